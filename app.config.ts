@@ -1,0 +1,33 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import pkg from './package.json';
+
+// Build settings come from the environment so that one source tree serves the
+// store build, staging builds and the demo build.
+function flag(value: string | undefined): boolean {
+  return value === '1' || value === 'true';
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'zarvik',
+  slug: 'zarvik',
+  scheme: 'zarvik',
+  version: pkg.version,
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  android: {
+    package: 'app.zarvik.mobile',
+  },
+  web: {
+    output: 'single',
+    bundler: 'metro',
+  },
+  plugins: [['expo-router', { root: './src/screens' }], 'expo-secure-store', 'expo-localization'],
+  extra: {
+    apiBase: process.env.ZARVIK_API_BASE || undefined,
+    demo: flag(process.env.ZARVIK_DEMO),
+    crashReportKey: process.env.ZARVIK_CRASH_REPORT_KEY || undefined,
+    googleWebClientId: process.env.ZARVIK_GOOGLE_WEB_CLIENT_ID || undefined,
+  },
+});

@@ -1,0 +1,32 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'e2e/out/*', 'node_modules/*', '.expo/*', 'coverage/*'],
+  },
+  {
+    rules: { 'react-hooks/exhaustive-deps': 'error' },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'no-console': 'error' },
+  },
+  {
+    // jest.mock factories load their stand-ins with require.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts', 'test/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+]);

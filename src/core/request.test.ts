@@ -1,0 +1,347 @@
+/**
+ * @jest-environment ./test/networkEnv.js
+ */
+import { startServer, useNodeFetch, type Handler } from '../../test/http';
+import { data as stored } from '../../test/memoryStore';
+import { ApiError, NetworkError } from './errors';
+import {
+  TIMEOUTS,
+  buildUrl,
+  changesAppState,
+  isConnectionFailure,
+  mediaSource,
+  request,
+  setSessionListener,
+} from './request';
+import { getTokens, resetTokenCacheForTests, saveTokens } from './tokens';
+
+let mockBase = 'http://127.0.0.1:1';
+jest.mock('./config', () =>
+  Object.defineProperty(
+    { ...jest.requireActual('./config'), APP_VERSION: '1.2.3', DEMO: false },
+    'API_BASE',
+    { get: () => mockBase, enumerable: true },
+  ),
+);
+jest.mock('./secureStore', () => require('../../test/memoryStore'));
+
+const TOKENS = {
+  access_token: 'a1',
+  refresh_token: 'r1',
+  access_expires_at: '2099-01-01T00:00:00.000Z',
+};
+const FRESH = {
+  access_token: 'a2',
+  refresh_token: 'r2',
+  access_expires_at: '2099-01-01T00:00:00.000Z',
+};
+const expired = { status: 401, body: { error: { code: 'session_expired' } } };
+
+let server: Awaited<ReturnType<typeof startServer>>;
+const listener = jest.fn();
+
+beforeAll(async () => {
+  useNodeFetch();
+  server = await startServer(() => ({ body: { ok: true } }));
+  mockBase = server.base;
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  stored.clear();
+  resetTokenCacheForTests();
+  server.seen.length = 0;
+  listener.mockReset();
+  setSessionListener(listener);
+  TIMEOUTS.json = 30_000;
+  TIMEOUTS.form = 180_000;
+  await saveTokens(TOKENS);
+});
+
+function serve(handler: Handler) {
+  server.setHandler(handler);
+}
+
+const bearerOf = (i: number) => server.seen[i]?.headers.authorization;
+
+describe('headers', () => {
+  it('sends the bearer, version and accept headers, and JSON only with a body', async () => {
+    serve(() => ({ body: { ok: true } }));
+    await request('/x');
+    await request('/y', { method: 'POST', body: { a: 1, gone: undefined, empty: null } });
+    const [get, post] = server.seen;
+    expect(get?.headers).toMatchObject({
+      accept: 'application/json',
+      'x-zarvik-app-version': '1.2.3',
+      authorization: 'Bearer a1',
+    });
+    expect(get?.headers['content-type']).toBeUndefined();
+    expect(get?.url).toBe('/api/mobile/v1/x');
+    expect(post?.method).toBe('POST');
+    expect(post?.headers['content-type']).toBe('application/json');
+    expect(JSON.parse(post?.body ?? '')).toEqual({ a: 1, empty: null });
+  });
+
+  it('sends no bearer when auth is off or no tokens are stored', async () => {
+    serve(() => ({ body: { ok: true } }));
+    await request('/x', { auth: false });
+    stored.clear();
+    resetTokenCacheForTests();
+    await request('/x');
+    expect(bearerOf(0)).toBeUndefined();
+    expect(bearerOf(1)).toBeUndefined();
+  });
+});
+
+describe('query', () => {
+  it.each([
+    [{ a: null, b: undefined, c: '' }, ''],
+    [{ zero: 0, no: false, yes: true }, '?zero=0&no=false&yes=true'],
+    [{ ids: [3, 4, 5] }, '?ids=3%2C4%2C5'],
+    [{ search: 'a b&c=d' }, '?search=a+b%26c%3Dd'],
+    [{ q: "it's (ok)!~" }, '?q=it%27s+%28ok%29%21%7E'],
+    [{ name: 'علي' }, '?name=%D8%B9%D9%84%D9%8A'],
+  ])('%j', (query, suffix) => {
+    expect(buildUrl('/p', query)).toBe(`${mockBase}/api/mobile/v1/p${suffix}`);
+  });
+});
+
+describe('error bodies', () => {
+  it.each([
+    ['missing', '', ['server_error', 'Something went wrong.', 'حدث خطأ ما.']],
+    ['not JSON', '<html>busy</html>', ['server_error', 'Something went wrong.', 'حدث خطأ ما.']],
+    ['without error', { detail: 'x' }, ['server_error', 'Something went wrong.', 'حدث خطأ ما.']],
+    [
+      'code only',
+      { error: { code: 'window_closed' } },
+      ['window_closed', 'Something went wrong.', 'حدث خطأ ما.'],
+    ],
+    [
+      'complete',
+      { error: { code: 'bad', message: 'Bad thing', message_ar: 'شيء سيئ' } },
+      ['bad', 'Bad thing', 'شيء سيئ'],
+    ],
+  ])('%s', async (_label, body, [code, en, ar]) => {
+    serve(() => ({ status: 422, body }));
+    const error = await request('/x').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    const apiError = error as ApiError;
+    expect([apiError.status, apiError.code, apiError.text('en'), apiError.text('ar')]).toEqual([
+      422,
+      code,
+      en,
+      ar,
+    ]);
+    expect(apiError.message).toBe(code);
+  });
+
+  it('fails a 2xx answer that is not JSON with neither kind', async () => {
+    serve(() => ({ status: 200, body: 'not json' }));
+    const error = await request('/x').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(ApiError);
+    expect(error).not.toBeInstanceOf(NetworkError);
+  });
+});
+
+describe('refresh', () => {
+  it('shares one refresh among concurrent expired calls, and each sends once more', async () => {
+    let refreshes = 0;
+    serve(async (seen) => {
+      if (seen.url.endsWith('/auth/refresh')) {
+        refreshes++;
+        expect(seen.headers.authorization).toBeUndefined();
+        expect(JSON.parse(seen.body)).toEqual({ refresh_token: 'r1' });
+        return { body: FRESH, delayMs: 50 };
+      }
+      return seen.headers.authorization === 'Bearer a2' ? { body: { url: seen.url } } : expired;
+    });
+    const answers = await Promise.all(
+      ['/a', '/b', '/c'].map((path) => request<{ url: string }>(path)),
+    );
+    expect(answers.map((a) => a.url)).toEqual([
+      '/api/mobile/v1/a',
+      '/api/mobile/v1/b',
+      '/api/mobile/v1/c',
+    ]);
+    expect(refreshes).toBe(1);
+    expect(server.seen.filter((s) => !s.url.endsWith('/refresh'))).toHaveLength(6);
+    expect(await getTokens()).toEqual(FRESH);
+    expect(JSON.parse(stored.get('zarvik.tokens') ?? '')).toEqual(FRESH);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('clears the tokens and tells the listener when the refresh is refused', async () => {
+    serve(() => expired);
+    const error = await request('/x').catch((e: unknown) => e);
+    expect((error as ApiError).code).toBe('session_expired');
+    expect(await getTokens()).toBeNull();
+    expect(stored.has('zarvik.tokens')).toBe(false);
+    expect(listener).toHaveBeenCalledWith('session_expired');
+    serve(() => ({ body: { ok: true } }));
+    await request('/next');
+    expect(server.seen.at(-1)?.headers.authorization).toBeUndefined();
+  });
+
+  it('keeps the tokens when the refresh cannot connect', async () => {
+    serve((seen) => {
+      if (seen.url.endsWith('/auth/refresh')) {
+        // Hang up on the refresh without an answer.
+        return new Promise(() => {
+          setImmediate(() => server.close());
+        });
+      }
+      return expired;
+    });
+    TIMEOUTS.json = 300;
+    const error = await request('/x').catch((e: unknown) => e);
+    server = await startServer(() => ({ body: { ok: true } }));
+    mockBase = server.base;
+    expect(error).toBeInstanceOf(NetworkError);
+    expect(await getTokens()).toEqual(TOKENS);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('passes another refresh error on unchanged and keeps the tokens', async () => {
+    serve((seen) =>
+      seen.url.endsWith('/auth/refresh')
+        ? { status: 503, body: { error: { code: 'maintenance' } } }
+        : expired,
+    );
+    const error = await request('/x').catch((e: unknown) => e);
+    expect(error).toMatchObject({ status: 503, code: 'maintenance' });
+    expect(await getTokens()).toEqual(TOKENS);
+  });
+
+  it('does not refresh a second time when the resend is refused again', async () => {
+    let refreshes = 0;
+    serve((seen) => {
+      if (!seen.url.endsWith('/auth/refresh')) return expired;
+      refreshes++;
+      return { body: FRESH };
+    });
+    const error = await request('/x').catch((e: unknown) => e);
+    expect((error as ApiError).code).toBe('session_expired');
+    expect(refreshes).toBe(1);
+    expect(server.seen.filter((s) => s.url === '/api/mobile/v1/x')).toHaveLength(2);
+    expect(listener).toHaveBeenCalledWith('session_expired');
+  });
+
+  it('neither refreshes nor retries a 401 with another code', async () => {
+    serve(() => ({ status: 401, body: { error: { code: 'bad_token' } } }));
+    await expect(request('/x')).rejects.toMatchObject({ code: 'bad_token' });
+    expect(server.seen).toHaveLength(1);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('never refreshes an unauthenticated call', async () => {
+    serve(() => expired);
+    await expect(request('/auth/login', { auth: false })).rejects.toMatchObject({
+      code: 'session_expired',
+    });
+    expect(server.seen).toHaveLength(1);
+  });
+});
+
+describe('session codes', () => {
+  it.each([
+    ['session_expired', false, false],
+    ['not_enabled', false, false],
+    ['update_required', false, true],
+    ['workspace_unavailable', false, true],
+    ['not_enabled', true, true],
+    ['service_paused', true, true],
+    ['window_closed', true, false],
+  ])('%s with auth %s tells the listener: %s', async (code, auth, told) => {
+    expect(changesAppState(code, auth)).toBe(told);
+    serve(() => ({ status: 403, body: { error: { code } } }));
+    await expect(request('/x', { auth })).rejects.toBeInstanceOf(ApiError);
+    expect(listener.mock.calls).toEqual(told ? [[code]] : []);
+  });
+});
+
+describe('time-outs', () => {
+  it('fails a JSON call that outlives its time-out with NetworkError', async () => {
+    TIMEOUTS.json = 100;
+    serve(() => ({ body: { ok: true }, delayMs: 400 }));
+    await expect(request('/slow')).rejects.toBeInstanceOf(NetworkError);
+  });
+
+  it('lets a form upload run past the JSON time-out', async () => {
+    TIMEOUTS.json = 100;
+    TIMEOUTS.form = 2_000;
+    serve(() => ({ body: { attachment: { id: 7 } }, delayMs: 400 }));
+    const form = new FormData();
+    form.append('senderId', '964');
+    const answer = await request<{ attachment: { id: number } }>('/attachments', {
+      form,
+      method: 'GET',
+    });
+    expect(answer.attachment.id).toBe(7);
+    const seen = server.seen[0];
+    expect(seen?.method).toBe('POST');
+    expect(seen?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(seen?.body).toContain('name="senderId"');
+  });
+
+  it('reports a refused connection as NetworkError', async () => {
+    const saved = mockBase;
+    mockBase = 'http://127.0.0.1:9';
+    await expect(request('/x')).rejects.toBeInstanceOf(NetworkError);
+    mockBase = saved;
+  });
+});
+
+describe('mediaSource', () => {
+  it('leaves outside addresses alone', async () => {
+    expect(await mediaSource('https://cdn.example/x.jpg')).toEqual({
+      uri: 'https://cdn.example/x.jpg',
+    });
+  });
+
+  it('puts protected paths under the server with the bearer', async () => {
+    expect(await mediaSource('/media/1?kind=image')).toEqual({
+      uri: `${mockBase}/media/1?kind=image`,
+      headers: { authorization: 'Bearer a1' },
+    });
+    stored.clear();
+    resetTokenCacheForTests();
+    expect(await mediaSource('/media/1')).toEqual({ uri: `${mockBase}/media/1` });
+  });
+
+  it.each([
+    ['expires within the margin', new Date(Date.now() + 30_000).toISOString(), 1, 'Bearer a2'],
+    ['has expired', '2000-01-01T00:00:00.000Z', 1, 'Bearer a2'],
+    ['does not parse', 'soon', 0, 'Bearer a1'],
+    ['is far off', '2099-01-01T00:00:00.000Z', 0, 'Bearer a1'],
+  ])('refreshes early when the token %s', async (_label, at, refreshes, bearer) => {
+    await saveTokens({ ...TOKENS, access_expires_at: at });
+    serve(() => ({ body: FRESH }));
+    const source = await mediaSource('/media/2');
+    expect(server.seen.filter((s) => s.url.endsWith('/auth/refresh'))).toHaveLength(refreshes);
+    expect(source.headers?.authorization).toBe(bearer);
+  });
+
+  it('ignores a failed early refresh', async () => {
+    await saveTokens({ ...TOKENS, access_expires_at: '2000-01-01T00:00:00.000Z' });
+    serve(() => ({ status: 500 }));
+    expect((await mediaSource('/media/3')).headers).toEqual({ authorization: 'Bearer a1' });
+  });
+});
+
+describe('isConnectionFailure', () => {
+  it.each([
+    [new NetworkError(), true],
+    [new TypeError('Network request failed'), true],
+    [Object.assign(new Error('x'), { name: 'AbortError' }), true],
+    [new Error('Request TIMED OUT'), true],
+    [new Error('SSL handshake'), true],
+    [{ name: 'FetchError', message: '' }, true],
+    ['socket hang up', true],
+    [new ApiError(500, 'server_error', 'a', 'b'), false],
+    [new SyntaxError('Unexpected token'), false],
+    [null, false],
+  ])('%p → %s', (error, expected) => {
+    expect(isConnectionFailure(error)).toBe(expected);
+  });
+});

@@ -1,0 +1,229 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+
+import * as api from './api';
+import { APP_VERSION, DEMO } from './config';
+import { ApiError } from './errors';
+import { readBootstrap, type Bootstrap, type TokenSet } from './records';
+import { setSessionListener } from './request';
+import { sessionHooks } from './sessionHooks';
+import { clearIfFreshInstall, clearTokens, getTokens, saveTokens } from './tokens';
+
+export type Gate =
+  | 'loading'
+  | 'ok'
+  | 'signed_out'
+  | 'offline'
+  | 'locked'
+  | 'setup_incomplete'
+  | 'not_enabled'
+  | 'service_paused'
+  | 'update_required'
+  // Any other account state is taken over as it comes.
+  | (string & {});
+
+export const OFFLINE_RETRY_MS = 10_000;
+
+function versionPieces(version: string): number[] | null {
+  const pieces: number[] = [];
+  for (const piece of version.split('.')) {
+    const digits = /^\d+/.exec(piece);
+    if (!digits) return null;
+    pieces.push(parseInt(digits[0], 10));
+  }
+  return pieces;
+}
+
+/** Whether `version` is below `minimum`; anything unreadable is never "older". */
+export function isOlderVersion(version: string, minimum: string): boolean {
+  const mine = versionPieces(version);
+  const min = versionPieces(minimum);
+  if (!mine || !min) return false;
+  for (let i = 0; i < Math.max(mine.length, min.length); i++) {
+    const a = mine[i] ?? 0;
+    const b = min[i] ?? 0;
+    if (a !== b) return a < b;
+  }
+  return false;
+}
+
+export function gateOf(boot: Bootstrap): Gate {
+  if (isOlderVersion(APP_VERSION, String(boot.min_supported_version ?? ''))) {
+    return 'update_required';
+  }
+  return boot.account_state;
+}
+
+/** Gates under which the user is held on the blocked screen. */
+export function isBlockedGate(gate: Gate): boolean {
+  return !['ok', 'loading', 'signed_out', 'offline'].includes(gate);
+}
+
+const LISTENER_GATES: Record<string, Gate> = {
+  workspace_unavailable: 'locked',
+  setup_incomplete: 'setup_incomplete',
+  not_enabled: 'not_enabled',
+  service_paused: 'service_paused',
+  update_required: 'update_required',
+};
+
+const RELOAD_ERROR_GATES: Record<string, Gate> = {
+  session_expired: 'signed_out',
+  not_enabled: 'not_enabled',
+  service_paused: 'service_paused',
+};
+
+export type SessionState = {
+  gate: Gate;
+  boot: Bootstrap | null;
+  workspaceEpoch: number;
+};
+
+export type SessionOps = {
+  reload(): Promise<void>;
+  loginPassword(email: string, password: string): Promise<void>;
+  loginGoogle(idToken: string): Promise<void>;
+  switchWorkspace(teamId: number): Promise<void>;
+  logout(): Promise<void>;
+};
+
+export type Session = SessionState & SessionOps;
+
+/** The session holder: gate, last bootstrap and the session operations. */
+export class SessionStore implements SessionOps {
+  private state: SessionState = { gate: 'loading', boot: null, workspaceEpoch: 0 };
+  private listeners = new Set<() => void>();
+  private retryTimer: ReturnType<typeof setInterval> | null = null;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): SessionState => this.state;
+
+  private set(patch: Partial<SessionState>): void {
+    this.state = { ...this.state, ...patch };
+    this.syncRetry();
+    this.listeners.forEach((listener) => listener());
+  }
+
+  private syncRetry(): void {
+    const offline = this.state.gate === 'offline';
+    if (offline && !this.retryTimer) {
+      this.retryTimer = setInterval(() => void this.reload(), OFFLINE_RETRY_MS);
+    } else if (!offline && this.retryTimer) {
+      clearInterval(this.retryTimer);
+      this.retryTimer = null;
+    }
+  }
+
+  /** Reacts to the session codes the request layer reports. */
+  onSessionCode = (code: string): void => {
+    if (code === 'session_expired') {
+      this.set({ boot: null, gate: 'signed_out' });
+      return;
+    }
+    const gate = LISTENER_GATES[code];
+    if (gate) this.set({ gate });
+  };
+
+  private started = false;
+
+  async start(): Promise<void> {
+    if (this.started) {
+      this.syncRetry();
+      return;
+    }
+    this.started = true;
+    setSessionListener(this.onSessionCode);
+    if (!DEMO) await clearIfFreshInstall();
+    if (DEMO || (await getTokens())) await this.reload();
+    else this.set({ gate: 'signed_out' });
+  }
+
+  reload = async (): Promise<void> => {
+    try {
+      const boot = readBootstrap(await api.bootstrap());
+      this.set({ boot, gate: gateOf(boot) });
+    } catch (error) {
+      const gate = error instanceof ApiError ? RELOAD_ERROR_GATES[error.code] : undefined;
+      if (gate) this.set({ gate });
+      else if (this.state.boot) this.set({ gate: gateOf(this.state.boot) });
+      else this.set({ gate: 'offline' });
+    }
+  };
+
+  private async adoptTokens(tokens: TokenSet): Promise<void> {
+    await saveTokens(tokens);
+    await this.reload();
+  }
+
+  loginPassword = async (email: string, password: string): Promise<void> => {
+    await this.adoptTokens(await api.signInPassword(email, password));
+  };
+
+  loginGoogle = async (idToken: string): Promise<void> => {
+    await this.adoptTokens(await api.signInGoogle(idToken));
+  };
+
+  switchWorkspace = async (teamId: number): Promise<void> => {
+    const tokens = await api.switchWorkspaceServer(teamId);
+    sessionHooks().resetWaNumbers();
+    await this.adoptTokens(tokens);
+    this.set({ workspaceEpoch: this.state.workspaceEpoch + 1 });
+  };
+
+  logout = async (): Promise<void> => {
+    const hooks = sessionHooks();
+    // Unregister while the tokens still work; clear them only after the server was told.
+    await api.unregisterPush().catch(() => {});
+    try {
+      await hooks.clearAllNotifications();
+    } catch {
+      // The tray is best effort.
+    }
+    hooks.clearLiveState();
+    hooks.clearOutbox();
+    await api.signOutServer().catch(() => {});
+    await clearTokens();
+    this.set({ boot: null, gate: 'signed_out' });
+  };
+
+  /** Stops the offline retry while no provider holds the store. */
+  pause(): void {
+    if (this.retryTimer) clearInterval(this.retryTimer);
+    this.retryTimer = null;
+  }
+}
+
+const SessionContext = createContext<SessionStore | null>(null);
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [store] = useState(() => new SessionStore());
+  useEffect(() => {
+    void store.start();
+    return () => store.pause();
+  }, [store]);
+  return <SessionContext.Provider value={store}>{children}</SessionContext.Provider>;
+}
+
+export function useAuth(): Session {
+  const store = useContext(SessionContext);
+  if (!store) throw new Error('useAuth outside AuthProvider');
+  const state = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  return {
+    ...state,
+    reload: store.reload,
+    loginPassword: store.loginPassword,
+    loginGoogle: store.loginGoogle,
+    switchWorkspace: store.switchWorkspace,
+    logout: store.logout,
+  };
+}

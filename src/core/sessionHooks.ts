@@ -1,0 +1,30 @@
+// Steps of sign-out and workspace switch that belong to other areas of the
+// app (tray, live facts, outbox, WhatsApp numbers). The app's root installs
+// them, so the session holder depends on none of those areas.
+export type SessionHooks = {
+  clearAllNotifications(): Promise<void> | void;
+  clearLiveState(): void;
+  clearOutbox(): void;
+  resetWaNumbers(): void;
+};
+
+const NONE: SessionHooks = {
+  clearAllNotifications: () => {},
+  clearLiveState: () => {},
+  clearOutbox: () => {},
+  resetWaNumbers: () => {},
+};
+
+let hooks: SessionHooks = { ...NONE };
+
+export function installSessionHooks(partial: Partial<SessionHooks>): void {
+  hooks = { ...hooks, ...partial };
+}
+
+export function sessionHooks(): SessionHooks {
+  return hooks;
+}
+
+export function resetSessionHooksForTests(): void {
+  hooks = { ...NONE };
+}

@@ -1,0 +1,60 @@
+import { hasInstallMarker, writeInstallMarker } from './installMarker';
+import type { TokenSet } from './records';
+import { deleteItem, getItem, setItem } from './secureStore';
+import { uuidHex } from './uuid';
+
+const TOKENS_KEY = 'zarvik.tokens';
+const INSTALLATION_KEY = 'zarvik.installation';
+
+// The request layer reads the tokens before every call; the cache means the
+// keystore is read once per process. Writes update the cache first, so a read
+// during a pending write already sees the new value.
+type Cell = { loaded: false } | { loaded: true; tokens: TokenSet | null };
+let cell: Cell = { loaded: false };
+
+function parse(raw: string | null): TokenSet | null {
+  if (raw == null) return null;
+  try {
+    const value: unknown = JSON.parse(raw);
+    return value !== null && typeof value === 'object' ? (value as TokenSet) : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function getTokens(): Promise<TokenSet | null> {
+  if (cell.loaded) return cell.tokens;
+  const tokens = parse(await getItem(TOKENS_KEY));
+  cell = { loaded: true, tokens };
+  return tokens;
+}
+
+export async function saveTokens(tokens: TokenSet): Promise<void> {
+  cell = { loaded: true, tokens };
+  await setItem(TOKENS_KEY, JSON.stringify(tokens));
+}
+
+export async function clearTokens(): Promise<void> {
+  cell = { loaded: true, tokens: null };
+  await deleteItem(TOKENS_KEY);
+}
+
+export async function installationId(): Promise<string> {
+  const stored = await getItem(INSTALLATION_KEY);
+  if (stored) return stored;
+  const id = uuidHex();
+  await setItem(INSTALLATION_KEY, id);
+  return id;
+}
+
+/** A reinstall may find the keystore kept; its old session must not come back. */
+export async function clearIfFreshInstall(): Promise<void> {
+  if (await hasInstallMarker()) return;
+  await clearTokens();
+  await writeInstallMarker();
+}
+
+/** Tests only: forget the cache as if the process restarted. */
+export function resetTokenCacheForTests(): void {
+  cell = { loaded: false };
+}

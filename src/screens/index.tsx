@@ -1,0 +1,47 @@
+import { Redirect } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { DEMO, PRIMER_SEEN_KEY } from '@/core/config';
+import { getItem } from '@/core/secureStore';
+import { useAuth } from '@/core/session';
+import { notificationsAllowed } from '@/device/push';
+
+async function shouldShowPrimer(): Promise<boolean> {
+  if (DEMO) return false;
+  if ((await getItem(PRIMER_SEEN_KEY).catch(() => null)) !== null) return false;
+  return !(await notificationsAllowed());
+}
+
+/** The start route: sends the user on by the session gate. */
+export default function Index() {
+  const { gate } = useAuth();
+  const [primer, setPrimer] = useState<{ gate: string; show: boolean } | null>(null);
+
+  useEffect(() => {
+    // Every other gate sends the user away from here, which ends this route.
+    if (gate !== 'ok') return;
+    let live = true;
+    void shouldShowPrimer().then((show) => {
+      if (live) setPrimer({ gate, show });
+    });
+    return () => {
+      live = false;
+    };
+  }, [gate]);
+
+  if (gate === 'signed_out') return <Redirect href="/sign-in" />;
+  if (gate !== 'loading' && gate !== 'ok') return <Redirect href="/blocked" />;
+  if (gate === 'ok' && primer?.gate === 'ok') {
+    return <Redirect href={primer.show ? '/primer' : '/inbox'} />;
+  }
+  return (
+    <View style={styles.fill} accessibilityLabel="Loading" accessibilityRole="progressbar">
+      <ActivityIndicator size="large" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,11 @@
+// An in-memory stand-in for the secure store:
+//   jest.mock('@/core/secureStore', () => require('<path>/test/memoryStore'));
+export const data = new Map<string, string>();
+
+export const getItem = jest.fn(async (key: string) => data.get(key) ?? null);
+export const setItem = jest.fn(async (key: string, value: string) => {
+  data.set(key, value);
+});
+export const deleteItem = jest.fn(async (key: string) => {
+  data.delete(key);
+});
