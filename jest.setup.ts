@@ -30,3 +30,8 @@ jest.mock('@react-native-google-signin/google-signin', () => ({
   statusCodes: { SIGN_IN_CANCELLED: '12501', IN_PROGRESS: '12502' },
   isSuccessResponse: (r: { type: string }) => r.type === 'success',
 }));
+
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
+  randomUUID: () => require('node:crypto').randomUUID(),
+}));

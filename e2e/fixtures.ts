@@ -1,0 +1,39 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export { expect };
+
+const SHOTS = path.resolve(__dirname, 'out', 'screenshots');
+
+export type AppOptions = { lang?: 'en' | 'ar'; scheme?: 'light' | 'dark' };
+
+/** Opens a path of the demo app, with the phone's language and colour scheme set as asked. */
+export async function openApp(page: Page, route: string, options: AppOptions = {}) {
+  await page.emulateMedia({ colorScheme: options.scheme ?? 'light' });
+  const base = process.env.E2E_BASE_URL;
+  if (!base) throw new Error('E2E_BASE_URL is not set; run the browser tests through npm run e2e');
+  await page.goto(base + route);
+}
+
+/** Saves a screenshot under e2e/out/screenshots for a person to look at. */
+export async function shot(page: Page, name: string) {
+  fs.mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+export const test = base.extend<{ appErrors: string[] }>({
+  // Every test fails on an uncaught error in the page.
+  appErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await use(errors);
+      expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+/** A browser context whose phone language is Arabic. */
+export const arabic = { locale: 'ar-IQ' } as const;

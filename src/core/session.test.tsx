@@ -1,0 +1,270 @@
+import { renderHook } from '@testing-library/react-native';
+
+import { BOOT, TOKENS, boot } from '../../test/fixtures';
+import * as api from './api';
+import { ApiError, NetworkError } from './errors';
+import { resetSessionHooksForTests, installSessionHooks } from './sessionHooks';
+import { OFFLINE_RETRY_MS, SessionStore, gateOf, isOlderVersion, useAuth } from './session';
+import { getTokens, saveTokens } from './tokens';
+
+jest.mock('./config', () => ({
+  ...jest.requireActual('./config'),
+  APP_VERSION: '1.9.3',
+  DEMO: false,
+}));
+jest.mock('./api');
+jest.mock('./tokens', () => {
+  let tokens: unknown = null;
+  return {
+    getTokens: jest.fn(async () => tokens),
+    saveTokens: jest.fn(async (next: unknown) => {
+      tokens = next;
+    }),
+    clearTokens: jest.fn(async () => {
+      tokens = null;
+    }),
+    clearIfFreshInstall: jest.fn(async () => {}),
+  };
+});
+
+const mocked = jest.mocked(api);
+const expired = new ApiError(401, 'session_expired', 'Expired', 'منتهية');
+
+async function started(options: { tokens?: boolean } = {}) {
+  if (options.tokens !== false) await saveTokens(TOKENS);
+  const store = new SessionStore();
+  await store.start();
+  return store;
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  resetSessionHooksForTests();
+  await jest.requireMock<typeof import('./tokens')>('./tokens').clearTokens();
+  mocked.bootstrap.mockResolvedValue(BOOT);
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('isOlderVersion', () => {
+  it.each([
+    ['1.4.9', '1.5', true],
+    ['1.5', '1.5.0', false],
+    ['2.0', '1.9.9', false],
+    ['1.x', '9', false],
+    ['1.9.3', '2.0.0', true],
+    ['1.0.0', '1.0.0-beta', false],
+    ['1.3b', '1.4', true],
+    ['1.10', '1.9', false],
+    ['', '1.0', false],
+  ])('%s below %s: %s', (version, minimum, older) => {
+    expect(isOlderVersion(version, minimum)).toBe(older);
+  });
+
+  it('gates an old app as update_required whatever its account state', () => {
+    expect(gateOf(boot({ min_supported_version: '2.0.0', account_state: 'locked' }))).toBe(
+      'update_required',
+    );
+    expect(gateOf(boot({ min_supported_version: '1.9.3-beta', account_state: 'locked' }))).toBe(
+      'locked',
+    );
+  });
+});
+
+describe('start-up', () => {
+  it('is signed out without tokens and asks nobody', async () => {
+    const store = await started({ tokens: false });
+    expect(store.getSnapshot().gate).toBe('signed_out');
+    expect(mocked.bootstrap).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['ok', BOOT, 'ok'],
+    ['an unknown account state', boot({ account_state: 'archived' }), 'archived'],
+  ])('takes the gate from the bootstrap: %s', async (_label, record, gate) => {
+    mocked.bootstrap.mockResolvedValue(record);
+    const store = await started();
+    expect(store.getSnapshot()).toMatchObject({ gate, boot: record });
+  });
+
+  it.each([
+    ['session_expired', 'signed_out'],
+    ['not_enabled', 'not_enabled'],
+    ['service_paused', 'service_paused'],
+  ])('maps a bootstrap refused with %s', async (code, gate) => {
+    mocked.bootstrap.mockRejectedValue(new ApiError(403, code, '', ''));
+    expect((await started()).getSnapshot().gate).toBe(gate);
+  });
+
+  it('reads a bootstrap with missing lists as empty', async () => {
+    const raw = { ...BOOT, businesses: undefined, accounts: undefined } as unknown as typeof BOOT;
+    mocked.bootstrap.mockResolvedValue(raw);
+    const { boot: held } = (await started()).getSnapshot();
+    expect(held).toMatchObject({
+      businesses: [],
+      accounts: [],
+      team: BOOT.team,
+      permissions: null,
+    });
+  });
+
+  it('retries every 10 seconds while offline, and stops once the server answers', async () => {
+    jest.useFakeTimers();
+    mocked.bootstrap.mockRejectedValue(new NetworkError());
+    const store = await started();
+    expect(store.getSnapshot().gate).toBe('offline');
+    await jest.advanceTimersByTimeAsync(OFFLINE_RETRY_MS - 1);
+    expect(mocked.bootstrap).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(mocked.bootstrap).toHaveBeenCalledTimes(2);
+    expect(store.getSnapshot().gate).toBe('offline');
+    mocked.bootstrap.mockResolvedValue(BOOT);
+    await jest.advanceTimersByTimeAsync(OFFLINE_RETRY_MS);
+    expect(store.getSnapshot().gate).toBe('ok');
+    await jest.advanceTimersByTimeAsync(OFFLINE_RETRY_MS * 3);
+    expect(mocked.bootstrap).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('reload', () => {
+  it.each([
+    ['a 500', new ApiError(500, 'server_error', '', '')],
+    ['no connection', new NetworkError()],
+    ['an unexpected error', new SyntaxError('bad json')],
+  ])('keeps a working user working through %s', async (_label, failure) => {
+    const store = await started();
+    mocked.bootstrap.mockRejectedValue(failure);
+    await store.reload();
+    expect(store.getSnapshot()).toMatchObject({ gate: 'ok', boot: BOOT });
+  });
+
+  it('lets its own outcome stand over a listener call made during it', async () => {
+    const store = await started();
+    mocked.bootstrap.mockImplementation(async () => {
+      store.onSessionCode('workspace_unavailable');
+      return boot({ account_state: 'setup_incomplete' });
+    });
+    await store.reload();
+    expect(store.getSnapshot().gate).toBe('setup_incomplete');
+  });
+});
+
+describe('session listener', () => {
+  it.each([
+    ['workspace_unavailable', 'locked'],
+    ['setup_incomplete', 'setup_incomplete'],
+    ['not_enabled', 'not_enabled'],
+    ['service_paused', 'service_paused'],
+    ['update_required', 'update_required'],
+    ['window_closed', 'ok'],
+  ])('%s moves the gate to %s', async (code, gate) => {
+    const store = await started();
+    store.onSessionCode(code);
+    store.onSessionCode(code);
+    expect(store.getSnapshot()).toMatchObject({ gate, boot: BOOT });
+  });
+
+  it('forgets the bootstrap when the session expires', async () => {
+    const store = await started();
+    store.onSessionCode('session_expired');
+    expect(store.getSnapshot()).toMatchObject({ gate: 'signed_out', boot: null });
+  });
+});
+
+describe('sign-in and workspace switch', () => {
+  it('adopts the tokens of a sign-in and reloads', async () => {
+    const store = await started({ tokens: false });
+    const fresh = { ...TOKENS, access_token: 'new' };
+    mocked.signInPassword.mockResolvedValue(fresh);
+    await store.loginPassword('a@b.c', ' pw ');
+    expect(mocked.signInPassword).toHaveBeenCalledWith('a@b.c', ' pw ');
+    expect(await getTokens()).toEqual(fresh);
+    expect(store.getSnapshot().gate).toBe('ok');
+  });
+
+  it('leaves tokens and gate alone when a sign-in fails', async () => {
+    const store = await started({ tokens: false });
+    mocked.signInGoogle.mockRejectedValue(new ApiError(401, 'invalid_credentials', '', ''));
+    await expect(store.loginGoogle('id-token')).rejects.toMatchObject({
+      code: 'invalid_credentials',
+    });
+    expect(await getTokens()).toBeNull();
+    expect(store.getSnapshot()).toMatchObject({ gate: 'signed_out', boot: null });
+  });
+
+  it('switches in order and rebuilds the screens once', async () => {
+    const steps: string[] = [];
+    installSessionHooks({ resetWaNumbers: () => steps.push('numbers') });
+    const store = await started();
+    const other = { ...TOKENS, access_token: 'team-2' };
+    mocked.switchWorkspaceServer.mockImplementation(async () => {
+      steps.push('switch');
+      return other;
+    });
+    mocked.bootstrap.mockImplementation(async () => {
+      steps.push(`bootstrap with ${(await getTokens())?.access_token}`);
+      return boot({ team: { id: 4, name: 'Other' }, account_state: 'locked' });
+    });
+    await store.switchWorkspace(4);
+    expect(steps).toEqual(['switch', 'numbers', 'bootstrap with team-2']);
+    expect(store.getSnapshot()).toMatchObject({ workspaceEpoch: 1, gate: 'locked' });
+  });
+
+  it('keeps everything when the switch fails', async () => {
+    const store = await started();
+    mocked.switchWorkspaceServer.mockRejectedValue(new NetworkError());
+    await expect(store.switchWorkspace(4)).rejects.toBeInstanceOf(NetworkError);
+    expect(store.getSnapshot()).toMatchObject({ workspaceEpoch: 0, gate: 'ok', boot: BOOT });
+    expect(await getTokens()).toEqual(TOKENS);
+  });
+});
+
+describe('logout', () => {
+  it('completes without a connection, in order, tokens last', async () => {
+    const steps: string[] = [];
+    installSessionHooks({
+      clearAllNotifications: async () => {
+        steps.push('tray');
+      },
+      clearLiveState: () => steps.push('live facts'),
+      clearOutbox: () => steps.push('outbox'),
+    });
+    const store = await started();
+    mocked.unregisterPush.mockImplementation(async () => {
+      steps.push(`unregister with ${(await getTokens())?.access_token}`);
+      throw new NetworkError();
+    });
+    mocked.signOutServer.mockImplementation(async () => {
+      steps.push(`sign out with ${(await getTokens())?.access_token}`);
+      throw new NetworkError();
+    });
+    await store.logout();
+    expect(steps).toEqual([
+      'unregister with access-1',
+      'tray',
+      'live facts',
+      'outbox',
+      'sign out with access-1',
+    ]);
+    expect(await getTokens()).toBeNull();
+    expect(store.getSnapshot()).toMatchObject({ gate: 'signed_out', boot: null });
+  });
+
+  it('still signs out when emptying the tray fails', async () => {
+    installSessionHooks({ clearAllNotifications: () => Promise.reject(new Error('tray')) });
+    const store = await started();
+    await store.logout();
+    expect(store.getSnapshot().gate).toBe('signed_out');
+  });
+});
+
+it('refuses useAuth outside the provider', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  expect(() => renderHook(() => useAuth())).toThrow('useAuth outside AuthProvider');
+});
+
+it('treats a session expired during a bootstrap as signed out', async () => {
+  mocked.bootstrap.mockRejectedValue(expired);
+  const store = await started();
+  expect(store.getSnapshot()).toMatchObject({ gate: 'signed_out', boot: null });
+});

@@ -1,0 +1,21 @@
+import type { Bootstrap, TokenSet } from '@/core/records';
+
+// Shared example records, frozen so no test can change them for another.
+
+export const TOKENS: TokenSet = Object.freeze({
+  access_token: 'access-1',
+  refresh_token: 'refresh-1',
+  access_expires_at: '2099-01-01T00:00:00.000Z',
+});
+
+export const BOOT: Bootstrap = Object.freeze({
+  account_state: 'ok',
+  min_supported_version: '1.0.0',
+  user: { id: 7, name: 'Sara', email: 'sara@example.com', locale: null },
+  team: { id: 3, name: 'Baghdad Shop' },
+  businesses: [{ id: 11, name: 'Main store' }],
+});
+
+export function boot(patch: Partial<Bootstrap> = {}): Bootstrap {
+  return { ...BOOT, ...patch };
+}
