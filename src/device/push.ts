@@ -1,15 +1,122 @@
+import * as Linking from 'expo-linking';
+import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import { registerPushToken, setDevicePrefs } from '@/core/api';
 import { DEMO } from '@/core/config';
+
+import { isOpenChat } from './tray';
+
+type Lang = 'en' | 'ar';
+
+const CHANNELS = [
+  { id: 'messages', en: 'Messages', ar: 'الرسائل', importance: 'HIGH' },
+  { id: 'comments', en: 'Comments', ar: 'التعليقات', importance: 'DEFAULT' },
+] as const;
+
+let presentationInstalled = false;
+
+/** Notifications of the chat that is open on screen neither show nor sound. */
+export function installForegroundPresentation(): void {
+  if (presentationInstalled || DEMO) return;
+  presentationInstalled = true;
+  Notifications.setNotificationHandler({
+    handleNotification: async (notification) => {
+      const show = !isOpenChat(notification.request.content.data as Record<string, unknown>);
+      return {
+        shouldShowBanner: show,
+        shouldShowList: show,
+        shouldPlaySound: show,
+        shouldSetBadge: false,
+      };
+    },
+  });
+}
+
+export async function ensureChannels(lang: Lang): Promise<void> {
+  if (Platform.OS !== 'android') return;
+  for (const channel of CHANNELS) {
+    await Notifications.setNotificationChannelAsync(channel.id, {
+      name: lang === 'ar' ? channel.ar : channel.en,
+      importance: Notifications.AndroidImportance[channel.importance],
+    });
+  }
+}
 
 /** Whether the phone lets this app show notifications. Demo builds always say yes. */
 export async function notificationsAllowed(): Promise<boolean> {
-  if (DEMO || Platform.OS === 'web') return true;
+  if (DEMO) return true;
   try {
-    const Notifications = await import('expo-notifications');
-    const status = await Notifications.getPermissionsAsync();
-    return status.granted;
+    return (await Notifications.getPermissionsAsync()).granted;
   } catch {
     return false;
   }
+}
+
+export async function askPermission(lang: Lang): Promise<boolean> {
+  installForegroundPresentation();
+  await ensureChannels(lang);
+  return (await Notifications.requestPermissionsAsync()).granted;
+}
+
+let tokenListener: { remove(): void } | null = null;
+
+/** Registers this phone's push token with the server in the given language. */
+export async function syncPushToken(lang: Lang): Promise<boolean> {
+  if (DEMO) return false;
+  if (!(await notificationsAllowed())) return false;
+  installForegroundPresentation();
+  await ensureChannels(lang);
+  const token = (await Notifications.getDevicePushTokenAsync()).data;
+  if (typeof token !== 'string' || token === '') return false;
+  await registerPushToken(token, lang);
+  if (!tokenListener) {
+    tokenListener = Notifications.addPushTokenListener((next) => {
+      if (typeof next.data === 'string') registerPushToken(next.data, lang).catch(() => {});
+    });
+  }
+  return true;
+}
+
+export async function syncPushLanguage(lang: Lang): Promise<void> {
+  if (DEMO) return;
+  await setDevicePrefs({ lang }).catch(() => {});
+}
+
+export async function openPhoneSettings(): Promise<void> {
+  await Linking.openSettings();
+}
+
+export type PushTarget =
+  | { kind: 'comment' | 'inbox' | 'availability' }
+  | { kind: 'thread'; channel: string; senderId: string; accountId: number | null };
+
+export function targetFromData(
+  data: Record<string, unknown> | null | undefined,
+): PushTarget | null {
+  if (!data) return null;
+  switch (data.kind) {
+    case 'comment':
+      return { kind: 'comment' };
+    case 'escalation':
+      return { kind: 'inbox' };
+    case 'availability':
+      return { kind: 'availability' };
+    case 'thread': {
+      const { channel, sender_id: senderId, account_id: account } = data;
+      if (typeof channel !== 'string' || typeof senderId !== 'string' || senderId === '')
+        return null;
+      const accountId =
+        typeof account === 'string' && /^\d+$/.test(account) ? Number(account) : null;
+      return { kind: 'thread', channel, senderId, accountId };
+    }
+    default:
+      return null;
+  }
+}
+
+/** Tests only. */
+export function resetPushForTests(): void {
+  presentationInstalled = false;
+  tokenListener = null;
 }

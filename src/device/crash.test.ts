@@ -1,0 +1,106 @@
+import * as Sentry from '@sentry/react-native';
+
+import { keepBreadcrumb, scrubEvent, type ReportEvent } from './crash';
+
+jest.mock('@sentry/react-native', () => ({
+  init: jest.fn(),
+  wrap: jest.fn((root: unknown) => root),
+  captureException: jest.fn(),
+}));
+
+function load(key: string) {
+  let mod!: typeof import('./crash');
+  jest.isolateModules(() => {
+    jest.doMock('@/core/config', () => ({
+      ...jest.requireActual('@/core/config'),
+      CRASH_REPORT_KEY: key,
+      APP_VERSION: '1.4.0',
+    }));
+    mod = require('./crash');
+  });
+  return mod;
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('scrubEvent', () => {
+  it('strips personal data and keeps where and what', () => {
+    const event: ReportEvent = {
+      message: 'Ali wrote 07701234567',
+      user: { id: 7, email: 'a@b.c' },
+      request: { url: 'https://x/api?q=ali' },
+      extra: { answer: '{}' },
+      release: 'zarvik-mobile@1.4.0',
+      breadcrumbs: [
+        {
+          category: 'navigation',
+          message: '/thread?ref=...',
+          data: { to: '/thread' },
+          level: 'info',
+        },
+        { category: 'console', message: 'text' },
+        { category: 'xhr', data: { url: 'x' } },
+        { category: 'navigation', message: '/inbox' },
+        { category: 'touch', message: 'Send' },
+      ],
+      exception: {
+        values: [{ type: 'TypeError', value: 'Ali 0770', stacktrace: { frames: [1] } }],
+      },
+    };
+    expect(scrubEvent(event)).toEqual({
+      message: '',
+      release: 'zarvik-mobile@1.4.0',
+      breadcrumbs: [{ category: 'navigation', level: 'info' }, { category: 'navigation' }],
+      exception: { values: [{ type: 'TypeError', stacktrace: { frames: [1] } }] },
+    });
+  });
+
+  it('gives an event without breadcrumbs an empty list', () => {
+    expect(scrubEvent({} as ReportEvent).breadcrumbs).toEqual([]);
+  });
+});
+
+it.each([
+  [
+    { category: 'navigation', message: '/x', data: { a: 1 }, level: 'info' },
+    { category: 'navigation', level: 'info' },
+  ],
+  [{ category: 'ui.click', message: 'Send', level: 'info' }, null],
+  [{ message: 'no category' }, null],
+])('records breadcrumb %j as %j', (crumb, kept) => {
+  expect(keepBreadcrumb(crumb)).toEqual(kept);
+});
+
+describe('starting', () => {
+  it('starts nothing and reports nothing without a key', () => {
+    const crash = load('');
+    crash.initCrashReporting();
+    expect(() => crash.reportBug(new Error('x'))).not.toThrow();
+    expect(Sentry.init).not.toHaveBeenCalled();
+    expect(Sentry.captureException).not.toHaveBeenCalled();
+  });
+
+  it('starts once with the privacy-minded settings and reports caught errors', () => {
+    const crash = load('https://key@reports.example/1');
+    crash.initCrashReporting();
+    crash.initCrashReporting();
+    expect(Sentry.init).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(Sentry.init).mock.calls[0]?.[0]).toMatchObject({
+      dsn: 'https://key@reports.example/1',
+      release: 'zarvik-mobile@1.4.0',
+      sendDefaultPii: false,
+      attachScreenshot: false,
+      attachViewHierarchy: false,
+      enableAutoSessionTracking: true,
+      tracesSampleRate: 0,
+      maxBreadcrumbs: 20,
+    });
+    const error = new Error('boom');
+    crash.reportBug(error);
+    expect(Sentry.captureException).toHaveBeenCalledWith(error);
+    jest.mocked(Sentry.captureException).mockImplementationOnce(() => {
+      throw new Error('transport');
+    });
+    expect(() => crash.reportBug(error)).not.toThrow();
+  });
+});

@@ -1,0 +1,57 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
+
+import { getItem, setItem } from '@/core/secureStore';
+
+export type AppearancePref = 'system' | 'light' | 'dark';
+export type Scheme = 'light' | 'dark';
+
+const KEY = 'zarvik.appearance';
+const PREFS: readonly string[] = ['system', 'light', 'dark'];
+
+export function resolveScheme(pref: AppearancePref, phone: string | null | undefined): Scheme {
+  if (pref === 'light' || pref === 'dark') return pref;
+  return phone === 'dark' ? 'dark' : 'light';
+}
+
+type Appearance = { pref: AppearancePref; setPref(pref: AppearancePref): void };
+
+const AppearanceContext = createContext<Appearance | null>(null);
+
+/** Holds the colour-scheme preference; store failures are ignored either way. */
+export function AppearanceProvider({ children }: { children: ReactNode }) {
+  const [pref, setPrefState] = useState<AppearancePref>('system');
+
+  useEffect(() => {
+    let live = true;
+    getItem(KEY)
+      .then((stored) => {
+        if (live && stored && PREFS.includes(stored)) setPrefState(stored as AppearancePref);
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const setPref = useCallback((next: AppearancePref) => {
+    setPrefState(next);
+    setItem(KEY, next).catch(() => {});
+  }, []);
+
+  const value = useMemo(() => ({ pref, setPref }), [pref, setPref]);
+  return <AppearanceContext.Provider value={value}>{children}</AppearanceContext.Provider>;
+}
+
+export function useAppearance(): Appearance {
+  const value = useContext(AppearanceContext);
+  if (!value) throw new Error('useAppearance outside AppearanceProvider');
+  return value;
+}
