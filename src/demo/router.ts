@@ -1,17 +1,872 @@
-import type { Bootstrap } from '@/core/records';
-import type { RequestOptions } from '@/core/request';
+// The in-process backend of demo builds: answers every server call from the
+// scripted data set, keeps what the user changes, and fails as the scene asks.
+import { ApiError, NetworkError } from '@/core/errors';
+import type {
+  Appointment,
+  AppointmentList,
+  Board,
+  BoardDeal,
+  BoardStage,
+  BookingResult,
+  Bootstrap,
+  CommentMessage,
+  CommentReplyResult,
+  CommentsPage,
+  CommentThread,
+  Composer,
+  ContactAppointments,
+  ContactMatch,
+  ContactProfile,
+  ConversationContext,
+  ConversationCounts,
+  ConversationsPage,
+  DevicePrefs,
+  ProfileDeal,
+  Roster,
+  Slot,
+  SlotAvailability,
+  TeamAvailability,
+  ThreadPage,
+  TimelineEvent,
+  UploadedAttachment,
+} from '@/core/records';
+import type { Query, RequestOptions } from '@/core/request';
 
-// Stand-in until the scripted demo backend lands: a signed-in demo team, and
-// every other call succeeds.
-const BOOT: Bootstrap = {
-  account_state: 'ok',
-  min_supported_version: '0.0.0',
-  user: { id: 1, name: 'Demo', email: 'demo@zarvik.app', locale: null },
-  team: { id: 1, name: 'Demo team' },
-  businesses: [],
+import {
+  CUSTOMER_A,
+  CUSTOMER_D,
+  DAY_MS,
+  DEAL_701_NOTE,
+  DEAL_701_TAGS,
+  DEAL_AD_NAME,
+  DEAL_NOTE_TEXT,
+  DEMO_ACCOUNTS,
+  DEMO_APPOINTMENTS,
+  DEMO_BUSINESSES,
+  DEMO_CURRENCY,
+  DEMO_ESCALATION,
+  DEMO_FIELD_DEFS,
+  DEMO_LABELS,
+  DEMO_OFFSET,
+  DEMO_OFFSET_MS,
+  DEMO_PIPELINE,
+  DEMO_PROVIDERS,
+  DEMO_ROSTER,
+  DEMO_SAVED_REPLIES,
+  DEMO_SERVICES,
+  DEMO_STAGES,
+  DEMO_TAGS,
+  DEMO_TEAM,
+  DEMO_TEMPLATES,
+  DEMO_TIMEZONE,
+  DEMO_USER,
+  DEMO_WORKSPACES,
+  demoComment,
+  demoComments,
+  demoRows,
+  demoThread,
+  FIXED_CONTACT,
+  HOUR_MS,
+  MINUTE_MS,
+  SLOT_TIMES,
+  TEAMMATE,
+  TEAMMATE_AR,
+  timeAt,
+  type DemoDeal,
+} from './data';
+import { boardSearchText, commentSearchText, foldSearch, searchDigits } from './search';
+import { demoState, resetDemoState, type DemoState } from './state';
+
+export { setDemoScene } from './state';
+export type { DemoScene } from './scenes';
+
+/** Every answer but a public comment reply arrives this long after the call. */
+export const ANSWER_DELAY_MS = 60;
+export const COMMENT_REPLY_MS = 900;
+export const COMMENT_FAIL_MS = 1200;
+export const COMMENT_SLOW_MS = 9000;
+
+export const BACKWARD_MOVE_EN =
+  "You don't have permission to move a deal to an earlier stage. Ask a team owner to grant you this permission.";
+export const BACKWARD_MOVE_AR =
+  'ليس لديك صلاحية لإرجاع الصفقة إلى مرحلة سابقة. اطلب من مالك الفريق منحك هذه الصلاحية.';
+export const COMMENT_FAIL_EN =
+  'Facebook/Instagram is temporarily unavailable. Please try again in a moment.';
+export const COMMENT_FAIL_AR = 'فيسبوك/انستغرام غير متاح مؤقتاً. حاول مجدداً بعد لحظات.';
+
+/** Forgets the demo state and scene, as a restart would. */
+export function resetDemoForTests(): void {
+  resetDemoState();
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+// Callers get their own copy, as from a server, so the state never leaks into a screen.
+function copy<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}
+
+/**
+ * Answers one call as the server would. A failure met while working out the
+ * answer arrives at once; an answer arrives after a short delay.
+ */
+export function demoRequest(path: string, options: RequestOptions = {}): Promise<unknown> {
+  const state = demoState();
+  const route = path.split('?')[0] ?? '';
+  if (route === '/comments/reply') return commentReply(state, options.body).then(copy);
+  let answer: unknown;
+  try {
+    answer = copy(answerFor(state, route, options));
+  } catch (error) {
+    return Promise.reject(error);
+  }
+  return wait(ANSWER_DELAY_MS).then(() => answer);
+}
+
+// Reading the call
+
+type Body = Record<string, unknown>;
+
+function bodyOf(options: RequestOptions): Body {
+  const body = options.body;
+  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Body) : {};
+}
+
+/** Whether a JSON body carries the member (members that are undefined are never sent). */
+function has(body: Body, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(body, key) && body[key] !== undefined;
+}
+
+/** A query value as it would travel: absent, null and empty values are left out. */
+function param(query: Query | undefined, name: string): string | null {
+  const value = query?.[name];
+  if (value === null || value === undefined) return null;
+  const text = Array.isArray(value) ? value.map(String).join(',') : String(value);
+  return text === '' ? null : text;
+}
+
+function isRead(options: RequestOptions): boolean {
+  return !options.method || options.method.toUpperCase() === 'GET';
+}
+
+// Days at the team's offset
+
+const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The date (UTC+03:00) of an instant, year-month-day. */
+function dayOf(ms: number): string {
+  return new Date(ms + DEMO_OFFSET_MS).toISOString().slice(0, 10);
+}
+
+function dayMs(day: string): number {
+  return Date.parse(`${day}T00:00:00.000Z`);
+}
+
+function isDay(text: string | null): text is string {
+  if (text === null || !DAY_TEXT.test(text)) return false;
+  const ms = dayMs(text);
+  // Rejects dates such as February 31st, which would roll over into March.
+  return !Number.isNaN(ms) && new Date(ms).toISOString().startsWith(text);
+}
+
+function zoned(day: string, clock: string): string {
+  return `${day}T${clock}:00${DEMO_OFFSET}`;
+}
+
+/** An instant written at the team's offset, as booking times travel. */
+function zonedAt(ms: number): string {
+  return `${new Date(ms + DEMO_OFFSET_MS).toISOString().slice(0, 19)}${DEMO_OFFSET}`;
+}
+
+// The router
+
+function answerFor(state: DemoState, route: string, options: RequestOptions): unknown {
+  const read = isRead(options);
+  const body = bodyOf(options);
+  const query = options.query;
+  const dealId = (prefix: string) => state.deals.find((d) => route === `${prefix}${d.id}`);
+
+  if (route.startsWith('/crm/contacts/')) {
+    const deal = read ? dealId('/crm/contacts/') : undefined;
+    if (deal) return dealProfile(state, deal);
+    return read ? fixedProfile(state) : { ok: true };
+  }
+  if (route.startsWith('/crm/deals/') && options.method?.toUpperCase() === 'PATCH') {
+    return moveDeal(state, route.slice('/crm/deals/'.length), body);
+  }
+  if (route.startsWith('/crm/deals')) {
+    return options.method?.toUpperCase() === 'POST' ? { deal_id: 701 } : { ok: true };
+  }
+  if (route === '/crm/board') return board(state, query);
+  if (route === '/crm/board/stage') return { deals: [], nextCursor: null };
+  if (route.startsWith('/bookings/by-contact/')) return contactAppointments(state);
+  if (route === '/bookings/appointments' && read) return appointments(state);
+  if (route.startsWith('/bookings/appointments/') && route.endsWith('/reschedule')) {
+    const id = route.split('/')[3];
+    if (id && typeof body.new_starts_at === 'string') state.moved.set(id, body.new_starts_at);
+    return { ok: true };
+  }
+  if (route.startsWith('/bookings/appointments/') && options.method?.toUpperCase() === 'PATCH') {
+    const id = route.split('/')[3];
+    if (id) state.cancelled.add(id);
+    return { ok: true };
+  }
+  if (route.startsWith('/bookings/appointments')) return booked(state);
+
+  const exact = EXACT[route];
+  return exact ? exact(state, { read, body, query, options }) : { ok: true };
+}
+
+type Call = { read: boolean; body: Body; query: Query | undefined; options: RequestOptions };
+
+const EXACT: Record<string, (state: DemoState, call: Call) => unknown> = {
+  '/bootstrap': (state) => bootstrapAnswer(state),
+  '/conversations': (state, { query }) => conversations(state, query),
+  '/conversations/counts': (): ConversationCounts => ({
+    awaiting: 3,
+    missed: 1,
+    dismissed: 0,
+    unread: 3,
+    assign_enabled: true,
+  }),
+  '/thread': (state) => thread(state),
+  '/conversations/context': (state, { query }) => context(state, query),
+  '/conversations/no-reply-needed': (state, { body }) => {
+    const on = body.on === true;
+    if (typeof body.sender_id === 'string') {
+      if (on) state.noReply.set(body.sender_id, new Date().toISOString());
+      else state.noReply.delete(body.sender_id);
+    }
+    return { ok: true, no_reply_needed: on };
+  },
+  '/conversations/assign': (_state, { read }): Roster | { ok: true } =>
+    read ? { enabled: true, members: DEMO_ROSTER } : { ok: true },
+  '/comments': (state, { query }) => comments(state, query),
+  '/comments/thread': (state) => commentThread(state),
+  '/crm/contact': (): ContactMatch => ({
+    contact: {
+      id: FIXED_CONTACT.id,
+      businessId: 1,
+      name: CUSTOMER_A.name,
+      channel: 'whatsapp',
+      channelId: CUSTOMER_A.number,
+      lifecycleStatus: 'hot_lead',
+    },
+    primary_deal: { id: 701, stage_id: 2, status: 'open', closed_at: null },
+    reopen_grace_hours: 24,
+    stages: DEMO_STAGES.filter((s) => !s.isLost).map(({ id, name, isWon, isLost }) => ({
+      id,
+      name,
+      isWon,
+      isLost,
+    })),
+  }),
+  '/crm/deal-labels': () => ({
+    labels: DEMO_LABELS.map(({ id, name, hex, position }) => ({ id, name, color: hex, position })),
+  }),
+  '/crm/tags': () => ({ tags: DEMO_TAGS }),
+  '/crm/field-defs': () => ({ field_defs: DEMO_FIELD_DEFS }),
+  '/bookings/services': () => ({ services: DEMO_SERVICES }),
+  '/bookings/providers': () => ({ providers: DEMO_PROVIDERS }),
+  '/bookings/availability': (_state, { query }) => freeSlots(query, Date.now()),
+  '/templates': () => ({ templates: DEMO_TEMPLATES }),
+  '/saved-replies': () => ({ saved_replies: DEMO_SAVED_REPLIES }),
+  '/availability': (state, { read }) => (read ? teamAvailability(state) : { ok: true }),
+  '/availability/release': (_state, { read }) => (read ? { waiting: 2 } : { released: 2 }),
+  '/escalation-settings': () => ({ settings: DEMO_ESCALATION }),
+  '/devices': (_state, { read }): DevicePrefs | { ok: true } =>
+    read ? { hide_preview: false, registered: true } : { ok: true },
+  '/devices/test': () => ({ sent: 1 }),
+  '/workspaces': () => ({ workspaces: DEMO_WORKSPACES }),
+  '/badges': () => ({ messages: 3, comments: 2 }),
+  '/attachments': (state, { options }) => ({ attachment: uploaded(state, options.form) }),
 };
 
-export async function demoRequest(path: string, _options: RequestOptions): Promise<unknown> {
-  if (path === '/bootstrap') return BOOT;
+// Session
+
+function bootstrapAnswer(state: DemoState): Bootstrap {
+  const { scene } = state;
+  return {
+    account_state: scene.accountState ?? 'ok',
+    min_supported_version: '0.1.0',
+    user: { id: DEMO_USER.id, name: DEMO_USER.name, email: DEMO_USER.email, locale: null },
+    team: DEMO_TEAM,
+    team_push_preview: true,
+    businesses: DEMO_BUSINESSES,
+    accounts: DEMO_ACCOUNTS,
+    permissions: {
+      reply: !scene.viewOnly,
+      send_template: !scene.viewOnly,
+      reassign: !scene.viewOnly,
+    },
+  };
+}
+
+// Conversations
+
+function conversations(state: DemoState, query: Query | undefined): ConversationsPage {
+  if (state.scene.loadError) throw new Error('demo: the list could not be loaded');
+  if (param(query, 'search') !== null) {
+    return { conversations: [], has_more: false, next_before: null };
+  }
+  const rows = demoRows(state.start).map((row, index) => {
+    const at = row.latest.sender_id ? state.noReply.get(row.latest.sender_id) : undefined;
+    return {
+      ...row,
+      ...(index === 1 ? { assignee_away: true, needs_cover: true } : {}),
+      dismissed: at !== undefined,
+      no_reply_needed: at ? { at, by_user_id: 2, by_name: DEMO_USER.name } : null,
+    };
+  });
+  // A further page repeats these rows, which the inbox drops as repeats.
+  return { conversations: rows, has_more: true, next_before: 'demo' };
+}
+
+function composer(state: DemoState): Composer {
+  const { windowClosed = false, viewOnly = false } = state.scene;
+  return {
+    state: windowClosed ? 'closed' : 'closing',
+    closes_at: timeAt(state.start, windowClosed ? -HOUR_MS : 90 * MINUTE_MS),
+    can_reply: !viewOnly,
+    customer_send_blocked: windowClosed,
+    template_fallback: windowClosed,
+    can_send_template: windowClosed && !viewOnly,
+    website_only: false,
+    note_allowed: !viewOnly,
+    fep_expires_at: null,
+    attachments: {
+      kinds: ['image', 'document', 'audio'],
+      max_bytes: { image: 5_242_880, document: 16_777_216, audio: 16_777_216 },
+      image_mimes: ['image/jpeg', 'image/png'],
+    },
+  };
+}
+
+function thread(state: DemoState): ThreadPage {
+  return {
+    messages: demoThread(state.start),
+    has_more: true,
+    next_before: 'demo',
+    conversation_status: 'open',
+    agent_names: {},
+    composer: composer(state),
+  };
+}
+
+function context(state: DemoState, query: Query | undefined): ConversationContext {
+  const sender = param(query, 'sender_id');
+  const at = sender !== null ? state.noReply.get(sender) : undefined;
+  return {
+    assignment: {
+      enabled: true,
+      assigned_to_user_id: TEAMMATE.id,
+      assignee_name: TEAMMATE.name,
+      assignee_away: true,
+      needs_cover: true,
+    },
+    takeover: null,
+    bot: { active: true, kind: 'assistant', team_has_bot: true },
+    reply: at
+      ? { needs_reply: false, no_reply_needed: { at, by_name: DEMO_USER.name } }
+      : { needs_reply: true, no_reply_needed: null },
+  };
+}
+
+function uploaded(state: DemoState, form: FormData | undefined): UploadedAttachment {
+  state.uploads += 1;
+  // The web's File and React Native's {uri, name, type} both carry a name and a type.
+  const file = form?.getAll('file')[0] as unknown;
+  const fields = file !== null && typeof file === 'object' ? (file as Record<string, unknown>) : {};
+  const name = typeof fields.name === 'string' && fields.name !== '' ? fields.name : null;
+  const type = typeof fields.type === 'string' ? fields.type : '';
+  const kind = type.startsWith('image/')
+    ? 'image'
+    : type.startsWith('audio/')
+      ? 'audio'
+      : 'document';
+  return { id: `demo-upload-${state.uploads}`, filename: name, kind };
+}
+
+// Comments
+
+async function commentReply(state: DemoState, rawBody: unknown): Promise<CommentReplyResult> {
+  const { commentSlow, commentFail } = state.scene;
+  await wait(commentSlow ? COMMENT_SLOW_MS : commentFail ? COMMENT_FAIL_MS : COMMENT_REPLY_MS);
+  if (commentFail) throw new ApiError(400, 'bad_request', COMMENT_FAIL_EN, COMMENT_FAIL_AR);
+  const body = bodyOf({ body: rawBody });
+  // A scene chosen meanwhile starts a new list; the reply joins the list of now.
+  const current = demoState();
+  const id = 900 + current.replies.length;
+  current.replies.push(
+    demoComment(current.start, {
+      id,
+      platform: 'facebook',
+      message: typeof body.text === 'string' ? body.text : '',
+      created_at: new Date().toISOString(),
+      is_our_reply: true,
+      actor_kind: 'human',
+      replied_by_name: DEMO_USER.name,
+      parent_platform_id: 'demo-c-31',
+      platform_message_id: `demo-c-${id}`,
+    }),
+  );
+  return { ok: true, attachments: null, message_id: id };
+}
+
+function comments(state: DemoState, query: Query | undefined): CommentsPage {
+  const all = demoComments(state.start);
+  const topLevel = all.filter((c) => !c.is_our_reply);
+  const q = commentSearchText(param(query, 'q') ?? '');
+  if (q === '') {
+    return {
+      comments: [...topLevel, ...all.filter((c) => c.is_our_reply)],
+      has_more: false,
+      next_before: null,
+    };
+  }
+  const found = topLevel.filter((c) =>
+    [c.sender_name, c.message, c.post_caption].some((text) => text && foldSearch(text).includes(q)),
+  );
+  return { comments: found, has_more: false, next_before: null };
+}
+
+function commentThread(state: DemoState): CommentThread {
+  const all = demoComments(state.start);
+  const opening = all.find((c) => c.id === 31) as CommentMessage;
+  if (state.scene.commentGone) {
+    return {
+      messages: [
+        {
+          ...opening,
+          revoked_at: timeAt(state.start, -12 * MINUTE_MS),
+          replied_at: null,
+          needs_reply: false,
+        },
+      ],
+      page_name: 'Demo Store',
+      private_reply: { comment_id: 31, state: 'gone' },
+      reply: { comment_id: 31, blocked: 'gone' },
+    };
+  }
+  const replies = all.filter((c) => c.parent_platform_id === opening.platform_message_id);
+  return {
+    messages: [opening, ...replies, ...state.replies],
+    page_name: 'Demo Store',
+    private_reply: { comment_id: 31, state: 'available' },
+    reply: { comment_id: 31, blocked: null },
+  };
+}
+
+// Pipeline
+
+function stageOf(id: number) {
+  return DEMO_STAGES.find((s) => s.id === id);
+}
+
+function labelOf(id: number | null) {
+  return id === null ? undefined : DEMO_LABELS.find((l) => l.id === id);
+}
+
+function moveDeal(state: DemoState, idText: string, body: Body): { ok: true } {
+  const deal = state.deals.find((d) => String(d.id) === idText);
+  if (!deal) return { ok: true };
+  if (has(body, 'stage_id')) {
+    const target = stageOf(Number(body.stage_id));
+    const current = stageOf(deal.stageId);
+    if (
+      target &&
+      current &&
+      state.scene.limited &&
+      !target.isWon &&
+      !target.isLost &&
+      target.position < current.position
+    ) {
+      throw new ApiError(403, 'forbidden', BACKWARD_MOVE_EN, BACKWARD_MOVE_AR);
+    }
+    if (target) {
+      deal.stageId = target.id;
+      deal.status = target.isWon ? 'won' : target.isLost ? 'lost' : 'open';
+    }
+  }
+  if (has(body, 'label_id')) {
+    const label = body.label_id === null ? null : Number(body.label_id);
+    deal.labelId = label === null || Number.isNaN(label) ? null : label;
+  }
   return { ok: true };
+}
+
+type BoardFilters = {
+  day: string | null;
+  labels: (number | null)[] | null;
+  needsReply: boolean;
+  mine: boolean;
+  stageId: number | null;
+  text: string;
+  digits: string;
+};
+
+function boardFilters(query: Query | undefined, now: number): BoardFilters {
+  const created = param(query, 'created');
+  const day =
+    created === 'today'
+      ? dayOf(now)
+      : created === 'yesterday'
+        ? dayOf(now - DAY_MS)
+        : param(query, 'created_on');
+  const label = param(query, 'label');
+  const stage = param(query, 'stage_id');
+  const text = boardSearchText(param(query, 'q') ?? '');
+  return {
+    day,
+    labels: label === null ? null : label.split(',').map((l) => (l === 'none' ? null : Number(l))),
+    needsReply: param(query, 'needs_reply') !== null,
+    mine: param(query, 'mine') !== null,
+    stageId: stage === null ? null : Number(stage),
+    text,
+    digits: searchDigits(text),
+  };
+}
+
+function passes(deal: DemoDeal, f: BoardFilters): boolean {
+  if (f.day !== null && dayOf(Date.parse(deal.createdAt)) !== f.day) return false;
+  if (f.labels !== null && !f.labels.includes(deal.labelId)) return false;
+  if (f.needsReply && !deal.needsReply) return false;
+  if (f.mine && deal.ownerUserId !== DEMO_USER.id) return false;
+  if (f.text !== '') {
+    const byName = foldSearch(deal.contactName).includes(f.text);
+    const byNumber = f.digits.length >= 5 && deal.channelId.includes(f.digits);
+    if (!byName && !byNumber) return false;
+  }
+  return true;
+}
+
+function boardDeal(state: DemoState, deal: DemoDeal): BoardDeal {
+  return {
+    id: deal.id,
+    contactId: deal.id,
+    contactName: deal.contactName,
+    channel: deal.channel,
+    channelId: deal.channelId,
+    contactPhone: deal.id === 704 ? CUSTOMER_D.phone : null,
+    value: deal.value,
+    currency: DEMO_CURRENCY,
+    score: deal.score,
+    status: deal.status,
+    source: 'inbound',
+    ownerUserId: deal.ownerUserId,
+    fepWindowExpiresAt: deal.id === 701 ? timeAt(state.start, 96 * HOUR_MS) : null,
+    updatedAt: deal.createdAt,
+    isPrimary: true,
+    labelId: deal.labelId,
+    labelSetByName: null,
+    labelSetAt: null,
+    stageId: deal.stageId,
+  };
+}
+
+function board(state: DemoState, query: Query | undefined): Board {
+  const { scene } = state;
+  if (scene.offline) throw new NetworkError('demo: no connection');
+  if (scene.loadError) throw new Error('demo: the board could not be loaded');
+  if (scene.noPipeline) {
+    return {
+      businessId: 1,
+      pipeline: null,
+      labels: [],
+      teamTimezone: DEMO_TIMEZONE,
+      stageOptions: [],
+      stages: [],
+    };
+  }
+  const filters = boardFilters(query, Date.now());
+  const shown = DEMO_STAGES.filter((s) => filters.stageId === null || s.id === filters.stageId);
+  const stages: BoardStage[] = shown.map((stage) => {
+    const deals = state.deals
+      .filter((d) => d.stageId === stage.id && passes(d, filters))
+      .map((d) => boardDeal(state, d));
+    return { ...stage, total: deals.length, nextCursor: null, deals };
+  });
+  return {
+    businessId: 1,
+    pipeline: DEMO_PIPELINE,
+    labels: DEMO_LABELS.map(({ id, name, color, position }) => ({ id, name, color, position })),
+    teamTimezone: DEMO_TIMEZONE,
+    stageOptions: DEMO_STAGES,
+    permissions: {
+      move_forward: true,
+      move_backward: !scene.limited,
+      set_status: !scene.limited,
+    },
+    stages,
+  };
+}
+
+// Contacts
+
+function dealProfile(state: DemoState, deal: DemoDeal): ContactProfile {
+  const at = (ms: number) => timeAt(state.start, -ms);
+  const stage = stageOf(deal.stageId);
+  const label = labelOf(deal.labelId);
+  const is701 = deal.id === 701;
+  const is704 = deal.id === 704;
+  const profileDeal: ProfileDeal = {
+    id: deal.id,
+    stageId: deal.stageId,
+    status: deal.status,
+    isPrimary: true,
+    stageName: stage?.name ?? null,
+    stageIsWon: stage?.isWon ?? false,
+    stageIsLost: stage?.isLost ?? false,
+    labelId: deal.labelId,
+    labelName: label?.name ?? null,
+    labelColor: label?.hex ?? null,
+    labelSetByName: label ? DEMO_USER.name : null,
+    labelSetAt: label ? at(18 * MINUTE_MS) : null,
+    value: deal.value,
+    currency: DEMO_CURRENCY,
+    score: deal.score,
+    ownerUserId: deal.ownerUserId,
+    source: 'inbound',
+    createdAt: at(3 * DAY_MS),
+    previousDealId: deal.id === 705 ? 650 : null,
+  };
+  const event = (
+    fields: Pick<TimelineEvent, 'id' | 'type' | 'label_en' | 'label_ar' | 'created_at'> &
+      Partial<TimelineEvent>,
+  ): TimelineEvent => ({
+    actor: null,
+    source_en: null,
+    source_ar: null,
+    text: null,
+    text_ar: null,
+    ...fields,
+  });
+  const timeline: TimelineEvent[] = [];
+  if (label) {
+    timeline.push(
+      event({
+        id: 5,
+        type: 'deal_label_changed',
+        label_en: `Status set to: ${label.name}`,
+        label_ar: `تم تعيين الحالة: ${label.name}`,
+        actor: DEMO_USER.name,
+        created_at: at(0.3 * HOUR_MS),
+      }),
+    );
+  }
+  timeline.push(
+    event({
+      id: 4,
+      type: 'stage_changed',
+      label_en: 'Stage changed',
+      label_ar: 'تم تغيير المرحلة',
+      actor: TEAMMATE.name,
+      created_at: at(2 * HOUR_MS),
+    }),
+    event({
+      id: 3,
+      type: 'note',
+      label_en: 'Note',
+      label_ar: 'ملاحظة',
+      actor: TEAMMATE.name,
+      text: DEAL_NOTE_TEXT,
+      created_at: at(5 * HOUR_MS),
+    }),
+    event({
+      id: 2,
+      type: 'ctwa_click',
+      label_en: `Came from ad: ${DEAL_AD_NAME}`,
+      label_ar: `جاء من إعلان: ${DEAL_AD_NAME}`,
+      source_en: 'system',
+      source_ar: 'النظام',
+      created_at: at(72 * HOUR_MS),
+    }),
+  );
+  return {
+    contact: {
+      id: deal.id,
+      businessId: 1,
+      name: deal.contactName,
+      phone: deal.channel === 'whatsapp' ? `+${deal.channelId}` : is704 ? CUSTOMER_D.phone : null,
+      email: is704 ? CUSTOMER_D.email : null,
+      channel: deal.channel,
+      channelId: deal.channelId,
+      tags: is701 ? DEAL_701_TAGS : [],
+      notes: is701 ? DEAL_701_NOTE : null,
+      customFields: {},
+      lifecycleStatus: 'hot_lead',
+    },
+    deals: [profileDeal],
+    notes: [{ id: 1, text: DEAL_NOTE_TEXT, created_at: at(5 * HOUR_MS), author: TEAMMATE.name }],
+    timeline,
+    team_timezone: DEMO_TIMEZONE,
+  };
+}
+
+function fixedProfile(state: DemoState): ContactProfile {
+  const at = (ms: number) => timeAt(state.start, -ms);
+  const hot = DEMO_LABELS[0];
+  return {
+    contact: {
+      id: FIXED_CONTACT.id,
+      businessId: 1,
+      name: CUSTOMER_A.name,
+      phone: `+${CUSTOMER_A.number}`,
+      email: null,
+      channel: 'whatsapp',
+      channelId: CUSTOMER_A.number,
+      tags: ['vip'],
+      notes: null,
+      customFields: { city: FIXED_CONTACT.city, notes: FIXED_CONTACT.note },
+      lifecycleStatus: 'hot_lead',
+    },
+    deals: [
+      {
+        id: 701,
+        stageId: 2,
+        status: 'open',
+        isPrimary: true,
+        stageName: 'Interested',
+        stageIsWon: false,
+        stageIsLost: false,
+        labelId: 11,
+        labelName: hot?.name ?? 'Hot',
+        labelColor: hot?.hex ?? '#EF4444',
+        labelSetByName: DEMO_USER.name,
+        labelSetAt: at(18 * MINUTE_MS),
+        value: '250000',
+        currency: DEMO_CURRENCY,
+        score: 52,
+        ownerUserId: DEMO_USER.id,
+        source: 'inbound',
+        createdAt: at(30 * MINUTE_MS),
+        previousDealId: null,
+      },
+    ],
+    notes: [
+      { id: 1, text: FIXED_CONTACT.userNote, created_at: at(20 * HOUR_MS), author: DEMO_USER.name },
+    ],
+    team_timezone: DEMO_TIMEZONE,
+  };
+}
+
+// Bookings
+
+function appointment(
+  base: Omit<Appointment, 'starts_at' | 'status'>,
+  starts_at: string,
+  status: string,
+): Appointment {
+  return { ...base, starts_at, status };
+}
+
+function appointmentBase(id: string): Omit<Appointment, 'starts_at' | 'status'> {
+  const found = DEMO_APPOINTMENTS.find((a) => a.id === id);
+  if (!found) throw new Error(`demo: no appointment ${id}`);
+  return found;
+}
+
+function contactAppointments(state: DemoState): ContactAppointments {
+  const startsAt = zonedAt(state.start + 26 * HOUR_MS);
+  return {
+    appointments: [appointment(appointmentBase('a1'), startsAt, 'confirmed')],
+    can_manage: true,
+    timezone: DEMO_TIMEZONE,
+  };
+}
+
+function appointments(state: DemoState): AppointmentList {
+  const now = Date.now();
+  const tomorrow = dayOf(now + DAY_MS);
+  const dayAfter = dayOf(now + 2 * DAY_MS);
+  const listed: [string, string, string][] = [
+    ['a1', zoned(tomorrow, '10:00'), 'confirmed'],
+    ['a2', zoned(tomorrow, '16:30'), 'confirmed'],
+    ['a3', zoned(dayAfter, '11:30'), 'pending'],
+  ];
+  return {
+    timezone: DEMO_TIMEZONE,
+    can_manage: !state.scene.viewOnly,
+    appointments: listed.map(([id, startsAt, status]) =>
+      appointment(
+        appointmentBase(id),
+        state.moved.get(id) ?? startsAt,
+        state.cancelled.has(id) ? 'cancelled' : status,
+      ),
+    ),
+  };
+}
+
+function booked(state: DemoState): BookingResult {
+  return {
+    appointment: { id: 'a2', starts_at: zonedAt(state.start + 50 * HOUR_MS) },
+    confirmation: { sent: true, error: null },
+  };
+}
+
+// A month is what the booking sheet asks for; a year bounds a mistyped range.
+const MAX_SLOT_DAYS = 366;
+
+/** Free slots from `from` to `to` (or `from` alone), skipping Fridays and every day up to today. */
+export function freeSlots(query: Query | undefined, now: number): SlotAvailability {
+  const today = dayOf(now);
+  const from = param(query, 'from');
+  const to = param(query, 'to') ?? from;
+  const slots: Slot[] = [];
+  if (isDay(from) && isDay(to)) {
+    const last = dayMs(to);
+    for (let ms = dayMs(from), n = 0; ms <= last && n < MAX_SLOT_DAYS; ms += DAY_MS, n++) {
+      const day = new Date(ms).toISOString().slice(0, 10);
+      if (day <= today || new Date(ms).getUTCDay() === 5) continue;
+      for (const clock of SLOT_TIMES) {
+        slots.push({
+          starts_at: zoned(day, clock),
+          starts_at_local: `${day} ${clock}`,
+          provider_id: 'p1',
+        });
+      }
+    }
+  }
+  return {
+    timezone: DEMO_TIMEZONE,
+    slots,
+    empty_reason: null,
+    resolved_window: { today, from: from ?? today, to: to ?? today },
+  };
+}
+
+// Team
+
+function teamAvailability(state: DemoState): TeamAvailability {
+  const me = { user_id: DEMO_USER.id, name: DEMO_USER.name, role: 'owner', away: [] };
+  return {
+    me,
+    members: [
+      me,
+      {
+        user_id: TEAMMATE.id,
+        name: TEAMMATE.name,
+        role: 'member',
+        away: [
+          {
+            business_id: null,
+            reason: 'On leave',
+            back_at: timeAt(state.start, 30 * HOUR_MS),
+            set_by_name: DEMO_USER.name,
+          },
+        ],
+      },
+      { user_id: TEAMMATE_AR.id, name: TEAMMATE_AR.name, role: 'member', away: [] },
+    ],
+    businesses: DEMO_BUSINESSES.filter((b) => b.kind !== 'unassigned').map(({ id, name }) => ({
+      id,
+      name,
+      kind: null,
+    })),
+    manage_business_ids: [1, 2],
+    away_enabled: true,
+    escalation_enabled: true,
+  };
 }

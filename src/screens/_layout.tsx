@@ -1,36 +1,80 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
+import { createContext, useContext, type ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { DEMO } from '@/core/config';
 import { SessionGuard } from '@/core/SessionGuard';
 import { AuthProvider, useAuth } from '@/core/session';
+import { installSessionHooks } from '@/core/sessionHooks';
+import { initCrashReporting, wrapRoot } from '@/device/crash';
+import { PushBridge } from '@/device/PushBridge';
+import { clearAllNotifications } from '@/device/tray';
+import { UpdateApplier } from '@/device/UpdateApplier';
+import { I18nProvider } from '@/i18n/I18nProvider';
+import { AppearanceProvider, resolveScheme, useAppearance, type Scheme } from '@/team/appearance';
+import { useAppFonts } from '@/ui/fonts';
+import { applyScheme, c } from '@/ui/theme';
+
+// Crash reporting starts as the code loads, before anything is drawn.
+initCrashReporting();
+installSessionHooks({ clearAllNotifications });
+
+const SchemeContext = createContext<Scheme>('light');
+
+function Themed({ children }: { children: ReactNode }) {
+  const { pref } = useAppearance();
+  const scheme = resolveScheme(pref, useColorScheme());
+  // The palette must be in place before any child reads it.
+  applyScheme(scheme);
+  const fontsReady = useAppFonts();
+  return (
+    <SchemeContext.Provider value={scheme}>
+      <SafeAreaProvider style={{ flex: 1, backgroundColor: c.bg }}>
+        {fontsReady ? children : null}
+      </SafeAreaProvider>
+    </SchemeContext.Provider>
+  );
+}
 
 function Screens() {
   const { workspaceEpoch } = useAuth();
-  const scheme = useColorScheme() === 'dark' ? 'dark' : 'light';
+  const scheme = useContext(SchemeContext);
   // A new workspace or colour scheme rebuilds every screen, so none keeps stale data or colours.
   return (
     <Stack
       key={`${workspaceEpoch}-${scheme}`}
-      screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
+      screenOptions={{
+        headerShown: false,
+        animation: 'slide_from_right',
+        contentStyle: { backgroundColor: c.bg },
+      }}
     />
   );
 }
 
-function StatusBarByScheme() {
-  const scheme = useColorScheme() === 'dark' ? 'dark' : 'light';
+function SchemeStatusBar() {
+  const scheme = useContext(SchemeContext);
   return <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />;
 }
 
-export default function Root() {
+function Root() {
   return (
-    <SafeAreaProvider>
-      <AuthProvider>
-        <StatusBarByScheme />
-        <SessionGuard />
-        <Screens />
-      </AuthProvider>
-    </SafeAreaProvider>
+    <AppearanceProvider>
+      <Themed>
+        <I18nProvider>
+          <AuthProvider>
+            <SchemeStatusBar />
+            <PushBridge />
+            {DEMO ? null : <UpdateApplier />}
+            <SessionGuard />
+            <Screens />
+          </AuthProvider>
+        </I18nProvider>
+      </Themed>
+    </AppearanceProvider>
   );
 }
+
+export default wrapRoot(Root);

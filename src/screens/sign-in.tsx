@@ -1,14 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { SignInScreen } from '@/shell/SignInScreen';
 
-// Stand-in until the sign-in screen lands.
 export default function SignIn() {
-  return (
-    <View style={styles.fill} testID="sign-in-screen">
-      <Text accessibilityRole="header">Sign in</Text>
-    </View>
-  );
+  return <SignInScreen />;
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

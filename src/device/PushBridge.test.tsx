@@ -1,0 +1,94 @@
+import { act, screen } from '@testing-library/react-native';
+import * as Notifications from 'expo-notifications';
+import { Text } from 'react-native';
+
+import { decodeRef } from '@/conversations/chatRef';
+import { useI18n } from '@/i18n/I18nProvider';
+
+import { renderWithProviders } from '../../test/render';
+import { PushBridge, hrefOf } from './PushBridge';
+import { syncPushToken } from './push';
+
+jest.mock('@/core/secureStore', () => require('../../test/memoryStore'));
+jest.mock('@/core/config', () => ({ ...jest.requireActual('@/core/config'), DEMO: false }));
+jest.mock('@/device/updates', () => ({ reloadApp: jest.fn(async () => {}) }));
+const mockAuth = { gate: 'ok' };
+jest.mock('@/core/session', () => ({ useAuth: () => mockAuth }));
+jest.mock('expo-router', () => {
+  const router = { push: jest.fn() };
+  return { router, useRouter: () => router };
+});
+jest.mock('./push', () => ({
+  ...jest.requireActual('./push'),
+  syncPushToken: jest.fn(async () => true),
+}));
+
+const push = jest.requireMock<{ router: { push: jest.Mock } }>('expo-router').router.push;
+const N = jest.mocked(Notifications);
+
+function tap(data: Record<string, unknown>) {
+  return {
+    notification: { request: { content: { data } } },
+  } as unknown as Notifications.NotificationResponse;
+}
+
+function LangButton() {
+  const { setLang } = useI18n();
+  return <Text onPress={() => void setLang('ar')}>arabic</Text>;
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockAuth.gate = 'ok';
+});
+
+it('opens a thread for the tapped notification with a bare chat reference', async () => {
+  N.getLastNotificationResponseAsync.mockResolvedValue(
+    tap({ kind: 'thread', channel: 'whatsapp', sender_id: '9647701234567', account_id: '5' }),
+  );
+  await renderWithProviders(<PushBridge />);
+  await act(async () => {});
+  const href = push.mock.calls[0]?.[0] as { pathname: string; params: { ref: string } };
+  expect(href.pathname).toBe('/thread');
+  expect(decodeRef(href.params.ref)).toEqual({
+    channel: 'whatsapp',
+    platform: 'whatsapp',
+    senderId: '9647701234567',
+    accountId: 5,
+    businessId: null,
+    name: '',
+  });
+
+  const onTap = N.addNotificationResponseReceivedListener.mock.calls[0]?.[0];
+  act(() => onTap?.(tap({ kind: 'escalation' })));
+  act(() => onTap?.(tap({ kind: 'thread', sender_id: '' })));
+  expect(push.mock.calls.slice(1)).toEqual([['/inbox']]);
+});
+
+it('does not route taps while the gate is not ok', async () => {
+  mockAuth.gate = 'locked';
+  await renderWithProviders(<PushBridge />);
+  await act(async () => {});
+  expect(N.addNotificationResponseReceivedListener).not.toHaveBeenCalled();
+  expect(syncPushToken).not.toHaveBeenCalled();
+});
+
+it('registers the token again when the language changes', async () => {
+  await renderWithProviders(
+    <>
+      <PushBridge />
+      <LangButton />
+    </>,
+  );
+  expect(syncPushToken).toHaveBeenLastCalledWith('en');
+  await act(async () => screen.getByText('arabic').props.onPress());
+  expect(syncPushToken).toHaveBeenLastCalledWith('ar');
+});
+
+it.each([
+  [{ kind: 'comment' }, '/comments'],
+  [{ kind: 'inbox' }, '/inbox'],
+  [{ kind: 'availability' }, '/availability'],
+] as const)('routes %j to %s', (target, href) => {
+  expect(hrefOf(target)).toBe(href);
+});

@@ -1,0 +1,5 @@
+import { SettingsScreen } from '@/team/SettingsScreen';
+
+export default function Settings() {
+  return <SettingsScreen />;
+}

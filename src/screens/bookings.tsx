@@ -1,0 +1,5 @@
+import { PushedPlaceholder } from '@/shell/Placeholder';
+
+export default function Bookings() {
+  return <PushedPlaceholder title="bookings" testID="bookings-screen" />;
+}

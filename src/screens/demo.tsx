@@ -1,0 +1,64 @@
+import { Redirect, router, useLocalSearchParams, type Href } from 'expo-router';
+import { useEffect, useRef } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { DEMO } from '@/core/config';
+import { useAuth } from '@/core/session';
+import { setDemoScene } from '@/demo/router';
+import { demoTarget, sceneFlags } from '@/demo/scenes';
+import { useI18n } from '@/i18n/I18nProvider';
+
+type Params = { scene?: string | string[]; to?: string | string[]; lang?: string | string[] };
+
+function one(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/** Puts the demo backend into a scene, then goes on to `to`. Only demo builds have it. */
+export default function Demo() {
+  if (!DEMO) return <Redirect href="/" />;
+  return <SceneRunner />;
+}
+
+function SceneRunner() {
+  const params = useLocalSearchParams<Params>();
+  const scene = one(params.scene);
+  const to = one(params.to);
+  const lang = one(params.lang);
+  const { reload, logout } = useAuth();
+  const { lang: currentLang, setLang, t } = useI18n();
+
+  // Read through a ref: our own language switch must not start the scene over.
+  const langRef = useRef(currentLang);
+  useEffect(() => {
+    langRef.current = currentLang;
+  }, [currentLang]);
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      if ((lang === 'en' || lang === 'ar') && lang !== langRef.current) {
+        // A language that cannot be stored stays as it was; the scene still applies.
+        await setLang(lang).catch(() => undefined);
+      }
+      if (!live) return;
+      setDemoScene(sceneFlags(scene));
+      if (scene === 'signed_out') await logout();
+      else await reload();
+      if (live) router.replace(demoTarget(to) as Href);
+    })();
+    return () => {
+      live = false;
+    };
+  }, [scene, to, lang, setLang, logout, reload]);
+
+  return (
+    <View style={styles.fill} accessibilityRole="progressbar" accessibilityLabel={t('loading')}>
+      <ActivityIndicator size="large" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,5 @@
+import { WorkspacesScreen } from '@/shell/WorkspacesScreen';
+
+export default function Workspaces() {
+  return <WorkspacesScreen />;
+}

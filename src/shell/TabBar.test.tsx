@@ -1,0 +1,163 @@
+import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
+import type { BottomTabBarProps } from 'expo-router/js-tabs';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { getBadges, getCounts } from '@/core/api';
+import type { ConversationCounts } from '@/core/records';
+import { reconcileTray, requestBadgeRefresh, setIconBadge } from '@/device/tray';
+
+import { renderWithProviders } from '../../test/render';
+import { TabBar } from './TabBar';
+import { BADGE_POLL_MS, useTabBadges } from './useTabBadges';
+
+jest.mock('@/core/secureStore', () => require('../../test/memoryStore'));
+jest.mock('@/core/api', () => ({ getBadges: jest.fn(), getCounts: jest.fn() }));
+jest.mock('@/device/tray', () => {
+  const listeners = new Set<() => void>();
+  return {
+    setIconBadge: jest.fn(async () => {}),
+    reconcileTray: jest.fn(async () => {}),
+    onBadgeRefresh: (fn: () => void) => {
+      listeners.add(fn);
+      return () => listeners.delete(fn);
+    },
+    requestBadgeRefresh: () => listeners.forEach((fn) => fn()),
+  };
+});
+
+const badges = jest.mocked(getBadges);
+const counts = jest.mocked(getCounts);
+const unread = (n: number) =>
+  ({
+    awaiting: 0,
+    missed: 0,
+    dismissed: 0,
+    unread: n,
+    assign_enabled: false,
+  }) as ConversationCounts;
+
+let appState: AppStateStatus = 'active';
+let onAppState: ((state: AppStateStatus) => void) | undefined;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  appState = 'active';
+  Object.defineProperty(AppState, 'currentState', { get: () => appState, configurable: true });
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    onAppState = listener as (state: AppStateStatus) => void;
+    return { remove: jest.fn() } as unknown as ReturnType<typeof AppState.addEventListener>;
+  });
+  badges.mockResolvedValue({ messages: 4, comments: 1 });
+  counts.mockResolvedValue(unread(3));
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('useTabBadges', () => {
+  it('loads on show, every 30 s in the foreground, and at once on return', async () => {
+    jest.useFakeTimers();
+    const { result, unmount } = renderHook(useTabBadges);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(result.current).toEqual({ messages: 4, comments: 1 });
+    expect(setIconBadge).toHaveBeenCalledWith(3);
+    expect(counts).toHaveBeenCalledWith(null);
+
+    appState = 'background';
+    await act(() => jest.advanceTimersByTimeAsync(BADGE_POLL_MS));
+    expect(badges).toHaveBeenCalledTimes(1);
+
+    appState = 'active';
+    await act(async () => onAppState?.('active'));
+    expect(badges).toHaveBeenCalledTimes(2);
+    await act(() => jest.advanceTimersByTimeAsync(BADGE_POLL_MS));
+    expect(badges).toHaveBeenCalledTimes(3);
+
+    await act(async () => requestBadgeRefresh());
+    expect(badges).toHaveBeenCalledTimes(4);
+
+    unmount();
+    await act(() => jest.advanceTimersByTimeAsync(BADGE_POLL_MS * 2));
+    requestBadgeRefresh();
+    expect(badges).toHaveBeenCalledTimes(4);
+  });
+
+  it('empties the tray when nothing is unread, and keeps counts through failures', async () => {
+    counts.mockResolvedValue(unread(0));
+    const { result } = renderHook(useTabBadges);
+    await act(async () => {});
+    expect(setIconBadge).toHaveBeenCalledWith(0);
+    const predicate = jest.mocked(reconcileTray).mock.calls[0]?.[0];
+    expect(predicate?.({ channel: 'whatsapp', senderId: '1' })).toBe(false);
+
+    badges.mockRejectedValue(new Error('offline'));
+    await act(async () => requestBadgeRefresh());
+    expect(result.current).toEqual({ messages: 4, comments: 1 });
+  });
+
+  it('drops answers that arrive after the bar is gone', async () => {
+    let answer!: (value: { messages: number; comments: number }) => void;
+    badges.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { result, unmount } = renderHook(useTabBadges);
+    const before = result.current;
+    unmount();
+    await act(async () => answer({ messages: 9, comments: 9 }));
+    expect(result.current).toBe(before);
+  });
+});
+
+describe('TabBar', () => {
+  const routes = ['inbox', 'comments', 'pipeline', 'settings', 'hidden'].map((name) => ({
+    key: `${name}-key`,
+    name,
+    params: undefined,
+  }));
+
+  function props(index: number, prevent = false) {
+    const navigation = {
+      emit: jest.fn(() => ({ defaultPrevented: prevent })),
+      navigate: jest.fn(),
+    };
+    return {
+      navigation,
+      props: {
+        state: { index, routes },
+        navigation,
+        descriptors: {},
+        insets: { top: 0, bottom: 20, left: 0, right: 0 },
+      } as unknown as BottomTabBarProps,
+    };
+  }
+
+  it('draws the four tabs with badges and spoken counts', async () => {
+    badges.mockResolvedValue({ messages: 120, comments: 0 });
+    await renderWithProviders(<TabBar {...props(0).props} />);
+    await act(async () => {});
+    expect(screen.getByText('99+')).toBeTruthy();
+    expect(screen.getByTestId('tab-inbox').props.accessibilityLabel).toBe('Inbox, 120');
+    expect(screen.getByTestId('tab-inbox').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    expect(screen.getByTestId('tab-comments').props.accessibilityLabel).toBe('Comments');
+    expect(screen.getAllByRole('tab')).toHaveLength(4);
+  });
+
+  it.each([
+    ['another tab', 0, 'tab-settings', false, true],
+    ['the selected tab', 0, 'tab-inbox', false, false],
+    ['a prevented press', 0, 'tab-pipeline', true, false],
+  ])('on %s', async (_label, index, testID, prevent, switched) => {
+    const { props: p, navigation } = props(index, prevent);
+    await renderWithProviders(<TabBar {...p} />);
+    fireEvent.press(screen.getByTestId(testID));
+    expect(navigation.emit).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'tabPress', canPreventDefault: true }),
+    );
+    expect(navigation.navigate).toHaveBeenCalledTimes(switched ? 1 : 0);
+  });
+
+  it('speaks the Arabic label with its count', async () => {
+    await renderWithProviders(<TabBar {...props(1).props} />, { lang: 'ar' });
+    await act(async () => {});
+    expect(screen.getByTestId('tab-inbox').props.accessibilityLabel).toMatch(/^\S.*, 4$/);
+  });
+});

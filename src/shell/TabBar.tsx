@@ -1,0 +1,97 @@
+import type { BottomTabBarProps } from 'expo-router/js-tabs';
+import { StyleSheet, View } from 'react-native';
+
+import type { Badges } from '@/core/records';
+import { useI18n } from '@/i18n/I18nProvider';
+import type { StringKey } from '@/i18n/strings';
+import type { IconName } from '@/ui/icons';
+import { CountBadge, Icon, Tap, Text } from '@/ui/kit';
+import { c, RADIUS, TYPE } from '@/ui/theme';
+
+import { useTabBadges } from './useTabBadges';
+
+export type TabRow = { icon: IconName; label: StringKey; badge: keyof Badges | null };
+
+export const TABS: Readonly<Record<string, TabRow>> = {
+  inbox: { icon: 'inbox', label: 'tabInbox', badge: 'messages' },
+  comments: { icon: 'comments', label: 'tabComments', badge: 'comments' },
+  pipeline: { icon: 'pipeline', label: 'tabPipeline', badge: null },
+  settings: { icon: 'settings', label: 'tabSettings', badge: null },
+};
+
+export function tabA11yLabel(label: string, n: number): string {
+  return n > 0 ? `${label}, ${n}` : label;
+}
+
+export function TabBar({ state, navigation, insets }: BottomTabBarProps) {
+  const { t } = useI18n();
+  const badges = useTabBadges();
+  return (
+    <View
+      style={[
+        styles.bar,
+        { backgroundColor: c.card, borderTopColor: c.border, paddingBottom: insets.bottom + 4 },
+      ]}
+    >
+      {state.routes.map((route, index) => {
+        const row = TABS[route.name];
+        if (!row) return null;
+        const selected = state.index === index;
+        const n = row.badge ? badges[row.badge] : 0;
+        const label = t(row.label);
+        const onPress = () => {
+          const event = navigation.emit({
+            type: 'tabPress',
+            target: route.key,
+            canPreventDefault: true,
+          });
+          if (!selected && !event.defaultPrevented) navigation.navigate(route.name, route.params);
+        };
+        return (
+          <Tap
+            key={route.key}
+            testID={`tab-${route.name}`}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            accessibilityLabel={tabA11yLabel(label, n)}
+            onPress={onPress}
+            pressedColor="transparent"
+            style={styles.tab}
+          >
+            <View style={[styles.holder, selected && { backgroundColor: c.brandTint }]}>
+              <Icon name={row.icon} size={22} color={selected ? c.brandInk : c.muted} />
+              {n > 0 ? (
+                <View style={styles.badge}>
+                  <CountBadge n={n} />
+                </View>
+              ) : null}
+            </View>
+            <Text
+              numberOfLines={1}
+              style={[
+                styles.label,
+                selected ? { color: c.brandInk, fontWeight: '700' } : { color: c.muted },
+              ]}
+            >
+              {label}
+            </Text>
+          </Tap>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', borderTopWidth: 1, paddingTop: 6 },
+  tab: { flex: 1, minHeight: 56, alignItems: 'center', justifyContent: 'center', gap: 2 },
+  holder: {
+    width: 64,
+    height: 32,
+    borderRadius: RADIUS.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: { position: 'absolute', top: -4, end: 6 },
+  label: { fontSize: TYPE.caption },
+});
