@@ -25,6 +25,13 @@ module.exports = defineConfig([
     rules: { 'no-console': 'error' },
   },
   {
+    // Our scripts run under Node.
+    files: ['tools/**', 'e2e/**/*.mjs'],
+    languageOptions: {
+      globals: { Buffer: 'readonly', process: 'readonly', __dirname: 'readonly', console: 'readonly' },
+    },
+  },
+  {
     // jest.mock factories load their stand-ins with require.
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts', 'test/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
