@@ -28,7 +28,12 @@ module.exports = defineConfig([
     // Our scripts run under Node.
     files: ['tools/**', 'e2e/**/*.mjs'],
     languageOptions: {
-      globals: { Buffer: 'readonly', process: 'readonly', __dirname: 'readonly', console: 'readonly' },
+      globals: {
+        Buffer: 'readonly',
+        process: 'readonly',
+        __dirname: 'readonly',
+        console: 'readonly',
+      },
     },
   },
   {

@@ -1,6 +1,8 @@
 // Native modules that jest-expo leaves unmocked, mocked once for every test.
 import 'react-native-gesture-handler/jestSetup';
 
+// Reanimated's mock loads worklets, whose native half is absent under jest.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 
 jest.mock('expo-notifications', () => ({
@@ -34,4 +36,11 @@ jest.mock('@react-native-google-signin/google-signin', () => ({
 jest.mock('expo-crypto', () => ({
   ...jest.requireActual('expo-crypto'),
   randomUUID: () => require('node:crypto').randomUUID(),
+}));
+
+// Loading the real crash reporter starts timers that outlive a test.
+jest.mock('@sentry/react-native', () => ({
+  init: jest.fn(),
+  wrap: (root: unknown) => root,
+  captureException: jest.fn(),
 }));

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -35,5 +35,13 @@ export const test = base.extend<{ appErrors: string[] }>({
   ],
 });
 
-/** A browser context whose phone language is Arabic. */
-export const arabic = { locale: 'ar-IQ' } as const;
+/** The colour an element is drawn on: its own background or the nearest one behind it. */
+export function backgroundOf(locator: Locator): Promise<string> {
+  return locator.evaluate((el) => {
+    for (let node: Element | null = el; node; node = node.parentElement) {
+      const color = getComputedStyle(node).backgroundColor;
+      if (color && color !== 'rgba(0, 0, 0, 0)' && color !== 'transparent') return color;
+    }
+    return '';
+  });
+}

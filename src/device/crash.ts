@@ -1,5 +1,5 @@
 import * as Sentry from '@sentry/react-native';
-import type { ComponentType } from 'react';
+import type { ReactElement } from 'react';
 
 import { APP_VERSION, CRASH_REPORT_KEY } from '@/core/config';
 
@@ -62,10 +62,8 @@ export function initCrashReporting(): void {
   });
 }
 
-export function wrapRoot<P extends Record<string, unknown>>(
-  root: ComponentType<P>,
-): ComponentType<P> {
-  return CRASH_REPORT_KEY ? Sentry.wrap(root) : root;
+export function wrapRoot(root: () => ReactElement): () => ReactElement {
+  return CRASH_REPORT_KEY ? (Sentry.wrap(root) as unknown as () => ReactElement) : root;
 }
 
 /** Hands a caught, unexpected failure to crash reporting. Never throws. */

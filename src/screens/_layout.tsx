@@ -2,6 +2,7 @@ import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { createContext, useContext, type ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DEMO } from '@/core/config';
@@ -31,9 +32,11 @@ function Themed({ children }: { children: ReactNode }) {
   const fontsReady = useAppFonts();
   return (
     <SchemeContext.Provider value={scheme}>
-      <SafeAreaProvider style={{ flex: 1, backgroundColor: c.bg }}>
-        {fontsReady ? children : null}
-      </SafeAreaProvider>
+      <GestureHandlerRootView style={{ flex: 1, backgroundColor: c.bg }}>
+        <SafeAreaProvider style={{ flex: 1, backgroundColor: c.bg }}>
+          {fontsReady ? children : null}
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
     </SchemeContext.Provider>
   );
 }

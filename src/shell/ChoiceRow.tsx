@@ -32,7 +32,7 @@ export function ChoiceRow<V extends string>({
             style={[styles.part, selected && { backgroundColor: c.card }]}
           >
             <Text
-              numberOfLines={1}
+              numberOfLines={2}
               style={[
                 styles.label,
                 selected ? { color: c.brandInk, fontWeight: '700' } : { color: c.text2 },
@@ -57,5 +57,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 8,
   },
-  label: { fontSize: TYPE.body },
+  label: { fontSize: TYPE.body, textAlign: 'center' },
 });

@@ -3,10 +3,13 @@ import { Tabs } from 'expo-router/js-tabs';
 
 import { useAuth } from '@/core/session';
 import { TabBar } from '@/shell/TabBar';
+import { Loading } from '@/ui/kit';
 import { c } from '@/ui/theme';
 
 export default function TabsLayout() {
   const { gate } = useAuth();
+  // While the session is still being read, wait here: a deep link to a tab keeps its place.
+  if (gate === 'loading') return <Loading />;
   if (gate !== 'ok') return <Redirect href="/" />;
   return (
     <Tabs

@@ -1,18 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { TabPlaceholder } from '@/shell/Placeholder';
 
-import { useAuth } from '@/core/session';
-
-// Stand-in until the inbox lands.
 export default function Inbox() {
-  const { boot } = useAuth();
-  return (
-    <View style={styles.fill} testID="inbox-screen">
-      <Text accessibilityRole="header">Inbox</Text>
-      {boot?.team ? <Text>{boot.team.name}</Text> : null}
-    </View>
-  );
+  return <TabPlaceholder title="tabInbox" testID="inbox-screen" />;
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

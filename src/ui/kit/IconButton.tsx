@@ -1,0 +1,61 @@
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { IconName } from '@/ui/icons';
+import { c, TAP } from '@/ui/theme';
+
+import { Icon } from './Icon';
+import { Tap } from './Tap';
+
+export type IconButtonProps = {
+  name: IconName;
+  /** Read by screen readers; the button shows no text. */
+  label: string;
+  onPress: () => void;
+  color?: string;
+  disabled?: boolean;
+  filled?: boolean;
+  size?: number;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+export function IconButton({
+  name,
+  label,
+  onPress,
+  color,
+  disabled = false,
+  filled = false,
+  size = 22,
+  testID,
+  style,
+}: IconButtonProps) {
+  return (
+    <Tap
+      testID={testID}
+      accessibilityLabel={label}
+      disabled={disabled}
+      onPress={onPress}
+      pressedColor={filled ? c.primaryPressed : c.elevated}
+      style={[
+        styles.base,
+        filled ? { backgroundColor: c.primary } : null,
+        disabled ? styles.disabled : null,
+        style,
+      ]}
+    >
+      <Icon name={name} size={size} color={filled ? c.primaryText : (color ?? c.text2)} />
+    </Tap>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    width: TAP,
+    height: TAP,
+    borderRadius: TAP / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  disabled: { opacity: 0.4 },
+});

@@ -1,0 +1,17 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { useI18n } from '@/i18n/I18nProvider';
+import { c } from '@/ui/theme';
+
+export function Loading({ testID }: { testID?: string }) {
+  const { t } = useI18n();
+  return (
+    <View style={styles.wrap} testID={testID}>
+      <ActivityIndicator size="large" color={c.primary} accessibilityLabel={t('loading')} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

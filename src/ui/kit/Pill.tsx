@@ -1,0 +1,90 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { IconName } from '@/ui/icons';
+import { c, RADIUS, TYPE } from '@/ui/theme';
+
+import { Icon } from './Icon';
+import { Tap } from './Tap';
+import { Text } from './Text';
+
+export type PillTone = 'brand' | 'warn' | 'muted' | 'neutral';
+
+export type PillProps = {
+  label: string;
+  icon?: IconName;
+  tone?: PillTone;
+  onPress?: () => void;
+  /** Colour of a small dot before the label. */
+  color?: string;
+  a11y?: string;
+  testID?: string;
+};
+
+const HEIGHT = 28;
+// Stretches the 28-unit pill to a 48-unit touch target.
+const SLOP = { top: 10, bottom: 10 } as const;
+
+function colours(tone: PillTone) {
+  switch (tone) {
+    case 'brand':
+      return { bg: c.brandTint, ink: c.brandInk };
+    case 'warn':
+      return { bg: c.warnBg, ink: c.warnText };
+    case 'muted':
+      return { bg: c.elevated, ink: c.muted };
+    default:
+      return { bg: c.elevated, ink: c.text2 };
+  }
+}
+
+export function Pill({ label, icon, tone = 'neutral', onPress, color, a11y, testID }: PillProps) {
+  const { bg, ink } = colours(tone);
+  const body = (
+    <>
+      {color ? <View style={[styles.dot, { backgroundColor: color }]} /> : null}
+      {icon ? <Icon name={icon} size={13} color={ink} /> : null}
+      <Text numberOfLines={1} style={[styles.label, { color: ink }]}>
+        {label}
+      </Text>
+    </>
+  );
+  if (!onPress) {
+    return (
+      <View
+        testID={testID}
+        accessible
+        accessibilityLabel={a11y ?? label}
+        style={[styles.pill, { backgroundColor: bg }]}
+      >
+        {body}
+      </View>
+    );
+  }
+  return (
+    <Tap
+      testID={testID}
+      accessibilityLabel={a11y ?? label}
+      onPress={onPress}
+      hitSlop={SLOP}
+      pressedColor={c.border}
+      style={[styles.pill, { backgroundColor: bg }]}
+    >
+      {body}
+    </Tap>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    height: HEIGHT,
+    minHeight: HEIGHT,
+    borderRadius: RADIUS.pill,
+    paddingHorizontal: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 5,
+  },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  label: { fontSize: TYPE.caption, fontWeight: '600', maxWidth: 170 },
+});

@@ -1,0 +1,74 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Keyboard, Text } from 'react-native';
+
+import { STRINGS } from '@/i18n/strings';
+
+import { renderWithProviders } from '../../../test/render';
+import { Sheet, sheetDragOutcome, type SheetDragOutcome } from './Sheet';
+
+jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
+
+describe('sheetDragOutcome', () => {
+  it.each<[number, boolean, SheetDragOutcome]>([
+    [0, false, 'none'],
+    [8, false, 'none'],
+    [-8, false, 'none'],
+    [-40, false, 'none'],
+    [-41, false, 'full'],
+    [-41, true, 'none'],
+    [60, false, 'none'],
+    [61, false, 'close'],
+    [61, true, 'normal'],
+    [60, true, 'none'],
+    [300, true, 'normal'],
+  ])('a drag of %i while full=%p → %s', (dy, full, outcome) => {
+    expect(sheetDragOutcome(dy, full)).toBe(outcome);
+  });
+});
+
+describe('Sheet', () => {
+  const dismiss = jest.spyOn(Keyboard, 'dismiss');
+  beforeEach(() => dismiss.mockClear());
+
+  it('closes by the backdrop and the close button, dismissing the keyboard first', async () => {
+    const onClose = jest.fn(() => expect(dismiss).toHaveBeenCalled());
+    await renderWithProviders(
+      <Sheet visible onClose={onClose} title="Filters">
+        <Text>body</Text>
+      </Sheet>,
+    );
+    expect(screen.getByText('body')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('sheet.backdrop'));
+    fireEvent.press(screen.getByTestId('sheet.close'));
+    expect(onClose).toHaveBeenCalledTimes(2);
+  });
+
+  it('toggles full height from the handle and is back at normal height after hiding', async () => {
+    const sheet = (visible: boolean) => (
+      <Sheet visible={visible} onClose={jest.fn()} expandable>
+        <Text>body</Text>
+      </Sheet>
+    );
+    const { rerender } = await renderWithProviders(sheet(true));
+    const handle = () => screen.getByTestId('sheet.handle');
+    expect(handle()).toHaveAccessibleName(STRINGS.sheetFull.en);
+    fireEvent.press(handle());
+    expect(handle()).toHaveAccessibleName(STRINGS.sheetSmaller.en);
+    expect(handle()).toBeExpanded();
+
+    rerender(sheet(false));
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    rerender(sheet(true));
+    expect(handle()).toHaveAccessibleName(STRINGS.sheetFull.en);
+  });
+
+  it('leaves the keyboard alone when it mounts hidden', async () => {
+    await renderWithProviders(<Sheet visible={false} onClose={jest.fn()} />);
+    expect(dismiss).not.toHaveBeenCalled();
+  });
+
+  it('has no grab control unless expandable', async () => {
+    await renderWithProviders(<Sheet visible onClose={jest.fn()} title="Member" />);
+    expect(screen.queryByTestId('sheet.handle')).toBeNull();
+  });
+});

@@ -1,0 +1,94 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withRepeat,
+  withTiming,
+} from 'react-native-reanimated';
+
+import { c } from '@/ui/theme';
+
+import { useReduceMotion } from './useReduceMotion';
+
+export const SKELETON_STILL_OPACITY = 0.8;
+export const SKELETON_PULSE = { low: 0.55, high: 1, ms: 700 } as const;
+
+export type SkeletonProps = { rows?: number; avatar?: boolean; testID?: string };
+
+/** Bar widths of row index i: the first bar alternates, the second shortens every third row. */
+export function skeletonBars(i: number): readonly [`${number}%`, `${number}%`] {
+  const first = i % 2 === 1 ? '45%' : '60%';
+  const second = i % 3 === 0 ? '70%' : '85%';
+  return [first, second];
+}
+
+export function Skeleton({ rows = 7, avatar = true, testID }: SkeletonProps) {
+  const reduced = useReduceMotion();
+  const opacity = useSharedValue<number>(SKELETON_STILL_OPACITY);
+
+  useEffect(() => {
+    // Until the setting is known, stay still rather than start a pulse that may be unwanted.
+    if (reduced !== false) {
+      cancelAnimation(opacity);
+      opacity.set(SKELETON_STILL_OPACITY);
+      return;
+    }
+    opacity.set(SKELETON_PULSE.high);
+    opacity.set(
+      withRepeat(
+        withTiming(SKELETON_PULSE.low, {
+          duration: SKELETON_PULSE.ms,
+          easing: Easing.inOut(Easing.ease),
+        }),
+        -1,
+        true,
+      ),
+    );
+    return () => cancelAnimation(opacity);
+  }, [reduced, opacity]);
+
+  const pulse = useAnimatedStyle(() => ({ opacity: opacity.get() }));
+
+  return (
+    <Animated.View
+      testID={testID}
+      accessible
+      accessibilityLabel="loading"
+      accessibilityRole="progressbar"
+      style={[styles.block, pulse]}
+    >
+      {Array.from({ length: rows }, (_, i) => {
+        const [first, second] = skeletonBars(i);
+        return (
+          <View key={i} style={styles.row}>
+            {avatar ? <View style={[styles.circle, { backgroundColor: c.skeleton }]} /> : null}
+            <View style={styles.bars}>
+              <View style={[styles.bar, { width: first, backgroundColor: c.skeleton }]} />
+              <View
+                style={[styles.bar, styles.thin, { width: second, backgroundColor: c.skeleton }]}
+              />
+            </View>
+          </View>
+        );
+      })}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { paddingVertical: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    gap: 12,
+  },
+  circle: { width: 48, height: 48, borderRadius: 24 },
+  bars: { flex: 1, gap: 8 },
+  bar: { height: 12, borderRadius: 6 },
+  thin: { height: 10 },
+});

@@ -1,0 +1,46 @@
+import {
+  Pressable,
+  type PressableProps,
+  type PressableStateCallbackType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { c, TAP } from '@/ui/theme';
+
+export type TapProps = Omit<PressableProps, 'style' | 'accessibilityLabel'> & {
+  /** Required: every control is announced by name. */
+  accessibilityLabel: string;
+  style?: StyleProp<ViewStyle>;
+  /** Background while pressed; `elevated` unless given. */
+  pressedColor?: string;
+};
+
+/** A plain pressable area, at least TAP high unless the caller's style says otherwise. */
+export function Tap({
+  style,
+  pressedColor,
+  accessibilityRole = 'button',
+  disabled,
+  accessibilityState,
+  ...rest
+}: TapProps) {
+  return (
+    <Pressable
+      {...rest}
+      disabled={disabled}
+      accessibilityRole={accessibilityRole}
+      accessibilityState={{ ...accessibilityState, disabled: !!disabled }}
+      // The web reads the same states as ARIA attributes only.
+      aria-selected={accessibilityState?.selected}
+      aria-checked={accessibilityState?.checked}
+      aria-busy={accessibilityState?.busy}
+      aria-disabled={!!disabled}
+      style={({ pressed }: PressableStateCallbackType) => [
+        { minHeight: TAP },
+        style,
+        pressed ? { backgroundColor: pressedColor ?? c.elevated } : null,
+      ]}
+    />
+  );
+}

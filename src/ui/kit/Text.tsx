@@ -1,0 +1,86 @@
+import { Children, isValidElement, type ReactNode, type Ref } from 'react';
+import {
+  StyleSheet,
+  Text as RNText,
+  TextInput as RNTextInput,
+  type TextInputProps as RNTextInputProps,
+  type TextProps as RNTextProps,
+  type TextStyle,
+} from 'react-native';
+
+import { useI18n } from '@/i18n/I18nProvider';
+import { alignFor } from '@/i18n/format';
+import { c, TYPE } from '@/ui/theme';
+
+import { fontFor, isArabicScript } from './fontFor';
+
+/** All string and number content of a run, nested runs included. */
+export function textOf(children: ReactNode): string {
+  let out = '';
+  Children.forEach(children, (child) => {
+    if (typeof child === 'string' || typeof child === 'number') out += String(child);
+    else if (isValidElement<{ children?: ReactNode }>(child)) out += textOf(child.props.children);
+  });
+  return out;
+}
+
+function familyStyle(style: TextStyle, arabic: boolean, display: boolean | undefined): TextStyle {
+  // A family chosen by the caller wins, weight and all.
+  if (style.fontFamily) return {};
+  return { fontFamily: fontFor(style.fontWeight, arabic, display), fontWeight: 'normal' };
+}
+
+export type TextProps = RNTextProps & {
+  ref?: Ref<RNText>;
+  /** Use the display face (Latin only; Arabic runs keep the Arabic faces). */
+  display?: boolean;
+};
+
+export function Text({ style, display, children, ...rest }: TextProps) {
+  const { lang } = useI18n();
+  const flat = StyleSheet.flatten(style) ?? {};
+  const arabic = lang === 'ar' || isArabicScript(textOf(children));
+  return (
+    <RNText {...rest} style={[{ color: c.text }, flat, familyStyle(flat, arabic, display)]}>
+      {children}
+    </RNText>
+  );
+}
+
+export type TextInputProps = RNTextInputProps & { ref?: Ref<RNTextInput> };
+
+export function TextInput({
+  style,
+  placeholderTextColor,
+  selectionColor,
+  cursorColor,
+  value,
+  defaultValue,
+  placeholder,
+  ...rest
+}: TextInputProps) {
+  const { lang, isRTL } = useI18n();
+  const flat = StyleSheet.flatten(style) ?? {};
+  const shown = value ?? defaultValue ?? '';
+  const arabic =
+    lang === 'ar' || isArabicScript(shown) || (shown === '' && isArabicScript(placeholder));
+  // Typed text sits against the edge of its own direction; an empty field follows its hint.
+  const textAlign = flat.textAlign ?? alignFor(shown === '' ? placeholder : shown, isRTL);
+  return (
+    <RNTextInput
+      {...rest}
+      value={value}
+      defaultValue={defaultValue}
+      placeholder={placeholder}
+      placeholderTextColor={placeholderTextColor ?? c.muted}
+      selectionColor={selectionColor ?? c.primary}
+      cursorColor={cursorColor ?? c.primary}
+      style={[
+        { color: c.text, fontSize: TYPE.body },
+        flat,
+        textAlign ? { textAlign } : null,
+        familyStyle(flat, arabic, false),
+      ]}
+    />
+  );
+}

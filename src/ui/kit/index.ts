@@ -1,0 +1,26 @@
+export { Avatar, CHANNEL_BADGE_ICON, initials, type AvatarPhoto, type AvatarProps } from './Avatar';
+export { Banner, type BannerProps, type BannerTone } from './Banner';
+export { Button, type ButtonKind, type ButtonProps } from './Button';
+export { Chip, type ChipProps } from './Chip';
+export { CountBadge, countLabel } from './CountBadge';
+export { Empty, type EmptyProps } from './Empty';
+export { fontFor, isArabicScript, type Weight } from './fontFor';
+export { Header, type HeaderProps } from './Header';
+export { Icon, MIRRORED_ICONS, type IconProps } from './Icon';
+export { IconButton, type IconButtonProps } from './IconButton';
+export { ListRow, type ListRowProps } from './ListRow';
+export { Loading } from './Loading';
+export { Pill, type PillProps, type PillTone } from './Pill';
+export { ScreenTitle, type ScreenTitleProps } from './ScreenTitle';
+export { Section, type SectionProps } from './Section';
+export {
+  Sheet,
+  SHEET_DRAG,
+  sheetDragOutcome,
+  type SheetDragOutcome,
+  type SheetProps,
+} from './Sheet';
+export { Skeleton, skeletonBars, type SkeletonProps } from './Skeleton';
+export { Tap, type TapProps } from './Tap';
+export { Text, TextInput, textOf, type TextInputProps, type TextProps } from './Text';
+export { useReduceMotion } from './useReduceMotion';
