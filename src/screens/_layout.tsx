@@ -6,6 +6,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DEMO } from '@/core/config';
+import { resetWaNumbers } from '@/conversations/chatRef';
+import { clearLiveState } from '@/conversations/liveFacts';
 import { SessionGuard } from '@/core/SessionGuard';
 import { AuthProvider, useAuth } from '@/core/session';
 import { installSessionHooks } from '@/core/sessionHooks';
@@ -20,7 +22,7 @@ import { applyScheme, c } from '@/ui/theme';
 
 // Crash reporting starts as the code loads, before anything is drawn.
 initCrashReporting();
-installSessionHooks({ clearAllNotifications });
+installSessionHooks({ clearAllNotifications, clearLiveState, resetWaNumbers });
 
 const SchemeContext = createContext<Scheme>('light');
 

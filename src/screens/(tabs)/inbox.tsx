@@ -1,5 +1,5 @@
-import { TabPlaceholder } from '@/shell/Placeholder';
+import { InboxScreen } from '@/conversations/inbox/InboxScreen';
 
 export default function Inbox() {
-  return <TabPlaceholder title="tabInbox" testID="inbox-screen" />;
+  return <InboxScreen />;
 }

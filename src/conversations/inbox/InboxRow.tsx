@@ -1,0 +1,193 @@
+import { memo, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { ConversationRow } from '@/core/records';
+import { alignFor } from '@/i18n/format';
+import { useI18n } from '@/i18n/I18nProvider';
+import { Avatar, CountBadge, Tap, Text } from '@/ui/kit';
+import { c, RADIUS, TYPE } from '@/ui/theme';
+
+import { channelOf, isMarkedNoReply, needsReply, refFromConversation } from '../chatRef';
+import { SwipeRow, useSwipePressGuard, type SwipeAction } from '../SwipeRow';
+import { rowKey, rowLines } from './rows';
+
+export type RowActions = {
+  open(row: ConversationRow): void;
+  toggleRead(row: ConversationRow): void;
+  setNoReply(row: ConversationRow, on: boolean): void;
+  assign(row: ConversationRow): void;
+  close(row: ConversationRow): void;
+};
+
+type Props = { row: ConversationRow; waNumbers: number; actions: RowActions };
+
+/** The row's own press, which ignores the release of a swipe. */
+function RowPress({
+  label,
+  onPress,
+  testID,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+  children: ReactNode;
+}) {
+  const pressAllowed = useSwipePressGuard();
+  return (
+    <Tap
+      accessibilityLabel={label}
+      onPress={() => {
+        if (pressAllowed()) onPress();
+      }}
+      style={[styles.row, { backgroundColor: c.bg }]}
+      testID={testID}
+    >
+      {children}
+    </Tap>
+  );
+}
+
+function InboxRowView({ row, waNumbers, actions }: Props) {
+  const { t, lang, isRTL } = useI18n();
+  const ref = refFromConversation(row, lang);
+  const lines = rowLines(row, lang, t, waNumbers);
+  const unread = row.unread_count > 0;
+
+  const lead: SwipeAction = unread
+    ? { key: 'read', label: t('markRead'), icon: 'read', onPress: () => actions.toggleRead(row) }
+    : {
+        key: 'read',
+        label: t('markUnread'),
+        icon: 'unread',
+        onPress: () => actions.toggleRead(row),
+      };
+  const trailing: SwipeAction[] = [];
+  if (isMarkedNoReply(row)) {
+    trailing.push({
+      key: 'needreply',
+      label: t('needsReplyAgain'),
+      icon: 'needreply',
+      onPress: () => actions.setNoReply(row, false),
+    });
+  } else if (needsReply(row)) {
+    trailing.push({
+      key: 'noreply',
+      label: t('noReplyNeeded'),
+      icon: 'noreply',
+      onPress: () => actions.setNoReply(row, true),
+    });
+  }
+  trailing.push(
+    { key: 'assign', label: t('assign'), icon: 'assign', onPress: () => actions.assign(row) },
+    {
+      key: 'close',
+      label: t('closeShort'),
+      icon: 'resolve',
+      tone: 'brand',
+      onPress: () => actions.close(row),
+    },
+  );
+
+  const label = [ref.name, lines.previewText, lines.noReply ? t('noReplyNeeded') : null]
+    .filter(Boolean)
+    .join('. ');
+  const hasThird = lines.noReply || lines.needsCover || lines.meta !== '';
+
+  return (
+    <SwipeRow
+      lead={lead}
+      trailing={trailing}
+      style={{ backgroundColor: c.bg }}
+      testID={`swipe-${row.latest.sender_id ?? ''}`}
+    >
+      <RowPress label={label} onPress={() => actions.open(row)} testID={`inbox-row-${rowKey(row)}`}>
+        <Avatar
+          name={ref.name}
+          photo={row.latest_inbound?.sender_avatar ?? null}
+          channel={channelOf(row.latest.platform)}
+        />
+        <View style={styles.body}>
+          <View style={styles.line}>
+            <Text
+              numberOfLines={1}
+              style={[
+                styles.name,
+                { fontWeight: unread ? '700' : '600', textAlign: alignFor(ref.name, isRTL) },
+              ]}
+            >
+              {ref.name}
+            </Text>
+            <Text
+              style={[
+                styles.time,
+                unread ? { color: c.brandInk, fontWeight: '700' } : { color: c.muted },
+              ]}
+            >
+              {lines.time}
+            </Text>
+          </View>
+          <View style={styles.line}>
+            <Text
+              numberOfLines={1}
+              style={[
+                styles.preview,
+                unread ? { color: c.text, fontWeight: '600' } : { color: c.text2 },
+              ]}
+            >
+              {lines.aiMark ? (
+                <Text
+                  style={{ color: c.brandInk, fontWeight: '700' }}
+                >{`✦ ${t('aiReplied')} `}</Text>
+              ) : null}
+              {lines.youPrefix}
+              {lines.previewText}
+            </Text>
+            {unread ? <CountBadge n={row.unread_count} /> : null}
+          </View>
+          {hasThird ? (
+            <View style={styles.line}>
+              {lines.noReply ? (
+                <View style={[styles.chip, { backgroundColor: c.elevated }]}>
+                  <Text style={[styles.chipText, { color: c.text2 }]}>{t('noReplyNeeded')}</Text>
+                </View>
+              ) : null}
+              {lines.needsCover ? (
+                <View style={[styles.chip, { backgroundColor: c.warnBg }]}>
+                  <Text style={[styles.chipText, { color: c.warnText }]}>{t('needsCover')}</Text>
+                </View>
+              ) : null}
+              <Text numberOfLines={1} style={[styles.meta, { color: c.muted }]}>
+                {lines.meta}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+      </RowPress>
+    </SwipeRow>
+  );
+}
+
+/** Redraws only when its row object, the number count or the actions change. */
+export const InboxRow = memo(InboxRowView);
+
+export const ROW_HEIGHT = 84;
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    minHeight: ROW_HEIGHT,
+  },
+  body: { flex: 1, gap: 3, minWidth: 0 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { flex: 1, fontSize: TYPE.name },
+  time: { fontSize: TYPE.caption },
+  preview: { flex: 1, fontSize: TYPE.meta + 1 },
+  meta: { flex: 1, fontSize: TYPE.caption },
+  chip: { borderRadius: RADIUS.pill, paddingHorizontal: 8, paddingVertical: 2 },
+  chipText: { fontSize: TYPE.caption, fontWeight: '600' },
+});

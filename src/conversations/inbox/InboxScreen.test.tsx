@@ -1,0 +1,182 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { listConversations, setRead } from '@/core/api';
+import { NetworkError } from '@/core/errors';
+import type { ConversationsPage } from '@/core/records';
+import { bumpIconBadge } from '@/device/tray';
+import { I18nProvider } from '@/i18n/I18nProvider';
+
+import { row } from '../../../test/conversationRows';
+import { data as stored } from '../../../test/memoryStore';
+import { TEST_METRICS } from '../../../test/render';
+import { clearLiveState, receiveBroadcast } from '../liveFacts';
+import { InboxScreen, INBOX_CHANGED_DELAY_MS, SEARCH_DEBOUNCE_MS } from './InboxScreen';
+
+jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
+jest.mock('@/core/api', () => ({
+  listConversations: jest.fn(),
+  setRead: jest.fn(async () => {}),
+  setNoReplyNeeded: jest.fn(async () => {}),
+  setStatus: jest.fn(async () => {}),
+}));
+jest.mock('@/core/session', () => ({
+  useAuth: () => ({
+    boot: { team: { id: 3, name: 'Baghdad Shop' }, businesses: [{ id: 11, name: 'Main store' }] },
+  }),
+}));
+jest.mock('@/device/tray', () => ({
+  bumpIconBadge: jest.fn(async () => {}),
+  reconcileTray: jest.fn(async () => {}),
+  requestBadgeRefreshSoon: jest.fn(),
+}));
+jest.mock('@/device/haptics', () => ({ lightTap: jest.fn() }));
+
+const list = jest.mocked(listConversations);
+
+const ALI = row(
+  {
+    platform: 'whatsapp',
+    sender_id: '9647701234567',
+    account_id: 1,
+    sender_name: 'Ali',
+    message: 'Is my order ready?',
+  },
+  { unread_count: 2 },
+);
+const SARA = row({
+  platform: 'instagram_dm',
+  sender_id: 'ig-sara',
+  sender_name: 'Sara',
+  message: 'Thanks!',
+});
+
+function page(rows = [ALI, SARA]): ConversationsPage {
+  return { conversations: rows, has_more: false, next_before: null };
+}
+
+function Providers({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={TEST_METRICS}>
+      <I18nProvider>{children}</I18nProvider>
+    </SafeAreaProvider>
+  );
+}
+
+async function open() {
+  renderRouter(
+    { inbox: InboxScreen, thread: () => null },
+    { initialUrl: '/inbox', wrapper: Providers },
+  );
+  await act(() => jest.advanceTimersByTimeAsync(0));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  clearLiveState();
+  stored.clear();
+  stored.set('zarvik.lang', 'en');
+  list.mockResolvedValue(page());
+});
+
+afterEach(() => jest.useRealTimers());
+
+it('shows the rows with the place line', async () => {
+  await open();
+  expect(screen.getByText('Ali')).toBeTruthy();
+  expect(screen.getByText('Sara')).toBeTruthy();
+  expect(screen.getByText('Main store')).toBeTruthy();
+  expect(list).toHaveBeenCalledTimes(1);
+});
+
+it('loads once, 300 ms after the last of five quick letters', async () => {
+  await open();
+  fireEvent.press(screen.getByLabelText('Search name, number or message'));
+  const field = screen.getByTestId('inbox-search');
+  for (const text of ['a', 'al', 'ali', 'ali ', 'ali b']) {
+    fireEvent.changeText(field, text);
+    await act(() => jest.advanceTimersByTimeAsync(100));
+  }
+  expect(list).toHaveBeenCalledTimes(1);
+  await act(() => jest.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS - 100));
+  expect(list).toHaveBeenCalledTimes(2);
+  expect(list).toHaveBeenLastCalledWith(expect.objectContaining({ search: 'ali b' }));
+});
+
+it('treats a search of blanks as no search', async () => {
+  await open();
+  fireEvent.press(screen.getByLabelText('Search name, number or message'));
+  fireEvent.changeText(screen.getByTestId('inbox-search'), '   ');
+  await act(() => jest.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS));
+  expect(list).toHaveBeenCalledTimes(1);
+});
+
+it('reloads once, 1500 ms after a burst of inbox changes', async () => {
+  await open();
+  for (let i = 0; i < 3; i++) {
+    act(() => receiveBroadcast('inbox_changed', { byUserId: 99 }, 7));
+    await act(() => jest.advanceTimersByTimeAsync(300));
+  }
+  await act(() => jest.advanceTimersByTimeAsync(INBOX_CHANGED_DELAY_MS - 301));
+  expect(list).toHaveBeenCalledTimes(1);
+  await act(() => jest.advanceTimersByTimeAsync(1));
+  expect(list).toHaveBeenCalledTimes(2);
+});
+
+it('undoes a read mark that could not reach the server and restores the badge', async () => {
+  jest.mocked(setRead).mockRejectedValueOnce(new NetworkError());
+  await open();
+  expect(screen.getByText('2')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getAllByLabelText('Mark as read')[0]!));
+  expect(setRead).toHaveBeenCalledWith(
+    expect.objectContaining({ senderId: '9647701234567' }),
+    true,
+  );
+  expect(jest.mocked(bumpIconBadge).mock.calls).toEqual([[-1], [1]]);
+  expect(
+    screen.getByText(
+      'No connection, so the change was undone. Try again when you are back online.',
+    ),
+  ).toBeTruthy();
+  expect(screen.getByText('2')).toBeTruthy();
+});
+
+it('shows a teammate’s read mark at once, without a reload', async () => {
+  await open();
+  expect(screen.getByText('2')).toBeTruthy();
+  act(() =>
+    receiveBroadcast('inbox_read', { c: 'whatsapp:9647701234567:1', read: true, byUserId: 5 }, 7),
+  );
+  expect(screen.queryByText('2')).toBeNull();
+  expect(list).toHaveBeenCalledTimes(1);
+});
+
+it('says when a search finds nothing', async () => {
+  await open();
+  list.mockResolvedValue(page([]));
+  fireEvent.press(screen.getByLabelText('Search name, number or message'));
+  fireEvent.changeText(screen.getByTestId('inbox-search'), 'zzz');
+  await act(() => jest.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS));
+  expect(screen.getByText('Nothing matches this search.')).toBeTruthy();
+});
+
+it('shows the error state without data, and retries', async () => {
+  list.mockRejectedValue(new Error('server said no'));
+  await open();
+  expect(
+    screen.getByText('This could not be loaded. Check your connection and try again.'),
+  ).toBeTruthy();
+  list.mockResolvedValue(page());
+  await act(async () => fireEvent.press(screen.getByText('Try again')));
+  expect(screen.getByText('Ali')).toBeTruthy();
+});
+
+it('keeps the rows and shows the offline banner when the connection drops', async () => {
+  await open();
+  list.mockRejectedValue(new NetworkError());
+  await act(() => jest.advanceTimersByTimeAsync(10_000));
+  expect(screen.getByText('No connection. Showing what was last loaded.')).toBeTruthy();
+  expect(screen.getByText('Ali')).toBeTruthy();
+});

@@ -1,0 +1,168 @@
+import { STRINGS, type StringKey } from '@/i18n/strings';
+
+import { message, row } from '../../../test/conversationRows';
+import { noteChatRead, chatKeyOf, clearLiveState, currentReadFacts } from '../liveFacts';
+import {
+  deriveRows,
+  inboxQuery,
+  mergePages,
+  placeText,
+  reuseRows,
+  rowKey,
+  rowLines,
+  trayTest,
+} from './rows';
+
+const t = (key: StringKey) => STRINGS[key].en;
+const NOW = Date.parse('2026-03-01T12:00:00.000Z');
+
+const ali = row(
+  { platform: 'whatsapp', sender_id: '9647701234567', account_id: 1 },
+  { unread_count: 3 },
+);
+const sara = row({ platform: 'instagram_dm', sender_id: 'ig-sara' });
+const aliOnSecondNumber = row({ platform: 'whatsapp', sender_id: '9647701234567', account_id: 2 });
+
+afterEach(() => clearLiveState());
+
+describe('pages', () => {
+  it('shows a chat that is on two pages once, as first seen', () => {
+    const later = { ...ali, unread_count: 0 };
+    expect(mergePages([ali, sara], [later, aliOnSecondNumber])).toEqual([
+      ali,
+      sara,
+      aliOnSecondNumber,
+    ]);
+  });
+
+  it('keys rows by channel, sender and account, with a word for a missing part', () => {
+    expect(rowKey(ali)).toBe('whatsapp|9647701234567|1');
+    expect(rowKey(row({ platform: 'website_chat', sender_id: null, account_id: null }))).toBe(
+      'webchat|-|-',
+    );
+  });
+
+  it('keeps the objects of rows a poll brought back unchanged', () => {
+    const again = JSON.parse(JSON.stringify([ali, sara])) as (typeof ali)[];
+    again[1] = { ...again[1]!, unread_count: 2 };
+    const kept = reuseRows([ali, sara], again);
+    expect(kept[0]).toBe(ali);
+    expect(kept[1]).not.toBe(sara);
+    expect(kept[1]?.unread_count).toBe(2);
+  });
+});
+
+describe('the query', () => {
+  it.each([
+    [
+      { quick: 'all', channel: null, business: null, search: '' },
+      { filter: 'all', assigned: null },
+    ],
+    [
+      { quick: 'unread', channel: 'tiktok', business: 4, search: 'ali' },
+      { filter: 'tiktok', business_id: 4, search: 'ali', assigned: null },
+    ],
+    [{ quick: 'mine', channel: null, business: null, search: '' }, { assigned: 'mine' }],
+    [
+      { quick: 'unassigned', channel: null, business: null, search: '' },
+      { assigned: 'unassigned' },
+    ],
+  ] as const)('%j', (filters, expected) => {
+    expect(inboxQuery(filters)).toMatchObject(expected);
+  });
+});
+
+describe('deriving the shown rows', () => {
+  it('drops a row from the unread list as soon as it is marked read', () => {
+    const first = deriveRows([ali, sara], [], 'unread', currentReadFacts());
+    expect(first.shown).toEqual([ali]);
+    noteChatRead(chatKeyOf(ali), false, ali.latest.created_at);
+    const after = deriveRows([ali, sara], [], 'unread', currentReadFacts());
+    expect(after.shown).toEqual([]);
+    expect(after.marked[0]?.unread_count).toBe(0);
+    expect(after.current[0]).toBe(ali);
+  });
+
+  it('keeps only rows that need a reply under "needs"', () => {
+    const answered = row({ sender_id: 'ig-2', is_our_reply: true });
+    const dismissed = row({ sender_id: 'ig-3' }, { dismissed: true });
+    expect(deriveRows([sara, answered, dismissed], [], 'needs', currentReadFacts()).shown).toEqual([
+      sara,
+    ]);
+  });
+});
+
+describe('the tray rule', () => {
+  it('keeps unread chats, lets read ones go and leaves unknown chats alone', () => {
+    const test = trayTest([ali, sara]);
+    expect(test({ channel: 'whatsapp', senderId: '9647701234567' })).toBe(true);
+    expect(test({ channel: 'instagram', senderId: 'ig-sara' })).toBe(false);
+    expect(test({ channel: 'instagram', senderId: 'ig-other' })).toBeNull();
+  });
+});
+
+describe('row lines', () => {
+  it.each([
+    ['the assistant', { is_our_reply: true, actor_kind: 'bot' }, true, ''],
+    ['the assistant by source', { is_our_reply: true, source: 'bot' }, true, ''],
+    ['a teammate', { is_our_reply: true, actor_kind: 'human' }, false, 'You: '],
+    ['the customer', { is_our_reply: false }, false, ''],
+  ])('a last message by %s', (_label, latest, aiMark, youPrefix) => {
+    expect(rowLines(row(latest), 'en', t, 1, NOW)).toMatchObject({ aiMark, youPrefix });
+  });
+
+  it('says Attachment for media without a caption', () => {
+    const media = row({ message: null, media_url: '/m/1', media_kind: 'image' });
+    expect(rowLines(media, 'en', t, 1, NOW).previewText).toBe('Attachment');
+  });
+
+  it('shows a WhatsApp number’s label only once a second number was seen, a page label always', () => {
+    const wa = row({
+      platform: 'whatsapp',
+      sender_id: '9647701234567',
+      account_label: 'Shop line',
+    });
+    const fb = row({ platform: 'facebook_dm', sender_id: 'fb-1', account_label: 'Shop page' });
+    expect(rowLines(wa, 'en', t, 1, NOW).meta).toBe('\u2066+9647701234567\u2069');
+    expect(rowLines(wa, 'en', t, 2, NOW).meta).toBe(
+      '\u2066+9647701234567\u2069 · \u2066Shop line\u2069',
+    );
+    expect(rowLines(fb, 'en', t, 1, NOW).meta).toBe('Messenger · \u2066Shop page\u2069');
+  });
+
+  it('names the assignee, away or not', () => {
+    const assigned = row({ platform: 'tiktok_dm' }, { assignee_name: 'Omar', assignee_away: true });
+    expect(rowLines(assigned, 'en', t, 1, NOW).meta).toBe(
+      'TikTok · Assigned to \u2066Omar\u2069 (Away)',
+    );
+  });
+
+  it('uses the latest inbound message for the contact line', () => {
+    const r = row(
+      { platform: 'whatsapp', sender_id: '9647701234567', is_our_reply: true },
+      { latest_inbound: message({ platform: 'whatsapp', sender_id: '9647701234567' }) },
+    );
+    expect(rowLines(r, 'en', t, 1, NOW).meta).toContain('+9647701234567');
+  });
+});
+
+describe('the place line', () => {
+  it.each([
+    [[{ id: 1, name: 'Main store' }], 'Main store'],
+    [[{ id: 1, name: 'x', kind: 'unassigned' }], 'No business'],
+    [
+      [
+        { id: 1, name: 'A' },
+        { id: 2, name: 'B' },
+      ],
+      'Baghdad Shop',
+    ],
+    [[], 'Baghdad Shop'],
+  ])('for businesses %j says %s', (businesses, text) => {
+    expect(placeText(businesses, { id: 3, name: 'Baghdad Shop' }, t)).toBe(text);
+  });
+
+  it('says nothing without a team or a single business', () => {
+    expect(placeText([], null, t)).toBeNull();
+  });
+});

@@ -1,0 +1,224 @@
+import type { Business, ConversationRow, Message, Team } from '@/core/records';
+import { isolate, shortTime } from '@/i18n/format';
+import type { StringKey } from '@/i18n/strings';
+
+import {
+  CHANNEL_LABEL_KEY,
+  channelLabelKey,
+  channelOf,
+  isMarkedNoReply,
+  needsReply,
+  preview,
+  waContactLine,
+} from '../chatRef';
+import { withReadFacts, type ReadFacts } from '../liveFacts';
+
+export type QuickFilter = 'all' | 'unread' | 'needs' | 'mine' | 'unassigned';
+export type ChannelFilter = keyof typeof CHANNEL_LABEL_KEY;
+
+export const QUICK_FILTERS: readonly { value: QuickFilter; label: StringKey }[] = [
+  { value: 'all', label: 'filterAll' },
+  { value: 'unread', label: 'filterUnread' },
+  { value: 'needs', label: 'filterNeedsReply' },
+  { value: 'mine', label: 'filterMine' },
+  { value: 'unassigned', label: 'filterUnassigned' },
+];
+
+export const CHANNEL_FILTERS: readonly ChannelFilter[] = [
+  'whatsapp',
+  'facebook',
+  'instagram',
+  'tiktok',
+  'webchat',
+];
+
+export type InboxFilters = {
+  quick: QuickFilter;
+  channel: ChannelFilter | null;
+  business: number | null;
+  search: string;
+};
+
+/** The query of a load: the two quick filters that the server knows travel as `assigned`. */
+export function inboxQuery(filters: InboxFilters, before?: string | null) {
+  return {
+    filter: filters.channel ?? 'all',
+    business_id: filters.business,
+    search: filters.search,
+    assigned: filters.quick === 'mine' || filters.quick === 'unassigned' ? filters.quick : null,
+    before: before ?? null,
+  };
+}
+
+function part(value: string | number | null | undefined): string {
+  return value === null || value === undefined ? '-' : String(value);
+}
+
+// Rows are never changed in place, so each row's key is worked out once.
+const keys = new WeakMap<ConversationRow, string>();
+
+/** Identifies a row across pages: channel, sender and account of its latest message. */
+export function rowKey(row: ConversationRow): string {
+  let key = keys.get(row);
+  if (key === undefined) {
+    const latest = row.latest;
+    key = `${channelOf(latest.platform)}|${part(latest.sender_id)}|${part(latest.account_id)}`;
+    keys.set(row, key);
+  }
+  return key;
+}
+
+/** The first page followed by later pages, each chat once (its first occurrence). */
+export function mergePages(
+  first: readonly ConversationRow[],
+  extra: readonly ConversationRow[],
+): ConversationRow[] {
+  const seen = new Set<string>();
+  const rows: ConversationRow[] = [];
+  for (const list of [first, extra]) {
+    for (const row of list) {
+      const key = rowKey(row);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      rows.push(row);
+    }
+  }
+  return rows;
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  for (const k of ka) {
+    if (!sameValue((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k])) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/**
+ * Keeps the earlier object of every row whose content did not change, so a poll that
+ * brings equal data gives the list the same rows and nothing redraws.
+ */
+export function reuseRows(
+  previous: readonly ConversationRow[],
+  next: readonly ConversationRow[],
+): ConversationRow[] {
+  if (previous.length === 0) return next as ConversationRow[];
+  const byKey = new Map<string, ConversationRow>();
+  for (const row of previous) byKey.set(rowKey(row), row);
+  return next.map((row) => {
+    const old = byKey.get(rowKey(row));
+    return old && sameValue(old, row) ? old : row;
+  });
+}
+
+export function applyQuickFilter(
+  rows: readonly ConversationRow[],
+  quick: QuickFilter,
+): ConversationRow[] {
+  if (quick === 'unread') return rows.filter((row) => row.unread_count > 0);
+  if (quick === 'needs') return rows.filter(needsReply);
+  return rows as ConversationRow[];
+}
+
+/** The rows to show: merged pages, live read marks on top, then the quick filter. */
+export function deriveRows(
+  first: readonly ConversationRow[],
+  extra: readonly ConversationRow[],
+  quick: QuickFilter,
+  facts: ReadFacts,
+) {
+  const current = mergePages(first, extra);
+  const marked = withReadFacts(current, facts);
+  return { current, marked, shown: applyQuickFilter(marked, quick) };
+}
+
+/**
+ * The tray rule for the inbox's rows: a chat's notification stays while its row is unread,
+ * goes once it is read, and is left alone when the chat is not on the loaded pages.
+ */
+export function trayTest(rows: readonly ConversationRow[]) {
+  const unread = new Map<string, boolean>();
+  for (const row of rows) {
+    const key = `${channelOf(row.latest.platform)}|${row.latest.sender_id ?? ''}`;
+    if (!unread.has(key)) unread.set(key, row.unread_count > 0);
+  }
+  return (chat: { channel: string; senderId: string }): boolean | null =>
+    unread.get(`${channelOf(chat.channel)}|${chat.senderId}`) ?? null;
+}
+
+export function isBot(message: Pick<Message, 'actor_kind' | 'source'>): boolean {
+  return message.actor_kind === 'bot' || message.source === 'bot';
+}
+
+type T = (key: StringKey) => string;
+
+export type RowLines = {
+  time: string;
+  /** The assistant wrote the last message. */
+  aiMark: boolean;
+  /** "You: " when a teammate wrote the last message. */
+  youPrefix: string;
+  previewText: string;
+  meta: string;
+  noReply: boolean;
+  needsCover: boolean;
+};
+
+export function rowLines(
+  row: ConversationRow,
+  lang: 'en' | 'ar',
+  t: T,
+  waNumbers: number,
+  now: number = Date.now(),
+): RowLines {
+  const latest = row.latest;
+  const inbound = row.latest_inbound ?? latest;
+  const ours = latest.is_our_reply;
+  const bot = ours && isBot(latest);
+  const shown = preview(latest);
+  const parts: string[] = [];
+  const contact = waContactLine(inbound.platform, inbound.sender_id, row.sender_username);
+  if (contact) parts.push(contact);
+  else {
+    const label = channelLabelKey(inbound.platform, inbound.message_type);
+    if (label) parts.push(t(label));
+  }
+  if (latest.account_label && (channelOf(latest.platform) !== 'whatsapp' || waNumbers >= 2)) {
+    parts.push(isolate(latest.account_label));
+  }
+  if (row.assignee_name) {
+    const away = row.assignee_away ? ` (${t('statusAway')})` : '';
+    parts.push(`${t('assignedTo')} ${isolate(row.assignee_name)}${away}`);
+  }
+  return {
+    time: shortTime(latest.created_at, lang, now),
+    aiMark: bot,
+    youPrefix: ours && !bot ? `${t('you')}: ` : '',
+    previewText: shown.isMedia ? t('attachment') : shown.text,
+    meta: parts.join(' · '),
+    noReply: isMarkedNoReply(row),
+    needsCover: row.needs_cover === true,
+  };
+}
+
+export function businessLabel(business: Business | undefined, t: T): string {
+  if (!business) return '';
+  return business.kind === 'unassigned' ? t('noBusiness') : business.name;
+}
+
+/** The place line: the one business's name, else the team's name. */
+export function placeText(
+  businesses: readonly Business[],
+  team: Team | null | undefined,
+  t: T,
+): string | null {
+  if (businesses.length === 1) return businessLabel(businesses[0], t);
+  return team?.name ?? null;
+}
