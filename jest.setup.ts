@@ -44,3 +44,27 @@ jest.mock('@sentry/react-native', () => ({
   wrap: (root: unknown) => root,
   captureException: jest.fn(),
 }));
+
+// Players and the video view have no native half under jest.
+jest.mock('expo-audio', () => ({
+  useAudioPlayer: jest.fn(() => ({
+    play: jest.fn(),
+    pause: jest.fn(),
+    seekTo: jest.fn(),
+    remove: jest.fn(),
+  })),
+  useAudioPlayerStatus: jest.fn(() => ({
+    playing: false,
+    currentTime: 0,
+    duration: 0,
+    didJustFinish: false,
+  })),
+  setAudioModeAsync: jest.fn(async () => {}),
+}));
+jest.mock('expo-video', () => {
+  const { View } = require('react-native');
+  return {
+    useVideoPlayer: jest.fn(() => ({ play: jest.fn(), pause: jest.fn(), release: jest.fn() })),
+    VideoView: View,
+  };
+});

@@ -485,7 +485,7 @@ export type SavedReply = {
   id: number;
   title: string | null;
   shortcut: string | null;
-  text: string;
+  text: string | null;
   business_id: number | null;
 };
 

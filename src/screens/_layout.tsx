@@ -8,6 +8,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DEMO } from '@/core/config';
 import { resetWaNumbers } from '@/conversations/chatRef';
 import { clearLiveState } from '@/conversations/liveFacts';
+import { clearOutbox } from '@/conversations/outbox';
+import { forgetSavedReplies } from '@/conversations/sheets/savedRepliesCache';
 import { SessionGuard } from '@/core/SessionGuard';
 import { AuthProvider, useAuth } from '@/core/session';
 import { installSessionHooks } from '@/core/sessionHooks';
@@ -22,7 +24,19 @@ import { applyScheme, c } from '@/ui/theme';
 
 // Crash reporting starts as the code loads, before anything is drawn.
 initCrashReporting();
-installSessionHooks({ clearAllNotifications, clearLiveState, resetWaNumbers });
+installSessionHooks({
+  clearAllNotifications,
+  clearLiveState,
+  // Saved replies belong to a workspace; forget them with the rest of the session.
+  clearOutbox: () => {
+    clearOutbox();
+    forgetSavedReplies();
+  },
+  resetWaNumbers: () => {
+    resetWaNumbers();
+    forgetSavedReplies();
+  },
+});
 
 const SchemeContext = createContext<Scheme>('light');
 

@@ -1,5 +1,11 @@
-import { PushedPlaceholder } from '@/shell/Placeholder';
+import { useLocalSearchParams } from 'expo-router';
+
+import { MediaViewer, viewerKind } from '@/conversations/media/MediaViewer';
+
+type Params = { url?: string | string[]; kind?: string | string[] };
 
 export default function Media() {
-  return <PushedPlaceholder title="openFile" testID="media-screen" />;
+  const { url, kind } = useLocalSearchParams<Params>();
+  const address = Array.isArray(url) ? url[0] : url;
+  return <MediaViewer url={address || null} kind={viewerKind(kind)} />;
 }

@@ -1,5 +1,5 @@
-import { PushedPlaceholder } from '@/shell/Placeholder';
+import { SavedRepliesScreen } from '@/conversations/replies/SavedRepliesScreen';
 
 export default function SavedReplies() {
-  return <PushedPlaceholder title="savedReplies" testID="saved-replies-screen" />;
+  return <SavedRepliesScreen />;
 }

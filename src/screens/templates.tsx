@@ -1,5 +1,5 @@
-import { PushedPlaceholder } from '@/shell/Placeholder';
+import { TemplatesScreen } from '@/conversations/replies/TemplatesScreen';
 
 export default function Templates() {
-  return <PushedPlaceholder title="chooseTemplate" testID="templates-screen" />;
+  return <TemplatesScreen />;
 }

@@ -1,5 +1,5 @@
-import { PushedPlaceholder } from '@/shell/Placeholder';
+import { ThreadScreen } from '@/conversations/thread/ThreadScreen';
 
 export default function Thread() {
-  return <PushedPlaceholder title="tabInbox" testID="thread-screen" />;
+  return <ThreadScreen />;
 }

@@ -1,0 +1,255 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
+
+import { assign, control, roster, setRead, setStatus } from '@/core/api';
+import { ApiError, NetworkError } from '@/core/errors';
+import type { ChatRef, Composer, ConversationContext, Message, ThreadPage } from '@/core/records';
+import { copyText } from '@/device/clipboard';
+import { requestBadgeRefreshSoon } from '@/device/tray';
+
+import { message } from '../../../test/conversationRows';
+import { renderWithProviders } from '../../../test/render';
+import { chatPresenceKey } from '../chatRef';
+import { clearLiveState, currentReadFacts } from '../liveFacts';
+import { useThreadActions, type ThreadActions, type ThreadActionsInput } from './ThreadActions';
+
+jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
+jest.mock('@/core/api', () => ({
+  assign: jest.fn(async () => {}),
+  control: jest.fn(async () => {}),
+  roster: jest.fn(async () => ({ enabled: true, members: [] })),
+  setNoReplyNeeded: jest.fn(async () => {}),
+  setRead: jest.fn(async () => {}),
+  setStatus: jest.fn(async () => {}),
+}));
+jest.mock('@/device/tray', () => ({ requestBadgeRefreshSoon: jest.fn() }));
+jest.mock('@/device/clipboard', () => ({ copyText: jest.fn(async () => true) }));
+jest.mock('@/device/crash', () => ({ reportBug: jest.fn() }));
+
+const REF: ChatRef = {
+  channel: 'whatsapp',
+  platform: 'whatsapp',
+  senderId: '9647701234567',
+  accountId: 1,
+  businessId: 11,
+  name: 'Ali',
+};
+
+const COMPOSER = {
+  state: 'open',
+  can_reply: true,
+  customer_send_blocked: false,
+  note_allowed: true,
+} as Composer;
+
+const CUSTOMER = message({
+  id: 40,
+  platform: 'whatsapp',
+  business_id: 12,
+  message: 'Is it ready?',
+  created_at: '2026-03-01T10:00:00.000Z',
+});
+const OURS = message({
+  id: 41,
+  platform: 'whatsapp',
+  is_our_reply: true,
+  message: 'Yes',
+  created_at: '2026-03-01T10:05:00.000Z',
+});
+
+function page(messages: Message[] = [OURS, CUSTOMER], composer: Composer = COMPOSER): ThreadPage {
+  return {
+    messages,
+    has_more: false,
+    next_before: null,
+    conversation_status: 'open',
+    agent_names: {},
+    composer,
+  };
+}
+
+const CONTEXT: ConversationContext = {
+  assignment: {
+    enabled: true,
+    assigned_to_user_id: null,
+    assignee_name: null,
+    assignee_away: false,
+    needs_cover: false,
+  },
+  takeover: null,
+  bot: { active: true, kind: 'ai', team_has_bot: true },
+  reply: { needs_reply: true, no_reply_needed: null },
+};
+
+let latest: ThreadActions | null = null;
+function expose(seen: ThreadActions) {
+  latest = seen;
+}
+const actions = {
+  get flags() {
+    return current().flags;
+  },
+  openActions: () => current().openActions(),
+  openAssistant: () => current().openAssistant(),
+  openWindow: () => current().openWindow(),
+  openMessageMenu: (m: Message) => current().openMessageMenu(m),
+};
+function current(): ThreadActions {
+  if (!latest) throw new Error('the harness has not rendered');
+  return latest;
+}
+
+function Harness(props: ThreadActionsInput) {
+  const seen = useThreadActions(props);
+  useEffect(() => expose(seen));
+  return seen.sheets;
+}
+
+async function mount(patch: Partial<ThreadActionsInput> = {}) {
+  const props: ThreadActionsInput = {
+    ref: REF,
+    page: page(),
+    context: CONTEXT,
+    me: 5,
+    onChanged: jest.fn(async () => {}),
+    onError: jest.fn(),
+    onQuote: jest.fn(),
+    onLeave: jest.fn(),
+    ...patch,
+  };
+  const view = await renderWithProviders(<Harness {...props} />);
+  return { props, view };
+}
+
+async function choose(open: () => void, row: string) {
+  act(open);
+  await act(async () => fireEvent.press(screen.getByTestId(row)));
+}
+
+beforeEach(() => {
+  latest = null;
+  jest.clearAllMocks();
+  clearLiveState();
+});
+
+describe('mark as unread', () => {
+  const key = chatPresenceKey(REF);
+
+  it('notes the chat unread up to its newest message, tells the server and leaves', async () => {
+    const { props } = await mount();
+    await choose(() => actions.openActions(), 'action-unread');
+    expect(currentReadFacts().get(key)).toMatchObject({ unread: true, upto: OURS.created_at });
+    expect(setRead).toHaveBeenCalledWith(REF, false);
+    expect(requestBadgeRefreshSoon).toHaveBeenCalled();
+    expect(props.onLeave).toHaveBeenCalled();
+    expect(props.onChanged).toHaveBeenCalled();
+  });
+
+  it('undoes the fact, stays and shows the server’s words when the server refuses', async () => {
+    jest.mocked(setRead).mockRejectedValueOnce(new ApiError(403, 'forbidden', 'Not allowed', 'x'));
+    const { props } = await mount();
+    await choose(() => actions.openActions(), 'action-unread');
+    expect(currentReadFacts().has(key)).toBe(false);
+    expect(props.onError).toHaveBeenCalledWith('Not allowed');
+    expect(props.onLeave).not.toHaveBeenCalled();
+    expect(props.onChanged).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('actions-sheet')).toBeNull();
+  });
+});
+
+it.each<[string, () => unknown]>([
+  ['action-status', () => expect(setStatus).toHaveBeenCalledWith(REF, 'resolved')],
+  ['action-claim', () => expect(assign).toHaveBeenCalledWith(REF, 5)],
+  ['action-takeOver', () => expect(control).toHaveBeenCalledWith(REF, 'take_over')],
+])('%s calls the server, closes the sheet and reloads', async (row, called) => {
+  const { props } = await mount();
+  await choose(() => actions.openActions(), row);
+  called();
+  expect(props.onChanged).toHaveBeenCalledTimes(1);
+  expect(screen.queryByTestId('actions-sheet')).toBeNull();
+});
+
+it('shows the no-connection words when an action cannot reach the server', async () => {
+  jest.mocked(assign).mockRejectedValueOnce(new NetworkError());
+  const { props } = await mount();
+  await choose(() => actions.openActions(), 'action-claim');
+  expect(props.onError).toHaveBeenCalledWith(
+    'Not sent: no connection. Tap the message to try again.',
+  );
+});
+
+it('assigns from the member sheet of the anchor message’s business', async () => {
+  jest.mocked(roster).mockResolvedValueOnce({ enabled: true, members: [{ id: 9, name: 'Noor' }] });
+  const { props } = await mount();
+  await choose(() => actions.openActions(), 'action-assign');
+  expect(roster).toHaveBeenCalledWith(12);
+  await act(async () => fireEvent.press(await screen.findByTestId('member-9')));
+  expect(assign).toHaveBeenCalledWith(REF, 9);
+  expect(props.onChanged).toHaveBeenCalled();
+});
+
+it('shows a pause at once and follows the server again once a newer customer message arrives', async () => {
+  const { props, view } = await mount();
+  expect(actions.flags.paused).toBe(false);
+  await choose(() => actions.openAssistant(), 'action-bot');
+  expect(control).toHaveBeenCalledWith(REF, 'pause');
+  expect(actions.flags.paused).toBe(true);
+
+  const newer = message({ id: 42, platform: 'whatsapp', created_at: '2026-03-01T10:09:00.000Z' });
+  view.rerender(<Harness {...props} page={page([newer, OURS, CUSTOMER])} />);
+  expect(actions.flags.paused).toBe(false);
+});
+
+describe('message menu', () => {
+  it('quotes and copies a customer message', async () => {
+    const { props } = await mount();
+    act(() => void actions.openMessageMenu(CUSTOMER));
+    fireEvent.press(screen.getByTestId('menu-quote'));
+    expect(props.onQuote).toHaveBeenCalledWith(CUSTOMER);
+    act(() => void actions.openMessageMenu(CUSTOMER));
+    fireEvent.press(screen.getByTestId('menu-copy'));
+    await waitFor(() => expect(copyText).toHaveBeenCalledWith('Is it ready?'));
+  });
+
+  it.each<[string, Message, Composer, string[]]>([
+    [
+      'a note can only be copied',
+      message({ message_type: 'note', message: 'n' }),
+      COMPOSER,
+      ['menu-copy'],
+    ],
+    [
+      'a closed window allows no quote',
+      CUSTOMER,
+      { ...COMPOSER, customer_send_blocked: true },
+      ['menu-copy'],
+    ],
+    [
+      'a media message without text can only be quoted',
+      message({ message: null }),
+      COMPOSER,
+      ['menu-quote'],
+    ],
+    ['nothing to offer', message({ message: null }), { ...COMPOSER, can_reply: false }, []],
+  ])('%s', async (_name, m, composer, items) => {
+    await mount({ page: page([CUSTOMER], composer) });
+    let opened = false;
+    act(() => {
+      opened = actions.openMessageMenu(m);
+    });
+    expect(opened).toBe(items.length > 0);
+    for (const id of ['menu-quote', 'menu-copy']) {
+      expect(screen.queryByTestId(id) !== null).toBe(items.includes(id));
+    }
+  });
+});
+
+it('explains the window from the composer record', async () => {
+  await mount({
+    page: page([CUSTOMER], { ...COMPOSER, state: 'closed', template_fallback: false }),
+  });
+  act(() => actions.openWindow());
+  expect(screen.getByTestId('window-text')).toHaveTextContent(
+    'This customer has to write first before you can reply.',
+  );
+});

@@ -1,0 +1,199 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import type { Composer, Message } from '@/core/records';
+
+import { message } from '../../../test/conversationRows';
+import { renderWithProviders } from '../../../test/render';
+import type { AttachedFile } from './attachments';
+import { ComposerBar, type ComposerBarProps } from './ComposerBar';
+import { sendTypingSoon, stopTyping } from './typing';
+
+jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
+jest.mock('./typing', () => ({ sendTypingSoon: jest.fn(), stopTyping: jest.fn() }));
+
+const OPEN: Composer = {
+  state: 'closing',
+  closes_at: null,
+  can_reply: true,
+  customer_send_blocked: false,
+  template_fallback: false,
+  can_send_template: false,
+  website_only: false,
+  note_allowed: true,
+  fep_expires_at: null,
+  attachments: {
+    kinds: ['image', 'document'],
+    max_bytes: { image: 5_242_880, document: 16_777_216, audio: 16_777_216 },
+    image_mimes: [],
+  },
+};
+
+const FILE: AttachedFile = { id: 'up-1', name: 'menu.pdf', kind: 'document' };
+
+function handlers() {
+  return {
+    onText: jest.fn(),
+    onMode: jest.fn(),
+    onClearQuote: jest.fn(),
+    onRemoveFile: jest.fn(),
+    onAttach: jest.fn(),
+    onSavedReplies: jest.fn(),
+    onSlash: jest.fn(),
+    onChooseTemplate: jest.fn(),
+    onSend: jest.fn(),
+  };
+}
+
+async function draw(patch: Partial<ComposerBarProps> = {}, record: Partial<Composer> = {}) {
+  const on = handlers();
+  const props: ComposerBarProps = {
+    record: { ...OPEN, ...record },
+    mode: 'reply',
+    text: '',
+    quote: null,
+    files: [],
+    uploading: false,
+    bottomInset: 16,
+    ...on,
+    ...patch,
+  };
+  const view = await renderWithProviders(<ComposerBar {...props} />);
+  return { on, props, view };
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('ComposerBar', () => {
+  it('a role that may only read gets one line and nothing else', async () => {
+    await draw({}, { note_allowed: false, can_reply: false });
+    expect(screen.getByText('Your role can read this conversation but not reply.')).toBeTruthy();
+    expect(screen.queryByTestId('thread-mode-reply')).toBeNull();
+    expect(screen.queryByTestId('thread-composer-input')).toBeNull();
+  });
+
+  it.each([
+    [
+      'website only',
+      { website_only: true },
+      ['This conversation can only be answered from the website.'],
+      false,
+    ],
+    [
+      'closed window with a template the agent may send',
+      { customer_send_blocked: true, template_fallback: true, can_send_template: true },
+      ['The 24-hour window is closed', 'Send an approved template to reach this customer again.'],
+      true,
+    ],
+    [
+      'closed window without the template right',
+      { customer_send_blocked: true, template_fallback: true, can_send_template: false },
+      ['The 24-hour window is closed', 'Your role cannot send templates. Ask the account owner.'],
+      false,
+    ],
+    [
+      'closed window without a template',
+      { customer_send_blocked: true, template_fallback: false, can_send_template: true },
+      ['The 24-hour window is closed', 'This customer has to write first before you can reply.'],
+      false,
+    ],
+    [
+      'no reply right, notes allowed',
+      { can_reply: false },
+      ['Your role can read this conversation but not reply.'],
+      false,
+    ],
+  ])(
+    '%s: the reply area explains, the Note tab still writes',
+    async (_name, record, texts, button) => {
+      const { on, props, view } = await draw({}, record);
+      for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.queryByTestId('thread-composer-input')).toBeNull();
+      expect(!!screen.queryByTestId('thread-choose-template')).toBe(button);
+      if (button) {
+        fireEvent.press(screen.getByTestId('thread-choose-template'));
+        expect(on.onChooseTemplate).toHaveBeenCalledTimes(1);
+      }
+
+      fireEvent.press(screen.getByTestId('thread-mode-note'));
+      expect(on.onMode).toHaveBeenCalledWith('note');
+      view.rerender(<ComposerBar {...props} mode="note" />);
+      expect(screen.queryByTestId('thread-composer-blocked')).toBeNull();
+      expect(screen.getByLabelText('Internal note, customers do not see this')).toBeTruthy();
+    },
+  );
+
+  it('reply mode: text goes to the thread and the typing sender; a lone "/" opens saved replies', async () => {
+    const { on } = await draw();
+    const input = screen.getByTestId('thread-composer-input');
+    fireEvent.changeText(input, '/');
+    expect(on.onText).toHaveBeenLastCalledWith('/');
+    expect(sendTypingSoon).toHaveBeenLastCalledWith('/');
+    expect(on.onSlash).toHaveBeenCalledTimes(1);
+
+    fireEvent.changeText(input, 'price/');
+    fireEvent.changeText(input, '/x');
+    expect(on.onSlash).toHaveBeenCalledTimes(1);
+    expect(sendTypingSoon).toHaveBeenCalledTimes(3);
+
+    fireEvent.press(screen.getByTestId('thread-saved-replies'));
+    fireEvent.press(screen.getByTestId('thread-attach'));
+    expect(on.onSavedReplies).toHaveBeenCalledTimes(1);
+    expect(on.onAttach).toHaveBeenCalledTimes(1);
+  });
+
+  it('note mode: no attach or saved replies, no typing notice, no shortcut, quote still shown', async () => {
+    const quote: Message = message({ id: 5, message: 'Do you deliver?' });
+    const { on } = await draw({ mode: 'note', quote });
+    expect(screen.queryByTestId('thread-attach')).toBeNull();
+    expect(screen.queryByTestId('thread-saved-replies')).toBeNull();
+    expect(screen.getByText('Replying to')).toBeTruthy();
+    expect(screen.getByText('Do you deliver?')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('thread-composer-input'), '/');
+    expect(on.onText).toHaveBeenCalledWith('/');
+    expect(on.onSlash).not.toHaveBeenCalled();
+    expect(sendTypingSoon).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['blank text', { text: '   ' }, false],
+    ['text', { text: 'hi' }, true],
+    ['a file alone', { files: [FILE] }, true],
+    ['text while a file uploads', { text: 'hi', uploading: true }, false],
+  ])('send with %s', async (_name, patch, enabled) => {
+    await draw(patch);
+    const send = screen.getByTestId('thread-send');
+    if (enabled) expect(send).toBeEnabled();
+    else expect(send).toBeDisabled();
+  });
+
+  it('send stops the typing notice before handing over', async () => {
+    const order: string[] = [];
+    jest.mocked(stopTyping).mockImplementation(() => order.push('stop'));
+    const onSend = jest.fn(() => order.push('send'));
+    await draw({ text: 'hi', onSend });
+    fireEvent.press(screen.getByTestId('thread-send'));
+    expect(order).toEqual(['stop', 'send']);
+  });
+
+  it('attached files and the quote can be removed; an empty quote reads as an attachment', async () => {
+    const quote = message({ id: 6, message: null, media_url: 'https://x/y.jpg' });
+    const { on } = await draw({ quote, files: [FILE, { id: 9, name: '', kind: 'image' }] });
+    expect(screen.getByText('menu.pdf')).toBeTruthy();
+    // The empty quote and the unnamed file both fall back to "Attachment".
+    expect(screen.getAllByText('Attachment')).toHaveLength(2);
+    fireEvent.press(screen.getByTestId('thread-file-remove-up-1'));
+    expect(on.onRemoveFile).toHaveBeenCalledWith(FILE);
+    fireEvent.press(screen.getByTestId('thread-quote-remove'));
+    expect(on.onClearQuote).toHaveBeenCalledTimes(1);
+  });
+
+  it('the attach button waits for an upload, and is absent when the channel takes no files', async () => {
+    const { view, props } = await draw({ uploading: true });
+    expect(screen.getByTestId('thread-attach')).toBeDisabled();
+    const none = { ...props.record, attachments: { ...props.record.attachments, kinds: [] } };
+    view.rerender(<ComposerBar {...props} record={none} uploading={false} />);
+    expect(screen.queryByTestId('thread-attach')).toBeNull();
+    expect(screen.getByTestId('thread-saved-replies')).toBeTruthy();
+  });
+});

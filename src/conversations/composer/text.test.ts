@@ -1,0 +1,31 @@
+import { canSend, insertSavedReply, replyBlocked } from './text';
+
+describe('composer text rules', () => {
+  it.each([
+    ['a "/" shortcut is replaced', '/', 'Thanks!', 'Thanks!'],
+    ['a longer shortcut is replaced too', '/pri', 'Prices start at 10', 'Prices start at 10'],
+    ['an empty field takes the reply', '', 'Thanks!', 'Thanks!'],
+    ['other text is followed by a blank', 'Hi Layla,', 'Thanks!', 'Hi Layla, Thanks!'],
+    ['a slash later in the text is not a shortcut', 'see a/b', 'ok', 'see a/b ok'],
+  ])('%s', (_name, text, reply, expected) => {
+    expect(insertSavedReply(text, reply)).toBe(expected);
+  });
+
+  it.each([
+    [{ website_only: true, customer_send_blocked: false, can_reply: true }, true],
+    [{ website_only: false, customer_send_blocked: true, can_reply: true }, true],
+    [{ website_only: false, customer_send_blocked: false, can_reply: false }, true],
+    [{ website_only: false, customer_send_blocked: false, can_reply: true }, false],
+  ])('reply blocked for %o: %p', (record, blocked) => {
+    expect(replyBlocked(record)).toBe(blocked);
+  });
+
+  it.each([
+    ['blank text, no file', '  \n ', 0, false, false],
+    ['text', 'hi', 0, false, true],
+    ['a file alone', '', 1, false, true],
+    ['text while a file uploads', 'hi', 1, true, false],
+  ])('send with %s', (_name, text, files, uploading, expected) => {
+    expect(canSend(text, files, uploading)).toBe(expected);
+  });
+});

@@ -1,0 +1,178 @@
+// The "/templates" route: send an approved template to the chat named by `ref`. Simpler than
+// the thread's sheet: raw names and bodies, one value per `variable_count`, only blanks refused.
+import { useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { listTemplates, newClientId, sendTemplate } from '@/core/api';
+import { ApiError, isConnectionFailure } from '@/core/errors';
+import type { ChatRef, Template } from '@/core/records';
+import { reportBug } from '@/device/crash';
+import { useI18n } from '@/i18n/I18nProvider';
+import { alignFor } from '@/i18n/format';
+import { Banner, Button, Empty, Header, ListRow, Skeleton, Text, TextInput } from '@/ui/kit';
+import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
+
+import { decodeRef } from '../chatRef';
+import { offeredTemplates } from '../sheets/templateRules';
+import { usePolled } from '../usePolled';
+import { leaveScreen } from './leave';
+
+export function TemplatesScreen() {
+  const { t } = useI18n();
+  const params = useLocalSearchParams<{ ref?: string | string[] }>();
+  const chat = decodeRef(params.ref);
+  if (!chat) {
+    return (
+      <View style={[styles.fill, { backgroundColor: c.bg }]} testID="templates-screen">
+        <Empty icon="alert" text={t('actionFailed')} />
+      </View>
+    );
+  }
+  return <TemplatesBody chat={chat} />;
+}
+
+type Chosen = { template: Template; clientId: string };
+
+function TemplatesBody({ chat }: { chat: ChatRef }) {
+  const { t, lang, isRTL } = useI18n();
+  const insets = useSafeAreaInsets();
+  const polled = usePolled(listTemplates, [], 0);
+  const [chosen, setChosen] = useState<Chosen | null>(null);
+  const [values, setValues] = useState<string[]>([]);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const choose = (template: Template) => {
+    setChosen({ template, clientId: newClientId() });
+    setValues(Array.from({ length: Math.max(0, template.variable_count || 0) }, () => ''));
+    setError(null);
+  };
+
+  const send = async () => {
+    if (!chosen || busy) return;
+    if (values.some((value) => value.trim() === '')) {
+      setError(t('fillVariables'));
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      await sendTemplate(
+        chat,
+        chosen.template.id,
+        values.map((value) => value.trim()),
+        chosen.clientId,
+      );
+      leaveScreen();
+    } catch (failure) {
+      if (failure instanceof ApiError) setError(failure.text(lang));
+      else {
+        if (!isConnectionFailure(failure)) reportBug(failure);
+        setError(t('actionFailed'));
+      }
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  if (chosen) {
+    const { template } = chosen;
+    return (
+      <View style={[styles.fill, { backgroundColor: c.bg }]} testID="templates-screen">
+        <Header title={template.name} back />
+        {error ? <Banner tone="danger" icon="alert" text={error} testID="templates-error" /> : null}
+        <ScrollView contentContainerStyle={styles.detail} keyboardShouldPersistTaps="handled">
+          <View style={[styles.box, { backgroundColor: c.bubbleOut }]}>
+            <Text
+              style={[
+                styles.boxText,
+                {
+                  color: c.bubbleOutText,
+                  textAlign: alignFor(template.body_text, isRTL) ?? 'auto',
+                },
+              ]}
+            >
+              {template.body_text}
+            </Text>
+          </View>
+          {values.map((value, i) => (
+            <TextInput
+              key={i}
+              testID={`templates-variable-${i + 1}`}
+              value={value}
+              onChangeText={(text) =>
+                setValues((was) => was.map((old, j) => (j === i ? text : old)))
+              }
+              placeholder={`${t('templateVariable')} ${i + 1}`}
+              accessibilityLabel={`${t('templateVariable')} ${i + 1}`}
+              multiline
+              style={[styles.field, { backgroundColor: c.card, borderColor: c.border }]}
+            />
+          ))}
+        </ScrollView>
+        <View style={[styles.actions, { paddingBottom: insets.bottom + 12 }]}>
+          <Button
+            label={t('sendTemplate')}
+            icon="send"
+            busy={busy}
+            onPress={() => void send()}
+            testID="templates-send"
+          />
+          <Button
+            kind="plain"
+            label={t('back')}
+            onPress={() => {
+              setChosen(null);
+              setError(null);
+            }}
+            testID="templates-back"
+          />
+        </View>
+      </View>
+    );
+  }
+
+  const offered = offeredTemplates(polled.data?.templates ?? [], chat.businessId);
+  let body;
+  if (polled.loading && !polled.data) body = <Skeleton rows={5} avatar={false} />;
+  // A failed load simply offers nothing.
+  else if (offered.length === 0) body = <Empty icon="template" text={t('noTemplates')} />;
+  else {
+    body = (
+      <ScrollView>
+        {offered.map((template) => (
+          <ListRow
+            key={template.id}
+            label={template.name}
+            hint={template.body_text}
+            onPress={() => choose(template)}
+            testID={`templates-row-${template.id}`}
+          />
+        ))}
+      </ScrollView>
+    );
+  }
+  return (
+    <View style={[styles.fill, { backgroundColor: c.bg }]} testID="templates-screen">
+      <Header title={t('chooseTemplate')} back />
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  detail: { padding: 16, gap: 12 },
+  box: { borderRadius: 12, padding: 14 },
+  boxText: { fontSize: TYPE.body, lineHeight: 21 },
+  field: {
+    minHeight: TAP,
+    borderWidth: 1,
+    borderRadius: RADIUS.md,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  actions: { paddingHorizontal: 16, paddingTop: 8, gap: 8 },
+});

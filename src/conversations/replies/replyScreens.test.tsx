@@ -1,0 +1,152 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { listSavedReplies, listTemplates, sendTemplate } from '@/core/api';
+import { ApiError } from '@/core/errors';
+import type { ChatRef, Template } from '@/core/records';
+import { I18nProvider } from '@/i18n/I18nProvider';
+
+import { data as stored } from '../../../test/memoryStore';
+import { TEST_METRICS } from '../../../test/render';
+import { encodeRef } from '../chatRef';
+import { takePendingDraft } from '../outbox';
+import { SavedRepliesScreen } from './SavedRepliesScreen';
+import { TemplatesScreen } from './TemplatesScreen';
+
+jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
+jest.mock('@/core/api', () => {
+  let n = 0;
+  return {
+    listTemplates: jest.fn(),
+    sendTemplate: jest.fn(),
+    listSavedReplies: jest.fn(),
+    newClientId: jest.fn(() => `client-${++n}`),
+  };
+});
+jest.mock('@/device/crash', () => ({ reportBug: jest.fn() }));
+
+const REF: ChatRef = {
+  channel: 'whatsapp',
+  platform: 'whatsapp',
+  senderId: '9647701234567',
+  accountId: 1,
+  businessId: 11,
+  name: 'Ali',
+};
+
+const ORDER: Template = {
+  id: 1,
+  name: 'order_ready',
+  language: 'en',
+  category: 'UTILITY',
+  // Two placeholders, but the server counts three values.
+  body_text: 'Hi {{1}}, order {{2}} is ready.',
+  has_header_image: false,
+  variable_count: 3,
+  business_id: 11,
+};
+
+function Providers({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={TEST_METRICS}>
+      <I18nProvider>{children}</I18nProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const Home = () => <Text>home</Text>;
+
+async function openAt(url: string) {
+  renderRouter(
+    { index: Home, templates: TemplatesScreen, 'saved-replies': SavedRepliesScreen },
+    { initialUrl: '/', wrapper: Providers },
+  );
+  await screen.findByText('home');
+  act(() => router.push(url));
+  await screen.findByTestId(
+    url.startsWith('/templates') ? 'templates-screen' : 'saved-replies-screen',
+  );
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  stored.clear();
+  stored.set('zarvik.lang', 'en');
+  takePendingDraft();
+  jest.mocked(listTemplates).mockResolvedValue({
+    templates: [ORDER, { ...ORDER, id: 2, name: 'elsewhere', business_id: 12 }],
+  });
+});
+
+describe('templates screen', () => {
+  it.each(['/templates', '/templates?ref=not-json'])(
+    '%s shows only the failure text',
+    async (url) => {
+      await openAt(url);
+      expect(screen.getByText('This did not work. Please try again.')).toBeTruthy();
+      expect(screen.queryByText('Choose a template')).toBeNull();
+      expect(listTemplates).not.toHaveBeenCalled();
+    },
+  );
+
+  it('asks for variable_count values, accepts line breaks, and leaves after sending', async () => {
+    await openAt(`/templates?ref=${encodeURIComponent(encodeRef(REF))}`);
+    expect(await screen.findByText('order_ready')).toBeTruthy();
+    expect(screen.queryByText('elsewhere')).toBeNull();
+    fireEvent.press(screen.getByTestId('templates-row-1'));
+    expect(screen.getAllByLabelText(/^Value \d$/)).toHaveLength(3);
+
+    fireEvent.changeText(screen.getByLabelText('Value 1'), 'Ali\nBaker');
+    fireEvent.changeText(screen.getByLabelText('Value 2'), ' 12 ');
+    await act(async () => fireEvent.press(screen.getByTestId('templates-send')));
+    expect(screen.getByText('Fill in every value first.')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Value 3'), 'x');
+    jest.mocked(sendTemplate).mockRejectedValueOnce(new ApiError(400, 'bad', 'Refused', 'x'));
+    await act(async () => fireEvent.press(screen.getByTestId('templates-send')));
+    expect(await screen.findByText('Refused')).toBeTruthy();
+
+    jest.mocked(sendTemplate).mockResolvedValueOnce(undefined);
+    await act(async () => fireEvent.press(screen.getByTestId('templates-send')));
+    await screen.findByText('home');
+    const calls = jest.mocked(sendTemplate).mock.calls;
+    expect(calls[0]?.slice(0, 3)).toEqual([REF, 1, ['Ali\nBaker', '12', 'x']]);
+    expect(calls[1]?.[3]).toBe(calls[0]?.[3]);
+  });
+});
+
+describe('saved-replies screen', () => {
+  beforeEach(() => {
+    jest.mocked(listSavedReplies).mockResolvedValue({
+      saved_replies: [
+        { id: 1, title: 'Hours', shortcut: 'h', text: 'Open 9 to 9.', business_id: 1 },
+        { id: 2, title: null, shortcut: 'blank', text: null, business_id: 1 },
+      ],
+    });
+  });
+
+  it('leaves the picked text as the pending draft and goes back', async () => {
+    await openAt('/saved-replies');
+    fireEvent.press(await screen.findByTestId('saved-reply-1'));
+    await screen.findByText('home');
+    expect(takePendingDraft()).toBe('Open 9 to 9.');
+  });
+
+  it('goes back without a draft for a reply without text', async () => {
+    await openAt('/saved-replies?business=3');
+    fireEvent.press(await screen.findByTestId('saved-reply-2'));
+    await screen.findByText('home');
+    expect(takePendingDraft()).toBeNull();
+  });
+
+  it('shows the empty text after a failed load', async () => {
+    jest.mocked(listSavedReplies).mockRejectedValueOnce(new Error('boom'));
+    await openAt('/saved-replies');
+    await waitFor(() =>
+      expect(screen.getByText('No saved replies yet. Add them on the website.')).toBeTruthy(),
+    );
+  });
+});

@@ -1,0 +1,185 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { roster } from '@/core/api';
+import type { RosterMember } from '@/core/records';
+import { useI18n } from '@/i18n/I18nProvider';
+import { Avatar, Icon, Sheet, Skeleton, Tap, Text } from '@/ui/kit';
+import { c, RADIUS, TYPE } from '@/ui/theme';
+
+import { confirmDialog } from './confirm';
+import { SearchBox } from './SearchBox';
+
+export type MemberSheetProps = {
+  visible: boolean;
+  businessId: number | null;
+  /** Marked as selected in the list. */
+  assigneeId?: number | null;
+  onClose: () => void;
+  onPick: (member: RosterMember) => void;
+};
+
+/** The member's name, else the part of the e-mail address before its at sign. */
+export function memberName(member: RosterMember): string {
+  if (member.name) return member.name;
+  const email = member.email ?? '';
+  const at = email.indexOf('@');
+  return at < 0 ? email : email.slice(0, at);
+}
+
+export function matchMembers(members: readonly RosterMember[], query: string): RosterMember[] {
+  if (query === '') return [...members];
+  const needle = query.toLowerCase();
+  return members.filter((member) =>
+    [member.name, member.email].some((field) => (field ?? '').toLowerCase().includes(needle)),
+  );
+}
+
+export function MemberSheet({
+  visible,
+  businessId,
+  assigneeId,
+  onClose,
+  onPick,
+}: MemberSheetProps) {
+  const { t } = useI18n();
+  const [members, setMembers] = useState<readonly RosterMember[] | null>(null);
+  const [query, setQuery] = useState('');
+  const seq = useRef(0);
+
+  // Opening, or another business while open, clears the search.
+  const opening = visible ? String(businessId) : null;
+  const [openedFor, setOpenedFor] = useState<string | null>(null);
+  if (opening !== openedFor) {
+    setOpenedFor(opening);
+    if (opening !== null) setQuery('');
+  }
+
+  useEffect(() => {
+    if (!visible) return;
+    const mine = ++seq.current;
+    roster(businessId).then(
+      (answer) => {
+        if (seq.current === mine) setMembers(Array.isArray(answer.members) ? answer.members : []);
+      },
+      () => {
+        if (seq.current === mine) setMembers([]);
+      },
+    );
+  }, [visible, businessId]);
+
+  const choose = async (member: RosterMember) => {
+    if (!member.away) return onPick(member);
+    const sure = await confirmDialog({
+      title: t('assignAwayTitle').replace('{name}', memberName(member)),
+      message: t('assignAwayWarn'),
+      cancel: t('cancel'),
+      ok: t('assignAnyway'),
+    });
+    if (sure) onPick(member);
+  };
+
+  const shown = members ? matchMembers(members, query) : [];
+
+  let body;
+  if (!members) body = <Skeleton rows={4} />;
+  else if (shown.length === 0) {
+    body = (
+      <Text style={[styles.none, { color: c.muted }]} testID="member-none">
+        {t('noMembers')}
+      </Text>
+    );
+  } else {
+    body = (
+      <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
+        {shown.map((member) => (
+          <MemberRow
+            key={member.id}
+            member={member}
+            current={assigneeId != null && member.id === assigneeId}
+            awayText={t('statusAway')}
+            onPress={() => void choose(member)}
+          />
+        ))}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <Sheet visible={visible} onClose={onClose} title={t('chooseMember')} testID="member-sheet">
+      <SearchBox
+        value={query}
+        onChange={setQuery}
+        placeholder={t('searchMembers')}
+        testID="member-search"
+      />
+      {body}
+    </Sheet>
+  );
+}
+
+function MemberRow({
+  member,
+  current,
+  awayText,
+  onPress,
+}: {
+  member: RosterMember;
+  current: boolean;
+  awayText: string;
+  onPress: () => void;
+}) {
+  const name = memberName(member);
+  const reason = member.away ? member.away_reason || '' : '';
+  return (
+    <Tap
+      testID={`member-${member.id}`}
+      accessibilityLabel={[name, member.away ? awayText : '', reason].filter(Boolean).join(', ')}
+      accessibilityState={{ selected: current }}
+      onPress={onPress}
+      style={styles.row}
+    >
+      <Avatar name={name} size={40} />
+      <View style={styles.texts}>
+        <Text numberOfLines={1} style={styles.name}>
+          {name}
+        </Text>
+        {reason ? (
+          <Text numberOfLines={1} style={[styles.reason, { color: c.muted }]}>
+            {reason}
+          </Text>
+        ) : null}
+      </View>
+      {member.away ? (
+        <Text style={[styles.badge, { color: c.warnText, backgroundColor: c.warnBg }]}>
+          {awayText}
+        </Text>
+      ) : null}
+      {current ? <Icon name="check" size={20} color={c.brandInk} /> : null}
+    </Tap>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { maxHeight: 420 },
+  none: { textAlign: 'center', fontSize: TYPE.body, paddingHorizontal: 24, paddingVertical: 32 },
+  row: {
+    minHeight: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  texts: { flex: 1, gap: 2 },
+  name: { fontSize: TYPE.body, fontWeight: '600' },
+  reason: { fontSize: TYPE.meta },
+  badge: {
+    fontSize: TYPE.caption,
+    fontWeight: '700',
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: RADIUS.pill,
+    overflow: 'hidden',
+  },
+});

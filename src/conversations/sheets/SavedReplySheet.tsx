@@ -1,0 +1,158 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { listSavedReplies } from '@/core/api';
+import type { SavedReply } from '@/core/records';
+import { useI18n } from '@/i18n/I18nProvider';
+import { alignFor } from '@/i18n/format';
+import { Empty, Sheet, Skeleton, Tap, Text } from '@/ui/kit';
+import { c, TAP, TYPE } from '@/ui/theme';
+
+import { cacheSavedReplies, cachedSavedReplies } from './savedRepliesCache';
+import { matchSavedReplies, savedReplyLabel } from './savedReplyRules';
+import { SearchBox } from './SearchBox';
+
+export type SavedReplySheetProps = {
+  visible: boolean;
+  /** The chat's business; the list is the team's, so this only asks again when it changes. */
+  businessId?: number | null;
+  /** The query the sheet opens with. */
+  query: string;
+  onClose: () => void;
+  onPick: (text: string) => void;
+};
+
+export function SavedReplySheet({
+  visible,
+  businessId,
+  query: initialQuery,
+  onClose,
+  onPick,
+}: SavedReplySheetProps) {
+  const { t, isRTL } = useI18n();
+  const [list, setList] = useState<readonly SavedReply[] | null>(cachedSavedReplies);
+  const [query, setQuery] = useState(initialQuery);
+  const seq = useRef(0);
+
+  // Opening, or a new initial query while open, starts the search over from that query.
+  const opening = visible ? initialQuery : null;
+  const [openedWith, setOpenedWith] = useState<string | null>(null);
+  if (opening !== openedWith) {
+    setOpenedWith(opening);
+    if (opening !== null) setQuery(opening);
+  }
+
+  useEffect(() => {
+    if (!visible) return;
+    const mine = ++seq.current;
+    listSavedReplies().then(
+      (answer) => {
+        const replies = Array.isArray(answer.saved_replies) ? answer.saved_replies : [];
+        cacheSavedReplies(replies);
+        if (seq.current === mine) setList(replies);
+      },
+      // A failed load keeps what was shown; with nothing shown yet the list is empty.
+      () => {
+        if (seq.current === mine) setList((shown) => shown ?? []);
+      },
+    );
+  }, [visible, initialQuery, businessId]);
+
+  const shown = list ? matchSavedReplies(list, query) : [];
+
+  let body;
+  if (!list) body = <Skeleton rows={4} avatar={false} />;
+  else if (shown.length === 0) {
+    body = (
+      <View style={styles.empty}>
+        <Empty
+          icon="saved"
+          text={t(list.length > 0 ? 'emptySearch' : 'noSavedReplies')}
+          testID="saved-reply-empty"
+        />
+      </View>
+    );
+  } else {
+    body = (
+      <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
+        {shown.map((reply) => (
+          <ReplyRow key={reply.id} reply={reply} isRTL={isRTL} onPick={onPick} />
+        ))}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <Sheet visible={visible} onClose={onClose} title={t('savedReplies')} testID="saved-reply-sheet">
+      <SearchBox
+        value={query}
+        onChange={setQuery}
+        placeholder={t('searchSaved')}
+        testID="saved-reply-search"
+      />
+      {body}
+    </Sheet>
+  );
+}
+
+function ReplyRow({
+  reply,
+  isRTL,
+  onPick,
+}: {
+  reply: SavedReply;
+  isRTL: boolean;
+  onPick: (text: string) => void;
+}) {
+  const label = savedReplyLabel(reply);
+  const text = reply.text ?? '';
+  return (
+    <Tap
+      testID={`saved-reply-${reply.id}`}
+      accessibilityLabel={[label, text].filter(Boolean).join(', ')}
+      // A reply without text has nothing to insert.
+      disabled={text === ''}
+      onPress={() => onPick(text)}
+      style={styles.row}
+    >
+      <View style={styles.top}>
+        <Text
+          numberOfLines={1}
+          style={[styles.label, { textAlign: alignFor(label, isRTL) ?? 'auto' }]}
+        >
+          {label}
+        </Text>
+        {reply.shortcut ? (
+          <Text style={[styles.shortcut, { color: c.brandInk }]}>{`/${reply.shortcut}`}</Text>
+        ) : null}
+      </View>
+      {text !== '' ? (
+        <Text
+          numberOfLines={2}
+          style={[styles.text, { color: c.text2, textAlign: alignFor(text, isRTL) ?? 'auto' }]}
+        >
+          {text}
+        </Text>
+      ) : null}
+    </Tap>
+  );
+}
+
+/** The name the behaviour is known by elsewhere. */
+export const SavedRepliesSheet = SavedReplySheet;
+
+const styles = StyleSheet.create({
+  list: { maxHeight: 440 },
+  empty: { minHeight: 240 },
+  row: {
+    minHeight: TAP + 12,
+    justifyContent: 'center',
+    gap: 2,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  label: { flex: 1, fontSize: TYPE.body, fontWeight: '600' },
+  shortcut: { fontSize: TYPE.meta },
+  text: { fontSize: TYPE.meta },
+});

@@ -1,0 +1,254 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { listTemplates, newClientId, sendTemplate } from '@/core/api';
+import { ApiError, isConnectionFailure } from '@/core/errors';
+import type { ChatRef, Template } from '@/core/records';
+import { reportBug } from '@/device/crash';
+import { useI18n } from '@/i18n/I18nProvider';
+import { alignFor } from '@/i18n/format';
+import { Button, Empty, Sheet, Skeleton, Tap, Text, TextInput } from '@/ui/kit';
+import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
+
+import {
+  languageName,
+  offeredTemplates,
+  readableTemplateName,
+  renderPreview,
+  variableNumbers,
+  variablesProblem,
+} from './templateRules';
+
+export type TemplateSheetProps = {
+  visible: boolean;
+  /** The thread's effective reference: the template goes to this chat. */
+  ref: ChatRef;
+  onClose: () => void;
+  onSent: () => void;
+};
+
+type Chosen = { template: Template; numbers: number[]; clientId: string };
+
+export function TemplateSheet(props: TemplateSheetProps) {
+  const { visible, onClose, onSent } = props;
+  // `ref` is the chat, not a React ref: function components receive it as a plain prop.
+  const chat: ChatRef = props.ref;
+  const { t, lang, isRTL } = useI18n();
+  const [templates, setTemplates] = useState<readonly Template[] | null>(null);
+  const [chosen, setChosen] = useState<Chosen | null>(null);
+  const [values, setValues] = useState<string[]>([]);
+  const [problem, setProblem] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const seq = useRef(0);
+
+  // A reopened sheet forgets the last choice, its values and its client id.
+  const [shownBefore, setShownBefore] = useState(false);
+  if (visible !== shownBefore) {
+    setShownBefore(visible);
+    if (visible) {
+      setChosen(null);
+      setProblem(null);
+    }
+  }
+
+  useEffect(() => {
+    if (!visible) return;
+    const mine = ++seq.current;
+    listTemplates().then(
+      (answer) => {
+        if (seq.current === mine)
+          setTemplates(Array.isArray(answer.templates) ? answer.templates : []);
+      },
+      () => {
+        if (seq.current === mine) setTemplates([]);
+      },
+    );
+  }, [visible]);
+
+  const choose = (template: Template) => {
+    const numbers = variableNumbers(template.body_text);
+    setChosen({ template, numbers, clientId: newClientId() });
+    setValues(numbers.map(() => ''));
+    setProblem(null);
+  };
+
+  const send = async () => {
+    if (!chosen || busy) return;
+    const key = variablesProblem(values);
+    if (key) {
+      setProblem(t(key));
+      return;
+    }
+    setBusy(true);
+    setProblem(null);
+    try {
+      await sendTemplate(
+        chat,
+        chosen.template.id,
+        values.map((value) => value.trim()),
+        chosen.clientId,
+      );
+      onSent();
+    } catch (error) {
+      if (error instanceof ApiError) setProblem(error.text(lang));
+      else {
+        if (!isConnectionFailure(error)) reportBug(error);
+        setProblem(t('actionFailed'));
+      }
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  let title = t('chooseTemplate');
+  let body;
+  if (chosen) {
+    const { template, numbers } = chosen;
+    title = readableTemplateName(template.name);
+    const preview = renderPreview(template.body_text, values);
+    body = (
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.detail}
+        testID="template-detail"
+      >
+        <Text style={[styles.caption, { color: c.muted }]}>
+          {`${languageName(template.language, lang)} · ${t('templatePreview')}`}
+        </Text>
+        <View style={[styles.bubble, { backgroundColor: c.bubbleOut }]}>
+          <Text
+            testID="template-preview"
+            style={[
+              styles.bubbleText,
+              {
+                color: c.bubbleOutText,
+                textAlign: alignFor(template.body_text, isRTL) ?? 'auto',
+              },
+            ]}
+          >
+            {preview}
+          </Text>
+        </View>
+        {numbers.map((n, i) => (
+          <TextInput
+            key={n}
+            testID={`template-variable-${i + 1}`}
+            value={values[i] ?? ''}
+            onChangeText={(text) =>
+              setValues((was) => was.map((value, j) => (j === i ? text : value)))
+            }
+            placeholder={`{{${n}}}`}
+            accessibilityLabel={`${t('templateVariable')} ${i + 1}`}
+            style={[styles.field, { backgroundColor: c.elevated, borderColor: c.border }]}
+          />
+        ))}
+        {problem ? (
+          <Text
+            testID="template-problem"
+            accessibilityLiveRegion="polite"
+            style={[styles.problem, { color: c.danger }]}
+          >
+            {problem}
+          </Text>
+        ) : null}
+        <Button
+          label={t('sendTemplate')}
+          icon="send"
+          busy={busy}
+          onPress={() => void send()}
+          testID="template-send"
+        />
+        <Button
+          kind="plain"
+          label={t('back')}
+          onPress={() => {
+            setChosen(null);
+            setProblem(null);
+          }}
+          testID="template-back"
+        />
+      </ScrollView>
+    );
+  } else if (!templates) {
+    body = <Skeleton rows={4} avatar={false} />;
+  } else {
+    // eslint-disable-next-line react-hooks/refs -- the chat prop is named ref; see above
+    const offered = offeredTemplates(templates, chat.businessId);
+    body =
+      offered.length === 0 ? (
+        <View style={styles.empty}>
+          <Empty icon="template" text={t('noTemplates')} testID="template-empty" />
+        </View>
+      ) : (
+        <ScrollView keyboardShouldPersistTaps="handled">
+          {offered.map((template) => {
+            const name = readableTemplateName(template.name);
+            const language = languageName(template.language, lang);
+            return (
+              <Tap
+                key={template.id}
+                testID={`template-${template.id}`}
+                accessibilityLabel={`${name}, ${language}`}
+                accessibilityHint={template.body_text}
+                onPress={() => choose(template)}
+                style={styles.row}
+              >
+                <View style={styles.rowTop}>
+                  <Text numberOfLines={1} style={styles.name}>
+                    {name}
+                  </Text>
+                  <Text style={[styles.language, { color: c.brandInk }]}>{language}</Text>
+                </View>
+                <Text
+                  numberOfLines={2}
+                  style={[
+                    styles.body,
+                    { color: c.text2, textAlign: alignFor(template.body_text, isRTL) ?? 'auto' },
+                  ]}
+                >
+                  {template.body_text}
+                </Text>
+              </Tap>
+            );
+          })}
+        </ScrollView>
+      );
+  }
+
+  return (
+    <Sheet visible={visible} onClose={onClose} title={title} expandable testID="template-sheet">
+      {body}
+    </Sheet>
+  );
+}
+
+/** The name the behaviour is known by elsewhere. */
+export const TemplatesSheet = TemplateSheet;
+
+const styles = StyleSheet.create({
+  empty: { minHeight: 240 },
+  row: {
+    minHeight: TAP + 12,
+    justifyContent: 'center',
+    gap: 2,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  rowTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { flex: 1, fontSize: TYPE.body, fontWeight: '600' },
+  language: { fontSize: TYPE.caption },
+  body: { fontSize: TYPE.meta },
+  detail: { paddingHorizontal: 16, paddingBottom: 8, gap: 10 },
+  caption: { fontSize: TYPE.caption },
+  bubble: {
+    alignSelf: 'flex-end',
+    maxWidth: '92%',
+    borderRadius: 18,
+    borderBottomEndRadius: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  bubbleText: { fontSize: TYPE.body, lineHeight: 21 },
+  field: { minHeight: TAP, borderWidth: 1, borderRadius: RADIUS.md, paddingHorizontal: 14 },
+  problem: { fontSize: TYPE.meta },
+});

@@ -1,0 +1,284 @@
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { LangText, Message, Time } from '@/core/records';
+import { useI18n } from '@/i18n/I18nProvider';
+import { alignFor, clockTime, dayLabel, textDirection } from '@/i18n/format';
+import { Icon, Tap, Text } from '@/ui/kit';
+import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
+
+import { messageCaption } from '../chatRef';
+import { MediaTile } from '../media/MediaTile';
+import type { PendingEntry } from '../outbox';
+import { bubbleLook } from './threadModel';
+
+const LONG_PRESS_MS = 300;
+const ON_DARK_QUOTE = 'rgba(255,255,255,0.14)';
+
+function directed(text: string, isRTL: boolean) {
+  return { writingDirection: textDirection(text), textAlign: alignFor(text, isRTL) } as const;
+}
+
+export function QuoteBlock({
+  text,
+  who,
+  onDark,
+}: {
+  text: string;
+  who?: string | null;
+  onDark: boolean;
+}) {
+  const { isRTL } = useI18n();
+  return (
+    <View
+      style={[
+        styles.quote,
+        {
+          borderStartColor: onDark ? c.bubbleOutMuted : c.primary,
+          backgroundColor: onDark ? ON_DARK_QUOTE : c.elevated,
+        },
+      ]}
+    >
+      {who ? (
+        <Text
+          numberOfLines={1}
+          style={[styles.quoteWho, { color: onDark ? c.bubbleOutText : c.brandInk }]}
+        >
+          {who}
+        </Text>
+      ) : null}
+      <Text
+        numberOfLines={2}
+        style={[
+          styles.quoteText,
+          { color: onDark ? c.bubbleOutMuted : c.text2 },
+          directed(text, isRTL),
+        ]}
+      >
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+export function DaySeparator({ time }: { time: Time }) {
+  const { lang } = useI18n();
+  return (
+    <View style={styles.dayRow}>
+      <View style={[styles.dayCapsule, { backgroundColor: c.elevated }]}>
+        <Text style={[styles.dayText, { color: c.text2 }]}>{dayLabel(time, lang)}</Text>
+      </View>
+    </View>
+  );
+}
+
+function shape(outgoing: boolean) {
+  return outgoing
+    ? { alignSelf: 'flex-end' as const, borderBottomEndRadius: 6 }
+    : { alignSelf: 'flex-start' as const, borderBottomStartRadius: 6 };
+}
+
+export type BubbleProps = {
+  message: Message;
+  /** Retry of a delivery failure; resolves when the server has answered. */
+  onRetry(message: Message): Promise<unknown>;
+  onMenu(message: Message): void;
+};
+
+function inLang(text: LangText | null | undefined, lang: 'en' | 'ar'): string {
+  if (!text) return '';
+  return lang === 'ar' ? text.ar : text.en;
+}
+
+export const Bubble = memo(function Bubble({ message: m, onRetry, onMenu }: BubbleProps) {
+  const { t, lang, isRTL } = useI18n();
+  const [retrying, setRetrying] = useState(false);
+  const look = bubbleLook(m, t);
+  const { failure, note, outgoing, onDark } = look;
+  const bg = failure ? c.dangerBg : note ? c.bubbleNote : onDark ? c.bubbleOut : c.bubbleIn;
+  const ink = failure ? c.text : note ? c.bubbleNoteText : onDark ? c.bubbleOutText : c.text;
+  const meta = failure ? c.danger : note ? c.bubbleNoteText : onDark ? c.bubbleOutMuted : c.muted;
+  const body = m.revoked_at ? null : messageCaption(m);
+  const alert = failure !== null || (onDark && m.delivery_failed_at !== null);
+
+  const retry = () => {
+    if (retrying) return;
+    setRetrying(true);
+    void onRetry(m).finally(() => setRetrying(false));
+  };
+
+  return (
+    <Pressable
+      testID={`bubble-${m.id}`}
+      delayLongPress={LONG_PRESS_MS}
+      onLongPress={() => onMenu(m)}
+      accessibilityHint={t('actions')}
+      style={({ pressed }) => [
+        styles.bubble,
+        shape(outgoing),
+        { backgroundColor: bg, opacity: pressed ? 0.85 : 1 },
+        !outgoing && { borderWidth: 1, borderColor: c.bubbleInBorder },
+      ]}
+    >
+      {look.caption ? (
+        <Text numberOfLines={1} style={[styles.caption, { color: meta }]}>
+          {look.caption}
+        </Text>
+      ) : null}
+      {m.reply_context?.text ? (
+        <QuoteBlock text={m.reply_context.text} who={m.reply_context.sender_name} onDark={onDark} />
+      ) : null}
+      {m.media_url || m.media_kind ? <MediaTile message={m} mine={onDark} /> : null}
+      {m.revoked_at ? (
+        <Text style={[styles.gone, { color: meta }]}>{t('mediaGone')}</Text>
+      ) : body ? (
+        <Text selectable style={[styles.body, { color: ink }, directed(body, isRTL)]}>
+          {body}
+        </Text>
+      ) : null}
+      <View style={styles.footer}>
+        <Text style={[styles.time, { color: meta }]}>{clockTime(m.created_at, lang)}</Text>
+        {alert ? (
+          <Icon name="alert" size={14} color={failure ? c.danger : c.bubbleOutText} />
+        ) : onDark ? (
+          <Icon name="check" size={14} color={c.bubbleOutMuted} />
+        ) : null}
+      </View>
+      {failure ? (
+        <View
+          accessibilityLiveRegion="polite"
+          style={[styles.failure, { borderTopColor: c.danger }]}
+          testID={`failure-${m.id}`}
+        >
+          {look.failedAssistant ? null : (
+            <Text style={[styles.failLabel, { color: c.danger }]}>
+              {inLang(failure.label, lang)}
+            </Text>
+          )}
+          <Text style={[styles.failText, { color: c.text }]}>{inLang(failure.reason, lang)}</Text>
+          {failure.payment ? (
+            <Text style={[styles.failText, { color: c.muted }]}>
+              {inLang(failure.payment, lang)}
+            </Text>
+          ) : null}
+          {failure.hint ? (
+            <Text style={[styles.failText, { color: c.muted }]}>{inLang(failure.hint, lang)}</Text>
+          ) : null}
+          {m.delivery_retried_at ? (
+            <Text testID={`sent-again-${m.id}`} style={[styles.failText, { color: c.muted }]}>
+              {t('sentAgain')}
+            </Text>
+          ) : failure.retryable ? (
+            <Tap
+              testID={`retry-${m.id}`}
+              accessibilityLabel={retrying ? t('sending') : t('retrySend')}
+              accessibilityState={{ busy: retrying }}
+              onPress={retry}
+              style={[styles.retry, { borderColor: c.danger }]}
+            >
+              <Icon name="refresh" size={16} color={c.danger} />
+              <Text style={[styles.retryText, { color: c.danger }]}>
+                {retrying ? t('sending') : t('retrySend')}
+              </Text>
+            </Tap>
+          ) : null}
+        </View>
+      ) : !onDark || !m.delivery_failed_at ? null : (
+        <Text style={[styles.notDelivered, { color: c.bubbleOutText }]}>{t('notDelivered')}</Text>
+      )}
+    </Pressable>
+  );
+});
+
+export type PendingBubbleProps = {
+  entry: PendingEntry;
+  /** The message the entry quotes, when the list holds it. */
+  quoted: Message | null;
+  onResend(entry: PendingEntry): void;
+};
+
+export const PendingBubble = memo(function PendingBubble({
+  entry,
+  quoted,
+  onResend,
+}: PendingBubbleProps) {
+  const { t, isRTL } = useI18n();
+  const failed = entry.state === 'failed';
+  const text = entry.text !== '' ? entry.text : t('attachment');
+  const ink = failed ? c.danger : c.bubbleOutText;
+  const meta = failed ? c.danger : c.bubbleOutMuted;
+  const footer = failed ? t('failedTap') : t('sending');
+  const content = (
+    <>
+      {quoted?.message ? (
+        <QuoteBlock text={quoted.message} who={quoted.sender_name} onDark={!failed} />
+      ) : null}
+      <Text style={[styles.body, { color: ink }, directed(text, isRTL)]}>{text}</Text>
+      <View style={styles.footer}>
+        <Text style={[styles.time, { color: meta }]}>{footer}</Text>
+        <Icon name={failed ? 'alert' : 'clock'} size={13} color={meta} />
+      </View>
+      {failed && entry.error ? (
+        <Text style={[styles.pendingError, { color: c.text }]}>{entry.error}</Text>
+      ) : null}
+    </>
+  );
+  const look = [styles.bubble, shape(true), { backgroundColor: failed ? c.dangerBg : c.bubbleOut }];
+  if (!failed) {
+    return (
+      <View testID={`pending-${entry.clientId}`} style={look}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      testID={`pending-${entry.clientId}`}
+      accessibilityRole="button"
+      accessibilityLabel={`${text}, ${footer}`}
+      onPress={() => onResend(entry)}
+      style={({ pressed }) => [look, { opacity: pressed ? 0.85 : 1, minHeight: TAP }]}
+    >
+      {content}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  bubble: {
+    maxWidth: '82%',
+    borderRadius: 18,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    marginVertical: 3,
+    marginHorizontal: 10,
+    gap: 4,
+  },
+  caption: { fontSize: TYPE.caption, fontWeight: '700' },
+  body: { fontSize: TYPE.body, lineHeight: 21 },
+  gone: { fontSize: TYPE.body, fontStyle: 'italic' },
+  footer: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end', gap: 4 },
+  time: { fontSize: 11 },
+  failure: { borderTopWidth: 1, paddingTop: 6, marginTop: 2, gap: 3 },
+  failLabel: { fontSize: 12, fontWeight: '700' },
+  failText: { fontSize: 12 },
+  notDelivered: { fontSize: 12, fontWeight: '700' },
+  pendingError: { fontSize: 12 },
+  retry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: RADIUS.pill,
+    paddingHorizontal: 14,
+    marginTop: 4,
+  },
+  retryText: { fontSize: TYPE.meta, fontWeight: '700' },
+  quote: { borderStartWidth: 3, borderRadius: 8, paddingVertical: 4, paddingHorizontal: 8, gap: 2 },
+  quoteWho: { fontSize: TYPE.caption, fontWeight: '700' },
+  quoteText: { fontSize: TYPE.meta },
+  dayRow: { alignItems: 'center', paddingVertical: 8 },
+  dayCapsule: { borderRadius: RADIUS.pill, paddingHorizontal: 12, paddingVertical: 4 },
+  dayText: { fontSize: TYPE.caption, fontWeight: '600' },
+});

@@ -1,0 +1,136 @@
+import { ScrollView, StyleSheet } from 'react-native';
+
+import type { Composer, ContactMatch, ConversationContext, ProfileDeal } from '@/core/records';
+import { useI18n } from '@/i18n/I18nProvider';
+import { timeLeft } from '@/i18n/format';
+import type { StringKey } from '@/i18n/strings';
+import { Pill, type PillProps } from '@/ui/kit';
+
+export type AssistantState = { show: boolean; paused: boolean };
+
+export type HeaderChipsProps = {
+  record: Composer;
+  context: ConversationContext | null;
+  resolved: ContactMatch | null;
+  primaryDeal: ProfileDeal | null;
+  assistant: AssistantState;
+  onMembers(): void;
+  onAssistant(): void;
+  /** The stage and status sheets; their pills only show as pressable when given. */
+  onStage?: () => void;
+  onStatus?: () => void;
+  onWindow(): void;
+  /** For tests: the clock the window pill reads. */
+  now?: number;
+};
+
+type PillSpec = PillProps & { key: string };
+
+/** The reply window pill, or null when the record says nothing worth a pill. */
+export function windowPill(
+  record: Composer,
+  t: (key: StringKey) => string,
+  lang: 'en' | 'ar',
+  now: number = Date.now(),
+): Omit<PillSpec, 'key' | 'onPress'> | null {
+  if (record.state === 'closing' && record.closes_at) {
+    const left = timeLeft(record.closes_at, lang, now);
+    return { icon: 'clock', tone: 'warn', label: left, a11y: `${t('windowClosesIn')} ${left}` };
+  }
+  if (record.state === 'agent_window') return { icon: 'clock', label: t('windowAgentShort') };
+  if (record.state === 'closed' || record.customer_send_blocked) {
+    return { icon: 'clock', tone: 'muted', label: t('windowClosedShort') };
+  }
+  if (record.fep_expires_at && Date.parse(record.fep_expires_at) > now) {
+    return { icon: 'clock', tone: 'brand', label: t('freeEntryShort') };
+  }
+  return null;
+}
+
+function stageName(resolved: ContactMatch, deal: ProfileDeal | null): string | null {
+  const id = deal?.stageId ?? resolved.primary_deal?.stage_id;
+  if (id === undefined) return null;
+  return resolved.stages.find((s) => s.id === id)?.name ?? null;
+}
+
+export function HeaderChips(props: HeaderChipsProps) {
+  const { t, lang } = useI18n();
+  const { record, context, resolved, primaryDeal, assistant } = props;
+  const pills: PillSpec[] = [];
+  const assignment = context?.assignment;
+  if (assignment?.needs_cover) {
+    pills.push({ key: 'cover', icon: 'clock', tone: 'warn', label: t('needsCover') });
+  }
+  if (assignment && assignment.assigned_to_user_id !== null && assignment.assignee_away) {
+    pills.push({
+      key: 'away',
+      tone: 'muted',
+      label: `${assignment.assignee_name ?? ''} · ${t('statusAway')}`,
+      onPress: props.onMembers,
+    });
+  } else if (
+    assignment &&
+    assignment.assigned_to_user_id === null &&
+    assignment.last_handled_by_name
+  ) {
+    pills.push({
+      key: 'handled',
+      tone: 'muted',
+      label: t('lastHandledBy').replace('{name}', assignment.last_handled_by_name),
+      onPress: props.onMembers,
+    });
+  }
+  if (assistant.show) {
+    const label = context?.takeover
+      ? t('teamReplying')
+      : assistant.paused
+        ? `⏸ ${t('botPausedShort')}`
+        : `✦ ${t('botReplying')}`;
+    pills.push({
+      key: 'bot',
+      tone: assistant.paused ? 'muted' : 'brand',
+      label,
+      onPress: props.onAssistant,
+    });
+  }
+  if (resolved?.contact) {
+    const stage = stageName(resolved, primaryDeal);
+    pills.push(
+      stage
+        ? { key: 'stage', tone: 'neutral', label: stage, onPress: props.onStage }
+        : { key: 'stage', tone: 'muted', label: `+ ${t('addToPipeline')}`, onPress: props.onStage },
+    );
+    if (primaryDeal) {
+      pills.push(
+        primaryDeal.labelName
+          ? {
+              key: 'status',
+              tone: 'neutral',
+              label: primaryDeal.labelName,
+              ...(primaryDeal.labelColor ? { color: primaryDeal.labelColor } : null),
+              onPress: props.onStatus,
+            }
+          : { key: 'status', tone: 'muted', label: t('noStatus'), onPress: props.onStatus },
+      );
+    }
+  }
+  const window = windowPill(record, t, lang, props.now);
+  if (window) pills.push({ key: 'window', ...window, onPress: props.onWindow });
+  if (pills.length === 0) return null;
+  return (
+    <ScrollView
+      horizontal
+      testID="thread-pills"
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+    >
+      {pills.map(({ key, ...pill }) => (
+        <Pill {...pill} key={key} testID={`thread-pill-${key}`} />
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { paddingStart: 56, paddingEnd: 12, paddingBottom: 6, gap: 6, alignItems: 'center' },
+});

@@ -1,0 +1,190 @@
+// The thread's rules that need no screen: which messages stand for the customer, the chat
+// reference that server calls use, the merged message list and the rows drawn from it.
+import type { Lang } from '@/core/errors';
+import type { ChatRef, DeliveryFailure, Message, Time } from '@/core/records';
+import { dayKey } from '@/i18n/format';
+import type { StringKey } from '@/i18n/strings';
+
+import { customerName } from '../chatRef';
+import type { PendingEntry } from '../outbox';
+
+const INTERNAL = 'internal';
+
+function isCustomerFacing(m: Message): boolean {
+  return m.platform !== INTERNAL && m.message_type !== 'note';
+}
+
+function isFromCustomer(m: Message): boolean {
+  return !m.is_our_reply && m.platform !== INTERNAL;
+}
+
+/** The messages that stand for the chat, taken from the first page (newest first). */
+export type Anchors = {
+  customerFacing: Message | null;
+  customer: Message | null;
+  /** The customer's newest message, else the newest customer-facing one. */
+  anchor: Message | null;
+};
+
+export function anchorsOf(firstPage: readonly Message[]): Anchors {
+  const customerFacing = firstPage.find(isCustomerFacing) ?? null;
+  const customer = firstPage.find(isFromCustomer) ?? null;
+  return { customerFacing, customer, anchor: customer ?? customerFacing };
+}
+
+/**
+ * The reference every server call of the thread names the chat by. A route from a push
+ * notification knows little (no name, no business); the first page fills that in.
+ */
+export function effectiveRef(route: ChatRef, anchors: Anchors, lang: Lang): ChatRef {
+  const { customerFacing: facing, customer } = anchors;
+  const ref: ChatRef = {
+    ...route,
+    platform: customer?.platform ?? facing?.platform ?? route.platform,
+    businessId: facing?.business_id ?? route.businessId,
+    accountId: typeof route.accountId === 'number' ? route.accountId : (facing?.account_id ?? null),
+    name: route.name !== '' ? route.name : customer ? customerName(customer, lang) : '',
+  };
+  const key = facing?.conversation_key ?? route.conversationKey;
+  const platform = facing?.conversation_platform ?? route.conversationPlatform;
+  if (key !== undefined) ref.conversationKey = key;
+  if (platform !== undefined) ref.conversationPlatform = platform;
+  return ref;
+}
+
+export function displayedName(ref: ChatRef, anchors: Anchors, lang: Lang, appName: string): string {
+  if (ref.name !== '') return ref.name;
+  if (anchors.customer) return customerName(anchors.customer, lang);
+  return appName;
+}
+
+function timeOf(created: Time): number {
+  const at = Date.parse(created);
+  return Number.isFinite(at) ? at : 0;
+}
+
+/**
+ * The first page and the older pages as one list, one message per id (the older pages'
+ * copy wins), oldest first; messages of the same moment keep their id order.
+ */
+export function mergeRealRows(first: readonly Message[], older: readonly Message[]): Message[] {
+  const byId = new Map<number, Message>();
+  for (const m of first) byId.set(m.id, m);
+  for (const m of older) byId.set(m.id, m);
+  const keyed = [...byId.values()].map((m) => ({ m, at: timeOf(m.created_at) }));
+  keyed.sort((a, b) => a.at - b.at || a.m.id - b.m.id);
+  return keyed.map((k) => k.m);
+}
+
+export type ThreadItem =
+  | { readonly kind: 'message'; readonly key: string; readonly message: Message }
+  | { readonly kind: 'pending'; readonly key: string; readonly entry: PendingEntry }
+  | { readonly kind: 'day'; readonly key: string; readonly time: Time };
+
+/**
+ * The rows of the inverted list, newest first: the pending entries (last sent first), then
+ * the messages, with a day separator after the last row of each day, so on screen each day
+ * is headed by one separator above its oldest row.
+ */
+export function buildThreadItems(
+  pending: readonly PendingEntry[],
+  merged: readonly Message[],
+): ThreadItem[] {
+  const rows: { item: ThreadItem; time: Time }[] = [];
+  for (let i = pending.length - 1; i >= 0; i--) {
+    const entry = pending[i]!;
+    rows.push({
+      item: { kind: 'pending', key: `p${entry.clientId}`, entry },
+      time: new Date(entry.sentAt).toISOString(),
+    });
+  }
+  for (let i = merged.length - 1; i >= 0; i--) {
+    const message = merged[i]!;
+    rows.push({
+      item: { kind: 'message', key: `m${message.id}`, message },
+      time: message.created_at,
+    });
+  }
+  const items: ThreadItem[] = [];
+  const dayKeys = new Set<string>();
+  let day = rows.length > 0 ? dayKey(rows[0]!.time) : '';
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i]!;
+    items.push(row.item);
+    const next = rows[i + 1];
+    const nextDay = next ? dayKey(next.time) : null;
+    if (nextDay !== day) {
+      // A phone clock far off the server's can bring a day back; its key must stay unique.
+      let key = `d${day}`;
+      while (dayKeys.has(key)) key += '+';
+      dayKeys.add(key);
+      items.push({ kind: 'day', key, time: row.time });
+      day = nextDay ?? '';
+    }
+  }
+  return items;
+}
+
+/** Whom a note answers: the customer's newest message, else the newest message. */
+export function noteTarget(merged: readonly Message[]): Message | null {
+  for (let i = merged.length - 1; i >= 0; i--) {
+    const m = merged[i]!;
+    if (isFromCustomer(m)) return m;
+  }
+  return merged[merged.length - 1] ?? null;
+}
+
+/** The platform id of the newest message that is not ours: what an upload answers. */
+export function uploadParent(merged: readonly Message[]): string | null {
+  for (let i = merged.length - 1; i >= 0; i--) {
+    const m = merged[i]!;
+    if (!m.is_our_reply) return m.platform_message_id;
+  }
+  return null;
+}
+
+/** The greatest `created_at` of a page, compared as texts. */
+export function newestTime(messages: readonly Message[]): Time | null {
+  let newest: Time | null = null;
+  for (const m of messages) if (newest === null || m.created_at > newest) newest = m.created_at;
+  return newest;
+}
+
+export type BubbleLook = {
+  failure: DeliveryFailure | null;
+  note: boolean;
+  outgoing: boolean;
+  byAssistant: boolean;
+  onDark: boolean;
+  /** An assistant reply the platform refused: its caption already says what the label would. */
+  failedAssistant: boolean;
+  caption: string | null;
+};
+
+/** How a message's bubble looks and what its top caption says. */
+export function bubbleLook(m: Message, t: (key: StringKey) => string): BubbleLook {
+  const failure = m.delivery_failure ?? null;
+  const noteLike = m.message_type === 'note' || m.platform === INTERNAL;
+  const note = noteLike && !failure;
+  const outgoing = m.is_our_reply || note || failure !== null;
+  const byAssistant = !note && outgoing && (m.actor_kind === 'bot' || m.source === 'bot');
+  const failedAssistant = failure !== null && noteLike;
+  let caption: string | null = null;
+  if (note) caption = t('noteBubble');
+  else if (outgoing) {
+    if (failure && failedAssistant) {
+      const head = failure.label.en === 'Not sent' ? t('notSent') : t('notDelivered');
+      caption = `${head} · ${t('assistantReply')}`;
+    } else if (byAssistant) caption = `✦ ${t('bot')}`;
+    else caption = m.replied_by_name || null;
+  }
+  return {
+    failure,
+    note,
+    outgoing,
+    byAssistant,
+    onDark: outgoing && !note && !failure,
+    failedAssistant,
+    caption,
+  };
+}
