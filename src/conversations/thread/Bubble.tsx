@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { LangText, Message, Time } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
-import { alignFor, clockTime, dayLabel, textDirection } from '@/i18n/format';
+import { alignFor, clockTime, dayKey, dayLabel, textDirection } from '@/i18n/format';
 import { Icon, Tap, Text } from '@/ui/kit';
 import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
 
@@ -64,7 +64,7 @@ export function QuoteBlock({
 export function DaySeparator({ time }: { time: Time }) {
   const { lang } = useI18n();
   return (
-    <View style={styles.dayRow}>
+    <View style={styles.dayRow} testID={`day-${dayKey(time)}`}>
       <View style={[styles.dayCapsule, { backgroundColor: c.elevated }]}>
         <Text style={[styles.dayText, { color: c.text2 }]}>{dayLabel(time, lang)}</Text>
       </View>

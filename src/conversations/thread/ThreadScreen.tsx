@@ -376,7 +376,10 @@ export function ThreadView({ route }: { route: ChatRef }) {
     visible: sheet === 'templates',
     ref: chat,
     onClose: () => setSheet(null),
-    onSent: () => void onChanged(),
+    onSent: () => {
+      setSheet(null);
+      void onChanged();
+    },
   };
 
   const marker = context?.reply.no_reply_needed ?? null;

@@ -1,0 +1,128 @@
+import type { Page } from '@playwright/test';
+
+import { expect, openApp, shot, test } from './fixtures';
+
+/** Opens the first inbox row, the demo's WhatsApp chat. */
+async function openChat(page: Page, query = '', options: Parameters<typeof openApp>[2] = {}) {
+  await openApp(page, query ? `/demo?${query}&to=/inbox` : '/inbox', options);
+  await page.locator('[data-testid^="inbox-row-whatsapp"]').first().click();
+  await expect(page).toHaveURL(/\/thread\?ref=/);
+  await expect(page.getByTestId('thread-list')).toBeVisible();
+}
+
+const bubbles = (page: Page) => page.locator('[data-testid^="bubble-"]');
+
+test.describe('thread', () => {
+  test('shows the nine messages with a day separator, the voice note and the failed message', async ({
+    page,
+  }) => {
+    await openChat(page);
+    await expect(bubbles(page)).toHaveCount(9);
+    await expect(page.getByTestId('media-12-voice')).toContainText('12s');
+    await expect(page.getByTestId('retry-17')).toBeVisible();
+    await expect(page.getByTestId('failure-17')).toContainText('Not delivered');
+    // The demo's messages span yesterday and today, so at least one day capsule stands between them.
+    await expect(page.locator('[data-testid^="day-"]').first()).toBeAttached();
+    await shot(page, 'thread-en-light');
+  });
+
+  test('sends a text: the pending bubble gives way to the server’s copy', async ({ page }) => {
+    await openChat(page);
+    const input = page.getByTestId('thread-composer-input');
+    await input.fill('See you at five');
+    await page.getByTestId('thread-send').click();
+    await expect(input).toHaveValue('');
+    const pending = page.locator('[data-testid^="pending-"]');
+    await expect(pending).toHaveCount(1);
+    await expect(pending).toContainText('See you at five');
+    // The demo server keeps its nine messages; once the reload lands the pending copy goes.
+    await expect(pending).toHaveCount(0);
+    await expect(bubbles(page)).toHaveCount(9);
+  });
+
+  test('quotes a message from its menu', async ({ page }) => {
+    await openChat(page);
+    await page
+      .getByTestId('bubble-13')
+      .click({ button: 'right' })
+      .catch(() => {});
+    await page
+      .getByTestId('bubble-13')
+      .dispatchEvent('contextmenu')
+      .catch(() => {});
+    if (!(await page.getByTestId('menu-quote').isVisible())) {
+      const box = (await page.getByTestId('bubble-13').boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(900);
+      await page.mouse.up();
+    }
+    await page.getByTestId('menu-quote').click();
+    await expect(page.getByTestId('thread-quote')).toBeVisible();
+    await shot(page, 'thread-quote');
+    await page.getByTestId('thread-quote-remove').click();
+    await expect(page.getByTestId('thread-quote')).toHaveCount(0);
+  });
+
+  test('writes an internal note', async ({ page }) => {
+    await openChat(page);
+    await page.getByTestId('thread-mode-note').click();
+    const input = page.getByTestId('thread-composer-input');
+    await expect(input).toHaveAttribute('placeholder', 'Internal note, customers do not see this');
+    await input.fill('Customer prefers a call');
+    await shot(page, 'thread-note-mode');
+    await page.getByTestId('thread-send').click();
+    await expect(input).toHaveValue('');
+    await expect(page.getByTestId('thread-error')).toHaveCount(0);
+  });
+
+  test('a closed window offers a template and sends it', async ({ page }) => {
+    await openChat(page, 'scene=closed');
+    await expect(page.getByText('The 24-hour window is closed')).toBeVisible();
+    await page.getByTestId('thread-choose-template').click();
+    await expect(page.getByTestId('template-sheet')).toBeVisible();
+    await page.getByTestId('template-2').click();
+    await page.getByTestId('template-variable-1').fill('Ahmed');
+    await expect(page.getByTestId('template-preview')).toContainText(
+      'Hi Ahmed, how was your order?',
+    );
+    await shot(page, 'thread-template');
+    await page.getByTestId('template-send').click();
+    await expect(page.getByTestId('template-sheet')).toHaveCount(0);
+  });
+
+  test('a view-only role sees the short composer', async ({ page }) => {
+    await openChat(page, 'scene=view_only');
+    await expect(
+      page.getByText('Your role can read this conversation but not reply.'),
+    ).toBeVisible();
+    await expect(page.getByTestId('thread-composer-input')).toHaveCount(0);
+    await shot(page, 'thread-view-only');
+  });
+
+  test('a saved reply picked on its own screen lands in the composer', async ({ page }) => {
+    await openChat(page);
+    await page.evaluate(() => {
+      window.history.pushState({}, '', '/saved-replies?business=1');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await expect(page.getByTestId('saved-replies-screen')).toBeVisible();
+    await page.getByTestId('saved-reply-1').click();
+    // Reached by a link, the screen has nothing under it and leaves to the start; the text
+    // waits for the next thread that shows.
+    if (!(await page.getByTestId('thread-composer-input').isVisible())) {
+      await page.locator('[data-testid^="inbox-row-whatsapp"]').first().click();
+    }
+    await expect(page.getByTestId('thread-composer-input')).not.toHaveValue('');
+    await shot(page, 'thread-saved-reply');
+  });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`reads right to left in Arabic (${scheme})`, async ({ page }) => {
+      await openChat(page, 'lang=ar', { scheme });
+      await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+      await expect(bubbles(page)).toHaveCount(9);
+      await shot(page, `thread-ar-${scheme}`);
+    });
+  }
+});
