@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import type { MediaSource } from '@/core/request';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Empty, Header, Loading } from '@/ui/kit';
+import { c } from '@/ui/theme';
 
 import { useMediaSource } from './useMediaSource';
 
@@ -25,7 +26,7 @@ export function MediaViewer({ url, kind }: { url: string | null; kind: ViewerKin
   const { source, failed } = useMediaSource(url);
 
   let body;
-  if (!url || failed) body = <Empty text={t('mediaGone')} icon="file" testID="media-gone" />;
+  if (!url || failed) body = <Gone text={t('mediaGone')} />;
   else if (!source) body = <Loading testID="media-loading" />;
   else if (kind === 'video') body = <VideoStage key={source.uri} source={source} />;
   else body = <ImageStage key={source.uri} source={source} />;
@@ -41,7 +42,7 @@ export function MediaViewer({ url, kind }: { url: string | null; kind: ViewerKin
 function ImageStage({ source }: { source: MediaSource }) {
   const { t } = useI18n();
   const [broken, setBroken] = useState(false);
-  if (broken) return <Empty text={t('mediaGone')} icon="file" testID="media-gone" />;
+  if (broken) return <Gone text={t('mediaGone')} />;
   return (
     <Image
       testID="media-image"
@@ -72,3 +73,12 @@ const styles = StyleSheet.create({
   stage: { flex: 1, backgroundColor: BLACK },
   fill: { flex: 1, backgroundColor: BLACK },
 });
+
+/** The gone state on the themed background: the palette's text colours are unreadable on black. */
+function Gone({ text }: { text: string }) {
+  return (
+    <View style={{ flex: 1, backgroundColor: c.bg }}>
+      <Empty text={text} icon="file" testID="media-gone" />
+    </View>
+  );
+}

@@ -1,5 +1,6 @@
 import { Children, isValidElement, type ReactNode, type Ref } from 'react';
 import {
+  Platform,
   StyleSheet,
   Text as RNText,
   TextInput as RNTextInput,
@@ -80,6 +81,8 @@ export function TextInput({
         flat,
         textAlign ? { textAlign } : null,
         familyStyle(flat, arabic, false),
+        // Browsers draw their own focus ring; keep it, in the brand colour.
+        Platform.OS === 'web' ? { outlineColor: c.primary } : null,
       ]}
     />
   );
