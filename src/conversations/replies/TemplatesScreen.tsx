@@ -6,10 +6,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { listTemplates, newClientId, sendTemplate } from '@/core/api';
-import { ApiError, isConnectionFailure } from '@/core/errors';
 import type { ChatRef, Template } from '@/core/records';
-import { reportBug } from '@/device/crash';
 import { useI18n } from '@/i18n/I18nProvider';
+import { failureText } from '@/shell/failure';
 import { alignFor } from '@/i18n/format';
 import { Banner, Button, Empty, Header, ListRow, Skeleton, Text, TextInput } from '@/ui/kit';
 import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
@@ -67,11 +66,7 @@ function TemplatesBody({ chat }: { chat: ChatRef }) {
       );
       leaveScreen();
     } catch (failure) {
-      if (failure instanceof ApiError) setError(failure.text(lang));
-      else {
-        if (!isConnectionFailure(failure)) reportBug(failure);
-        setError(t('actionFailed'));
-      }
+      setError(failureText(failure, lang, t, 'actionFailed', true));
     } finally {
       setBusy(false);
     }

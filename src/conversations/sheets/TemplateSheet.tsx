@@ -2,10 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { listTemplates, newClientId, sendTemplate } from '@/core/api';
-import { ApiError, isConnectionFailure } from '@/core/errors';
 import type { ChatRef, Template } from '@/core/records';
-import { reportBug } from '@/device/crash';
 import { useI18n } from '@/i18n/I18nProvider';
+import { failureText } from '@/shell/failure';
 import { alignFor } from '@/i18n/format';
 import { Button, Empty, Sheet, Skeleton, Tap, Text, TextInput } from '@/ui/kit';
 import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
@@ -90,11 +89,7 @@ export function TemplateSheet(props: TemplateSheetProps) {
       );
       onSent();
     } catch (error) {
-      if (error instanceof ApiError) setProblem(error.text(lang));
-      else {
-        if (!isConnectionFailure(error)) reportBug(error);
-        setProblem(t('actionFailed'));
-      }
+      setProblem(failureText(error, lang, t, 'actionFailed', true));
     } finally {
       setBusy(false);
     }
