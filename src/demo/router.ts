@@ -30,7 +30,7 @@ import type {
   TimelineEvent,
   UploadedAttachment,
 } from '@/core/records';
-import type { Query, RequestOptions } from '@/core/request';
+import type { Query, RequestOptions } from '@/core/requestTypes';
 
 import {
   CUSTOMER_A,
