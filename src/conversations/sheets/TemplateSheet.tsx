@@ -4,7 +4,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { listTemplates, newClientId, sendTemplate } from '@/core/api';
 import type { ChatRef, Template } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
-import { failureText } from '@/shell/failure';
+import { reportBug } from '@/device/crash';
+import { failureText } from '@/i18n/failure';
 import { alignFor } from '@/i18n/format';
 import { Button, Empty, Sheet, Skeleton, Tap, Text, TextInput } from '@/ui/kit';
 import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
@@ -89,7 +90,7 @@ export function TemplateSheet(props: TemplateSheetProps) {
       );
       onSent();
     } catch (error) {
-      setProblem(failureText(error, lang, t, 'actionFailed', true));
+      setProblem(failureText(error, lang, t, 'actionFailed', reportBug));
     } finally {
       setBusy(false);
     }
