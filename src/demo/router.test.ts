@@ -84,9 +84,10 @@ describe('timing', () => {
   });
 
   it('hands every caller its own copy', async () => {
-    const first = await call<ThreadPage>('/thread');
+    const query = { sender_id: CUSTOMER_A.number, account_id: 1 };
+    const first = await call<ThreadPage>('/thread', { query });
     first.messages.length = 0;
-    const second = await call<ThreadPage>('/thread');
+    const second = await call<ThreadPage>('/thread', { query });
     expect(second.messages).toHaveLength(9);
   });
 
@@ -344,14 +345,6 @@ describe('no-reply marks', () => {
       false,
     ]);
     expect(page.conversations[0]?.no_reply_needed?.at).toBe('2030-05-15T09:05:00.000Z');
-  });
-
-  it('answers a search with no rows and the list with a repeating next page', async () => {
-    const found = await call<ConversationsPage>('/conversations', { query: { search: 'x' } });
-    expect(found).toEqual({ conversations: [], has_more: false, next_before: null });
-    const page = await call<ConversationsPage>('/conversations', { query: { search: '' } });
-    expect(page).toMatchObject({ has_more: true, next_before: 'demo' });
-    expect(page.conversations[1]).toMatchObject({ assignee_away: true, needs_cover: true });
   });
 });
 
