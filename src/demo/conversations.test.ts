@@ -204,8 +204,10 @@ describe('what the user does', () => {
 
   it('sends uploaded files, one message each, the text with the first', async () => {
     const upload = async (name: string, type: string) => {
-      const form = new FormData();
-      // React Native's form takes a file as {uri, name, type}.
+      // React Native's form keeps the {uri, name, type} record that the app appends.
+      const RNFormData: typeof FormData =
+        require('react-native/Libraries/Network/FormData').default;
+      const form = new RNFormData();
       form.append('file', { uri: `file:///picked/${name}`, name, type } as unknown as Blob);
       form.append('senderId', CUSTOMER_B.id);
       return (await call<{ attachment: UploadedAttachment }>('/attachments', { form })).attachment;

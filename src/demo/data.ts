@@ -421,7 +421,7 @@ export function otherThreads(start: number): Message[][] {
       demoMessage(start, {
         ...CHAT_C,
         id: 43,
-        message: 'تمام، شكراً جزيلاً 🌷',
+        message: 'تمام، شكراً جزيلاً',
         created_at: at(3.2 * HOUR_MS),
       }),
       demoMessage(start, {
@@ -457,7 +457,7 @@ export function otherThreads(start: number): Message[][] {
       demoMessage(start, {
         ...CHAT_D,
         id: 51,
-        message: 'Hey! I saw your video about the classic watch 👀',
+        message: 'Hey! I saw your video about the classic watch',
         created_at: at(6 * HOUR_MS),
       }),
     ],

@@ -230,24 +230,7 @@ const EXACT: Record<string, (state: DemoState, call: Call) => unknown> = {
   },
   '/comments': (state, { query }) => comments(state, query),
   '/comments/thread': (state) => commentThread(state),
-  '/crm/contact': (): ContactMatch => ({
-    contact: {
-      id: FIXED_CONTACT.id,
-      businessId: 1,
-      name: CUSTOMER_A.name,
-      channel: 'whatsapp',
-      channelId: CUSTOMER_A.number,
-      lifecycleStatus: 'hot_lead',
-    },
-    primary_deal: { id: 701, stage_id: 2, status: 'open', closed_at: null },
-    reopen_grace_hours: 24,
-    stages: DEMO_STAGES.filter((s) => !s.isLost).map(({ id, name, isWon, isLost }) => ({
-      id,
-      name,
-      isWon,
-      isLost,
-    })),
-  }),
+  '/crm/contact': (state, { query }) => contactMatch(state, query),
   '/crm/deal-labels': () => ({
     labels: DEMO_LABELS.map(({ id, name, hex, position }) => ({ id, name, color: hex, position })),
   }),
@@ -527,6 +510,36 @@ function board(state: DemoState, query: Query | undefined): Board {
 
 // Contacts
 
+/**
+ * The contact of a chat's customer: customer A is the fixed contact 501, the other
+ * deals' customers are contacts with their deal's id; anyone else has none yet.
+ */
+function contactMatch(state: DemoState, query: Query | undefined): ContactMatch {
+  const channelId = param(query, 'channel_id');
+  const deal = state.deals.find((d) => d.channelId === channelId);
+  const stages = DEMO_STAGES.filter((s) => !s.isLost).map(({ id, name, isWon, isLost }) => ({
+    id,
+    name,
+    isWon,
+    isLost,
+  }));
+  if (!deal) return { contact: null, primary_deal: null, reopen_grace_hours: 24, stages };
+  const isA = deal.id === 701;
+  return {
+    contact: {
+      id: isA ? FIXED_CONTACT.id : deal.id,
+      businessId: 1,
+      name: deal.contactName,
+      channel: deal.channel,
+      channelId: deal.channelId,
+      lifecycleStatus: 'hot_lead',
+    },
+    primary_deal: { id: deal.id, stage_id: deal.stageId, status: deal.status, closed_at: null },
+    reopen_grace_hours: 24,
+    stages,
+  };
+}
+
 function dealProfile(state: DemoState, deal: DemoDeal): ContactProfile {
   const at = (ms: number) => timeAt(state.start, -ms);
   const stage = stageOf(deal.stageId);
@@ -629,7 +642,10 @@ function dealProfile(state: DemoState, deal: DemoDeal): ContactProfile {
 
 function fixedProfile(state: DemoState): ContactProfile {
   const at = (ms: number) => timeAt(state.start, -ms);
-  const hot = DEMO_LABELS[0];
+  // Deal 701 follows the user's moves on the board and in the thread.
+  const deal = state.deals.find((d) => d.id === 701);
+  const stage = stageOf(deal?.stageId ?? 2);
+  const label = deal ? labelOf(deal.labelId) : DEMO_LABELS[0];
   return {
     contact: {
       id: FIXED_CONTACT.id,
@@ -647,17 +663,17 @@ function fixedProfile(state: DemoState): ContactProfile {
     deals: [
       {
         id: 701,
-        stageId: 2,
-        status: 'open',
+        stageId: stage?.id ?? 2,
+        status: deal?.status ?? 'open',
         isPrimary: true,
-        stageName: 'Interested',
-        stageIsWon: false,
-        stageIsLost: false,
-        labelId: 11,
-        labelName: hot?.name ?? 'Hot',
-        labelColor: hot?.hex ?? '#EF4444',
-        labelSetByName: DEMO_USER.name,
-        labelSetAt: at(18 * MINUTE_MS),
+        stageName: stage?.name ?? 'Interested',
+        stageIsWon: stage?.isWon ?? false,
+        stageIsLost: stage?.isLost ?? false,
+        labelId: label?.id ?? null,
+        labelName: label?.name ?? null,
+        labelColor: label?.hex ?? null,
+        labelSetByName: label ? DEMO_USER.name : null,
+        labelSetAt: label ? at(18 * MINUTE_MS) : null,
         value: '250000',
         currency: DEMO_CURRENCY,
         score: 52,
