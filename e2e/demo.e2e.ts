@@ -160,6 +160,46 @@ test.describe('demo workspace', () => {
     await expect(rows(page)).toHaveCount(6);
   });
 
+  test('retry, take over, claim and a swiped close each show their result', async ({ page }) => {
+    await openApp(page, '/inbox');
+    await openChat(page, '9647701234567');
+    const header = page.getByTestId('thread-header');
+
+    // Waiting on a teammate who is away, until the user claims it.
+    await expect(header).toContainText('Needs cover');
+    await page.getByTestId('thread-actions').click();
+    await page.getByTestId('action-claim').click();
+    await expect(header).not.toContainText('Needs cover');
+    await expect(header).not.toContainText('Away');
+
+    await page.getByTestId('retry-17').click();
+    await expect(page.getByTestId('failure-17')).toContainText('Sent again');
+    await expect(page.getByTestId('retry-17')).toHaveCount(0);
+    await expect(bubbles(page).filter({ hasText: 'your parcel ships today' })).toHaveCount(2);
+
+    await page.getByTestId('thread-actions').click();
+    await page.getByTestId('action-takeOver').click();
+    await expect(header).toContainText('Team replying');
+    await page.getByTestId('thread-actions').click();
+    await page.getByTestId('action-handBack').click();
+    await expect(header).toContainText('Assistant replying');
+
+    await back(page);
+    await expect(rowOf(page, '9647701234567')).toContainText(/Assigned to \W?Rana Saleh/);
+
+    const row = page.getByTestId('swipe-tt-demo-4');
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(x - 20 * i, y);
+    await page.mouse.up();
+    await page.getByTestId('swipe-tt-demo-4.close').click();
+    await expect(rowOf(page, 'tt-demo-4')).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(5);
+  });
+
   test('searches by a name and by a phone fragment', async ({ page }) => {
     await openApp(page, '/inbox');
     await expect(rows(page)).toHaveCount(6);
