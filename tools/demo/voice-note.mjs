@@ -82,7 +82,10 @@ let syllable = 0;
 
 for (let i = 0; i < total; i++) {
   const t = i / RATE;
-  while (syllable < syllables.length - 1 && i >= syllables[syllable].start + syllables[syllable].length) {
+  while (
+    syllable < syllables.length - 1 &&
+    i >= syllables[syllable].start + syllables[syllable].length
+  ) {
     syllable++;
   }
   const current = syllables[syllable];
@@ -142,4 +145,6 @@ header.writeUInt32LE(data.length, 40);
 
 fs.mkdirSync(path.dirname(OUT), { recursive: true });
 fs.writeFileSync(OUT, Buffer.concat([header, data]));
-process.stdout.write(`wrote ${path.relative(process.cwd(), OUT)} (${header.length + data.length} bytes)\n`);
+process.stdout.write(
+  `wrote ${path.relative(process.cwd(), OUT)} (${header.length + data.length} bytes)\n`,
+);
