@@ -134,6 +134,42 @@ test.describe('demo workspace', () => {
     await shot(page, 'demo-sent-and-note');
   });
 
+  test('a sent photo and document stay in the thread with their files', async ({ page }) => {
+    await openApp(page, '/inbox');
+    await openChat(page, 'tt-demo-4');
+    // A 1×1 PNG and a small PDF, picked as the browser's file dialogs would hand them over.
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    const pick = async (item: string, file: { name: string; mimeType: string; buffer: Buffer }) => {
+      await page.getByTestId('thread-attach').click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId(item).click();
+      await (await chooser).setFiles(file);
+    };
+    await pick('attach-file', {
+      name: 'price-list.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.from('%PDF-1.4\n%%EOF\n'),
+    });
+    await pick('attach-photo', { name: 'watch.png', mimeType: 'image/png', buffer: png });
+    await expect(page.locator('[data-testid^="thread-file-demo-upload-"]')).toHaveCount(2, {
+      timeout: 15_000,
+    });
+    await page.getByTestId('thread-composer-input').fill('Here is the price list');
+    await page.getByTestId('thread-send').click();
+    const sent = bubbles(page).filter({ hasText: 'Here is the price list' });
+    await expect(sent).toHaveCount(1);
+    await expect(sent).toContainText('price-list.pdf');
+    await expect(bubbles(page)).toHaveCount(6);
+    await back(page);
+    await openChat(page, 'tt-demo-4');
+    await expect(sent).toHaveCount(1);
+    await expect(page.locator('[data-testid^="media-10"]')).toHaveCount(2);
+    await shot(page, 'demo-sent-files');
+  });
+
   test('a closed chat shows in its thread and leaves the inbox; a search finds it to reopen', async ({
     page,
   }) => {
