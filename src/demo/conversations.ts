@@ -491,15 +491,12 @@ export function assign(state: DemoState, body: Body): void {
 }
 
 export function control(state: DemoState, body: Body): void {
+  // Control names the chat by its conversation key; the sender settles a key shared by two chats.
   const key = text(body, 'conversation_key');
+  const keyed = state.chats.filter((c) => key !== null && c.base.conversation_key === key);
   const chat =
-    state.chats.find(
-      (c) =>
-        key !== null &&
-        c.base.conversation_key === key &&
-        c.base.sender_id === text(body, 'sender_id'),
-    ) ??
-    state.chats.find((c) => key !== null && c.base.conversation_key === key) ??
+    keyed.find((c) => c.base.sender_id === text(body, 'sender_id')) ??
+    keyed[0] ??
     chatOfBody(state, body);
   if (!chat) return;
   switch (text(body, 'action')) {

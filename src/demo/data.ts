@@ -1,6 +1,7 @@
 // The scripted data set of the demo backend: a small shop with two businesses,
-// a team of three, six chats, one full WhatsApp thread, a few post comments, a
-// pipeline of six deals, appointments, templates and saved replies.
+// a team of three, six chats (customer A's full WhatsApp thread and a short one
+// for each of the others), a few post comments, a pipeline of six deals,
+// appointments, templates and saved replies.
 //
 // Every time counts from the start time (the moment the demo backend was first
 // used), so the data always looks fresh. The builders take that start in
