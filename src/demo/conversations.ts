@@ -178,7 +178,7 @@ export function conversationsPage(state: DemoState, query: Query | undefined): C
     .filter(
       (chat) =>
         assigned === null ||
-        (assigned === 'mine' && chat.assigneeId === DEMO_USER.id) ||
+        (assigned === 'mine' && chat.assigneeId === state.caller.id) ||
         (assigned === 'unassigned' && chat.assigneeId === null),
     )
     .filter((chat) => found(chat, q))
@@ -312,7 +312,7 @@ function written(state: DemoState, chat: Partial<Message>, fields: Partial<Messa
     ...chat,
     is_our_reply: true,
     actor_kind: 'human',
-    replied_by_name: DEMO_USER.name,
+    replied_by_name: state.caller.name,
     ...fields,
     id,
     platform_message_id: `demo-${id}`,
@@ -507,7 +507,7 @@ export function control(state: DemoState, body: Body): void {
       chat.pausedAt = null;
       break;
     case 'take_over':
-      chat.takeover = DEMO_USER.name;
+      chat.takeover = state.caller.name;
       break;
     case 'hand_back':
       chat.takeover = null;

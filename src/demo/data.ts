@@ -27,7 +27,7 @@ import type {
   Workspace,
 } from '@/core/records';
 
-import { voiceNoteUrl } from './voiceNote';
+import { voiceNoteUrl } from '@/demo/voiceNote';
 
 export const MINUTE_MS = 60_000;
 export const HOUR_MS = 60 * MINUTE_MS;

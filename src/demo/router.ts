@@ -23,6 +23,7 @@ import type {
   Slot,
   SlotAvailability,
   TeamAvailability,
+  TeamMember,
   TimelineEvent,
 } from '@/core/records';
 import type { Query, RequestOptions } from '@/core/requestTypes';
@@ -70,9 +71,10 @@ import {
 import { bodyOf, has, isRead, param, type Body } from './call';
 import * as chats from './conversations';
 import { boardSearchText, commentSearchText, foldSearch, searchDigits } from './search';
-import { demoState, resetDemoState, type DemoState } from './state';
+import { demoState, resetDemoState, type DemoMember, type DemoState } from './state';
 
 export { setDemoScene } from './state';
+export type { DemoMember } from './state';
 export type { DemoScene } from './scenes';
 
 /** Every answer but a public comment reply arrives this long after the call. */
@@ -107,10 +109,15 @@ function copy<T>(value: T): T {
  * Answers one call as the server would. A failure met while working out the
  * answer arrives at once; an answer arrives after a short delay.
  */
-export function demoRequest(path: string, options: RequestOptions = {}): Promise<unknown> {
+export function demoRequest(
+  path: string,
+  options: RequestOptions = {},
+  member: DemoMember = DEMO_USER,
+): Promise<unknown> {
   const state = demoState();
+  state.caller = member;
   const route = path.split('?')[0] ?? '';
-  if (route === '/comments/reply') return commentReply(state, options.body).then(copy);
+  if (route === '/comments/reply') return commentReply(state, options.body, member).then(copy);
   let answer: unknown;
   try {
     answer = copy(answerFor(state, route, options));
@@ -259,7 +266,7 @@ function bootstrapAnswer(state: DemoState): Bootstrap {
   return {
     account_state: scene.accountState ?? 'ok',
     min_supported_version: '0.1.0',
-    user: { id: DEMO_USER.id, name: DEMO_USER.name, email: DEMO_USER.email, locale: null },
+    user: { id: state.caller.id, name: state.caller.name, email: state.caller.email, locale: null },
     team: DEMO_TEAM,
     team_push_preview: true,
     businesses: DEMO_BUSINESSES,
@@ -296,7 +303,11 @@ function composer(state: DemoState): Composer {
 
 // Comments
 
-async function commentReply(state: DemoState, rawBody: unknown): Promise<CommentReplyResult> {
+async function commentReply(
+  state: DemoState,
+  rawBody: unknown,
+  member: DemoMember,
+): Promise<CommentReplyResult> {
   const { commentSlow, commentFail } = state.scene;
   await wait(commentSlow ? COMMENT_SLOW_MS : commentFail ? COMMENT_FAIL_MS : COMMENT_REPLY_MS);
   if (commentFail) throw new ApiError(400, 'bad_request', COMMENT_FAIL_EN, COMMENT_FAIL_AR);
@@ -312,7 +323,7 @@ async function commentReply(state: DemoState, rawBody: unknown): Promise<Comment
       created_at: new Date().toISOString(),
       is_our_reply: true,
       actor_kind: 'human',
-      replied_by_name: DEMO_USER.name,
+      replied_by_name: member.name,
       parent_platform_id: 'demo-c-31',
       platform_message_id: `demo-c-${id}`,
     }),
@@ -434,11 +445,11 @@ function boardFilters(query: Query | undefined, now: number): BoardFilters {
   };
 }
 
-function passes(deal: DemoDeal, f: BoardFilters): boolean {
+function passes(deal: DemoDeal, f: BoardFilters, me: number): boolean {
   if (f.day !== null && dayOf(Date.parse(deal.createdAt)) !== f.day) return false;
   if (f.labels !== null && !f.labels.includes(deal.labelId)) return false;
   if (f.needsReply && !deal.needsReply) return false;
-  if (f.mine && deal.ownerUserId !== DEMO_USER.id) return false;
+  if (f.mine && deal.ownerUserId !== me) return false;
   if (f.text !== '') {
     const byName = foldSearch(deal.contactName).includes(f.text);
     const byNumber = f.digits.length >= 5 && deal.channelId.includes(f.digits);
@@ -489,7 +500,7 @@ function board(state: DemoState, query: Query | undefined): Board {
   const shown = DEMO_STAGES.filter((s) => filters.stageId === null || s.id === filters.stageId);
   const stages: BoardStage[] = shown.map((stage) => {
     const deals = state.deals
-      .filter((d) => d.stageId === stage.id && passes(d, filters))
+      .filter((d) => d.stageId === stage.id && passes(d, filters, state.caller.id))
       .map((d) => boardDeal(state, d));
     return { ...stage, total: deals.length, nextCursor: null, deals };
   });
@@ -778,26 +789,33 @@ export function freeSlots(query: Query | undefined, now: number): SlotAvailabili
 // Team
 
 function teamAvailability(state: DemoState): TeamAvailability {
-  const me = { user_id: DEMO_USER.id, name: DEMO_USER.name, role: 'owner', away: [] };
+  const owner: TeamMember = {
+    user_id: DEMO_USER.id,
+    name: DEMO_USER.name,
+    role: 'owner',
+    away: [],
+  };
+  const members: TeamMember[] = [
+    owner,
+    {
+      user_id: TEAMMATE.id,
+      name: TEAMMATE.name,
+      role: 'member',
+      away: [
+        {
+          business_id: null,
+          reason: 'On leave',
+          back_at: timeAt(state.start, 30 * HOUR_MS),
+          set_by_name: DEMO_USER.name,
+        },
+      ],
+    },
+    { user_id: TEAMMATE_AR.id, name: TEAMMATE_AR.name, role: 'member', away: [] },
+  ];
+  const me = members.find((m) => m.user_id === state.caller.id) ?? owner;
   return {
     me,
-    members: [
-      me,
-      {
-        user_id: TEAMMATE.id,
-        name: TEAMMATE.name,
-        role: 'member',
-        away: [
-          {
-            business_id: null,
-            reason: 'On leave',
-            back_at: timeAt(state.start, 30 * HOUR_MS),
-            set_by_name: DEMO_USER.name,
-          },
-        ],
-      },
-      { user_id: TEAMMATE_AR.id, name: TEAMMATE_AR.name, role: 'member', away: [] },
-    ],
+    members,
     businesses: DEMO_BUSINESSES.filter((b) => b.kind !== 'unassigned').map(({ id, name }) => ({
       id,
       name,

@@ -3,6 +3,7 @@ import type { CommentMessage, Message, Time } from '@/core/records';
 
 import {
   CUSTOMER_D,
+  DEMO_USER,
   demoDeals,
   demoThread,
   HOUR_MS,
@@ -32,6 +33,9 @@ export type DemoChat = {
   pausedAt: Time | null;
 };
 
+/** A member of the demo team, as answers name the signed-in user. */
+export type DemoMember = { id: number; name: string; email: string };
+
 /** An uploaded file, waiting to be sent with a message. */
 export type DemoUpload = {
   id: string;
@@ -60,6 +64,11 @@ export type DemoState = {
   uploadCount: number;
   /** The id the next message written in the demo gets. */
   nextMessageId: number;
+  /**
+   * Who the call being answered comes from. The state is the whole team's; this is set
+   * for the length of one call, so a server can answer for several members in turn.
+   */
+  caller: DemoMember;
 };
 
 // Chat 1 waits on a teammate who is away, as its thread's context tells; chat 2 is the user's own.
@@ -98,6 +107,7 @@ function freshState(start: number): DemoState {
     uploads: new Map(),
     uploadCount: 0,
     nextMessageId: 1001,
+    caller: DEMO_USER,
   };
 }
 

@@ -1,0 +1,494 @@
+// The development server: the mobile API under /api/mobile/v1 for the demo team's
+// members, answered by the demo backend from one state that every member shares, and
+// the realtime service beside it. Listens on loopback only.
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { serve } from '@hono/node-server';
+import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+
+import { ApiError, NetworkError } from '@/core/errors';
+import type { Bootstrap, RealtimeCredentials } from '@/core/records';
+import type { RequestOptions } from '@/core/requestTypes';
+import { chatPresenceKey } from '@/conversations/chatRef';
+import { demoComments } from '@/demo/data';
+import { demoRequest } from '@/demo/router';
+import { demoState, type DemoChat } from '@/demo/state';
+
+import { BUSINESS_IDS, memberByEmail, TEAM_ID, type DevMember } from './members';
+import { RealtimeHub } from './realtime';
+import { Sessions, type Session } from './sessions';
+import { VOICE_NOTE_PATH } from './voiceNote';
+
+export const API = '/api/mobile/v1';
+
+export type DevServerSettings = {
+  port: number;
+  password: string;
+  accessTtlMs: number;
+  refreshTtlMs: number;
+  realtimeTtlMs: number;
+  /** The realtime service's public client key (not a secret: every app build carries it). */
+  anonKey: string;
+  /** Origins allowed to call from a browser; loopback origins always are. */
+  origins: readonly string[];
+};
+
+export const DEFAULT_SETTINGS: DevServerSettings = {
+  port: 8787,
+  password: 'zarvik-dev',
+  accessTtlMs: 40_000,
+  refreshTtlMs: 12 * 60 * 60_000,
+  realtimeTtlMs: 15 * 60_000,
+  anonKey: 'zarvik-dev-anon',
+  origins: [],
+};
+
+type Texts = { en: string; ar: string };
+
+const TEXTS = {
+  bad_request: { en: 'The request could not be read.', ar: 'تعذّرت قراءة الطلب.' },
+  not_found: { en: 'There is nothing at this address.', ar: 'لا يوجد شيء في هذا العنوان.' },
+  session_expired: {
+    en: 'Your session has ended. Please sign in again.',
+    ar: 'انتهت جلستك. يرجى تسجيل الدخول مرة أخرى.',
+  },
+  invalid_credentials: {
+    en: 'The e-mail or the password is not right.',
+    ar: 'البريد الإلكتروني أو كلمة المرور غير صحيحة.',
+  },
+  google_unavailable: {
+    en: 'Google sign-in is not available on the development server.',
+    ar: 'تسجيل الدخول عبر Google غير متاح على خادم التطوير.',
+  },
+  workspace_not_served: {
+    en: 'The development server holds only the Demo Team.',
+    ar: 'خادم التطوير يضم فريق العرض التجريبي فقط.',
+  },
+  too_large: { en: 'The request is too large.', ar: 'الطلب كبير جداً.' },
+  unavailable: { en: 'The service is not available now.', ar: 'الخدمة غير متاحة الآن.' },
+  server_error: { en: 'Something went wrong.', ar: 'حدث خطأ ما.' },
+} satisfies Record<string, Texts>;
+
+type Code = keyof typeof TEXTS;
+
+function fail(c: Context, status: ContentfulStatusCode, code: Code) {
+  const { en, ar } = TEXTS[code];
+  return c.json({ error: { code, message: en, message_ar: ar } }, status);
+}
+
+/** Every operation of the mobile API but the session ones, answered by the demo backend. */
+const CATALOGUE: readonly [method: string, path: string][] = [
+  ['GET', '/badges'],
+  ['GET', '/workspaces'],
+  ['GET', '/conversations'],
+  ['GET', '/conversations/counts'],
+  ['GET', '/thread'],
+  ['GET', '/conversations/context'],
+  ['POST', '/conversations/read'],
+  ['POST', '/conversations/status'],
+  ['POST', '/conversations/no-reply-needed'],
+  ['POST', '/conversations/note'],
+  ['GET', '/conversations/assign'],
+  ['POST', '/conversations/assign'],
+  ['POST', '/conversations/control'],
+  ['POST', '/messages'],
+  ['POST', '/messages/retry'],
+  ['POST', '/attachments'],
+  ['DELETE', '/attachments/:id'],
+  ['GET', '/templates'],
+  ['POST', '/templates/send'],
+  ['GET', '/saved-replies'],
+  ['GET', '/comments'],
+  ['GET', '/comments/thread'],
+  ['POST', '/comments/reply'],
+  ['POST', '/comments/private-reply'],
+  ['GET', '/availability'],
+  ['POST', '/availability'],
+  ['GET', '/availability/release'],
+  ['POST', '/availability/release'],
+  ['GET', '/escalation-settings'],
+  ['PUT', '/escalation-settings'],
+  ['POST', '/devices'],
+  ['DELETE', '/devices'],
+  ['GET', '/devices'],
+  ['PATCH', '/devices'],
+  ['POST', '/devices/test'],
+  ['GET', '/crm/board'],
+  ['GET', '/crm/board/stage'],
+  ['GET', '/crm/contact'],
+  ['GET', '/crm/contacts/:id'],
+  ['PATCH', '/crm/contacts/:id'],
+  ['GET', '/crm/deal-labels'],
+  ['GET', '/crm/tags'],
+  ['GET', '/crm/field-defs'],
+  ['POST', '/crm/deals'],
+  ['PATCH', '/crm/deals/:id'],
+  ['GET', '/bookings/services'],
+  ['GET', '/bookings/providers'],
+  ['GET', '/bookings/availability'],
+  ['GET', '/bookings/appointments'],
+  ['GET', '/bookings/by-contact/:id'],
+  ['POST', '/bookings/appointments'],
+  ['POST', '/bookings/appointments/:id/reschedule'],
+  ['PATCH', '/bookings/appointments/:id'],
+];
+
+/** Changes that other members' inboxes should reload for. */
+const CHANGES_INBOX = new Set([
+  '/messages',
+  '/messages/retry',
+  '/templates/send',
+  '/conversations/note',
+  '/conversations/status',
+  '/conversations/assign',
+  '/conversations/no-reply-needed',
+  '/conversations/control',
+]);
+
+const MAX_JSON_BYTES = 1024 * 1024;
+const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+const MAX_TYPING_KEY = 200;
+
+const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
+
+type Body = Record<string, unknown>;
+
+class BadInput extends Error {}
+
+function isRecord(value: unknown): value is Body {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text).digest();
+}
+
+function samePassword(given: string, expected: string): boolean {
+  return timingSafeEqual(digest(given), digest(expected));
+}
+
+/** The JSON object of a request, {} when it has no body; anything else is bad input. */
+async function jsonBody(c: Context): Promise<Body> {
+  const text = await c.req.text();
+  if (text.trim() === '') return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new BadInput('body is not JSON');
+  }
+  if (!isRecord(parsed)) throw new BadInput('body is not an object');
+  return parsed;
+}
+
+function str(body: Body, key: string): string | null {
+  const value = body[key];
+  return typeof value === 'string' ? value : null;
+}
+
+function numOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+type Uploaded = { bytes: Uint8Array<ArrayBuffer>; mime: string };
+
+export type DevServer = {
+  url: string;
+  port: number;
+  sessions: Sessions;
+  close(): Promise<void>;
+};
+
+export async function startDevServer(partial: Partial<DevServerSettings> = {}): Promise<DevServer> {
+  const settings: DevServerSettings = { ...DEFAULT_SETTINGS, ...partial };
+  const sessions = new Sessions(settings);
+  const hub = new RealtimeHub({
+    anonKey: settings.anonKey,
+    teamId: TEAM_ID,
+    businessIds: BUSINESS_IDS,
+    sessions,
+  });
+  const uploads = new Map<string, Uploaded>();
+  let base = '';
+
+  const app = new Hono<{ Variables: { session: Session } }>();
+
+  app.use(
+    '*',
+    cors({
+      origin: (origin) =>
+        LOOPBACK_ORIGIN.test(origin) || settings.origins.includes(origin) ? origin : null,
+      allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+      allowHeaders: ['accept', 'authorization', 'content-type', 'x-zarvik-app-version'],
+      maxAge: 600,
+    }),
+  );
+
+  app.onError((error, c) => {
+    if (error instanceof BadInput) return fail(c, 400, 'bad_request');
+    process.stderr.write(`dev-server: ${c.req.method} ${c.req.path} failed: ${String(error)}\n`);
+    return fail(c, 500, 'server_error');
+  });
+  app.notFound((c) => fail(c, 404, 'not_found'));
+
+  const limit = (maxSize: number) =>
+    bodyLimit({ maxSize, onError: (c) => fail(c, 413, 'too_large') });
+
+  // Session
+
+  app.post(`${API}/auth/login`, limit(MAX_JSON_BYTES), async (c) => {
+    const body = await jsonBody(c);
+    const email = str(body, 'email');
+    const password = str(body, 'password');
+    if (email === null || password === null) return fail(c, 400, 'bad_request');
+    const member = memberByEmail(email);
+    // The password is compared even for an unknown address, so timing tells nothing.
+    const right = samePassword(password, settings.password);
+    if (!member || !right) return fail(c, 401, 'invalid_credentials');
+    return c.json(sessions.signIn(member));
+  });
+
+  app.post(`${API}/auth/google`, limit(MAX_JSON_BYTES), async (c) => {
+    await jsonBody(c);
+    return fail(c, 400, 'google_unavailable');
+  });
+
+  app.post(`${API}/auth/refresh`, limit(MAX_JSON_BYTES), async (c) => {
+    const token = str(await jsonBody(c), 'refresh_token');
+    if (token === null) return fail(c, 400, 'bad_request');
+    const outcome = sessions.refresh(token);
+    return outcome.ok ? c.json(outcome.tokens) : fail(c, 401, 'session_expired');
+  });
+
+  // Everything below needs a live access token.
+  const authed = new Hono<{ Variables: { session: Session } }>();
+  authed.use('*', async (c, next) => {
+    const header = c.req.header('authorization') ?? '';
+    const token = header.startsWith('Bearer ') ? header.slice('Bearer '.length).trim() : '';
+    const session = token ? sessions.sessionOf(token) : null;
+    if (!session) return fail(c, 401, 'session_expired');
+    c.set('session', session);
+    await next();
+  });
+
+  authed.post('/auth/logout', (c) => {
+    sessions.end(c.get('session'));
+    return c.json({ ok: true });
+  });
+
+  authed.get('/bootstrap', async (c) => {
+    const member = c.get('session').member;
+    return c.json((await demoRequest('/bootstrap', {}, member)) as Bootstrap);
+  });
+
+  authed.post('/workspaces/switch', limit(MAX_JSON_BYTES), async (c) => {
+    const body = await jsonBody(c);
+    if (numOrNull(body.team_id) === null) return fail(c, 400, 'bad_request');
+    if (body.team_id !== TEAM_ID) return fail(c, 403, 'workspace_not_served');
+    const session = c.get('session');
+    sessions.end(session);
+    return c.json(sessions.signIn(session.member));
+  });
+
+  authed.get('/realtime', (c) => {
+    const member = c.get('session').member;
+    const { token, expiresAt } = sessions.realtimeToken(c.get('session'));
+    const answer: RealtimeCredentials = {
+      enabled: true,
+      presence: true,
+      typing: true,
+      inbox: true,
+      url: base,
+      anon_key: settings.anonKey,
+      token,
+      expires_at: expiresAt,
+      user_id: member.id,
+      name: member.name,
+      team_id: TEAM_ID,
+      business_ids: [...BUSINESS_IDS],
+      away_business_ids: member.away,
+    };
+    return c.json(answer);
+  });
+
+  authed.post('/typing', limit(MAX_JSON_BYTES), async (c) => {
+    const body = await jsonBody(c);
+    const key = str(body, 'c');
+    const state = str(body, 's');
+    const business = body.b === null || body.b === undefined ? null : numOrNull(body.b);
+    if (!key || key.length > MAX_TYPING_KEY || (state !== 'on' && state !== 'off')) {
+      return fail(c, 400, 'bad_request');
+    }
+    if (business === null && body.b !== null && body.b !== undefined) {
+      return fail(c, 400, 'bad_request');
+    }
+    const member = c.get('session').member;
+    hub.publishFrom(member.id, business, 'typing', {
+      u: member.id,
+      n: member.name,
+      c: key,
+      s: state,
+    });
+    return c.json({ ok: true });
+  });
+
+  authed.post('/attachments', limit(MAX_UPLOAD_BYTES), async (c) => {
+    let form: FormData;
+    try {
+      form = await c.req.formData();
+    } catch {
+      return fail(c, 400, 'bad_request');
+    }
+    const file = form.get('file');
+    if (!(file instanceof Blob)) return fail(c, 400, 'bad_request');
+    const answer = await demoRequest(
+      '/attachments',
+      { method: 'POST', form },
+      c.get('session').member,
+    );
+    const id = isRecord(answer) && isRecord(answer.attachment) ? answer.attachment.id : null;
+    const kept = typeof id === 'string' ? demoState().uploads.get(id) : undefined;
+    if (kept && typeof id === 'string') {
+      // The app shows a sent file from this server, with its bearer token.
+      uploads.set(id, { bytes: new Uint8Array(await file.arrayBuffer()), mime: file.type });
+      kept.url = `/media/uploads/${encodeURIComponent(id)}`;
+    }
+    return c.json(answer as object);
+  });
+
+  for (const [method, route] of CATALOGUE) {
+    if (route === '/attachments' && method === 'POST') continue;
+    authed.on(method, route, limit(MAX_JSON_BYTES), async (c) => {
+      const member = c.get('session').member;
+      const options: RequestOptions = { method, query: c.req.query() };
+      if (method !== 'GET') options.body = await jsonBody(c);
+      const callPath = c.req.path.slice(API.length);
+      const answer = await answerOf(callPath, options, member);
+      if (answer instanceof ApiError) {
+        return c.json(
+          { error: { code: answer.code, message: answer.messageEn, message_ar: answer.messageAr } },
+          answer.status as ContentfulStatusCode,
+        );
+      }
+      if (method !== 'GET' && isRecord(options.body)) tellTeam(route, options.body, member);
+      return c.json(answer as object);
+    });
+  }
+
+  app.route(API, authed);
+
+  // Media behind the session, as the app fetches it (outside the API prefix).
+  const media = new Hono<{ Variables: { session: Session } }>();
+  media.use('*', async (c, next) => {
+    const header = c.req.header('authorization') ?? '';
+    const token = header.startsWith('Bearer ') ? header.slice('Bearer '.length).trim() : '';
+    if (!token || !sessions.sessionOf(token)) return fail(c, 401, 'session_expired');
+    await next();
+  });
+  media.get(VOICE_NOTE_PATH.slice('/media'.length), async (c) => {
+    const file = path.join(__dirname, '../../assets/demo/voice-note.wav');
+    return c.body(new Uint8Array(await readFile(file)), 200, { 'content-type': 'audio/wav' });
+  });
+  media.get('/uploads/:id', (c) => {
+    const found = uploads.get(c.req.param('id'));
+    if (!found) return fail(c, 404, 'not_found');
+    return c.body(found.bytes, 200, { 'content-type': found.mime || 'application/octet-stream' });
+  });
+  app.route('/media', media);
+
+  /** Tells the other members what this call changed. */
+  function tellTeam(route: string, body: Body, member: DevMember): void {
+    const chat = chatOf(body);
+    const business = chat?.base.business_id ?? null;
+    if (route === '/conversations/read' && typeof body.read === 'boolean') {
+      const c = chatPresenceKey({
+        platform: chat?.base.platform ?? str(body, 'platform'),
+        senderId: chat?.base.sender_id ?? str(body, 'sender_id'),
+        accountId: chat ? chat.base.account_id : numOrNull(body.account_id),
+      });
+      hub.publishFrom(member.id, business, 'inbox_read', {
+        c,
+        read: body.read,
+        byUserId: member.id,
+      });
+      return;
+    }
+    if (route === '/comments/reply' || route === '/comments/private-reply') {
+      const comment = demoComments(demoState().start).find((m) => m.id === body.comment_id);
+      if (!comment?.platform_message_id) return;
+      hub.publishFrom(member.id, comment.business_id, 'comment_replied', {
+        platform: comment.platform,
+        parent: comment.platform_message_id,
+        byUserId: member.id,
+      });
+      return;
+    }
+    if (CHANGES_INBOX.has(route)) {
+      hub.publishFrom(member.id, business, 'inbox_changed', { byUserId: member.id });
+    }
+  }
+
+  const server = await new Promise<Server>((resolve, reject) => {
+    const started = serve({ fetch: app.fetch, port: settings.port, hostname: '127.0.0.1' }, () =>
+      resolve(started as Server),
+    ) as Server;
+    started.once('error', reject);
+  });
+  server.on('upgrade', (req, socket, head) => hub.handleUpgrade(req, socket, head));
+  const { port } = server.address() as AddressInfo;
+  base = `http://127.0.0.1:${port}`;
+
+  return {
+    url: base,
+    port,
+    sessions,
+    close: () =>
+      new Promise<void>((resolve) => {
+        hub.close();
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** The demo backend's answer, or the ApiError it failed with. */
+async function answerOf(
+  callPath: string,
+  options: RequestOptions,
+  member: DevMember,
+): Promise<unknown> {
+  try {
+    return await demoRequest(callPath, options, member);
+  } catch (error) {
+    if (error instanceof ApiError) return error;
+    if (error instanceof NetworkError) {
+      return new ApiError(503, 'unavailable', TEXTS.unavailable.en, TEXTS.unavailable.ar);
+    }
+    throw error;
+  }
+}
+
+/** The chat a change names: by its customer, by the message a note belongs to, or by a message id. */
+function chatOf(body: Body): DemoChat | undefined {
+  const { chats } = demoState();
+  const sender = str(body, 'sender_id');
+  if (sender) {
+    const account = numOrNull(body.account_id);
+    const same = chats.filter((c) => c.base.sender_id === sender);
+    return same.find((c) => account === null || c.base.account_id === account) ?? same[0];
+  }
+  const parent = str(body, 'parent_platform_id');
+  const id = numOrNull(body.message_id);
+  return chats.find((c) =>
+    c.messages.some(
+      (m) => (parent !== null && m.platform_message_id === parent) || (id !== null && m.id === id),
+    ),
+  );
+}
