@@ -38,6 +38,8 @@ export type DevServerSettings = {
   anonKey: string;
   /** Origins allowed to call from a browser; loopback origins always are. */
   origins: readonly string[];
+  /** The clock of token lifetimes (tests move it). */
+  now?: () => number;
 };
 
 export const DEFAULT_SETTINGS: DevServerSettings = {

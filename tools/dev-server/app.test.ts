@@ -1,0 +1,474 @@
+/**
+ * @jest-environment ./test/networkEnv.js
+ */
+import { WebSocket } from 'ws';
+
+import { data as stored } from '../../test/memoryStore';
+import { useNodeFetch } from '../../test/http';
+
+let mockBase = 'http://127.0.0.1:1';
+jest.mock('@/core/config', () =>
+  Object.defineProperty({ ...jest.requireActual('@/core/config'), DEMO: false }, 'API_BASE', {
+    get: () => mockBase,
+    enumerable: true,
+  }),
+);
+jest.mock('@/core/secureStore', () => require('../../test/memoryStore'));
+
+type App = typeof import('./app');
+type Api = typeof import('@/core/api');
+type Req = typeof import('@/core/request');
+type Tokens = typeof import('@/core/tokens');
+
+let app: App;
+let api: Api;
+let req: Req;
+let tokens: Tokens;
+let server: Awaited<ReturnType<App['startDevServer']>>;
+let clock = Date.parse('2026-03-01T10:00:00.000Z');
+
+const PASSWORD = 'test-password';
+const RANA = 'rana.saleh@example.com';
+const OMAR = 'omar.khalil@example.com';
+const ACCESS_MS = 30_000;
+
+beforeAll(async () => {
+  // The server's framework takes fetch's classes when it loads, so Node's go in first.
+  useNodeFetch();
+  app = require('./app');
+  api = require('@/core/api');
+  req = require('@/core/request');
+  tokens = require('@/core/tokens');
+  server = await app.startDevServer({
+    port: 0,
+    password: PASSWORD,
+    accessTtlMs: ACCESS_MS,
+    now: () => clock,
+  });
+  mockBase = server.url;
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  stored.clear();
+  tokens.resetTokenCacheForTests();
+});
+
+const API = () => `${server.url}/api/mobile/v1`;
+
+async function call(path: string, init: RequestInit & { token?: string } = {}) {
+  const headers: Record<string, string> = { accept: 'application/json' };
+  if (init.token) headers.authorization = `Bearer ${init.token}`;
+  if (typeof init.body === 'string') headers['content-type'] = 'application/json';
+  const res = await fetch(`${API()}${path}`, { ...init, headers });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+async function signIn(email: string, password = PASSWORD) {
+  const { status, body } = await call('/auth/login', {
+    method: 'POST',
+    body: JSON.stringify({ email, password, platform: 'android' }),
+  });
+  if (status !== 200) throw new Error(`sign-in failed with ${status}`);
+  return body as { access_token: string; refresh_token: string; access_expires_at: string };
+}
+
+const errorCode = (body: Record<string, unknown>) =>
+  (body.error as { code?: unknown } | undefined)?.code;
+
+describe('sign-in and bad input', () => {
+  it('signs a member in and answers the bootstrap for that member', async () => {
+    const set = await signIn(' Omar.Khalil@example.com ');
+    expect(set.access_expires_at).toBe(new Date(clock + ACCESS_MS).toISOString());
+    const boot = await call('/bootstrap', { token: set.access_token });
+    expect(boot.body.user).toMatchObject({ id: 2, name: 'Omar Khalil', email: OMAR });
+  });
+
+  it.each([
+    [
+      'a wrong password',
+      '/auth/login',
+      'POST',
+      { email: RANA, password: 'nope' },
+      401,
+      'invalid_credentials',
+    ],
+    [
+      'an unknown member',
+      '/auth/login',
+      'POST',
+      { email: 'x@example.com', password: PASSWORD },
+      401,
+      'invalid_credentials',
+    ],
+    ['a login without a password', '/auth/login', 'POST', { email: RANA }, 400, 'bad_request'],
+    ['a body that is not JSON', '/auth/login', 'POST', '{"email":', 400, 'bad_request'],
+    ['a body that is a list', '/auth/refresh', 'POST', [1, 2], 400, 'bad_request'],
+    ['no bearer token', '/bootstrap', 'GET', undefined, 401, 'session_expired'],
+    ['Google sign-in', '/auth/google', 'POST', { id_token: 'x' }, 400, 'google_unavailable'],
+  ])('answers %s with the error body', async (_name, path, method, body, status, code) => {
+    const res = await call(path, {
+      method,
+      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    expect(res.status).toBe(status);
+    expect(res.body.error).toEqual({
+      code,
+      message: expect.any(String),
+      message_ar: expect.any(String),
+    });
+  });
+
+  it.each([
+    ['an unknown path', 'GET', '/nothing-here', undefined, 404, 'not_found'],
+    ['a wrong method', 'DELETE', '/conversations', undefined, 404, 'not_found'],
+    ['a send that is not JSON', 'POST', '/messages', 'text=hi', 400, 'bad_request'],
+    ['a typing ping without a key', 'POST', '/typing', '{"s":"on","b":1}', 400, 'bad_request'],
+    [
+      'a typing ping with a bad state',
+      'POST',
+      '/typing',
+      '{"c":"x","s":"maybe","b":1}',
+      400,
+      'bad_request',
+    ],
+    [
+      'a switch to a team it does not hold',
+      'POST',
+      '/workspaces/switch',
+      '{"team_id":2}',
+      403,
+      'workspace_not_served',
+    ],
+  ])(
+    'answers %s of a signed-in member with the error body',
+    async (_n, method, path, body, status, code) => {
+      const { access_token } = await signIn(RANA);
+      const res = await call(path, { method, body, token: access_token });
+      expect(res.status).toBe(status);
+      expect(errorCode(res.body)).toBe(code);
+    },
+  );
+
+  it('stays up after odd queries and ids', async () => {
+    const { access_token: token } = await signIn(RANA);
+    const odd = [
+      '/thread?sender_id=&account_id=abc&before=%E0%A4%A',
+      '/conversations?before=not-a-time&filter=%00',
+      '/crm/contacts/%2e%2e',
+      '/bookings/availability?from=2026-02-31&to=9999-99-99',
+    ];
+    for (const path of odd) expect((await call(path, { token })).status).toBeLessThan(500);
+    expect((await call('/badges', { token })).status).toBe(200);
+  });
+});
+
+describe('refresh', () => {
+  it('rotates both tokens and refuses the old refresh token, ending the session', async () => {
+    const first = await signIn(RANA);
+    const refresh = (token: string) =>
+      call('/auth/refresh', { method: 'POST', body: JSON.stringify({ refresh_token: token }) });
+
+    const second = await refresh(first.refresh_token);
+    expect(second.status).toBe(200);
+    expect(second.body.access_token).not.toBe(first.access_token);
+    expect(second.body.refresh_token).not.toBe(first.refresh_token);
+    const secondAccess = String(second.body.access_token);
+    expect((await call('/badges', { token: secondAccess })).status).toBe(200);
+
+    const reused = await refresh(first.refresh_token);
+    expect(reused.status).toBe(401);
+    expect(errorCode(reused.body)).toBe('session_expired');
+    // A copied refresh token ends the session it came from, the newer tokens with it.
+    expect((await call('/badges', { token: secondAccess })).status).toBe(401);
+    expect((await refresh(String(second.body.refresh_token))).status).toBe(401);
+  });
+
+  it('lets the app refresh an expired access token once and carry on', async () => {
+    await tokens.saveTokens(await signIn(RANA));
+    const before = await tokens.getTokens();
+    clock += ACCESS_MS + 1;
+    const badges = await req.request<{ messages: number }>('/badges');
+    expect(typeof badges.messages).toBe('number');
+    const after = await tokens.getTokens();
+    expect(after?.refresh_token).not.toBe(before?.refresh_token);
+    expect(after?.access_expires_at).toBe(new Date(clock + ACCESS_MS).toISOString());
+  });
+
+  it('signs out: the session is over and the app learns it', async () => {
+    await tokens.saveTokens(await signIn(RANA));
+    await api.signOutServer();
+    const listener = jest.fn();
+    req.setSessionListener(listener);
+    await expect(req.request('/badges')).rejects.toMatchObject({ code: 'session_expired' });
+    expect(listener).toHaveBeenCalledWith('session_expired');
+    expect(await tokens.getTokens()).toBeNull();
+  });
+});
+
+describe('state shared by the team', () => {
+  const CHAT = { sender_id: '9647509876543', platform: 'whatsapp_dm', account_id: 1 };
+
+  it('shows what one member did to the other on the next poll', async () => {
+    const rana = (await signIn(RANA)).access_token;
+    const omar = (await signIn(OMAR)).access_token;
+    const post = (path: string, body: object) =>
+      call(path, { method: 'POST', body: JSON.stringify(body), token: rana });
+    const text = `Shared ${Math.random()}`;
+    expect(
+      (
+        await post('/messages', {
+          ...CHAT,
+          client_message_id: 'c1',
+          text,
+          attachment_ids: [],
+          quote_target_id: null,
+        })
+      ).status,
+    ).toBe(200);
+    expect((await post('/conversations/read', { ...CHAT, read: true })).status).toBe(200);
+    expect((await post('/conversations/assign', { ...CHAT, assign_to_user_id: 2 })).status).toBe(
+      200,
+    );
+
+    const thread = await call(`/thread?sender_id=${CHAT.sender_id}&account_id=1`, { token: omar });
+    const messages = thread.body.messages as { message: string; replied_by_name: string }[];
+    expect(messages).toContainEqual(
+      expect.objectContaining({ message: text, replied_by_name: 'Rana Saleh' }),
+    );
+    const mine = await call('/conversations?assigned=mine', { token: omar });
+    const rows = mine.body.conversations as {
+      latest: { sender_id: string; message: string };
+      unread_count: number;
+    }[];
+    expect(rows.find((r) => r.latest.sender_id === CHAT.sender_id)).toMatchObject({
+      latest: { message: text },
+      unread_count: 0,
+    });
+    // Mine means the caller's: the same filter is empty of that chat for the sender.
+    const ranasMine = await call('/conversations?assigned=mine', { token: rana });
+    const ranasRows = ranasMine.body.conversations as { latest: { sender_id: string } }[];
+    expect(ranasRows.map((r) => r.latest.sender_id)).not.toContain(CHAT.sender_id);
+  });
+});
+
+type Frame = {
+  topic: string;
+  event: string;
+  payload: Record<string, unknown>;
+  ref: string | null;
+  join_ref: string | null;
+};
+
+/** A bare Phoenix channels client that keeps every frame it gets. */
+class Phoenix {
+  readonly frames: Frame[] = [];
+  private ref = 0;
+  private waiters: (() => void)[] = [];
+
+  private constructor(readonly ws: WebSocket) {
+    ws.on('message', (data) => {
+      this.frames.push(JSON.parse(String(data)) as Frame);
+      for (const wake of this.waiters.splice(0)) wake();
+    });
+  }
+
+  static open(query = 'apikey=zarvik-dev-anon&vsn=1.0.0'): Promise<Phoenix> {
+    const ws = new WebSocket(`${server.url.replace('http', 'ws')}/realtime/v1/websocket?${query}`);
+    return new Promise((resolve, reject) => {
+      ws.once('open', () => resolve(new Phoenix(ws)));
+      ws.once('unexpected-response', (_req, res) => reject(new Error(`refused ${res.statusCode}`)));
+      ws.once('error', reject);
+    });
+  }
+
+  send(topic: string, event: string, payload: object, joinRef: string | null = null): string {
+    const ref = String(++this.ref);
+    this.ws.send(JSON.stringify({ topic, event, payload, ref, join_ref: joinRef ?? ref }));
+    return ref;
+  }
+
+  /** The first frame since `from` that matches, waiting up to two seconds for it. */
+  async next(match: (f: Frame) => boolean, from = 0): Promise<Frame> {
+    const deadline = Date.now() + 2000;
+    for (;;) {
+      const found = this.frames.slice(from).find(match);
+      if (found) return found;
+      if (Date.now() > deadline) throw new Error('no such frame came');
+      await new Promise<void>((resolve) => {
+        this.waiters.push(resolve);
+        setTimeout(resolve, 50);
+      });
+    }
+  }
+
+  async join(topic: string, token: string, key: string): Promise<{ ref: string; reply: Frame }> {
+    const ref = this.send(topic, 'phx_join', {
+      config: {
+        broadcast: { ack: false, self: false },
+        presence: { key },
+        postgres_changes: [],
+        private: true,
+      },
+      access_token: token,
+    });
+    const reply = await this.next((f) => f.event === 'phx_reply' && f.ref === ref);
+    return { ref, reply };
+  }
+
+  /** Everything the server sent before this resolves has arrived (frames keep their order). */
+  async settle(): Promise<void> {
+    const ref = this.send('phoenix', 'heartbeat', {});
+    await this.next((f) => f.topic === 'phoenix' && f.ref === ref);
+  }
+}
+
+describe('realtime', () => {
+  const TOPIC = 'realtime:inbox:team:1:biz:1';
+  const sockets: Phoenix[] = [];
+  afterEach(() => sockets.splice(0).forEach((s) => s.ws.terminate()));
+
+  async function member(email: string) {
+    const access = (await signIn(email)).access_token;
+    const creds = (await call('/realtime', { token: access })).body;
+    const socket = await Phoenix.open();
+    sockets.push(socket);
+    return { access, token: String(creds.token), creds, socket };
+  }
+
+  it('hands out credentials for the member and the team', async () => {
+    const { creds } = await member(OMAR);
+    expect(creds).toMatchObject({
+      enabled: true,
+      url: server.url,
+      user_id: 2,
+      name: 'Omar Khalil',
+      team_id: 1,
+      business_ids: [1, 2, 3],
+      away_business_ids: [null],
+      expires_at: expect.any(Number),
+    });
+  });
+
+  it.each([
+    ['a wrong public key', 'apikey=other&vsn=1.0.0'],
+    ['another protocol version', 'apikey=zarvik-dev-anon&vsn=2.0.0'],
+  ])('refuses a connection with %s', async (_name, query) => {
+    await expect(Phoenix.open(query)).rejects.toThrow(/refused/);
+  });
+
+  it.each([
+    ['another team', 'realtime:inbox:team:2:biz:1', true, 'unauthorized topic'],
+    ['an unknown business', 'realtime:inbox:team:1:biz:99', true, 'unauthorized topic'],
+    ['a token that is not one', TOPIC, false, 'invalid access token'],
+  ])('refuses a join of %s', async (_name, topic, realToken, reason) => {
+    const rana = await member(RANA);
+    const { reply } = await rana.socket.join(topic, realToken ? rana.token : 'forged', '1:m:a');
+    expect(reply.payload).toEqual({ status: 'error', response: { reason } });
+  });
+
+  it('relays presence among the members of a channel, only for oneself', async () => {
+    const rana = await member(RANA);
+    const omar = await member(OMAR);
+    const joined = await rana.socket.join(TOPIC, rana.token, '1:m:rana1');
+    expect(joined.reply.payload.status).toBe('ok');
+    await rana.socket.next((f) => f.event === 'presence_state');
+    const announced = {
+      u: 1,
+      n: 'Rana Saleh',
+      c: 'whatsapp:9647701234567:1',
+      a: false,
+      k: 'm',
+      at: 1,
+    };
+    rana.socket.send(
+      TOPIC,
+      'presence',
+      { type: 'presence', event: 'track', payload: announced },
+      joined.ref,
+    );
+    await rana.socket.next((f) => f.event === 'presence_diff');
+
+    // A member who joins later gets the state so far.
+    const omarJoin = await omar.socket.join(TOPIC, omar.token, '2:m:omar1');
+    const state = await omar.socket.next((f) => f.event === 'presence_state');
+    expect(state.payload).toEqual({
+      '1:m:rana1': { metas: [{ ...announced, phx_ref: expect.any(String) }] },
+    });
+
+    // Announcing someone else is refused and reaches nobody.
+    const from = rana.socket.frames.length;
+    const forged = omar.socket.send(
+      TOPIC,
+      'presence',
+      { type: 'presence', event: 'track', payload: { ...announced, n: 'Omar' } },
+      omarJoin.ref,
+    );
+    const refused = await omar.socket.next((f) => f.ref === forged);
+    expect(refused.payload.status).toBe('error');
+    await rana.socket.settle();
+    expect(rana.socket.frames.slice(from).some((f) => f.event === 'presence_diff')).toBe(false);
+
+    // Leaving takes the member's presence away for the others.
+    const leaveFrom = omar.socket.frames.length;
+    rana.socket.ws.close();
+    const left = await omar.socket.next((f) => f.event === 'presence_diff', leaveFrom);
+    expect(left.payload).toEqual({
+      joins: {},
+      leaves: { '1:m:rana1': { metas: [expect.objectContaining({ u: 1 })] } },
+    });
+  });
+
+  it('relays typing and inbox events from the API to the other members only', async () => {
+    const rana = await member(RANA);
+    const omar = await member(OMAR);
+    await rana.socket.join(TOPIC, rana.token, '1:m:r');
+    const omarJoin = await omar.socket.join(TOPIC, omar.token, '2:m:o');
+    const start = rana.socket.frames.length;
+    const post = (path: string, body: object) =>
+      call(path, { method: 'POST', body: JSON.stringify(body), token: rana.access });
+
+    const key = 'whatsapp:9647509876543:1';
+    await post('/typing', { c: key, s: 'on', b: 1 });
+    const typing = await omar.socket.next((f) => f.event === 'broadcast');
+    expect(typing.payload).toEqual({
+      type: 'broadcast',
+      event: 'typing',
+      payload: { u: 1, n: 'Rana Saleh', c: key, s: 'on' },
+    });
+
+    const triple = { sender_id: '9647509876543', platform: 'whatsapp_dm', account_id: 1 };
+    await post('/conversations/read', { ...triple, read: false });
+    const read = await omar.socket.next((f) => f.payload.event === 'inbox_read');
+    expect(read.payload.payload).toEqual({ c: key, read: false, byUserId: 1 });
+    await post('/conversations/status', { ...triple, status: 'open' });
+    const changed = await omar.socket.next((f) => f.payload.event === 'inbox_changed');
+    expect(changed.payload.payload).toEqual({ byUserId: 1 });
+
+    // A client's own broadcast goes out only when it speaks for its own member.
+    omar.socket.send(
+      TOPIC,
+      'broadcast',
+      { type: 'broadcast', event: 'typing', payload: { u: 1, c: key, s: 'on' } },
+      omarJoin.ref,
+    );
+    omar.socket.send(
+      TOPIC,
+      'broadcast',
+      { type: 'broadcast', event: 'typing', payload: { u: 2, c: key, s: 'off' } },
+      omarJoin.ref,
+    );
+    const relayed = await rana.socket.next((f) => f.event === 'broadcast', start);
+    expect(relayed.payload.payload).toEqual({ u: 2, c: key, s: 'off' });
+    await rana.socket.settle();
+    expect(rana.socket.frames.slice(start).filter((f) => f.event === 'broadcast')).toHaveLength(1);
+  });
+
+  it('closes the sockets of a session that signs out', async () => {
+    const omar = await member(OMAR);
+    await omar.socket.join(TOPIC, omar.token, '2:m:o');
+    const closed = new Promise<number>((resolve) => omar.socket.ws.once('close', resolve));
+    await call('/auth/logout', { method: 'POST', token: omar.access });
+    expect(await closed).toBe(4001);
+  });
+});
