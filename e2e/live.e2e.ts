@@ -1,0 +1,81 @@
+import type { Browser, Page } from '@playwright/test';
+
+import { expect, shot, test } from './fixtures';
+import { LIVE_ACCESS_SECONDS } from './live-setup';
+
+// Two teammates on the non-demo build against the development server (npm run e2e:live).
+const PASSWORD = 'zarvik-dev';
+const RANA = { email: 'rana.saleh@example.com', name: 'Rana Saleh' };
+const OMAR = { email: 'omar.khalil@example.com', name: 'Omar Khalil' };
+// Daniel Brooks's WhatsApp chat, on the demo store's first number.
+const CHAT_ROW = 'inbox-row-whatsapp|9647509876543|1';
+
+type Member = { page: Page; refreshes: number[] };
+
+async function signIn(browser: Browser, who: { email: string }): Promise<Member> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const member: Member = { page, refreshes: [] };
+  page.on('response', (res) => {
+    if (res.url().endsWith('/api/mobile/v1/auth/refresh')) member.refreshes.push(res.status());
+  });
+  const base = process.env.E2E_BASE_URL;
+  if (!base) throw new Error('E2E_BASE_URL is not set; run this test through npm run e2e:live');
+  await page.goto(base);
+  await page.getByTestId('sign-in-email').fill(who.email);
+  await page.getByTestId('sign-in-password').fill(PASSWORD);
+  await page.getByTestId('sign-in-submit').click();
+  // A browser never allows notifications up front, so the primer comes first.
+  await page.getByText('Not now').click();
+  await expect(page.getByTestId(CHAT_ROW)).toBeVisible();
+  return member;
+}
+
+async function openChat(page: Page) {
+  await page.getByTestId(CHAT_ROW).click();
+  await expect(page).toHaveURL(/\/thread\?ref=/);
+  await expect(page.getByTestId('thread-list')).toBeVisible();
+}
+
+const bubble = (page: Page, text: string) =>
+  page.locator('[data-testid^="bubble-"]').filter({ hasText: text });
+
+async function send(page: Page, text: string) {
+  await page.getByTestId('thread-composer-input').fill(text);
+  await page.getByTestId('thread-send').click();
+  await expect(bubble(page, text)).toHaveCount(1);
+}
+
+test('two teammates: a send reaches the other on the next poll, tokens refresh, sign-out', async ({
+  browser,
+}) => {
+  const rana = await signIn(browser, RANA);
+  const signedInAt = Date.now();
+  const omar = await signIn(browser, OMAR);
+
+  await openChat(rana.page);
+  await openChat(omar.page);
+
+  const first = `Your parcel leaves today (${Date.now() % 100000})`;
+  await send(rana.page, first);
+  // The other thread polls every 10 seconds.
+  await expect(bubble(omar.page, first)).toHaveCount(1, { timeout: 15_000 });
+  await shot(omar.page, 'live-teammate-thread');
+
+  // Rana's access token runs out; her next call refreshes it and she stays signed in.
+  await rana.page.waitForTimeout(
+    Math.max(0, signedInAt + (LIVE_ACCESS_SECONDS + 1) * 1000 - Date.now()),
+  );
+  const second = `Still here (${Date.now() % 100000})`;
+  await send(rana.page, second);
+  expect(rana.refreshes.length).toBeGreaterThan(0);
+  expect(rana.refreshes).not.toContain(401);
+  await expect(rana.page).toHaveURL(/\/thread\?ref=/);
+  await expect(bubble(omar.page, second)).toHaveCount(1, { timeout: 15_000 });
+
+  // Signing out ends the session: the sign-in screen shows.
+  await rana.page.goBack();
+  await rana.page.getByTestId('tab-settings').click();
+  await rana.page.getByTestId('settings-sign-out').click();
+  await expect(rana.page.getByTestId('sign-in-screen')).toBeVisible();
+});
