@@ -48,6 +48,7 @@ export class Sessions {
 
   private issue(session: Session): TokenSet {
     const now = this.now();
+    this.sweep(now);
     const access = fresh();
     const refresh = fresh();
     const expiresAt = now + this.settings.accessTtlMs;
@@ -98,6 +99,13 @@ export class Sessions {
     const grant = this.realtime.get(hash(token));
     if (!grant || grant.session.ended || grant.expiresAt <= this.now()) return null;
     return grant.session;
+  }
+
+  /** Forgets grants that have run out; a used refresh token is kept until then, to catch its reuse. */
+  private sweep(now: number): void {
+    for (const map of [this.access, this.refreshes, this.realtime]) {
+      for (const [key, grant] of map) if (grant.expiresAt <= now) map.delete(key);
+    }
   }
 
   end(session: Session): void {
