@@ -14,6 +14,8 @@ jest.mock('@/core/config', () =>
   }),
 );
 jest.mock('@/core/secureStore', () => require('../../test/memoryStore'));
+// As under tsx (tools/dev-server/tsconfig.json): the data set's voice note is served here.
+jest.mock('@/demo/voiceNote', () => require('./voiceNote'));
 
 type App = typeof import('./app');
 type Api = typeof import('@/core/api');
@@ -249,6 +251,60 @@ describe('state shared by the team', () => {
     const ranasMine = await call('/conversations?assigned=mine', { token: rana });
     const ranasRows = ranasMine.body.conversations as { latest: { sender_id: string } }[];
     expect(ranasRows.map((r) => r.latest.sender_id)).not.toContain(CHAT.sender_id);
+  });
+});
+
+describe('media', () => {
+  it('keeps an uploaded file for the message that takes it, behind the session', async () => {
+    const token = (await signIn(RANA)).access_token;
+    const form = new FormData();
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+    form.append('file', new Blob([bytes], { type: 'image/jpeg' }), 'shelf.jpg');
+    form.append('senderId', 'ig-demo-2');
+    const res = await fetch(`${API()}/attachments`, {
+      method: 'POST',
+      body: form,
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const { attachment } = (await res.json()) as { attachment: { id: string; kind: string } };
+    expect(attachment).toMatchObject({ filename: 'shelf.jpg', kind: 'image' });
+
+    const chat = { sender_id: 'ig-demo-2', platform: 'instagram_dm', account_id: 2 };
+    await call('/messages', {
+      method: 'POST',
+      token,
+      body: JSON.stringify({
+        ...chat,
+        client_message_id: 'm1',
+        text: '',
+        attachment_ids: [attachment.id],
+        quote_target_id: null,
+      }),
+    });
+    const thread = await call('/thread?sender_id=ig-demo-2&account_id=2', { token });
+    const sent = (thread.body.messages as { media_url: string | null }[]).find((m) =>
+      m.media_url?.includes(encodeURIComponent(attachment.id)),
+    );
+    expect(sent?.media_url).toMatch(/^\/media\/uploads\//);
+    const file = await fetch(`${server.url}${sent?.media_url}`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(file.headers.get('content-type')).toBe('image/jpeg');
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(bytes);
+    expect((await fetch(`${server.url}${sent?.media_url}`)).status).toBe(401);
+  });
+
+  it('serves the voice note of the data set to a signed-in member', async () => {
+    const token = (await signIn(RANA)).access_token;
+    const thread = await call('/thread?sender_id=9647701234567&account_id=1', { token });
+    const voice = (thread.body.messages as { media_url: string | null }[]).find((m) =>
+      m.media_url?.endsWith('.wav'),
+    );
+    const res = await fetch(`${server.url}${voice?.media_url}`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('audio/wav');
   });
 });
 
