@@ -1,5 +1,6 @@
 // A small realtime service on 127.0.0.1 for socket tests: it records every connection and
 // every frame the client sends, and lets the test answer as the service would.
+import type { Config } from '@jest/types';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { WebSocket, WebSocketServer } from 'ws';
@@ -86,9 +87,9 @@ export async function startRealtimeServer(options: Options = {}) {
 export type RealtimeServer = Awaited<ReturnType<typeof startRealtimeServer>>;
 
 /** Timers a socket test may fake; real I/O and the real clock stay. */
-export const FAKE_TIMERS = {
-  doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance', 'hrtime'] as const,
-} as const;
+export const FAKE_TIMERS: Config.FakeTimersConfig = {
+  doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance', 'hrtime'],
+};
 
 /** Waits on real I/O (never on timers, which a test may have faked) until `check` holds. */
 export async function until(

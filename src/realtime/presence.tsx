@@ -26,6 +26,7 @@ import {
   TYPING_TTL_MS,
   type PresenceDeps,
   type PresenceSnapshot,
+  type Typist,
   type Viewer,
   type ViewerMap,
   type Viewing,
@@ -65,6 +66,9 @@ export function defaultPresenceDeps(): PresenceDeps {
 let current: PresenceStore | null = null;
 const holderListeners = new Set<() => void>();
 let detachCurrent: (() => void) | null = null;
+// What the focused screen shows. It lives beside the store: a screen may focus before the
+// root's store is in place, and the viewing outlasts every connection run.
+let viewing: Viewing | null = null;
 
 const IDLE: PresenceSnapshot = {
   presence: false,
@@ -78,6 +82,7 @@ function setCurrent(store: PresenceStore | null): void {
   detachCurrent = null;
   current = store;
   if (store) {
+    store.setViewing(viewing);
     detachCurrent = store.subscribe(() => {
       for (const listener of [...holderListeners]) listener();
     });
@@ -159,11 +164,16 @@ export function useViewers(key: string): readonly Viewer[] {
 export function useViewing(key: string, businessId: number | null): void {
   useFocusEffect(
     useCallback(() => {
-      const store = current;
-      if (!store || key === '') return;
-      const viewing: Viewing = { key, businessId };
-      store.setViewing(viewing);
-      return () => store.clearViewing(viewing);
+      if (key === '') return;
+      const mine: Viewing = { key, businessId };
+      viewing = mine;
+      current?.setViewing(mine);
+      return () => {
+        // Only our own viewing is cleared; the next screen may have focused first.
+        if (viewing !== mine) return;
+        viewing = null;
+        current?.setViewing(null);
+      };
     }, [key, businessId]),
   );
 }
@@ -176,27 +186,36 @@ export function useTypist(key: string): string | null {
     return s.typists.get(key) ?? null;
   });
   const [, redraw] = useState(0);
-  const now = Date.now();
-  const remaining = typist ? typist.at + TYPING_TTL_MS - now : 0;
   useEffect(() => {
+    if (!typist) return;
+    const remaining = typist.at + TYPING_TTL_MS - Date.now();
     if (remaining <= 0 || remaining > TYPING_TTL_MS) return;
+    // Redraw once after the notice runs out, so it goes without a new event.
     const timer = setTimeout(() => redraw((n) => n + 1), remaining + 20);
     return () => clearTimeout(timer);
-  }, [typist, remaining]);
-  if (!typist || now - typist.at > TYPING_TTL_MS) return null;
-  return typist.label;
+  }, [typist]);
+  return typist && isFresh(typist) ? typist.label : null;
+}
+
+function isFresh(typist: Typist, now: number = Date.now()): boolean {
+  return now - typist.at <= TYPING_TTL_MS;
 }
 
 export type TypingSender = { onText(text: string): void; stop(): void };
 
 /** One composer's typing pings: "on" at most every few seconds, "off" once when it stops. */
 export function useTypingSender(key: string, businessId: number | null): TypingSender {
-  const state = useRef({ on: false, lastOn: 0 });
+  const state = useRef<{ on: boolean; lastOn: number; via: PresenceStore | null }>({
+    on: false,
+    lastOn: 0,
+    via: null,
+  });
   const sender = useMemo<TypingSender>(() => {
     const stop = () => {
-      const store = current;
+      // The "off" goes the way the "on" went, even when the root is being taken down.
+      const store = state.current.via;
       if (!state.current.on || key === '' || DEMO || !store) return;
-      state.current = { on: false, lastOn: 0 };
+      state.current = { on: false, lastOn: 0, via: null };
       store.ping(key, 'off', businessId);
     };
     const onText = (text: string) => {
@@ -209,7 +228,7 @@ export function useTypingSender(key: string, businessId: number | null): TypingS
       const now = Date.now();
       const { on, lastOn } = state.current;
       if (on && now - lastOn < TYPING_RESEND_MS) return;
-      state.current = { on: true, lastOn: now };
+      state.current = { on: true, lastOn: now, via: store };
       store.ping(key, 'on', businessId);
     };
     return { onText, stop };

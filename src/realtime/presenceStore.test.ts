@@ -196,8 +196,11 @@ describe('PresenceStore', () => {
   const go = () => store.setConditions({ gate: 'ok', active: true, epoch: 0 });
   const topic = (b: number) => `realtime:inbox:team:9:biz:${b}`;
   const tracks = (conn: Connection) =>
-    conn.frames.filter((f) => f.event === 'presence').map((f) => ({ topic: f.topic, ...track(f) }));
-  const track = (f: SeenFrame) => (f.payload as { payload: Record<string, unknown> }).payload;
+    conn.frames
+      .filter((f) => f.event === 'presence')
+      .map((f): Record<string, unknown> => ({ topic: f.topic, ...track(f) }));
+  const track = (f: SeenFrame) =>
+    (f.payload as { payload: Record<string, unknown> }).payload as Record<string, unknown>;
 
   async function joinedConnection(n = 1): Promise<Connection> {
     await until(() => server.connections.length === n, 'a connection');

@@ -306,11 +306,6 @@ export class PresenceStore {
     if (this.run) this.announce(this.run);
   }
 
-  /** Clears the viewing only when it is still the given one (a newer screen may have set its own). */
-  clearViewing(viewing: Viewing): void {
-    if (this.viewing === viewing) this.setViewing(null);
-  }
-
   currentViewing(): Viewing | null {
     return this.viewing;
   }
