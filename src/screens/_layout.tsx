@@ -18,6 +18,7 @@ import { PushBridge } from '@/device/PushBridge';
 import { clearAllNotifications } from '@/device/tray';
 import { UpdateApplier } from '@/device/UpdateApplier';
 import { I18nProvider } from '@/i18n/I18nProvider';
+import { PresenceProvider } from '@/realtime/presence';
 import { AppearanceProvider, resolveScheme, useAppearance, type Scheme } from '@/team/appearance';
 import { useAppFonts } from '@/ui/fonts';
 import { applyScheme, c } from '@/ui/theme';
@@ -88,7 +89,9 @@ function Root() {
             <PushBridge />
             {DEMO ? null : <UpdateApplier />}
             <SessionGuard />
-            <Screens />
+            <PresenceProvider>
+              <Screens />
+            </PresenceProvider>
           </AuthProvider>
         </I18nProvider>
       </Themed>

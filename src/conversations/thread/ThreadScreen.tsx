@@ -57,6 +57,7 @@ import { TemplateSheet, type TemplateSheetProps } from '../sheets/TemplateSheet'
 import { usePolled } from '../usePolled';
 import { Bubble, DaySeparator, PendingBubble } from './Bubble';
 import { HeaderChips } from './HeaderChips';
+import { ThreadTypingLine, ThreadViewingLine, useThreadPresence } from './ThreadPresence';
 import {
   anchorsOf,
   buildThreadItems,
@@ -137,6 +138,7 @@ export function ThreadView({ route }: { route: ChatRef }) {
   const visible = useMemo(() => visiblePending(entries, merged), [entries, merged]);
   const items = useMemo(() => buildThreadItems(visible, merged), [visible, merged]);
   const name = displayedName(chat, anchors, lang, t('appName'));
+  useThreadPresence(chatKey, chat.businessId);
 
   // Callbacks that outlive a render (sends in flight, bubbles) read the newest values here.
   const latest = useRef({ chat, lang, t, reload });
@@ -463,6 +465,7 @@ export function ThreadView({ route }: { route: ChatRef }) {
           ) : undefined
         }
       />
+      <ThreadViewingLine chatKey={chatKey} />
       {polled.offline ? (
         <Banner tone="warn" icon="offline" text={t('offline')} testID="thread-offline" />
       ) : null}
@@ -478,6 +481,7 @@ export function ThreadView({ route }: { route: ChatRef }) {
         </Tap>
       ) : null}
       <View style={styles.body}>{body}</View>
+      <ThreadTypingLine chatKey={chatKey} />
       {record ? (
         <ComposerBar
           record={record}
