@@ -26,8 +26,14 @@ export type Typist = { readonly u: number; readonly label: string; readonly at: 
 export type TypistMap = ReadonlyMap<string, Typist>;
 export type Viewing = { readonly key: string; readonly businessId: number | null };
 
-type HeldEntry = { readonly viewer: Viewer; readonly absentSince: number | null };
-export type HeldMap = ReadonlyMap<string, ReadonlyMap<number, HeldEntry>>;
+type HeldEntry = {
+  readonly u: number;
+  readonly viewer: Viewer;
+  /** Since when the viewer has been missing, or null while present. */
+  readonly absentSince: number | null;
+};
+/** Key -> the viewers shown on it, present or held after leaving. */
+export type HeldMap = ReadonlyMap<string, readonly HeldEntry[]>;
 
 export type PresenceSnapshot = {
   readonly presence: boolean;
@@ -36,8 +42,13 @@ export type PresenceSnapshot = {
   readonly typists: TypistMap;
 };
 
-const collator = new Intl.Collator();
-const byLabel = (a: Viewer, b: Viewer) => collator.compare(a.label, b.label);
+// Lists are short (a chat rarely has more than a couple of viewers), so plain arrays and
+// index loops beat nested maps here; the store runs this on every presence message.
+const byLabel = (a: Viewer, b: Viewer) => a.label.localeCompare(b.label);
+
+function sortedByLabel(list: Viewer[]): Viewer[] {
+  return list.length > 1 ? list.sort(byLabel) : list;
+}
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -47,35 +58,40 @@ function labelOf(name: unknown, u: number): string {
   return typeof name === 'string' && name !== '' ? name : `#${u}`;
 }
 
+function indexOfUser(list: readonly { readonly u: number }[], u: number): number {
+  for (let i = 0; i < list.length; i++) if (list[i]!.u === u) return i;
+  return -1;
+}
+
 /** Viewers per key from one channel's presence, the member's own announcements left out. */
 export function aggregateViewers(state: PresenceState, ownUserId: number): Map<string, Viewer[]> {
-  const byKey = new Map<string, Map<number, Viewer>>();
-  for (const metas of state.values()) {
-    for (const meta of metas) {
+  const out = new Map<string, Viewer[]>();
+  state.forEach((metas) => {
+    for (let i = 0; i < metas.length; i++) {
+      const meta = metas[i]!;
       const { u, c } = meta;
       if (typeof u !== 'number' || u === ownUserId) continue;
       if (typeof c !== 'string' || c === '') continue;
-      let users = byKey.get(c);
-      if (!users) byKey.set(c, (users = new Map()));
-      const seen = users.get(u);
-      if (!seen) users.set(u, { u, label: labelOf(meta.n, u), away: meta.a === true });
+      let users = out.get(c);
+      if (!users) out.set(c, (users = []));
+      const at = indexOfUser(users, u);
+      if (at < 0) users.push({ u, label: labelOf(meta.n, u), away: meta.a === true });
       // One phone in the chat and not away is enough to count as there.
-      else if (seen.away && meta.a !== true) users.set(u, { ...seen, away: false });
+      else if (users[at]!.away && meta.a !== true) users[at] = { ...users[at]!, away: false };
     }
-  }
-  const out = new Map<string, Viewer[]>();
-  for (const [key, users] of byKey) out.set(key, [...users.values()].sort(byLabel));
+  });
+  out.forEach(sortedByLabel);
   return out;
 }
 
 /** One map whose lists are the concatenations of the given maps' lists, in order. */
-export function mergeViewers(maps: Iterable<ViewerMap>): Map<string, Viewer[]> {
-  const out = new Map<string, Viewer[]>();
+export function mergeViewers(maps: Iterable<ViewerMap>): Map<string, readonly Viewer[]> {
+  const out = new Map<string, readonly Viewer[]>();
   for (const map of maps) {
-    for (const [key, list] of map) {
+    map.forEach((list, key) => {
       const seen = out.get(key);
-      out.set(key, seen ? seen.concat(list) : [...list]);
-    }
+      out.set(key, seen ? seen.concat(list) : list);
+    });
   }
   return out;
 }
@@ -93,30 +109,38 @@ export function applyGrace(
   now: number,
   grace: number = PRESENCE_GRACE_MS,
 ): GraceResult {
-  const next = new Map<string, Map<number, HeldEntry>>();
-  for (const [key, list] of current) {
-    const users = new Map<number, HeldEntry>();
-    for (const viewer of list) users.set(viewer.u, { viewer, absentSince: null });
-    next.set(key, users);
-  }
+  const next = new Map<string, HeldEntry[]>();
+  current.forEach((list, key) => {
+    const entries: HeldEntry[] = [];
+    for (let i = 0; i < list.length; i++) {
+      const viewer = list[i]!;
+      const entry: HeldEntry = { u: viewer.u, viewer, absentSince: null };
+      // A later report of the same teammate replaces the earlier one.
+      const at = indexOfUser(entries, viewer.u);
+      if (at < 0) entries.push(entry);
+      else entries[at] = entry;
+    }
+    next.set(key, entries);
+  });
   let nextExpiryMs: number | null = null;
-  for (const [key, users] of held) {
-    for (const [u, entry] of users) {
-      if (next.get(key)?.has(u)) continue;
+  held.forEach((entries, key) => {
+    let kept = next.get(key);
+    for (let i = 0; i < entries.length; i++) {
+      const entry = entries[i]!;
+      if (kept && indexOfUser(kept, entry.u) >= 0) continue;
       const absentSince = entry.absentSince ?? now;
       const expiry = absentSince + grace;
       if (expiry <= now) continue;
-      let kept = next.get(key);
-      if (!kept) next.set(key, (kept = new Map()));
-      kept.set(u, { viewer: entry.viewer, absentSince });
+      if (!kept) next.set(key, (kept = []));
+      kept.push({ u: entry.u, viewer: entry.viewer, absentSince });
       if (nextExpiryMs === null || expiry < nextExpiryMs) nextExpiryMs = expiry;
     }
-  }
+  });
   const render = new Map<string, Viewer[]>();
-  for (const [key, users] of next) {
-    if (users.size === 0) continue;
-    render.set(key, [...users.values()].map((e) => e.viewer).sort(byLabel));
-  }
+  next.forEach((entries, key) => {
+    if (entries.length === 0) return;
+    render.set(key, sortedByLabel(entries.map((e) => e.viewer)));
+  });
   return { render, held: next, nextExpiryMs };
 }
 
@@ -463,14 +487,14 @@ export class PresenceStore {
     const before = this.snapshot.viewers;
     let changed = render.size !== before.size;
     const next = new Map<string, readonly Viewer[]>();
-    for (const [key, list] of render) {
+    render.forEach((list, key) => {
       const old = before.get(key);
       if (old && sameList(old, list)) next.set(key, old);
       else {
         next.set(key, list);
         changed = true;
       }
-    }
+    });
     if (changed) this.publish({ viewers: next });
   }
 

@@ -1,0 +1,130 @@
+import { performance } from 'node:perf_hooks';
+
+import { PresenceStore, type PresenceDeps } from '@/realtime/presenceStore';
+import { RealtimeSocket } from '@/realtime/socket';
+
+import { report } from './measure';
+
+const TEAMMATES = 200;
+const BUSINESSES = 5;
+const CHATS = 120;
+const ROUND_MS = 50;
+const ROUNDS = 9;
+
+/** Per-call milliseconds: the first call alone (cold), then the median of rounds of at least 50 ms. */
+function measure(fn: (i: number) => unknown): { cold: number; warm: number } {
+  let i = 0;
+  const first = performance.now();
+  fn(i++);
+  const cold = performance.now() - first;
+  const samples: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    let reps = 0;
+    const start = performance.now();
+    let elapsed = 0;
+    while (elapsed < ROUND_MS) {
+      fn(i++);
+      reps++;
+      elapsed = performance.now() - start;
+    }
+    samples.push(elapsed / reps);
+  }
+  samples.sort((a, b) => a - b);
+  return { cold, warm: samples[Math.floor(samples.length / 2)] ?? 0 };
+}
+
+// A stand-in for the platform's websocket, through which the test hands frames to the socket.
+type Handlers = { onopen?: () => void; onmessage?: (e: { data: string }) => void };
+const opened: Handlers[] = [];
+class BenchWebSocket implements Handlers {
+  readyState = 1;
+  onopen?: () => void;
+  onmessage?: (e: { data: string }) => void;
+  onclose = null;
+  onerror = null;
+  constructor() {
+    opened.push(this);
+  }
+  send(): void {}
+  close(): void {}
+}
+
+const topic = (b: number) => `realtime:inbox:team:1:biz:${b}`;
+const meta = (u: number, b: number, c: string, ref: string) => ({
+  u,
+  n: `Teammate ${u}`,
+  c,
+  a: u % 7 === 0,
+  k: 'm',
+  at: 1_767_225_600_000,
+  phx_ref: ref,
+});
+
+function stateFrame(b: number): string {
+  const payload: Record<string, { metas: object[] }> = {};
+  for (let u = 2; u < TEAMMATES + 2; u++) {
+    payload[`${u}:m:${b}`] = { metas: [meta(u, b, `whatsapp:964${u % CHATS}:${b}`, `r${b}-${u}`)] };
+  }
+  return JSON.stringify({ topic: topic(b), event: 'presence_state', payload, ref: null });
+}
+
+// One teammate opening a chat, then leaving it again: every call applies one diff.
+const DIFFS = [
+  { joins: { '2:m:x': { metas: [meta(2, 1, 'instagram:ig-bench', 'bench')] } }, leaves: {} },
+  { joins: {}, leaves: { '2:m:x': { metas: [meta(2, 1, 'instagram:ig-bench', 'bench')] } } },
+].map((payload) => JSON.stringify({ topic: topic(1), event: 'presence_diff', payload, ref: null }));
+
+it('presence: viewers map after one diff, 200 teammates in each of 5 businesses', async () => {
+  const g = globalThis as { WebSocket?: unknown };
+  const before = g.WebSocket;
+  g.WebSocket = BenchWebSocket;
+  const credentials = {
+    enabled: true,
+    presence: true,
+    typing: true,
+    inbox: true,
+    url: 'https://rt.example.com',
+    anon_key: 'k',
+    token: 't',
+    expires_at: Date.now() + 3_600_000,
+    user_id: 1,
+    name: 'Bench',
+    team_id: 1,
+    business_ids: Array.from({ length: BUSINESSES }, (_, i) => i + 1),
+    away_business_ids: [],
+  };
+  const deps: PresenceDeps = {
+    demo: false,
+    getRealtime: async () => credentials,
+    sendTyping: async () => {},
+    receiveBroadcast: () => {},
+    now: Date.now,
+    random: Math.random,
+    createSocket: (url, key, token) => new RealtimeSocket(url, key, token),
+  };
+  const store = new PresenceStore(deps);
+  store.setConditions({ gate: 'ok', active: true, epoch: 0 });
+  await Promise.resolve();
+  await Promise.resolve();
+  const ws = opened[0]!;
+  ws.onopen?.();
+  for (let b = 1; b <= BUSINESSES; b++) ws.onmessage?.({ data: stateFrame(b) });
+  const keys = store.getSnapshot().viewers.size;
+  expect(keys).toBeGreaterThan(CHATS);
+
+  const viewers = measure((i) => ws.onmessage?.({ data: DIFFS[i % 2]! }));
+  const parse = measure((i) => JSON.parse(DIFFS[i % 2]!));
+  expect(store.getSnapshot().viewers.get('instagram:ig-bench')).toBeDefined();
+  store.setConditions(null);
+  g.WebSocket = before;
+
+  report({
+    'viewers after a diff, warm, ms': viewers.warm.toFixed(4),
+    'JSON.parse of the frame, warm, ms': parse.warm.toFixed(5),
+    'ratio, warm': (viewers.warm / parse.warm).toFixed(0),
+    'viewers after a diff, cold, ms': viewers.cold.toFixed(3),
+    'JSON.parse of the frame, cold, ms': parse.cold.toFixed(4),
+    'ratio, cold': (viewers.cold / parse.cold).toFixed(0),
+    'keys shown': keys,
+  });
+});
