@@ -80,7 +80,7 @@ export function ViewerDots({ viewers, testID }: { viewers: readonly Viewer[]; te
 
 /** "… is viewing now" under the header of a thread or deal. */
 export function ViewingLine({ viewers }: { viewers: readonly Viewer[] }) {
-  const { t } = useI18n();
+  const { t, isRTL } = useI18n();
   if (viewers.length === 0) return null;
   const allAway = viewers.every((v) => v.away);
   const bg = allAway ? c.elevated : c.brandTint;
@@ -96,7 +96,7 @@ export function ViewingLine({ viewers }: { viewers: readonly Viewer[] }) {
     >
       <Icon name="view" size={16} color={ink} />
       <ViewerStack viewers={viewers} size={20} max={3} />
-      <Text numberOfLines={1} style={[styles.sentence, { color: ink }]}>
+      <Text numberOfLines={1} style={[styles.sentence, { color: ink }, runIn(isRTL)]}>
         {sentence}
       </Text>
     </View>
@@ -105,14 +105,14 @@ export function ViewingLine({ viewers }: { viewers: readonly Viewer[] }) {
 
 /** "… is typing…" above the composer. */
 export function TypingLine({ label }: { label: string | null | undefined }) {
-  const { t } = useI18n();
+  const { t, isRTL } = useI18n();
   if (!label) return null;
   return (
     <Text
       testID="typing-now"
       numberOfLines={1}
       accessibilityLiveRegion="polite"
-      style={[styles.typing, { color: c.warnText }]}
+      style={[styles.typing, { color: c.warnText }, runIn(isRTL)]}
     >
       {fill(t('typingNow'), { a: isolateName(shortLabel(label)) })}
     </Text>
@@ -120,6 +120,12 @@ export function TypingLine({ label }: { label: string | null | undefined }) {
 }
 
 const RING = 1.5;
+
+// The sentences are in the interface's language; a name at their start (in its isolate) must
+// not turn an English sentence right to left, or an Arabic one left to right.
+function runIn(isRTL: boolean) {
+  return { writingDirection: isRTL ? 'rtl' : 'ltr' } as const;
+}
 
 const styles = StyleSheet.create({
   stack: { flexDirection: 'row', alignItems: 'center' },
