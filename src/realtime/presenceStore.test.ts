@@ -251,6 +251,14 @@ describe('PresenceStore', () => {
         .slice(before)
         .map((t) => t.c),
     ).toEqual([null, null]);
+
+    // After a dropped connection the new socket announces the same viewing again.
+    conn.drop();
+    await until(() => sockets[0]!.ws === null, 'the drop');
+    await jest.advanceTimersByTimeAsync(2_000);
+    const again = await joinedConnection(2);
+    await until(() => tracks(again).length >= 2, 'the announcement on the new socket');
+    expect(tracks(again).pop()).toMatchObject({ c: null, a: false });
   });
 
   test.each<[string, (number | null)[], number | null, [boolean, boolean]]>([
@@ -308,6 +316,26 @@ describe('PresenceStore', () => {
     expect(store.getSnapshot().viewers.get(KEY)).toHaveLength(2);
     jest.advanceTimersByTime(PRESENCE_GRACE_MS - 1);
     expect(store.getSnapshot().viewers.get(KEY)).toHaveLength(2);
+    jest.advanceTimersByTime(1);
+    expect(store.getSnapshot().viewers.size).toBe(0);
+  });
+
+  test('the grace timer never fires sooner than 50 ms after an evaluation', async () => {
+    await setUp();
+    go();
+    const conn = await joinedConnection();
+    const omar = { '2:m:y': { metas: [{ phx_ref: 'o', u: 2, n: 'Omar', c: KEY }] } };
+    presence(conn, 1, 'presence_state', omar);
+    await until(() => store.getSnapshot().viewers.size === 1, 'a viewer');
+    presence(conn, 1, 'presence_state', {});
+    await until(() => sockets[0]!.channels.get(topic(1))!.state.size === 0, 'the leave');
+    jest.advanceTimersByTime(PRESENCE_GRACE_MS - 20);
+    // Another business reports, 20 ms before the viewer runs out.
+    const quiet = sockets[0]!.channels.get(topic(2))!.state;
+    presence(conn, 2, 'presence_state', {});
+    await until(() => sockets[0]!.channels.get(topic(2))!.state !== quiet, 'the other report');
+    jest.advanceTimersByTime(49);
+    expect(store.getSnapshot().viewers.size).toBe(1);
     jest.advanceTimersByTime(1);
     expect(store.getSnapshot().viewers.size).toBe(0);
   });
