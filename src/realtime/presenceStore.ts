@@ -226,7 +226,8 @@ type Run = {
 
 const NO_VIEWERS: ViewerMap = new Map();
 const NO_TYPISTS: TypistMap = new Map();
-const EMPTY_LIST: readonly Viewer[] = [];
+/** The one empty list handed out, so a key without viewers never looks changed. */
+export const NO_VIEWER_LIST: readonly Viewer[] = [];
 
 function sameList(a: readonly Viewer[], b: readonly Viewer[]): boolean {
   if (a.length !== b.length) return false;
@@ -328,10 +329,6 @@ export class PresenceStore {
   setViewing(viewing: Viewing | null): void {
     this.viewing = viewing;
     if (this.run) this.announce(this.run);
-  }
-
-  currentViewing(): Viewing | null {
-    return this.viewing;
   }
 
   /** A typing ping; its failure is of no interest to the one typing. */
@@ -516,5 +513,3 @@ export class PresenceStore {
     this.publish({ typists });
   }
 }
-
-export { EMPTY_LIST as NO_VIEWER_LIST };
