@@ -1,39 +1,13 @@
-import { performance } from 'node:perf_hooks';
-
 import { PresenceStore, type PresenceDeps } from '@/realtime/presenceStore';
 import { RealtimeSocket } from '@/realtime/socket';
 
-import { report } from './measure';
+import { cold, report, warm } from './measure';
 
 const TEAMMATES = 200;
 const BUSINESSES = 5;
 const CHATS = 120;
-const ROUND_MS = 50;
-const ROUNDS = 9;
 
-/** Per-call milliseconds: the first call alone (cold), then the median of rounds of at least 50 ms. */
-function measure(fn: (i: number) => unknown): { cold: number; warm: number } {
-  let i = 0;
-  const first = performance.now();
-  fn(i++);
-  const cold = performance.now() - first;
-  const samples: number[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
-    let reps = 0;
-    const start = performance.now();
-    let elapsed = 0;
-    while (elapsed < ROUND_MS) {
-      fn(i++);
-      reps++;
-      elapsed = performance.now() - start;
-    }
-    samples.push(elapsed / reps);
-  }
-  samples.sort((a, b) => a - b);
-  return { cold, warm: samples[Math.floor(samples.length / 2)] ?? 0 };
-}
-
-// A stand-in for the platform's websocket, through which the test hands frames to the socket.
+// A stand-in for the platform's websocket, through which the benchmark hands frames to the socket.
 type Handlers = { onopen?: () => void; onmessage?: (e: { data: string }) => void };
 const opened: Handlers[] = [];
 class BenchWebSocket implements Handlers {
@@ -112,19 +86,28 @@ it('presence: viewers map after one diff, 200 teammates in each of 5 businesses'
   const keys = store.getSnapshot().viewers.size;
   expect(keys).toBeGreaterThan(CHATS);
 
-  const viewers = measure((i) => ws.onmessage?.({ data: DIFFS[i % 2]! }));
-  const parse = measure((i) => JSON.parse(DIFFS[i % 2]!));
-  expect(store.getSnapshot().viewers.get('instagram:ig-bench')).toBeDefined();
+  const states = Array.from({ length: BUSINESSES }, (_, i) => stateFrame(i + 1));
+  let turn = 0;
+  const diff = () => ws.onmessage?.({ data: DIFFS[turn++ % 2]! });
+  const subject = {
+    name: 'viewers map after one diff',
+    warm: warm(diff),
+    // Cold: each diff lands right after every business sent its full state anew.
+    cold: cold(() => {
+      for (const data of states) ws.onmessage?.({ data });
+    }, diff),
+  };
+  const frame = () => JSON.parse(DIFFS[turn++ % 2]!);
+  const baseline = {
+    name: 'JSON.parse of the same frame',
+    warm: warm(frame),
+    cold: cold(() => null, frame),
+  };
+  expect(store.getSnapshot().viewers.size).toBeGreaterThan(CHATS);
   store.setConditions(null);
   g.WebSocket = before;
 
-  report({
-    'viewers after a diff, warm, ms': viewers.warm.toFixed(4),
-    'JSON.parse of the frame, warm, ms': parse.warm.toFixed(5),
-    'ratio, warm': (viewers.warm / parse.warm).toFixed(0),
-    'viewers after a diff, cold, ms': viewers.cold.toFixed(3),
-    'JSON.parse of the frame, cold, ms': parse.cold.toFixed(4),
-    'ratio, cold': (viewers.cold / parse.cold).toFixed(0),
-    'keys shown': keys,
-  });
+  report('presence: 200 teammates in each of 5 businesses', subject, baseline, [
+    `${keys} keys shown, ${TEAMMATES * BUSINESSES} announcements`,
+  ]);
 });

@@ -14,13 +14,14 @@ import { SessionGuard } from '@/core/SessionGuard';
 import { AuthProvider, useAuth } from '@/core/session';
 import { installSessionHooks } from '@/core/sessionHooks';
 import { initCrashReporting, wrapRoot } from '@/device/crash';
-import { PushBridge } from '@/device/PushBridge';
 import { clearAllNotifications } from '@/device/tray';
 import { UpdateApplier } from '@/device/UpdateApplier';
+import { reloadApp } from '@/device/updates';
 import { I18nProvider } from '@/i18n/I18nProvider';
 import { PresenceProvider } from '@/realtime/presence';
+import { PushBridge } from '@/shell/PushBridge';
 import { AppearanceProvider, resolveScheme, useAppearance, type Scheme } from '@/team/appearance';
-import { useAppFonts } from '@/ui/fonts';
+import { FontGate } from '@/ui/fonts';
 import { applyScheme, c } from '@/ui/theme';
 
 // Crash reporting starts as the code loads, before anything is drawn.
@@ -46,13 +47,10 @@ function Themed({ children }: { children: ReactNode }) {
   const scheme = resolveScheme(pref, useColorScheme());
   // The palette must be in place before any child reads it.
   applyScheme(scheme);
-  const fontsReady = useAppFonts();
   return (
     <SchemeContext.Provider value={scheme}>
       <GestureHandlerRootView style={{ flex: 1, backgroundColor: c.bg }}>
-        <SafeAreaProvider style={{ flex: 1, backgroundColor: c.bg }}>
-          {fontsReady ? children : null}
-        </SafeAreaProvider>
+        <SafeAreaProvider style={{ flex: 1, backgroundColor: c.bg }}>{children}</SafeAreaProvider>
       </GestureHandlerRootView>
     </SchemeContext.Provider>
   );
@@ -83,15 +81,18 @@ function Root() {
   return (
     <AppearanceProvider>
       <Themed>
-        <I18nProvider>
+        <I18nProvider restart={reloadApp}>
           <AuthProvider>
-            <SchemeStatusBar />
-            <PushBridge />
-            {DEMO ? null : <UpdateApplier />}
-            <SessionGuard />
-            <PresenceProvider>
-              <Screens />
-            </PresenceProvider>
+            {/* The session loads while the current language's faces do. */}
+            <FontGate>
+              <SchemeStatusBar />
+              <PushBridge />
+              {DEMO ? null : <UpdateApplier />}
+              <SessionGuard />
+              <PresenceProvider>
+                <Screens />
+              </PresenceProvider>
+            </FontGate>
           </AuthProvider>
         </I18nProvider>
       </Themed>
