@@ -15,9 +15,9 @@ import { AppState } from 'react-native';
 
 import { getRealtime, sendTyping } from '@/core/api';
 import { DEMO } from '@/core/config';
+import { demoBackend } from '@/core/transport';
 import { useAuth } from '@/core/session';
 import { receiveBroadcast } from '@/conversations/liveFacts';
-import { demoPresence } from '@/demo/presence';
 
 import {
   NO_VIEWER_LIST,
@@ -58,7 +58,8 @@ export function defaultPresenceDeps(): PresenceDeps {
     now: Date.now,
     random: Math.random,
     createSocket: (url, anonKey, token) => new RealtimeSocket(url, anonKey, token),
-    demoSnapshot: demoPresence,
+    // Only a demo build's bundle has a demo backend, and with it the fixed teammates.
+    demoSnapshot: demoBackend?.fixedPresence,
   };
 }
 
