@@ -227,7 +227,7 @@ export function BookingSheet(props: BookingSheetProps) {
             </View>
           </>
         ) : null}
-        {service ? (
+        {service && sheet.month ? (
           <>
             <Caption text={t('day')} />
             <MonthCalendar

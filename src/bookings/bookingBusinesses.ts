@@ -9,10 +9,13 @@ import { listServices } from '@/core/api';
 export async function bookingBusinesses(ids: readonly number[]): Promise<number[]> {
   const answered = await Promise.all(
     ids.map((id) =>
-      listServices(id).then(
-        () => true,
-        () => false,
-      ),
+      // Through then, so a call that throws at once counts as a failure too.
+      Promise.resolve(id)
+        .then(listServices)
+        .then(
+          () => true,
+          () => false,
+        ),
     ),
   );
   return ids.filter((_, i) => answered[i]);

@@ -5,8 +5,9 @@
 //                                          └─────────────────────────────────┘
 //   a slot chosen ──► book / move ──► outcome (or an error, choices kept)
 //
-// Every load carries the number of the run that started it; an answer of an older run, or
-// one that lands after the sheet was hidden or shown again, is dropped.
+// State is reset while drawing, when what it depends on changes; the loads run in effects
+// whose clean-up voids their answers, so an answer of an older choice, or one that lands
+// after the sheet was hidden or shown again, is dropped.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import {
@@ -50,11 +51,6 @@ export type BookingSheetInput = {
   onBooked: () => void;
 };
 
-function phoneMonth(): Month {
-  const now = new Date();
-  return { year: now.getFullYear(), month0: now.getMonth() };
-}
-
 export function providerName(p: BookingProvider): string {
   return p.display_name || p.name || '';
 }
@@ -67,7 +63,9 @@ export function useBookingSheet(input: BookingSheetInput) {
   const [providers, setProviders] = useState<BookingProvider[]>([]);
   const [service, setService] = useState<BookingService | null>(null);
   const [providerId, setProviderId] = useState<string | null>(null);
-  const [month, setMonth] = useState<Month>(phoneMonth);
+  // The phone's month when the sheet was shown: the first month shown and the earliest one.
+  const [base, setBase] = useState<Month | null>(null);
+  const [month, setMonth] = useState<Month | null>(null);
   // Kept across shows: the server's today corrects the phone's once and stays corrected.
   const [today, setToday] = useState<DayText>(() => localDay());
   const [days, setDays] = useState<Map<DayText, Slot[]> | null>(null);
@@ -79,72 +77,98 @@ export function useBookingSheet(input: BookingSheetInput) {
   const [error, setError] = useState<string | null>(null);
   const [outcome, setOutcome] = useState<BookingOutcome | null>(null);
 
-  const showRun = useRef(0);
-  const daysRun = useRef(0);
   const rescheduleId = reschedule?.id ?? null;
-  // The appointment as it was when the sheet was shown for it; its id alone restarts the sheet.
-  const target = useRef(reschedule);
-  target.current = reschedule;
-
-  // Showing the sheet.
+  const latest = useRef(input);
   useEffect(() => {
-    const run = ++showRun.current;
-    // Hiding also voids the free days in flight.
-    daysRun.current++;
+    latest.current = input;
+  });
+
+  // Showing the sheet (again, for another business, customer or appointment) starts over.
+  const showKey = visible ? JSON.stringify([businessId, customerName, rescheduleId]) : null;
+  const [shownKey, setShownKey] = useState<string | null>(null);
+  if (showKey !== shownKey) {
+    setShownKey(showKey);
+    if (showKey !== null) {
+      setService(null);
+      setProviderId(null);
+      setSlot(null);
+      setDay(null);
+      setDays(null);
+      setOutcome(null);
+      setError(null);
+      setBusy(false);
+      setName(customerName);
+      setServices(null);
+      setProviders([]);
+      setMonth(null);
+    }
+  }
+  const liveKey = useRef(showKey);
+  useEffect(() => {
+    liveKey.current = showKey;
+  }, [showKey]);
+
+  useEffect(() => {
     if (!visible) return;
-    setService(null);
-    setProviderId(null);
-    setSlot(null);
-    setDay(null);
-    setDays(null);
-    setOutcome(null);
-    setError(null);
-    setBusy(false);
-    setName(customerName);
-    setMonth(phoneMonth());
-    setServices(null);
-    setProviders([]);
+    let live = true;
     void Promise.all([
       listServices(businessId).catch((): BookingService[] => []),
       listProviders(businessId).catch((): BookingProvider[] => []),
     ]).then(([all, people]) => {
-      if (run !== showRun.current) return;
+      if (!live) return;
+      const now = new Date();
+      const phone = { year: now.getFullYear(), month0: now.getMonth() };
+      setBase(phone);
+      setMonth(phone);
       const active = all.filter((s) => s.active !== false);
       setServices(active);
       setProviders(people.filter((p) => p.active !== false));
-      const moving = target.current;
-      if (moving && rescheduleId !== null) {
+      const moving = latest.current.reschedule;
+      if (moving && moving.id === rescheduleId) {
         const id = moving.serviceId;
         setService(active.find((s) => s.id === id) ?? all.find((s) => s.id === id) ?? null);
         setProviderId(moving.providerId);
       }
     });
+    return () => {
+      live = false;
+    };
   }, [visible, businessId, customerName, rescheduleId]);
 
-  // Free days of the shown month.
+  // Free days of the shown month, asked again whenever what they depend on changes.
   const serviceId = service?.id ?? null;
-  useEffect(() => {
-    if (!visible || serviceId === null) return;
-    const run = ++daysRun.current;
-    const window = monthWindow(month.year, month.month0, today);
-    setDays(null);
-    setSlot(null);
-    if (!window) {
-      setDays(new Map());
-      return;
+  const span = month ? monthWindow(month.year, month.month0, today) : null;
+  const from = span?.from ?? null;
+  const to = span?.to ?? null;
+  const daysKey =
+    visible && serviceId !== null && month
+      ? JSON.stringify([businessId, serviceId, providerId, month, from])
+      : null;
+  const [daysFor, setDaysFor] = useState<string | null>(null);
+  if (daysKey !== daysFor) {
+    setDaysFor(daysKey);
+    if (daysKey !== null) {
+      setSlot(null);
+      // A month that has passed has no free days to ask for.
+      setDays(span ? null : new Map());
     }
+  }
+
+  useEffect(() => {
+    if (!visible || serviceId === null || from === null || to === null) return;
+    let live = true;
     getAvailability({
       business_id: businessId,
       service_id: serviceId,
       provider_id: providerId,
-      from: window.from,
-      to: window.to,
+      from,
+      to,
     }).then(
       (answer) => {
-        if (run !== daysRun.current) return;
+        if (!live) return;
         setZone(answer.timezone || null);
         const serverToday = answer.resolved_window?.today;
-        if (serverToday && serverToday !== today) setToday(serverToday);
+        if (serverToday) setToday(serverToday);
         const map = slotsByDay(answer.slots ?? [], answer.timezone);
         setDays(map);
         setDay((chosen) =>
@@ -152,16 +176,19 @@ export function useBookingSheet(input: BookingSheetInput) {
         );
       },
       () => {
-        if (run === daysRun.current) setDays(new Map());
+        if (live) setDays(new Map());
       },
     );
-  }, [visible, serviceId, providerId, month.year, month.month0, businessId, today]);
+    return () => {
+      live = false;
+    };
+  }, [visible, serviceId, providerId, from, to, businessId]);
 
-  const canPrev = monthIndex(month) > monthIndex(phoneMonth());
+  const canPrev = month !== null && base !== null && monthIndex(month) > monthIndex(base);
 
   const stepMonth = useCallback((count: number) => {
     setSlot(null);
-    setMonth((m) => addMonths(m.year, m.month0, count));
+    setMonth((m) => (m ? addMonths(m.year, m.month0, count) : m));
   }, []);
 
   const pickDay = useCallback((next: DayText) => {
@@ -169,14 +196,11 @@ export function useBookingSheet(input: BookingSheetInput) {
     setSlot(null);
   }, []);
 
-  const latest = useRef(input);
-  latest.current = input;
-
   const book = useCallback(async () => {
     const { businessId: business, contactId, customerPhone, onBooked } = latest.current;
     const moving = latest.current.reschedule;
     if (!service || !slot) return;
-    const run = showRun.current;
+    const run = liveKey.current;
     setBusy(true);
     setError(null);
     const provider = slot.provider_id ?? providerId ?? null;
@@ -202,16 +226,16 @@ export function useBookingSheet(input: BookingSheetInput) {
       }
       // The host refreshes even when the sheet was closed while the call ran.
       onBooked();
-      if (run === showRun.current) setOutcome(result);
+      if (run === liveKey.current) setOutcome(result);
     } catch (failure) {
-      if (run !== showRun.current) return;
+      if (run !== liveKey.current) return;
       if (failure instanceof ApiError) {
         setError(failure.status === 409 ? t('slotTaken') : failure.text(lang));
       } else {
         setError(t('actionFailed'));
       }
     } finally {
-      if (run === showRun.current) setBusy(false);
+      if (run === liveKey.current) setBusy(false);
     }
   }, [service, slot, providerId, name, t, lang]);
 
