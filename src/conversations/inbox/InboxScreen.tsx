@@ -3,6 +3,7 @@ import { router, useNavigation } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
 
+import { BookingsButton } from '@/bookings/BookingsButton';
 import { listConversations, setNoReplyNeeded, setRead, setStatus } from '@/core/api';
 import { ApiError, isConnectionFailure } from '@/core/errors';
 import type { ConversationRow, ConversationsPage } from '@/core/records';
@@ -318,6 +319,7 @@ export function InboxScreen() {
         title={t('tabInbox')}
         right={
           <View style={styles.actions}>
+            <BookingsButton businessFilter={filters.business} />
             <IconButton
               name={searchOpen ? 'close' : 'search'}
               label={t(searchOpen ? 'closeSearch' : 'search')}

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useThreadBooking } from '@/bookings/useThreadBooking';
 import {
   addNote,
   getContactProfile,
@@ -234,6 +235,15 @@ export function ThreadView({ route }: { route: ChatRef }) {
     }, []),
   );
 
+  const contact = crm.resolved?.contact ?? null;
+  const booking = useThreadBooking({
+    businessId: anchorBusiness,
+    contact,
+    customerName: name,
+    customerPhone: channelOf(chat.platform) === 'whatsapp' ? chat.senderId : null,
+    onBooked: () => void loadCrm(),
+  });
+
   const attachments = useAttachments(chat, record?.attachments, uploadParent(merged), setDanger);
 
   const list = useRef<FlatList<ThreadItem>>(null);
@@ -327,6 +337,7 @@ export function ThreadView({ route }: { route: ChatRef }) {
         photo: () => void attachments.pickPhoto(false),
         camera: () => void attachments.pickPhoto(true),
         file: () => void attachments.pickFile(),
+        book: booking.offer ? () => booking.book() : undefined,
       }),
     });
   };
@@ -516,6 +527,7 @@ export function ThreadView({ route }: { route: ChatRef }) {
       />
       <TemplateSheet {...templateSheet} />
       {actions.sheets}
+      {booking.sheet}
     </KeyboardAvoidingView>
   );
 }
