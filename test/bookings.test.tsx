@@ -133,7 +133,7 @@ describe('the list', () => {
     expect(list).toHaveBeenCalledWith(11, '2025-03-20T00:00:00.000Z', '2025-05-19T12:00:00.000Z');
     expect(dayTitles()).toEqual(['Thursday 20 March', 'Friday 21 March', 'Saturday 22 March']);
     expect(screen.queryByTestId('appt-a3')).toBeNull();
-    expect(screen.getByText('Times in Asia/Baghdad')).toBeTruthy();
+    expect(screen.getByText('Times in \u2066Asia/Baghdad\u2069')).toBeTruthy();
     expect(screen.getByTestId('appt-a1').props.accessibilityLabel).toBe(
       '12:30 AM. Layla. Consultation · Noor',
     );

@@ -6,7 +6,7 @@ import { setAppointmentStatus } from '@/core/api';
 import { ApiError } from '@/core/errors';
 import type { Appointment } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
-import { displayPhone, textDirection, zonedClock } from '@/i18n/format';
+import { alignFor, displayPhone, isolate, zonedClock } from '@/i18n/format';
 import { fill } from '@/i18n/strings';
 import { Button, Icon, Sheet, Text } from '@/ui/kit';
 import { c, TYPE } from '@/ui/theme';
@@ -38,7 +38,7 @@ export function AppointmentSheet({
   onCancelled,
   onReschedule,
 }: AppointmentSheetProps) {
-  const { t, lang } = useI18n();
+  const { t, lang, isRTL } = useI18n();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [shownId, setShownId] = useState<string | null>(null);
@@ -110,7 +110,7 @@ export function AppointmentSheet({
     body = (
       <ScrollView contentContainerStyle={styles.content}>
         <Text
-          style={[styles.customer, { writingDirection: textDirection(customer) }]}
+          style={[styles.customer, { textAlign: alignFor(customer, isRTL) }]}
           testID="appt-customer"
         >
           {customer}
@@ -126,7 +126,7 @@ export function AppointmentSheet({
             <Text style={styles.body} testID="appt-when">{`${day} · ${time}`}</Text>
             {zone ? (
               <Text style={[styles.meta, { color: c.muted }]}>
-                {fill(t('apptTimezone'), { tz: zone })}
+                {fill(t('apptTimezone'), { tz: isolate(zone) })}
               </Text>
             ) : null}
           </View>
@@ -138,7 +138,7 @@ export function AppointmentSheet({
           </Text>
         ) : null}
         {appt.notes ? (
-          <Text style={[styles.body, { writingDirection: textDirection(appt.notes) }]}>
+          <Text style={[styles.body, { textAlign: alignFor(appt.notes, isRTL) }]}>
             {appt.notes}
           </Text>
         ) : null}
