@@ -6,7 +6,7 @@ import { setAppointmentStatus } from '@/core/api';
 import { ApiError } from '@/core/errors';
 import type { Appointment } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
-import { alignFor, displayPhone, isolate, zonedClock } from '@/i18n/format';
+import { displayPhone, isolate, textDirection, zonedClock } from '@/i18n/format';
 import { fill } from '@/i18n/strings';
 import { Button, Icon, Sheet, Text } from '@/ui/kit';
 import { c, TYPE } from '@/ui/theme';
@@ -110,13 +110,18 @@ export function AppointmentSheet({
     body = (
       <ScrollView contentContainerStyle={styles.content}>
         <Text
-          style={[styles.customer, { textAlign: alignFor(customer, isRTL) }]}
+          style={[styles.customer, { writingDirection: textDirection(customer) }]}
           testID="appt-customer"
         >
           {customer}
         </Text>
         {appt.customer_phone ? (
-          <Text selectable style={[styles.meta, { color: c.text2 }]} testID="appt-phone">
+          <Text
+            selectable
+            // The number sits at the start of the layout like the lines around it.
+            style={[styles.meta, { color: c.text2, writingDirection: isRTL ? 'rtl' : 'ltr' }]}
+            testID="appt-phone"
+          >
             {displayPhone(appt.customer_phone)}
           </Text>
         ) : null}
@@ -138,7 +143,7 @@ export function AppointmentSheet({
           </Text>
         ) : null}
         {appt.notes ? (
-          <Text style={[styles.body, { textAlign: alignFor(appt.notes, isRTL) }]}>
+          <Text style={[styles.body, { writingDirection: textDirection(appt.notes) }]}>
             {appt.notes}
           </Text>
         ) : null}

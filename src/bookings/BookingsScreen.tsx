@@ -7,7 +7,7 @@ import { ApiError } from '@/core/errors';
 import type { Appointment } from '@/core/records';
 import { useAuth } from '@/core/session';
 import { useI18n } from '@/i18n/I18nProvider';
-import { alignFor, isolate, zonedClock } from '@/i18n/format';
+import { isolate, textDirection, zonedClock } from '@/i18n/format';
 import { fill } from '@/i18n/strings';
 import { Banner, Chip, Empty, Header, Skeleton, Tap, Text } from '@/ui/kit';
 import { c, TAP, TYPE } from '@/ui/theme';
@@ -314,7 +314,7 @@ function AppointmentRow({
   zone: string | null;
   onPress: () => void;
 }) {
-  const { t, lang, isRTL } = useI18n();
+  const { t, lang } = useI18n();
   const time = zonedClock(appt.starts_at, lang, zone);
   const customer = appt.customer_name || t('apptNoName');
   const line = serviceLine(appt, lang);
@@ -328,7 +328,10 @@ function AppointmentRow({
     >
       <Text style={[styles.time, { color: c.brandInk }]}>{time}</Text>
       <View style={styles.rowText}>
-        <Text numberOfLines={1} style={[styles.customer, { textAlign: alignFor(customer, isRTL) }]}>
+        <Text
+          numberOfLines={1}
+          style={[styles.customer, { writingDirection: textDirection(customer) }]}
+        >
           {customer}
         </Text>
         {line ? (
