@@ -63,6 +63,8 @@ test.describe('bookings', () => {
 
     // Book: the attachment menu offers it once the chat's customer is known.
     await page.getByTestId('thread-attach').click();
+    await expect(page.getByTestId('attach-book')).toBeVisible();
+    await sheetShot(page, 'thread-attach-book');
     await page.getByTestId('attach-book').click();
     const sheet = page.getByTestId('booking-sheet');
     await sheet.getByTestId('service-s1').click();
@@ -74,6 +76,7 @@ test.describe('bookings', () => {
     await expect(sheet.getByTestId('booking-done-note')).toHaveText(
       'The customer was sent a confirmation.',
     );
+    await shot(page, 'booking-done-en-light');
     await sheet.getByTestId('booking-done-close').click();
     await expect(sheet).toHaveCount(0);
 
