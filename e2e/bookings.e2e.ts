@@ -47,6 +47,16 @@ test.describe('bookings', () => {
     await expect(title(page)).not.toHaveText(thisMonth);
     await page.getByTestId('bookings-calendar.prev').click();
     await expect(title(page)).toHaveText(thisMonth);
+
+    // Picking a marked day brings its bookings into view.
+    const lastDay = page.locator('[data-testid^="bookings-day-"]').last();
+    const day = (await lastDay.getAttribute('data-testid'))!.slice('bookings-day-'.length);
+    const cell = page.getByTestId(`day-${day}`);
+    if (await cell.isVisible()) {
+      await cell.click();
+      await expect(cell).toHaveAttribute('aria-selected', 'true');
+      await expect(lastDay).toBeInViewport();
+    }
     await shot(page, 'bookings-en-light');
 
     await page.getByTestId('appt-a1').click();
