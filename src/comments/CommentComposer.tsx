@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useI18n } from '@/i18n/I18nProvider';
-import { alignFor, textDirection } from '@/i18n/format';
+import { alignFor, isolateName, textDirection } from '@/i18n/format';
 import { Button, Chip, Icon, Text, TextInput } from '@/ui/kit';
 import { c, RADIUS, TYPE } from '@/ui/theme';
 
@@ -54,7 +54,7 @@ export function CommentComposer({
     );
   }
   const isPrivate = mode === 'private';
-  const fill = (text: string) => text.replace('{name}', name);
+  const fill = (text: string) => text.replace('{name}', isolateName(name));
   const label = isPrivate ? t('privateMessage') : t('replyComment');
   const shown = gone ? '' : draft;
   return (

@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import type { CommentMessage } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
-import { alignFor, numericStamp, textDirection } from '@/i18n/format';
+import { alignFor, isolateName, numericStamp, textDirection } from '@/i18n/format';
 import { Avatar, Icon, Tap, Text } from '@/ui/kit';
 import { c, TYPE } from '@/ui/theme';
 
@@ -37,7 +37,9 @@ function CommentRowView({ row, answered, pageName, onOpen }: CommentRowProps) {
   const hasPost = Boolean(row.post_caption) || Boolean(row.post_thumbnail_url);
   const caption = row.post_caption ? row.post_caption : t('postNoText');
   const labelKey = channelLabelKey(row.platform, row.message_type);
-  const place = [pageName, labelKey ? t(labelKey) : null].filter(Boolean).join(' · ');
+  const place = [pageName ? isolateName(pageName) : null, labelKey ? t(labelKey) : null]
+    .filter(Boolean)
+    .join(' · ');
   const spoken = [name, text, hasPost ? `${t('postLabel')}: ${caption}` : null]
     .filter((part) => part !== null)
     .join('. ');
@@ -92,7 +94,7 @@ function CommentRowView({ row, answered, pageName, onOpen }: CommentRowProps) {
           <View style={styles.line}>
             {row.post_thumbnail_url ? <PostThumb uri={row.post_thumbnail_url} /> : null}
             <Text numberOfLines={1} style={[styles.meta, { color: c.text2 }]}>
-              {`${t('postLabel')}: ${caption}`}
+              {`${t('postLabel')}: ${row.post_caption ? isolateName(caption) : caption}`}
             </Text>
           </View>
         ) : null}

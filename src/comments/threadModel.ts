@@ -4,6 +4,7 @@
 import { ApiError, isConnectionFailure, type Lang } from '@/core/errors';
 import type { CommentMessage, CommentThread } from '@/core/records';
 import { reportBug } from '@/device/crash';
+import { isolateName } from '@/i18n/format';
 import type { StringKey } from '@/i18n/strings';
 
 import {
@@ -124,5 +125,7 @@ export function subtitleOf(
   labelKey: StringKey | null,
   t: Translate,
 ): string {
-  return [pageName, t(labelKey ?? 'commentOn')].filter(Boolean).join(' · ');
+  return [pageName ? isolateName(pageName) : null, t(labelKey ?? 'commentOn')]
+    .filter(Boolean)
+    .join(' · ');
 }
