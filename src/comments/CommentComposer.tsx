@@ -110,7 +110,10 @@ export function CommentComposer({
           editable={!gone}
           value={shown}
           onChangeText={onDraft}
-          placeholder={isPrivate ? fill(t('privatePlaceholder')) : t('replyComment')}
+          // A placeholder is drawn outside the text's own bidi run; an isolate there reorders it.
+          placeholder={
+            isPrivate ? t('privatePlaceholder').replace('{name}', name) : t('replyComment')
+          }
           accessibilityLabel={label}
           style={[
             styles.field,

@@ -207,7 +207,11 @@ function CommentView({ opened }: { opened: CommentMessage }) {
   const canReply = boot?.permissions?.reply !== false;
 
   return (
-    <KeyboardAvoidingView behavior="padding" style={[styles.screen, { backgroundColor: c.bg }]}>
+    <KeyboardAvoidingView
+      behavior="padding"
+      style={[styles.screen, { backgroundColor: c.bg }]}
+      testID="comment-screen"
+    >
       <Header
         testID="comment-header"
         back
