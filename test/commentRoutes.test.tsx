@@ -51,7 +51,7 @@ it('opens a comment of the tab on the comment route with the row as its paramete
     next_before: null,
   });
   jest.mocked(getCommentThread).mockRejectedValue(new Error('offline'));
-  renderRouter(
+  const view = renderRouter(
     { '(tabs)/comments': CommentsTab, comment: CommentRoute },
     { initialUrl: '/comments', wrapper: Providers },
   );
@@ -59,7 +59,7 @@ it('opens a comment of the tab on the comment route with the row as its paramete
   fireEvent.press(screen.getByTestId('comment-row-41'));
   await act(() => jest.advanceTimersByTimeAsync(0));
 
-  expect(screen).toHavePathname('/comment');
+  expect(view.getPathname()).toBe('/comment');
   expect(getCommentThread).toHaveBeenCalledWith(41);
   // The thread did not load: the row that came through the route shows alone.
   expect(screen.getByTestId('comment-bubble-41')).toHaveTextContent(/Is it 100% leather\? #ask/);

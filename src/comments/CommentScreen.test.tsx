@@ -184,6 +184,18 @@ describe('public reply', () => {
     expect(reply.mock.calls.map((c) => c[2])).toEqual(['id1', 'id2']);
   });
 
+  it('sends one reply for a double press', async () => {
+    reply.mockReturnValue(new Promise(() => {}));
+    await open();
+    await type('Once');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('comment-send'));
+      fireEvent.press(screen.getByTestId('comment-send'));
+    });
+    expect(reply).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByTestId('comment-reply-sending')).toHaveLength(1);
+  });
+
   it('shows a reply still sending again, in its state, when the thread is opened again; sign-out clears it', async () => {
     const call = later<{ ok: boolean; attachments: null; message_id: number }>();
     reply.mockReturnValueOnce(call.promise);

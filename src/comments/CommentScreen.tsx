@@ -68,7 +68,14 @@ function CommentView({ opened }: { opened: CommentMessage }) {
   const { boot } = useAuth();
   const insets = useSafeAreaInsets();
 
-  const [draft, setDraft] = useState('');
+  const [draft, setDraftState] = useState('');
+  // Read by Send: a second press before the next draw must find the draft already taken.
+  const draftNow = useRef('');
+  const setDraft = useCallback((text: string) => {
+    draftNow.current = text;
+    setDraftState(text);
+  }, []);
+  const privateRunning = useRef(false);
   const [mode, setMode] = useState<ReplyMode>('public');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -145,12 +152,13 @@ function CommentView({ opened }: { opened: CommentMessage }) {
   );
 
   const send = async () => {
-    const text = draft.trim();
-    if (text === '' || gone || busy) return;
+    const text = draftNow.current.trim();
+    if (text === '' || gone || privateRunning.current) return;
     setError(null);
     setInfo(null);
     lightTap();
     if (effectiveMode === 'private' && priv.comment_id !== null) {
+      privateRunning.current = true;
       setBusy(true);
       try {
         await privateReply(priv.comment_id, text, clientId);
@@ -163,6 +171,7 @@ function CommentView({ opened }: { opened: CommentMessage }) {
         setError(commentErrorText(failure, lang, t));
       }
       await load();
+      privateRunning.current = false;
       setBusy(false);
       return;
     }

@@ -98,8 +98,11 @@ export function CommentsScreen() {
   );
   const cursor = first ? nextCursor(first, override) : null;
 
+  // The state flag redraws; the ref also stops a second start within the same frame.
+  const moreRunning = useRef(false);
   const loadMore = useCallback(async () => {
-    if (!cursor || loadingMore) return;
+    if (!cursor || loadingMore || moreRunning.current) return;
+    moreRunning.current = true;
     setLoadingMore(true);
     const forKey = queryKey;
     try {
@@ -113,6 +116,7 @@ export function CommentsScreen() {
       // The cursor stays, so the next scroll to the end tries again.
       if (forKey === liveKey.current) setFailedCursor(cursor);
     } finally {
+      moreRunning.current = false;
       setLoadingMore(false);
     }
   }, [cursor, loadingMore, queryKey, business, term]);
