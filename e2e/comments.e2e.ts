@@ -117,6 +117,17 @@ test.describe('comments', () => {
     await expect(page.getByText('Black and white for now')).toHaveCount(0);
   });
 
+  test('the failed reply reads right to left in Arabic, dark', async ({ page }) => {
+    await openTab(page, 'comment_fail', { lang: 'ar', scheme: 'dark' });
+    await openComment(page, 32);
+    await page.getByTestId('comment-input').fill('نعم، متوفرة باللون الأزرق');
+    await page.getByTestId('comment-send').click();
+    await expect(page.getByTestId('comment-reply-failed')).toContainText(
+      'فيسبوك/انستغرام غير متاح مؤقتاً',
+    );
+    await shot(page, 'comment-reply-failed-ar-dark');
+  });
+
   test('a reply still sending shows again when the thread is opened again', async ({ page }) => {
     await openTab(page, 'comment_slow');
     await openComment(page, 32);
