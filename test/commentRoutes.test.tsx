@@ -24,7 +24,7 @@ jest.mock('@/core/session', () => ({
 function Providers({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={TEST_METRICS}>
-      <I18nProvider>{children}</I18nProvider>
+      <I18nProvider restart={async () => {}}>{children}</I18nProvider>
     </SafeAreaProvider>
   );
 }

@@ -87,7 +87,7 @@ function later<T>() {
 function Providers({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={TEST_METRICS}>
-      <I18nProvider>{children}</I18nProvider>
+      <I18nProvider restart={async () => {}}>{children}</I18nProvider>
     </SafeAreaProvider>
   );
 }

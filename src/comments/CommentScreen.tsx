@@ -17,6 +17,7 @@ import { requestBadgeRefreshSoon } from '@/device/tray';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Avatar, Banner, Empty, Header } from '@/ui/kit';
 import { c } from '@/ui/theme';
+import { useLatest } from '@/ui/useLatest';
 
 import { channelLabelKey, channelOf, customerName } from '@/conversations/chatRef';
 import { commentThreadKey, noteCommentReplied } from '@/conversations/liveFacts';
@@ -110,10 +111,7 @@ function CommentView({ opened }: { opened: CommentMessage }) {
   const items = useMemo(() => flattenTree(buildCommentTree(placed.rows)), [placed.rows]);
 
   // Sends outlive the screen; what they need when they land is read from here.
-  const latest = useRef({ lang, t, target, load });
-  useEffect(() => {
-    latest.current = { lang, t, target, load };
-  });
+  const latest = useLatest({ lang, t, target, load });
 
   const answered = useCallback((comment: CommentMessage) => {
     noteCommentReplied(commentThreadKey(comment), comment.created_at);

@@ -44,7 +44,7 @@ function page(comments: CommentMessage[], next: string | null = null): CommentsP
 function Providers({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={TEST_METRICS}>
-      <I18nProvider>{children}</I18nProvider>
+      <I18nProvider restart={async () => {}}>{children}</I18nProvider>
     </SafeAreaProvider>
   );
 }

@@ -1,9 +1,10 @@
 // The comment screen's rules: reading its route parameter, which comment a public reply
 // answers, whether the thread can still be answered, who wrote a bubble, and where the
 // replies still on their way stand among the server's rows.
-import { ApiError, isConnectionFailure, type Lang } from '@/core/errors';
+import type { Lang } from '@/core/errors';
 import type { CommentMessage, CommentThread } from '@/core/records';
 import { reportBug } from '@/device/crash';
+import { failureText } from '@/i18n/failure';
 import { isolateName } from '@/i18n/format';
 import type { StringKey } from '@/i18n/strings';
 
@@ -114,10 +115,7 @@ export function placePending(
  * the app itself at fault.
  */
 export function commentErrorText(failure: unknown, lang: Lang, t: Translate): string {
-  if (failure instanceof ApiError) return failure.text(lang);
-  if (isConnectionFailure(failure)) return t('commentNoConnection');
-  reportBug(failure);
-  return t('actionFailed');
+  return failureText(failure, lang, t, 'commentNoConnection', reportBug);
 }
 
 export function subtitleOf(
