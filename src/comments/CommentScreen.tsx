@@ -146,7 +146,7 @@ function CommentView({ opened }: { opened: CommentMessage }) {
       });
       if (result === 'sent') answered(answers());
     },
-    [answered],
+    [answered, latest],
   );
 
   const send = async () => {
@@ -196,7 +196,7 @@ function CommentView({ opened }: { opened: CommentMessage }) {
 
   const retry = useCallback(
     (reply: PendingReply) => void deliverReply(reply, () => latest.current.target),
-    [deliverReply],
+    [deliverReply, latest],
   );
   const discard = useCallback((reply: PendingReply) => dropPending(reply.clientId), []);
 
