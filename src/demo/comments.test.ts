@@ -1,6 +1,6 @@
 import { ApiError } from '@/core/errors';
 import type { CommentReplyResult, CommentsPage, CommentThread } from '@/core/records';
-import type { RequestOptions } from '@/core/request';
+import type { RequestOptions } from '@/core/requestTypes';
 
 import { COMMENT_FAIL_AR, COMMENT_FAIL_EN } from './comments';
 import { demoRequest, resetDemoForTests, setDemoScene } from './router';

@@ -7,8 +7,9 @@ import type {
   CommentsPage,
   CommentThread,
 } from '@/core/records';
-import type { Query, RequestOptions } from '@/core/request';
+import type { Query, RequestOptions } from '@/core/requestTypes';
 
+import { bodyOf, param } from './call';
 import { DEMO_ACCOUNTS, DEMO_USER, demoComment, demoComments, MINUTE_MS, timeAt } from './data';
 import { commentSearchText, foldSearch } from './search';
 import { demoState, type DemoState } from './state';
@@ -44,23 +45,9 @@ function copy<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
 
-function bodyOf(options: RequestOptions): Record<string, unknown> {
-  const body = options.body;
-  return body !== null && typeof body === 'object' && !Array.isArray(body)
-    ? (body as Record<string, unknown>)
-    : {};
-}
-
 function numberOf(value: unknown): number | null {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   return typeof n === 'number' && Number.isFinite(n) ? n : null;
-}
-
-function param(query: Query | undefined, name: string): string | null {
-  const value = query?.[name];
-  if (value === null || value === undefined) return null;
-  const text = Array.isArray(value) ? value.map(String).join(',') : String(value);
-  return text === '' ? null : text;
 }
 
 /**
