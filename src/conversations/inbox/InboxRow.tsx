@@ -2,7 +2,6 @@ import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ConversationRow } from '@/core/records';
-import { alignFor } from '@/i18n/format';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Avatar, CountBadge, Tap, Text } from '@/ui/kit';
 import { c, RADIUS, TYPE } from '@/ui/theme';
@@ -49,7 +48,7 @@ function RowPress({
 }
 
 function InboxRowView({ row, waNumbers, actions }: Props) {
-  const { t, lang, isRTL } = useI18n();
+  const { t, lang } = useI18n();
   const ref = refFromConversation(row, lang);
   const lines = rowLines(row, lang, t, waNumbers);
   const unread = row.unread_count > 0;
@@ -109,13 +108,7 @@ function InboxRowView({ row, waNumbers, actions }: Props) {
         />
         <View style={styles.body}>
           <View style={styles.line}>
-            <Text
-              numberOfLines={1}
-              style={[
-                styles.name,
-                { fontWeight: unread ? '700' : '600', textAlign: alignFor(ref.name, isRTL) },
-              ]}
-            >
+            <Text numberOfLines={1} style={[styles.name, { fontWeight: unread ? '700' : '600' }]}>
               {ref.name}
             </Text>
             <Text

@@ -9,8 +9,17 @@ import { listTemplates, newClientId, sendTemplate } from '@/core/api';
 import type { ChatRef, Template } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { failureText } from '@/shell/failure';
-import { alignFor } from '@/i18n/format';
-import { Banner, Button, Empty, Header, ListRow, Skeleton, Text, TextInput } from '@/ui/kit';
+import {
+  Banner,
+  Button,
+  Empty,
+  Header,
+  ListRow,
+  ownEdgeAlign,
+  Skeleton,
+  Text,
+  TextInput,
+} from '@/ui/kit';
 import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
 
 import { decodeRef } from '../chatRef';
@@ -85,7 +94,7 @@ function TemplatesBody({ chat }: { chat: ChatRef }) {
                 styles.boxText,
                 {
                   color: c.bubbleOutText,
-                  textAlign: alignFor(template.body_text, isRTL) ?? 'auto',
+                  textAlign: ownEdgeAlign(template.body_text, isRTL),
                 },
               ]}
             >

@@ -10,9 +10,9 @@ import {
 } from 'react-native';
 
 import { useI18n } from '@/i18n/I18nProvider';
-import { alignFor } from '@/i18n/format';
 import { c, TYPE } from '@/ui/theme';
 
+import { freeTextStyle, ownEdgeAlign, startAlign } from './direction';
 import { fontFor, isArabicScript } from './fontFor';
 
 /** All string and number content of a run, nested runs included. */
@@ -38,11 +38,18 @@ export type TextProps = RNTextProps & {
 };
 
 export function Text({ style, display, children, ...rest }: TextProps) {
-  const { lang } = useI18n();
+  const { lang, isRTL } = useI18n();
   const flat = StyleSheet.flatten(style) ?? {};
-  const arabic = lang === 'ar' || isArabicScript(textOf(children));
+  const content = textOf(children);
+  const arabic = lang === 'ar' || isArabicScript(content);
+  // Every run follows the free-text rule unless the caller places it (centred, say).
+  const own = freeTextStyle(content, isRTL);
+  const placed = {
+    textAlign: flat.textAlign && flat.textAlign !== 'auto' ? flat.textAlign : own.textAlign,
+    writingDirection: flat.writingDirection ?? own.writingDirection,
+  };
   return (
-    <RNText {...rest} style={[{ color: c.text }, flat, familyStyle(flat, arabic, display)]}>
+    <RNText {...rest} style={[{ color: c.text }, flat, placed, familyStyle(flat, arabic, display)]}>
       {children}
     </RNText>
   );
@@ -66,7 +73,8 @@ export function TextInput({
   const arabic =
     lang === 'ar' || isArabicScript(shown) || (shown === '' && isArabicScript(placeholder));
   // Typed text sits against the edge of its own direction; an empty field follows its hint.
-  const textAlign = flat.textAlign ?? alignFor(shown === '' ? placeholder : shown, isRTL);
+  const textAlign =
+    flat.textAlign ?? ownEdgeAlign(shown === '' ? placeholder : shown, isRTL) ?? startAlign(isRTL);
   return (
     <RNTextInput
       {...rest}
@@ -79,7 +87,7 @@ export function TextInput({
       style={[
         { color: c.text, fontSize: TYPE.body },
         flat,
-        textAlign ? { textAlign } : null,
+        { textAlign },
         familyStyle(flat, arabic, false),
         // Browsers draw their own focus ring; keep it, in the brand colour.
         Platform.OS === 'web' ? { outlineColor: c.primary } : null,
