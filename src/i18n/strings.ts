@@ -53,6 +53,13 @@ export const STRINGS = {
   openWebsite: { en: 'Open the website', ar: 'فتح الموقع' },
   updateNow: { en: 'Update now', ar: 'حدّث الآن' },
   signOut: { en: 'Sign out', ar: 'تسجيل الخروج' },
+  // Unknown address
+  notFoundTitle: { en: 'Page not found', ar: 'الصفحة غير موجودة' },
+  notFoundBody: {
+    en: 'This address does not lead anywhere in zarvik.',
+    ar: 'هذا العنوان لا يؤدي إلى أي صفحة في zarvik.',
+  },
+  goHome: { en: 'Go to the start', ar: 'الذهاب إلى البداية' },
   // Notification primer
   primerTitle: { en: 'Know when a customer writes', ar: 'اعرف متى يراسلك عميل' },
   primerBody: {
@@ -408,6 +415,8 @@ export const STRINGS = {
   unassign: { en: 'Unassign', ar: 'إلغاء الإسناد' },
   markReadAction: { en: 'Mark as read', ar: 'تحديد كمقروءة' },
   actions: { en: 'Conversation actions', ar: 'إجراءات المحادثة' },
+  // Message menu
+  messageActions: { en: 'Message actions', ar: 'إجراءات الرسالة' },
   markUnread: { en: 'Mark as unread', ar: 'تحديد كغير مقروءة' },
   closeShort: { en: 'Close', ar: 'إغلاق' },
   closeConv: { en: 'Close conversation', ar: 'إغلاق المحادثة' },

@@ -2,6 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ConversationRow } from '@/core/records';
+import { isolate, textDirection } from '@/i18n/format';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Avatar, CountBadge, Tap, Text } from '@/ui/kit';
 import { c, RADIUS, TYPE } from '@/ui/theme';
@@ -91,6 +92,7 @@ function InboxRowView({ row, waNumbers, actions }: Props) {
   const label = [ref.name, lines.previewText, lines.noReply ? t('noReplyNeeded') : null]
     .filter(Boolean)
     .join('. ');
+  const previewDirection = textDirection(`${lines.youPrefix}${lines.previewText}`);
   const hasThird = lines.noReply || lines.needsCover || lines.meta !== '';
 
   return (
@@ -126,12 +128,14 @@ function InboxRowView({ row, waNumbers, actions }: Props) {
               style={[
                 styles.preview,
                 unread ? { color: c.text, fontWeight: '600' } : { color: c.text2 },
+                // The Latin mark must not turn an Arabic preview left to right.
+                { writingDirection: previewDirection },
               ]}
             >
               {lines.aiMark ? (
                 <Text
                   style={{ color: c.brandInk, fontWeight: '700' }}
-                >{`✦ ${t('aiReplied')} `}</Text>
+                >{`${isolate(`✦ ${t('aiReplied')}`)} `}</Text>
               ) : null}
               {lines.youPrefix}
               {lines.previewText}

@@ -113,7 +113,7 @@ export const Bubble = memo(function Bubble({ message: m, onRetry, onMenu }: Bubb
       testID={`bubble-${m.id}`}
       delayLongPress={LONG_PRESS_MS}
       onLongPress={() => onMenu(m)}
-      accessibilityHint={t('actions')}
+      accessibilityHint={t('messageActions')}
       style={({ pressed }) => [
         styles.bubble,
         shape(outgoing),
