@@ -27,7 +27,7 @@ function start(lang: 'en' | 'ar') {
     configurable: true,
     writable: true,
   });
-  renderRouter(
+  return renderRouter(
     { _layout: Layout, index: () => <Text>start route</Text>, '+not-found': NotFound },
     { initialUrl: '/no/such/place' },
   );
@@ -37,12 +37,12 @@ describe('unknown addresses', () => {
   afterEach(() => stored.clear());
 
   it.each(['en', 'ar'] as const)('show the %s not-found screen with a way home', async (lang) => {
-    start(lang);
+    const view = start(lang);
     expect(await screen.findByText(STRINGS.notFoundTitle[lang])).toBeTruthy();
-    expect(screen).toHavePathname('/no/such/place');
+    expect(view.getPathname()).toBe('/no/such/place');
     fireEvent.press(screen.getByText(STRINGS.goHome[lang]));
     expect(await screen.findByText('start route')).toBeTruthy();
-    expect(screen).toHavePathname('/');
+    expect(view.getPathname()).toBe('/');
   });
 
   it.each(['0', '1'])('are never answered by a sitemap (demo %s)', (demo) => {

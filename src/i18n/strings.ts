@@ -217,6 +217,8 @@ export const STRINGS = {
   aiReplied: { en: 'AI', ar: 'AI' },
   markRead: { en: 'Mark as read', ar: 'تحديد كمقروءة' },
   swipeHint: { en: 'Swipe for more actions', ar: 'اسحب لعرض المزيد من الإجراءات' },
+  // Row menu on the web
+  rowActions: { en: 'More actions', ar: 'مزيد من الإجراءات' },
   emptyInbox: { en: 'No conversations here.', ar: 'لا توجد محادثات هنا.' },
   emptySearch: { en: 'Nothing matches this search.', ar: 'لا شيء يطابق هذا البحث.' },
   emptyComments: { en: 'No comments here.', ar: 'لا توجد تعليقات هنا.' },
@@ -242,6 +244,11 @@ export const STRINGS = {
   attachment: { en: 'Attachment', ar: 'مرفق' },
   you: { en: 'You', ar: 'أنت' },
   bot: { en: 'Assistant', ar: 'المساعد' },
+  // Desktop layout
+  pickConversation: {
+    en: 'Choose a conversation to read it here.',
+    ar: 'اختر محادثة لقراءتها هنا.',
+  },
   // Channel names and fallback names
   chWhatsapp: { en: 'WhatsApp', ar: 'واتساب' },
   chFacebook: { en: 'Messenger', ar: 'ماسنجر' },

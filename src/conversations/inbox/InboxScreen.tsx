@@ -30,6 +30,7 @@ import {
 import { usePolled } from '../usePolled';
 import { FilterSheet } from './FilterSheet';
 import { InboxRow, type RowActions } from './InboxRow';
+import { openThread } from './openThread';
 import {
   CHANNEL_FILTERS,
   QUICK_FILTERS,
@@ -179,10 +180,7 @@ export function InboxScreen() {
       }
     };
     return {
-      open: (row) => {
-        const ref = refFromConversation(row, latest.current.lang);
-        router.push({ pathname: '/thread', params: { ref: encodeRef(ref) } });
-      },
+      open: (row) => openThread(refFromConversation(row, latest.current.lang)),
       assign: (row) => {
         const ref = refFromConversation(row, latest.current.lang);
         router.push({ pathname: '/assign', params: { ref: encodeRef(ref) } });

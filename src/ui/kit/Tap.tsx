@@ -1,4 +1,5 @@
 import {
+  Platform,
   Pressable,
   type PressableProps,
   type PressableStateCallbackType,
@@ -15,6 +16,14 @@ export type TapProps = Omit<PressableProps, 'style' | 'accessibilityLabel'> & {
   /** Background while pressed; `elevated` unless given. */
   pressedColor?: string;
 };
+
+// react-native-web reports keyboard focus in the style state; draw a ring inside the bounds so
+// a row in a clipped list still shows it.
+function focusRing(state: PressableStateCallbackType): ViewStyle | null {
+  const focused = (state as PressableStateCallbackType & { focused?: boolean }).focused;
+  if (Platform.OS !== 'web' || !focused) return null;
+  return { outlineColor: c.primary, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: -2 };
+}
 
 /** A plain pressable area, at least TAP high unless the caller's style says otherwise. */
 export function Tap({
@@ -36,10 +45,11 @@ export function Tap({
       aria-checked={accessibilityState?.checked}
       aria-busy={accessibilityState?.busy}
       aria-disabled={!!disabled}
-      style={({ pressed }: PressableStateCallbackType) => [
+      style={(state: PressableStateCallbackType) => [
         { minHeight: TAP },
         style,
-        pressed ? { backgroundColor: pressedColor ?? c.elevated } : null,
+        state.pressed ? { backgroundColor: pressedColor ?? c.elevated } : null,
+        focusRing(state),
       ]}
     />
   );
