@@ -250,7 +250,13 @@ export function SwipeRow({ lead, trailing = [], children, style, testID }: Swipe
       <GestureDetector gesture={pan}>
         <Animated.View
           testID={testID ? `${testID}.content` : undefined}
-          style={[styles.content, { backgroundColor: c.card }, style, slide]}
+          style={[
+            styles.content,
+            WEB ? styles.contentRow : null,
+            { backgroundColor: c.card },
+            style,
+            slide,
+          ]}
         >
           <SwipePressGuard.Provider value={pressAllowed}>
             {WEB ? <View style={styles.fill}>{children}</View> : children}
@@ -281,7 +287,7 @@ export function SwipeRow({ lead, trailing = [], children, style, testID }: Swipe
           // Only a drag uncovers it; as a button it also gives screen readers the action.
           <Tap
             accessibilityLabel={lead.label}
-            focusable={reachable}
+            tabIndex={reachable ? undefined : -1}
             aria-hidden={!reachable}
             onPress={() => runAction(lead)}
             pressedColor={c.brandTint}
@@ -302,7 +308,7 @@ export function SwipeRow({ lead, trailing = [], children, style, testID }: Swipe
               key={action.key}
               testID={testID ? `${testID}.${action.key}` : undefined}
               accessibilityLabel={action.label}
-              focusable={reachable}
+              tabIndex={reachable ? undefined : -1}
               aria-hidden={!reachable}
               onPress={() => runAction(action)}
               pressedColor={brand ? c.primaryPressed : c.border}

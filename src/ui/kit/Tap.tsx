@@ -17,11 +17,18 @@ export type TapProps = Omit<PressableProps, 'style' | 'accessibilityLabel'> & {
   pressedColor?: string;
 };
 
-// react-native-web reports keyboard focus in the style state; draw a ring inside the bounds so
-// a row in a clipped list still shows it.
+// Rings are for keyboard users: a click also focuses, but then the ring would only be noise.
+let keyboardLast = false;
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  document.addEventListener('keydown', () => (keyboardLast = true), true);
+  document.addEventListener('pointerdown', () => (keyboardLast = false), true);
+}
+
+// react-native-web reports focus in the style state; the ring is drawn inside the bounds so a
+// row in a clipped list still shows it.
 function focusRing(state: PressableStateCallbackType): ViewStyle | null {
   const focused = (state as PressableStateCallbackType & { focused?: boolean }).focused;
-  if (Platform.OS !== 'web' || !focused) return null;
+  if (Platform.OS !== 'web' || !focused || !keyboardLast) return null;
   return { outlineColor: c.primary, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: -2 };
 }
 
