@@ -87,7 +87,7 @@ it('inbox: rows mounted when 10,000 rows are loaded into the list', async () => 
   }
   const Wrapper = ({ children }: { children: ReactNode }) => (
     <SafeAreaProvider initialMetrics={TEST_METRICS}>
-      <I18nProvider>{children}</I18nProvider>
+      <I18nProvider restart={async () => {}}>{children}</I18nProvider>
     </SafeAreaProvider>
   );
   const counts: Record<string, number> = {};

@@ -13,7 +13,7 @@ jest.mock('@/core/secureStore', () => require('./memoryStore'));
 
 function Layout() {
   return (
-    <I18nProvider>
+    <I18nProvider restart={async () => {}}>
       <Slot />
     </I18nProvider>
   );

@@ -26,7 +26,7 @@ jest.mock('@/device/updates', () => ({ reloadApp: jest.fn(async () => {}) }));
 
 function Layout() {
   return (
-    <I18nProvider>
+    <I18nProvider restart={async () => {}}>
       <AuthProvider>
         <SessionGuard />
         <Slot />

@@ -15,11 +15,12 @@ import { SessionGuard } from '@/core/SessionGuard';
 import { AuthProvider, useAuth } from '@/core/session';
 import { installSessionHooks } from '@/core/sessionHooks';
 import { initCrashReporting, wrapRoot } from '@/device/crash';
-import { PushBridge } from '@/device/PushBridge';
 import { clearAllNotifications } from '@/device/tray';
 import { UpdateApplier } from '@/device/UpdateApplier';
+import { reloadApp } from '@/device/updates';
 import { I18nProvider } from '@/i18n/I18nProvider';
 import { DesktopFrame } from '@/shell/DesktopFrame';
+import { PushBridge } from '@/shell/PushBridge';
 import { AppearanceProvider, resolveScheme, useAppearance, type Scheme } from '@/team/appearance';
 import { useAppFonts } from '@/ui/fonts';
 import { applyScheme, c } from '@/ui/theme';
@@ -84,7 +85,7 @@ function Root() {
   return (
     <AppearanceProvider>
       <Themed>
-        <I18nProvider>
+        <I18nProvider restart={reloadApp}>
           <AuthProvider>
             <SchemeStatusBar />
             <PushBridge />

@@ -5,9 +5,8 @@ import { useEffect } from 'react';
 import { DEMO } from '@/core/config';
 import { useAuth } from '@/core/session';
 import { encodeRef } from '@/conversations/chatRef';
+import { syncPushToken, targetFromData, type PushTarget } from '@/device/push';
 import { useI18n } from '@/i18n/I18nProvider';
-
-import { syncPushToken, targetFromData, type PushTarget } from './push';
 
 export function hrefOf(target: PushTarget): Href {
   switch (target.kind) {
