@@ -95,6 +95,11 @@ test.describe('desktop layout', () => {
     const sheet = page.locator('[data-testid$=".menu-sheet"]');
     await expect(sheet).toBeVisible();
     await expect(sheet.getByText('Close', { exact: true })).toBeVisible();
+    // A centred dialog rather than a bottom sheet.
+    const dialog = await sheet.boundingBox();
+    expect(dialog && Math.abs(dialog.x + dialog.width / 2 - 640)).toBeLessThan(2);
+    expect(dialog && dialog.y).toBeGreaterThan(100);
+    await expect(sheet).toHaveCSS('opacity', '1');
     await shot(page, 'desktop-row-menu-en-light');
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
@@ -141,9 +146,25 @@ test.describe('desktop layout', () => {
         await page.getByTestId('tab-settings').click();
         await expect(page).toHaveURL(/\/settings$/);
         await shot(page, `desktop-settings-${lang}-${scheme}`);
+        await page.getByTestId('tab-inbox').click();
+        await page.getByTestId('desktop-list').locator('[data-testid$=".menu"]').first().click();
+        const sheet = page.locator('[data-testid$=".menu-sheet"]');
+        await expect(sheet).toHaveCSS('opacity', '1');
+        await shot(page, `desktop-dialog-${lang}-${scheme}`);
       });
     }
   }
+});
+
+test('sign-in is one centred column', async ({ page }) => {
+  await openApp(page, '/demo?scene=signed_out&to=/sign-in');
+  const field = page.getByRole('textbox').first();
+  await expect(field).toBeVisible();
+  const box = await field.boundingBox();
+  expect(box && box.width).toBeLessThanOrEqual(760);
+  expect(box && Math.abs(box.x + box.width / 2 - 640)).toBeLessThan(2);
+  await expect(page.getByTestId('side-rail')).toHaveCount(0);
+  await shot(page, 'desktop-sign-in-en-light');
 });
 
 test.describe('phone width', () => {

@@ -2,7 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ConversationRow } from '@/core/records';
-import { isolate, textDirection } from '@/i18n/format';
+import { isolate, isolateName, textDirection } from '@/i18n/format';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Avatar, CountBadge, Tap, Text } from '@/ui/kit';
 import { c, RADIUS, TYPE } from '@/ui/theme';
@@ -93,6 +93,9 @@ function InboxRowView({ row, waNumbers, actions }: Props) {
     .filter(Boolean)
     .join('. ');
   const previewDirection = textDirection(`${lines.youPrefix}${lines.previewText}`);
+  // After a prefix the customer's words keep their own direction (and their end punctuation).
+  const previewShown =
+    lines.youPrefix || lines.aiMark ? isolateName(lines.previewText) : lines.previewText;
   const hasThird = lines.noReply || lines.needsCover || lines.meta !== '';
 
   return (
@@ -138,7 +141,7 @@ function InboxRowView({ row, waNumbers, actions }: Props) {
                 >{`${isolate(`✦ ${t('aiReplied')}`)} `}</Text>
               ) : null}
               {lines.youPrefix}
-              {lines.previewText}
+              {previewShown}
             </Text>
             {unread ? <CountBadge n={row.unread_count} /> : null}
           </View>
