@@ -2,7 +2,6 @@ import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ConversationRow } from '@/core/records';
-import { isolate, isolateName, textDirection } from '@/i18n/format';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Avatar, CountBadge, Tap, Text } from '@/ui/kit';
 import { c, RADIUS, TYPE } from '@/ui/theme';
@@ -92,10 +91,7 @@ function InboxRowView({ row, waNumbers, actions }: Props) {
   const label = [ref.name, lines.previewText, lines.noReply ? t('noReplyNeeded') : null]
     .filter(Boolean)
     .join('. ');
-  const previewDirection = textDirection(`${lines.youPrefix}${lines.previewText}`);
-  // After a prefix the customer's words keep their own direction (and their end punctuation).
-  const previewShown =
-    lines.youPrefix || lines.aiMark ? isolateName(lines.previewText) : lines.previewText;
+  const previewTone = unread ? { color: c.text, fontWeight: '600' as const } : { color: c.text2 };
   const hasThird = lines.noReply || lines.needsCover || lines.meta !== '';
 
   return (
@@ -126,23 +122,23 @@ function InboxRowView({ row, waNumbers, actions }: Props) {
             </Text>
           </View>
           <View style={styles.line}>
-            <Text
-              numberOfLines={1}
-              style={[
-                styles.preview,
-                unread ? { color: c.text, fontWeight: '600' } : { color: c.text2 },
-                // The Latin mark must not turn an Arabic preview left to right.
-                { writingDirection: previewDirection },
-              ]}
-            >
-              {lines.aiMark ? (
-                <Text
-                  style={{ color: c.brandInk, fontWeight: '700' }}
-                >{`${isolate(`✦ ${t('aiReplied')}`)} `}</Text>
+            {/* The prefix stands apart, so the customer's words keep their own direction and
+                an Arabic preview is cut at its own end. */}
+            <View style={styles.previewRow}>
+              {lines.aiMark || lines.youPrefix ? (
+                <Text style={[styles.prefix, previewTone]}>
+                  {lines.aiMark ? (
+                    <Text style={{ color: c.brandInk, fontWeight: '700' }}>
+                      {`✦ ${t('aiReplied')}`}
+                    </Text>
+                  ) : null}
+                  {lines.youPrefix.trimEnd()}
+                </Text>
               ) : null}
-              {lines.youPrefix}
-              {previewShown}
-            </Text>
+              <Text numberOfLines={1} style={[styles.preview, previewTone]}>
+                {lines.previewText}
+              </Text>
+            </View>
             {unread ? <CountBadge n={row.unread_count} /> : null}
           </View>
           {hasThird ? (
@@ -186,6 +182,8 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   name: { flex: 1, fontSize: TYPE.name },
   time: { fontSize: TYPE.caption },
+  previewRow: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: 4 },
+  prefix: { flexShrink: 0, fontSize: TYPE.meta + 1 },
   preview: { flex: 1, fontSize: TYPE.meta + 1 },
   meta: { flex: 1, fontSize: TYPE.caption },
   chip: { borderRadius: RADIUS.pill, paddingHorizontal: 8, paddingVertical: 2 },
