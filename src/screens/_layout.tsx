@@ -22,7 +22,7 @@ import { I18nProvider } from '@/i18n/I18nProvider';
 import { DesktopFrame } from '@/shell/DesktopFrame';
 import { PushBridge } from '@/shell/PushBridge';
 import { AppearanceProvider, resolveScheme, useAppearance, type Scheme } from '@/team/appearance';
-import { useAppFonts } from '@/ui/fonts';
+import { FontGate } from '@/ui/fonts';
 import { applyScheme, c } from '@/ui/theme';
 
 // Crash reporting starts as the code loads, before anything is drawn.
@@ -48,13 +48,10 @@ function Themed({ children }: { children: ReactNode }) {
   const scheme = resolveScheme(pref, useColorScheme());
   // The palette must be in place before any child reads it.
   applyScheme(scheme);
-  const fontsReady = useAppFonts();
   return (
     <SchemeContext.Provider value={scheme}>
       <GestureHandlerRootView style={{ flex: 1, backgroundColor: c.bg }}>
-        <SafeAreaProvider style={{ flex: 1, backgroundColor: c.bg }}>
-          {fontsReady ? children : null}
-        </SafeAreaProvider>
+        <SafeAreaProvider style={{ flex: 1, backgroundColor: c.bg }}>{children}</SafeAreaProvider>
       </GestureHandlerRootView>
     </SchemeContext.Provider>
   );
@@ -87,13 +84,16 @@ function Root() {
       <Themed>
         <I18nProvider restart={reloadApp}>
           <AuthProvider>
-            <SchemeStatusBar />
-            <PushBridge />
-            {DEMO ? null : <UpdateApplier />}
-            <SessionGuard />
-            <DesktopFrame list={<InboxScreen />}>
-              <Screens />
-            </DesktopFrame>
+            {/* The session loads while the current language's faces do. */}
+            <FontGate>
+              <SchemeStatusBar />
+              <PushBridge />
+              {DEMO ? null : <UpdateApplier />}
+              <SessionGuard />
+              <DesktopFrame list={<InboxScreen />}>
+                <Screens />
+              </DesktopFrame>
+            </FontGate>
           </AuthProvider>
         </I18nProvider>
       </Themed>

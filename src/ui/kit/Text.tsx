@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { useI18n } from '@/i18n/I18nProvider';
+import { useFontLoaded } from '@/ui/fonts';
 import { c, TYPE } from '@/ui/theme';
 
 import { freeTextStyle, ownEdgeAlign, startAlign } from './direction';
@@ -31,6 +32,14 @@ function familyStyle(style: TextStyle, arabic: boolean, display: boolean | undef
   return { fontFamily: fontFor(style.fontWeight, arabic, display), fontWeight: 'normal' };
 }
 
+/**
+ * A run drawn before its face had loaded (the other script's faces load after the first
+ * screen) is built anew once the face is in: the phone does not redraw it by itself.
+ */
+function useFaceKey(family: string | undefined): string {
+  return useFontLoaded(family) ? 'face' : 'fallback';
+}
+
 export type TextProps = RNTextProps & {
   ref?: Ref<RNText>;
   /** Use the display face (Latin only; Arabic runs keep the Arabic faces). */
@@ -48,8 +57,10 @@ export function Text({ style, display, children, ...rest }: TextProps) {
     textAlign: flat.textAlign && flat.textAlign !== 'auto' ? flat.textAlign : own.textAlign,
     writingDirection: flat.writingDirection ?? own.writingDirection,
   };
+  const family = familyStyle(flat, arabic, display);
+  const key = useFaceKey(family.fontFamily);
   return (
-    <RNText {...rest} style={[{ color: c.text }, flat, placed, familyStyle(flat, arabic, display)]}>
+    <RNText key={key} {...rest} style={[{ color: c.text }, flat, placed, family]}>
       {children}
     </RNText>
   );
@@ -75,6 +86,9 @@ export function TextInput({
   // Typed text sits against the edge of its own direction; an empty field follows its hint.
   const textAlign =
     flat.textAlign ?? ownEdgeAlign(shown === '' ? placeholder : shown, isRTL) ?? startAlign(isRTL);
+  const family = familyStyle(flat, arabic, false);
+  // A field keeps its native view (and so its focus and selection); it only redraws.
+  useFontLoaded(family.fontFamily);
   return (
     <RNTextInput
       {...rest}
@@ -88,7 +102,7 @@ export function TextInput({
         { color: c.text, fontSize: TYPE.body },
         flat,
         { textAlign },
-        familyStyle(flat, arabic, false),
+        family,
         // Browsers draw their own focus ring; keep it, in the brand colour.
         Platform.OS === 'web' ? { outlineColor: c.primary } : null,
       ]}
