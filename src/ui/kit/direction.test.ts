@@ -16,6 +16,15 @@ describe('free text: own direction, aligned to the interface start', () => {
     ['web', AR, true, { writingDirection: 'rtl', textAlign: 'right' }],
     // Digits first, Arabic after: the first strong letter decides.
     ['web', '12 طلب', false, { writingDirection: 'rtl', textAlign: 'left' }],
+    // An isolated name does not decide the sentence around it.
+    [
+      'web',
+      '\u2068Omar Khalil\u2069 · غائب',
+      true,
+      { writingDirection: 'rtl', textAlign: 'right' },
+    ],
+    ['web', '\u2068سارة\u2069 · Away', false, { writingDirection: 'ltr', textAlign: 'left' }],
+    ['web', '\u2068سارة\u2069', false, { writingDirection: 'rtl', textAlign: 'left' }],
     // No letters: direction left to the platform, alignment still the start.
     ['web', '+964 770', true, { textAlign: 'right' }],
     ['web', '', false, { textAlign: 'left' }],

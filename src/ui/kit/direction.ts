@@ -21,13 +21,22 @@ export type FreeTextStyle = {
   textAlign: PhysicalAlign;
 };
 
+// Isolated pieces (a name, a number) do not decide the direction of the sentence around them,
+// as in the Unicode paragraph rule; a text that is all isolate takes its content's direction.
+const ISOLATED = /[\u2066-\u2068][^\u2066-\u2069]*\u2069/g;
+
+function runDirection(text: string | null | undefined): TextDirection {
+  const outside = textDirection(text?.replace(ISOLATED, ''));
+  return outside === 'auto' ? textDirection(text) : outside;
+}
+
 /** Free text: its own writing direction, the interface's start for alignment. */
 export function freeTextStyle(
   text: string | null | undefined,
   isRTL: boolean,
   os: Os = Platform.OS,
 ): FreeTextStyle {
-  const dir = textDirection(text);
+  const dir = runDirection(text);
   const textAlign = startAlign(isRTL, os);
   return dir === 'auto' ? { textAlign } : { writingDirection: dir, textAlign };
 }
