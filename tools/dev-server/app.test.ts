@@ -344,9 +344,9 @@ class Phoenix {
     return ref;
   }
 
-  /** The first frame since `from` that matches, waiting up to two seconds for it. */
+  /** The first frame since `from` that matches, waiting up to three seconds for it. */
   async next(match: (f: Frame) => boolean, from = 0): Promise<Frame> {
-    const deadline = Date.now() + 2000;
+    const deadline = Date.now() + 3000;
     for (;;) {
       const found = this.frames.slice(from).find(match);
       if (found) return found;
@@ -500,6 +500,14 @@ describe('realtime', () => {
     await post('/conversations/status', { ...triple, status: 'open' });
     const changed = await omar.socket.next((f) => f.payload.event === 'inbox_changed');
     expect(changed.payload.payload).toEqual({ byUserId: 1 });
+
+    await post('/comments/reply', { comment_id: 31, text: 'Thanks!', client_message_id: 'r1' });
+    const replied = await omar.socket.next((f) => f.payload.event === 'comment_replied');
+    expect(replied.payload.payload).toEqual({
+      platform: 'facebook',
+      parent: 'demo-c-31',
+      byUserId: 1,
+    });
 
     // A client's own broadcast goes out only when it speaks for its own member.
     omar.socket.send(

@@ -379,7 +379,7 @@ export async function startDevServer(partial: Partial<DevServerSettings> = {}): 
           answer.status as ContentfulStatusCode,
         );
       }
-      if (method !== 'GET' && isRecord(options.body)) tellTeam(route, options.body, member);
+      if (method !== 'GET' && isRecord(options.body)) tellTeam(route, options.body, answer, member);
       return c.json(answer as object);
     });
   }
@@ -406,7 +406,7 @@ export async function startDevServer(partial: Partial<DevServerSettings> = {}): 
   app.route('/media', media);
 
   /** Tells the other members what this call changed. */
-  function tellTeam(route: string, body: Body, member: DevMember): void {
+  function tellTeam(route: string, body: Body, answer: unknown, member: DevMember): void {
     const chat = chatOf(body);
     const business = chat?.base.business_id ?? null;
     if (route === '/conversations/read' && typeof body.read === 'boolean') {
@@ -423,11 +423,17 @@ export async function startDevServer(partial: Partial<DevServerSettings> = {}): 
       return;
     }
     if (route === '/comments/reply' || route === '/comments/private-reply') {
-      const comment = demoComments(demoState().start).find((m) => m.id === body.comment_id);
-      if (!comment?.platform_message_id) return;
-      hub.publishFrom(member.id, comment.business_id, 'comment_replied', {
-        platform: comment.platform,
-        parent: comment.platform_message_id,
+      const id = numOrNull(body.comment_id);
+      const comment = demoComments(demoState().start).find((m) => m.id === id);
+      // A public reply records what it answered; a private one names the comment itself.
+      const sent = isRecord(answer)
+        ? demoState().replies.find((r) => r.id === answer.message_id)
+        : undefined;
+      const parent = sent?.parent_platform_id ?? comment?.platform_message_id;
+      if (!parent) return;
+      hub.publishFrom(member.id, comment?.business_id ?? null, 'comment_replied', {
+        platform: sent?.platform ?? comment?.platform ?? '',
+        parent,
         byUserId: member.id,
       });
       return;

@@ -3,6 +3,7 @@ import { useCallback, useMemo, useRef } from 'react';
 import { FlatList, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useThreadBooking } from '@/bookings/useThreadBooking';
 import type { ChatRef, Message } from '@/core/records';
 import { useAuth } from '@/core/session';
 import { useI18n } from '@/i18n/I18nProvider';
@@ -10,13 +11,14 @@ import { Empty } from '@/ui/kit';
 import { c } from '@/ui/theme';
 
 import { useThreadActions } from '../actions/ThreadActions';
-import { chatPresenceKey, decodeRef } from '../chatRef';
+import { channelOf, chatPresenceKey, decodeRef } from '../chatRef';
 import { ComposerBar } from '../composer/ComposerBar';
 import { useAttachments } from '../composer/attachments';
 import { visiblePending } from '../outbox';
 import { ThreadBanners } from './ThreadBanners';
 import { ThreadHeader } from './ThreadHeader';
 import { ThreadList } from './ThreadList';
+import { ThreadTypingLine, ThreadViewingLine, useThreadPresence } from './ThreadPresence';
 import { ThreadSheets } from './ThreadSheets';
 import {
   anchorsOf,
@@ -74,10 +76,19 @@ export function ThreadView({ route }: { route: ChatRef }) {
   const anchors = useMemo(() => anchorsOf(pages.first), [pages.first]);
   const chat = useMemo(() => effectiveRef(route, anchors, lang), [route, anchors, lang]);
   const name = displayedName(chat, anchors, lang, t('appName'));
-  useReadMark(page, chat, chatPresenceKey(chat));
+  const chatKey = chatPresenceKey(chat);
+  useReadMark(page, chat, chatKey);
+  useThreadPresence(chatKey, chat.businessId);
   useChatTray(page, chat);
   const { context, reload: reloadContext } = useConversationContext(chat, anchors.anchor);
-  const { crm, primaryDeal } = useCrmLink(chat, anchors.anchor);
+  const { crm, primaryDeal, reload: reloadCrm } = useCrmLink(chat, anchors.anchor);
+  const booking = useThreadBooking({
+    businessId: anchors.anchor?.business_id ?? null,
+    contact: crm.resolved?.contact ?? null,
+    customerName: name,
+    customerPhone: channelOf(chat.platform) === 'whatsapp' ? chat.senderId : null,
+    onBooked: () => void reloadCrm(),
+  });
 
   const pending = usePendingSends({ chat, reload, showError: danger.show });
   const retry = useStoredRetry({ reload, showError: danger.show });
@@ -126,6 +137,7 @@ export function ThreadView({ route }: { route: ChatRef }) {
         primaryDeal={primaryDeal}
         actions={actions}
       />
+      <ThreadViewingLine chatKey={chatKey} />
       <ThreadBanners
         offline={polled.offline}
         closed={page?.conversation_status === 'resolved'}
@@ -150,6 +162,7 @@ export function ThreadView({ route }: { route: ChatRef }) {
           onMenu={onMenu}
         />
       </View>
+      <ThreadTypingLine chatKey={chatKey} />
       {record ? (
         <ComposerBar
           record={record}
@@ -177,8 +190,10 @@ export function ThreadView({ route }: { route: ChatRef }) {
         attachments={attachments}
         onPickSaved={composer.insertSaved}
         onTemplateSent={() => void onChanged()}
+        onBook={booking.offer ? () => booking.book() : undefined}
       />
       {actions.sheets}
+      {booking.sheet}
     </KeyboardAvoidingView>
   );
 }
