@@ -9,6 +9,12 @@ const RANA = { email: 'rana.saleh@example.com', name: 'Rana Saleh' };
 const OMAR = { email: 'omar.khalil@example.com', name: 'Omar Khalil' };
 // Daniel Brooks's WhatsApp chat, on the demo store's first number.
 const CHAT_ROW = 'inbox-row-whatsapp|9647509876543|1';
+const CHAT_VIEWERS = 'inbox-viewers-whatsapp|9647509876543|1';
+const FSI = '\u2068';
+const PDI = '\u2069';
+const isolated = (name: string) => `${FSI}${name}${PDI}`;
+/** How long a teammate who left is still shown. */
+const GRACE_MS = 7500;
 
 type Member = { page: Page; refreshes: number[] };
 
@@ -46,19 +52,37 @@ async function send(page: Page, text: string) {
   await expect(bubble(page, text)).toHaveCount(1);
 }
 
-test('two teammates: a send reaches the other on the next poll, tokens refresh, sign-out', async ({
+test('two teammates: viewing, typing, a send seen on the next poll, a refreshed token, sign-out', async ({
   browser,
 }) => {
   const rana = await signIn(browser, RANA);
   const signedInAt = Date.now();
   const omar = await signIn(browser, OMAR);
 
+  // Rana opens the chat: Omar's inbox row shows her on it.
   await openChat(rana.page);
-  await openChat(omar.page);
+  const ranaViewing = `${isolated(RANA.name)} is viewing now`;
+  await expect(omar.page.getByTestId(CHAT_VIEWERS)).toHaveAttribute('aria-label', ranaViewing);
+  await shot(omar.page, 'live-teammate-inbox');
 
+  // Omar opens it too: each sees the other on the thread (Omar is away in the demo team).
+  await openChat(omar.page);
+  await expect(omar.page.getByTestId('viewing-now')).toHaveAttribute('aria-label', ranaViewing);
+  await expect(rana.page.getByTestId('viewing-now')).toHaveAttribute(
+    'aria-label',
+    `${isolated(OMAR.name)} (Away) is viewing now`,
+  );
+
+  // Rana types: Omar sees the typing line.
   const first = `Your parcel leaves today (${Date.now() % 100000})`;
-  await send(rana.page, first);
-  // The other thread polls every 10 seconds.
+  await rana.page.getByTestId('thread-composer-input').fill(first);
+  await expect(omar.page.getByTestId('typing-now')).toHaveText(`${isolated(RANA.name)} is typing…`);
+  await shot(omar.page, 'live-teammate-typing');
+
+  // Rana sends: the line goes, and Omar's thread shows the message on its next poll (10 s).
+  await rana.page.getByTestId('thread-send').click();
+  await expect(bubble(rana.page, first)).toHaveCount(1);
+  await expect(omar.page.getByTestId('typing-now')).toHaveCount(0);
   await expect(bubble(omar.page, first)).toHaveCount(1, { timeout: 15_000 });
   await shot(omar.page, 'live-teammate-thread');
 
@@ -73,9 +97,13 @@ test('two teammates: a send reaches the other on the next poll, tokens refresh, 
   await expect(rana.page).toHaveURL(/\/thread\?ref=/);
   await expect(bubble(omar.page, second)).toHaveCount(1, { timeout: 15_000 });
 
-  // Signing out ends the session: the sign-in screen shows.
+  // Rana leaves the chat and signs out: Omar still sees her for the grace time, then not.
+  const leftAt = Date.now();
   await rana.page.goBack();
   await rana.page.getByTestId('tab-settings').click();
   await rana.page.getByTestId('settings-sign-out').click();
   await expect(rana.page.getByTestId('sign-in-screen')).toBeVisible();
+  await expect(omar.page.getByTestId('viewing-now')).toHaveCount(0, { timeout: GRACE_MS + 5000 });
+  expect(Date.now() - leftAt).toBeGreaterThanOrEqual(GRACE_MS - 500);
+  await shot(omar.page, 'live-teammate-left');
 });
