@@ -13,17 +13,16 @@ export const LIVE_ACCESS_SECONDS = 12;
 const OUT = 'dist/web-live-e2e';
 
 // Starts the development server, exports the non-demo web build pointed at it and serves
-// that build. The server keeps one port, so a second run reuses the bundler's cache.
+// that build. The server keeps one port where it can, so a later run reuses the bundler's
+// cache (the address is part of the build).
 export default async function liveSetup() {
   const root = path.resolve(__dirname, '..');
   const launcher = pathToFileURL(path.join(root, 'tools/dev-server/launch.mjs')).href;
   const { launchDevServer } = (await import(launcher)) as Launcher;
-  const api = await launchDevServer({
-    env: {
-      PORT: process.env.LIVE_API_PORT || '8797',
-      ACCESS_TTL_SECONDS: String(LIVE_ACCESS_SECONDS),
-    },
-  });
+  const start = (port: string) =>
+    launchDevServer({ env: { PORT: port, ACCESS_TTL_SECONDS: String(LIVE_ACCESS_SECONDS) } });
+  // A run elsewhere on the machine may hold the usual port; any free one will do then.
+  const api = await start(process.env.LIVE_API_PORT || '8797').catch(() => start('0'));
   try {
     const env: NodeJS.ProcessEnv = {
       ...process.env,

@@ -127,6 +127,14 @@ describe('sign-in and bad input', () => {
     ['a send that is not JSON', 'POST', '/messages', 'text=hi', 400, 'bad_request'],
     ['a typing ping without a key', 'POST', '/typing', '{"s":"on","b":1}', 400, 'bad_request'],
     [
+      'a typing ping for a business of no team',
+      'POST',
+      '/typing',
+      '{"c":"x","s":"on","b":42}',
+      400,
+      'bad_request',
+    ],
+    [
       'a typing ping with a bad state',
       'POST',
       '/typing',

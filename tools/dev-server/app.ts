@@ -328,7 +328,8 @@ export async function startDevServer(partial: Partial<DevServerSettings> = {}): 
     if (!key || key.length > MAX_TYPING_KEY || (state !== 'on' && state !== 'off')) {
       return fail(c, 400, 'bad_request');
     }
-    if (business === null && body.b !== null && body.b !== undefined) {
+    const given = body.b !== null && body.b !== undefined;
+    if (given && (business === null || !BUSINESS_IDS.includes(business))) {
       return fail(c, 400, 'bad_request');
     }
     const member = c.get('session').member;
