@@ -33,6 +33,7 @@ const PASSWORD = 'test-password';
 const RANA = 'rana.saleh@example.com';
 const OMAR = 'omar.khalil@example.com';
 const ACCESS_MS = 30_000;
+const REALTIME_MS = 600_000;
 
 beforeAll(async () => {
   // The server's framework takes fetch's classes when it loads, so Node's go in first.
@@ -45,6 +46,8 @@ beforeAll(async () => {
     port: 0,
     password: PASSWORD,
     accessTtlMs: ACCESS_MS,
+    realtimeTtlMs: REALTIME_MS,
+    realtimeSweepMs: 50,
     now: () => clock,
   });
   mockBase = server.url;
@@ -534,6 +537,36 @@ describe('realtime', () => {
     expect(relayed.payload.payload).toEqual({ u: 2, c: key, s: 'off' });
     await rana.socket.settle();
     expect(rana.socket.frames.slice(start).filter((f) => f.event === 'broadcast')).toHaveLength(1);
+  });
+
+  it('closes a channel whose token runs out unless it was renewed', async () => {
+    const rana = await member(RANA);
+    const omar = await member(OMAR);
+    const ranaJoin = await rana.socket.join(TOPIC, rana.token, '1:m:r');
+    await omar.socket.join(TOPIC, omar.token, '2:m:o');
+    // Rana renews her token halfway; Omar does not.
+    clock += REALTIME_MS / 2;
+    const renewed = (await call('/realtime', { token: (await signIn(RANA)).access_token })).body;
+    const ref = rana.socket.send(
+      TOPIC,
+      'access_token',
+      { access_token: renewed.token },
+      ranaJoin.ref,
+    );
+    expect((await rana.socket.next((f) => f.ref === ref)).payload.status).toBe('ok');
+    clock += REALTIME_MS / 2;
+    await omar.socket.next((f) => f.event === 'phx_close');
+    await rana.socket.settle();
+    expect(rana.socket.frames.some((f) => f.event === 'phx_close')).toBe(false);
+    // Omar's channel is gone: Rana's typing no longer reaches him.
+    const from = omar.socket.frames.length;
+    await call('/typing', {
+      method: 'POST',
+      token: (await signIn(RANA)).access_token,
+      body: JSON.stringify({ c: 'x', s: 'on', b: 1 }),
+    });
+    await omar.socket.settle();
+    expect(omar.socket.frames.slice(from).some((f) => f.event === 'broadcast')).toBe(false);
   });
 
   it('closes the sockets of a session that signs out', async () => {

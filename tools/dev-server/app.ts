@@ -40,6 +40,8 @@ export type DevServerSettings = {
   origins: readonly string[];
   /** The clock of token lifetimes (tests move it). */
   now?: () => number;
+  /** How often the realtime service looks for silent sockets and ran-out channels. */
+  realtimeSweepMs?: number;
 };
 
 export const DEFAULT_SETTINGS: DevServerSettings = {
@@ -216,6 +218,7 @@ export async function startDevServer(partial: Partial<DevServerSettings> = {}): 
     teamId: TEAM_ID,
     businessIds: BUSINESS_IDS,
     sessions,
+    sweepMs: settings.realtimeSweepMs,
   });
   const uploads = new Map<string, Uploaded>();
   let base = '';

@@ -9,7 +9,7 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
-import type { Session, Sessions } from './sessions';
+import type { Grant, Session, Sessions } from './sessions';
 
 export const SOCKET_PATH = '/realtime/v1/websocket';
 /** A client sends a heartbeat every 25 s; one silent for this long is gone. */
@@ -33,6 +33,8 @@ type Joined = {
   joinRef: string;
   presenceKey: string;
   session: Session;
+  /** When the token of the join (or of its latest renewal) runs out; the channel ends then. */
+  expiresAt: number;
   meta: Meta | null;
 };
 
@@ -43,6 +45,8 @@ export type RealtimeSettings = {
   teamId: number;
   businessIds: readonly number[];
   sessions: Sessions;
+  /** How often silent sockets and ran-out channels are looked for. */
+  sweepMs?: number;
 };
 
 const phxRef = () => randomBytes(9).toString('base64url');
@@ -83,7 +87,7 @@ export class RealtimeHub {
   private readonly sweeper: NodeJS.Timeout;
 
   constructor(private readonly settings: RealtimeSettings) {
-    this.sweeper = setInterval(() => this.sweep(), SILENCE_MS / 4);
+    this.sweeper = setInterval(() => this.sweep(), settings.sweepMs ?? SILENCE_MS / 4);
     this.sweeper.unref();
     settings.sessions.onEnded((session) => this.endSession(session));
   }
@@ -153,11 +157,14 @@ export class RealtimeHub {
     return businessIds.some((b) => businessTopic(teamId, b) === topic);
   }
 
-  private join(peer: Peer, frame: Frame): void {
+  private grantOf(frame: Frame): Grant | null {
     const token = frame.payload.access_token;
-    const session =
-      typeof token === 'string' ? this.settings.sessions.realtimeSession(token) : null;
-    if (!session) return this.reply(peer, frame, 'error', { reason: 'invalid access token' });
+    return typeof token === 'string' ? this.settings.sessions.realtimeGrant(token) : null;
+  }
+
+  private join(peer: Peer, frame: Frame): void {
+    const grant = this.grantOf(frame);
+    if (!grant) return this.reply(peer, frame, 'error', { reason: 'invalid access token' });
     if (!this.topicAllowed(frame.topic)) {
       return this.reply(peer, frame, 'error', { reason: 'unauthorized topic' });
     }
@@ -174,7 +181,8 @@ export class RealtimeHub {
       topic: frame.topic,
       joinRef: frame.ref,
       presenceKey: key,
-      session,
+      session: grant.session,
+      expiresAt: grant.expiresAt,
       meta: null,
     };
     peer.channels.set(frame.topic, joined);
@@ -254,13 +262,12 @@ export class RealtimeHub {
   }
 
   private renew(joined: Joined, frame: Frame): void {
-    const token = frame.payload.access_token;
-    const session =
-      typeof token === 'string' ? this.settings.sessions.realtimeSession(token) : null;
-    if (!session || session.member.id !== joined.session.member.id) {
+    const grant = this.grantOf(frame);
+    if (!grant || grant.session.member.id !== joined.session.member.id) {
       return this.reply(joined.peer, frame, 'error', { reason: 'invalid access token' });
     }
-    joined.session = session;
+    joined.session = grant.session;
+    joined.expiresAt = grant.expiresAt;
     this.reply(joined.peer, frame, 'ok', {});
   }
 
@@ -280,10 +287,31 @@ export class RealtimeHub {
 
   private sweep(): void {
     const cutoff = Date.now() - SILENCE_MS;
+    const now = this.settings.sessions.clock();
     for (const peer of [...this.peers]) {
       if (peer.lastSeen < cutoff) {
         peer.ws.terminate();
         this.drop(peer);
+        continue;
+      }
+      // A channel whose token ran out without a renewal is closed, as the service does.
+      for (const joined of [...peer.channels.values()]) {
+        if (joined.expiresAt > now) continue;
+        this.leave(joined);
+        this.send(peer, {
+          topic: joined.topic,
+          event: 'system',
+          payload: { status: 'error', message: 'access token expired', extension: 'system' },
+          ref: null,
+          join_ref: joined.joinRef,
+        });
+        this.send(peer, {
+          topic: joined.topic,
+          event: 'phx_close',
+          payload: {},
+          ref: null,
+          join_ref: joined.joinRef,
+        });
       }
     }
   }

@@ -16,7 +16,7 @@ export type SessionSettings = {
 
 export type Session = { id: string; member: DevMember; ended: boolean };
 
-type Grant = { session: Session; expiresAt: number };
+export type Grant = { session: Session; expiresAt: number };
 type RefreshGrant = Grant & { used: boolean };
 
 const hash = (token: string) => createHash('sha256').update(token).digest('base64url');
@@ -95,10 +95,16 @@ export class Sessions {
     return { token, expiresAt };
   }
 
-  realtimeSession(token: string): Session | null {
+  /** The live session of a realtime token and when the token runs out, or null. */
+  realtimeGrant(token: string): Grant | null {
     const grant = this.realtime.get(hash(token));
     if (!grant || grant.session.ended || grant.expiresAt <= this.now()) return null;
-    return grant.session;
+    return grant;
+  }
+
+  /** The time on the clock that token lifetimes count by. */
+  clock(): number {
+    return this.now();
   }
 
   /** Forgets grants that have run out; a used refresh token is kept until then, to catch its reuse. */
