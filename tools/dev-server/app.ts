@@ -206,7 +206,6 @@ type Uploaded = { bytes: Uint8Array<ArrayBuffer>; mime: string };
 export type DevServer = {
   url: string;
   port: number;
-  sessions: Sessions;
   close(): Promise<void>;
 };
 
@@ -460,7 +459,6 @@ export async function startDevServer(partial: Partial<DevServerSettings> = {}): 
   return {
     url: base,
     port,
-    sessions,
     close: () =>
       new Promise<void>((resolve) => {
         hub.close();
