@@ -113,6 +113,15 @@ function markOf(state: DemoState, chat: DemoChat | undefined): Time | undefined 
   return sender ? state.noReply.get(sender) : undefined;
 }
 
+/** Who marked a chat as needing no reply; the data set's own mark names the demo user. */
+function markedBy(
+  state: DemoState,
+  sender: string | null,
+): { by_user_id: number; by_name: string } {
+  const by = sender ? state.noReplyBy.get(sender) : undefined;
+  return by ? { by_user_id: by.id, by_name: by.name } : { by_user_id: 2, by_name: DEMO_USER.name };
+}
+
 /** Waiting for the team: not marked, and the customer wrote last. */
 function waiting(state: DemoState, chat: DemoChat): boolean {
   return markOf(state, chat) === undefined && !latestOf(chat).is_our_reply;
@@ -137,7 +146,7 @@ function rowOf(state: DemoState, chat: DemoChat): ConversationRow {
     assignee_away: away,
     needs_cover: away && waiting(state, chat),
     sender_username: null,
-    no_reply_needed: mark ? { at: mark, by_user_id: 2, by_name: DEMO_USER.name } : null,
+    no_reply_needed: mark ? { at: mark, ...markedBy(state, chat.base.sender_id) } : null,
   };
 }
 
@@ -282,7 +291,10 @@ export function contextOf(state: DemoState, query: Query | undefined): Conversat
       paused: chat ? chat.pausedAt !== null : false,
     },
     reply: mark
-      ? { needs_reply: false, no_reply_needed: { at: mark, by_name: DEMO_USER.name } }
+      ? {
+          needs_reply: false,
+          no_reply_needed: { at: mark, by_name: markedBy(state, sender).by_name },
+        }
       : { needs_reply: chat ? !latestOf(chat).is_our_reply : true, no_reply_needed: null },
   };
 }

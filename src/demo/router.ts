@@ -214,8 +214,13 @@ const EXACT: Record<string, (state: DemoState, call: Call) => unknown> = {
   '/conversations/no-reply-needed': (state, { body }) => {
     const on = body.on === true;
     if (typeof body.sender_id === 'string') {
-      if (on) state.noReply.set(body.sender_id, new Date().toISOString());
-      else state.noReply.delete(body.sender_id);
+      if (on) {
+        state.noReply.set(body.sender_id, new Date().toISOString());
+        state.noReplyBy.set(body.sender_id, state.caller);
+      } else {
+        state.noReply.delete(body.sender_id);
+        state.noReplyBy.delete(body.sender_id);
+      }
     }
     return { ok: true, no_reply_needed: on };
   },

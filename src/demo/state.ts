@@ -58,6 +58,8 @@ export type DemoState = {
   booked: Appointment[];
   /** Sender id → when the chat was marked as needing no reply. */
   noReply: Map<string, Time>;
+  /** Sender id → who marked the chat, for marks made in this process. */
+  noReplyBy: Map<string, DemoMember>;
   deals: DemoDeal[];
   /** The six chats, then any chat the user started; kept across scenes, as the deals are. */
   chats: DemoChat[];
@@ -105,6 +107,7 @@ function freshState(start: number): DemoState {
     booked: [],
     // The TikTok chat starts out marked, four hours before the start.
     noReply: new Map([[CUSTOMER_D.id, timeAt(start, -4 * HOUR_MS)]]),
+    noReplyBy: new Map(),
     deals: demoDeals(start),
     chats: demoChats(start),
     uploads: new Map(),

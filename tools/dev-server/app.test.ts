@@ -258,6 +258,21 @@ describe('state shared by the team', () => {
       latest: { message: text },
       unread_count: 0,
     });
+    // Omar marks the chat as needing no reply: Rana's row names him.
+    await call('/conversations/no-reply-needed', {
+      method: 'POST',
+      token: omar,
+      body: JSON.stringify({ ...CHAT, on: true }),
+    });
+    const all = await call('/conversations', { token: rana });
+    const marked = (all.body.conversations as { latest: { sender_id: string } }[]).find(
+      (r) => r.latest.sender_id === CHAT.sender_id,
+    );
+    expect(marked).toMatchObject({
+      dismissed: true,
+      no_reply_needed: { by_user_id: 2, by_name: 'Omar Khalil' },
+    });
+
     // Mine means the caller's: the same filter is empty of that chat for the sender.
     const ranasMine = await call('/conversations?assigned=mine', { token: rana });
     const ranasRows = ranasMine.body.conversations as { latest: { sender_id: string } }[];
