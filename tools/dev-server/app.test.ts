@@ -1,6 +1,8 @@
 /**
  * @jest-environment ./test/networkEnv.js
  */
+import http from 'node:http';
+
 import { WebSocket } from 'ws';
 
 import { data as stored } from '../../test/memoryStore';
@@ -162,6 +164,30 @@ describe('sign-in and bad input', () => {
       expect(errorCode(res.body)).toBe(code);
     },
   );
+
+  it('answers only under loopback names, so a page pointed here by DNS cannot call', async () => {
+    const statusFor = (host: string, path: string) =>
+      new Promise<number>((resolve, reject) => {
+        const request = http.get(`${server.url}${path}`, { headers: { host } }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        });
+        request.on('error', reject);
+      });
+    const port = new URL(server.url).port;
+    expect(await statusFor(`evil.example:${port}`, '/api/mobile/v1/badges')).toBe(403);
+    const socket = new WebSocket(
+      `${server.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=zarvik-dev-anon&vsn=1.0.0`,
+      { headers: { host: `evil.example:${port}` } },
+    );
+    const refused = await new Promise<number>((resolve) => {
+      socket.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      socket.once('open', () => resolve(101));
+      socket.once('error', () => resolve(-1));
+    });
+    expect(refused).toBe(403);
+    expect(await statusFor(`localhost:${port}`, '/api/mobile/v1/badges')).toBe(401);
+  });
 
   it('stays up after odd queries and ids', async () => {
     const { access_token: token } = await signIn(RANA);

@@ -21,6 +21,7 @@ import { demoComments } from '@/demo/data';
 import { demoRequest } from '@/demo/router';
 import { demoState, type DemoChat } from '@/demo/state';
 
+import { LOOPBACK_HOST, LOOPBACK_ORIGIN } from './hosts';
 import { BUSINESS_IDS, memberByEmail, TEAM_ID, type DevMember } from './members';
 import { RealtimeHub } from './realtime';
 import { Sessions, type Session } from './sessions';
@@ -76,6 +77,10 @@ const TEXTS = {
     ar: 'خادم التطوير يضم فريق العرض التجريبي فقط.',
   },
   too_large: { en: 'The request is too large.', ar: 'الطلب كبير جداً.' },
+  wrong_host: {
+    en: 'The development server answers only on this machine’s own addresses.',
+    ar: 'خادم التطوير يستجيب فقط على عناوين هذا الجهاز.',
+  },
   unavailable: { en: 'The service is not available now.', ar: 'الخدمة غير متاحة الآن.' },
   server_error: { en: 'Something went wrong.', ar: 'حدث خطأ ما.' },
 } satisfies Record<string, Texts>;
@@ -160,8 +165,6 @@ const MAX_JSON_BYTES = 1024 * 1024;
 const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 const MAX_TYPING_KEY = 200;
 
-const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
-
 type Body = Record<string, unknown>;
 
 class BadInput extends Error {}
@@ -224,6 +227,10 @@ export async function startDevServer(partial: Partial<DevServerSettings> = {}): 
 
   const app = new Hono<{ Variables: { session: Session } }>();
 
+  app.use('*', async (c, next) => {
+    if (!LOOPBACK_HOST.test(c.req.header('host') ?? '')) return fail(c, 403, 'wrong_host');
+    await next();
+  });
   app.use(
     '*',
     cors({

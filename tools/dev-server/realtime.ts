@@ -10,6 +10,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
 import type { Grant, Session, Sessions } from './sessions';
+import { LOOPBACK_HOST } from './hosts';
 
 export const SOCKET_PATH = '/realtime/v1/websocket';
 /** A client sends a heartbeat every 25 s; one silent for this long is gone. */
@@ -98,6 +99,7 @@ export class RealtimeHub {
     const refuse = (status: string) => {
       socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
     };
+    if (!LOOPBACK_HOST.test(req.headers.host ?? '')) return refuse('403 Forbidden');
     if (url.pathname !== SOCKET_PATH) return refuse('404 Not Found');
     if (url.searchParams.get('apikey') !== this.settings.anonKey) return refuse('401 Unauthorized');
     if (url.searchParams.get('vsn') !== '1.0.0') return refuse('400 Bad Request');
