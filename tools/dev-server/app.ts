@@ -316,7 +316,8 @@ export async function startDevServer(partial: Partial<DevServerSettings> = {}): 
       presence: true,
       typing: true,
       inbox: true,
-      url: base,
+      // The address the app called (checked to be a loopback name), so an emulator gets its own.
+      url: `http://${c.req.header('host') ?? new URL(base).host}`,
       anon_key: settings.anonKey,
       token,
       expires_at: expiresAt,
