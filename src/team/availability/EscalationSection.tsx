@@ -1,4 +1,4 @@
-import { StyleSheet, Switch, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { EscalationSettings, TeamAvailability } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
@@ -6,6 +6,7 @@ import type { StringKey } from '@/i18n/strings';
 import { Button, Chip, Skeleton, Tap, Text, TextInput } from '@/ui/kit';
 import { c, s, TAP, TYPE } from '@/ui/theme';
 
+import { Toggle } from '../Toggle';
 import { Card, Label, SectionTitle } from './AwayViews';
 import { businessLabel, canManage, withNumber, type NumberField } from './rules';
 import type { AvailabilityModel } from './useAvailability';
@@ -22,34 +23,6 @@ const AUDIENCES: readonly { value: string; label: StringKey }[] = [
   { value: 'available_and_managers', label: 'escAudAll' },
   { value: 'managers_only', label: 'escAudLeads' },
 ];
-
-export function Toggle({
-  value,
-  onChange,
-  label,
-  disabled,
-  testID,
-}: {
-  value: boolean;
-  onChange: (value: boolean) => void;
-  label: string;
-  disabled?: boolean;
-  testID?: string;
-}) {
-  return (
-    <Switch
-      value={value}
-      onValueChange={onChange}
-      disabled={disabled}
-      accessibilityLabel={label}
-      trackColor={{ false: c.borderStrong, true: c.primary }}
-      thumbColor={c.card}
-      // Some web engines draw the thumb in this colour instead.
-      {...({ activeThumbColor: c.card } as object)}
-      testID={testID}
-    />
-  );
-}
 
 /** Escalation rules of one business at a time; only owners and managers may change them. */
 export function EscalationSection({ model, record }: Props) {
