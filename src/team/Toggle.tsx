@@ -23,9 +23,9 @@ export function Toggle({
       disabled={disabled}
       accessibilityLabel={label}
       trackColor={{ false: c.borderStrong, true: c.primary }}
-      thumbColor={c.card}
+      thumbColor={c.primaryText}
       // Some web engines draw the thumb in this colour instead.
-      {...({ activeThumbColor: c.card } as object)}
+      {...({ activeThumbColor: c.primaryText } as object)}
       testID={testID}
     />
   );

@@ -49,7 +49,7 @@ export function describe(
       : businessLabel(entry.business_id, businesses, t);
   const parts = [
     place,
-    entry.reason?.trim() ?? '',
+    entry.reason?.trim() ? isolateName(entry.reason.trim()) : '',
     entry.back_at ? fill(t('untilTime'), { time: isolate(fullTime(entry.back_at, lang)) }) : '',
     entry.set_by_name ? fill(t('setBy'), { name: isolateName(entry.set_by_name) }) : '',
   ];
