@@ -2,6 +2,7 @@ import { ApiError, NetworkError } from '@/core/errors';
 import type {
   AppointmentList,
   Board,
+  BookingResult,
   Bootstrap,
   CommentReplyResult,
   CommentsPage,
@@ -480,12 +481,52 @@ describe('bookings', () => {
     expect((await list())[0]).toBe('a1 2030-05-17T10:00:00+03:00 confirmed');
   });
 
-  it('books a2 50 hours after the start', async () => {
-    const result = await call('/bookings/appointments', { method: 'POST', body: {} });
+  it('keeps a new booking in the list, where it can be moved and cancelled', async () => {
+    jest.setSystemTime(Date.parse('2030-05-15T22:30:00.000Z'));
+    const result = await call('/bookings/appointments', {
+      method: 'POST',
+      body: {
+        business_id: 1,
+        service_id: 's2',
+        provider_id: 'p1',
+        starts_at: '2030-05-19T09:30:00+03:00',
+        customer_name: 'Layla',
+        customer_phone: '+9647701234567',
+        contact_id: 501,
+      },
+    });
     expect(result).toEqual({
-      appointment: { id: 'a2', starts_at: '2030-05-17T14:00:00+03:00' },
+      appointment: { id: 'b1', starts_at: '2030-05-19T09:30:00+03:00' },
       confirmation: { sent: true, error: null },
     });
+    const kept = async () =>
+      (await call<AppointmentList>('/bookings/appointments')).appointments.find(
+        (a) => a.id === 'b1',
+      );
+    expect(await kept()).toMatchObject({
+      status: 'confirmed',
+      customer_name: 'Layla',
+      service_name: 'Fitting',
+      provider_id: 'p1',
+      contact_id: 501,
+    });
+    await call('/bookings/appointments/b1/reschedule', {
+      method: 'POST',
+      body: { business_id: 1, new_starts_at: '2030-05-20T14:00:00+03:00', new_provider_id: null },
+    });
+    expect((await kept())?.starts_at).toBe('2030-05-20T14:00:00+03:00');
+    await call('/bookings/appointments/b1', { method: 'PATCH', body: { status: 'cancelled' } });
+    expect((await kept())?.status).toBe('cancelled');
+    setDemoScene(sceneFlags(undefined));
+    expect(await kept()).toBeUndefined();
+  });
+
+  it('a booking without a time falls on 50 hours after the start', async () => {
+    const result = await call<BookingResult>('/bookings/appointments', {
+      method: 'POST',
+      body: {},
+    });
+    expect(result.appointment.starts_at).toBe('2030-05-17T14:00:00+03:00');
   });
 
   const days = (answer: SlotAvailability) => [

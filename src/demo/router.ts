@@ -180,7 +180,7 @@ function answerFor(state: DemoState, route: string, options: RequestOptions): un
     if (id) state.cancelled.add(id);
     return { ok: true };
   }
-  if (route.startsWith('/bookings/appointments')) return booked(state);
+  if (route.startsWith('/bookings/appointments')) return booked(state, body);
   if (route.startsWith('/attachments/') && options.method?.toUpperCase() === 'DELETE') {
     chats.dropUpload(state, route.slice('/attachments/'.length));
     return { ok: true };
@@ -734,21 +734,47 @@ function appointments(state: DemoState): AppointmentList {
   return {
     timezone: DEMO_TIMEZONE,
     can_manage: !state.scene.viewOnly,
-    appointments: listed.map(([id, startsAt, status]) =>
-      appointment(
-        appointmentBase(id),
-        state.moved.get(id) ?? startsAt,
-        state.cancelled.has(id) ? 'cancelled' : status,
+    appointments: [
+      ...listed.map(([id, startsAt, status]) =>
+        appointment(
+          appointmentBase(id),
+          state.moved.get(id) ?? startsAt,
+          state.cancelled.has(id) ? 'cancelled' : status,
+        ),
       ),
-    ),
+      ...state.booked.map((a) =>
+        appointment(
+          a,
+          state.moved.get(a.id) ?? a.starts_at,
+          state.cancelled.has(a.id) ? 'cancelled' : a.status,
+        ),
+      ),
+    ],
   };
 }
 
-function booked(state: DemoState): BookingResult {
-  return {
-    appointment: { id: 'a2', starts_at: zonedAt(state.start + 50 * HOUR_MS) },
-    confirmation: { sent: true, error: null },
-  };
+/** A new booking is kept, so it shows in the list and can be moved or cancelled. */
+function booked(state: DemoState, body: Body): BookingResult {
+  const text = (key: string) => (typeof body[key] === 'string' ? (body[key] as string) : null);
+  const starts_at = text('starts_at') ?? zonedAt(state.start + 50 * HOUR_MS);
+  const service = DEMO_APPOINTMENTS.find((a) => a.service_id === text('service_id'));
+  const provider = DEMO_APPOINTMENTS.find((a) => a.provider_id === text('provider_id'));
+  const id = `b${state.booked.length + 1}`;
+  state.booked.push({
+    id,
+    starts_at,
+    status: 'confirmed',
+    customer_name: text('customer_name'),
+    customer_phone: text('customer_phone'),
+    service_id: service?.service_id ?? text('service_id'),
+    service_name: service?.service_name ?? null,
+    service_name_ar: service?.service_name_ar ?? null,
+    provider_id: provider?.provider_id ?? null,
+    provider_name: provider?.provider_name ?? null,
+    provider_name_ar: provider?.provider_name_ar ?? null,
+    contact_id: typeof body.contact_id === 'number' ? body.contact_id : null,
+  });
+  return { appointment: { id, starts_at }, confirmation: { sent: true, error: null } };
 }
 
 // A month is what the booking sheet asks for; a year bounds a mistyped range.
