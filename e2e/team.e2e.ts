@@ -26,7 +26,7 @@ test.describe('team', () => {
     await expect(page.getByTestId('availability.status.title')).toHaveText('You are Available');
     // The teammate the demo has on leave, set by the user.
     await expect(page.getByTestId('availability.member.2')).toContainText(
-      /All businesses · On leave · until .+ · set by \W?Rana Saleh/,
+      /All businesses · \W?On leave\W? · until .+ · set by \W?Rana Saleh/,
     );
 
     await page.getByTestId('availability.place.2').click();
@@ -40,7 +40,7 @@ test.describe('team', () => {
     await page.getByTestId('availability.away').click();
     await expect(page.getByTestId('availability.status.title')).toHaveText('You are Away');
     await expect(page.getByTestId('availability.status.entry')).toHaveText(
-      /^Demo Cafe · At the dentist · until .+$/,
+      /^Demo Cafe · \W?At the dentist\W? · until .+$/,
     );
     await expect(page.getByTestId('availability.banner')).toHaveText(
       '2 chats went back to the team.',

@@ -4,6 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { APP_VERSION, DEMO, WEB } from '@/core/config';
 import { useAuth } from '@/core/session';
+import { useBookingBusinesses } from '@/bookings/bookingBusinesses';
 import { openInApp } from '@/device/browser';
 import { syncPushLanguage } from '@/device/push';
 import { UPDATE_CHANNEL, UPDATE_TAG, usePendingUpdate } from '@/device/updates';
@@ -15,7 +16,7 @@ import { Button, ListRow, ScreenTitle, Section, Text } from '@/ui/kit';
 import { c, TYPE } from '@/ui/theme';
 
 import { useAppearance, type AppearancePref } from './appearance';
-import { useBookingBusinesses } from './settings/bookingBusinesses';
+
 import { useSettingsState } from './settings/useSettingsState';
 import { Toggle } from './Toggle';
 
