@@ -22,6 +22,7 @@ export function Toggle({
       onValueChange={onChange}
       disabled={disabled}
       accessibilityLabel={label}
+      accessibilityState={{ checked: value, disabled: !!disabled }}
       trackColor={{ false: c.borderStrong, true: c.primary }}
       thumbColor={c.primaryText}
       // Some web engines draw the thumb in this colour instead.
