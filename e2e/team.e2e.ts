@@ -125,6 +125,10 @@ test.describe('team', () => {
 
   test('language and appearance switch from settings', async ({ page }) => {
     await openApp(page, '/settings');
+    // Both demo businesses take bookings: the row opens the first one's calendar.
+    await page.getByTestId('settings.bookings').click();
+    await expect(page).toHaveURL(/\/bookings\?business=1$/);
+    await page.getByTestId('header.back').click();
     await page.getByTestId('settings-lang-ar').click();
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.getByTestId('settings-lang-ar')).toHaveAttribute('aria-selected', 'true');
