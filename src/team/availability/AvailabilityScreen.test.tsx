@@ -213,6 +213,10 @@ describe("a manager's changes to teammates", () => {
     );
     expect(screen.queryByTestId('escalation.save')).toBeNull();
     expect(screen.getByTestId('escalation.remindAfterMinutes').props.editable).toBe(false);
+    fireEvent.press(screen.getByTestId('escalation.audience.managers_only'));
+    expect(
+      screen.getByTestId('escalation.audience.managers_only').props.accessibilityState,
+    ).toMatchObject({ selected: false });
   });
 });
 

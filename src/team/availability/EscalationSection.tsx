@@ -29,8 +29,10 @@ export function EscalationSection({ model, record }: Props) {
   const { t } = useI18n();
   const shown = model.escalation;
   const manage = canManage(record, shown?.businessId ?? null);
-  const edit = (next: (settings: EscalationSettings) => EscalationSettings) =>
-    model.editEscalation(next);
+  // Touches are already blocked; this also stops assistive technology from changing them.
+  const edit = (next: (settings: EscalationSettings) => EscalationSettings) => {
+    if (manage) model.editEscalation(next);
+  };
 
   return (
     <View style={styles.group} testID="escalation">
