@@ -139,6 +139,8 @@ test.describe('team', () => {
     await expect(page.getByTestId('theme-dark')).toHaveAttribute('aria-selected', 'true');
     await expect(availability).toBeVisible();
     await shot(page, 'team-settings-ar-dark');
+    await page.getByTestId('settings.version').scrollIntoViewIfNeeded();
+    await shot(page, 'team-settings-about-ar-dark');
     await page.getByTestId('settings-lang-en').click();
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
     await expect(availability).toContainText('You are Available');
@@ -148,6 +150,8 @@ test.describe('team', () => {
     await expect(availability).toContainText('You are Available');
     await expect(page.getByTestId('settings.workspace')).toBeVisible();
     await shot(page, 'team-settings-en-light');
+    await page.getByTestId('settings.version').scrollIntoViewIfNeeded();
+    await shot(page, 'team-settings-about-en-light');
   });
 
   for (const [lang, scheme] of [
