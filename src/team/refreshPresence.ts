@@ -1,3 +1,2 @@
-// Restarts the presence connection so that teammates see a changed away state. The presence
-// store is not part of this build yet, so there is nothing to restart.
-export function refreshPresence(): void {}
+// The one place the team screens restart presence from, so their tests can watch it.
+export { refreshPresence } from '@/realtime/presence';

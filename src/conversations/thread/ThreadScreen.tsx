@@ -18,6 +18,7 @@ import { visiblePending } from '../outbox';
 import { ThreadBanners } from './ThreadBanners';
 import { ThreadHeader } from './ThreadHeader';
 import { ThreadList } from './ThreadList';
+import { ThreadTypingLine, ThreadViewingLine, useThreadPresence } from './ThreadPresence';
 import { ThreadSheets } from './ThreadSheets';
 import {
   anchorsOf,
@@ -75,7 +76,9 @@ export function ThreadView({ route }: { route: ChatRef }) {
   const anchors = useMemo(() => anchorsOf(pages.first), [pages.first]);
   const chat = useMemo(() => effectiveRef(route, anchors, lang), [route, anchors, lang]);
   const name = displayedName(chat, anchors, lang, t('appName'));
-  useReadMark(page, chat, chatPresenceKey(chat));
+  const chatKey = chatPresenceKey(chat);
+  useReadMark(page, chat, chatKey);
+  useThreadPresence(chatKey, chat.businessId);
   useChatTray(page, chat);
   const { context, reload: reloadContext } = useConversationContext(chat, anchors.anchor);
   const { crm, primaryDeal, reload: reloadCrm } = useCrmLink(chat, anchors.anchor);
@@ -134,6 +137,7 @@ export function ThreadView({ route }: { route: ChatRef }) {
         primaryDeal={primaryDeal}
         actions={actions}
       />
+      <ThreadViewingLine chatKey={chatKey} />
       <ThreadBanners
         offline={polled.offline}
         closed={page?.conversation_status === 'resolved'}
@@ -158,6 +162,7 @@ export function ThreadView({ route }: { route: ChatRef }) {
           onMenu={onMenu}
         />
       </View>
+      <ThreadTypingLine chatKey={chatKey} />
       {record ? (
         <ComposerBar
           record={record}
