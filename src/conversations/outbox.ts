@@ -9,6 +9,8 @@ import { reportBug } from '@/device/crash';
 import { failureText } from '@/i18n/failure';
 import type { StringKey } from '@/i18n/strings';
 
+import { messageTime } from './messageTime';
+
 /** A server copy created this long before a pending send still counts as that send. */
 export const DEDUPE_WINDOW_MS = 120_000;
 /** Pending replies drawn as messages get ids from here downwards, clear of the server's. */
@@ -59,7 +61,7 @@ export function visiblePending(
   const newestByText = new Map<string, number>();
   for (const m of merged) {
     if (!m.is_our_reply) continue;
-    const at = Date.parse(m.created_at);
+    const at = messageTime(m);
     if (!Number.isFinite(at)) continue;
     const text = trimmed(m.message);
     const known = newestByText.get(text);

@@ -140,6 +140,15 @@ describe('wire forms', () => {
         body: { business_id: 2, new_starts_at: '2026-01-01T09:00:00+03:00', new_provider_id: null },
       },
     ],
+    [
+      'an appointment id from the server cannot reach another path',
+      () => api.setAppointmentStatus('../../devices?x=1', 2, 'cancelled'),
+      {
+        path: '/bookings/appointments/..%2F..%2Fdevices%3Fx%3D1',
+        method: 'PATCH',
+        body: { business_id: 2, status: 'cancelled' },
+      },
+    ],
     ['unregistering push', () => api.unregisterPush(), { path: '/devices', method: 'DELETE' }],
   ])('%s', async (_label, call, expected) => {
     await call();

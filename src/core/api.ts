@@ -541,7 +541,7 @@ export async function rescheduleAppointment(
   new_starts_at: string,
   new_provider_id: string | null,
 ): Promise<void> {
-  await request(`/bookings/appointments/${id}/reschedule`, {
+  await request(`/bookings/appointments/${encodeURIComponent(id)}/reschedule`, {
     method: 'POST',
     body: { business_id, new_starts_at, new_provider_id },
   });
@@ -552,7 +552,7 @@ export async function setAppointmentStatus(
   business_id: number,
   status: 'cancelled',
 ): Promise<void> {
-  await request(`/bookings/appointments/${id}`, {
+  await request(`/bookings/appointments/${encodeURIComponent(id)}`, {
     method: 'PATCH',
     body: { business_id, status },
   });

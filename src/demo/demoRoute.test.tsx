@@ -20,6 +20,8 @@ jest.mock('@/core/config', () => {
     DEMO: true,
   };
 });
+// A demo build bundles the demo backend as its transport.
+jest.mock('@/core/transport', () => jest.requireActual('./transport'));
 jest.mock('@/core/secureStore', () => require('../../test/memoryStore'));
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
 jest.mock('@/device/updates', () => ({ reloadApp: jest.fn(async () => {}) }));

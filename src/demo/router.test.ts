@@ -2,10 +2,12 @@ import { ApiError, NetworkError } from '@/core/errors';
 import type {
   AppointmentList,
   Board,
+  BookingResult,
   Bootstrap,
   CommentReplyResult,
   CommentsPage,
   CommentThread,
+  ContactMatch,
   ContactProfile,
   ConversationContext,
   ConversationsPage,
@@ -84,9 +86,10 @@ describe('timing', () => {
   });
 
   it('hands every caller its own copy', async () => {
-    const first = await call<ThreadPage>('/thread');
+    const query = { sender_id: CUSTOMER_A.number, account_id: 1 };
+    const first = await call<ThreadPage>('/thread', { query });
     first.messages.length = 0;
-    const second = await call<ThreadPage>('/thread');
+    const second = await call<ThreadPage>('/thread', { query });
     expect(second.messages).toHaveLength(9);
   });
 
@@ -345,14 +348,6 @@ describe('no-reply marks', () => {
     ]);
     expect(page.conversations[0]?.no_reply_needed?.at).toBe('2030-05-15T09:05:00.000Z');
   });
-
-  it('answers a search with no rows and the list with a repeating next page', async () => {
-    const found = await call<ConversationsPage>('/conversations', { query: { search: 'x' } });
-    expect(found).toEqual({ conversations: [], has_more: false, next_before: null });
-    const page = await call<ConversationsPage>('/conversations', { query: { search: '' } });
-    expect(page).toMatchObject({ has_more: true, next_before: 'demo' });
-    expect(page.conversations[1]).toMatchObject({ assignee_away: true, needs_cover: true });
-  });
 });
 
 describe('public comment replies', () => {
@@ -486,12 +481,52 @@ describe('bookings', () => {
     expect((await list())[0]).toBe('a1 2030-05-17T10:00:00+03:00 confirmed');
   });
 
-  it('books a2 50 hours after the start', async () => {
-    const result = await call('/bookings/appointments', { method: 'POST', body: {} });
+  it('keeps a new booking in the list, where it can be moved and cancelled', async () => {
+    jest.setSystemTime(Date.parse('2030-05-15T22:30:00.000Z'));
+    const result = await call('/bookings/appointments', {
+      method: 'POST',
+      body: {
+        business_id: 1,
+        service_id: 's2',
+        provider_id: 'p1',
+        starts_at: '2030-05-19T09:30:00+03:00',
+        customer_name: 'Layla',
+        customer_phone: '+9647701234567',
+        contact_id: 501,
+      },
+    });
     expect(result).toEqual({
-      appointment: { id: 'a2', starts_at: '2030-05-17T14:00:00+03:00' },
+      appointment: { id: 'b1', starts_at: '2030-05-19T09:30:00+03:00' },
       confirmation: { sent: true, error: null },
     });
+    const kept = async () =>
+      (await call<AppointmentList>('/bookings/appointments')).appointments.find(
+        (a) => a.id === 'b1',
+      );
+    expect(await kept()).toMatchObject({
+      status: 'confirmed',
+      customer_name: 'Layla',
+      service_name: 'Fitting',
+      provider_id: 'p1',
+      contact_id: 501,
+    });
+    await call('/bookings/appointments/b1/reschedule', {
+      method: 'POST',
+      body: { business_id: 1, new_starts_at: '2030-05-20T14:00:00+03:00', new_provider_id: null },
+    });
+    expect((await kept())?.starts_at).toBe('2030-05-20T14:00:00+03:00');
+    await call('/bookings/appointments/b1', { method: 'PATCH', body: { status: 'cancelled' } });
+    expect((await kept())?.status).toBe('cancelled');
+    setDemoScene(sceneFlags(undefined));
+    expect(await kept()).toBeUndefined();
+  });
+
+  it('a booking without a time falls on 50 hours after the start', async () => {
+    const result = await call<BookingResult>('/bookings/appointments', {
+      method: 'POST',
+      body: {},
+    });
+    expect(result.appointment.starts_at).toBe('2030-05-17T14:00:00+03:00');
   });
 
   const days = (answer: SlotAvailability) => [
@@ -569,6 +604,30 @@ describe('contacts', () => {
       ok: true,
     });
     expect(await call('/crm/deals', { method: 'POST', body: {} })).toEqual({ deal_id: 701 });
+  });
+
+  it.each<[string, number | null, number | null]>([
+    [CUSTOMER_A.number, 501, 701],
+    ['ig-demo-2', 702, 702],
+    ['tt-demo-4', 704, 704],
+    ['web-demo-5', null, null],
+  ])('resolves the chat of %s to its own contact %s and deal %s', async (sender, contact, deal) => {
+    const match = await call<ContactMatch>('/crm/contact', {
+      query: { channel: 'x', channel_id: sender, business_id: 1 },
+    });
+    expect(match.contact?.id ?? null).toBe(contact);
+    expect(match.primary_deal?.id ?? null).toBe(deal);
+  });
+
+  it("follows deal 701's moves in customer A's contact and profile", async () => {
+    await call('/crm/deals/701', { method: 'PATCH', body: { stage_id: 3 } });
+    await call('/crm/deals/701', { method: 'PATCH', body: { label_id: null } });
+    const match = await call<ContactMatch>('/crm/contact', {
+      query: { channel_id: CUSTOMER_A.number },
+    });
+    expect(match.primary_deal).toMatchObject({ stage_id: 3, status: 'open' });
+    const profile = await call<ContactProfile>('/crm/contacts/501');
+    expect(profile.deals[0]).toMatchObject({ stageName: 'Quote sent', labelId: null });
   });
 });
 

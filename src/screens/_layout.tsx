@@ -20,7 +20,7 @@ import { reloadApp } from '@/device/updates';
 import { I18nProvider } from '@/i18n/I18nProvider';
 import { PushBridge } from '@/shell/PushBridge';
 import { AppearanceProvider, resolveScheme, useAppearance, type Scheme } from '@/team/appearance';
-import { useAppFonts } from '@/ui/fonts';
+import { FontGate } from '@/ui/fonts';
 import { applyScheme, c } from '@/ui/theme';
 
 // Crash reporting starts as the code loads, before anything is drawn.
@@ -46,13 +46,10 @@ function Themed({ children }: { children: ReactNode }) {
   const scheme = resolveScheme(pref, useColorScheme());
   // The palette must be in place before any child reads it.
   applyScheme(scheme);
-  const fontsReady = useAppFonts();
   return (
     <SchemeContext.Provider value={scheme}>
       <GestureHandlerRootView style={{ flex: 1, backgroundColor: c.bg }}>
-        <SafeAreaProvider style={{ flex: 1, backgroundColor: c.bg }}>
-          {fontsReady ? children : null}
-        </SafeAreaProvider>
+        <SafeAreaProvider style={{ flex: 1, backgroundColor: c.bg }}>{children}</SafeAreaProvider>
       </GestureHandlerRootView>
     </SchemeContext.Provider>
   );
@@ -85,11 +82,14 @@ function Root() {
       <Themed>
         <I18nProvider restart={reloadApp}>
           <AuthProvider>
-            <SchemeStatusBar />
-            <PushBridge />
-            {DEMO ? null : <UpdateApplier />}
-            <SessionGuard />
-            <Screens />
+            {/* The session loads while the current language's faces do. */}
+            <FontGate>
+              <SchemeStatusBar />
+              <PushBridge />
+              {DEMO ? null : <UpdateApplier />}
+              <SessionGuard />
+              <Screens />
+            </FontGate>
           </AuthProvider>
         </I18nProvider>
       </Themed>

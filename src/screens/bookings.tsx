@@ -1,5 +1,5 @@
-import { PushedPlaceholder } from '@/shell/Placeholder';
+import { BookingsScreen } from '@/bookings/BookingsScreen';
 
 export default function Bookings() {
-  return <PushedPlaceholder title="bookings" testID="bookings-screen" />;
+  return <BookingsScreen />;
 }
