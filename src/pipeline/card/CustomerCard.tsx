@@ -73,6 +73,16 @@ const NOTHING: Loaded = {
   zone: null,
   canManage: false,
 };
+/** The four loads at once; each failure counts as nothing there. */
+function fetchCard(contactId: number, businessId: number) {
+  return Promise.all([
+    getContactProfile(contactId).catch(() => null),
+    listTags(businessId).catch(() => [] as Tag[]),
+    listFieldDefs(businessId).catch(() => [] as FieldDef[]),
+    contactAppointments(contactId, businessId).catch(() => null),
+  ]);
+}
+
 const NO_EDITS: Edits = { name: '', phone: '', email: '', notes: '' };
 
 export function CustomerCard(props: CustomerCardProps) {
@@ -93,12 +103,7 @@ export function CustomerCard(props: CustomerCardProps) {
   const fallbackName = contact?.name ?? '';
   const load = useCallback(async () => {
     if (contactId === null || businessId === null) return;
-    const [profile, tags, fields, list] = await Promise.all([
-      getContactProfile(contactId).catch(() => null),
-      listTags(businessId).catch(() => [] as Tag[]),
-      listFieldDefs(businessId).catch(() => [] as FieldDef[]),
-      contactAppointments(contactId, businessId).catch(() => null),
-    ]);
+    const [profile, tags, fields, list] = await fetchCard(contactId, businessId);
     setLoaded({
       profile,
       tags,
@@ -132,7 +137,8 @@ export function CustomerCard(props: CustomerCardProps) {
     }
   }
   useEffect(() => {
-    if (visible) void load();
+    // The load's state changes all land after its answers.
+    if (visible) void Promise.resolve().then(load);
   }, [visible, load]);
 
   const run = async (change: () => Promise<unknown>): Promise<boolean> => {
