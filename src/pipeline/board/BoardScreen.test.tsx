@@ -17,7 +17,7 @@ import { BoardScreen } from './BoardScreen';
 import { SEARCH_DEBOUNCE_MS } from './useBoard';
 
 // The real endpoint functions, answered by the demo backend.
-jest.mock('@/core/config', () => ({ ...jest.requireActual('@/core/config'), DEMO: true }));
+jest.mock('@/core/transport', () => jest.requireActual('@/demo/transport'));
 jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
 jest.mock('@/core/api', () => {
   const actual = jest.requireActual('@/core/api');
