@@ -286,7 +286,11 @@ export function listSavedReplies(): Promise<{ saved_replies: SavedReply[] }> {
 
 // Comments
 
-export type CommentsQuery = { business_id?: number | null; q?: string; before?: string | null };
+export type CommentsQuery = {
+  business_id?: number | null;
+  q?: string | null;
+  before?: string | null;
+};
 
 export function listComments(query: CommentsQuery): Promise<CommentsPage> {
   return request<CommentsPage>('/comments', { query });

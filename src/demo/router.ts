@@ -9,10 +9,6 @@ import type {
   BoardStage,
   BookingResult,
   Bootstrap,
-  CommentMessage,
-  CommentReplyResult,
-  CommentsPage,
-  CommentThread,
   Composer,
   ContactAppointments,
   ContactMatch,
@@ -56,8 +52,6 @@ import {
   DEMO_TIMEZONE,
   DEMO_USER,
   DEMO_WORKSPACES,
-  demoComment,
-  demoComments,
   FIXED_CONTACT,
   HOUR_MS,
   MINUTE_MS,
@@ -68,8 +62,9 @@ import {
   type DemoDeal,
 } from './data';
 import { bodyOf, has, isRead, param, type Body } from './call';
+import { commentRequest } from './comments';
 import * as chats from './conversations';
-import { boardSearchText, commentSearchText, foldSearch, searchDigits } from './search';
+import { boardSearchText, foldSearch, searchDigits } from './search';
 import { demoState, resetDemoState, type DemoState } from './state';
 
 export { setDemoScene } from './state';
@@ -77,17 +72,11 @@ export type { DemoScene } from './scenes';
 
 /** Every answer but a public comment reply arrives this long after the call. */
 export const ANSWER_DELAY_MS = 60;
-export const COMMENT_REPLY_MS = 900;
-export const COMMENT_FAIL_MS = 1200;
-export const COMMENT_SLOW_MS = 9000;
 
 export const BACKWARD_MOVE_EN =
   "You don't have permission to move a deal to an earlier stage. Ask a team owner to grant you this permission.";
 export const BACKWARD_MOVE_AR =
   'ليس لديك صلاحية لإرجاع الصفقة إلى مرحلة سابقة. اطلب من مالك الفريق منحك هذه الصلاحية.';
-export const COMMENT_FAIL_EN =
-  'Facebook/Instagram is temporarily unavailable. Please try again in a moment.';
-export const COMMENT_FAIL_AR = 'فيسبوك/انستغرام غير متاح مؤقتاً. حاول مجدداً بعد لحظات.';
 
 /** Forgets the demo state and scene, as a restart would. */
 export function resetDemoForTests(): void {
@@ -110,7 +99,7 @@ function copy<T>(value: T): T {
 export function demoRequest(path: string, options: RequestOptions = {}): Promise<unknown> {
   const state = demoState();
   const route = path.split('?')[0] ?? '';
-  if (route === '/comments/reply') return commentReply(state, options.body).then(copy);
+  if (route.startsWith('/comments')) return commentRequest(state, route, options, ANSWER_DELAY_MS);
   let answer: unknown;
   try {
     answer = copy(answerFor(state, route, options));
@@ -228,8 +217,6 @@ const EXACT: Record<string, (state: DemoState, call: Call) => unknown> = {
     chats.assign(state, body);
     return { ok: true };
   },
-  '/comments': (state, { query }) => comments(state, query),
-  '/comments/thread': (state) => commentThread(state),
   '/crm/contact': (state, { query }) => contactMatch(state, query),
   '/crm/deal-labels': () => ({
     labels: DEMO_LABELS.map(({ id, name, hex, position }) => ({ id, name, color: hex, position })),
@@ -291,76 +278,6 @@ function composer(state: DemoState): Composer {
       max_bytes: { image: 5_242_880, document: 16_777_216, audio: 16_777_216 },
       image_mimes: ['image/jpeg', 'image/png'],
     },
-  };
-}
-
-// Comments
-
-async function commentReply(state: DemoState, rawBody: unknown): Promise<CommentReplyResult> {
-  const { commentSlow, commentFail } = state.scene;
-  await wait(commentSlow ? COMMENT_SLOW_MS : commentFail ? COMMENT_FAIL_MS : COMMENT_REPLY_MS);
-  if (commentFail) throw new ApiError(400, 'bad_request', COMMENT_FAIL_EN, COMMENT_FAIL_AR);
-  const body = bodyOf({ body: rawBody });
-  // A scene chosen meanwhile starts a new list; the reply joins the list of now.
-  const current = demoState();
-  const id = 900 + current.replies.length;
-  current.replies.push(
-    demoComment(current.start, {
-      id,
-      platform: 'facebook',
-      message: typeof body.text === 'string' ? body.text : '',
-      created_at: new Date().toISOString(),
-      is_our_reply: true,
-      actor_kind: 'human',
-      replied_by_name: DEMO_USER.name,
-      parent_platform_id: 'demo-c-31',
-      platform_message_id: `demo-c-${id}`,
-    }),
-  );
-  return { ok: true, attachments: null, message_id: id };
-}
-
-function comments(state: DemoState, query: Query | undefined): CommentsPage {
-  const all = demoComments(state.start);
-  const topLevel = all.filter((c) => !c.is_our_reply);
-  const q = commentSearchText(param(query, 'q') ?? '');
-  if (q === '') {
-    return {
-      comments: [...topLevel, ...all.filter((c) => c.is_our_reply)],
-      has_more: false,
-      next_before: null,
-    };
-  }
-  const found = topLevel.filter((c) =>
-    [c.sender_name, c.message, c.post_caption].some((text) => text && foldSearch(text).includes(q)),
-  );
-  return { comments: found, has_more: false, next_before: null };
-}
-
-function commentThread(state: DemoState): CommentThread {
-  const all = demoComments(state.start);
-  const opening = all.find((c) => c.id === 31) as CommentMessage;
-  if (state.scene.commentGone) {
-    return {
-      messages: [
-        {
-          ...opening,
-          revoked_at: timeAt(state.start, -12 * MINUTE_MS),
-          replied_at: null,
-          needs_reply: false,
-        },
-      ],
-      page_name: 'Demo Store',
-      private_reply: { comment_id: 31, state: 'gone' },
-      reply: { comment_id: 31, blocked: 'gone' },
-    };
-  }
-  const replies = all.filter((c) => c.parent_platform_id === opening.platform_message_id);
-  return {
-    messages: [opening, ...replies, ...state.replies],
-    page_name: 'Demo Store',
-    private_reply: { comment_id: 31, state: 'available' },
-    reply: { comment_id: 31, blocked: null },
   };
 }
 

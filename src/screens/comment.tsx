@@ -1,5 +1,5 @@
-import { PushedPlaceholder } from '@/shell/Placeholder';
+import { CommentScreen } from '@/comments/CommentScreen';
 
 export default function Comment() {
-  return <PushedPlaceholder title="replyComment" testID="comment-screen" />;
+  return <CommentScreen />;
 }

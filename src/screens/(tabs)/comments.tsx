@@ -1,5 +1,5 @@
-import { TabPlaceholder } from '@/shell/Placeholder';
+import { CommentsScreen } from '@/comments/CommentsScreen';
 
 export default function Comments() {
-  return <TabPlaceholder title="tabComments" testID="comments-screen" />;
+  return <CommentsScreen />;
 }
