@@ -19,6 +19,7 @@ import { ThreadBanners } from './ThreadBanners';
 import { ThreadCrmSheets, useCrmSheets } from './ThreadCrmSheets';
 import { ThreadHeader } from './ThreadHeader';
 import { ThreadList } from './ThreadList';
+import { ThreadTypingLine, ThreadViewingLine, useThreadPresence } from './ThreadPresence';
 import { ThreadSheets } from './ThreadSheets';
 import {
   anchorsOf,
@@ -76,7 +77,9 @@ export function ThreadView({ route }: { route: ChatRef }) {
   const anchors = useMemo(() => anchorsOf(pages.first), [pages.first]);
   const chat = useMemo(() => effectiveRef(route, anchors, lang), [route, anchors, lang]);
   const name = displayedName(chat, anchors, lang, t('appName'));
-  useReadMark(page, chat, chatPresenceKey(chat));
+  const chatKey = chatPresenceKey(chat);
+  useReadMark(page, chat, chatKey);
+  useThreadPresence(chatKey, chat.businessId);
   useChatTray(page, chat);
   const { context, reload: reloadContext } = useConversationContext(chat, anchors.anchor);
   const { crm, primaryDeal, reload: reloadCrm } = useCrmLink(chat, anchors.anchor);
@@ -145,6 +148,7 @@ export function ThreadView({ route }: { route: ChatRef }) {
         onStage={crm.resolved?.contact ? crmSheets.openStage : undefined}
         onStatus={primaryDeal ? crmSheets.openStatus : undefined}
       />
+      <ThreadViewingLine chatKey={chatKey} />
       <ThreadBanners
         offline={polled.offline}
         closed={page?.conversation_status === 'resolved'}
@@ -169,6 +173,7 @@ export function ThreadView({ route }: { route: ChatRef }) {
           onMenu={onMenu}
         />
       </View>
+      <ThreadTypingLine chatKey={chatKey} />
       {record ? (
         <ComposerBar
           record={record}
