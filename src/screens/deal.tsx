@@ -1,5 +1,3 @@
-import { PushedPlaceholder } from '@/shell/Placeholder';
+import { DealScreen } from '@/pipeline/deal/DealScreen';
 
-export default function Deal() {
-  return <PushedPlaceholder title="dealTitle" testID="deal-screen" />;
-}
+export default DealScreen;

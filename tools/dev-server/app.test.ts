@@ -34,6 +34,7 @@ let clock = Date.parse('2026-03-01T10:00:00.000Z');
 const PASSWORD = 'test-password';
 const RANA = 'rana.saleh@example.com';
 const OMAR = 'omar.khalil@example.com';
+const ZAINAB = 'zainab.alali@example.com';
 const ACCESS_MS = 30_000;
 const REALTIME_MS = 600_000;
 
@@ -246,6 +247,27 @@ describe('refresh', () => {
 });
 
 describe('state shared by the team', () => {
+  it('keeps availability for the whole team and hands it to realtime', async () => {
+    const zainab = (await signIn(ZAINAB)).access_token;
+    const rana = (await signIn(RANA)).access_token;
+    const setAway = (token: string, body: object) =>
+      call('/availability', { method: 'POST', token, body: JSON.stringify(body) });
+    await setAway(zainab, { away: true, business_ids: [1], reason: 'Lunch', back_at: null });
+    expect((await call('/realtime', { token: zainab })).body.away_business_ids).toEqual([1]);
+    const seen = (await call('/availability', { token: zainab })).body;
+    expect(seen.me).toMatchObject({ user_id: 3, away: [{ business_id: 1, set_by_name: null }] });
+
+    // A teammate who sets her away everywhere is named as the one who did.
+    await setAway(rana, { away: true, user_id: 3, reason: null, back_at: null });
+    const after = (await call('/availability', { token: zainab })).body.me as { away: object[] };
+    expect(after.away).toEqual([
+      expect.objectContaining({ business_id: null, set_by_name: 'Rana Saleh' }),
+    ]);
+    expect((await call('/realtime', { token: zainab })).body.away_business_ids).toEqual([null]);
+    await setAway(zainab, { away: false });
+    expect((await call('/realtime', { token: zainab })).body.away_business_ids).toEqual([]);
+  });
+
   const CHAT = { sender_id: '9647509876543', platform: 'whatsapp_dm', account_id: 1 };
 
   it('shows what one member did to the other on the next poll', async () => {

@@ -14,7 +14,7 @@ import { cors } from 'hono/cors';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 import { ApiError, NetworkError } from '@/core/errors';
-import type { Bootstrap, RealtimeCredentials } from '@/core/records';
+import type { Bootstrap, RealtimeCredentials, TeamAvailability } from '@/core/records';
 import type { RequestOptions } from '@/core/requestTypes';
 import { chatPresenceKey } from '@/conversations/chatRef';
 import { demoComments } from '@/demo/data';
@@ -308,8 +308,11 @@ export async function startDevServer(partial: Partial<DevServerSettings> = {}): 
     return c.json(sessions.signIn(session.member));
   });
 
-  authed.get('/realtime', (c) => {
+  authed.get('/realtime', async (c) => {
     const member = c.get('session').member;
+    // Away as the team's availability says now (the member or a teammate may have changed it).
+    const team = (await demoRequest('/availability', {}, member)) as TeamAvailability;
+    const away = team.me.user_id === member.id ? team.me.away.map((a) => a.business_id) : [];
     const { token, expiresAt } = sessions.realtimeToken(c.get('session'));
     const answer: RealtimeCredentials = {
       enabled: true,
@@ -325,7 +328,7 @@ export async function startDevServer(partial: Partial<DevServerSettings> = {}): 
       name: member.name,
       team_id: TEAM_ID,
       business_ids: [...BUSINESS_IDS],
-      away_business_ids: member.away,
+      away_business_ids: away,
     };
     return c.json(answer);
   });

@@ -2,16 +2,13 @@
 import { DEMO_BUSINESSES, DEMO_TEAM, DEMO_USER, TEAMMATE, TEAMMATE_AR } from '@/demo/data';
 import type { DemoMember } from '@/demo/router';
 
-export type DevMember = DemoMember & {
-  /** Businesses in which the member is away; null stands for every business. */
-  away: (number | null)[];
-};
+export type DevMember = DemoMember;
 
 // The data set gives only the first member an address; the others get one of the same form.
 export const MEMBERS: readonly DevMember[] = [
-  { id: DEMO_USER.id, name: DEMO_USER.name, email: DEMO_USER.email, away: [] },
-  { id: TEAMMATE.id, name: TEAMMATE.name, email: 'omar.khalil@example.com', away: [null] },
-  { id: TEAMMATE_AR.id, name: TEAMMATE_AR.name, email: 'zainab.alali@example.com', away: [] },
+  { id: DEMO_USER.id, name: DEMO_USER.name, email: DEMO_USER.email },
+  { id: TEAMMATE.id, name: TEAMMATE.name, email: 'omar.khalil@example.com' },
+  { id: TEAMMATE_AR.id, name: TEAMMATE_AR.name, email: 'zainab.alali@example.com' },
 ];
 
 export const TEAM_ID = DEMO_TEAM.id;

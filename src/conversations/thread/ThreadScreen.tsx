@@ -16,6 +16,7 @@ import { ComposerBar } from '../composer/ComposerBar';
 import { useAttachments } from '../composer/attachments';
 import { visiblePending } from '../outbox';
 import { ThreadBanners } from './ThreadBanners';
+import { ThreadCrmSheets, useCrmSheets } from './ThreadCrmSheets';
 import { ThreadHeader } from './ThreadHeader';
 import { ThreadList } from './ThreadList';
 import { ThreadTypingLine, ThreadViewingLine, useThreadPresence } from './ThreadPresence';
@@ -104,6 +105,13 @@ export function ThreadView({ route }: { route: ChatRef }) {
     scrollToNewest: () => list.current?.scrollToOffset({ offset: 0, animated: true }),
   });
   const sheets = useThreadSheets();
+  const crmSheets = useCrmSheets();
+  const { closeAll } = sheets;
+  const { close: closeCrm } = crmSheets;
+  const closeSheets = useCallback(() => {
+    closeAll();
+    closeCrm();
+  }, [closeAll, closeCrm]);
 
   const visible = useMemo(() => visiblePending(pending.entries, merged), [pending.entries, merged]);
   const items = useMemo(() => buildThreadItems(visible, merged), [visible, merged]);
@@ -120,7 +128,7 @@ export function ThreadView({ route }: { route: ChatRef }) {
     onChanged,
     onError: danger.show,
     onQuote: composer.setQuote,
-    onCloseSheets: sheets.closeAll,
+    onCloseSheets: closeSheets,
   });
   const { openMessageMenu } = actions;
   const onMenu = useCallback((m: Message) => void openMessageMenu(m), [openMessageMenu]);
@@ -136,6 +144,9 @@ export function ThreadView({ route }: { route: ChatRef }) {
         crm={crm}
         primaryDeal={primaryDeal}
         actions={actions}
+        onCard={crmSheets.openCard}
+        onStage={crm.resolved?.contact ? crmSheets.openStage : undefined}
+        onStatus={primaryDeal ? crmSheets.openStatus : undefined}
       />
       <ThreadViewingLine chatKey={chatKey} />
       <ThreadBanners
@@ -193,6 +204,14 @@ export function ThreadView({ route }: { route: ChatRef }) {
         onBook={booking.offer ? () => booking.book() : undefined}
       />
       {actions.sheets}
+      <ThreadCrmSheets
+        sheets={crmSheets}
+        crm={crm}
+        primaryDeal={primaryDeal}
+        act={actions.act}
+        reloadCrm={reloadCrm}
+        booking={booking}
+      />
       {booking.sheet}
     </KeyboardAvoidingView>
   );
