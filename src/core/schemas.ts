@@ -709,12 +709,21 @@ export const ChatRefSchema: Reads<ChatRef> = v.object({
   channel: v.string(),
   platform: text,
   senderId: v.string(),
-  accountId: v.fallback(v.optional(v.nullable(int)), null),
+  accountId: v.fallback(v.optional(v.nullable(int)), undefined),
   businessId: intOrNull,
   name: text,
   conversationKey: optText,
   conversationPlatform: optText,
   username: optText,
+});
+
+// Notification data
+
+/** The data of a chat notification: a text channel and a non-empty sender, the account as text. */
+export const PushThreadDataSchema = v.object({
+  channel: v.string(),
+  sender_id: v.pipe(v.string(), v.minLength(1)),
+  account_id: v.fallback(v.optional(v.string()), undefined),
 });
 
 // Readers

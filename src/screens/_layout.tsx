@@ -11,9 +11,10 @@ import { clearLiveState } from '@/conversations/liveFacts';
 import { clearOutbox } from '@/conversations/outbox';
 import { forgetSavedReplies } from '@/conversations/sheets/savedRepliesCache';
 import { SessionGuard } from '@/core/SessionGuard';
+import { setRecordProblemReporter } from '@/core/schemas';
 import { AuthProvider, useAuth } from '@/core/session';
 import { installSessionHooks } from '@/core/sessionHooks';
-import { initCrashReporting, wrapRoot } from '@/device/crash';
+import { initCrashReporting, reportBug, wrapRoot } from '@/device/crash';
 import { PushBridge } from '@/device/PushBridge';
 import { clearAllNotifications } from '@/device/tray';
 import { UpdateApplier } from '@/device/UpdateApplier';
@@ -24,6 +25,7 @@ import { applyScheme, c } from '@/ui/theme';
 
 // Crash reporting starts as the code loads, before anything is drawn.
 initCrashReporting();
+setRecordProblemReporter(reportBug);
 installSessionHooks({
   clearAllNotifications,
   clearLiveState,
