@@ -20,7 +20,7 @@ describe('addresses that may leave the app', () => {
     ['/media/7', false],
     ['', false],
     [null, false],
-    [{ toString: () => 'https://a.example' }, false],
+    [{ toString: (): string => 'https://a.example' }, false],
   ])('%j is a web address: %s', (address, expected) => {
     expect(isWebAddress(address)).toBe(expected);
   });
