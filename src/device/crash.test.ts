@@ -44,7 +44,7 @@ describe('scrubEvent', () => {
         { category: 'touch', message: 'Send' },
       ],
       exception: {
-        values: [{ type: 'TypeError', value: 'Ali 0770', stacktrace: { frames: [1] } }],
+        values: [{ type: 'TypeError', value: 'Ali 0770', stacktrace: { frames: [{ lineno: 1 }] } }],
       },
     };
     expect(scrubEvent(event)).toEqual({
