@@ -23,6 +23,8 @@ import { AppearanceProvider, resolveScheme, useAppearance, type Scheme } from '@
 import { useAppFonts } from '@/ui/fonts';
 import { applyScheme, c } from '@/ui/theme';
 
+export { RootErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
+
 // Crash reporting starts as the code loads, before anything is drawn.
 initCrashReporting();
 setRecordProblemReporter(reportBug);

@@ -6,6 +6,8 @@ import { TabBar } from '@/shell/TabBar';
 import { Loading } from '@/ui/kit';
 import { c } from '@/ui/theme';
 
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
+
 export default function TabsLayout() {
   const { gate } = useAuth();
   // While the session is still being read, wait here: a deep link to a tab keeps its place.

@@ -1,5 +1,7 @@
 import { InboxScreen } from '@/conversations/inbox/InboxScreen';
 
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
+
 export default function Inbox() {
   return <InboxScreen />;
 }
