@@ -13,6 +13,7 @@ import { request } from '@/core/request';
 import { BadRecordError } from '@/core/schemas';
 import { I18nProvider } from '@/i18n/I18nProvider';
 
+import { message, row } from './conversationRows';
 import { mutate, seeded, type Rng } from './fuzz';
 import { data as stored } from './memoryStore';
 import { TEST_METRICS } from './render';
@@ -206,4 +207,83 @@ it('opens the inbox screen on 30 broken pages (seed 10)', async () => {
     expectSoundScreen(view.toJSON(), `inbox run ${i}`);
     view.unmount();
   }
+});
+
+describe('answers seen to take the app down', () => {
+  const wire = (value: unknown) => JSON.parse(JSON.stringify(value)) as Record<string, unknown>;
+  const GOOD = row({ id: 2, sender_id: 'ig-2', sender_name: 'Sara', message: 'Thanks!' });
+
+  function serve(answers: Record<string, unknown>) {
+    answer.mockImplementation(async (path: string) => answers[path] ?? { ok: true });
+  }
+
+  async function openInbox() {
+    const view = renderRouter(
+      { inbox: require('@/screens/(tabs)/inbox'), thread: () => null },
+      { initialUrl: '/inbox', wrapper: Providers },
+    );
+    await settle();
+    expect(screen.queryByTestId('route-error')).toBeNull();
+    return view;
+  }
+
+  it('shows the other rows when one row has no latest message', async () => {
+    serve({
+      '/conversations': {
+        conversations: [{ ...wire(GOOD), latest: null }, GOOD],
+        has_more: false,
+        next_before: null,
+      },
+    });
+    await openInbox();
+    expect(screen.getByText('Sara')).toBeTruthy();
+  });
+
+  it('shows the empty inbox for a first page whose conversations are an object', async () => {
+    serve({ '/conversations': { conversations: {}, has_more: false } });
+    await openInbox();
+    expect(screen.getByTestId('inbox-empty')).toBeTruthy();
+  });
+
+  it('shows a thread whose message text is a number and whose teammate is an object', async () => {
+    serve({
+      '/thread': {
+        ...wire(THREAD_ANSWER),
+        messages: [
+          { ...wire(message({ id: 7, message: 'Is it in stock?' })) },
+          {
+            ...wire(message({ id: 8, is_our_reply: true })),
+            message: 5,
+            replied_by_name: { name: 'Sara' },
+            created_at: '2026-03-01T10:01:00.000Z',
+          },
+        ],
+      },
+    });
+    renderRouter(
+      { thread: require('@/screens/thread') },
+      { initialUrl: `/thread?ref=${encodeURIComponent(encodeRef(REF))}`, wrapper: Providers },
+    );
+    await settle();
+    expect(screen.queryByTestId('route-error')).toBeNull();
+    expect(screen.getByText('Is it in stock?')).toBeTruthy();
+  });
+
+  it('opens a crafted link whose user name is a number as a plain thread', async () => {
+    serve({ '/thread': THREAD_ANSWER });
+    renderRouter(
+      { thread: require('@/screens/thread') },
+      {
+        initialUrl: `/thread?ref=${encodeURIComponent('{"channel":"whatsapp","senderId":"x","username":5}')}`,
+        wrapper: Providers,
+      },
+    );
+    await settle();
+    expect(screen.queryByTestId('route-error')).toBeNull();
+    expect(screen.getByTestId('thread-list')).toBeTruthy();
+    expect(answer).toHaveBeenCalledWith(
+      '/thread',
+      expect.objectContaining({ query: expect.objectContaining({ sender_id: 'x' }) }),
+    );
+  });
 });

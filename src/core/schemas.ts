@@ -80,6 +80,19 @@ export function resetRecordProblemsForTests(): void {
   reported.clear();
 }
 
+// Records are objects that are not lists: the library takes a list for an object.
+const notList = v.custom<Record<string, unknown>>(
+  (value) => value !== null && typeof value === 'object' && !Array.isArray(value),
+);
+
+function obj<E extends v.ObjectEntries>(entries: E) {
+  return v.pipe(notList, v.object(entries));
+}
+
+function looseObj<E extends v.ObjectEntries>(entries: E) {
+  return v.pipe(notList, v.looseObject(entries));
+}
+
 // Field types
 
 const text = v.fallback(v.string(), '');
@@ -133,26 +146,26 @@ function optional<T>(schema: Reads<T>): Reads<T | undefined> {
 
 // Unknown fields are kept: the stored record is the server's whole answer. Without an
 // access token it is no session at all.
-export const TokenSetSchema: Reads<TokenSet> = v.looseObject({
+export const TokenSetSchema: Reads<TokenSet> = looseObj({
   access_token: v.pipe(v.string(), v.minLength(1)),
   refresh_token: text,
   access_expires_at: text,
 });
 
-const UserSchema = v.object({ id: intOr0, name: text, email: text, locale: textOrNull });
-const TeamSchema = v.object({ id: int, name: text });
-const BusinessSchema = v.object({ id: int, name: text, kind: optional(textOrNull) });
-const AccountSchema = v.object({
+const UserSchema = obj({ id: intOr0, name: text, email: text, locale: textOrNull });
+const TeamSchema = obj({ id: int, name: text });
+const BusinessSchema = obj({ id: int, name: text, kind: optional(textOrNull) });
+const AccountSchema = obj({
   id: int,
   page_id: text,
   page_name: text,
   platform: text,
   business_id: intOr0,
 });
-const PermissionsSchema = v.object({ reply: flag, send_template: flag, reassign: flag });
+const PermissionsSchema = obj({ reply: flag, send_template: flag, reassign: flag });
 const NO_USER = { id: 0, name: '', email: '', locale: null };
 
-export const BootstrapSchema: Reads<Bootstrap> = v.object({
+export const BootstrapSchema: Reads<Bootstrap> = obj({
   // A missing state must never open the app: "" is shown as a blocked state.
   account_state: text,
   min_supported_version: text,
@@ -164,7 +177,7 @@ export const BootstrapSchema: Reads<Bootstrap> = v.object({
   permissions: orNull(PermissionsSchema),
 });
 
-export const WorkspaceSchema: Reads<Workspace> = v.object({
+export const WorkspaceSchema: Reads<Workspace> = obj({
   id: int,
   name: textOrNull,
   role: text,
@@ -174,9 +187,9 @@ export const WorkspaceSchema: Reads<Workspace> = v.object({
 
 // Conversations
 
-const LangTextSchema = v.object({ en: text, ar: text });
+const LangTextSchema = obj({ en: text, ar: text });
 
-const DeliveryFailureSchema = v.object({
+const DeliveryFailureSchema = obj({
   label: v.fallback(LangTextSchema, () => ({ en: '', ar: '' })),
   reason: v.fallback(LangTextSchema, () => ({ en: '', ar: '' })),
   hint: orNull(LangTextSchema),
@@ -208,7 +221,7 @@ const messageEntries = {
   media_filename: textOrNull,
   media_duration_ms: v.fallback(v.nullable(v.pipe(v.number(), v.finite())), null),
   reply_to_platform_id: textOrNull,
-  reply_context: orNull(v.object({ text, sender_name: optText })),
+  reply_context: orNull(obj({ text, sender_name: optText })),
   revoked_at: textOrNull,
   edited_at: textOrNull,
   delivery_failed_at: textOrNull,
@@ -223,9 +236,9 @@ const messageEntries = {
   needs_reply: optFlag,
 };
 
-export const MessageSchema: Reads<Message> = v.object(messageEntries);
+export const MessageSchema: Reads<Message> = obj(messageEntries);
 
-export const CommentMessageSchema: Reads<CommentMessage> = v.object({
+export const CommentMessageSchema: Reads<CommentMessage> = obj({
   ...messageEntries,
   post_caption: textOrNull,
   post_thumbnail_url: textOrNull,
@@ -234,7 +247,7 @@ export const CommentMessageSchema: Reads<CommentMessage> = v.object({
   conversation_ref: optText,
 });
 
-export const ConversationRowSchema: Reads<ConversationRow> = v.object({
+export const ConversationRowSchema: Reads<ConversationRow> = obj({
   latest: MessageSchema,
   latest_inbound: orNull(MessageSchema),
   unread_count: v.fallback(v.pipe(int, v.minValue(0)), 0),
@@ -247,16 +260,16 @@ export const ConversationRowSchema: Reads<ConversationRow> = v.object({
   assignee_away: optFlag,
   needs_cover: optFlag,
   sender_username: textOrNull,
-  no_reply_needed: orNull(v.object({ at: text, by_user_id: optInt, by_name: textOrNull })),
+  no_reply_needed: orNull(obj({ at: text, by_user_id: optInt, by_name: textOrNull })),
 });
 
-export const ConversationsPageSchema: Reads<ConversationsPage> = v.object({
+export const ConversationsPageSchema: Reads<ConversationsPage> = obj({
   conversations: listOf(ConversationRowSchema, 'conversation row'),
   has_more: flag,
   next_before: textOrNull,
 });
 
-export const ConversationCountsSchema: Reads<ConversationCounts> = v.object({
+export const ConversationCountsSchema: Reads<ConversationCounts> = obj({
   awaiting: intOr0,
   missed: intOr0,
   dismissed: intOr0,
@@ -265,11 +278,11 @@ export const ConversationCountsSchema: Reads<ConversationCounts> = v.object({
   assign_enabled: flag,
 });
 
-export const BadgesSchema: Reads<Badges> = v.object({ messages: intOr0, comments: intOr0 });
+export const BadgesSchema: Reads<Badges> = obj({ messages: intOr0, comments: intOr0 });
 
-const AttachmentRulesSchema = v.object({
+const AttachmentRulesSchema = obj({
   kinds: textList,
-  max_bytes: v.fallback(v.object({ image: intOr0, document: intOr0, audio: intOr0 }), () => ({
+  max_bytes: v.fallback(obj({ image: intOr0, document: intOr0, audio: intOr0 }), () => ({
     image: 0,
     document: 0,
     audio: 0,
@@ -283,7 +296,7 @@ const NO_RULES = () => ({
   image_mimes: [],
 });
 
-const ComposerSchema = v.object({
+const ComposerSchema = obj({
   state: text,
   closes_at: textOrNull,
   can_reply: flag,
@@ -296,7 +309,7 @@ const ComposerSchema = v.object({
   attachments: v.fallback(AttachmentRulesSchema, NO_RULES),
 });
 
-export const ThreadPageSchema: Reads<ThreadPage> = v.object({
+export const ThreadPageSchema: Reads<ThreadPage> = obj({
   messages: listOf(MessageSchema, 'message'),
   has_more: flag,
   next_before: textOrNull,
@@ -317,9 +330,9 @@ export const ThreadPageSchema: Reads<ThreadPage> = v.object({
   })),
 });
 
-export const ConversationContextSchema: Reads<ConversationContext> = v.object({
+export const ConversationContextSchema: Reads<ConversationContext> = obj({
   assignment: v.fallback(
-    v.object({
+    obj({
       enabled: flag,
       assigned_to_user_id: intOrNull,
       assignee_name: textOrNull,
@@ -335,60 +348,60 @@ export const ConversationContextSchema: Reads<ConversationContext> = v.object({
       needs_cover: false,
     }),
   ),
-  takeover: orNull(v.object({ agent_name: textOrNull })),
+  takeover: orNull(obj({ agent_name: textOrNull })),
   bot: v.fallback(
-    v.object({ active: flag, kind: text, team_has_bot: flag, paused: optFlag }),
+    obj({ active: flag, kind: text, team_has_bot: flag, paused: optFlag }),
     () => ({ active: false, kind: '', team_has_bot: false }),
   ),
   reply: v.fallback(
-    v.object({
+    obj({
       needs_reply: flag,
-      no_reply_needed: orNull(v.object({ at: text, by_name: textOrNull })),
+      no_reply_needed: orNull(obj({ at: text, by_name: textOrNull })),
     }),
     () => ({ needs_reply: false, no_reply_needed: null }),
   ),
 });
 
-export const RosterSchema: Reads<Roster> = v.object({
+export const RosterSchema: Reads<Roster> = obj({
   enabled: flag,
   members: listOf(
-    v.object({ id: int, name: textOrNull, email: optText, away: optFlag, away_reason: optText }),
+    obj({ id: int, name: textOrNull, email: optText, away: optFlag, away_reason: optText }),
     'roster member',
   ),
 });
 
-export const CommentsPageSchema: Reads<CommentsPage> = v.object({
+export const CommentsPageSchema: Reads<CommentsPage> = obj({
   comments: listOf(CommentMessageSchema, 'comment'),
   has_more: flag,
   next_before: textOrNull,
 });
 
-export const CommentThreadSchema: Reads<CommentThread> = v.object({
+export const CommentThreadSchema: Reads<CommentThread> = obj({
   messages: listOf(CommentMessageSchema, 'comment'),
   page_name: textOrNull,
   private_reply: orNull(
-    v.object({ comment_id: intOrNull, state: v.fallback(v.string(), 'unsupported') }),
+    obj({ comment_id: intOrNull, state: v.fallback(v.string(), 'unsupported') }),
   ),
-  reply: v.fallback(v.object({ comment_id: intOr0, blocked: textOrNull }), () => ({
+  reply: v.fallback(obj({ comment_id: intOr0, blocked: textOrNull }), () => ({
     comment_id: 0,
     blocked: null,
   })),
 });
 
-export const CommentReplyResultSchema: Reads<CommentReplyResult> = v.object({
+export const CommentReplyResultSchema: Reads<CommentReplyResult> = obj({
   ok: flag,
   attachments: v.fallback(v.null(), null),
   message_id: intOr0,
 });
 
-export const UploadedAttachmentSchema: Reads<UploadedAttachment> = v.object({
+export const UploadedAttachmentSchema: Reads<UploadedAttachment> = obj({
   // Passed back to the server unchanged, so only a text or a whole number will do.
   id: v.union([v.pipe(v.string(), v.minLength(1)), int]),
   filename: textOrNull,
   kind: text,
 });
 
-export const RealtimeCredentialsSchema: Reads<RealtimeCredentials> = v.object({
+export const RealtimeCredentialsSchema: Reads<RealtimeCredentials> = obj({
   enabled: flag,
   presence: flag,
   typing: flag,
@@ -406,7 +419,7 @@ export const RealtimeCredentialsSchema: Reads<RealtimeCredentials> = v.object({
 
 // Replies and devices
 
-export const TemplateSchema: Reads<Template> = v.object({
+export const TemplateSchema: Reads<Template> = obj({
   id: int,
   name: text,
   language: text,
@@ -417,7 +430,7 @@ export const TemplateSchema: Reads<Template> = v.object({
   business_id: intOrNull,
 });
 
-export const SavedReplySchema: Reads<SavedReply> = v.object({
+export const SavedReplySchema: Reads<SavedReply> = obj({
   id: int,
   title: textOrNull,
   shortcut: textOrNull,
@@ -425,37 +438,37 @@ export const SavedReplySchema: Reads<SavedReply> = v.object({
   business_id: intOrNull,
 });
 
-export const DevicePrefsSchema: Reads<DevicePrefs> = v.object({
+export const DevicePrefsSchema: Reads<DevicePrefs> = obj({
   hide_preview: flag,
   registered: flag,
 });
 
 // Team operations
 
-const AwayEntrySchema = v.object({
+const AwayEntrySchema = obj({
   business_id: intOrNull,
   reason: textOrNull,
   back_at: textOrNull,
   set_by_name: textOrNull,
 });
 
-const TeamMemberSchema = v.object({
+const TeamMemberSchema = obj({
   user_id: int,
   name: text,
   role: text,
   away: listOf(AwayEntrySchema, 'away entry'),
 });
 
-export const TeamAvailabilitySchema: Reads<TeamAvailability> = v.object({
+export const TeamAvailabilitySchema: Reads<TeamAvailability> = obj({
   me: TeamMemberSchema,
   members: listOf(TeamMemberSchema, 'team member'),
-  businesses: listOf(v.object({ id: int, name: text, kind: textOrNull }), 'business'),
+  businesses: listOf(obj({ id: int, name: text, kind: textOrNull }), 'business'),
   manage_business_ids: intList,
   away_enabled: flag,
   escalation_enabled: flag,
 });
 
-export const EscalationSettingsSchema: Reads<EscalationSettings> = v.object({
+export const EscalationSettingsSchema: Reads<EscalationSettings> = obj({
   enabled: flag,
   remindAfterMinutes: intOr0,
   coverAfterMinutes: intOr0,
@@ -466,7 +479,7 @@ export const EscalationSettingsSchema: Reads<EscalationSettings> = v.object({
 
 // Pipeline and contacts
 
-export const DealLabelSchema: Reads<DealLabel> = v.object({
+export const DealLabelSchema: Reads<DealLabel> = obj({
   id: int,
   name: text,
   color: text,
@@ -482,7 +495,7 @@ const stageOptionEntries = {
   isClosing: flag,
 };
 
-export const BoardDealSchema: Reads<BoardDeal> = v.object({
+export const BoardDealSchema: Reads<BoardDeal> = obj({
   id: int,
   contactId: intOr0,
   contactName: textOrNull,
@@ -504,17 +517,17 @@ export const BoardDealSchema: Reads<BoardDeal> = v.object({
   stageId: optInt,
 });
 
-export const BoardSchema: Reads<Board> = v.object({
+export const BoardSchema: Reads<Board> = obj({
   businessId: intOr0,
-  pipeline: orNull(v.object({ id: int, name: text })),
+  pipeline: orNull(obj({ id: int, name: text })),
   labels: listOf(DealLabelSchema, 'deal label'),
   teamTimezone: text,
-  stageOptions: listOf(v.object(stageOptionEntries), 'stage'),
+  stageOptions: listOf(obj(stageOptionEntries), 'stage'),
   permissions: orNull(
-    v.object({ move_forward: optFlag, move_backward: optFlag, set_status: optFlag }),
+    obj({ move_forward: optFlag, move_backward: optFlag, set_status: optFlag }),
   ),
   stages: listOf(
-    v.object({
+    obj({
       ...stageOptionEntries,
       total: intOr0,
       nextCursor: textOrNull,
@@ -524,14 +537,14 @@ export const BoardSchema: Reads<Board> = v.object({
   ),
 });
 
-export const BoardStagePageSchema: Reads<BoardStagePage> = v.object({
+export const BoardStagePageSchema: Reads<BoardStagePage> = obj({
   deals: listOf(BoardDealSchema, 'deal'),
   nextCursor: textOrNull,
 });
 
-export const ContactMatchSchema: Reads<ContactMatch> = v.object({
+export const ContactMatchSchema: Reads<ContactMatch> = obj({
   contact: orNull(
-    v.object({
+    obj({
       id: int,
       businessId: intOr0,
       name: textOrNull,
@@ -541,18 +554,18 @@ export const ContactMatchSchema: Reads<ContactMatch> = v.object({
     }),
   ),
   primary_deal: orNull(
-    v.object({ id: int, stage_id: intOr0, status: text, closed_at: textOrNull }),
+    obj({ id: int, stage_id: intOr0, status: text, closed_at: textOrNull }),
   ),
   reopen_grace_hours: intOr0,
   stages: listOf(
-    v.object({ id: int, name: text, isWon: optFlag, isLost: optFlag }),
+    obj({ id: int, name: text, isWon: optFlag, isLost: optFlag }),
     'contact stage',
   ),
 });
 
 const fieldValue = v.union([v.string(), v.pipe(v.number(), v.finite()), v.boolean(), v.null()]);
 
-const ContactSchema = v.object({
+const ContactSchema = obj({
   id: int,
   businessId: intOr0,
   name: textOrNull,
@@ -577,7 +590,7 @@ const ContactSchema = v.object({
   lifecycleStatus: text,
 });
 
-const ProfileDealSchema = v.object({
+const ProfileDealSchema = obj({
   id: int,
   stageId: intOr0,
   status: text,
@@ -599,7 +612,7 @@ const ProfileDealSchema = v.object({
   previousDealId: intOrNull,
 });
 
-const TimelineEventSchema = v.object({
+const TimelineEventSchema = obj({
   id: int,
   type: text,
   label_en: text,
@@ -612,21 +625,21 @@ const TimelineEventSchema = v.object({
   created_at: text,
 });
 
-export const ContactProfileSchema: Reads<ContactProfile> = v.object({
+export const ContactProfileSchema: Reads<ContactProfile> = obj({
   contact: ContactSchema,
   deals: listOf(ProfileDealSchema, 'profile deal'),
-  notes: listOf(v.object({ id: int, text, created_at: text, author: text }), 'contact note'),
+  notes: listOf(obj({ id: int, text, created_at: text, author: text }), 'contact note'),
   timeline: optional(listOf(TimelineEventSchema, 'timeline event')),
   team_timezone: optText,
 });
 
-export const TagSchema: Reads<Tag> = v.object({
+export const TagSchema: Reads<Tag> = obj({
   key: v.pipe(v.string(), v.minLength(1)),
   label: text,
   labelAr: text,
 });
 
-export const FieldDefSchema: Reads<FieldDef> = v.object({
+export const FieldDefSchema: Reads<FieldDef> = obj({
   key: v.pipe(v.string(), v.minLength(1)),
   label: text,
   labelAr: text,
@@ -635,24 +648,24 @@ export const FieldDefSchema: Reads<FieldDef> = v.object({
 
 // Bookings
 
-export const BookingServiceSchema: Reads<BookingService> = v.object({
+export const BookingServiceSchema: Reads<BookingService> = obj({
   id: idText,
   name: text,
   duration_minutes: intOr0,
   active: optFlag,
 });
 
-export const BookingProviderSchema: Reads<BookingProvider> = v.object({
+export const BookingProviderSchema: Reads<BookingProvider> = obj({
   id: idText,
   display_name: optText,
   name: optText,
   active: optFlag,
 });
 
-export const SlotAvailabilitySchema: Reads<SlotAvailability> = v.object({
+export const SlotAvailabilitySchema: Reads<SlotAvailability> = obj({
   timezone: text,
   slots: listOf(
-    v.object({
+    obj({
       starts_at: v.pipe(v.string(), v.minLength(1)),
       starts_at_local: optText,
       provider_id: optional(idTextOrNull),
@@ -660,7 +673,7 @@ export const SlotAvailabilitySchema: Reads<SlotAvailability> = v.object({
     'slot',
   ),
   empty_reason: textOrNull,
-  resolved_window: optional(v.object({ today: text, from: text, to: text })),
+  resolved_window: optional(obj({ today: text, from: text, to: text })),
 });
 
 const appointmentEntries = {
@@ -679,21 +692,21 @@ const appointmentEntries = {
   notes: optText,
 };
 
-export const AppointmentListSchema: Reads<AppointmentList> = v.object({
+export const AppointmentListSchema: Reads<AppointmentList> = obj({
   timezone: text,
   can_manage: optFlag,
-  appointments: listOf(v.object(appointmentEntries), 'appointment'),
+  appointments: listOf(obj(appointmentEntries), 'appointment'),
 });
 
-export const ContactAppointmentsSchema: Reads<ContactAppointments> = v.object({
-  appointments: listOf(v.object(appointmentEntries), 'appointment'),
+export const ContactAppointmentsSchema: Reads<ContactAppointments> = obj({
+  appointments: listOf(obj(appointmentEntries), 'appointment'),
   can_manage: optFlag,
   timezone: optText,
 });
 
-export const BookingResultSchema: Reads<BookingResult> = v.object({
-  appointment: v.object({ id: idText, starts_at: text }),
-  confirmation: v.fallback(v.object({ sent: flag, error: textOrNull }), () => ({
+export const BookingResultSchema: Reads<BookingResult> = obj({
+  appointment: obj({ id: idText, starts_at: text }),
+  confirmation: v.fallback(obj({ sent: flag, error: textOrNull }), () => ({
     sent: false,
     error: null,
   })),
@@ -705,7 +718,7 @@ export const BookingResultSchema: Reads<BookingResult> = v.object({
  * A chat reference from a route parameter, member by member: the channel and sender must be
  * texts; ids must be whole finite numbers (else null); optional texts of another type go.
  */
-export const ChatRefSchema: Reads<ChatRef> = v.object({
+export const ChatRefSchema: Reads<ChatRef> = obj({
   channel: v.string(),
   platform: text,
   senderId: v.string(),
@@ -720,7 +733,7 @@ export const ChatRefSchema: Reads<ChatRef> = v.object({
 // Notification data
 
 /** The data of a chat notification: a text channel and a non-empty sender, the account as text. */
-export const PushThreadDataSchema = v.object({
+export const PushThreadDataSchema = obj({
   channel: v.string(),
   sender_id: v.pipe(v.string(), v.minLength(1)),
   account_id: v.fallback(v.optional(v.string()), undefined),
