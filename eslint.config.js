@@ -25,6 +25,23 @@ module.exports = defineConfig([
     rules: { 'no-console': 'error' },
   },
   {
+    // The demo backend is plugged in by the bundler (metro.config.js); the core never names it.
+    files: ['src/core/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/demo', '@/demo/*', '../demo', '../demo/*'],
+              message: 'core does not import the demo backend',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Our scripts run under Node.
     files: ['tools/**', 'e2e/**/*.mjs'],
     languageOptions: {

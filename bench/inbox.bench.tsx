@@ -3,11 +3,13 @@ import { FlashList } from '@shopify/flash-list';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { channelOf, chatKeyFrom } from '@/conversations/chatRef';
 import {
   chatKeyOf,
   noteChatRead,
   currentReadFacts,
   clearLiveState,
+  type ReadFacts,
 } from '@/conversations/liveFacts';
 import { InboxRow, type RowActions } from '@/conversations/inbox/InboxRow';
 import { deriveRows, rowKey } from '@/conversations/inbox/rows';
@@ -17,7 +19,7 @@ import { I18nProvider } from '@/i18n/I18nProvider';
 import { message, row } from '../test/conversationRows';
 import { data as stored } from '../test/memoryStore';
 import { TEST_METRICS } from '../test/render';
-import { report, timePerCall } from './measure';
+import { cold, report, warm } from './measure';
 
 jest.mock('@/core/secureStore', () => require('../test/memoryStore'));
 jest.mock('@/device/haptics', () => ({ lightTap: () => {} }));
@@ -45,30 +47,75 @@ function rows(): ConversationRow[] {
   );
 }
 
+type Pages = { first: ConversationRow[]; extra: ConversationRow[] };
+
+function pagesOf(all: readonly ConversationRow[]): Pages {
+  // Two pages that overlap, as paging brings them.
+  return { first: all.slice(0, 6_000), extra: all.slice(5_000) };
+}
+
+/** Fresh row objects, as each poll parses them from the server's answer. */
+function freshPages(pages: Pages): Pages {
+  const copy = (r: ConversationRow): ConversationRow => ({ ...r, latest: { ...r.latest } });
+  return { first: pages.first.map(copy), extra: pages.extra.map(copy) };
+}
+
+// The same job written plainly: each chat once (its first occurrence), the live read marks
+// laid over the unread counts, then the unread filter.
+function plain({ first, extra }: Pages, facts: ReadFacts): ConversationRow[] {
+  const seen = new Set<string>();
+  const shown: ConversationRow[] = [];
+  for (const list of [first, extra]) {
+    for (const r of list) {
+      const { platform, sender_id, account_id } = r.latest;
+      const key = `${channelOf(platform)}|${sender_id ?? '-'}|${account_id ?? '-'}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      const fact = facts.get(
+        chatKeyFrom(platform, sender_id, account_id ?? r.latest_inbound?.account_id ?? null),
+      );
+      let unread = r.unread_count;
+      if (fact && r.latest.created_at <= fact.upto) unread = fact.unread ? Math.max(1, unread) : 0;
+      if (unread > 0) shown.push(unread === r.unread_count ? r : { ...r, unread_count: unread });
+    }
+  }
+  return shown;
+}
+
 it('inbox: deriving 10,000 rows with 500 live read facts', () => {
   const all = rows();
-  // Two pages that overlap, as paging brings them.
-  const first = all.slice(0, 6_000);
-  const extra = all.slice(5_000);
+  const pages = pagesOf(all);
   clearLiveState();
   for (let i = 0; i < FACTS; i++) {
     const r = all[i * 20]!;
     noteChatRead(chatKeyOf(r), i % 2 === 0, r.latest.created_at);
   }
   const facts = currentReadFacts();
+  const derive = (p: Pages) => deriveRows(p.first, p.extra, 'unread', facts).shown;
 
-  // The baseline: one plain pass that keeps the unread rows, as the simplest inbox would.
-  const plain = timePerCall(() => all.filter((r) => r.unread_count > 0));
-  const derive = timePerCall(() => deriveRows(first, extra, 'unread', facts));
-  const shown = deriveRows(first, extra, 'unread', facts).shown.length;
+  const shown = derive(pages);
+  // Both do the same job: the same rows with the same counts.
+  expect(shown.map((r) => [rowKey(r), r.unread_count])).toEqual(
+    plain(pages, facts).map((r) => [rowKey(r), r.unread_count]),
+  );
 
-  report({
-    'rows / facts': `${ROWS} / ${FACTS}`,
-    'plain pass over the rows': `${plain.toFixed(3)} ms`,
-    'derive (merge, de-duplicate, facts, filter)': `${derive.toFixed(3)} ms`,
-    'ratio derive / plain pass': `${(derive / plain).toFixed(1)}x`,
-    'rows shown': shown,
-  });
+  report(
+    'inbox: 10,000 rows in two overlapping pages, 500 live read facts, unread filter',
+    {
+      name: 'derive (merge, facts, filter)',
+      warm: warm(() => derive(pages)),
+      cold: cold(() => freshPages(pages), derive),
+    },
+    {
+      name: 'plain baseline',
+      warm: warm(() => plain(pages, facts)),
+      cold: cold(
+        () => freshPages(pages),
+        (p) => plain(p, facts),
+      ),
+    },
+    [`rows shown: ${shown.length}`],
+  );
 });
 
 it('inbox: rows mounted when 10,000 rows are loaded into the list', async () => {
@@ -87,7 +134,7 @@ it('inbox: rows mounted when 10,000 rows are loaded into the list', async () => 
   }
   const Wrapper = ({ children }: { children: ReactNode }) => (
     <SafeAreaProvider initialMetrics={TEST_METRICS}>
-      <I18nProvider>{children}</I18nProvider>
+      <I18nProvider restart={async () => {}}>{children}</I18nProvider>
     </SafeAreaProvider>
   );
   const counts: Record<string, number> = {};
@@ -106,5 +153,6 @@ it('inbox: rows mounted when 10,000 rows are loaded into the list', async () => 
     counts[`rows mounted for ${size} rows`] = mounted;
     view.unmount();
   }
-  report(counts);
+  const lines = Object.entries(counts).map(([k, v]) => `  ${k.padEnd(44)} ${v}`);
+  process.stdout.write(`\ninbox: rows mounted by the list\n${lines.join('\n')}\n`);
 });

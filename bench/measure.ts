@@ -1,20 +1,85 @@
-/** Median milliseconds per call of `fn`, over `rounds` rounds of `reps` calls after a warm-up. */
-export function timePerCall(fn: () => unknown, reps = 20, rounds = 7): number {
-  for (let i = 0; i < reps; i++) fn();
-  const samples: number[] = [];
-  for (let r = 0; r < rounds; r++) {
-    const start = performance.now();
-    for (let i = 0; i < reps; i++) fn();
-    samples.push((performance.now() - start) / reps);
-  }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)] ?? 0;
+// The jest setup swaps the global `performance` for a millisecond `Date.now` stand-in;
+// Node's own high-resolution clock is untouched.
+import { performance } from 'node:perf_hooks';
+
+const ROUND_MS = 50;
+const ROUNDS = 15;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-export function report(lines: Record<string, string | number>): void {
-  const width = Math.max(...Object.keys(lines).map((k) => k.length));
-  const text = Object.entries(lines)
-    .map(([k, v]) => `  ${k.padEnd(width)}  ${v}`)
-    .join('\n');
-  process.stdout.write(`\n${text}\n`);
+/**
+ * Warm: the same input every call, after a warm-up. Each round repeats the call until at
+ * least 50 ms have passed; the result is the median of the rounds' milliseconds per call.
+ */
+export function warm(fn: () => unknown): number {
+  const until = performance.now() + ROUND_MS;
+  while (performance.now() < until) fn();
+  const perRound: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    let calls = 0;
+    const start = performance.now();
+    let now = start;
+    while (now - start < ROUND_MS) {
+      fn();
+      calls++;
+      now = performance.now();
+    }
+    perRound.push((now - start) / calls);
+  }
+  return median(perRound);
+}
+
+/**
+ * Cold: every call gets fresh input from `make` (fresh objects, as a first load or a poll
+ * brings them); only the call is timed. Rounds and median as in `warm`.
+ */
+export function cold<T>(make: () => T, fn: (input: T) => unknown): number {
+  const perRound: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    let calls = 0;
+    let spent = 0;
+    while (spent < ROUND_MS) {
+      const input = make();
+      const start = performance.now();
+      fn(input);
+      spent += performance.now() - start;
+      calls++;
+    }
+    perRound.push(spent / calls);
+  }
+  return median(perRound);
+}
+
+export type Case = { name: string; warm: number; cold: number };
+
+/** One line per case: warm and cold median, and each as a multiple of the plain baseline. */
+export function report(title: string, subject: Case, baseline: Case, extra: string[] = []): void {
+  const ms = (v: number) => `${v.toFixed(3)} ms`;
+  const lines = [
+    `${title}`,
+    `  ${'case'.padEnd(44)} ${'warm'.padStart(12)} ${'cold'.padStart(12)}`,
+    ...[subject, baseline].map(
+      (c) => `  ${c.name.padEnd(44)} ${ms(c.warm).padStart(12)} ${ms(c.cold).padStart(12)}`,
+    ),
+    `  ${'ratio to the plain baseline'.padEnd(44)} ${`${(subject.warm / baseline.warm).toFixed(2)}x`.padStart(12)} ${`${(subject.cold / baseline.cold).toFixed(2)}x`.padStart(12)}`,
+    `  ${'cold / warm'.padEnd(44)} ${`${(subject.cold / subject.warm).toFixed(2)}x`.padStart(12)}`,
+    ...extra.map((line) => `  ${line}`),
+  ];
+  process.stdout.write(`\n${lines.join('\n')}\n`);
+}
+
+/** A fixed-seed shuffle, so every run times the same order. */
+export function shuffled<T>(items: readonly T[], seed = 7): T[] {
+  const out = [...items];
+  let s = seed;
+  for (let i = out.length - 1; i > 0; i--) {
+    s = (s * 1103515245 + 12345) & 0x7fffffff;
+    const j = s % (i + 1);
+    [out[i], out[j]] = [out[j]!, out[i]!];
+  }
+  return out;
 }

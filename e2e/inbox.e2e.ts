@@ -23,9 +23,10 @@ test.describe('inbox', () => {
       els.map((el) => el.getAttribute('aria-label') ?? ''),
     );
     expect(labels[3]).toContain('Attachment');
-    expect(labels[4]).toMatch(/^Website visitor/);
+    // Newest first: the website visitor wrote yesterday, so that row comes last.
+    expect(labels[5]).toMatch(/^Website visitor/);
     await expect(rows(page).nth(3)).toContainText('Attachment');
-    await expect(rows(page).nth(4)).toContainText('Website visitor');
+    await expect(rows(page).nth(5)).toContainText('Website visitor');
     await expect(page.getByText('Demo Team')).toBeVisible();
     await shot(page, 'inbox-en-light');
   });
@@ -57,7 +58,8 @@ test.describe('inbox', () => {
     await page.getByTestId('filter-quick-all').click();
     await page.getByTestId('filter-channel-whatsapp').click();
     await page.getByTestId('filter-show').click();
-    // The demo answers every channel with the same rows; the filter shows as a removable pill.
+    // The two WhatsApp chats; the filter shows as a removable pill.
+    await expect(rows(page)).toHaveCount(2);
     const pill = page.getByRole('button', { name: 'WhatsApp, Remove' });
     await expect(pill).toBeVisible();
     await shot(page, 'inbox-channel-filter');

@@ -1,6 +1,8 @@
 #!/usr/bin/env node
 // Browser tests: export the demo build for the web, then drive it in Chromium.
 import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 
 import { findChromium } from './chromium.mjs';
 
@@ -26,6 +28,15 @@ if (!process.env.E2E_SKIP_EXPORT) {
   if (exported.status !== 0) {
     process.stderr.write('Exporting the demo web build failed.\n');
     process.exit(exported.status ?? 1);
+  }
+  // A build that is not a demo build would send the tests to the real server.
+  const dir = 'dist/web-demo/_expo/static/js/web';
+  const bundles = readdirSync(dir).filter((name) => name.endsWith('.js'));
+  if (
+    !bundles.some((name) => readFileSync(path.join(dir, name), 'utf8').includes('\\"demo\\":true'))
+  ) {
+    process.stderr.write('The exported web build is not a demo build.\n');
+    process.exit(1);
   }
 }
 

@@ -26,7 +26,9 @@ test.describe('thread', () => {
     await shot(page, 'thread-en-light');
   });
 
-  test('sends a text: the pending bubble gives way to the server’s copy', async ({ page }) => {
+  test('sends a text: the pending bubble gives way to the server’s copy, which stays', async ({
+    page,
+  }) => {
     await openChat(page);
     const input = page.getByTestId('thread-composer-input');
     await input.fill('See you at five');
@@ -35,9 +37,10 @@ test.describe('thread', () => {
     const pending = page.locator('[data-testid^="pending-"]');
     await expect(pending).toHaveCount(1);
     await expect(pending).toContainText('See you at five');
-    // The demo server keeps its nine messages; once the reload lands the pending copy goes.
+    // Once the reload brings the server's copy, the pending one goes and the text stays.
     await expect(pending).toHaveCount(0);
-    await expect(bubbles(page)).toHaveCount(9);
+    await expect(bubbles(page)).toHaveCount(10);
+    await expect(bubbles(page).filter({ hasText: 'See you at five' })).toHaveCount(1);
   });
 
   test('quotes a message from its menu', async ({ page }) => {
@@ -74,6 +77,7 @@ test.describe('thread', () => {
     await page.getByTestId('thread-send').click();
     await expect(input).toHaveValue('');
     await expect(page.getByTestId('thread-error')).toHaveCount(0);
+    await expect(bubbles(page).filter({ hasText: 'Customer prefers a call' })).toHaveCount(1);
   });
 
   test('a closed window offers a template and sends it', async ({ page }) => {

@@ -21,6 +21,9 @@ export type ProviderOptions = Omit<RenderOptions, 'wrapper'> & {
   metrics?: Metrics;
 };
 
+// The platform's direction is set to match below, so nothing ever restarts.
+const noRestart = async () => {};
+
 function Settled({ onSettled }: { onSettled: () => void }) {
   useEffect(onSettled, [onSettled]);
   return null;
@@ -51,7 +54,7 @@ export async function renderWithProviders(
   function Providers({ children }: { children: ReactNode }) {
     return (
       <SafeAreaProvider initialMetrics={metrics}>
-        <I18nProvider>
+        <I18nProvider restart={noRestart}>
           <Settled onSettled={markSettled} />
           {children}
         </I18nProvider>

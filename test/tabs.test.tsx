@@ -21,7 +21,10 @@ jest.mock('@/core/installMarker', () => ({
   writeInstallMarker: async () => {},
 }));
 jest.mock('@/core/api');
-jest.mock('@/ui/fonts', () => ({ useAppFonts: () => true }));
+jest.mock('@/ui/fonts', () => ({
+  FontGate: (props: { children: unknown }) => props.children,
+  useFontLoaded: () => true,
+}));
 jest.mock('@/device/updates', () => ({
   reloadApp: jest.fn(async () => {}),
   usePendingUpdate: () => false,

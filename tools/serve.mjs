@@ -1,12 +1,15 @@
 #!/usr/bin/env node
 // Serves an exported web build on loopback. Paths without a file fall back to
-// index.html, so every route of the single-page app can be opened directly.
+// index.html, so every route of the single-page app can be opened directly. Text and
+// font files go out compressed (brotli, else gzip) when the browser accepts it.
 //   node tools/serve.mjs [dir] [--port N] [--host H]
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -22,6 +25,51 @@ const TYPES = {
   '.woff2': 'font/woff2',
   '.map': 'application/json',
 };
+
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.map', '.ico']);
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+const ENCODERS = {
+  // Quality 9 is within a tenth of the best for a fraction of its time.
+  br: (bytes) =>
+    brotli(bytes, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    }),
+  gzip: (bytes) => gzip(bytes, { level: 9 }),
+};
+
+/** The encoding to answer with: brotli before gzip, only those the request accepts. */
+export function pickEncoding(acceptEncoding) {
+  const accepted = new Map();
+  for (const part of String(acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    accepted.set(name, q ? Number(q.slice(2)) : 1);
+  }
+  const allows = (name) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (allows('br')) return 'br';
+  if (allows('gzip')) return 'gzip';
+  return null;
+}
+
+// An export does not change while it is served; each file is compressed once per encoding.
+const compressed = new Map();
+
+function compressedFile(file, info, encoding) {
+  const key = `${encoding}:${file}:${info.size}:${info.mtimeMs}`;
+  let body = compressed.get(key);
+  if (!body) {
+    body = readFile(file).then(ENCODERS[encoding]);
+    body.catch(() => compressed.delete(key));
+    compressed.set(key, body);
+  }
+  return body;
+}
 
 async function fileAt(root, urlPath) {
   let decoded;
@@ -57,11 +105,31 @@ export async function serve(dir, { port = 0, host = '127.0.0.1' } = {}) {
       res.end('not found');
       return;
     }
-    res.writeHead(200, {
+    const headers = {
       'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
       'cache-control': file === shell ? 'no-cache' : 'public, max-age=31536000, immutable',
-    });
-    createReadStream(file).pipe(res);
+    };
+    const encoding = COMPRESSIBLE.has(path.extname(file))
+      ? pickEncoding(req.headers['accept-encoding'])
+      : null;
+    if (COMPRESSIBLE.has(path.extname(file))) headers.vary = 'accept-encoding';
+    if (!encoding) {
+      res.writeHead(200, headers);
+      createReadStream(file).pipe(res);
+      return;
+    }
+    try {
+      const body = await compressedFile(file, await stat(file), encoding);
+      res.writeHead(200, {
+        ...headers,
+        'content-encoding': encoding,
+        'content-length': body.length,
+      });
+      res.end(body);
+    } catch {
+      res.writeHead(500, { 'content-type': 'text/plain' });
+      res.end('could not read the file');
+    }
   });
   await new Promise((resolve, reject) => {
     server.once('error', reject);

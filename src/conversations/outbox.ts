@@ -3,10 +3,13 @@
 // outlasts the comment screen and is emptied on sign-out. A one-slot draft lets the
 // saved-replies screen leave a text for the thread's composer.
 import { retryMessage, sendMessage } from '@/core/api';
-import { ApiError, isConnectionFailure, type Lang } from '@/core/errors';
+import { ApiError, type Lang } from '@/core/errors';
 import type { ChatRef, CommentMessage, Message, Time } from '@/core/records';
 import { reportBug } from '@/device/crash';
+import { failureText } from '@/i18n/failure';
 import type { StringKey } from '@/i18n/strings';
+
+import { messageTime } from './messageTime';
 
 /** A server copy created this long before a pending send still counts as that send. */
 export const DEDUPE_WINDOW_MS = 120_000;
@@ -58,7 +61,7 @@ export function visiblePending(
   const newestByText = new Map<string, number>();
   for (const m of merged) {
     if (!m.is_our_reply) continue;
-    const at = Date.parse(m.created_at);
+    const at = messageTime(m);
     if (!Number.isFinite(at)) continue;
     const text = trimmed(m.message);
     const known = newestByText.get(text);
@@ -87,10 +90,7 @@ type Translate = (key: StringKey) => string;
  * the generic text with a crash report, since only then is the app itself at fault.
  */
 export function threadErrorText(failure: unknown, lang: Lang, t: Translate): string {
-  if (failure instanceof ApiError) return failure.text(lang);
-  if (isConnectionFailure(failure)) return t('sendNoConnection');
-  reportBug(failure);
-  return t('actionFailed');
+  return failureText(failure, lang, t, 'sendNoConnection', reportBug);
 }
 
 export type SendIO = {

@@ -192,10 +192,7 @@ export type ContextWhere = {
   account_id?: number | null;
 };
 
-export async function getContext(
-  ref: ChatRef,
-  where: ContextWhere,
-): Promise<ConversationContext> {
+export async function getContext(ref: ChatRef, where: ContextWhere): Promise<ConversationContext> {
   const answer = await request('/conversations/context', {
     query: {
       channel: ref.channel,

@@ -1,10 +1,10 @@
-import { demoRequest } from '@/demo/router';
-
 import { API_BASE, APP_VERSION, DEMO } from './config';
 import { ApiError, NetworkError, apiErrorFrom, isConnectionFailure } from './errors';
 import type { TokenSet } from './records';
+import type { Query, QueryValue, RequestOptions } from './requestTypes';
 import { readRecord, TokenSetSchema } from './schemas';
 import { clearTokens, getTokens, saveTokens, tokenEpoch } from './tokens';
+import { demoBackend } from './transport';
 
 export { ApiError, NetworkError, isConnectionFailure } from './errors';
 
@@ -13,17 +13,7 @@ export const API_PREFIX = '/api/mobile/v1';
 /** Time-outs in milliseconds; a mutable record so tests can shorten them. */
 export const TIMEOUTS = { json: 30_000, form: 180_000, mediaMargin: 60_000 };
 
-export type QueryValue =
-  string | number | boolean | readonly (string | number)[] | null | undefined;
-export type Query = Record<string, QueryValue>;
-
-export type RequestOptions = {
-  method?: string;
-  auth?: boolean;
-  query?: Query;
-  body?: unknown;
-  form?: FormData;
-};
+export type { Query, QueryValue, RequestOptions } from './requestTypes';
 
 /** An answer whose body has been read once and can be parsed as often as needed. */
 export type Answer = {
@@ -180,7 +170,8 @@ async function sendWithRefresh(path: string, options: RequestOptions): Promise<A
 }
 
 export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
-  if (DEMO) return demoRequest(path, options) as Promise<T>;
+  // Demo builds answer in-process; the bundler decides whether there is a demo backend.
+  if (demoBackend) return demoBackend.request(path, options) as Promise<T>;
   let answer: Answer;
   try {
     answer = await sendWithRefresh(path, options);

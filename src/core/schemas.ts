@@ -349,10 +349,11 @@ export const ConversationContextSchema: Reads<ConversationContext> = obj({
     }),
   ),
   takeover: orNull(obj({ agent_name: textOrNull })),
-  bot: v.fallback(
-    obj({ active: flag, kind: text, team_has_bot: flag, paused: optFlag }),
-    () => ({ active: false, kind: '', team_has_bot: false }),
-  ),
+  bot: v.fallback(obj({ active: flag, kind: text, team_has_bot: flag, paused: optFlag }), () => ({
+    active: false,
+    kind: '',
+    team_has_bot: false,
+  })),
   reply: v.fallback(
     obj({
       needs_reply: flag,
@@ -523,9 +524,7 @@ export const BoardSchema: Reads<Board> = obj({
   labels: listOf(DealLabelSchema, 'deal label'),
   teamTimezone: text,
   stageOptions: listOf(obj(stageOptionEntries), 'stage'),
-  permissions: orNull(
-    obj({ move_forward: optFlag, move_backward: optFlag, set_status: optFlag }),
-  ),
+  permissions: orNull(obj({ move_forward: optFlag, move_backward: optFlag, set_status: optFlag })),
   stages: listOf(
     obj({
       ...stageOptionEntries,
@@ -553,14 +552,9 @@ export const ContactMatchSchema: Reads<ContactMatch> = obj({
       lifecycleStatus: text,
     }),
   ),
-  primary_deal: orNull(
-    obj({ id: int, stage_id: intOr0, status: text, closed_at: textOrNull }),
-  ),
+  primary_deal: orNull(obj({ id: int, stage_id: intOr0, status: text, closed_at: textOrNull })),
   reopen_grace_hours: intOr0,
-  stages: listOf(
-    obj({ id: int, name: text, isWon: optFlag, isLost: optFlag }),
-    'contact stage',
-  ),
+  stages: listOf(obj({ id: int, name: text, isWon: optFlag, isLost: optFlag }), 'contact stage'),
 });
 
 const fieldValue = v.union([v.string(), v.pipe(v.number(), v.finite()), v.boolean(), v.null()]);

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { inflateSync } from 'node:zlib';
 
 import type { CommentsPage, ConversationRow, ConversationsPage, ThreadPage } from '@/core/records';
@@ -19,6 +21,7 @@ import {
   TEAMMATE_AR,
 } from './data';
 import { demoRequest, resetDemoForTests } from './router';
+import { voiceNoteUrl } from './voiceNote';
 
 const START = Date.parse('2030-05-15T09:00:00.000Z');
 const minutesBefore = (time: string | null | undefined) =>
@@ -40,13 +43,15 @@ async function call<T>(path: string, options: RequestOptions = {}): Promise<T> {
   return pending as Promise<T>;
 }
 
+const A_REF = { channel: 'whatsapp', sender_id: CUSTOMER_A.number, account_id: 1, business_id: 1 };
+
 describe('inbox rows', () => {
   let rows: ConversationRow[];
   beforeEach(async () => {
     rows = (await call<ConversationsPage>('/conversations')).conversations;
   });
 
-  it('holds the six chats in order', () => {
+  it('holds the six chats newest first, each with its own channel, account and key', () => {
     expect(
       rows.map((r) => [
         r.latest.id,
@@ -55,61 +60,63 @@ describe('inbox rows', () => {
         r.latest.account_id,
         r.unread_count,
         minutesBefore(r.latest.created_at),
+        r.latest.account_label,
+        r.latest.conversation_platform,
+        r.latest.conversation_key,
       ]),
     ).toEqual([
-      [1, 'whatsapp_dm', CUSTOMER_A.number, 1, 2, 12],
-      [2, 'instagram_dm', CUSTOMER_B.id, 2, 1, 54],
-      [3, 'facebook_dm', CUSTOMER_C.id, 3, 0, 180],
-      [4, 'tiktok_dm', CUSTOMER_D.id, 4, 0, 300],
-      [5, 'website_chat', 'web-demo-5', 5, 0, 1560],
-      [6, 'whatsapp_dm', CUSTOMER_E.number, 1, 0, 420],
-    ]);
-    expect(rows.map((r) => r.latest.account_label)).toEqual([
-      'Demo Store',
-      'Demo Store IG',
-      'Demo Store FB',
-      'Demo Store TikTok',
-      'Demo Store chat',
-      'Demo Store',
-    ]);
-    expect(rows.map((r) => r.latest.conversation_platform)).toEqual(Array(6).fill('whatsapp'));
-    expect(rows.map((r) => r.latest.conversation_key)).toEqual([
-      ...Array(5).fill(CUSTOMER_A.number),
-      CUSTOMER_E.number,
+      [1, 'whatsapp_dm', CUSTOMER_A.number, 1, 2, 12, 'Demo Store', 'whatsapp', CUSTOMER_A.number],
+      [2, 'instagram_dm', CUSTOMER_B.id, 2, 1, 54, 'Demo Store IG', 'instagram', CUSTOMER_B.id],
+      [3, 'facebook_dm', CUSTOMER_C.id, 3, 0, 180, 'Demo Store FB', 'facebook', CUSTOMER_C.id],
+      [4, 'tiktok_dm', CUSTOMER_D.id, 4, 0, 300, 'Demo Store TikTok', 'tiktok', CUSTOMER_D.id],
+      [6, 'whatsapp_dm', CUSTOMER_E.number, 1, 0, 420, 'Demo Store', 'whatsapp', CUSTOMER_E.number],
+      [
+        5,
+        'website_chat',
+        'web-demo-5',
+        5,
+        0,
+        1560,
+        'Demo Store chat',
+        'website_chat',
+        'web-demo-5',
+      ],
     ]);
   });
 
-  it('ends rows 3 and 6 with the business, so they have no newest inbound message', () => {
-    expect(rows.map((r) => r.latest_inbound === null)).toEqual([
-      false,
-      false,
-      true,
-      false,
-      false,
-      true,
-    ]);
-    expect(rows.map((r) => r.latest.needs_reply)).toEqual([true, true, false, true, true, false]);
-    expect(rows.map((r) => r.has_replied)).toEqual([false, false, true, false, false, true]);
-    // With no inbound message the row's name comes from `latest`.
+  it('takes the newest inbound message from the thread; row 6 has none, so its name comes from latest', () => {
+    expect(rows.map((r) => r.latest_inbound?.id ?? null)).toEqual([1, 2, 43, 4, null, 5]);
+    expect(rows.map((r) => r.latest.needs_reply)).toEqual([true, true, false, true, false, true]);
+    expect(rows.map((r) => r.has_replied)).toEqual([false, false, true, false, true, false]);
     expect(rows[2]?.latest.sender_name).toBe(CUSTOMER_C.name);
-    expect(rows[5]?.latest).toMatchObject({
+    expect(rows[4]?.latest).toMatchObject({
       sender_name: CUSTOMER_E.name,
       actor_kind: 'bot',
       source: 'bot',
     });
-    expect(rows[0]?.latest_inbound).toEqual(rows[0]?.latest);
+    expect(rows[0]?.latest_inbound).toEqual({ ...rows[0]?.latest, needs_reply: undefined });
   });
 
   it('gives row 4 an image without text, shown as an attachment', () => {
     expect(rows[3]?.latest).toMatchObject({ message: '', media_kind: 'image' });
-    expect(rows[4]?.latest.sender_name).toBeNull();
-    expect(rows[1]?.assignee_name).toBe(DEMO_USER.name);
+    expect(rows[5]?.latest.sender_name).toBeNull();
+  });
+
+  it('has the user on chat 2 and the away teammate on chat 1, which waits for cover', () => {
+    expect(rows.map((r) => [r.assignee_name, r.assignee_away, r.needs_cover])).toEqual([
+      [TEAMMATE.name, true, true],
+      [DEMO_USER.name, false, false],
+      [null, false, false],
+      [null, false, false],
+      [null, false, false],
+      [null, false, false],
+    ]);
   });
 });
 
-describe('thread', () => {
-  it('holds the nine messages, newest first', async () => {
-    const { messages } = await call<ThreadPage>('/thread', { query: { sender_id: 'anyone' } });
+describe('threads', () => {
+  it("holds customer A's nine messages, newest first", async () => {
+    const { messages } = await call<ThreadPage>('/thread', { query: A_REF });
     expect(messages.map((m) => [m.id, minutesBefore(m.created_at)])).toEqual([
       [16, 12],
       [15, 60],
@@ -128,7 +135,7 @@ describe('thread', () => {
   });
 
   it('has the failed message 17 with a retry and the 12-second voice note 12', async () => {
-    const { messages } = await call<ThreadPage>('/thread');
+    const { messages } = await call<ThreadPage>('/thread', { query: A_REF });
     const failed = messages.find((m) => m.id === 17);
     expect(minutesBefore(failed?.delivery_failed_at)).toBe(144);
     expect(failed?.delivery_failure).toMatchObject({
@@ -140,7 +147,61 @@ describe('thread', () => {
     expect(failed?.replied_by_name).toBe(TEAMMATE.name);
     const voice = messages.find((m) => m.id === 12);
     expect(voice).toMatchObject({ message: '', media_kind: 'voice', media_duration_ms: 12_000 });
-    expect(voice?.media_url).toMatch(/^https:\/\/[a-z.]*example\.com\/.+\.ogg$/);
+    expect(voice?.media_url).toBe(voiceNoteUrl());
+  });
+
+  it('ships a voice note as long as the message says', () => {
+    const wav = readFileSync(path.resolve(__dirname, '../../assets/demo/voice-note.wav'));
+    expect(wav.toString('ascii', 0, 4)).toBe('RIFF');
+    expect(wav.toString('ascii', 8, 12)).toBe('WAVE');
+    const bytesPerSecond = wav.readUInt32LE(28);
+    const dataBytes = wav.readUInt32LE(40);
+    expect(wav.readUInt16LE(20)).toBe(1); // plain PCM, which every player reads
+    expect((dataBytes / bytesPerSecond) * 1000).toBe(12_000);
+  });
+
+  const rowsQuery = async () => (await call<ConversationsPage>('/conversations')).conversations;
+
+  it('answers each chat with its own messages, ending with its row', async () => {
+    for (const row of await rowsQuery()) {
+      const { latest } = row;
+      const { messages } = await call<ThreadPage>('/thread', {
+        query: { channel: 'x', sender_id: latest.sender_id, account_id: latest.account_id },
+      });
+      const facing = messages.filter((m) => m.message_type !== 'note');
+      expect(messages.length).toBeGreaterThanOrEqual(3);
+      expect(facing[0]?.created_at).toBe(latest.created_at);
+      expect(facing[0]?.message).toBe(latest.message);
+      for (const m of messages) {
+        expect([m.sender_id, m.account_id, m.conversation_key, m.conversation_platform]).toEqual([
+          latest.sender_id,
+          latest.account_id,
+          latest.conversation_key,
+          latest.conversation_platform,
+        ]);
+        if (m.message_type !== 'note') expect(m.platform).toBe(latest.platform);
+      }
+    }
+  });
+
+  it('mixes both languages across the chats and keeps message ids apart from the comments', async () => {
+    const all: number[] = [];
+    let arabic = 0;
+    let latin = 0;
+    for (const row of await rowsQuery()) {
+      const { messages } = await call<ThreadPage>('/thread', {
+        query: { sender_id: row.latest.sender_id },
+      });
+      for (const m of messages) {
+        all.push(m.id);
+        if (/[\u0600-\u06FF]/.test(m.message ?? '')) arabic += 1;
+        else if (/[a-z]/i.test(m.message ?? '')) latin += 1;
+      }
+    }
+    expect(new Set(all).size).toBe(all.length);
+    expect(all.filter((id) => id >= 31 && id <= 35)).toEqual([]);
+    expect(arabic).toBeGreaterThan(3);
+    expect(latin).toBeGreaterThan(3);
   });
 });
 

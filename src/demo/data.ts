@@ -1,6 +1,7 @@
 // The scripted data set of the demo backend: a small shop with two businesses,
-// a team of three, six chats, one full WhatsApp thread, a few post comments, a
-// pipeline of six deals, appointments, templates and saved replies.
+// a team of three, six chats (customer A's full WhatsApp thread and a short one
+// for each of the others), a few post comments, a pipeline of six deals,
+// appointments, templates and saved replies.
 //
 // Every time counts from the start time (the moment the demo backend was first
 // used), so the data always looks fresh. The builders take that start in
@@ -25,6 +26,8 @@ import type {
   Time,
   Workspace,
 } from '@/core/records';
+
+import { voiceNoteUrl } from './voiceNote';
 
 export const MINUTE_MS = 60_000;
 export const HOUR_MS = 60 * MINUTE_MS;
@@ -184,88 +187,121 @@ function demoRow(latest: Message, fields: Partial<ConversationRow> = {}): Conver
 const ASK_PICKUP_TODAY = 'مرحباً، هل طلبي جاهز للاستلام اليوم؟';
 const ASK_ORDER_ARRIVED = 'هل وصل طلبي رقم 1042؟';
 
-/** The six inbox rows, in the order the inbox receives them. */
-export function demoRows(start: number): ConversationRow[] {
+// What sets each chat apart from customer A's: its channel, customer, account and
+// conversation key. Every message of a chat carries these.
+const CHAT_B = {
+  platform: 'instagram_dm',
+  sender_id: CUSTOMER_B.id,
+  sender_name: CUSTOMER_B.name,
+  page_id: 'demo-ig-page',
+  account_id: 2,
+  account_label: ACCOUNT_LABELS[2] ?? null,
+  conversation_platform: 'instagram',
+  conversation_key: CUSTOMER_B.id,
+} satisfies Partial<Message>;
+const CHAT_C = {
+  platform: 'facebook_dm',
+  sender_id: CUSTOMER_C.id,
+  sender_name: CUSTOMER_C.name,
+  page_id: 'demo-fb-page',
+  account_id: 3,
+  account_label: ACCOUNT_LABELS[3] ?? null,
+  conversation_platform: 'facebook',
+  conversation_key: CUSTOMER_C.id,
+} satisfies Partial<Message>;
+const CHAT_D = {
+  platform: 'tiktok_dm',
+  sender_id: CUSTOMER_D.id,
+  sender_name: CUSTOMER_D.name,
+  page_id: 'demo-tt-page',
+  account_id: 4,
+  account_label: ACCOUNT_LABELS[4] ?? null,
+  conversation_platform: 'tiktok',
+  conversation_key: CUSTOMER_D.id,
+} satisfies Partial<Message>;
+const CHAT_VISITOR = {
+  platform: 'website_chat',
+  sender_id: VISITOR.id,
+  sender_name: null,
+  page_id: 'demo-web',
+  account_id: 5,
+  account_label: ACCOUNT_LABELS[5] ?? null,
+  conversation_platform: 'website_chat',
+  conversation_key: VISITOR.id,
+} satisfies Partial<Message>;
+const CHAT_E = {
+  sender_id: CUSTOMER_E.number,
+  sender_name: CUSTOMER_E.name,
+  conversation_key: CUSTOMER_E.number,
+} satisfies Partial<Message>;
+
+/** The newest message of each of the six chats, in the order of the row table. */
+export function rowMessages(start: number): Message[] {
   const at = (ms: number) => timeAt(start, -ms);
   return [
-    demoRow(
-      demoMessage(start, {
-        id: 1,
-        message: ASK_PICKUP_TODAY,
-        created_at: at(12 * MINUTE_MS),
-      }),
-      { unread_count: 2 },
-    ),
-    demoRow(
-      demoMessage(start, {
-        id: 2,
-        platform: 'instagram_dm',
-        message: 'Hi! Do you ship to Erbil?',
-        created_at: at(54 * MINUTE_MS),
-        sender_id: CUSTOMER_B.id,
-        sender_name: CUSTOMER_B.name,
-        account_id: 2,
-        account_label: ACCOUNT_LABELS[2] ?? null,
-      }),
-      { unread_count: 1, assignee_name: DEMO_USER.name },
-    ),
-    demoRow(
-      demoMessage(start, {
-        id: 3,
-        platform: 'facebook_dm',
-        message: 'شكراً لتواصلك معنا، يسعدنا خدمتك دائماً!',
-        created_at: at(3 * HOUR_MS),
-        is_our_reply: true,
-        actor_kind: 'human',
-        replied_by_name: DEMO_USER.name,
-        sender_id: CUSTOMER_C.id,
-        sender_name: CUSTOMER_C.name,
-        account_id: 3,
-        account_label: ACCOUNT_LABELS[3] ?? null,
-      }),
-    ),
-    demoRow(
-      demoMessage(start, {
-        id: 4,
-        platform: 'tiktok_dm',
-        message: '',
-        media_kind: 'image',
-        created_at: at(5 * HOUR_MS),
-        sender_id: CUSTOMER_D.id,
-        sender_name: CUSTOMER_D.name,
-        account_id: 4,
-        account_label: ACCOUNT_LABELS[4] ?? null,
-      }),
-    ),
-    demoRow(
-      demoMessage(start, {
-        id: 5,
-        platform: 'website_chat',
-        message: 'Hello, what are your opening hours?',
-        created_at: at(26 * HOUR_MS),
-        sender_id: VISITOR.id,
-        sender_name: null,
-        account_id: 5,
-        account_label: ACCOUNT_LABELS[5] ?? null,
-      }),
-    ),
-    demoRow(
-      demoMessage(start, {
-        id: 6,
-        message: 'Your order #1043 is confirmed. We will message you when it is on its way.',
-        created_at: at(7 * HOUR_MS),
-        is_our_reply: true,
-        actor_kind: 'bot',
-        source: 'bot',
-        sender_id: CUSTOMER_E.number,
-        sender_name: CUSTOMER_E.name,
-        conversation_key: CUSTOMER_E.number,
-      }),
-    ),
+    demoMessage(start, {
+      id: 1,
+      message: ASK_PICKUP_TODAY,
+      created_at: at(12 * MINUTE_MS),
+    }),
+    demoMessage(start, {
+      ...CHAT_B,
+      id: 2,
+      message: 'Hi! Do you ship to Erbil?',
+      created_at: at(54 * MINUTE_MS),
+    }),
+    demoMessage(start, {
+      ...CHAT_C,
+      id: 3,
+      message: 'شكراً لتواصلك معنا، يسعدنا خدمتك دائماً!',
+      created_at: at(3 * HOUR_MS),
+      is_our_reply: true,
+      actor_kind: 'human',
+      replied_by_name: DEMO_USER.name,
+    }),
+    demoMessage(start, {
+      ...CHAT_D,
+      id: 4,
+      message: '',
+      media_kind: 'image',
+      media_url: DEMO_POST_WATCH,
+      media_mime: 'image/png',
+      created_at: at(5 * HOUR_MS),
+    }),
+    demoMessage(start, {
+      ...CHAT_VISITOR,
+      id: 5,
+      message: 'Hello, what are your opening hours?',
+      created_at: at(26 * HOUR_MS),
+    }),
+    demoMessage(start, {
+      ...CHAT_E,
+      id: 6,
+      message: 'Your order #1043 is confirmed. We will message you when it is on its way.',
+      created_at: at(7 * HOUR_MS),
+      is_our_reply: true,
+      actor_kind: 'bot',
+      source: 'bot',
+    }),
   ];
 }
 
-/** Customer A's WhatsApp thread, newest first; the answer for every chat. */
+/** The fields of the six rows beyond their newest message, in the order of the row table. */
+export const ROW_FIELDS: Partial<ConversationRow>[] = [
+  { unread_count: 2 },
+  { unread_count: 1, assignee_name: DEMO_USER.name },
+  {},
+  {},
+  {},
+  {},
+];
+
+/** The six inbox rows as the data set draws them, in the order of the row table. */
+export function demoRows(start: number): ConversationRow[] {
+  return rowMessages(start).map((message, i) => demoRow(message, ROW_FIELDS[i]));
+}
+
+/** Customer A's WhatsApp thread, newest first. */
 export function demoThread(start: number): Message[] {
   const at = (ms: number) => timeAt(start, -ms);
   const ours = { is_our_reply: true, actor_kind: 'human' } as const;
@@ -316,8 +352,8 @@ export function demoThread(start: number): Message[] {
       id: 12,
       message: '',
       media_kind: 'voice',
-      media_url: 'https://media.example.com/demo/voice-note-12.ogg',
-      media_mime: 'audio/ogg',
+      media_url: voiceNoteUrl(),
+      media_mime: 'audio/wav',
       media_duration_ms: 12_000,
       created_at: at(4 * HOUR_MS),
     }),
@@ -337,6 +373,130 @@ export function demoThread(start: number): Message[] {
       replied_by_name: TEAMMATE.name,
     }),
     demoMessage(start, { id: 9, message: 'متى سيصل طلبي؟', created_at: at(28 * HOUR_MS) }),
+  ];
+}
+
+/**
+ * The other five chats' threads, newest first, each ending with its row's newest
+ * message and written by its own customer, on its own channel and account.
+ */
+export function otherThreads(start: number): Message[][] {
+  const at = (ms: number) => timeAt(start, -ms);
+  const ours = { is_our_reply: true, actor_kind: 'human' } as const;
+  const bot = { is_our_reply: true, actor_kind: 'bot', source: 'bot' } as const;
+  const [, b, c, d, visitor, e] = rowMessages(start);
+  const note = (fields: Partial<Message> & { id: number }) =>
+    demoMessage(start, {
+      ...ours,
+      platform: 'internal',
+      message_type: 'note',
+      ...fields,
+    });
+  return [
+    [
+      b as Message,
+      demoMessage(start, {
+        ...CHAT_B,
+        id: 23,
+        message: 'Great, I would like the beige one please.',
+        created_at: at(70 * MINUTE_MS),
+      }),
+      demoMessage(start, {
+        ...CHAT_B,
+        ...ours,
+        id: 22,
+        message:
+          'Yes, it is! The weekend tote comes in four colours: black, beige, olive and navy.',
+        created_at: at(80 * MINUTE_MS),
+        replied_by_name: DEMO_USER.name,
+      }),
+      demoMessage(start, {
+        ...CHAT_B,
+        id: 21,
+        message: 'Hello! I saw the weekend tote on your page. Is it still available?',
+        created_at: at(95 * MINUTE_MS),
+      }),
+    ],
+    [
+      c as Message,
+      demoMessage(start, {
+        ...CHAT_C,
+        id: 43,
+        message: 'تمام، شكراً جزيلاً',
+        created_at: at(3.2 * HOUR_MS),
+      }),
+      demoMessage(start, {
+        ...CHAT_C,
+        ...ours,
+        id: 42,
+        message: 'أهلاً فاطمة! سجّلنا طلبك للساعة البنية، وسيصلك خلال يومين.',
+        created_at: at(3.5 * HOUR_MS),
+        replied_by_name: DEMO_USER.name,
+      }),
+      demoMessage(start, {
+        ...CHAT_C,
+        id: 41,
+        message: 'مرحباً، أريد أن أطلب الساعة الكلاسيكية باللون البني.',
+        created_at: at(4 * HOUR_MS),
+      }),
+    ],
+    [
+      d as Message,
+      demoMessage(start, {
+        ...CHAT_D,
+        id: 53,
+        message: 'Is this the one? Here is a screenshot.',
+        created_at: at(5.1 * HOUR_MS),
+      }),
+      demoMessage(start, {
+        ...CHAT_D,
+        ...bot,
+        id: 52,
+        message: 'Hi Lucas! The classic watch comes in brown, black and white.',
+        created_at: at(5.8 * HOUR_MS),
+      }),
+      demoMessage(start, {
+        ...CHAT_D,
+        id: 51,
+        message: 'Hey! I saw your video about the classic watch',
+        created_at: at(6 * HOUR_MS),
+      }),
+    ],
+    [
+      visitor as Message,
+      demoMessage(start, {
+        ...CHAT_VISITOR,
+        id: 62,
+        message: 'مرحبا',
+        created_at: at(26.1 * HOUR_MS),
+      }),
+      demoMessage(start, {
+        ...CHAT_VISITOR,
+        ...bot,
+        id: 61,
+        message: 'Welcome to Demo Store! Ask us anything.',
+        created_at: at(26.2 * HOUR_MS),
+      }),
+    ],
+    [
+      e as Message,
+      note({
+        ...CHAT_E,
+        id: 72,
+        message: 'طلب العميل تغليف الطلب كهدية.',
+        created_at: at(7.5 * HOUR_MS),
+        replied_by_name: TEAMMATE_AR.name,
+        parent_platform_id: 'demo-71',
+      }),
+      demoMessage(start, {
+        ...CHAT_E,
+        ...ours,
+        id: 71,
+        message: 'Hi Daniel, thank you for your order #1043! We are preparing it now.',
+        created_at: at(8 * HOUR_MS),
+        replied_by_name: TEAMMATE.name,
+      }),
+    ],
   ];
 }
 

@@ -20,13 +20,15 @@ jest.mock('@/core/config', () => {
     DEMO: true,
   };
 });
+// A demo build bundles the demo backend as its transport.
+jest.mock('@/core/transport', () => jest.requireActual('./transport'));
 jest.mock('@/core/secureStore', () => require('../../test/memoryStore'));
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
 jest.mock('@/device/updates', () => ({ reloadApp: jest.fn(async () => {}) }));
 
 function Layout() {
   return (
-    <I18nProvider>
+    <I18nProvider restart={async () => {}}>
       <AuthProvider>
         <SessionGuard />
         <Slot />

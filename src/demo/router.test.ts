@@ -6,6 +6,7 @@ import type {
   CommentReplyResult,
   CommentsPage,
   CommentThread,
+  ContactMatch,
   ContactProfile,
   ConversationContext,
   ConversationsPage,
@@ -84,9 +85,10 @@ describe('timing', () => {
   });
 
   it('hands every caller its own copy', async () => {
-    const first = await call<ThreadPage>('/thread');
+    const query = { sender_id: CUSTOMER_A.number, account_id: 1 };
+    const first = await call<ThreadPage>('/thread', { query });
     first.messages.length = 0;
-    const second = await call<ThreadPage>('/thread');
+    const second = await call<ThreadPage>('/thread', { query });
     expect(second.messages).toHaveLength(9);
   });
 
@@ -345,14 +347,6 @@ describe('no-reply marks', () => {
     ]);
     expect(page.conversations[0]?.no_reply_needed?.at).toBe('2030-05-15T09:05:00.000Z');
   });
-
-  it('answers a search with no rows and the list with a repeating next page', async () => {
-    const found = await call<ConversationsPage>('/conversations', { query: { search: 'x' } });
-    expect(found).toEqual({ conversations: [], has_more: false, next_before: null });
-    const page = await call<ConversationsPage>('/conversations', { query: { search: '' } });
-    expect(page).toMatchObject({ has_more: true, next_before: 'demo' });
-    expect(page.conversations[1]).toMatchObject({ assignee_away: true, needs_cover: true });
-  });
 });
 
 describe('public comment replies', () => {
@@ -569,6 +563,30 @@ describe('contacts', () => {
       ok: true,
     });
     expect(await call('/crm/deals', { method: 'POST', body: {} })).toEqual({ deal_id: 701 });
+  });
+
+  it.each<[string, number | null, number | null]>([
+    [CUSTOMER_A.number, 501, 701],
+    ['ig-demo-2', 702, 702],
+    ['tt-demo-4', 704, 704],
+    ['web-demo-5', null, null],
+  ])('resolves the chat of %s to its own contact %s and deal %s', async (sender, contact, deal) => {
+    const match = await call<ContactMatch>('/crm/contact', {
+      query: { channel: 'x', channel_id: sender, business_id: 1 },
+    });
+    expect(match.contact?.id ?? null).toBe(contact);
+    expect(match.primary_deal?.id ?? null).toBe(deal);
+  });
+
+  it("follows deal 701's moves in customer A's contact and profile", async () => {
+    await call('/crm/deals/701', { method: 'PATCH', body: { stage_id: 3 } });
+    await call('/crm/deals/701', { method: 'PATCH', body: { label_id: null } });
+    const match = await call<ContactMatch>('/crm/contact', {
+      query: { channel_id: CUSTOMER_A.number },
+    });
+    expect(match.primary_deal).toMatchObject({ stage_id: 3, status: 'open' });
+    const profile = await call<ContactProfile>('/crm/contacts/501');
+    expect(profile.deals[0]).toMatchObject({ stageName: 'Quote sent', labelId: null });
   });
 });
 

@@ -17,20 +17,15 @@ import type {
   ContactAppointments,
   ContactMatch,
   ContactProfile,
-  ConversationContext,
-  ConversationCounts,
-  ConversationsPage,
   DevicePrefs,
   ProfileDeal,
   Roster,
   Slot,
   SlotAvailability,
   TeamAvailability,
-  ThreadPage,
   TimelineEvent,
-  UploadedAttachment,
 } from '@/core/records';
-import type { Query, RequestOptions } from '@/core/request';
+import type { Query, RequestOptions } from '@/core/requestTypes';
 
 import {
   CUSTOMER_A,
@@ -63,8 +58,6 @@ import {
   DEMO_WORKSPACES,
   demoComment,
   demoComments,
-  demoRows,
-  demoThread,
   FIXED_CONTACT,
   HOUR_MS,
   MINUTE_MS,
@@ -74,6 +67,8 @@ import {
   timeAt,
   type DemoDeal,
 } from './data';
+import { bodyOf, has, isRead, param, type Body } from './call';
+import * as chats from './conversations';
 import { boardSearchText, commentSearchText, foldSearch, searchDigits } from './search';
 import { demoState, resetDemoState, type DemoState } from './state';
 
@@ -123,32 +118,6 @@ export function demoRequest(path: string, options: RequestOptions = {}): Promise
     return Promise.reject(error);
   }
   return wait(ANSWER_DELAY_MS).then(() => answer);
-}
-
-// Reading the call
-
-type Body = Record<string, unknown>;
-
-function bodyOf(options: RequestOptions): Body {
-  const body = options.body;
-  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Body) : {};
-}
-
-/** Whether a JSON body carries the member (members that are undefined are never sent). */
-function has(body: Body, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(body, key) && body[key] !== undefined;
-}
-
-/** A query value as it would travel: absent, null and empty values are left out. */
-function param(query: Query | undefined, name: string): string | null {
-  const value = query?.[name];
-  if (value === null || value === undefined) return null;
-  const text = Array.isArray(value) ? value.map(String).join(',') : String(value);
-  return text === '' ? null : text;
-}
-
-function isRead(options: RequestOptions): boolean {
-  return !options.method || options.method.toUpperCase() === 'GET';
 }
 
 // Days at the team's offset
@@ -214,6 +183,10 @@ function answerFor(state: DemoState, route: string, options: RequestOptions): un
     return { ok: true };
   }
   if (route.startsWith('/bookings/appointments')) return booked(state);
+  if (route.startsWith('/attachments/') && options.method?.toUpperCase() === 'DELETE') {
+    chats.dropUpload(state, route.slice('/attachments/'.length));
+    return { ok: true };
+  }
 
   const exact = EXACT[route];
   return exact ? exact(state, { read, body, query, options }) : { ok: true };
@@ -221,18 +194,27 @@ function answerFor(state: DemoState, route: string, options: RequestOptions): un
 
 type Call = { read: boolean; body: Body; query: Query | undefined; options: RequestOptions };
 
+/** A change that answers {ok: true}, as the server's simple answers do. */
+function done(change: (state: DemoState, body: Body) => void) {
+  return (state: DemoState, { body }: Call) => {
+    change(state, body);
+    return { ok: true };
+  };
+}
+
 const EXACT: Record<string, (state: DemoState, call: Call) => unknown> = {
   '/bootstrap': (state) => bootstrapAnswer(state),
-  '/conversations': (state, { query }) => conversations(state, query),
-  '/conversations/counts': (): ConversationCounts => ({
-    awaiting: 3,
-    missed: 1,
-    dismissed: 0,
-    unread: 3,
-    assign_enabled: true,
-  }),
-  '/thread': (state) => thread(state),
-  '/conversations/context': (state, { query }) => context(state, query),
+  '/conversations': (state, { query }) => chats.conversationsPage(state, query),
+  '/conversations/counts': (state) => chats.counts(state),
+  '/thread': (state, { query }) => chats.threadPage(state, query, composer(state)),
+  '/conversations/context': (state, { query }) => chats.contextOf(state, query),
+  '/conversations/read': done(chats.setRead),
+  '/conversations/status': done(chats.setStatus),
+  '/conversations/note': done(chats.addNote),
+  '/conversations/control': done(chats.control),
+  '/messages': done(chats.sendMessage),
+  '/messages/retry': done(chats.retryMessage),
+  '/templates/send': done(chats.sendTemplate),
   '/conversations/no-reply-needed': (state, { body }) => {
     const on = body.on === true;
     if (typeof body.sender_id === 'string') {
@@ -241,28 +223,14 @@ const EXACT: Record<string, (state: DemoState, call: Call) => unknown> = {
     }
     return { ok: true, no_reply_needed: on };
   },
-  '/conversations/assign': (_state, { read }): Roster | { ok: true } =>
-    read ? { enabled: true, members: DEMO_ROSTER } : { ok: true },
+  '/conversations/assign': (state, { read, body }): Roster | { ok: true } => {
+    if (read) return { enabled: true, members: DEMO_ROSTER };
+    chats.assign(state, body);
+    return { ok: true };
+  },
   '/comments': (state, { query }) => comments(state, query),
   '/comments/thread': (state) => commentThread(state),
-  '/crm/contact': (): ContactMatch => ({
-    contact: {
-      id: FIXED_CONTACT.id,
-      businessId: 1,
-      name: CUSTOMER_A.name,
-      channel: 'whatsapp',
-      channelId: CUSTOMER_A.number,
-      lifecycleStatus: 'hot_lead',
-    },
-    primary_deal: { id: 701, stage_id: 2, status: 'open', closed_at: null },
-    reopen_grace_hours: 24,
-    stages: DEMO_STAGES.filter((s) => !s.isLost).map(({ id, name, isWon, isLost }) => ({
-      id,
-      name,
-      isWon,
-      isLost,
-    })),
-  }),
+  '/crm/contact': (state, { query }) => contactMatch(state, query),
   '/crm/deal-labels': () => ({
     labels: DEMO_LABELS.map(({ id, name, hex, position }) => ({ id, name, color: hex, position })),
   }),
@@ -280,8 +248,8 @@ const EXACT: Record<string, (state: DemoState, call: Call) => unknown> = {
     read ? { hide_preview: false, registered: true } : { ok: true },
   '/devices/test': () => ({ sent: 1 }),
   '/workspaces': () => ({ workspaces: DEMO_WORKSPACES }),
-  '/badges': () => ({ messages: 3, comments: 2 }),
-  '/attachments': (state, { options }) => ({ attachment: uploaded(state, options.form) }),
+  '/badges': (state) => ({ messages: chats.unreadTotal(state), comments: 2 }),
+  '/attachments': (state, { options }) => ({ attachment: chats.upload(state, options.form) }),
 };
 
 // Session
@@ -306,24 +274,6 @@ function bootstrapAnswer(state: DemoState): Bootstrap {
 
 // Conversations
 
-function conversations(state: DemoState, query: Query | undefined): ConversationsPage {
-  if (state.scene.loadError) throw new Error('demo: the list could not be loaded');
-  if (param(query, 'search') !== null) {
-    return { conversations: [], has_more: false, next_before: null };
-  }
-  const rows = demoRows(state.start).map((row, index) => {
-    const at = row.latest.sender_id ? state.noReply.get(row.latest.sender_id) : undefined;
-    return {
-      ...row,
-      ...(index === 1 ? { assignee_away: true, needs_cover: true } : {}),
-      dismissed: at !== undefined,
-      no_reply_needed: at ? { at, by_user_id: 2, by_name: DEMO_USER.name } : null,
-    };
-  });
-  // A further page repeats these rows, which the inbox drops as repeats.
-  return { conversations: rows, has_more: true, next_before: 'demo' };
-}
-
 function composer(state: DemoState): Composer {
   const { windowClosed = false, viewOnly = false } = state.scene;
   return {
@@ -342,51 +292,6 @@ function composer(state: DemoState): Composer {
       image_mimes: ['image/jpeg', 'image/png'],
     },
   };
-}
-
-function thread(state: DemoState): ThreadPage {
-  return {
-    messages: demoThread(state.start),
-    has_more: true,
-    next_before: 'demo',
-    conversation_status: 'open',
-    agent_names: {},
-    composer: composer(state),
-  };
-}
-
-function context(state: DemoState, query: Query | undefined): ConversationContext {
-  const sender = param(query, 'sender_id');
-  const at = sender !== null ? state.noReply.get(sender) : undefined;
-  return {
-    assignment: {
-      enabled: true,
-      assigned_to_user_id: TEAMMATE.id,
-      assignee_name: TEAMMATE.name,
-      assignee_away: true,
-      needs_cover: true,
-    },
-    takeover: null,
-    bot: { active: true, kind: 'assistant', team_has_bot: true },
-    reply: at
-      ? { needs_reply: false, no_reply_needed: { at, by_name: DEMO_USER.name } }
-      : { needs_reply: true, no_reply_needed: null },
-  };
-}
-
-function uploaded(state: DemoState, form: FormData | undefined): UploadedAttachment {
-  state.uploads += 1;
-  // The web's File and React Native's {uri, name, type} both carry a name and a type.
-  const file = form?.getAll('file')[0] as unknown;
-  const fields = file !== null && typeof file === 'object' ? (file as Record<string, unknown>) : {};
-  const name = typeof fields.name === 'string' && fields.name !== '' ? fields.name : null;
-  const type = typeof fields.type === 'string' ? fields.type : '';
-  const kind = type.startsWith('image/')
-    ? 'image'
-    : type.startsWith('audio/')
-      ? 'audio'
-      : 'document';
-  return { id: `demo-upload-${state.uploads}`, filename: name, kind };
 }
 
 // Comments
@@ -605,6 +510,36 @@ function board(state: DemoState, query: Query | undefined): Board {
 
 // Contacts
 
+/**
+ * The contact of a chat's customer: customer A is the fixed contact 501, the other
+ * deals' customers are contacts with their deal's id; anyone else has none yet.
+ */
+function contactMatch(state: DemoState, query: Query | undefined): ContactMatch {
+  const channelId = param(query, 'channel_id');
+  const deal = state.deals.find((d) => d.channelId === channelId);
+  const stages = DEMO_STAGES.filter((s) => !s.isLost).map(({ id, name, isWon, isLost }) => ({
+    id,
+    name,
+    isWon,
+    isLost,
+  }));
+  if (!deal) return { contact: null, primary_deal: null, reopen_grace_hours: 24, stages };
+  const isA = deal.id === 701;
+  return {
+    contact: {
+      id: isA ? FIXED_CONTACT.id : deal.id,
+      businessId: 1,
+      name: deal.contactName,
+      channel: deal.channel,
+      channelId: deal.channelId,
+      lifecycleStatus: 'hot_lead',
+    },
+    primary_deal: { id: deal.id, stage_id: deal.stageId, status: deal.status, closed_at: null },
+    reopen_grace_hours: 24,
+    stages,
+  };
+}
+
 function dealProfile(state: DemoState, deal: DemoDeal): ContactProfile {
   const at = (ms: number) => timeAt(state.start, -ms);
   const stage = stageOf(deal.stageId);
@@ -707,7 +642,10 @@ function dealProfile(state: DemoState, deal: DemoDeal): ContactProfile {
 
 function fixedProfile(state: DemoState): ContactProfile {
   const at = (ms: number) => timeAt(state.start, -ms);
-  const hot = DEMO_LABELS[0];
+  // Deal 701 follows the user's moves on the board and in the thread.
+  const deal = state.deals.find((d) => d.id === 701);
+  const stage = stageOf(deal?.stageId ?? 2);
+  const label = deal ? labelOf(deal.labelId) : DEMO_LABELS[0];
   return {
     contact: {
       id: FIXED_CONTACT.id,
@@ -725,17 +663,17 @@ function fixedProfile(state: DemoState): ContactProfile {
     deals: [
       {
         id: 701,
-        stageId: 2,
-        status: 'open',
+        stageId: stage?.id ?? 2,
+        status: deal?.status ?? 'open',
         isPrimary: true,
-        stageName: 'Interested',
-        stageIsWon: false,
-        stageIsLost: false,
-        labelId: 11,
-        labelName: hot?.name ?? 'Hot',
-        labelColor: hot?.hex ?? '#EF4444',
-        labelSetByName: DEMO_USER.name,
-        labelSetAt: at(18 * MINUTE_MS),
+        stageName: stage?.name ?? 'Interested',
+        stageIsWon: stage?.isWon ?? false,
+        stageIsLost: stage?.isLost ?? false,
+        labelId: label?.id ?? null,
+        labelName: label?.name ?? null,
+        labelColor: label?.hex ?? null,
+        labelSetByName: label ? DEMO_USER.name : null,
+        labelSetAt: label ? at(18 * MINUTE_MS) : null,
         value: '250000',
         currency: DEMO_CURRENCY,
         score: 52,

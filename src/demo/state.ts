@@ -1,8 +1,45 @@
 // The demo state: what the user changed in this process, and the scene.
-import type { CommentMessage, Time } from '@/core/records';
+import type { CommentMessage, Message, Time } from '@/core/records';
 
-import { CUSTOMER_D, demoDeals, HOUR_MS, timeAt, type DemoDeal } from './data';
+import {
+  CUSTOMER_D,
+  demoDeals,
+  demoThread,
+  HOUR_MS,
+  otherThreads,
+  ROW_FIELDS,
+  rowMessages,
+  TEAMMATE,
+  timeAt,
+  type DemoDeal,
+} from './data';
 import type { DemoScene } from './scenes';
+
+/** One customer conversation as the demo keeps it: its messages and what the team did to it. */
+export type DemoChat = {
+  /** The row's newest message of the data set; the row shows it until something newer comes. */
+  base: Message;
+  /** The thread, notes included, in any order; grows with what the user sends. */
+  messages: Message[];
+  unread: number;
+  /** The unread count before the chat was last marked read, given back when marked unread. */
+  unreadBefore: number;
+  status: 'open' | 'resolved';
+  assigneeId: number | null;
+  /** The teammate who took the chat over from the assistant, or null. */
+  takeover: string | null;
+  /** When the assistant was paused here, or null while it runs. */
+  pausedAt: Time | null;
+};
+
+/** An uploaded file, waiting to be sent with a message. */
+export type DemoUpload = {
+  id: string;
+  filename: string | null;
+  kind: string;
+  mime: string | null;
+  url: string | null;
+};
 
 export type DemoState = {
   /** When the demo backend was first used; every time of the data set counts from it. */
@@ -16,8 +53,34 @@ export type DemoState = {
   /** Sender id → when the chat was marked as needing no reply. */
   noReply: Map<string, Time>;
   deals: DemoDeal[];
-  uploads: number;
+  /** The six chats, then any chat the user started; kept across scenes, as the deals are. */
+  chats: DemoChat[];
+  uploads: Map<string, DemoUpload>;
+  /** Uploads so far, so each gets its own id. */
+  uploadCount: number;
+  /** The id the next message written in the demo gets. */
+  nextMessageId: number;
 };
+
+// Chat 1 waits on a teammate who is away, as its thread's context tells; chat 2 is the user's own.
+const ASSIGNEES: (number | null)[] = [TEAMMATE.id, 1, null, null, null, null];
+
+function demoChats(start: number): DemoChat[] {
+  const threads = [demoThread(start), ...otherThreads(start)];
+  return rowMessages(start).map((base, i) => {
+    const unread = ROW_FIELDS[i]?.unread_count ?? 0;
+    return {
+      base,
+      messages: threads[i] ?? [base],
+      unread,
+      unreadBefore: unread,
+      status: 'open',
+      assigneeId: ASSIGNEES[i] ?? null,
+      takeover: null,
+      pausedAt: null,
+    };
+  });
+}
 
 let state: DemoState | null = null;
 
@@ -31,7 +94,10 @@ function freshState(start: number): DemoState {
     // The TikTok chat starts out marked, four hours before the start.
     noReply: new Map([[CUSTOMER_D.id, timeAt(start, -4 * HOUR_MS)]]),
     deals: demoDeals(start),
-    uploads: 0,
+    chats: demoChats(start),
+    uploads: new Map(),
+    uploadCount: 0,
+    nextMessageId: 1001,
   };
 }
 
@@ -43,7 +109,7 @@ export function demoState(): DemoState {
 
 /**
  * Replaces the scene flags and forgets what belongs to the old scene (sent
- * replies, moved and cancelled appointments). Deals and no-reply marks stay.
+ * replies, moved and cancelled appointments). Deals, chats and no-reply marks stay.
  */
 export function setDemoScene(flags: DemoScene): void {
   const current = demoState();

@@ -3,8 +3,6 @@ import { getLocales } from 'expo-localization';
 import { useLocale } from 'expo-router/react-navigation';
 import { I18nManager, Platform, Text } from 'react-native';
 
-import { reloadApp } from '@/device/updates';
-
 import * as store from '../../test/memoryStore';
 import {
   DIRECTION_RESTART_KEY,
@@ -16,11 +14,10 @@ import {
 } from './I18nProvider';
 
 jest.mock('@/core/secureStore', () => require('../../test/memoryStore'));
-jest.mock('@/device/updates', () => ({ reloadApp: jest.fn(async () => undefined) }));
 jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
 
 const mockLocales = getLocales as jest.Mock;
-const mockReload = reloadApp as jest.Mock;
+const mockReload = jest.fn(async (): Promise<void> => undefined);
 
 let seen: I18nState[] = [];
 
@@ -40,7 +37,7 @@ function platformRTL(isRTL: boolean) {
 
 async function start() {
   const view = render(
-    <I18nProvider>
+    <I18nProvider restart={mockReload}>
       <Probe />
     </I18nProvider>,
   );
@@ -249,7 +246,7 @@ describe('on the web', () => {
 
   test('switches document, root view and navigation direction without a restart', async () => {
     render(
-      <I18nProvider>
+      <I18nProvider restart={mockReload}>
         <Probe />
         <Direction />
       </I18nProvider>,

@@ -13,7 +13,6 @@ import {
 import { I18nManager, Platform, View, type ViewProps } from 'react-native';
 
 import { deleteItem, getItem, setItem } from '@/core/secureStore';
-import { reloadApp } from '@/device/updates';
 
 import { pickLang } from './format';
 import { STRINGS, type StringKey } from './strings';
@@ -82,8 +81,15 @@ function applyWebDirection(lang: Lang): void {
   document.documentElement.lang = lang;
 }
 
+/** Restarts the app's scripts; the root passes the update service's reload. */
+export type Restart = () => Promise<void>;
+
 /** Brings the platform's layout direction in line with `lang`; true when a restart was sent. */
-async function applyNativeDirection(lang: Lang, marker: Marker): Promise<boolean> {
+async function applyNativeDirection(
+  lang: Lang,
+  marker: Marker,
+  restart: Restart,
+): Promise<boolean> {
   I18nManager.allowRTL(true);
   const wantRTL = lang === 'ar';
   const want = wantRTL ? 'rtl' : 'ltr';
@@ -102,7 +108,7 @@ async function applyNativeDirection(lang: Lang, marker: Marker): Promise<boolean
     return false;
   }
   try {
-    await reloadApp();
+    await restart();
     return true;
   } catch {
     // The texts are already right; the direction follows at the next start.
@@ -110,20 +116,28 @@ async function applyNativeDirection(lang: Lang, marker: Marker): Promise<boolean
   }
 }
 
-async function applyDirection(lang: Lang, marker: Marker): Promise<boolean> {
+async function applyDirection(lang: Lang, marker: Marker, restart: Restart): Promise<boolean> {
   if (onWeb()) {
     applyWebDirection(lang);
     return false;
   }
   try {
-    return await applyNativeDirection(lang, marker);
+    return await applyNativeDirection(lang, marker, restart);
   } catch {
     return false;
   }
 }
 
-export function I18nProvider({ children }: { children: ReactNode }) {
+export type I18nProviderProps = {
+  /** How to restart after a change of layout direction (device code lives outside). */
+  restart: Restart;
+  children: ReactNode;
+};
+
+export function I18nProvider({ restart, children }: I18nProviderProps) {
   const [lang, setLangState] = useState<Lang | null>(null);
+  // The first one serves for the provider's life, so a new function from above reruns nothing.
+  const [restartApp] = useState(() => restart);
 
   useEffect(() => {
     let live = true;
@@ -134,7 +148,7 @@ export function I18nProvider({ children }: { children: ReactNode }) {
         onWeb() ? Promise.resolve(null) : readMarker(),
       ]);
       const chosen = pickLang(stored, phoneLanguage());
-      const restarting = await applyDirection(chosen, marker);
+      const restarting = await applyDirection(chosen, marker, restartApp);
       if (!live) return;
       if (restarting) grace = setTimeout(() => setLangState(chosen), RESTART_GRACE_MS);
       else setLangState(chosen);
@@ -143,14 +157,17 @@ export function I18nProvider({ children }: { children: ReactNode }) {
       live = false;
       if (grace) clearTimeout(grace);
     };
-  }, []);
+  }, [restartApp]);
 
-  const setLang = useCallback(async (next: Lang) => {
-    // A failed write leaves the language as it was and reaches the caller.
-    await setItem(LANG_KEY, next);
-    setLangState(next);
-    await applyDirection(next, onWeb() ? null : await readMarker());
-  }, []);
+  const setLang = useCallback(
+    async (next: Lang) => {
+      // A failed write leaves the language as it was and reaches the caller.
+      await setItem(LANG_KEY, next);
+      setLangState(next);
+      await applyDirection(next, onWeb() ? null : await readMarker(), restartApp);
+    },
+    [restartApp],
+  );
 
   const state = useMemo<I18nState | null>(() => {
     if (!lang) return null;

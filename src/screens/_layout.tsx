@@ -15,12 +15,13 @@ import { setRecordProblemReporter } from '@/core/schemas';
 import { AuthProvider, useAuth } from '@/core/session';
 import { installSessionHooks } from '@/core/sessionHooks';
 import { initCrashReporting, reportBug, wrapRoot } from '@/device/crash';
-import { PushBridge } from '@/device/PushBridge';
 import { clearAllNotifications } from '@/device/tray';
 import { UpdateApplier } from '@/device/UpdateApplier';
+import { reloadApp } from '@/device/updates';
 import { I18nProvider } from '@/i18n/I18nProvider';
+import { PushBridge } from '@/shell/PushBridge';
 import { AppearanceProvider, resolveScheme, useAppearance, type Scheme } from '@/team/appearance';
-import { useAppFonts } from '@/ui/fonts';
+import { FontGate } from '@/ui/fonts';
 import { applyScheme, c } from '@/ui/theme';
 
 export { RootErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
@@ -49,13 +50,10 @@ function Themed({ children }: { children: ReactNode }) {
   const scheme = resolveScheme(pref, useColorScheme());
   // The palette must be in place before any child reads it.
   applyScheme(scheme);
-  const fontsReady = useAppFonts();
   return (
     <SchemeContext.Provider value={scheme}>
       <GestureHandlerRootView style={{ flex: 1, backgroundColor: c.bg }}>
-        <SafeAreaProvider style={{ flex: 1, backgroundColor: c.bg }}>
-          {fontsReady ? children : null}
-        </SafeAreaProvider>
+        <SafeAreaProvider style={{ flex: 1, backgroundColor: c.bg }}>{children}</SafeAreaProvider>
       </GestureHandlerRootView>
     </SchemeContext.Provider>
   );
@@ -86,13 +84,16 @@ function Root() {
   return (
     <AppearanceProvider>
       <Themed>
-        <I18nProvider>
+        <I18nProvider restart={reloadApp}>
           <AuthProvider>
-            <SchemeStatusBar />
-            <PushBridge />
-            {DEMO ? null : <UpdateApplier />}
-            <SessionGuard />
-            <Screens />
+            {/* The session loads while the current language's faces do. */}
+            <FontGate>
+              <SchemeStatusBar />
+              <PushBridge />
+              {DEMO ? null : <UpdateApplier />}
+              <SessionGuard />
+              <Screens />
+            </FontGate>
           </AuthProvider>
         </I18nProvider>
       </Themed>

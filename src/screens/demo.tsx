@@ -3,9 +3,9 @@ import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { DEMO } from '@/core/config';
+import type { DemoBackend } from '@/core/requestTypes';
 import { useAuth } from '@/core/session';
-import { setDemoScene } from '@/demo/router';
-import { demoTarget, sceneFlags } from '@/demo/scenes';
+import { demoBackend } from '@/core/transport';
 import { useI18n } from '@/i18n/I18nProvider';
 
 export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
@@ -18,11 +18,11 @@ function one(value: string | string[] | undefined): string | undefined {
 
 /** Puts the demo backend into a scene, then goes on to `to`. Only demo builds have it. */
 export default function Demo() {
-  if (!DEMO) return <Redirect href="/" />;
-  return <SceneRunner />;
+  if (!DEMO || !demoBackend) return <Redirect href="/" />;
+  return <SceneRunner backend={demoBackend} />;
 }
 
-function SceneRunner() {
+function SceneRunner({ backend }: { backend: DemoBackend }) {
   const params = useLocalSearchParams<Params>();
   const scene = one(params.scene);
   const to = one(params.to);
@@ -44,15 +44,15 @@ function SceneRunner() {
         await setLang(lang).catch(() => undefined);
       }
       if (!live) return;
-      setDemoScene(sceneFlags(scene));
+      backend.enterScene(scene);
       if (scene === 'signed_out') await logout();
       else await reload();
-      if (live) router.replace(demoTarget(to) as Href);
+      if (live) router.replace(backend.sceneTarget(to) as Href);
     })();
     return () => {
       live = false;
     };
-  }, [scene, to, lang, setLang, logout, reload]);
+  }, [backend, scene, to, lang, setLang, logout, reload]);
 
   return (
     <View style={styles.fill} accessibilityRole="progressbar" accessibilityLabel={t('loading')}>

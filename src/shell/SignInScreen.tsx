@@ -14,12 +14,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DEMO, GOOGLE_WEB_CLIENT_ID, WEB } from '@/core/config';
 import { useAuth } from '@/core/session';
 import { openInApp } from '@/device/browser';
+import { reportBug } from '@/device/crash';
 import { googleSignIn, googleSupported } from '@/device/google';
+import { failureText } from '@/i18n/failure';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Button, Icon, Tap, Text, TextInput } from '@/ui/kit';
 import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
 
-import { failureText } from './failure';
 import { LangSwitch } from './LangSwitch';
 
 // Demo builds sign in with Google without the platform dialog, so the flow can be tried anywhere.
@@ -39,7 +40,7 @@ export function SignInScreen() {
 
   if (gate !== 'signed_out' && gate !== 'offline') return <Redirect href="/" />;
 
-  const fail = (e: unknown) => setError(failureText(e, lang, t, 'signInNoConnection', true));
+  const fail = (e: unknown) => setError(failureText(e, lang, t, 'signInNoConnection', reportBug));
 
   const signInWithPassword = async () => {
     if (busy) return;

@@ -17,7 +17,8 @@ import type {
 import { copyText } from '@/device/clipboard';
 import { requestBadgeRefreshSoon } from '@/device/tray';
 import { useI18n } from '@/i18n/I18nProvider';
-import { failureText } from '@/shell/failure';
+import { reportBug } from '@/device/crash';
+import { failureText } from '@/i18n/failure';
 import { ListRow, Sheet, Text } from '@/ui/kit';
 import { TYPE } from '@/ui/theme';
 
@@ -115,7 +116,7 @@ export function useThreadActions(input: ThreadActionsInput): ThreadActions {
       try {
         await action();
       } catch (error) {
-        onError(failureText(error, lang, t, 'sendNoConnection', true));
+        onError(failureText(error, lang, t, 'sendNoConnection', reportBug));
         return;
       }
       await Promise.resolve(onChanged()).catch(() => undefined);

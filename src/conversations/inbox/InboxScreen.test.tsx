@@ -59,7 +59,7 @@ function page(rows = [ALI, SARA]): ConversationsPage {
 function Providers({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={TEST_METRICS}>
-      <I18nProvider>{children}</I18nProvider>
+      <I18nProvider restart={async () => {}}>{children}</I18nProvider>
     </SafeAreaProvider>
   );
 }
@@ -179,4 +179,46 @@ it('keeps the rows and shows the offline banner when the connection drops', asyn
   await act(() => jest.advanceTimersByTimeAsync(10_000));
   expect(screen.getByText('No connection. Showing what was last loaded.')).toBeTruthy();
   expect(screen.getByText('Ali')).toBeTruthy();
+});
+
+describe('paging further back', () => {
+  const OMAR = row({ platform: 'whatsapp', sender_id: '9647709999999', sender_name: 'Omar' });
+  const FIRST: ConversationsPage = {
+    conversations: [ALI, SARA],
+    has_more: true,
+    next_before: 'c1',
+  };
+
+  async function scrollToEnd(times: number) {
+    for (let i = 0; i < times; i++) {
+      await act(async () => fireEvent(screen.getByTestId('inbox-list'), 'endReached'));
+    }
+  }
+
+  const befores = () =>
+    list.mock.calls.map(([query]) => query.before).filter((before) => before !== null);
+
+  it.each([
+    ['repeats the first page', FIRST],
+    ['adds only chats already listed', { ...FIRST, next_before: 'c2' }],
+    ['is empty but says there is more', { conversations: [], has_more: true, next_before: 'c2' }],
+    ['repeats its own cursor', { conversations: [OMAR], has_more: true, next_before: 'c1' }],
+  ])('stops asking when a further page %s', async (_, further: ConversationsPage) => {
+    list.mockImplementation(async (query) => (query.before ? further : FIRST));
+    await open();
+    await scrollToEnd(4);
+    expect(befores()).toEqual(['c1']);
+  });
+
+  it('goes on while pages bring new chats, and shows them', async () => {
+    const pages: Record<string, ConversationsPage> = {
+      c1: { conversations: [OMAR], has_more: true, next_before: 'c2' },
+      c2: { conversations: [], has_more: false, next_before: null },
+    };
+    list.mockImplementation(async (query) => (query.before ? pages[query.before]! : FIRST));
+    await open();
+    await scrollToEnd(3);
+    expect(befores()).toEqual(['c1', 'c2']);
+    expect(screen.getByText('Omar')).toBeTruthy();
+  });
 });

@@ -3,14 +3,17 @@ import { STRINGS, type StringKey } from '@/i18n/strings';
 import { message, row } from '../../../test/conversationRows';
 import { noteChatRead, chatKeyOf, clearLiveState, currentReadFacts } from '../liveFacts';
 import {
+  NO_FURTHER_PAGES,
   deriveRows,
   inboxQuery,
   mergePages,
+  nextCursor,
   placeText,
   reuseRows,
   rowKey,
   rowLines,
   trayTest,
+  withFurtherPage,
 } from './rows';
 
 const t = (key: StringKey) => STRINGS[key].en;
@@ -49,6 +52,55 @@ describe('pages', () => {
     expect(kept[0]).toBe(ali);
     expect(kept[1]).not.toBe(sara);
     expect(kept[1]?.unread_count).toBe(2);
+  });
+});
+
+describe('paging further back', () => {
+  const omar = row({ platform: 'whatsapp', sender_id: '9647709999999', account_id: 1 });
+  const first = { conversations: [ali, sara], has_more: true, next_before: 'c1' };
+
+  it('starts from the first page and stops where it has no more', () => {
+    expect(nextCursor(NO_FURTHER_PAGES, first)).toBe('c1');
+    expect(nextCursor(NO_FURTHER_PAGES, { ...first, has_more: false })).toBeNull();
+    expect(nextCursor(NO_FURTHER_PAGES, null)).toBeNull();
+  });
+
+  it.each([
+    ['adds a new chat: goes on', [omar], true, 'c2', 'c2'],
+    ['ends: stops', [omar], false, 'c2', null],
+    ['adds nothing: stops', [], true, 'c2', null],
+    ['repeats listed chats: stops', [sara, { ...ali, unread_count: 0 }], true, 'c2', null],
+    ['repeats its own cursor: stops', [omar], true, 'c1', null],
+  ])('a page that %s', (_, rows, hasMore, before, expected) => {
+    const further = withFurtherPage(NO_FURTHER_PAGES, [ali, sara], 'c1', {
+      conversations: rows,
+      has_more: hasMore,
+      next_before: before,
+    });
+    expect(further.rows).toEqual(rows);
+    expect(nextCursor(further, first)).toBe(expected);
+  });
+
+  it('stops at a cursor met earlier, not only at the last one', () => {
+    let further = withFurtherPage(NO_FURTHER_PAGES, [ali], 'c1', {
+      conversations: [sara],
+      has_more: true,
+      next_before: 'c2',
+    });
+    further = withFurtherPage(further, [ali], 'c2', {
+      conversations: [omar],
+      has_more: true,
+      next_before: 'c1',
+    });
+    expect(further.rows).toEqual([sara, omar]);
+    expect(nextCursor(further, first)).toBeNull();
+  });
+
+  it('reads a page whose rows are not a list as adding nothing', () => {
+    const broken = { conversations: {} as unknown as [], has_more: true, next_before: 'c2' };
+    const further = withFurtherPage(NO_FURTHER_PAGES, [ali], 'c1', broken);
+    expect(further.rows).toEqual([]);
+    expect(nextCursor(further, first)).toBeNull();
   });
 });
 

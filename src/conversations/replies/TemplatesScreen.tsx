@@ -8,7 +8,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { listTemplates, newClientId, sendTemplate } from '@/core/api';
 import type { ChatRef, Template } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
-import { failureText } from '@/shell/failure';
+import { reportBug } from '@/device/crash';
+import { failureText } from '@/i18n/failure';
 import { alignFor } from '@/i18n/format';
 import { Banner, Button, Empty, Header, ListRow, Skeleton, Text, TextInput } from '@/ui/kit';
 import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
@@ -66,7 +67,7 @@ function TemplatesBody({ chat }: { chat: ChatRef }) {
       );
       leaveScreen();
     } catch (failure) {
-      setError(failureText(failure, lang, t, 'actionFailed', true));
+      setError(failureText(failure, lang, t, 'actionFailed', reportBug));
     } finally {
       setBusy(false);
     }

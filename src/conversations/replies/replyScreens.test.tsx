@@ -52,7 +52,7 @@ const ORDER: Template = {
 function Providers({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={TEST_METRICS}>
-      <I18nProvider>{children}</I18nProvider>
+      <I18nProvider restart={async () => {}}>{children}</I18nProvider>
     </SafeAreaProvider>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { roster } from '@/core/api';
@@ -6,6 +6,7 @@ import type { RosterMember } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Avatar, Icon, Sheet, Skeleton, Tap, Text } from '@/ui/kit';
 import { c, RADIUS, TYPE } from '@/ui/theme';
+import { useStaleGuard } from '@/ui/useStaleGuard';
 
 import { confirmDialog } from './confirm';
 import { SearchBox } from './SearchBox';
@@ -45,7 +46,7 @@ export function MemberSheet({
   const { t } = useI18n();
   const [members, setMembers] = useState<readonly RosterMember[] | null>(null);
   const [query, setQuery] = useState('');
-  const seq = useRef(0);
+  const begin = useStaleGuard();
 
   // Opening, or another business while open, clears the search.
   const opening = visible ? String(businessId) : null;
@@ -57,16 +58,16 @@ export function MemberSheet({
 
   useEffect(() => {
     if (!visible) return;
-    const mine = ++seq.current;
+    const fresh = begin();
     roster(businessId).then(
       (answer) => {
-        if (seq.current === mine) setMembers(Array.isArray(answer.members) ? answer.members : []);
+        if (fresh()) setMembers(Array.isArray(answer.members) ? answer.members : []);
       },
       () => {
-        if (seq.current === mine) setMembers([]);
+        if (fresh()) setMembers([]);
       },
     );
-  }, [visible, businessId]);
+  }, [begin, visible, businessId]);
 
   const choose = async (member: RosterMember) => {
     if (!member.away) return onPick(member);

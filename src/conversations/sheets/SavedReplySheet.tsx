@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { listSavedReplies } from '@/core/api';
@@ -7,6 +7,7 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { alignFor } from '@/i18n/format';
 import { Empty, Sheet, Skeleton, Tap, Text } from '@/ui/kit';
 import { c, TAP, TYPE } from '@/ui/theme';
+import { useStaleGuard } from '@/ui/useStaleGuard';
 
 import { cacheSavedReplies, cachedSavedReplies } from './savedRepliesCache';
 import { matchSavedReplies, savedReplyLabel } from './savedReplyRules';
@@ -32,7 +33,7 @@ export function SavedReplySheet({
   const { t, isRTL } = useI18n();
   const [list, setList] = useState<readonly SavedReply[] | null>(cachedSavedReplies);
   const [query, setQuery] = useState(initialQuery);
-  const seq = useRef(0);
+  const begin = useStaleGuard();
 
   // Opening, or a new initial query while open, starts the search over from that query.
   const opening = visible ? initialQuery : null;
@@ -44,19 +45,19 @@ export function SavedReplySheet({
 
   useEffect(() => {
     if (!visible) return;
-    const mine = ++seq.current;
+    const fresh = begin();
     listSavedReplies().then(
       (answer) => {
         const replies = Array.isArray(answer.saved_replies) ? answer.saved_replies : [];
         cacheSavedReplies(replies);
-        if (seq.current === mine) setList(replies);
+        if (fresh()) setList(replies);
       },
       // A failed load keeps what was shown; with nothing shown yet the list is empty.
       () => {
-        if (seq.current === mine) setList((shown) => shown ?? []);
+        if (fresh()) setList((shown) => shown ?? []);
       },
     );
-  }, [visible, initialQuery, businessId]);
+  }, [begin, visible, initialQuery, businessId]);
 
   const shown = list ? matchSavedReplies(list, query) : [];
 

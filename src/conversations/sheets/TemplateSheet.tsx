@@ -1,13 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { listTemplates, newClientId, sendTemplate } from '@/core/api';
 import type { ChatRef, Template } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
-import { failureText } from '@/shell/failure';
+import { reportBug } from '@/device/crash';
+import { failureText } from '@/i18n/failure';
 import { alignFor } from '@/i18n/format';
 import { Button, Empty, Sheet, Skeleton, Tap, Text, TextInput } from '@/ui/kit';
 import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
+import { useStaleGuard } from '@/ui/useStaleGuard';
 
 import {
   languageName,
@@ -38,7 +40,7 @@ export function TemplateSheet(props: TemplateSheetProps) {
   const [values, setValues] = useState<string[]>([]);
   const [problem, setProblem] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const seq = useRef(0);
+  const begin = useStaleGuard();
 
   // A reopened sheet forgets the last choice, its values and its client id.
   const [shownBefore, setShownBefore] = useState(false);
@@ -52,17 +54,16 @@ export function TemplateSheet(props: TemplateSheetProps) {
 
   useEffect(() => {
     if (!visible) return;
-    const mine = ++seq.current;
+    const fresh = begin();
     listTemplates().then(
       (answer) => {
-        if (seq.current === mine)
-          setTemplates(Array.isArray(answer.templates) ? answer.templates : []);
+        if (fresh()) setTemplates(Array.isArray(answer.templates) ? answer.templates : []);
       },
       () => {
-        if (seq.current === mine) setTemplates([]);
+        if (fresh()) setTemplates([]);
       },
     );
-  }, [visible]);
+  }, [begin, visible]);
 
   const choose = (template: Template) => {
     const numbers = variableNumbers(template.body_text);
@@ -89,7 +90,7 @@ export function TemplateSheet(props: TemplateSheetProps) {
       );
       onSent();
     } catch (error) {
-      setProblem(failureText(error, lang, t, 'actionFailed', true));
+      setProblem(failureText(error, lang, t, 'actionFailed', reportBug));
     } finally {
       setBusy(false);
     }

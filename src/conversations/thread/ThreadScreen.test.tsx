@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { getThread, retryMessage, sendMessage } from '@/core/api';
+import { getThread, newClientId, retryMessage, sendMessage } from '@/core/api';
+import { NetworkError } from '@/core/errors';
 import type { Composer, DeliveryFailure, Message, ThreadPage } from '@/core/records';
 import { STRINGS } from '@/i18n/strings';
 
@@ -91,7 +92,14 @@ beforeEach(() => {
   jest.mocked(getThread).mockReset();
   jest.mocked(sendMessage).mockReset();
   jest.mocked(retryMessage).mockReset();
+  jest.mocked(newClientId).mockImplementation(() => 'fresh0000000000000000000000000000');
 });
+
+/** Client ids that differ on every draw, so a second send shows by its id. */
+function countedClientIds() {
+  let n = 0;
+  jest.mocked(newClientId).mockImplementation(() => `${++n}`.padStart(32, '0'));
+}
 
 it.each(['{"nope":1}', 'not json', ''])(
   'shows an empty view for the route parameter %j',
@@ -184,4 +192,74 @@ it('marks a failed send, resends it with the same client id, and shows one copy 
   const ids = jest.mocked(sendMessage).mock.calls.map(([, body]) => body.client_message_id);
   expect(ids).toEqual(['fresh0000000000000000000000000000', 'fresh0000000000000000000000000000']);
   expect(jest.mocked(sendMessage).mock.calls[0]![1].text).toBe('Yes, two left');
+});
+
+describe('double presses', () => {
+  it('sends one message for two presses of Send before the composer redraws', async () => {
+    countedClientIds();
+    jest.mocked(getThread).mockResolvedValue(page([customer]));
+    jest.mocked(sendMessage).mockImplementation(() => new Promise(() => {}));
+    await renderWithProviders(<ThreadScreen />);
+    await screen.findByText('Is it in stock?');
+
+    fireEvent.changeText(screen.getByTestId('thread-composer-input'), 'On my way');
+    const send = screen.getByTestId('thread-send');
+    act(() => {
+      fireEvent.press(send);
+      fireEvent.press(send);
+    });
+
+    expect(jest.mocked(sendMessage).mock.calls.map(([, body]) => body.client_message_id)).toEqual([
+      '1'.padStart(32, '0'),
+    ]);
+    expect(screen.getAllByText('On my way')).toHaveLength(1);
+  });
+
+  it('sends one retry of a stored message for two quick presses, and keeps its id when tried again', async () => {
+    countedClientIds();
+    const failed = message({
+      id: 17,
+      is_our_reply: true,
+      message: 'Price?',
+      delivery_failure: FAILURE,
+    });
+    jest.mocked(getThread).mockResolvedValue(page([failed, customer]));
+    jest
+      .mocked(retryMessage)
+      .mockRejectedValueOnce(new NetworkError())
+      .mockResolvedValue(undefined);
+    await renderWithProviders(<ThreadScreen />);
+    const retry = await screen.findByTestId('retry-17');
+
+    await act(async () => {
+      fireEvent.press(retry);
+      fireEvent.press(retry);
+    });
+    expect(retryMessage).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('thread-danger')).toHaveTextContent(STRINGS.sendNoConnection.en);
+
+    await act(async () => fireEvent.press(screen.getByTestId('retry-17')));
+    const id = '1'.padStart(32, '0');
+    expect(jest.mocked(retryMessage).mock.calls).toEqual([
+      [17, id],
+      [17, id],
+    ]);
+  });
+
+  it('sends a failed entry once for two taps before its bubble redraws', async () => {
+    jest.mocked(getThread).mockResolvedValue(page([customer]));
+    jest.mocked(sendMessage).mockRejectedValueOnce(new NetworkError());
+    await renderWithProviders(<ThreadScreen />);
+    await screen.findByText('Is it in stock?');
+    fireEvent.changeText(screen.getByTestId('thread-composer-input'), 'Tomorrow');
+    await act(async () => fireEvent.press(screen.getByTestId('thread-send')));
+    const bubble = await screen.findByTestId('pending-fresh0000000000000000000000000000');
+
+    jest.mocked(sendMessage).mockImplementation(() => new Promise(() => {}));
+    act(() => {
+      fireEvent.press(bubble);
+      fireEvent.press(bubble);
+    });
+    expect(sendMessage).toHaveBeenCalledTimes(2);
+  });
 });

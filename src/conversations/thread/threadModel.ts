@@ -2,10 +2,10 @@
 // reference that server calls use, the merged message list and the rows drawn from it.
 import type { Lang } from '@/core/errors';
 import type { ChatRef, DeliveryFailure, Message, Time } from '@/core/records';
-import { dayKey } from '@/i18n/format';
 import type { StringKey } from '@/i18n/strings';
 
 import { customerName } from '../chatRef';
+import { messageTime } from '../messageTime';
 import type { PendingEntry } from '../outbox';
 
 const INTERNAL = 'internal';
@@ -58,8 +58,8 @@ export function displayedName(ref: ChatRef, anchors: Anchors, lang: Lang, appNam
   return appName;
 }
 
-function timeOf(created: Time): number {
-  const at = Date.parse(created);
+function timeOf(m: Message): number {
+  const at = messageTime(m);
   return Number.isFinite(at) ? at : 0;
 }
 
@@ -71,7 +71,7 @@ export function mergeRealRows(first: readonly Message[], older: readonly Message
   const byId = new Map<number, Message>();
   for (const m of first) byId.set(m.id, m);
   for (const m of older) byId.set(m.id, m);
-  const keyed = [...byId.values()].map((m) => ({ m, at: timeOf(m.created_at) }));
+  const keyed = [...byId.values()].map((m) => ({ m, at: timeOf(m) }));
   keyed.sort((a, b) => a.at - b.at || a.m.id - b.m.id);
   return keyed.map((k) => k.m);
 }
@@ -90,39 +90,65 @@ export function buildThreadItems(
   pending: readonly PendingEntry[],
   merged: readonly Message[],
 ): ThreadItem[] {
-  const rows: { item: ThreadItem; time: Time }[] = [];
+  // A pending entry's time text is only written when it heads a day.
+  type Row = { item: ThreadItem; at: number; time: Time | null };
+  const rows: Row[] = [];
   for (let i = pending.length - 1; i >= 0; i--) {
     const entry = pending[i]!;
     rows.push({
       item: { kind: 'pending', key: `p${entry.clientId}`, entry },
-      time: new Date(entry.sentAt).toISOString(),
+      at: entry.sentAt,
+      time: null,
     });
   }
   for (let i = merged.length - 1; i >= 0; i--) {
     const message = merged[i]!;
     rows.push({
       item: { kind: 'message', key: `m${message.id}`, message },
+      at: messageTime(message),
       time: message.created_at,
     });
   }
   const items: ThreadItem[] = [];
   const dayKeys = new Set<string>();
-  let day = rows.length > 0 ? dayKey(rows[0]!.time) : '';
+  const dayOf = localDays();
+  let day = rows.length > 0 ? dayOf(rows[0]!.at) : '';
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i]!;
     items.push(row.item);
     const next = rows[i + 1];
-    const nextDay = next ? dayKey(next.time) : null;
+    const nextDay = next ? dayOf(next.at) : null;
     if (nextDay !== day) {
       // A phone clock far off the server's can bring a day back; its key must stay unique.
       let key = `d${day}`;
       while (dayKeys.has(key)) key += '+';
       dayKeys.add(key);
-      items.push({ kind: 'day', key, time: row.time });
+      items.push({ kind: 'day', key, time: row.time ?? new Date(row.at).toISOString() });
       day = nextDay ?? '';
     }
   }
   return items;
+}
+
+/**
+ * The local day key of a time (as `dayKey` gives it, '' for a time that does not parse),
+ * for a walk whose times come mostly in order: a new Date is made only when the day changes.
+ */
+function localDays(): (at: number) => string {
+  let start = 0;
+  let end = 0;
+  let key = '';
+  return (at) => {
+    if (!Number.isFinite(at)) return '';
+    if (at >= start && at < end) return key;
+    const d = new Date(at);
+    const [y, m, date] = [d.getFullYear(), d.getMonth(), d.getDate()];
+    // From the calendar fields, so a short or long day at a clock change keeps its length.
+    start = new Date(y, m, date).getTime();
+    end = new Date(y, m, date + 1).getTime();
+    key = `${y}-${m}-${date}`;
+    return key;
+  };
 }
 
 /** Whom a note answers: the customer's newest message, else the newest message. */

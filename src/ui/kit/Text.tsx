@@ -11,6 +11,7 @@ import {
 
 import { useI18n } from '@/i18n/I18nProvider';
 import { alignFor } from '@/i18n/format';
+import { useFontLoaded } from '@/ui/fonts';
 import { c, TYPE } from '@/ui/theme';
 
 import { fontFor, isArabicScript } from './fontFor';
@@ -31,6 +32,14 @@ function familyStyle(style: TextStyle, arabic: boolean, display: boolean | undef
   return { fontFamily: fontFor(style.fontWeight, arabic, display), fontWeight: 'normal' };
 }
 
+/**
+ * A run drawn before its face had loaded (the other script's faces load after the first
+ * screen) is built anew once the face is in: the phone does not redraw it by itself.
+ */
+function useFaceKey(family: string | undefined): string {
+  return useFontLoaded(family) ? 'face' : 'fallback';
+}
+
 export type TextProps = RNTextProps & {
   ref?: Ref<RNText>;
   /** Use the display face (Latin only; Arabic runs keep the Arabic faces). */
@@ -41,8 +50,10 @@ export function Text({ style, display, children, ...rest }: TextProps) {
   const { lang } = useI18n();
   const flat = StyleSheet.flatten(style) ?? {};
   const arabic = lang === 'ar' || isArabicScript(textOf(children));
+  const family = familyStyle(flat, arabic, display);
+  const key = useFaceKey(family.fontFamily);
   return (
-    <RNText {...rest} style={[{ color: c.text }, flat, familyStyle(flat, arabic, display)]}>
+    <RNText key={key} {...rest} style={[{ color: c.text }, flat, family]}>
       {children}
     </RNText>
   );
@@ -67,6 +78,9 @@ export function TextInput({
     lang === 'ar' || isArabicScript(shown) || (shown === '' && isArabicScript(placeholder));
   // Typed text sits against the edge of its own direction; an empty field follows its hint.
   const textAlign = flat.textAlign ?? alignFor(shown === '' ? placeholder : shown, isRTL);
+  const family = familyStyle(flat, arabic, false);
+  // A field keeps its native view (and so its focus and selection); it only redraws.
+  useFontLoaded(family.fontFamily);
   return (
     <RNTextInput
       {...rest}
@@ -80,7 +94,7 @@ export function TextInput({
         { color: c.text, fontSize: TYPE.body },
         flat,
         textAlign ? { textAlign } : null,
-        familyStyle(flat, arabic, false),
+        family,
         // Browsers draw their own focus ring; keep it, in the brand colour.
         Platform.OS === 'web' ? { outlineColor: c.primary } : null,
       ]}

@@ -3,11 +3,11 @@ import * as Notifications from 'expo-notifications';
 import { Text } from 'react-native';
 
 import { decodeRef } from '@/conversations/chatRef';
+import { resetPushForTests, syncPushToken } from '@/device/push';
 import { useI18n } from '@/i18n/I18nProvider';
 
 import { renderWithProviders } from '../../test/render';
 import { PushBridge, hrefOf, resetRoutedTapsForTests } from './PushBridge';
-import { resetPushForTests, syncPushToken } from './push';
 
 jest.mock('@/core/secureStore', () => require('../../test/memoryStore'));
 jest.mock('@/core/config', () => ({ ...jest.requireActual('@/core/config'), DEMO: false }));
@@ -18,8 +18,8 @@ jest.mock('expo-router', () => {
   const router = { push: jest.fn() };
   return { router, useRouter: () => router };
 });
-jest.mock('./push', () => ({
-  ...jest.requireActual('./push'),
+jest.mock('@/device/push', () => ({
+  ...jest.requireActual('@/device/push'),
   syncPushToken: jest.fn(async () => true),
 }));
 

@@ -1,23 +1,23 @@
 import { ApiError, isConnectionFailure } from '@/core/errors';
-import { reportBug } from '@/device/crash';
-import type { StringKey } from '@/i18n/strings';
+
+import type { StringKey } from './strings';
 
 type T = (key: StringKey) => string;
 
 /**
  * The one line a screen shows for a caught failure: the server's own words, the
- * screen's "no connection" text, or the generic text (reporting the unexpected
- * failure when `report` is set).
+ * screen's "no connection" text, or the generic text. Only that last case is the app's
+ * own fault, so only then is the failure passed to `report` (crash reporting) when given.
  */
 export function failureText(
   error: unknown,
   lang: 'en' | 'ar',
   t: T,
   noConnection: StringKey,
-  report = false,
+  report?: (error: unknown) => void,
 ): string {
   if (error instanceof ApiError) return error.text(lang);
   if (isConnectionFailure(error)) return t(noConnection);
-  if (report) reportBug(error);
+  report?.(error);
   return t('actionFailed');
 }

@@ -5,14 +5,13 @@ import { useEffect } from 'react';
 import { DEMO } from '@/core/config';
 import { useAuth } from '@/core/session';
 import { encodeRef } from '@/conversations/chatRef';
-import { useI18n } from '@/i18n/I18nProvider';
-
 import {
   installForegroundPresentation,
   syncPushToken,
   targetFromData,
   type PushTarget,
-} from './push';
+} from '@/device/push';
+import { useI18n } from '@/i18n/I18nProvider';
 
 export function hrefOf(target: PushTarget): Href {
   switch (target.kind) {

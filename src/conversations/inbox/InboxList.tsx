@@ -1,0 +1,92 @@
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import type { RefObject } from 'react';
+import { ActivityIndicator, RefreshControl, StyleSheet } from 'react-native';
+
+import type { ConversationRow } from '@/core/records';
+import { useI18n } from '@/i18n/I18nProvider';
+import { Empty, Skeleton } from '@/ui/kit';
+import { c } from '@/ui/theme';
+
+import { useWaNumberCount } from '../chatRef';
+import type { Polled } from '../usePolled';
+import { InboxRow, type RowActions } from './InboxRow';
+import { rowKey } from './rows';
+
+export type InboxListProps = {
+  listRef: RefObject<FlashListRef<ConversationRow> | null>;
+  polled: Pick<Polled<unknown>, 'data' | 'loading' | 'error' | 'refreshing' | 'refresh' | 'reload'>;
+  rows: readonly ConversationRow[];
+  actions: RowActions;
+  /** A page further back can be asked for: a spinner stands at the end. */
+  more: boolean;
+  onEndReached: () => void;
+  /** Which empty state applies. */
+  searching: boolean;
+  filtered: boolean;
+};
+
+/** The rows with pull to refresh and paging at the end; a skeleton or error state before them. */
+export function InboxList({
+  listRef,
+  polled,
+  rows,
+  actions,
+  more,
+  onEndReached,
+  searching,
+  filtered,
+}: InboxListProps) {
+  const { t } = useI18n();
+  const waNumbers = useWaNumberCount();
+
+  if (polled.loading && !polled.data) return <Skeleton />;
+  if (polled.error && !polled.data) {
+    return (
+      <Empty
+        tone="error"
+        icon="alert"
+        text={t('errorLoad')}
+        action={{ label: t('retry'), onPress: () => void polled.reload() }}
+        testID="inbox-error"
+      />
+    );
+  }
+
+  const empty = searching ? (
+    <Empty icon="nosearch" text={t('emptySearch')} testID="inbox-empty" />
+  ) : (
+    <Empty icon="inbox" text={t(filtered ? 'emptyFiltered' : 'emptyInbox')} testID="inbox-empty" />
+  );
+
+  return (
+    <FlashList
+      ref={listRef}
+      data={rows}
+      keyExtractor={rowKey}
+      extraData={waNumbers}
+      renderItem={({ item }) => <InboxRow row={item} waNumbers={waNumbers} actions={actions} />}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={0.6}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={
+        <RefreshControl
+          refreshing={polled.refreshing}
+          onRefresh={() => void polled.refresh()}
+          colors={[c.primary]}
+          tintColor={c.primary}
+        />
+      }
+      ListEmptyComponent={empty}
+      ListFooterComponent={
+        more ? <ActivityIndicator color={c.primary} style={styles.more} /> : null
+      }
+      contentContainerStyle={styles.listContent}
+      testID="inbox-list"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  listContent: { paddingBottom: 16 },
+  more: { marginVertical: 16 },
+});

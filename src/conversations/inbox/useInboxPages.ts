@@ -1,0 +1,70 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { listConversations } from '@/core/api';
+import type { ConversationRow, ConversationsPage } from '@/core/records';
+import { useLatest } from '@/ui/useLatest';
+import { useStaleGuard } from '@/ui/useStaleGuard';
+
+import { usePolled } from '../usePolled';
+import {
+  NO_FURTHER_PAGES,
+  inboxQuery,
+  nextCursor,
+  reuseRows,
+  withFurtherPage,
+  type FurtherPages,
+  type InboxFilters,
+} from './rows';
+
+const NO_ROWS: readonly ConversationRow[] = [];
+
+/**
+ * The inbox's pages: the polled first page of the query, and the pages further back that
+ * scrolling asks for. A new query starts from its first page again; a further page that lands
+ * after the query changed belongs to the old one and is dropped.
+ */
+export function useInboxPages(query: InboxFilters) {
+  const queryKey = `${query.quick}|${query.channel}|${query.business}|${query.search}`;
+
+  // The rows of the last page load, so equal rows of the next poll keep their objects.
+  const lastRows = useRef<ConversationRow[]>([]);
+  const polled = usePolled<ConversationsPage>(async () => {
+    const page = await listConversations(inboxQuery(query));
+    const conversations = reuseRows(lastRows.current, page.conversations ?? []);
+    lastRows.current = conversations;
+    return { ...page, conversations };
+  }, [query.quick, query.channel, query.business, query.search]);
+  const { data } = polled;
+
+  const [further, setFurther] = useState<FurtherPages>(NO_FURTHER_PAGES);
+  const [furtherFor, setFurtherFor] = useState(queryKey);
+  if (furtherFor !== queryKey) {
+    setFurtherFor(queryKey);
+    setFurther(NO_FURTHER_PAGES);
+  }
+  const [loadingMore, setLoadingMore] = useState(false);
+  // The list may report its end twice before "loading" is drawn; one page at a time.
+  const busy = useRef(false);
+  const begin = useStaleGuard(queryKey);
+  const cursor = nextCursor(further, data);
+  const latest = useLatest({ query, cursor, first: data?.conversations ?? NO_ROWS });
+
+  const loadMore = useCallback(async () => {
+    const { query: asked, cursor: before } = latest.current;
+    if (!before || busy.current) return;
+    busy.current = true;
+    setLoadingMore(true);
+    const fresh = begin();
+    try {
+      const page = await listConversations(inboxQuery(asked, before));
+      if (fresh()) setFurther((now) => withFurtherPage(now, latest.current.first, before, page));
+    } catch {
+      // Nothing to show; the next scroll to the end tries again.
+    } finally {
+      busy.current = false;
+      setLoadingMore(false);
+    }
+  }, [begin, latest]);
+
+  return { polled, extraRows: further.rows, cursor, loadingMore, loadMore };
+}

@@ -1,0 +1,83 @@
+import { router } from 'expo-router';
+import { useEffect, useMemo, useState } from 'react';
+
+import { setNoReplyNeeded, setRead, setStatus } from '@/core/api';
+import { ApiError, isConnectionFailure } from '@/core/errors';
+import { bumpIconBadge, requestBadgeRefreshSoon } from '@/device/tray';
+import { useI18n } from '@/i18n/I18nProvider';
+import { useLatest } from '@/ui/useLatest';
+
+import { encodeRef, refFromConversation } from '../chatRef';
+import { chatKeyOf, noteChatRead } from '../liveFacts';
+import type { RowActions } from './InboxRow';
+
+export const INFO_MS = 5000;
+
+/**
+ * What a row's press and swipe actions do, with the danger and info lines they leave. The
+ * actions read the screen's state through a ref, so the rows never redraw for them.
+ */
+export function useRowActions(refresh: () => Promise<void>) {
+  const { t, lang } = useI18n();
+  const [error, setError] = useState<string | null>(null);
+  const [info, setInfo] = useState<string | null>(null);
+
+  useEffect(() => {
+    if (!info) return;
+    const timer = setTimeout(() => setInfo(null), INFO_MS);
+    return () => clearTimeout(timer);
+  }, [info]);
+
+  const latest = useLatest({ lang, t, refresh });
+  const actions = useMemo<RowActions>(() => {
+    const act = async (call: () => Promise<void>, done?: string) => {
+      setError(null);
+      try {
+        await call();
+        if (done) setInfo(done);
+        await latest.current.refresh();
+      } catch {
+        setError(latest.current.t('actionFailed'));
+      }
+    };
+    return {
+      open: (row) => {
+        const ref = refFromConversation(row, latest.current.lang);
+        router.push({ pathname: '/thread', params: { ref: encodeRef(ref) } });
+      },
+      assign: (row) => {
+        const ref = refFromConversation(row, latest.current.lang);
+        router.push({ pathname: '/assign', params: { ref: encodeRef(ref) } });
+      },
+      toggleRead: (row) => {
+        const { t: tr, lang: lg } = latest.current;
+        const wasUnread = row.unread_count > 0;
+        setError(null);
+        const undo = noteChatRead(chatKeyOf(row), !wasUnread, row.latest.created_at);
+        void bumpIconBadge(wasUnread ? -1 : 1);
+        setRead(refFromConversation(row, lg), wasUnread)
+          .catch((failure: unknown) => {
+            undo();
+            void bumpIconBadge(wasUnread ? 1 : -1);
+            if (failure instanceof ApiError) setError(failure.text(lg));
+            else if (isConnectionFailure(failure)) setError(tr('readNoConnection'));
+            else setError(tr(wasUnread ? 'markReadFailed' : 'markUnreadFailed'));
+          })
+          .finally(() => requestBadgeRefreshSoon());
+      },
+      setNoReply: (row, on) => {
+        const ref = refFromConversation(row, latest.current.lang);
+        void act(
+          () => setNoReplyNeeded(ref, on),
+          latest.current.t(on ? 'noReplyDone' : 'needsReplyDone'),
+        );
+      },
+      close: (row) => {
+        const ref = refFromConversation(row, latest.current.lang);
+        void act(() => setStatus(ref, 'resolved'));
+      },
+    };
+  }, [latest]);
+
+  return { actions, error, info };
+}

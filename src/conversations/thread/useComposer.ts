@@ -1,0 +1,95 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { addNote, newClientId } from '@/core/api';
+import type { ChatRef, Message } from '@/core/records';
+import { lightTap } from '@/device/haptics';
+
+import type { Attachments } from '../composer/attachments';
+import type { ComposerMode } from '../composer/ComposerBar';
+import { insertSavedReply } from '../composer/text';
+import { stopTyping } from '../composer/typing';
+import { takePendingDraft, type PendingEntry } from '../outbox';
+import { noteTarget } from './threadModel';
+
+export type ComposerInput = {
+  /** The effective reference: notes name the chat by it. */
+  chat: ChatRef;
+  /** The merged messages; a note answers the newest customer message among them. */
+  merged: readonly Message[];
+  attachments: Attachments;
+  /** Hands a new pending entry to the outbox. */
+  send: (entry: PendingEntry) => void;
+  reload: () => Promise<void>;
+  showFailure: (failure: unknown) => void;
+  scrollToNewest: () => void;
+};
+
+/**
+ * The composer's state (text, mode, quote) and its submit: a note goes to the server at once,
+ * a reply becomes a pending entry. Each time the thread shows it takes the draft that the
+ * saved-replies screen left.
+ */
+export function useComposer(input: ComposerInput) {
+  const { chat, merged, attachments, send, reload, showFailure, scrollToNewest } = input;
+  const [mode, setMode] = useState<ComposerMode>('reply');
+  const [text, setText] = useState('');
+  const [quote, setQuote] = useState<Message | null>(null);
+
+  useFocusEffect(
+    useCallback(() => {
+      const draft = takePendingDraft();
+      if (draft) setText((now) => (now === '' ? draft : `${now} ${draft}`));
+    }, []),
+  );
+
+  // A press that lands before the cleared composer is drawn would see the same draft and
+  // send it again; the next draw lets presses through once more.
+  const submitted = useRef(false);
+  useEffect(() => {
+    submitted.current = false;
+  });
+
+  const submit = async () => {
+    if (submitted.current) return;
+    stopTyping();
+    const body = text.trim();
+    if (mode === 'note') {
+      const target = noteTarget(merged);
+      if (body === '' || !target) return;
+      submitted.current = true;
+      setText('');
+      scrollToNewest();
+      try {
+        await addNote(chat, body, target.platform_message_id, target.page_id);
+        await reload();
+      } catch (failure) {
+        setText(body);
+        showFailure(failure);
+      }
+      return;
+    }
+    if (body === '' && attachments.files.length === 0) return;
+    submitted.current = true;
+    setText('');
+    const entry: PendingEntry = {
+      clientId: newClientId(),
+      text: body,
+      state: 'sending',
+      attachmentIds: attachments.files.map((f) => f.id),
+      quoteTargetId: quote?.platform_message_id ?? null,
+      sentAt: Date.now(),
+    };
+    attachments.clear();
+    setQuote(null);
+    scrollToNewest();
+    lightTap();
+    send(entry);
+  };
+
+  const insertSaved = useCallback((reply: string) => {
+    setText((now) => insertSavedReply(now, reply));
+  }, []);
+
+  return { mode, setMode, text, setText, quote, setQuote, submit, insertSaved };
+}

@@ -1,0 +1,56 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useMemo, useRef, useState } from 'react';
+
+import { getThread } from '@/core/api';
+import type { ChatRef, Message, ThreadPage } from '@/core/records';
+
+import { usePolled } from '../usePolled';
+import { mergeRealRows } from './threadModel';
+
+const NO_MESSAGES: readonly Message[] = [];
+
+/**
+ * The thread's messages: the polled first page (reloaded each time the thread shows), the
+ * older pages the user asked for, and both merged into one list.
+ */
+export function useThreadPages(route: ChatRef, onError: (failure: unknown) => void) {
+  const polled = usePolled<ThreadPage>(
+    () => getThread(route),
+    [route.senderId, route.accountId, route.channel],
+  );
+  const { data: page, reload } = polled;
+  const first = page?.messages ?? NO_MESSAGES;
+
+  const [older, setOlder] = useState<Message[]>([]);
+  // undefined until a further page has landed; then its cursor, or null at the oldest end.
+  const [olderCursor, setOlderCursor] = useState<string | null | undefined>(undefined);
+  const [paging, setPaging] = useState(false);
+  const busy = useRef(false);
+  const merged = useMemo(() => mergeRealRows(first, older), [first, older]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void reload();
+    }, [reload]),
+  );
+
+  const hasMore = olderCursor === undefined ? page?.has_more === true : olderCursor !== null;
+  const loadOlder = async () => {
+    const cursor = olderCursor === undefined ? (page?.next_before ?? null) : olderCursor;
+    if (!cursor || busy.current) return;
+    busy.current = true;
+    setPaging(true);
+    try {
+      const more = await getThread(route, cursor);
+      setOlder((now) => [...now, ...more.messages]);
+      setOlderCursor(more.has_more ? more.next_before : null);
+    } catch (failure) {
+      onError(failure);
+    } finally {
+      busy.current = false;
+      setPaging(false);
+    }
+  };
+
+  return { polled, page, first, merged, hasMore, paging, loadOlder, reload };
+}
