@@ -2,7 +2,7 @@ import { API_BASE, APP_VERSION, DEMO } from './config';
 import { ApiError, NetworkError, apiErrorFrom, isConnectionFailure } from './errors';
 import type { TokenSet } from './records';
 import type { Query, QueryValue, RequestOptions } from './requestTypes';
-import { readRecord, TokenSetSchema } from './schemas';
+import { FreshTokenSetSchema, readRecord } from './schemas';
 import { clearTokens, getTokens, saveTokens, tokenEpoch } from './tokens';
 import { demoBackend } from './transport';
 
@@ -122,7 +122,7 @@ async function doRefresh(): Promise<boolean> {
   );
   if (answer.ok) {
     // Read before the staleness check: a body that is not a token set stores nothing.
-    const next = readRecord(TokenSetSchema, answer.json(), 'tokens');
+    const next = readRecord(FreshTokenSetSchema, answer.json(), 'tokens');
     if (tokenEpoch() !== startedUnder) return true;
     await saveTokens(next);
     return true;

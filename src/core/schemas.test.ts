@@ -4,6 +4,7 @@ import {
   BadRecordError,
   BootstrapSchema,
   ConversationsPageSchema,
+  FreshTokenSetSchema,
   readRecord,
   resetRecordProblemsForTests,
   setRecordProblemReporter,
@@ -125,12 +126,27 @@ describe('stored tokens', () => {
     expect(readOrNull(TokenSetSchema, tokens)).toEqual(tokens);
   });
 
+  it('reads a token of another type as none, so no bearer is made of it', () => {
+    expect(readOrNull(TokenSetSchema, { access_token: { a: 1 }, refresh_token: 'r' })).toEqual({
+      access_token: '',
+      refresh_token: 'r',
+      access_expires_at: '',
+    });
+  });
+
   it.each([
-    ['an object as access token', { access_token: { a: 1 }, refresh_token: 'r' }],
-    ['no access token', { refresh_token: 'r' }],
     ['a list', ['a']],
     ['null', null],
+    ['a text', 'tokens'],
   ])('is no session with %s', (_label, raw) => {
     expect(readOrNull(TokenSetSchema, raw)).toBeNull();
+  });
+
+  it.each([
+    ['null', null],
+    ['no access token', { refresh_token: 'r' }],
+    ['an object as access token', { access_token: { a: 1 }, refresh_token: 'r' }],
+  ])('is no refreshed session with %s', (_label, raw) => {
+    expect(readOrNull(FreshTokenSetSchema, raw)).toBeNull();
   });
 });

@@ -144,13 +144,19 @@ function optional<T>(schema: Reads<T>): Reads<T | undefined> {
 
 // Session
 
-// Unknown fields are kept: the stored record is the server's whole answer. Without an
-// access token it is no session at all.
+// Unknown fields are kept: the stored record is the server's whole answer. A token of
+// another type reads as none, so it never travels as "Bearer [object Object]".
 export const TokenSetSchema: Reads<TokenSet> = looseObj({
-  access_token: v.pipe(v.string(), v.minLength(1)),
+  access_token: text,
   refresh_token: text,
   access_expires_at: text,
 });
+
+/** A refresh's answer only replaces the stored tokens when it brings an access token. */
+export const FreshTokenSetSchema: Reads<TokenSet> = v.pipe(
+  TokenSetSchema,
+  v.check((tokens) => tokens.access_token !== ''),
+);
 
 const UserSchema = obj({ id: intOr0, name: text, email: text, locale: textOrNull });
 const TeamSchema = obj({ id: int, name: text });
