@@ -23,7 +23,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
     bundler: 'metro',
   },
-  plugins: [['expo-router', { root: './src/screens' }], 'expo-secure-store', 'expo-localization'],
+  plugins: [
+    // No generated sitemap in any build: an unknown address shows our own screen instead.
+    ['expo-router', { root: './src/screens', sitemap: false }],
+    'expo-secure-store',
+    'expo-localization',
+  ],
   extra: {
     apiBase: process.env.ZARVIK_API_BASE || undefined,
     demo: flag(process.env.ZARVIK_DEMO),

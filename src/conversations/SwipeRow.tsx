@@ -8,7 +8,14 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Gesture, GestureDetector, State } from 'react-native-gesture-handler';
 import Animated, {
   useAnimatedStyle,
@@ -21,8 +28,10 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { lightTap } from '@/device/haptics';
 import { useI18n } from '@/i18n/I18nProvider';
 import type { IconName } from '@/ui/icons';
-import { Icon, Tap, Text } from '@/ui/kit';
+import { Icon, IconButton, Tap, Text } from '@/ui/kit';
 import { c, TYPE } from '@/ui/theme';
+
+import { MenuSheet } from './sheets/MenuSheet';
 
 export type SwipeAction = {
   key: string;
@@ -55,6 +64,10 @@ export const SWIPE_SPRING = {
   damping: 2 * Math.sqrt(512),
   overshootClamping: true,
 } satisfies WithSpringConfig;
+
+// With a mouse and keyboard, swiping is no way in: the web gives each row a menu of the same
+// actions, and the buttons under the row stay out of the Tab order.
+const WEB = Platform.OS === 'web';
 
 export type ReleaseOutcome = 'lead' | 'open' | 'close';
 
@@ -222,6 +235,14 @@ export function SwipeRow({ lead, trailing = [], children, style, testID }: Swipe
     close();
     action.onPress();
   };
+  const [menu, setMenu] = useState(false);
+  const menuItems = [...(lead ? [lead] : []), ...trailing].map((action) => ({
+    label: action.label,
+    icon: action.icon,
+    run: action.onPress,
+    testID: testID ? `${testID}.menu.${action.key}` : undefined,
+  }));
+  const reachable = !WEB || open;
 
   return (
     <View testID={testID} style={styles.row}>
@@ -229,9 +250,27 @@ export function SwipeRow({ lead, trailing = [], children, style, testID }: Swipe
       <GestureDetector gesture={pan}>
         <Animated.View
           testID={testID ? `${testID}.content` : undefined}
-          style={[styles.content, { backgroundColor: c.card }, style, slide]}
+          style={[
+            styles.content,
+            WEB ? styles.contentRow : null,
+            { backgroundColor: c.card },
+            style,
+            slide,
+          ]}
         >
-          <SwipePressGuard.Provider value={pressAllowed}>{children}</SwipePressGuard.Provider>
+          <SwipePressGuard.Provider value={pressAllowed}>
+            {WEB ? <View style={styles.fill}>{children}</View> : children}
+          </SwipePressGuard.Provider>
+          {WEB && menuItems.length > 0 ? (
+            <View style={styles.menuButton}>
+              <IconButton
+                name="more"
+                label={t('rowActions')}
+                onPress={() => setMenu(true)}
+                testID={testID ? `${testID}.menu` : undefined}
+              />
+            </View>
+          ) : null}
           {open ? (
             <Pressable
               testID={testID ? `${testID}.cover` : undefined}
@@ -248,6 +287,8 @@ export function SwipeRow({ lead, trailing = [], children, style, testID }: Swipe
           // Only a drag uncovers it; as a button it also gives screen readers the action.
           <Tap
             accessibilityLabel={lead.label}
+            tabIndex={reachable ? undefined : -1}
+            aria-hidden={!reachable}
             onPress={() => runAction(lead)}
             pressedColor={c.brandTint}
             style={[styles.lead, { backgroundColor: c.brandTint }]}
@@ -267,6 +308,8 @@ export function SwipeRow({ lead, trailing = [], children, style, testID }: Swipe
               key={action.key}
               testID={testID ? `${testID}.${action.key}` : undefined}
               accessibilityLabel={action.label}
+              tabIndex={reachable ? undefined : -1}
+              aria-hidden={!reachable}
               onPress={() => runAction(action)}
               pressedColor={brand ? c.primaryPressed : c.border}
               style={[styles.action, { backgroundColor: brand ? c.primary : c.elevated }]}
@@ -279,6 +322,15 @@ export function SwipeRow({ lead, trailing = [], children, style, testID }: Swipe
           );
         })}
       </View>
+      {WEB ? (
+        <MenuSheet
+          visible={menu}
+          title={t('rowActions')}
+          items={menuItems}
+          onClose={() => setMenu(false)}
+          testID={testID ? `${testID}.menu-sheet` : undefined}
+        />
+      ) : null}
     </View>
   );
 }
@@ -287,6 +339,9 @@ const styles = StyleSheet.create({
   row: { overflow: 'hidden' },
   // Above the layer by z-order, while staying first in the tree.
   content: { zIndex: 1 },
+  contentRow: { flexDirection: 'row', alignItems: 'center' },
+  fill: { flex: 1, minWidth: 0 },
+  menuButton: { paddingEnd: 4 },
   layer: {
     position: 'absolute',
     top: 0,

@@ -642,6 +642,15 @@ const CATALOGUE: [string, () => Promise<unknown>, Wire][] = [
     },
   ],
   [
+    'setAppointmentStatus with an id from the server that cannot reach another path',
+    () => api.setAppointmentStatus('../../devices?x=1', 2, 'cancelled'),
+    {
+      method: 'PATCH',
+      path: '/bookings/appointments/..%2F..%2Fdevices%3Fx%3D1',
+      body: { business_id: 2, status: 'cancelled' },
+    },
+  ],
+  [
     'setAppointmentStatus',
     () => api.setAppointmentStatus('ap-9', 2, 'cancelled'),
     {

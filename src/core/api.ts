@@ -341,7 +341,11 @@ export async function listSavedReplies(): Promise<{ saved_replies: SavedReply[] 
 
 // Comments
 
-export type CommentsQuery = { business_id?: number | null; q?: string; before?: string | null };
+export type CommentsQuery = {
+  business_id?: number | null;
+  q?: string | null;
+  before?: string | null;
+};
 
 export async function listComments(query: CommentsQuery): Promise<CommentsPage> {
   return readRecord(CommentsPageSchema, await request('/comments', { query }), 'comments page');
@@ -590,7 +594,7 @@ export async function rescheduleAppointment(
   new_starts_at: string,
   new_provider_id: string | null,
 ): Promise<void> {
-  await request(`/bookings/appointments/${id}/reschedule`, {
+  await request(`/bookings/appointments/${encodeURIComponent(id)}/reschedule`, {
     method: 'POST',
     body: { business_id, new_starts_at, new_provider_id },
   });
@@ -601,7 +605,7 @@ export async function setAppointmentStatus(
   business_id: number,
   status: 'cancelled',
 ): Promise<void> {
-  await request(`/bookings/appointments/${id}`, {
+  await request(`/bookings/appointments/${encodeURIComponent(id)}`, {
     method: 'PATCH',
     body: { business_id, status },
   });

@@ -2,10 +2,8 @@ import { ApiError, NetworkError } from '@/core/errors';
 import type {
   AppointmentList,
   Board,
+  BookingResult,
   Bootstrap,
-  CommentReplyResult,
-  CommentsPage,
-  CommentThread,
   ContactMatch,
   ContactProfile,
   ConversationContext,
@@ -20,8 +18,6 @@ import { CUSTOMER_A, CUSTOMER_D } from './data';
 import {
   BACKWARD_MOVE_AR,
   BACKWARD_MOVE_EN,
-  COMMENT_FAIL_AR,
-  COMMENT_FAIL_EN,
   demoRequest,
   resetDemoForTests,
   setDemoScene,
@@ -349,107 +345,6 @@ describe('no-reply marks', () => {
   });
 });
 
-describe('public comment replies', () => {
-  const reply = (text?: string) =>
-    demoRequest('/comments/reply', {
-      method: 'POST',
-      body: { client_message_id: 'c1', comment_id: 32, text },
-    });
-
-  it.each([
-    ['plain', undefined, 900],
-    ['comment_fail', 'comment_fail', 1200],
-    ['comment_slow', 'comment_slow', 9000],
-  ])('takes its time in scene %s', async (_name, scene, ms) => {
-    setDemoScene(sceneFlags(scene));
-    const seen = watch(reply('Hi'));
-    await jest.advanceTimersByTimeAsync(ms - 1);
-    expect(seen.settled).toBe(false);
-    await jest.advanceTimersByTimeAsync(1);
-    expect(seen.settled).toBe(true);
-  });
-
-  it('fails with the 400 text in scene comment_fail, and keeps nothing', async () => {
-    setDemoScene(sceneFlags('comment_fail'));
-    const seen = watch(reply('Hi'));
-    await jest.advanceTimersByTimeAsync(1200);
-    expect(seen.error).toBeInstanceOf(ApiError);
-    expect(seen.error).toMatchObject({
-      status: 400,
-      code: 'bad_request',
-      messageEn: COMMENT_FAIL_EN,
-      messageAr: COMMENT_FAIL_AR,
-    });
-    const thread = await call<CommentThread>('/comments/thread', { query: { comment_id: 31 } });
-    expect(thread.messages.map((m) => m.id)).toEqual([31, 34, 35]);
-  });
-
-  it('numbers replies from 900 in each scene and adds them to the thread', async () => {
-    const first = watch(reply('Thank you!'));
-    const second = watch(reply());
-    await jest.advanceTimersByTimeAsync(900);
-    expect((first.value as CommentReplyResult).message_id).toBe(900);
-    expect(second.value).toEqual({ ok: true, attachments: null, message_id: 901 });
-
-    const thread = await call<CommentThread>('/comments/thread', { query: { comment_id: 31 } });
-    expect(thread.messages.map((m) => m.id)).toEqual([31, 34, 35, 900, 901]);
-    expect(thread.messages[3]).toMatchObject({
-      platform: 'facebook',
-      message_type: 'comment',
-      message: 'Thank you!',
-      is_our_reply: true,
-      actor_kind: 'human',
-      parent_platform_id: 'demo-c-31',
-      platform_message_id: 'demo-c-900',
-      created_at: '2030-05-15T09:00:00.900Z',
-    });
-    expect(thread.messages[4]?.message).toBe('');
-
-    setDemoScene(sceneFlags(undefined));
-    const again = watch(reply('Again'));
-    await jest.advanceTimersByTimeAsync(900);
-    expect((again.value as CommentReplyResult).message_id).toBe(900);
-  });
-
-  it('shows the removed comment in scene comment_gone', async () => {
-    setDemoScene(sceneFlags('comment_gone'));
-    const thread = await call<CommentThread>('/comments/thread', { query: { comment_id: 31 } });
-    expect(thread.messages).toHaveLength(1);
-    expect(thread.messages[0]).toMatchObject({
-      id: 31,
-      revoked_at: '2030-05-15T08:48:00.000Z',
-      replied_at: null,
-      needs_reply: false,
-    });
-    expect(thread.private_reply).toEqual({ comment_id: 31, state: 'gone' });
-    expect(thread.reply).toEqual({ comment_id: 31, blocked: 'gone' });
-  });
-});
-
-describe('comment search', () => {
-  const ids = async (q?: string) =>
-    (await call<CommentsPage>('/comments', { query: { q } })).comments.map((c) => c.id);
-
-  it('lists the three comments and then the two replies without a search', async () => {
-    expect(await ids()).toEqual([31, 32, 33, 34, 35]);
-    expect(await ids('   ')).toEqual([31, 32, 33, 34, 35]);
-  });
-
-  it.each([
-    ['plain letters', 'اخر', [31]],
-    ['a hamza on the alef', 'آخر', [31]],
-    ['vowel marks', 'آخَرَ', [31]],
-    ['a name with its hamza left out', 'مريم الاحمد', [31]],
-    ['runs of blanks', '  مريم    الأحمد ', [31]],
-    ['tatweel', 'رائـــع', [33]],
-    ['a caption in another case', 'WEEKEND TOTE', [32]],
-    ['a caption of two comments', 'ساعه', [31]],
-    ['nothing that matches', 'zzz', []],
-  ])('finds by %s', async (_what, q, expected) => {
-    expect(await ids(q)).toEqual(expected);
-  });
-});
-
 describe('bookings', () => {
   it('lists tomorrow at UTC+03:00 and follows moves and cancellations until a new scene', async () => {
     // 01:30 in Baghdad on the 16th, so tomorrow is the 17th.
@@ -480,12 +375,52 @@ describe('bookings', () => {
     expect((await list())[0]).toBe('a1 2030-05-17T10:00:00+03:00 confirmed');
   });
 
-  it('books a2 50 hours after the start', async () => {
-    const result = await call('/bookings/appointments', { method: 'POST', body: {} });
+  it('keeps a new booking in the list, where it can be moved and cancelled', async () => {
+    jest.setSystemTime(Date.parse('2030-05-15T22:30:00.000Z'));
+    const result = await call('/bookings/appointments', {
+      method: 'POST',
+      body: {
+        business_id: 1,
+        service_id: 's2',
+        provider_id: 'p1',
+        starts_at: '2030-05-19T09:30:00+03:00',
+        customer_name: 'Layla',
+        customer_phone: '+9647701234567',
+        contact_id: 501,
+      },
+    });
     expect(result).toEqual({
-      appointment: { id: 'a2', starts_at: '2030-05-17T14:00:00+03:00' },
+      appointment: { id: 'b1', starts_at: '2030-05-19T09:30:00+03:00' },
       confirmation: { sent: true, error: null },
     });
+    const kept = async () =>
+      (await call<AppointmentList>('/bookings/appointments')).appointments.find(
+        (a) => a.id === 'b1',
+      );
+    expect(await kept()).toMatchObject({
+      status: 'confirmed',
+      customer_name: 'Layla',
+      service_name: 'Fitting',
+      provider_id: 'p1',
+      contact_id: 501,
+    });
+    await call('/bookings/appointments/b1/reschedule', {
+      method: 'POST',
+      body: { business_id: 1, new_starts_at: '2030-05-20T14:00:00+03:00', new_provider_id: null },
+    });
+    expect((await kept())?.starts_at).toBe('2030-05-20T14:00:00+03:00');
+    await call('/bookings/appointments/b1', { method: 'PATCH', body: { status: 'cancelled' } });
+    expect((await kept())?.status).toBe('cancelled');
+    setDemoScene(sceneFlags(undefined));
+    expect(await kept()).toBeUndefined();
+  });
+
+  it('a booking without a time falls on 50 hours after the start', async () => {
+    const result = await call<BookingResult>('/bookings/appointments', {
+      method: 'POST',
+      body: {},
+    });
+    expect(result.appointment.starts_at).toBe('2030-05-17T14:00:00+03:00');
   });
 
   const days = (answer: SlotAvailability) => [

@@ -9,10 +9,6 @@ import type {
   BoardStage,
   BookingResult,
   Bootstrap,
-  CommentMessage,
-  CommentReplyResult,
-  CommentsPage,
-  CommentThread,
   Composer,
   ContactAppointments,
   ContactMatch,
@@ -56,8 +52,6 @@ import {
   DEMO_TIMEZONE,
   DEMO_USER,
   DEMO_WORKSPACES,
-  demoComment,
-  demoComments,
   FIXED_CONTACT,
   HOUR_MS,
   MINUTE_MS,
@@ -68,8 +62,9 @@ import {
   type DemoDeal,
 } from './data';
 import { bodyOf, has, isRead, param, type Body } from './call';
+import { commentRequest } from './comments';
 import * as chats from './conversations';
-import { boardSearchText, commentSearchText, foldSearch, searchDigits } from './search';
+import { boardSearchText, foldSearch, searchDigits } from './search';
 import { demoState, resetDemoState, type DemoState } from './state';
 
 export { setDemoScene } from './state';
@@ -77,17 +72,11 @@ export type { DemoScene } from './scenes';
 
 /** Every answer but a public comment reply arrives this long after the call. */
 export const ANSWER_DELAY_MS = 60;
-export const COMMENT_REPLY_MS = 900;
-export const COMMENT_FAIL_MS = 1200;
-export const COMMENT_SLOW_MS = 9000;
 
 export const BACKWARD_MOVE_EN =
   "You don't have permission to move a deal to an earlier stage. Ask a team owner to grant you this permission.";
 export const BACKWARD_MOVE_AR =
   'ليس لديك صلاحية لإرجاع الصفقة إلى مرحلة سابقة. اطلب من مالك الفريق منحك هذه الصلاحية.';
-export const COMMENT_FAIL_EN =
-  'Facebook/Instagram is temporarily unavailable. Please try again in a moment.';
-export const COMMENT_FAIL_AR = 'فيسبوك/انستغرام غير متاح مؤقتاً. حاول مجدداً بعد لحظات.';
 
 /** Forgets the demo state and scene, as a restart would. */
 export function resetDemoForTests(): void {
@@ -110,7 +99,7 @@ function copy<T>(value: T): T {
 export function demoRequest(path: string, options: RequestOptions = {}): Promise<unknown> {
   const state = demoState();
   const route = path.split('?')[0] ?? '';
-  if (route === '/comments/reply') return commentReply(state, options.body).then(copy);
+  if (route.startsWith('/comments')) return commentRequest(state, route, options, ANSWER_DELAY_MS);
   let answer: unknown;
   try {
     answer = copy(answerFor(state, route, options));
@@ -182,7 +171,7 @@ function answerFor(state: DemoState, route: string, options: RequestOptions): un
     if (id) state.cancelled.add(id);
     return { ok: true };
   }
-  if (route.startsWith('/bookings/appointments')) return booked(state);
+  if (route.startsWith('/bookings/appointments')) return booked(state, body);
   if (route.startsWith('/attachments/') && options.method?.toUpperCase() === 'DELETE') {
     chats.dropUpload(state, route.slice('/attachments/'.length));
     return { ok: true };
@@ -228,8 +217,6 @@ const EXACT: Record<string, (state: DemoState, call: Call) => unknown> = {
     chats.assign(state, body);
     return { ok: true };
   },
-  '/comments': (state, { query }) => comments(state, query),
-  '/comments/thread': (state) => commentThread(state),
   '/crm/contact': (state, { query }) => contactMatch(state, query),
   '/crm/deal-labels': () => ({
     labels: DEMO_LABELS.map(({ id, name, hex, position }) => ({ id, name, color: hex, position })),
@@ -291,76 +278,6 @@ function composer(state: DemoState): Composer {
       max_bytes: { image: 5_242_880, document: 16_777_216, audio: 16_777_216 },
       image_mimes: ['image/jpeg', 'image/png'],
     },
-  };
-}
-
-// Comments
-
-async function commentReply(state: DemoState, rawBody: unknown): Promise<CommentReplyResult> {
-  const { commentSlow, commentFail } = state.scene;
-  await wait(commentSlow ? COMMENT_SLOW_MS : commentFail ? COMMENT_FAIL_MS : COMMENT_REPLY_MS);
-  if (commentFail) throw new ApiError(400, 'bad_request', COMMENT_FAIL_EN, COMMENT_FAIL_AR);
-  const body = bodyOf({ body: rawBody });
-  // A scene chosen meanwhile starts a new list; the reply joins the list of now.
-  const current = demoState();
-  const id = 900 + current.replies.length;
-  current.replies.push(
-    demoComment(current.start, {
-      id,
-      platform: 'facebook',
-      message: typeof body.text === 'string' ? body.text : '',
-      created_at: new Date().toISOString(),
-      is_our_reply: true,
-      actor_kind: 'human',
-      replied_by_name: DEMO_USER.name,
-      parent_platform_id: 'demo-c-31',
-      platform_message_id: `demo-c-${id}`,
-    }),
-  );
-  return { ok: true, attachments: null, message_id: id };
-}
-
-function comments(state: DemoState, query: Query | undefined): CommentsPage {
-  const all = demoComments(state.start);
-  const topLevel = all.filter((c) => !c.is_our_reply);
-  const q = commentSearchText(param(query, 'q') ?? '');
-  if (q === '') {
-    return {
-      comments: [...topLevel, ...all.filter((c) => c.is_our_reply)],
-      has_more: false,
-      next_before: null,
-    };
-  }
-  const found = topLevel.filter((c) =>
-    [c.sender_name, c.message, c.post_caption].some((text) => text && foldSearch(text).includes(q)),
-  );
-  return { comments: found, has_more: false, next_before: null };
-}
-
-function commentThread(state: DemoState): CommentThread {
-  const all = demoComments(state.start);
-  const opening = all.find((c) => c.id === 31) as CommentMessage;
-  if (state.scene.commentGone) {
-    return {
-      messages: [
-        {
-          ...opening,
-          revoked_at: timeAt(state.start, -12 * MINUTE_MS),
-          replied_at: null,
-          needs_reply: false,
-        },
-      ],
-      page_name: 'Demo Store',
-      private_reply: { comment_id: 31, state: 'gone' },
-      reply: { comment_id: 31, blocked: 'gone' },
-    };
-  }
-  const replies = all.filter((c) => c.parent_platform_id === opening.platform_message_id);
-  return {
-    messages: [opening, ...replies, ...state.replies],
-    page_name: 'Demo Store',
-    private_reply: { comment_id: 31, state: 'available' },
-    reply: { comment_id: 31, blocked: null },
   };
 }
 
@@ -727,21 +644,47 @@ function appointments(state: DemoState): AppointmentList {
   return {
     timezone: DEMO_TIMEZONE,
     can_manage: !state.scene.viewOnly,
-    appointments: listed.map(([id, startsAt, status]) =>
-      appointment(
-        appointmentBase(id),
-        state.moved.get(id) ?? startsAt,
-        state.cancelled.has(id) ? 'cancelled' : status,
+    appointments: [
+      ...listed.map(([id, startsAt, status]) =>
+        appointment(
+          appointmentBase(id),
+          state.moved.get(id) ?? startsAt,
+          state.cancelled.has(id) ? 'cancelled' : status,
+        ),
       ),
-    ),
+      ...state.booked.map((a) =>
+        appointment(
+          a,
+          state.moved.get(a.id) ?? a.starts_at,
+          state.cancelled.has(a.id) ? 'cancelled' : a.status,
+        ),
+      ),
+    ],
   };
 }
 
-function booked(state: DemoState): BookingResult {
-  return {
-    appointment: { id: 'a2', starts_at: zonedAt(state.start + 50 * HOUR_MS) },
-    confirmation: { sent: true, error: null },
-  };
+/** A new booking is kept, so it shows in the list and can be moved or cancelled. */
+function booked(state: DemoState, body: Body): BookingResult {
+  const text = (key: string) => (typeof body[key] === 'string' ? (body[key] as string) : null);
+  const starts_at = text('starts_at') ?? zonedAt(state.start + 50 * HOUR_MS);
+  const service = DEMO_APPOINTMENTS.find((a) => a.service_id === text('service_id'));
+  const provider = DEMO_APPOINTMENTS.find((a) => a.provider_id === text('provider_id'));
+  const id = `b${state.booked.length + 1}`;
+  state.booked.push({
+    id,
+    starts_at,
+    status: 'confirmed',
+    customer_name: text('customer_name'),
+    customer_phone: text('customer_phone'),
+    service_id: service?.service_id ?? text('service_id'),
+    service_name: service?.service_name ?? null,
+    service_name_ar: service?.service_name_ar ?? null,
+    provider_id: provider?.provider_id ?? null,
+    provider_name: provider?.provider_name ?? null,
+    provider_name_ar: provider?.provider_name_ar ?? null,
+    contact_id: typeof body.contact_id === 'number' ? body.contact_id : null,
+  });
+  return { appointment: { id, starts_at }, confirmation: { sent: true, error: null } };
 }
 
 // A month is what the booking sheet asks for; a year bounds a mistyped range.

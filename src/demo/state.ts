@@ -1,5 +1,5 @@
 // The demo state: what the user changed in this process, and the scene.
-import type { CommentMessage, Message, Time } from '@/core/records';
+import type { Appointment, CommentMessage, Message, Time } from '@/core/records';
 
 import {
   CUSTOMER_D,
@@ -50,6 +50,8 @@ export type DemoState = {
   /** Appointment id → new start time text. */
   moved: Map<string, string>;
   cancelled: Set<string>;
+  /** Appointments booked in this scene, oldest first. */
+  booked: Appointment[];
   /** Sender id → when the chat was marked as needing no reply. */
   noReply: Map<string, Time>;
   deals: DemoDeal[];
@@ -91,6 +93,7 @@ function freshState(start: number): DemoState {
     replies: [],
     moved: new Map(),
     cancelled: new Set(),
+    booked: [],
     // The TikTok chat starts out marked, four hours before the start.
     noReply: new Map([[CUSTOMER_D.id, timeAt(start, -4 * HOUR_MS)]]),
     deals: demoDeals(start),
@@ -109,7 +112,7 @@ export function demoState(): DemoState {
 
 /**
  * Replaces the scene flags and forgets what belongs to the old scene (sent
- * replies, moved and cancelled appointments). Deals, chats and no-reply marks stay.
+ * replies, booked, moved and cancelled appointments). Deals, chats and no-reply marks stay.
  */
 export function setDemoScene(flags: DemoScene): void {
   const current = demoState();
@@ -117,6 +120,7 @@ export function setDemoScene(flags: DemoScene): void {
   current.replies = [];
   current.moved = new Map();
   current.cancelled = new Set();
+  current.booked = [];
 }
 
 /** Forgets everything, as a restart would; the next use starts a new clock. */

@@ -15,6 +15,7 @@ import {
   fullTime,
   isolate,
   isolateName,
+  isolateSpan,
   numericStamp,
   pickLang,
   seconds,
@@ -231,7 +232,8 @@ test.each([
 
 test.each([
   ['2024-03-05T12:07:00Z', 'en', `${LRI}5/3 · 3:07 PM${PDI}`],
-  ['2024-03-05T12:07:00Z', 'ar', `${LRI}5/3 · 3:07 م${PDI}`],
+  // An Arabic day mark inside a left-to-right isolate would read backwards.
+  ['2024-03-05T12:07:00Z', 'ar', `${FSI}5/3 · 3:07 م${PDI}`],
   // Local day, not UTC: 21:30 UTC on 31 December is 1 January in Baghdad.
   ['2024-12-31T21:30:00Z', 'en', `${LRI}1/1 · 12:30 AM${PDI}`],
   ['', 'en', ''],
@@ -267,4 +269,29 @@ test('each local month takes its Arabic name', () => {
     const iso = new Date(2024, m, 15, 12).toISOString();
     expect(shortTime(iso, 'ar', new Date(2025, 0, 1))).toBe(`15 ${AR_MONTHS[m]} 2024`);
   }
+});
+
+describe('Arabic durations and times keep Arabic order', () => {
+  const NOW_MS = Date.UTC(2026, 2, 1, 9, 0, 0);
+  const later = (ms: number) => new Date(NOW_MS + ms).toISOString();
+  // The unit follows its count, and a text holding Arabic units is never in a left-to-right isolate.
+  it.each([
+    ['timeLeft 1h 29m', timeLeft(later(89 * 60_000), 'ar', NOW_MS), '1 س 29 د'],
+    ['timeLeft 1h exactly', timeLeft(later(3_600_000), 'ar', NOW_MS), '1 س 0 د'],
+    ['timeLeft under an hour', timeLeft(later(29 * 60_000 + 5_000), 'ar', NOW_MS), '29 د'],
+    ['seconds', seconds(42, 'ar'), '42 ث'],
+  ])('%s', (_name, text, expected) => {
+    expect(text).toBe(expected);
+    expect(isolateSpan(text)).toBe(`${FSI}${expected}${PDI}`);
+  });
+
+  it.each([
+    ['1h 29m', `${LRI}1h 29m${PDI}`],
+    ['42s', `${LRI}42s${PDI}`],
+    ['5/3 · 3:07 PM', `${LRI}5/3 · 3:07 PM${PDI}`],
+    ['5/3 · 3:07 م', `${FSI}5/3 · 3:07 م${PDI}`],
+    ['', `${LRI}${PDI}`],
+  ])('isolateSpan(%j)', (text, expected) => {
+    expect(isolateSpan(text)).toBe(expected);
+  });
 });

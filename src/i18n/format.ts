@@ -68,6 +68,15 @@ export function isolateName(text: string): string {
   return `${FSI}${text}${PDI}`;
 }
 
+/**
+ * An isolate for a measure or a time inside running text: left to right for digits and Latin
+ * units, but first-strong once it holds Arabic units ("1 س 29 د", "3:07 م"), which a
+ * left-to-right isolate would draw backwards.
+ */
+export function isolateSpan(text: string): string {
+  return textDirection(text) === 'rtl' ? isolateName(text) : isolate(text);
+}
+
 export function displayPhone(text: string): string {
   if (!/^[0-9+\s-]+$/.test(text)) return text;
   return isolate(text.startsWith('+') ? text : `+${text}`);
@@ -201,7 +210,7 @@ export function alignFor(
 export function numericStamp(time: TimeInput, lang: string): string {
   const d = readTime(time);
   if (!d) return '';
-  return isolate(`${d.getDate()}/${d.getMonth() + 1} · ${localClock(d, lang)}`);
+  return isolateSpan(`${d.getDate()}/${d.getMonth() + 1} · ${localClock(d, lang)}`);
 }
 
 export function pickLang(

@@ -53,6 +53,13 @@ export const STRINGS = {
   openWebsite: { en: 'Open the website', ar: 'فتح الموقع' },
   updateNow: { en: 'Update now', ar: 'حدّث الآن' },
   signOut: { en: 'Sign out', ar: 'تسجيل الخروج' },
+  // Unknown address
+  notFoundTitle: { en: 'Page not found', ar: 'الصفحة غير موجودة' },
+  notFoundBody: {
+    en: 'This address does not lead anywhere in zarvik.',
+    ar: 'هذا العنوان لا يؤدي إلى أي صفحة في zarvik.',
+  },
+  goHome: { en: 'Go to the start', ar: 'الذهاب إلى البداية' },
   // Notification primer
   primerTitle: { en: 'Know when a customer writes', ar: 'اعرف متى يراسلك عميل' },
   primerBody: {
@@ -210,6 +217,8 @@ export const STRINGS = {
   aiReplied: { en: 'AI', ar: 'AI' },
   markRead: { en: 'Mark as read', ar: 'تحديد كمقروءة' },
   swipeHint: { en: 'Swipe for more actions', ar: 'اسحب لعرض المزيد من الإجراءات' },
+  // Row menu on the web
+  rowActions: { en: 'More actions', ar: 'مزيد من الإجراءات' },
   emptyInbox: { en: 'No conversations here.', ar: 'لا توجد محادثات هنا.' },
   emptySearch: { en: 'Nothing matches this search.', ar: 'لا شيء يطابق هذا البحث.' },
   emptyComments: { en: 'No comments here.', ar: 'لا توجد تعليقات هنا.' },
@@ -235,6 +244,11 @@ export const STRINGS = {
   attachment: { en: 'Attachment', ar: 'مرفق' },
   you: { en: 'You', ar: 'أنت' },
   bot: { en: 'Assistant', ar: 'المساعد' },
+  // Desktop layout
+  pickConversation: {
+    en: 'Choose a conversation to read it here.',
+    ar: 'اختر محادثة لقراءتها هنا.',
+  },
   // Channel names and fallback names
   chWhatsapp: { en: 'WhatsApp', ar: 'واتساب' },
   chFacebook: { en: 'Messenger', ar: 'ماسنجر' },
@@ -408,6 +422,8 @@ export const STRINGS = {
   unassign: { en: 'Unassign', ar: 'إلغاء الإسناد' },
   markReadAction: { en: 'Mark as read', ar: 'تحديد كمقروءة' },
   actions: { en: 'Conversation actions', ar: 'إجراءات المحادثة' },
+  // Message menu
+  messageActions: { en: 'Message actions', ar: 'إجراءات الرسالة' },
   markUnread: { en: 'Mark as unread', ar: 'تحديد كغير مقروءة' },
   closeShort: { en: 'Close', ar: 'إغلاق' },
   closeConv: { en: 'Close conversation', ar: 'إغلاق المحادثة' },

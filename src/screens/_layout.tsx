@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DEMO } from '@/core/config';
 import { resetWaNumbers } from '@/conversations/chatRef';
 import { clearLiveState } from '@/conversations/liveFacts';
+import { InboxScreen } from '@/conversations/inbox/InboxScreen';
 import { clearOutbox } from '@/conversations/outbox';
 import { forgetSavedReplies } from '@/conversations/sheets/savedRepliesCache';
 import { SessionGuard } from '@/core/SessionGuard';
@@ -19,6 +20,7 @@ import { clearAllNotifications } from '@/device/tray';
 import { UpdateApplier } from '@/device/UpdateApplier';
 import { reloadApp } from '@/device/updates';
 import { I18nProvider } from '@/i18n/I18nProvider';
+import { DesktopFrame } from '@/shell/DesktopFrame';
 import { PushBridge } from '@/shell/PushBridge';
 import { AppearanceProvider, resolveScheme, useAppearance, type Scheme } from '@/team/appearance';
 import { FontGate } from '@/ui/fonts';
@@ -92,7 +94,9 @@ function Root() {
               <PushBridge />
               {DEMO ? null : <UpdateApplier />}
               <SessionGuard />
-              <Screens />
+              <DesktopFrame list={<InboxScreen />}>
+                <Screens />
+              </DesktopFrame>
             </FontGate>
           </AuthProvider>
         </I18nProvider>

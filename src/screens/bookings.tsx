@@ -1,7 +1,7 @@
-import { PushedPlaceholder } from '@/shell/Placeholder';
+import { BookingsScreen } from '@/bookings/BookingsScreen';
 
 export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
 
 export default function Bookings() {
-  return <PushedPlaceholder title="bookings" testID="bookings-screen" />;
+  return <BookingsScreen />;
 }

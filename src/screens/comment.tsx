@@ -1,7 +1,7 @@
-import { PushedPlaceholder } from '@/shell/Placeholder';
+import { CommentScreen } from '@/comments/CommentScreen';
 
 export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
 
 export default function Comment() {
-  return <PushedPlaceholder title="replyComment" testID="comment-screen" />;
+  return <CommentScreen />;
 }

@@ -1,4 +1,10 @@
-import { StyleSheet, View } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
 
 import { messageCaption } from '@/conversations/chatRef';
 import type { Composer, Message } from '@/core/records';
@@ -7,7 +13,7 @@ import { Button, Icon, IconButton, Tap, Text, TextInput } from '@/ui/kit';
 import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
 
 import type { AttachedFile } from './attachments';
-import { canSend, replyBlocked } from './text';
+import { canSend, enterSends, replyBlocked, type EnterKey } from './text';
 import { sendTypingSoon, stopTyping } from './typing';
 
 export type ComposerMode = 'reply' | 'note';
@@ -143,6 +149,12 @@ export function ComposerBar(props: ComposerBarProps) {
   const hasKinds = (record.attachments?.kinds ?? []).length > 0;
   const sendable = canSend(text, files.length, uploading);
   const hint = t(note ? 'typeNote' : 'typeMessage');
+  const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    if (!enterSends(e.nativeEvent as EnterKey, Platform.OS)) return;
+    // The Enter is the send, never a stray line break, even when there is nothing to send yet.
+    e.preventDefault();
+    if (sendable) send();
+  };
 
   return (
     <View testID="thread-composer" style={frame}>
@@ -230,6 +242,7 @@ export function ComposerBar(props: ComposerBarProps) {
               multiline
               value={text}
               onChangeText={changeText}
+              onKeyPress={onKeyPress}
               placeholder={hint}
               accessibilityLabel={hint}
               placeholderTextColor={note ? c.bubbleNoteText : c.muted}

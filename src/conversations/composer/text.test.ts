@@ -1,4 +1,4 @@
-import { canSend, insertSavedReply, replyBlocked } from './text';
+import { canSend, enterSends, insertSavedReply, replyBlocked } from './text';
 
 describe('composer text rules', () => {
   it.each([
@@ -27,5 +27,22 @@ describe('composer text rules', () => {
     ['text while a file uploads', 'hi', 1, true, false],
   ])('send with %s', (_name, text, files, uploading, expected) => {
     expect(canSend(text, files, uploading)).toBe(expected);
+  });
+});
+
+describe('Enter in the composer', () => {
+  it.each([
+    [{ key: 'Enter' }, 'web', true],
+    [{ key: 'Enter', shiftKey: true }, 'web', false],
+    [{ key: 'Enter', ctrlKey: true }, 'web', false],
+    [{ key: 'Enter', altKey: true }, 'web', false],
+    [{ key: 'Enter', metaKey: true }, 'web', false],
+    // Confirming an input method's candidate is not a send.
+    [{ key: 'Enter', isComposing: true }, 'web', false],
+    [{ key: 'a' }, 'web', false],
+    // A phone keyboard's Enter is a line break.
+    [{ key: 'Enter' }, 'android', false],
+  ] as const)('%j on %s sends: %s', (key, os, expected) => {
+    expect(enterSends(key, os)).toBe(expected);
   });
 });

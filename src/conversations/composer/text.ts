@@ -18,3 +18,21 @@ export function replyBlocked(
 export function canSend(text: string, fileCount: number, uploading: boolean): boolean {
   return !uploading && (text.trim() !== '' || fileCount > 0);
 }
+
+export type EnterKey = {
+  key: string;
+  shiftKey?: boolean;
+  altKey?: boolean;
+  ctrlKey?: boolean;
+  metaKey?: boolean;
+  isComposing?: boolean;
+};
+
+/**
+ * A hardware keyboard on the web: plain Enter sends, Shift+Enter (or any other modifier) breaks
+ * the line, and an Enter that confirms an input method's composition stays with the method.
+ */
+export function enterSends(e: EnterKey, os: string): boolean {
+  if (os !== 'web' || e.key !== 'Enter' || e.isComposing) return false;
+  return !e.shiftKey && !e.altKey && !e.ctrlKey && !e.metaKey;
+}

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { BookingsButton } from '@/bookings/BookingsButton';
 import { useI18n } from '@/i18n/I18nProvider';
 import { IconButton, ScreenTitle, TextInput } from '@/ui/kit';
 import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
@@ -11,6 +12,8 @@ export type InboxHeaderProps = {
   search: ReturnType<typeof useInboxSearch>;
   place: string | null;
   active: readonly ActiveFilter[];
+  /** The calendar button opens this business's bookings when it takes them. */
+  businessFilter: number | null;
   onOpenFilters: () => void;
   onClearFilters: () => void;
 };
@@ -20,6 +23,7 @@ export function InboxHeader({
   search,
   place,
   active,
+  businessFilter,
   onOpenFilters,
   onClearFilters,
 }: InboxHeaderProps) {
@@ -30,6 +34,7 @@ export function InboxHeader({
         title={t('tabInbox')}
         right={
           <View style={styles.actions}>
+            <BookingsButton businessFilter={businessFilter} />
             <IconButton
               name={search.open ? 'close' : 'search'}
               label={t(search.open ? 'closeSearch' : 'search')}

@@ -2,7 +2,6 @@ import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ConversationRow } from '@/core/records';
-import { alignFor } from '@/i18n/format';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Avatar, CountBadge, Tap, Text } from '@/ui/kit';
 import { c, RADIUS, TYPE } from '@/ui/theme';
@@ -49,7 +48,7 @@ function RowPress({
 }
 
 function InboxRowView({ row, waNumbers, actions }: Props) {
-  const { t, lang, isRTL } = useI18n();
+  const { t, lang } = useI18n();
   const ref = refFromConversation(row, lang);
   const lines = rowLines(row, lang, t, waNumbers);
   const unread = row.unread_count > 0;
@@ -92,6 +91,7 @@ function InboxRowView({ row, waNumbers, actions }: Props) {
   const label = [ref.name, lines.previewText, lines.noReply ? t('noReplyNeeded') : null]
     .filter(Boolean)
     .join('. ');
+  const previewTone = unread ? { color: c.text, fontWeight: '600' as const } : { color: c.text2 };
   const hasThird = lines.noReply || lines.needsCover || lines.meta !== '';
 
   return (
@@ -109,13 +109,7 @@ function InboxRowView({ row, waNumbers, actions }: Props) {
         />
         <View style={styles.body}>
           <View style={styles.line}>
-            <Text
-              numberOfLines={1}
-              style={[
-                styles.name,
-                { fontWeight: unread ? '700' : '600', textAlign: alignFor(ref.name, isRTL) },
-              ]}
-            >
+            <Text numberOfLines={1} style={[styles.name, { fontWeight: unread ? '700' : '600' }]}>
               {ref.name}
             </Text>
             <Text
@@ -128,21 +122,23 @@ function InboxRowView({ row, waNumbers, actions }: Props) {
             </Text>
           </View>
           <View style={styles.line}>
-            <Text
-              numberOfLines={1}
-              style={[
-                styles.preview,
-                unread ? { color: c.text, fontWeight: '600' } : { color: c.text2 },
-              ]}
-            >
-              {lines.aiMark ? (
-                <Text
-                  style={{ color: c.brandInk, fontWeight: '700' }}
-                >{`✦ ${t('aiReplied')} `}</Text>
+            {/* The prefix stands apart, so the customer's words keep their own direction and
+                an Arabic preview is cut at its own end. */}
+            <View style={styles.previewRow}>
+              {lines.aiMark || lines.youPrefix ? (
+                <Text style={[styles.prefix, previewTone]}>
+                  {lines.aiMark ? (
+                    <Text style={{ color: c.brandInk, fontWeight: '700' }}>
+                      {`✦ ${t('aiReplied')}`}
+                    </Text>
+                  ) : null}
+                  {lines.youPrefix.trimEnd()}
+                </Text>
               ) : null}
-              {lines.youPrefix}
-              {lines.previewText}
-            </Text>
+              <Text numberOfLines={1} style={[styles.preview, previewTone]}>
+                {lines.previewText}
+              </Text>
+            </View>
             {unread ? <CountBadge n={row.unread_count} /> : null}
           </View>
           {hasThird ? (
@@ -186,6 +182,8 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   name: { flex: 1, fontSize: TYPE.name },
   time: { fontSize: TYPE.caption },
+  previewRow: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: 4 },
+  prefix: { flexShrink: 0, fontSize: TYPE.meta + 1 },
   preview: { flex: 1, fontSize: TYPE.meta + 1 },
   meta: { flex: 1, fontSize: TYPE.caption },
   chip: { borderRadius: RADIUS.pill, paddingHorizontal: 8, paddingVertical: 2 },

@@ -51,6 +51,7 @@ export function InboxScreen() {
         search={search}
         place={placeText(businesses, boot?.team, t)}
         active={filters.active}
+        businessFilter={filters.filters.business}
         onOpenFilters={() => setSheetOpen(true)}
         onClearFilters={filters.clearAll}
       />

@@ -10,6 +10,7 @@ import { useLatest } from '@/ui/useLatest';
 import { encodeRef, refFromConversation } from '../chatRef';
 import { chatKeyOf, noteChatRead } from '../liveFacts';
 import type { RowActions } from './InboxRow';
+import { openThread } from './openThread';
 
 export const INFO_MS = 5000;
 
@@ -41,10 +42,7 @@ export function useRowActions(refresh: () => Promise<void>) {
       }
     };
     return {
-      open: (row) => {
-        const ref = refFromConversation(row, latest.current.lang);
-        router.push({ pathname: '/thread', params: { ref: encodeRef(ref) } });
-      },
+      open: (row) => openThread(refFromConversation(row, latest.current.lang)),
       assign: (row) => {
         const ref = refFromConversation(row, latest.current.lang);
         router.push({ pathname: '/assign', params: { ref: encodeRef(ref) } });

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { MediaSource } from '@/core/request';
 import { useI18n } from '@/i18n/I18nProvider';
-import { isolate, seconds } from '@/i18n/format';
+import { isolateSpan, seconds } from '@/i18n/format';
 import { Icon, Tap, Text } from '@/ui/kit';
 import { c, TAP, TYPE } from '@/ui/theme';
 
@@ -52,7 +52,7 @@ export function VoicePlayer({ source, durationMs, onDark = false, testID }: Voic
 
   const known = typeof durationMs === 'number' && Number.isFinite(durationMs) && durationMs > 0;
   const caption = known
-    ? `${t('voiceNote')} · ${isolate(seconds(Math.round(durationMs / 1000), lang))}`
+    ? `${t('voiceNote')} · ${isolateSpan(seconds(Math.round(durationMs / 1000), lang))}`
     : t('voiceNote');
 
   return (

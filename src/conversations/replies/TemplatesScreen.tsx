@@ -10,8 +10,17 @@ import type { ChatRef, Template } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { reportBug } from '@/device/crash';
 import { failureText } from '@/i18n/failure';
-import { alignFor } from '@/i18n/format';
-import { Banner, Button, Empty, Header, ListRow, Skeleton, Text, TextInput } from '@/ui/kit';
+import {
+  Banner,
+  Button,
+  Empty,
+  Header,
+  ListRow,
+  ownEdgeAlign,
+  Skeleton,
+  Text,
+  TextInput,
+} from '@/ui/kit';
 import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
 
 import { decodeRef } from '../chatRef';
@@ -86,7 +95,7 @@ function TemplatesBody({ chat }: { chat: ChatRef }) {
                 styles.boxText,
                 {
                   color: c.bubbleOutText,
-                  textAlign: alignFor(template.body_text, isRTL) ?? 'auto',
+                  textAlign: ownEdgeAlign(template.body_text, isRTL),
                 },
               ]}
             >

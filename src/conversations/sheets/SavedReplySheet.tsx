@@ -4,7 +4,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { listSavedReplies } from '@/core/api';
 import type { SavedReply } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
-import { alignFor } from '@/i18n/format';
 import { Empty, Sheet, Skeleton, Tap, Text } from '@/ui/kit';
 import { c, TAP, TYPE } from '@/ui/theme';
 import { useStaleGuard } from '@/ui/useStaleGuard';
@@ -30,7 +29,7 @@ export function SavedReplySheet({
   onClose,
   onPick,
 }: SavedReplySheetProps) {
-  const { t, isRTL } = useI18n();
+  const { t } = useI18n();
   const [list, setList] = useState<readonly SavedReply[] | null>(cachedSavedReplies);
   const [query, setQuery] = useState(initialQuery);
   const begin = useStaleGuard();
@@ -77,7 +76,7 @@ export function SavedReplySheet({
     body = (
       <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
         {shown.map((reply) => (
-          <ReplyRow key={reply.id} reply={reply} isRTL={isRTL} onPick={onPick} />
+          <ReplyRow key={reply.id} reply={reply} onPick={onPick} />
         ))}
       </ScrollView>
     );
@@ -96,15 +95,7 @@ export function SavedReplySheet({
   );
 }
 
-function ReplyRow({
-  reply,
-  isRTL,
-  onPick,
-}: {
-  reply: SavedReply;
-  isRTL: boolean;
-  onPick: (text: string) => void;
-}) {
+function ReplyRow({ reply, onPick }: { reply: SavedReply; onPick: (text: string) => void }) {
   const label = savedReplyLabel(reply);
   const text = reply.text ?? '';
   return (
@@ -117,10 +108,7 @@ function ReplyRow({
       style={styles.row}
     >
       <View style={styles.top}>
-        <Text
-          numberOfLines={1}
-          style={[styles.label, { textAlign: alignFor(label, isRTL) ?? 'auto' }]}
-        >
+        <Text numberOfLines={1} style={styles.label}>
           {label}
         </Text>
         {reply.shortcut ? (
@@ -128,10 +116,7 @@ function ReplyRow({
         ) : null}
       </View>
       {text !== '' ? (
-        <Text
-          numberOfLines={2}
-          style={[styles.text, { color: c.text2, textAlign: alignFor(text, isRTL) ?? 'auto' }]}
-        >
+        <Text numberOfLines={2} style={[styles.text, { color: c.text2 }]}>
           {text}
         </Text>
       ) : null}

@@ -6,8 +6,7 @@ import type { ChatRef, Template } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { reportBug } from '@/device/crash';
 import { failureText } from '@/i18n/failure';
-import { alignFor } from '@/i18n/format';
-import { Button, Empty, Sheet, Skeleton, Tap, Text, TextInput } from '@/ui/kit';
+import { Button, Empty, ownEdgeAlign, Sheet, Skeleton, Tap, Text, TextInput } from '@/ui/kit';
 import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
 import { useStaleGuard } from '@/ui/useStaleGuard';
 
@@ -118,7 +117,7 @@ export function TemplateSheet(props: TemplateSheetProps) {
               styles.bubbleText,
               {
                 color: c.bubbleOutText,
-                textAlign: alignFor(template.body_text, isRTL) ?? 'auto',
+                textAlign: ownEdgeAlign(template.body_text, isRTL),
               },
             ]}
           >
@@ -195,13 +194,7 @@ export function TemplateSheet(props: TemplateSheetProps) {
                   </Text>
                   <Text style={[styles.language, { color: c.brandInk }]}>{language}</Text>
                 </View>
-                <Text
-                  numberOfLines={2}
-                  style={[
-                    styles.body,
-                    { color: c.text2, textAlign: alignFor(template.body_text, isRTL) ?? 'auto' },
-                  ]}
-                >
+                <Text numberOfLines={2} style={[styles.body, { color: c.text2 }]}>
                   {template.body_text}
                 </Text>
               </Tap>

@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { LangText, Message, Time } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
-import { alignFor, clockTime, dayKey, dayLabel, textDirection } from '@/i18n/format';
-import { Icon, Tap, Text } from '@/ui/kit';
+import { clockTime, dayKey, dayLabel, textDirection } from '@/i18n/format';
+import { Icon, ownEdgeAlign, Tap, Text } from '@/ui/kit';
 import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
 
 import { messageCaption } from '../chatRef';
@@ -15,8 +15,9 @@ import { bubbleLook } from './threadModel';
 const LONG_PRESS_MS = 300;
 const ON_DARK_QUOTE = 'rgba(255,255,255,0.14)';
 
+// A message body sits against the edge of its own direction, as chat apps set it.
 function directed(text: string, isRTL: boolean) {
-  return { writingDirection: textDirection(text), textAlign: alignFor(text, isRTL) } as const;
+  return { writingDirection: textDirection(text), textAlign: ownEdgeAlign(text, isRTL) } as const;
 }
 
 export function QuoteBlock({
@@ -112,7 +113,7 @@ export const Bubble = memo(function Bubble({ message: m, onRetry, onMenu }: Bubb
       testID={`bubble-${m.id}`}
       delayLongPress={LONG_PRESS_MS}
       onLongPress={() => onMenu(m)}
-      accessibilityHint={t('actions')}
+      accessibilityHint={t('messageActions')}
       style={({ pressed }) => [
         styles.bubble,
         shape(outgoing),

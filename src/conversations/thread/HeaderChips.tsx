@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import type { Composer, ContactMatch, ConversationContext, ProfileDeal } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
-import { timeLeft } from '@/i18n/format';
+import { isolateName, timeLeft } from '@/i18n/format';
 import type { StringKey } from '@/i18n/strings';
 import { Pill, type PillProps } from '@/ui/kit';
 
@@ -65,7 +65,7 @@ export function HeaderChips(props: HeaderChipsProps) {
     pills.push({
       key: 'away',
       tone: 'muted',
-      label: `${assignment.assignee_name ?? ''} · ${t('statusAway')}`,
+      label: `${isolateName(assignment.assignee_name ?? '')} · ${t('statusAway')}`,
       onPress: props.onMembers,
     });
   } else if (
@@ -76,7 +76,7 @@ export function HeaderChips(props: HeaderChipsProps) {
     pills.push({
       key: 'handled',
       tone: 'muted',
-      label: t('lastHandledBy').replace('{name}', assignment.last_handled_by_name),
+      label: t('lastHandledBy').replace('{name}', isolateName(assignment.last_handled_by_name)),
       onPress: props.onMembers,
     });
   }

@@ -3,6 +3,7 @@ import { useCallback, useMemo, useRef } from 'react';
 import { FlatList, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useThreadBooking } from '@/bookings/useThreadBooking';
 import type { ChatRef, Message } from '@/core/records';
 import { useAuth } from '@/core/session';
 import { useI18n } from '@/i18n/I18nProvider';
@@ -10,7 +11,7 @@ import { Empty } from '@/ui/kit';
 import { c } from '@/ui/theme';
 
 import { useThreadActions } from '../actions/ThreadActions';
-import { chatPresenceKey, decodeRef } from '../chatRef';
+import { channelOf, chatPresenceKey, decodeRef } from '../chatRef';
 import { ComposerBar } from '../composer/ComposerBar';
 import { useAttachments } from '../composer/attachments';
 import { visiblePending } from '../outbox';
@@ -77,7 +78,14 @@ export function ThreadView({ route }: { route: ChatRef }) {
   useReadMark(page, chat, chatPresenceKey(chat));
   useChatTray(page, chat);
   const { context, reload: reloadContext } = useConversationContext(chat, anchors.anchor);
-  const { crm, primaryDeal } = useCrmLink(chat, anchors.anchor);
+  const { crm, primaryDeal, reload: reloadCrm } = useCrmLink(chat, anchors.anchor);
+  const booking = useThreadBooking({
+    businessId: anchors.anchor?.business_id ?? null,
+    contact: crm.resolved?.contact ?? null,
+    customerName: name,
+    customerPhone: channelOf(chat.platform) === 'whatsapp' ? chat.senderId : null,
+    onBooked: () => void reloadCrm(),
+  });
 
   const pending = usePendingSends({ chat, reload, showError: danger.show });
   const retry = useStoredRetry({ reload, showError: danger.show });
@@ -177,8 +185,10 @@ export function ThreadView({ route }: { route: ChatRef }) {
         attachments={attachments}
         onPickSaved={composer.insertSaved}
         onTemplateSent={() => void onChanged()}
+        onBook={booking.offer ? () => booking.book() : undefined}
       />
       {actions.sheets}
+      {booking.sheet}
     </KeyboardAvoidingView>
   );
 }

@@ -15,6 +15,8 @@ export type ThreadSheetsProps = {
   attachments: Attachments;
   onPickSaved: (text: string) => void;
   onTemplateSent: () => void;
+  /** Offered in the attachment menu when the chat's customer can be booked. */
+  onBook?: () => void;
 };
 
 /** The composer's sheets: the attachment menu, saved replies and templates. */
@@ -25,12 +27,14 @@ export function ThreadSheets({
   attachments,
   onPickSaved,
   onTemplateSent,
+  onBook,
 }: ThreadSheetsProps) {
   const { t } = useI18n();
   const items = attachmentMenu(kinds, t, {
     photo: () => void attachments.pickPhoto(false),
     camera: () => void attachments.pickPhoto(true),
     file: () => void attachments.pickFile(),
+    book: onBook,
   });
   // The sheet names its chat prop "ref", which JSX would take for a React ref.
   const templateSheet: TemplateSheetProps = {

@@ -4,18 +4,21 @@ import { Tabs } from 'expo-router/js-tabs';
 import { useAuth } from '@/core/session';
 import { TabBar } from '@/shell/TabBar';
 import { Loading } from '@/ui/kit';
+import { useDesktop } from '@/ui/layout';
 import { c } from '@/ui/theme';
 
 export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
 
 export default function TabsLayout() {
   const { gate } = useAuth();
+  // Wide windows show the tabs as the desktop frame's side rail instead.
+  const desktop = useDesktop();
   // While the session is still being read, wait here: a deep link to a tab keeps its place.
   if (gate === 'loading') return <Loading />;
   if (gate !== 'ok') return <Redirect href="/" />;
   return (
     <Tabs
-      tabBar={(props) => <TabBar {...props} />}
+      tabBar={(props) => (desktop ? null : <TabBar {...props} />)}
       screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: c.bg } }}
     >
       <Tabs.Screen name="inbox" />

@@ -1,7 +1,7 @@
-import { TabPlaceholder } from '@/shell/Placeholder';
+import { CommentsScreen } from '@/comments/CommentsScreen';
 
 export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
 
 export default function Comments() {
-  return <TabPlaceholder title="tabComments" testID="comments-screen" />;
+  return <CommentsScreen />;
 }

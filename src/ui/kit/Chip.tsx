@@ -13,16 +13,18 @@ export type ChipProps = {
   a11yLabel?: string;
   /** Colour of a small dot before the label. */
   dot?: string;
+  disabled?: boolean;
   testID?: string;
 };
 
-export function Chip({ label, active, onPress, a11yLabel, dot, testID }: ChipProps) {
+export function Chip({ label, active, onPress, a11yLabel, dot, disabled, testID }: ChipProps) {
   return (
     <Tap
       testID={testID}
       accessibilityLabel={a11yLabel ?? label}
       accessibilityState={{ selected: active }}
       onPress={onPress}
+      disabled={disabled}
       // An active chip keeps its tint while pressed.
       pressedColor={active ? c.brandTint : c.elevated}
       style={[
@@ -30,6 +32,7 @@ export function Chip({ label, active, onPress, a11yLabel, dot, testID }: ChipPro
         active
           ? { backgroundColor: c.brandTint, borderColor: c.primary }
           : { backgroundColor: c.card, borderColor: c.border },
+        disabled ? styles.disabled : null,
       ]}
     >
       {dot ? <View style={[styles.dot, { backgroundColor: dot }]} /> : null}
@@ -56,6 +59,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
   },
+  disabled: { opacity: 0.45 },
   dot: { width: 9, height: 9, borderRadius: 4.5 },
   label: { fontSize: TYPE.meta },
 });

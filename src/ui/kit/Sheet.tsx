@@ -20,6 +20,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useI18n } from '@/i18n/I18nProvider';
 import type { IconName } from '@/ui/icons';
+import { useDesktop } from '@/ui/layout';
 import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
 
 import { Icon } from './Icon';
@@ -63,6 +64,8 @@ export function Sheet({
   const { t } = useI18n();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
+  // A wide browser window shows the sheet as a centred dialog instead of a bottom panel.
+  const dialog = useDesktop();
   const [full, setFull] = useState(false);
   const drag = useSharedValue(0);
 
@@ -119,21 +122,28 @@ export function Sheet({
           entering={FadeIn.duration(160)}
           style={[styles.fill, { backgroundColor: c.scrim }]}
         >
-          <KeyboardAvoidingView behavior="padding" style={styles.fill}>
+          <KeyboardAvoidingView
+            behavior="padding"
+            style={[styles.fill, dialog ? styles.dialogFrame : null]}
+          >
             <Pressable
               testID="sheet.backdrop"
               accessibilityRole="button"
               accessibilityLabel={t('cancel')}
               onPress={dismiss}
-              style={full ? { height: insets.top } : styles.fill}
+              style={dialog ? StyleSheet.absoluteFill : full ? { height: insets.top } : styles.fill}
             />
             <Animated.View
               testID={testID}
-              entering={SlideInDown.duration(220)}
+              entering={dialog ? FadeIn.duration(160) : SlideInDown.duration(220)}
               style={[
                 styles.panel,
                 { backgroundColor: c.card, paddingBottom: insets.bottom + 8 },
-                full ? styles.fill : { maxHeight: height * (expandable ? 0.7 : 0.85) },
+                dialog
+                  ? [styles.dialog, { maxHeight: height * (full ? 0.92 : 0.8) }]
+                  : full
+                    ? styles.fill
+                    : { maxHeight: height * (expandable ? 0.7 : 0.85) },
                 follow,
               ]}
             >
@@ -181,6 +191,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   shrink: { flexShrink: 1 },
   panel: { borderTopStartRadius: RADIUS.lg, borderTopEndRadius: RADIUS.lg, overflow: 'hidden' },
+  dialogFrame: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dialog: { width: '100%', maxWidth: 560, borderRadius: RADIUS.lg },
   handleArea: { alignItems: 'center', justifyContent: 'center', paddingVertical: 10 },
   handleTap: { minHeight: TAP, paddingVertical: 0 },
   handle: { width: 36, height: 4, borderRadius: 2 },

@@ -1,4 +1,5 @@
 import {
+  Platform,
   Pressable,
   type PressableProps,
   type PressableStateCallbackType,
@@ -15,6 +16,21 @@ export type TapProps = Omit<PressableProps, 'style' | 'accessibilityLabel'> & {
   /** Background while pressed; `elevated` unless given. */
   pressedColor?: string;
 };
+
+// Rings are for keyboard users: a click also focuses, but then the ring would only be noise.
+let keyboardLast = false;
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  document.addEventListener('keydown', () => (keyboardLast = true), true);
+  document.addEventListener('pointerdown', () => (keyboardLast = false), true);
+}
+
+// react-native-web reports focus in the style state; the ring is drawn inside the bounds so a
+// row in a clipped list still shows it.
+function focusRing(state: PressableStateCallbackType): ViewStyle | null {
+  const focused = (state as PressableStateCallbackType & { focused?: boolean }).focused;
+  if (Platform.OS !== 'web' || !focused || !keyboardLast) return null;
+  return { outlineColor: c.primary, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: -2 };
+}
 
 /** A plain pressable area, at least TAP high unless the caller's style says otherwise. */
 export function Tap({
@@ -36,10 +52,11 @@ export function Tap({
       aria-checked={accessibilityState?.checked}
       aria-busy={accessibilityState?.busy}
       aria-disabled={!!disabled}
-      style={({ pressed }: PressableStateCallbackType) => [
+      style={(state: PressableStateCallbackType) => [
         { minHeight: TAP },
         style,
-        pressed ? { backgroundColor: pressedColor ?? c.elevated } : null,
+        state.pressed ? { backgroundColor: pressedColor ?? c.elevated } : null,
+        focusRing(state),
       ]}
     />
   );

@@ -54,6 +54,26 @@ describe('Text', () => {
   });
 });
 
+describe('Text placement', () => {
+  it.each([
+    ['en', 'سارة', { writingDirection: 'rtl', textAlign: 'left' }],
+    ['ar', 'Sara', { writingDirection: 'ltr', textAlign: 'left' }],
+    ['en', 'Sara', { writingDirection: 'ltr', textAlign: 'left' }],
+  ] as const)('in %s, %j runs its own way from the start', async (lang, text, expected) => {
+    await renderWithProviders(<Text testID="t">{text}</Text>, { lang });
+    expect(styleOf('t')).toMatchObject(expected);
+  });
+
+  it('keeps a placement the caller chose', async () => {
+    await renderWithProviders(
+      <Text testID="t" style={{ textAlign: 'center' }}>
+        سارة
+      </Text>,
+    );
+    expect(styleOf('t')).toMatchObject({ textAlign: 'center', writingDirection: 'rtl' });
+  });
+});
+
 describe('TextInput', () => {
   it.each([
     ['an Arabic value', 'مرحبا', 'Search', FONT.arRegular],

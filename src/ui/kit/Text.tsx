@@ -10,10 +10,10 @@ import {
 } from 'react-native';
 
 import { useI18n } from '@/i18n/I18nProvider';
-import { alignFor } from '@/i18n/format';
 import { useFontLoaded } from '@/ui/fonts';
 import { c, TYPE } from '@/ui/theme';
 
+import { freeTextStyle, ownEdgeAlign, startAlign } from './direction';
 import { fontFor, isArabicScript } from './fontFor';
 
 /** All string and number content of a run, nested runs included. */
@@ -47,13 +47,20 @@ export type TextProps = RNTextProps & {
 };
 
 export function Text({ style, display, children, ...rest }: TextProps) {
-  const { lang } = useI18n();
+  const { lang, isRTL } = useI18n();
   const flat = StyleSheet.flatten(style) ?? {};
-  const arabic = lang === 'ar' || isArabicScript(textOf(children));
+  const content = textOf(children);
+  const arabic = lang === 'ar' || isArabicScript(content);
+  // Every run follows the free-text rule unless the caller places it (centred, say).
+  const own = freeTextStyle(content, isRTL);
+  const placed = {
+    textAlign: flat.textAlign && flat.textAlign !== 'auto' ? flat.textAlign : own.textAlign,
+    writingDirection: flat.writingDirection ?? own.writingDirection,
+  };
   const family = familyStyle(flat, arabic, display);
   const key = useFaceKey(family.fontFamily);
   return (
-    <RNText key={key} {...rest} style={[{ color: c.text }, flat, family]}>
+    <RNText key={key} {...rest} style={[{ color: c.text }, flat, placed, family]}>
       {children}
     </RNText>
   );
@@ -77,7 +84,8 @@ export function TextInput({
   const arabic =
     lang === 'ar' || isArabicScript(shown) || (shown === '' && isArabicScript(placeholder));
   // Typed text sits against the edge of its own direction; an empty field follows its hint.
-  const textAlign = flat.textAlign ?? alignFor(shown === '' ? placeholder : shown, isRTL);
+  const textAlign =
+    flat.textAlign ?? ownEdgeAlign(shown === '' ? placeholder : shown, isRTL) ?? startAlign(isRTL);
   const family = familyStyle(flat, arabic, false);
   // A field keeps its native view (and so its focus and selection); it only redraws.
   useFontLoaded(family.fontFamily);
@@ -93,7 +101,7 @@ export function TextInput({
       style={[
         { color: c.text, fontSize: TYPE.body },
         flat,
-        textAlign ? { textAlign } : null,
+        { textAlign },
         family,
         // Browsers draw their own focus ring; keep it, in the brand colour.
         Platform.OS === 'web' ? { outlineColor: c.primary } : null,

@@ -4,6 +4,13 @@ export { Button, type ButtonKind, type ButtonProps } from './Button';
 export { Chip, type ChipProps } from './Chip';
 export { CountBadge, countLabel } from './CountBadge';
 export { Empty, type EmptyProps } from './Empty';
+export {
+  freeTextStyle,
+  ownEdgeAlign,
+  startAlign,
+  type FreeTextStyle,
+  type PhysicalAlign,
+} from './direction';
 export { fontFor, isArabicScript, type Weight } from './fontFor';
 export { Header, type HeaderProps } from './Header';
 export { Icon, MIRRORED_ICONS, type IconProps } from './Icon';

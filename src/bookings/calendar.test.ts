@@ -1,0 +1,143 @@
+/**
+ * @jest-environment <rootDir>/test/zonedEnvironment.ts
+ * @timezone America/Los_Angeles
+ */
+// The phone sits west of UTC, so a slip to the phone's zone or to UTC shows in the days.
+import { expectedDay, SLOT_DAY_CASES } from '../../test/slotDayCases';
+import {
+  addMonths,
+  fullDay,
+  monthGrid,
+  monthTitle,
+  monthWindow,
+  slotDay,
+  slotsByDay,
+  weekdayHeaders,
+  ymd,
+} from './calendar';
+
+describe('monthGrid', () => {
+  // [month, first week-day, leading empty cells, days, rows]
+  test.each([
+    ['2025-03', 'Saturday', 0, 31, 5],
+    ['2025-06', 'Sunday', 1, 30, 5],
+    ['2025-09', 'Monday', 2, 30, 5],
+    ['2025-04', 'Tuesday', 3, 30, 5],
+    ['2025-10', 'Wednesday', 4, 31, 5],
+    ['2025-05', 'Thursday', 5, 31, 6],
+    ['2025-08', 'Friday', 6, 31, 6],
+    ['2025-02', 'Saturday', 0, 28, 4],
+    ['2024-02', 'Thursday (leap year)', 5, 29, 5],
+    ['2026-02', 'Sunday', 1, 28, 5],
+    ['2100-02', 'Monday (no leap day)', 2, 28, 5],
+  ])('%s begins on a %s', (month, _weekday, lead, days, rows) => {
+    const [year, m] = month.split('-').map(Number) as [number, number];
+    const grid = monthGrid(year, m - 1);
+    expect(grid).toHaveLength(rows);
+    for (const week of grid) expect(week).toHaveLength(7);
+    const cells = grid.flat();
+    expect(cells.slice(0, lead)).toEqual(Array(lead).fill(null));
+    expect(cells[lead]).toBe(`${month}-01`);
+    const filled = cells.filter((cell) => cell !== null);
+    expect(filled).toHaveLength(days);
+    expect(filled.at(-1)).toBe(`${month}-${days}`);
+    // Only the tail after the last day may be empty again.
+    expect(cells.slice(lead, lead + days).every((cell) => cell !== null)).toBe(true);
+  });
+
+  it('puts each day under its own week-day column, Saturday first', () => {
+    const grid = monthGrid(2025, 2);
+    expect(weekdayHeaders('en')).toEqual(['Sa', 'Su', 'Mo', 'Tu', 'We', 'Th', 'Fr']);
+    // 7 March 2025 was a Friday: the last column.
+    expect(grid[0]?.[6]).toBe('2025-03-07');
+  });
+});
+
+describe('texts', () => {
+  test.each([
+    ['en', ['Sa', 'Su', 'Mo', 'Tu', 'We', 'Th', 'Fr']],
+    ['ar', ['س', 'ح', 'ن', 'ث', 'ر', 'خ', 'ج']],
+    ['fr', ['Sa', 'Su', 'Mo', 'Tu', 'We', 'Th', 'Fr']],
+  ])('week-day headers in %s', (lang, headers) => {
+    expect(weekdayHeaders(lang)).toEqual(headers);
+  });
+
+  test.each([
+    ['2025-03-07', 'en', 'Friday 7 March'],
+    ['2025-03-07', 'ar', 'الجمعة 7 آذار'],
+    ['2024-02-29', 'en', 'Thursday 29 February'],
+    ['2025-12-01', 'ar', 'الاثنين 1 كانون الأول'],
+    // Midnight UTC of that date is still the evening before in this phone's zone.
+    ['2025-01-01', 'en', 'Wednesday 1 January'],
+    ['2025-02-30', 'en', ''],
+    ['7 March', 'en', ''],
+  ])('fullDay %s in %s', (day, lang, text) => {
+    expect(fullDay(day, lang)).toBe(text);
+  });
+
+  test.each([
+    [2025, 0, 'en', 'January 2025'],
+    [2025, 11, 'ar', 'كانون الأول 2025'],
+    [2024, 1, 'ar', 'شباط 2024'],
+  ])('monthTitle %i/%i in %s', (year, month0, lang, title) => {
+    expect(monthTitle(year, month0, lang)).toBe(title);
+    // Latin digits in both languages.
+    expect(title).toMatch(/\d{4}$/);
+  });
+
+  it('writes day texts with two-digit months and days', () => {
+    expect(ymd(2025, 2, 7)).toBe('2025-03-07');
+    expect(ymd(2025, 11, 31)).toBe('2025-12-31');
+  });
+});
+
+describe('monthWindow and addMonths', () => {
+  test.each([
+    [
+      'the current month from today on',
+      2025,
+      2,
+      '2025-03-20',
+      { from: '2025-03-20', to: '2025-03-31' },
+    ],
+    ['today on the last day', 2025, 2, '2025-03-31', { from: '2025-03-31', to: '2025-03-31' }],
+    ['a future month, whole', 2025, 3, '2025-03-20', { from: '2025-04-01', to: '2025-04-30' }],
+    ['a leap February, whole', 2024, 1, '2024-01-15', { from: '2024-02-01', to: '2024-02-29' }],
+    ['last month: nothing', 2025, 1, '2025-03-20', null],
+    ['last year: nothing', 2024, 11, '2025-01-01', null],
+  ])('%s', (_name, year, month0, today, window) => {
+    expect(monthWindow(year, month0, today)).toEqual(window);
+  });
+
+  test.each([
+    [2025, 0, -1, { year: 2024, month0: 11 }],
+    [2024, 11, 1, { year: 2025, month0: 0 }],
+    [2025, 5, 0, { year: 2025, month0: 5 }],
+    [2025, 1, 25, { year: 2027, month0: 2 }],
+    [2025, 1, -26, { year: 2022, month0: 11 }],
+  ])('addMonths(%i, %i, %i)', (year, month0, count, month) => {
+    expect(addMonths(year, month0, count)).toEqual(month);
+  });
+});
+
+describe('business days, phone in Los Angeles', () => {
+  test.each(SLOT_DAY_CASES)('$name', (c) => {
+    expect(slotDay(c.slot, c.zone)).toBe(expectedDay(c, 'America/Los_Angeles'));
+  });
+
+  it('groups slots by business day, days ascending and each day by time', () => {
+    const slots = [
+      { starts_at: '2025-03-07T10:00:00+03:00', id: 'c' },
+      { starts_at: '2025-03-06T23:30:00+03:00', id: 'b' },
+      { starts_at: '2025-03-07T00:30:00+03:00', id: 'x', starts_at_local: '2025-03-07 00:30' },
+      { starts_at: '2025-03-06T09:00:00+03:00', id: 'a' },
+      { starts_at: 'later', id: 'dropped' },
+    ];
+    const days = slotsByDay(slots, 'Asia/Baghdad');
+    expect([...days.keys()]).toEqual(['2025-03-06', '2025-03-07']);
+    expect(days.get('2025-03-06')?.map((s) => s.id)).toEqual(['a', 'b']);
+    expect(days.get('2025-03-07')?.map((s) => s.id)).toEqual(['x', 'c']);
+    // The caller's list stays as it was.
+    expect(slots[0]?.id).toBe('c');
+  });
+});

@@ -1,0 +1,68 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { listProviders, listServices } from '@/core/api';
+
+import { renderWithProviders } from '../../test/render';
+import { useThreadBooking, type ThreadBookingInput } from './useThreadBooking';
+
+jest.mock('@/core/secureStore', () => require('../../test/memoryStore'));
+jest.mock('@/core/api', () => ({
+  listServices: jest.fn(),
+  listProviders: jest.fn(async () => []),
+  getAvailability: jest.fn(),
+}));
+
+const services = jest.mocked(listServices);
+
+function Harness(props: ThreadBookingInput) {
+  const booking = useThreadBooking(props);
+  return (
+    <>
+      <Text testID="state">{`${booking.canBook} ${booking.offer}`}</Text>
+      {booking.offer ? <Text onPress={() => booking.book()}>book</Text> : null}
+      {booking.sheet}
+    </>
+  );
+}
+
+const INPUT: ThreadBookingInput = {
+  businessId: 1,
+  contact: { id: 501, businessId: 1 },
+  customerName: 'Layla',
+  customerPhone: '9647701234567',
+  onBooked: () => {},
+};
+
+beforeEach(() => {
+  // Business 1 books; business 2 has only a retired service.
+  services
+    .mockReset()
+    .mockImplementation(async (id) =>
+      id === 1
+        ? [{ id: 's1', name: 'Cut', duration_minutes: 30 }]
+        : [{ id: 's2', name: 'Old', duration_minutes: 30, active: false }],
+    );
+});
+
+it('offers booking for a business with services and a known customer, and opens the sheet', async () => {
+  const view = await renderWithProviders(<Harness {...INPUT} />);
+  expect(screen.getByTestId('state')).toHaveTextContent('true true');
+  expect(screen.queryByTestId('booking-sheet')).toBeNull();
+  fireEvent.press(screen.getByText('book'));
+  await act(async () => {});
+  expect(screen.getByTestId('booking-sheet')).toBeTruthy();
+  expect(listProviders).toHaveBeenCalledWith(1);
+
+  // Another business without active services: no booking, even before its answer is in.
+  view.rerender(<Harness {...INPUT} businessId={2} />);
+  expect(screen.getByTestId('state')).toHaveTextContent('false false');
+  await act(async () => {});
+  expect(screen.getByTestId('state')).toHaveTextContent('false false');
+});
+
+it('without a contact it can book but offers nothing and has no sheet', async () => {
+  await renderWithProviders(<Harness {...INPUT} contact={null} />);
+  expect(screen.getByTestId('state')).toHaveTextContent('true false');
+  expect(screen.queryByTestId('booking-sheet')).toBeNull();
+});

@@ -1,0 +1,165 @@
+import { StyleSheet, View } from 'react-native';
+
+import { useI18n } from '@/i18n/I18nProvider';
+import { alignFor, isolateName, textDirection } from '@/i18n/format';
+import { Button, Chip, Icon, Text, TextInput } from '@/ui/kit';
+import { c, RADIUS, TYPE } from '@/ui/theme';
+
+export type ReplyMode = 'public' | 'private';
+
+export const FIELD_MAX_HEIGHT = 120;
+
+type Props = {
+  /** The user's role may answer. */
+  canReply: boolean;
+  /** The commenter's name, for the private-message texts. */
+  name: string;
+  privateState: string;
+  mode: ReplyMode;
+  canPrivate: boolean;
+  gone: boolean;
+  draft: string;
+  busy: boolean;
+  bottomInset: number;
+  onMode(mode: ReplyMode): void;
+  onDraft(text: string): void;
+  onSend(): void;
+};
+
+export function CommentComposer({
+  canReply,
+  name,
+  privateState,
+  mode,
+  canPrivate,
+  gone,
+  draft,
+  busy,
+  bottomInset,
+  onMode,
+  onDraft,
+  onSend,
+}: Props) {
+  const { t, isRTL } = useI18n();
+  const pad = {
+    paddingBottom: 10 + bottomInset,
+    backgroundColor: c.card,
+    borderTopColor: c.border,
+  };
+  if (!canReply) {
+    return (
+      <View style={[styles.bar, pad]} testID="comment-view-only">
+        <Text style={[styles.viewOnly, { color: c.muted }]}>{t('viewOnly')}</Text>
+      </View>
+    );
+  }
+  const isPrivate = mode === 'private';
+  const fill = (text: string) => text.replace('{name}', isolateName(name));
+  const label = isPrivate ? t('privateMessage') : t('replyComment');
+  const shown = gone ? '' : draft;
+  return (
+    <View style={[styles.bar, pad]} testID="comment-composer">
+      {privateState !== 'unsupported' ? (
+        <View style={styles.chips}>
+          <Chip
+            label={t('replyPublic')}
+            active={!isPrivate}
+            disabled={gone}
+            onPress={() => onMode('public')}
+            testID="comment-mode-public"
+          />
+          <Chip
+            label={t('privateMessage')}
+            active={isPrivate}
+            disabled={!canPrivate}
+            onPress={() => onMode('private')}
+            testID="comment-mode-private"
+          />
+        </View>
+      ) : null}
+      {isPrivate ? (
+        <Text style={[styles.note, { color: c.text2 }]} testID="comment-private-hint">
+          {fill(t('privateMode'))}
+        </Text>
+      ) : null}
+      {!gone && privateState === 'sent' ? (
+        <Text style={[styles.note, { color: c.muted }]} testID="comment-private-sent">
+          {t('privateSent')}
+        </Text>
+      ) : null}
+      {!gone && privateState === 'expired' ? (
+        <Text style={[styles.note, { color: c.muted }]} testID="comment-private-expired">
+          {t('privateExpired')}
+        </Text>
+      ) : null}
+      {gone ? (
+        <View
+          accessible
+          accessibilityRole="alert"
+          accessibilityLabel={t('commentGone')}
+          style={[styles.gone, { backgroundColor: c.dangerBg }]}
+          testID="comment-gone"
+        >
+          <Icon name="trash" size={16} color={c.danger} />
+          <Text style={[styles.goneText, { color: c.danger }]}>{t('commentGone')}</Text>
+        </View>
+      ) : null}
+      <View style={styles.row}>
+        <TextInput
+          multiline
+          editable={!gone}
+          value={shown}
+          onChangeText={onDraft}
+          // A placeholder is drawn outside the text's own bidi run; an isolate there reorders it.
+          placeholder={
+            isPrivate ? t('privatePlaceholder').replace('{name}', name) : t('replyComment')
+          }
+          accessibilityLabel={label}
+          style={[
+            styles.field,
+            { backgroundColor: c.bg, borderColor: c.border, color: c.text },
+            gone ? styles.disabled : null,
+            shown
+              ? { writingDirection: textDirection(shown), textAlign: alignFor(shown, isRTL) }
+              : null,
+          ]}
+          testID="comment-input"
+        />
+        <Button
+          label={t('send')}
+          onPress={onSend}
+          disabled={gone || draft.trim() === ''}
+          busy={busy}
+          testID="comment-send"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { borderTopWidth: 1, paddingHorizontal: 12, paddingTop: 10, gap: 8 },
+  viewOnly: { textAlign: 'center', fontSize: TYPE.meta, paddingVertical: 6 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  note: { fontSize: TYPE.caption, lineHeight: 17 },
+  gone: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 8,
+    borderRadius: RADIUS.md,
+    padding: 10,
+  },
+  goneText: { flex: 1, fontSize: TYPE.meta, lineHeight: 19 },
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  field: {
+    flex: 1,
+    minHeight: 48,
+    maxHeight: FIELD_MAX_HEIGHT,
+    borderWidth: 1,
+    borderRadius: RADIUS.md,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    fontSize: TYPE.body,
+  },
+  disabled: { opacity: 0.5 },
+});

@@ -1,0 +1,341 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { getCommentThread, newClientId, privateReply, replyToComment } from '@/core/api';
+import { ApiError, NetworkError } from '@/core/errors';
+import type { CommentMessage, CommentThread } from '@/core/records';
+import { onBadgeRefresh, resetTrayForTests } from '@/device/tray';
+import { I18nProvider } from '@/i18n/I18nProvider';
+
+import {
+  answeredByFact,
+  clearLiveState,
+  commentThreadKey,
+  currentRepliedFacts,
+} from '@/conversations/liveFacts';
+import { clearOutbox, outboxSnapshot } from '@/conversations/outbox';
+
+import { comment } from '../../test/conversationRows';
+import { data as stored } from '../../test/memoryStore';
+import { TEST_METRICS } from '../../test/render';
+import { CommentScreen } from './CommentScreen';
+
+jest.mock('@/core/secureStore', () => require('../../test/memoryStore'));
+jest.mock('@/core/api', () => ({
+  getCommentThread: jest.fn(),
+  replyToComment: jest.fn(),
+  privateReply: jest.fn(),
+  newClientId: jest.fn(),
+}));
+let mockCanReply = true;
+jest.mock('@/core/session', () => ({
+  useAuth: () => ({
+    boot: {
+      businesses: [],
+      accounts: [{ id: 3, page_id: 'page-1', page_name: 'Main page', platform: 'facebook' }],
+      permissions: { reply: mockCanReply, send_template: true, reassign: true },
+    },
+  }),
+}));
+jest.mock('@/device/haptics', () => ({ lightTap: jest.fn() }));
+jest.mock('@/device/crash', () => ({ reportBug: jest.fn() }));
+
+const load = jest.mocked(getCommentThread);
+const reply = jest.mocked(replyToComment);
+const sendPrivate = jest.mocked(privateReply);
+const badge = jest.fn();
+
+const at = (minute: number) => `2026-03-01T10:${String(minute).padStart(2, '0')}:00.000Z`;
+const first = comment({ id: 1, platform_message_id: 'c1', sender_id: 'u1', created_at: at(1) });
+const second = comment({ id: 2, platform_message_id: 'c2', sender_id: 'u1', created_at: at(2) });
+const third = comment({ id: 3, platform_message_id: 'c3', sender_id: 'u1', created_at: at(3) });
+
+function thread(messages: CommentMessage[], patch: Partial<CommentThread> = {}): CommentThread {
+  return {
+    messages,
+    page_name: null,
+    private_reply: { comment_id: 1, state: 'available' },
+    reply: { comment_id: 1, blocked: null },
+    ...patch,
+  };
+}
+
+function ours(text: string, parent: string, id = 50): CommentMessage {
+  return comment({
+    id,
+    is_our_reply: true,
+    parent_platform_id: parent,
+    platform_message_id: `r${id}`,
+    message: text,
+    created_at: new Date().toISOString(),
+    replied_by_name: 'Sara',
+  });
+}
+
+/** A promise with its settling functions, for calls that answer when the test says. */
+function later<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function Providers({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={TEST_METRICS}>
+      <I18nProvider restart={async () => {}}>{children}</I18nProvider>
+    </SafeAreaProvider>
+  );
+}
+
+async function open(row: CommentMessage | string = first) {
+  const param = typeof row === 'string' ? row : JSON.stringify(row);
+  const rendered = renderRouter(
+    { comment: CommentScreen },
+    { initialUrl: `/comment?comment=${encodeURIComponent(param)}`, wrapper: Providers },
+  );
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  return rendered;
+}
+
+async function type(text: string) {
+  fireEvent.changeText(screen.getByTestId('comment-input'), text);
+}
+
+async function send() {
+  await act(async () => fireEvent.press(screen.getByTestId('comment-send')));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.resetAllMocks();
+  clearLiveState();
+  clearOutbox();
+  resetTrayForTests();
+  onBadgeRefresh(badge);
+  mockCanReply = true;
+  stored.clear();
+  stored.set('zarvik.lang', 'en');
+  let n = 0;
+  jest.mocked(newClientId).mockImplementation(() => `id${++n}`);
+  load.mockResolvedValue(thread([first, second, third]));
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('public reply', () => {
+  it('answers the last comment, shows as sending, gives way to the server’s row and marks the thread answered', async () => {
+    const call = later<{ ok: boolean; attachments: null; message_id: number }>();
+    reply.mockReturnValueOnce(call.promise);
+    await open();
+    expect(screen.getByTestId('comment-header')).toHaveTextContent(/Main page\W+Facebook/);
+    await type('  Thanks, Layla!  ');
+    await send();
+    expect(reply).toHaveBeenCalledWith(3, 'Thanks, Layla!', 'id1');
+    expect(screen.getByTestId('comment-input').props.value).toBe('');
+    expect(screen.getByTestId('comment-reply-sending')).toBeTruthy();
+
+    load.mockResolvedValue(thread([first, second, third, ours('Thanks, Layla!', 'c3')]));
+    await act(async () => call.resolve({ ok: true, attachments: null, message_id: 50 }));
+    expect(screen.queryByTestId('comment-reply-sending')).toBeNull();
+    expect(screen.getAllByText('Thanks, Layla!')).toHaveLength(1);
+    expect(screen.getByTestId('comment-bubble-50')).toBeTruthy();
+    const facts = currentRepliedFacts();
+    expect([first, second, third].map((c) => answeredByFact(c, facts))).toEqual([true, true, true]);
+    expect(facts.get(commentThreadKey(third))).toBe(third.created_at);
+    await act(() => jest.advanceTimersByTimeAsync(2500));
+    expect(badge).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a failed reply with Retry under the same client id, and Discard drops it', async () => {
+    reply.mockRejectedValueOnce(new ApiError(400, 'bad_request', 'Platform busy', 'مشغول'));
+    await open();
+    await type('Hello');
+    await send();
+    const failed = screen.getByTestId('comment-reply-failed');
+    expect(failed).toHaveTextContent(/Not sent/);
+    expect(failed).toHaveTextContent(/Platform busy/);
+    expect(load).toHaveBeenCalledTimes(2);
+
+    reply.mockRejectedValueOnce(new NetworkError());
+    await act(async () => fireEvent.press(screen.getByTestId('comment-reply-retry')));
+    expect(reply.mock.calls.map((c) => c[2])).toEqual(['id1', 'id1']);
+    expect(screen.getByTestId('comment-reply-failed')).toHaveTextContent(
+      /No connection. Check your internet, then retry./,
+    );
+
+    await act(async () => fireEvent.press(screen.getByTestId('comment-reply-discard')));
+    expect(screen.queryByTestId('comment-reply-failed')).toBeNull();
+    expect(outboxSnapshot()).toEqual([]);
+    expect(currentRepliedFacts().size).toBe(0);
+  });
+
+  it('takes a new client id for the next reply after a success', async () => {
+    reply.mockResolvedValue({ ok: true, attachments: null, message_id: 50 });
+    await open();
+    await type('One');
+    await send();
+    await type('Two');
+    await send();
+    expect(reply.mock.calls.map((c) => c[2])).toEqual(['id1', 'id2']);
+  });
+
+  it('sends one reply for a double press', async () => {
+    reply.mockReturnValue(new Promise(() => {}));
+    await open();
+    await type('Once');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('comment-send'));
+      fireEvent.press(screen.getByTestId('comment-send'));
+    });
+    expect(reply).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByTestId('comment-reply-sending')).toHaveLength(1);
+  });
+
+  it('shows a reply still sending again, in its state, when the thread is opened again; sign-out clears it', async () => {
+    const call = later<{ ok: boolean; attachments: null; message_id: number }>();
+    reply.mockReturnValueOnce(call.promise);
+    const first = await open();
+    await type('Still going');
+    await send();
+    first.unmount();
+
+    await open();
+    expect(screen.getByTestId('comment-reply-sending')).toHaveTextContent(/Still going/);
+    // It lands while the new screen shows, which then loads the server's copy.
+    load.mockResolvedValue(thread([third, ours('Still going', 'c3')]));
+    const loads = load.mock.calls.length;
+    await act(async () => call.resolve({ ok: true, attachments: null, message_id: 50 }));
+    expect(load.mock.calls.length).toBeGreaterThan(loads + 1);
+    expect(screen.queryByTestId('comment-reply-sending')).toBeNull();
+    expect(screen.getByTestId('comment-bubble-50')).toBeTruthy();
+  });
+
+  it('forgets pending replies at sign-out', async () => {
+    reply.mockReturnValueOnce(new Promise(() => {}));
+    const shown = await open();
+    await type('Never lands');
+    await send();
+    shown.unmount();
+    act(() => clearOutbox());
+    await open();
+    expect(screen.queryByTestId('comment-reply-sending')).toBeNull();
+    expect(screen.queryByText('Never lands')).toBeNull();
+  });
+});
+
+describe('private message', () => {
+  it('reuses the client id after a failure and takes a new one after a success', async () => {
+    sendPrivate
+      .mockRejectedValueOnce(new NetworkError())
+      .mockRejectedValueOnce(new Error('bug'))
+      .mockResolvedValueOnce(undefined);
+    await open();
+    fireEvent.press(screen.getByTestId('comment-mode-private'));
+    expect(screen.getByTestId('comment-private-hint')).toBeTruthy();
+    await type('Check your inbox');
+    await send();
+    expect(screen.getByTestId('comment-error')).toHaveTextContent(
+      /No connection. Check your internet, then retry./,
+    );
+    expect(screen.getByTestId('comment-input').props.value).toBe('Check your inbox');
+    await send();
+    expect(screen.getByTestId('comment-error')).toHaveTextContent(
+      /This did not work. Please try again./,
+    );
+
+    load.mockResolvedValue(thread([first], { private_reply: { comment_id: 1, state: 'sent' } }));
+    await send();
+    expect(sendPrivate.mock.calls).toEqual([
+      [1, 'Check your inbox', 'id1'],
+      [1, 'Check your inbox', 'id1'],
+      [1, 'Check your inbox', 'id1'],
+    ]);
+    expect(screen.getByTestId('comment-info')).toHaveTextContent(
+      /Private message sent. The chat is in Inbox./,
+    );
+    expect(screen.queryByTestId('comment-error')).toBeNull();
+    expect(screen.getByTestId('comment-input').props.value).toBe('');
+    expect(screen.getByTestId('comment-private-sent')).toBeTruthy();
+    expect(screen.getByTestId('comment-mode-private')).toBeDisabled();
+    expect(screen.queryByTestId('comment-private-hint')).toBeNull();
+    expect(reply).not.toHaveBeenCalled();
+
+    // The next message is a new one: a public reply under a fresh id.
+    reply.mockResolvedValue({ ok: true, attachments: null, message_id: 50 });
+    await type('Public now');
+    await send();
+    expect(reply).toHaveBeenCalledWith(1, 'Public now', 'id2');
+  });
+
+  it.each([
+    ['expired', true, 'comment-private-expired'],
+    ['sent', true, 'comment-private-sent'],
+    ['unsupported', false, null],
+  ])('with state %s: chips shown %s', async (state, chips, note) => {
+    load.mockResolvedValue(thread([first], { private_reply: { comment_id: 1, state } }));
+    await open();
+    expect(screen.queryByTestId('comment-mode-public') !== null).toBe(chips);
+    if (chips) expect(screen.getByTestId('comment-mode-private')).toBeDisabled();
+    if (note) expect(screen.getByTestId(note)).toBeTruthy();
+  });
+});
+
+it.each([
+  ['the server blocks replies', thread([first], { reply: { comment_id: 1, blocked: 'gone' } })],
+  ['the comment was revoked', thread([{ ...first, revoked_at: at(5) }])],
+])('disables the field and Send when %s', async (_name, record) => {
+  load.mockResolvedValue(record);
+  await open();
+  expect(screen.getByTestId('comment-gone')).toBeTruthy();
+  const field = screen.getByTestId('comment-input');
+  expect(field.props.editable).toBe(false);
+  expect(field.props.value).toBe('');
+  expect(screen.getByTestId('comment-send')).toBeDisabled();
+  expect(screen.getByTestId('comment-mode-public')).toBeDisabled();
+  expect(screen.getByTestId('comment-mode-private')).toBeDisabled();
+  await type('Too late');
+  await send();
+  expect(reply).not.toHaveBeenCalled();
+});
+
+it('offers only Discard on a failed reply once the comment is gone', async () => {
+  reply.mockRejectedValueOnce(new NetworkError());
+  load.mockResolvedValueOnce(thread([first]));
+  const shown = await open();
+  await type('Too late');
+  await send();
+  shown.unmount();
+  load.mockResolvedValue(thread([first], { reply: { comment_id: 1, blocked: 'gone' } }));
+  await open();
+  expect(screen.getByTestId('comment-reply-failed')).toBeTruthy();
+  expect(screen.queryByTestId('comment-reply-retry')).toBeNull();
+  expect(screen.getByTestId('comment-reply-discard')).toBeTruthy();
+});
+
+it('shows the opened comment alone, without private messages, when the thread cannot load', async () => {
+  load.mockRejectedValue(new NetworkError());
+  await open();
+  expect(screen.getByTestId('comment-bubble-1')).toBeTruthy();
+  expect(screen.queryByTestId('comment-mode-private')).toBeNull();
+  expect(screen.getByTestId('comment-input').props.editable).toBe(true);
+});
+
+it('hides the composer from a role that may not reply', async () => {
+  mockCanReply = false;
+  await open();
+  expect(screen.getByText('Your role can read this conversation but not reply.')).toBeTruthy();
+  expect(screen.queryByTestId('comment-input')).toBeNull();
+});
+
+it('shows only the failure text for an unreadable parameter', async () => {
+  await open('{"id":');
+  expect(screen.getByTestId('comment-empty')).toHaveTextContent(
+    /This did not work. Please try again./,
+  );
+  expect(load).not.toHaveBeenCalled();
+});

@@ -1,0 +1,287 @@
+import { useLocalSearchParams } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  KeyboardAvoidingView,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { getCommentThread, newClientId, privateReply, replyToComment } from '@/core/api';
+import type { CommentMessage } from '@/core/records';
+import { useAuth } from '@/core/session';
+import { lightTap } from '@/device/haptics';
+import { requestBadgeRefreshSoon } from '@/device/tray';
+import { useI18n } from '@/i18n/I18nProvider';
+import { Avatar, Banner, Empty, Header } from '@/ui/kit';
+import { c } from '@/ui/theme';
+import { useLatest } from '@/ui/useLatest';
+
+import { channelLabelKey, channelOf, customerName } from '@/conversations/chatRef';
+import { commentThreadKey, noteCommentReplied } from '@/conversations/liveFacts';
+import {
+  deliver,
+  dropPending,
+  outboxSnapshot,
+  pendingClientId,
+  subscribeOutbox,
+  threadKeyOf,
+  type PendingReply,
+} from '@/conversations/outbox';
+import { usePolled } from '@/conversations/usePolled';
+
+import { CommentBubble, PendingReplyBubble } from './CommentBubbles';
+import { CommentComposer, type ReplyMode } from './CommentComposer';
+import {
+  commentErrorText,
+  isThreadGone,
+  placePending,
+  privateRecordOf,
+  readCommentParam,
+  subtitleOf,
+  threadTarget,
+} from './threadModel';
+import { buildCommentTree, flattenTree } from './tree';
+
+/** A new reply is scrolled to this far below the top, so what it answers stays in sight. */
+export const REPLY_SCROLL_GAP = 90;
+
+/** "/comment?comment=…": the comment row as JSON text. */
+export function CommentScreen() {
+  const { t } = useI18n();
+  const params = useLocalSearchParams<{ comment?: string | string[] }>();
+  const opened = useMemo(() => readCommentParam(params.comment), [params.comment]);
+  if (!opened) {
+    return (
+      <View style={[styles.screen, { backgroundColor: c.bg }]}>
+        <Header back title={t('commentOn')} />
+        <Empty tone="error" icon="alert" text={t('actionFailed')} testID="comment-empty" />
+      </View>
+    );
+  }
+  return <CommentView key={opened.id} opened={opened} />;
+}
+
+function CommentView({ opened }: { opened: CommentMessage }) {
+  const { t, lang } = useI18n();
+  const { boot } = useAuth();
+  const insets = useSafeAreaInsets();
+
+  const [draft, setDraftState] = useState('');
+  // Read by Send: a second press before the next draw must find the draft already taken.
+  const draftNow = useRef('');
+  const setDraft = useCallback((text: string) => {
+    draftNow.current = text;
+    setDraftState(text);
+  }, []);
+  const privateRunning = useRef(false);
+  const [mode, setMode] = useState<ReplyMode>('public');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [info, setInfo] = useState<string | null>(null);
+  const [clientId, setClientId] = useState(newClientId);
+  const [scrollTo, setScrollTo] = useState<string | null>(null);
+
+  // Loaded on open and after every send; a failed load keeps what was shown.
+  const polled = usePolled(() => getCommentThread(opened.id), [opened.id], 0);
+  const thread = polled.data;
+  const load = polled.reload;
+
+  const outbox = useSyncExternalStore(subscribeOutbox, outboxSnapshot, outboxSnapshot);
+  const threadKey = threadKeyOf(opened);
+
+  const title = customerName(opened, lang);
+  const pageName =
+    thread?.page_name ??
+    boot?.accounts?.find((a) => a.page_id === opened.page_id)?.page_name ??
+    null;
+  const rows = useMemo(() => thread?.messages ?? [opened], [thread, opened]);
+  const target = threadTarget(rows, opened);
+  const priv = privateRecordOf(thread);
+  const gone = isThreadGone(thread, target, priv.state);
+  const canPrivate = !gone && priv.state === 'available' && priv.comment_id !== null;
+  const effectiveMode: ReplyMode = mode === 'private' && canPrivate ? 'private' : 'public';
+
+  const placed = useMemo(
+    () => placePending(outbox, threadKey, rows, target),
+    [outbox, threadKey, rows, target],
+  );
+  const items = useMemo(() => flattenTree(buildCommentTree(placed.rows)), [placed.rows]);
+
+  // Sends outlive the screen; what they need when they land is read from here.
+  const latest = useLatest({ lang, t, target, load });
+
+  const answered = useCallback((comment: CommentMessage) => {
+    noteCommentReplied(commentThreadKey(comment), comment.created_at);
+    requestBadgeRefreshSoon();
+  }, []);
+
+  // Replies this screen sends reload it themselves; one sent from an earlier visit of the same
+  // thread lands while this one shows, and only a reload brings its server copy.
+  const ownSends = useRef(new Set<string>());
+  const sendingHere = useRef<ReadonlySet<string>>(new Set());
+  useEffect(() => {
+    const now = new Set(
+      outbox
+        .filter((r) => r.threadKey === threadKey && r.state === 'sending')
+        .map((r) => r.clientId),
+    );
+    const present = new Set(outbox.map((r) => r.clientId));
+    const landed = [...sendingHere.current].some(
+      (id) => !present.has(id) && !ownSends.current.has(id),
+    );
+    sendingHere.current = now;
+    if (landed) void load();
+  }, [outbox, threadKey, load]);
+
+  const deliverReply = useCallback(
+    async (reply: PendingReply, answers: () => CommentMessage) => {
+      ownSends.current.add(reply.clientId);
+      const result = await deliver(reply, {
+        send: replyToComment,
+        refetch: () => latest.current.load(),
+        errorText: (failure) => commentErrorText(failure, latest.current.lang, latest.current.t),
+      });
+      if (result === 'sent') answered(answers());
+    },
+    [answered, latest],
+  );
+
+  const send = async () => {
+    const text = draftNow.current.trim();
+    if (text === '' || gone || privateRunning.current) return;
+    setError(null);
+    setInfo(null);
+    lightTap();
+    if (effectiveMode === 'private' && priv.comment_id !== null) {
+      privateRunning.current = true;
+      setBusy(true);
+      try {
+        await privateReply(priv.comment_id, text, clientId);
+        setInfo(t('privateDone'));
+        setMode('public');
+        setDraft('');
+        setClientId(newClientId());
+      } catch (failure) {
+        // The draft and the client id stay, so sending again is recognised as the same message.
+        setError(commentErrorText(failure, lang, t));
+      }
+      await load();
+      privateRunning.current = false;
+      setBusy(false);
+      return;
+    }
+    setDraft('');
+    const id = clientId;
+    setClientId(newClientId());
+    setScrollTo(id);
+    const answering = target;
+    void deliverReply(
+      {
+        clientId: id,
+        threadKey,
+        commentId: answering.id,
+        parentPlatformId: answering.platform_message_id ?? '',
+        platform: answering.platform,
+        text,
+        state: 'sending',
+        sentAt: Date.now(),
+        error: null,
+      },
+      () => answering,
+    );
+  };
+
+  const retry = useCallback(
+    (reply: PendingReply) => void deliverReply(reply, () => latest.current.target),
+    [deliverReply, latest],
+  );
+  const discard = useCallback((reply: PendingReply) => dropPending(reply.clientId), []);
+
+  const scroll = useRef<ScrollView>(null);
+  const onPendingLayout = useCallback(
+    (reply: PendingReply, event: LayoutChangeEvent) => {
+      if (reply.clientId !== scrollTo) return;
+      setScrollTo(null);
+      const y = Math.max(0, event.nativeEvent.layout.y - REPLY_SCROLL_GAP);
+      requestAnimationFrame(() => scroll.current?.scrollTo({ y, animated: true }));
+    },
+    [scrollTo],
+  );
+
+  const canReply = boot?.permissions?.reply !== false;
+
+  return (
+    <KeyboardAvoidingView
+      behavior="padding"
+      style={[styles.screen, { backgroundColor: c.bg }]}
+      testID="comment-screen"
+    >
+      <Header
+        testID="comment-header"
+        back
+        title={title}
+        subtitle={subtitleOf(pageName, channelLabelKey(opened.platform, opened.message_type), t)}
+        left={
+          <Avatar
+            name={title}
+            photo={opened.sender_avatar ?? null}
+            channel={channelOf(opened.platform)}
+            size={38}
+          />
+        }
+      />
+      {error ? <Banner tone="danger" icon="alert" text={error} testID="comment-error" /> : null}
+      {info ? <Banner tone="info" icon="check" text={info} testID="comment-info" /> : null}
+      <ScrollView
+        ref={scroll}
+        style={styles.fill}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        testID="comment-thread"
+      >
+        {items.map(({ m, depth }) => {
+          const id = pendingClientId(m);
+          const reply = id === null ? undefined : placed.pending.get(id);
+          if (reply) {
+            return (
+              <PendingReplyBubble
+                key={`pending-${reply.clientId}`}
+                reply={reply}
+                depth={depth}
+                canRetry={!gone}
+                onRetry={retry}
+                onDiscard={discard}
+                onLayout={onPendingLayout}
+              />
+            );
+          }
+          return <CommentBubble key={m.id} row={m} depth={depth} title={title} />;
+        })}
+      </ScrollView>
+      <CommentComposer
+        canReply={canReply}
+        name={title}
+        privateState={priv.state}
+        mode={effectiveMode}
+        canPrivate={canPrivate}
+        gone={gone}
+        draft={draft}
+        busy={busy}
+        bottomInset={insets.bottom}
+        onMode={setMode}
+        onDraft={setDraft}
+        onSend={() => void send()}
+      />
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  fill: { flex: 1 },
+  content: { paddingHorizontal: 12, paddingBottom: 16 },
+});

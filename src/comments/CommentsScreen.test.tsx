@@ -1,0 +1,245 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { listComments } from '@/core/api';
+import type { Business, CommentMessage, CommentsPage } from '@/core/records';
+import { onBadgeRefresh, resetTrayForTests } from '@/device/tray';
+import { I18nProvider } from '@/i18n/I18nProvider';
+
+import { clearLiveState, receiveBroadcast } from '@/conversations/liveFacts';
+
+import { comment } from '../../test/conversationRows';
+import { data as stored } from '../../test/memoryStore';
+import { TEST_METRICS } from '../../test/render';
+import { CommentsScreen, SEARCH_SETTLE_MS } from './CommentsScreen';
+
+jest.mock('@/core/secureStore', () => require('../../test/memoryStore'));
+jest.mock('@/core/api', () => ({ listComments: jest.fn() }));
+let mockBusinesses: Business[] = [];
+jest.mock('@/core/session', () => ({
+  useAuth: () => ({ boot: { businesses: mockBusinesses, accounts: [] } }),
+}));
+
+const list = jest.mocked(listComments);
+const requestBadgeRefresh = jest.fn();
+
+function waiting(id: number, patch: Partial<CommentMessage> = {}): CommentMessage {
+  return comment({
+    id,
+    platform_message_id: `c${id}`,
+    sender_id: `u${id}`,
+    sender_name: `Customer ${id}`,
+    message: `Question ${id}`,
+    needs_reply: true,
+    ...patch,
+  });
+}
+const answered = (id: number) => waiting(id, { needs_reply: false });
+
+function page(comments: CommentMessage[], next: string | null = null): CommentsPage {
+  return { comments, has_more: next !== null, next_before: next };
+}
+
+function Providers({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={TEST_METRICS}>
+      <I18nProvider restart={async () => {}}>{children}</I18nProvider>
+    </SafeAreaProvider>
+  );
+}
+
+async function open() {
+  renderRouter(
+    { comments: CommentsScreen, comment: () => null },
+    { initialUrl: '/comments', wrapper: Providers },
+  );
+  await act(() => jest.advanceTimersByTimeAsync(0));
+}
+
+async function showOnly(value: 'unreplied' | 'replied' | 'all') {
+  fireEvent.press(screen.getByTestId('comments-filters'));
+  fireEvent.press(screen.getByTestId(`comments-show-${value}`));
+  await act(() => jest.advanceTimersByTimeAsync(0));
+}
+
+const unansweredMarks = () => screen.queryAllByTestId(/^comment-unanswered-/).length;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  clearLiveState();
+  resetTrayForTests();
+  onBadgeRefresh(requestBadgeRefresh);
+  stored.clear();
+  stored.set('zarvik.lang', 'en');
+  mockBusinesses = [{ id: 11, name: 'Main store' }];
+  list.mockResolvedValue(page([waiting(1), answered(2)]));
+});
+
+afterEach(() => jest.useRealTimers());
+
+it('lists customers’ comments with the waiting ones marked, never our replies', async () => {
+  list.mockResolvedValue(
+    page([waiting(1), answered(2), comment({ id: 3, is_our_reply: true, message: 'Ours' })]),
+  );
+  await open();
+  expect(screen.getByText('Question 1')).toBeTruthy();
+  expect(screen.getByText('Question 2')).toBeTruthy();
+  expect(screen.queryByText('Ours')).toBeNull();
+  expect(screen.getByTestId('comment-unanswered-1')).toBeTruthy();
+  expect(screen.queryByTestId('comment-unanswered-2')).toBeNull();
+});
+
+describe('search', () => {
+  it('loads only the final term, 300 ms after the last change', async () => {
+    await open();
+    fireEvent.press(screen.getByLabelText('Search'));
+    const field = screen.getByLabelText('Search name, comment or post');
+    for (const text of ['b', 'bl', 'blu', ' blue  bag ']) {
+      fireEvent.changeText(field, text);
+      await act(() => jest.advanceTimersByTimeAsync(200));
+    }
+    expect(list).toHaveBeenCalledTimes(1);
+    await act(() => jest.advanceTimersByTimeAsync(SEARCH_SETTLE_MS - 200));
+    expect(list.mock.calls.map(([query]) => query.q)).toEqual([null, 'blue bag']);
+  });
+
+  it('searches for nothing when the field holds only spaces', async () => {
+    await open();
+    fireEvent.press(screen.getByLabelText('Search'));
+    fireEvent.changeText(screen.getByLabelText('Search name, comment or post'), '    ');
+    await act(() => jest.advanceTimersByTimeAsync(SEARCH_SETTLE_MS));
+    expect(list).toHaveBeenCalledTimes(1);
+    expect(list).toHaveBeenLastCalledWith(expect.objectContaining({ q: null }));
+  });
+
+  it('never shows a slow answer for an earlier term', async () => {
+    let answerOld!: (page: CommentsPage) => void;
+    list.mockReturnValueOnce(new Promise((resolve) => (answerOld = resolve)));
+    list.mockResolvedValueOnce(page([waiting(7)]));
+    await open();
+    fireEvent.press(screen.getByLabelText('Search'));
+    fireEvent.changeText(screen.getByLabelText('Search name, comment or post'), 'new');
+    await act(() => jest.advanceTimersByTimeAsync(SEARCH_SETTLE_MS));
+    await act(async () => answerOld(page([waiting(1)])));
+    expect(screen.getByText('Question 7')).toBeTruthy();
+    expect(screen.queryByText('Question 1')).toBeNull();
+  });
+});
+
+describe('filling filtered views', () => {
+  const later = (from: number, next: string | null) =>
+    page(
+      Array.from({ length: 5 }, (_, i) => waiting(from + i)),
+      next,
+    );
+
+  it('pages on under "Unreplied" until 12 waiting comments show', async () => {
+    list
+      .mockResolvedValueOnce(
+        page([1, 2, 3, 4, 5].map((id) => waiting(id)).concat(answered(6)), 'p2'),
+      )
+      .mockResolvedValueOnce(later(10, 'p3'))
+      .mockResolvedValueOnce(later(20, 'p4'));
+    await open();
+    await showOnly('unreplied');
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    expect(list.mock.calls.slice(0, 3).map(([query]) => query.before ?? null)).toEqual([
+      null,
+      'p2',
+      'p3',
+    ]);
+    expect(unansweredMarks()).toBeGreaterThanOrEqual(12);
+  });
+
+  it('stops when the pages end, and shows each row once', async () => {
+    list
+      .mockResolvedValueOnce(page([waiting(1)], 'p2'))
+      .mockResolvedValueOnce(page([waiting(1), waiting(2)], null));
+    await open();
+    await showOnly('unreplied');
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    expect(list).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByText('Question 1')).toHaveLength(1);
+    expect(unansweredMarks()).toBe(2);
+  });
+
+  it('drops the further pages when the business changes', async () => {
+    mockBusinesses = [
+      { id: 11, name: 'Main store' },
+      { id: 12, name: 'Cafe' },
+      { id: 13, name: 'x', kind: 'unassigned' },
+    ];
+    list
+      .mockResolvedValueOnce(page([waiting(1)], 'p2'))
+      .mockResolvedValueOnce(page([waiting(2)], null))
+      .mockResolvedValueOnce(page([waiting(3)], null));
+    await open();
+    await showOnly('unreplied');
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    expect(screen.getByText('Question 2')).toBeTruthy();
+    expect(screen.getByText('No business')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('comments-business-12'));
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    expect(list).toHaveBeenCalledTimes(3);
+    expect(list).toHaveBeenLastCalledWith({ business_id: 12, q: null });
+    expect(screen.getByText('Question 3')).toBeTruthy();
+    expect(screen.queryByText('Question 2')).toBeNull();
+  });
+
+  it('has no business group with a single business', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('comments-filters'));
+    expect(screen.queryByTestId('comments-business-group')).toBeNull();
+  });
+});
+
+describe('a teammate’s answer', () => {
+  it('marks the loaded comment and the commenter’s earlier ones answered, then refreshes the badge', async () => {
+    const earlier = waiting(1, { sender_id: 'u9', created_at: '2026-03-01T09:00:00.000Z' });
+    const newer = waiting(2, { sender_id: 'u9', created_at: '2026-03-01T09:30:00.000Z' });
+    list.mockResolvedValue(page([newer, earlier, waiting(3)]));
+    await open();
+    expect(unansweredMarks()).toBe(3);
+    act(() => receiveBroadcast('comment_replied', { parent: 'c1', byUserId: 2 }, 7));
+    expect(unansweredMarks()).toBe(1);
+    expect(screen.getByTestId('comment-unanswered-3')).toBeTruthy();
+    expect(list).toHaveBeenCalledTimes(1);
+    await act(() => jest.advanceTimersByTimeAsync(2499));
+    expect(requestBadgeRefresh).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(requestBadgeRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('changes nothing for a comment the list does not hold', async () => {
+    await open();
+    act(() => receiveBroadcast('comment_replied', { parent: 'elsewhere', byUserId: 2 }, 7));
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    expect(unansweredMarks()).toBe(1);
+    expect(requestBadgeRefresh).not.toHaveBeenCalled();
+  });
+});
+
+describe('failures', () => {
+  it('shows the search wording when a search cannot load', async () => {
+    await open();
+    list.mockRejectedValue(new Error('500'));
+    fireEvent.press(screen.getByLabelText('Search'));
+    fireEvent.changeText(screen.getByLabelText('Search name, comment or post'), 'blue');
+    await act(() => jest.advanceTimersByTimeAsync(SEARCH_SETTLE_MS));
+    expect(
+      screen.getByText('Search is not available right now. Try again in a moment.'),
+    ).toBeTruthy();
+  });
+
+  it('keeps the list through a later failure', async () => {
+    await open();
+    list.mockRejectedValue(new Error('500'));
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    expect(list).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Question 1')).toBeTruthy();
+    expect(screen.queryByTestId('comments-error')).toBeNull();
+  });
+});

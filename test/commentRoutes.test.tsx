@@ -1,0 +1,67 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { getCommentThread, listComments } from '@/core/api';
+import { I18nProvider } from '@/i18n/I18nProvider';
+import CommentRoute from '@/screens/comment';
+import CommentsTab from '@/screens/(tabs)/comments';
+
+import { comment } from './conversationRows';
+import { data as stored } from './memoryStore';
+import { TEST_METRICS } from './render';
+
+jest.mock('@/core/secureStore', () => require('./memoryStore'));
+jest.mock('@/core/api', () => ({
+  listComments: jest.fn(),
+  getCommentThread: jest.fn(),
+  newClientId: () => 'id1',
+}));
+jest.mock('@/core/session', () => ({
+  useAuth: () => ({ boot: { businesses: [], accounts: [] } }),
+}));
+
+function Providers({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={TEST_METRICS}>
+      <I18nProvider restart={async () => {}}>{children}</I18nProvider>
+    </SafeAreaProvider>
+  );
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  stored.clear();
+  stored.set('zarvik.lang', 'en');
+});
+
+afterEach(() => jest.useRealTimers());
+
+it('opens a comment of the tab on the comment route with the row as its parameter', async () => {
+  const row = comment({
+    id: 41,
+    sender_name: 'Layla “the buyer” & co',
+    message: 'Is it 100% leather? #ask',
+    post_caption: 'New in / limited',
+    needs_reply: true,
+  });
+  jest.mocked(listComments).mockResolvedValue({
+    comments: [row],
+    has_more: false,
+    next_before: null,
+  });
+  jest.mocked(getCommentThread).mockRejectedValue(new Error('offline'));
+  const view = renderRouter(
+    { '(tabs)/comments': CommentsTab, comment: CommentRoute },
+    { initialUrl: '/comments', wrapper: Providers },
+  );
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  fireEvent.press(screen.getByTestId('comment-row-41'));
+  await act(() => jest.advanceTimersByTimeAsync(0));
+
+  expect(view.getPathname()).toBe('/comment');
+  expect(getCommentThread).toHaveBeenCalledWith(41);
+  // The thread did not load: the row that came through the route shows alone.
+  expect(screen.getByTestId('comment-bubble-41')).toHaveTextContent(/Is it 100% leather\? #ask/);
+  expect(screen.getByTestId('comment-header')).toHaveTextContent(/Layla “the buyer” & co/);
+});
