@@ -20,6 +20,7 @@ import { clearAllNotifications } from '@/device/tray';
 import { UpdateApplier } from '@/device/UpdateApplier';
 import { reloadApp } from '@/device/updates';
 import { I18nProvider } from '@/i18n/I18nProvider';
+import { PresenceProvider } from '@/realtime/presence';
 import { DesktopFrame } from '@/shell/DesktopFrame';
 import { PushBridge } from '@/shell/PushBridge';
 import { AppearanceProvider, resolveScheme, useAppearance, type Scheme } from '@/team/appearance';
@@ -94,9 +95,11 @@ function Root() {
               <PushBridge />
               {DEMO ? null : <UpdateApplier />}
               <SessionGuard />
-              <DesktopFrame list={<InboxScreen />}>
-                <Screens />
-              </DesktopFrame>
+              <PresenceProvider>
+                <DesktopFrame list={<InboxScreen />}>
+                  <Screens />
+                </DesktopFrame>
+              </PresenceProvider>
             </FontGate>
           </AuthProvider>
         </I18nProvider>

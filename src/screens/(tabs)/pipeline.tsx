@@ -1,7 +1,5 @@
-import { TabPlaceholder } from '@/shell/Placeholder';
+import { BoardScreen } from '@/pipeline/board/BoardScreen';
 
 export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
 
-export default function Pipeline() {
-  return <TabPlaceholder title="tabPipeline" testID="pipeline-screen" />;
-}
+export default BoardScreen;
