@@ -12,9 +12,10 @@ import { InboxScreen } from '@/conversations/inbox/InboxScreen';
 import { clearOutbox } from '@/conversations/outbox';
 import { forgetSavedReplies } from '@/conversations/sheets/savedRepliesCache';
 import { SessionGuard } from '@/core/SessionGuard';
+import { setRecordProblemReporter } from '@/core/schemas';
 import { AuthProvider, useAuth } from '@/core/session';
 import { installSessionHooks } from '@/core/sessionHooks';
-import { initCrashReporting, wrapRoot } from '@/device/crash';
+import { initCrashReporting, reportBug, wrapRoot } from '@/device/crash';
 import { clearAllNotifications } from '@/device/tray';
 import { UpdateApplier } from '@/device/UpdateApplier';
 import { reloadApp } from '@/device/updates';
@@ -26,8 +27,11 @@ import { AppearanceProvider, resolveScheme, useAppearance, type Scheme } from '@
 import { FontGate } from '@/ui/fonts';
 import { applyScheme, c } from '@/ui/theme';
 
+export { RootErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
+
 // Crash reporting starts as the code loads, before anything is drawn.
 initCrashReporting();
+setRecordProblemReporter(reportBug);
 installSessionHooks({
   clearAllNotifications,
   clearLiveState,

@@ -1,5 +1,7 @@
 import { AvailabilityScreen } from '@/team/availability/AvailabilityScreen';
 
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
+
 export default function Availability() {
   return <AvailabilityScreen />;
 }

@@ -1,3 +1,5 @@
 import { DealScreen } from '@/pipeline/deal/DealScreen';
 
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
+
 export default DealScreen;

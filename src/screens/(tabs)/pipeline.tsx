@@ -1,3 +1,5 @@
 import { BoardScreen } from '@/pipeline/board/BoardScreen';
 
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
+
 export default BoardScreen;
