@@ -20,6 +20,7 @@ import { confirmDialog } from '@/conversations/sheets/confirm';
 import { copyText } from '@/device/clipboard';
 import { openExternal } from '@/device/browser';
 import { useI18n } from '@/i18n/I18nProvider';
+import { ViewingLine } from '@/realtime/indicators';
 import { alignFor, fullTime, isolate, isolateName, textDirection } from '@/i18n/format';
 import { fill, type StringKey } from '@/i18n/strings';
 import {
@@ -63,7 +64,7 @@ import {
 } from '../rules';
 import { StageList, StatusChips } from '../StageList';
 import { useNotice } from '../useNotice';
-import { DealViewingLine, useDealViewers, useDealViewing } from '../viewers';
+import { useDealViewers, useDealViewing } from '../viewers';
 
 export const WHATSAPP_LINK = 'https://wa.me/';
 
@@ -316,7 +317,7 @@ function DealView({ initial, businessId }: { initial: BoardDeal; businessId: num
   return (
     <View style={[styles.fill, { backgroundColor: c.bg }]} testID="deal-screen">
       <Header back title={t('dealTitle')} subtitle={current?.name} />
-      <DealViewingLine viewers={viewers} />
+      <ViewingLine viewers={viewers} />
       {notice ? <Banner tone="info" icon="check" text={notice} testID="deal-notice" /> : null}
       {error ? <Banner tone="danger" icon="alert" text={error} testID="deal-error" /> : null}
       <ScrollView
