@@ -331,8 +331,8 @@ export function getTeamAvailability(): Promise<TeamAvailability> {
 export type AvailabilityChange = {
   away: boolean;
   business_ids?: readonly number[];
-  reason: string | null;
-  back_at: Time | null;
+  reason?: string | null;
+  back_at?: Time | null;
   user_id?: number;
 };
 

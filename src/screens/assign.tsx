@@ -1,5 +1,5 @@
-import { PushedPlaceholder } from '@/shell/Placeholder';
+import { AssignScreen } from '@/team/assign/AssignScreen';
 
 export default function Assign() {
-  return <PushedPlaceholder title="assign" testID="assign-screen" />;
+  return <AssignScreen />;
 }

@@ -1,5 +1,5 @@
-import { PushedPlaceholder } from '@/shell/Placeholder';
+import { AvailabilityScreen } from '@/team/availability/AvailabilityScreen';
 
 export default function Availability() {
-  return <PushedPlaceholder title="secAvailability" testID="availability-screen" />;
+  return <AvailabilityScreen />;
 }
