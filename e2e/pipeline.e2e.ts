@@ -17,10 +17,14 @@ test.describe('pipeline', () => {
     await expect(page.getByTestId('pipe-place')).toContainText('6 deals');
 
     await page.getByTestId('pipe-filters').click();
-    // The demo answers every business with the one demo board.
+    // The demo's deals belong to the first business; the second one's stages are empty.
     await page.getByTestId('pipe-business-2').click();
-    await expect(cards(page)).toHaveCount(6);
+    await expect(page.getByTestId('pipe-place')).toContainText(/Demo Cafe.* · 0 deals/);
+    await expect(cards(page)).toHaveCount(0);
+    await expect(page.getByTestId('pipe-empty')).toBeVisible();
     await page.getByTestId('pipe-business-1').click();
+    await expect(page.getByTestId('pipe-place')).toContainText(/Demo Store.* · 6 deals/);
+    await expect(cards(page)).toHaveCount(6);
     await page.getByTestId('status-11').click();
     await page.getByTestId('pipe-show-deals').click();
     await expect(cards(page)).toHaveCount(1);
@@ -74,6 +78,37 @@ test.describe('pipeline', () => {
     await page.getByTestId('thread-stage-sheet').getByTestId('option-3').click();
     await expect(page.getByTestId('thread-pill-stage')).toContainText('Quote sent');
   });
+
+  for (const [lang, scheme] of [
+    ['en', 'light'],
+    ['ar', 'dark'],
+  ] as const) {
+    test(`viewers on the cards and the deal screen, ${lang} ${scheme}`, async ({ page }) => {
+      // The demo's fixed teammates: Zainab on deal 701, Omar (away) on deal 702.
+      const [zainab, away] =
+        lang === 'en'
+          ? [/زينب العلي.* is viewing now/, /Omar Khalil.* \(Away\) is viewing now/]
+          : [/زينب العلي.* يشاهد الآن/, /Omar Khalil.* \(غائب\) يشاهد الآن/];
+      await openBoard(page, `lang=${lang}`, { scheme });
+      for (const [id, sentence] of [
+        [701, zainab],
+        [702, away],
+      ] as const) {
+        const dots = page.getByTestId(`deal-viewers-${id}`);
+        await expect(dots).toBeVisible();
+        await expect(dots).toHaveAttribute('aria-label', sentence);
+        await expect(page.getByTestId(`deal-card-${id}`)).toHaveAttribute('aria-label', sentence);
+      }
+      await expect(page.getByTestId('deal-viewers-703')).toHaveCount(0);
+      await shot(page, `pipeline-viewers-board-${lang}-${scheme}`);
+
+      await page.getByTestId('deal-card-701').click();
+      await expect(page.getByTestId('deal-screen')).toBeVisible();
+      await expect(page.getByTestId('viewing-now')).toBeVisible();
+      await expect(page.getByTestId('viewing-now')).toContainText(/زينب العلي/);
+      await shot(page, `pipeline-viewers-deal-${lang}-${scheme}`);
+    });
+  }
 
   test.describe('scenes', () => {
     for (const [scene, id, text] of [

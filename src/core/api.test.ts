@@ -333,6 +333,11 @@ const CATALOGUE: [string, () => Promise<unknown>, Wire][] = [
     () => api.deleteAttachment('up-1'),
     { method: 'DELETE', path: '/attachments/up-1' },
   ],
+  [
+    'deleteAttachment with an id that is a dot segment',
+    () => api.deleteAttachment('..'),
+    { method: 'DELETE', path: '/attachments/%2E%2E' },
+  ],
   ['listTemplates', () => api.listTemplates(), { method: 'GET', path: '/templates' }],
   [
     'sendTemplate',
@@ -646,7 +651,7 @@ const CATALOGUE: [string, () => Promise<unknown>, Wire][] = [
     () => api.setAppointmentStatus('../../devices?x=1', 2, 'cancelled'),
     {
       method: 'PATCH',
-      path: '/bookings/appointments/..%2F..%2Fdevices%3Fx%3D1',
+      path: '/bookings/appointments/%2E%2E%2F%2E%2E%2Fdevices%3Fx%3D1',
       body: { business_id: 2, status: 'cancelled' },
     },
   ],

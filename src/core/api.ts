@@ -305,8 +305,14 @@ export async function uploadAttachment(
   return readRecordIn(answer, 'attachment', UploadedAttachmentSchema, 'uploaded attachment');
 }
 
+// An id the server sent stays one path segment: no slash, query or dot segment of it can
+// point the call at another endpoint.
+function pathPart(id: string | number): string {
+  return encodeURIComponent(String(id)).replace(/\./g, '%2E');
+}
+
 export async function deleteAttachment(id: string | number): Promise<void> {
-  await request(`/attachments/${id}`, { method: 'DELETE' });
+  await request(`/attachments/${pathPart(id)}`, { method: 'DELETE' });
 }
 
 export async function listTemplates(): Promise<{ templates: Template[] }> {
@@ -594,7 +600,7 @@ export async function rescheduleAppointment(
   new_starts_at: string,
   new_provider_id: string | null,
 ): Promise<void> {
-  await request(`/bookings/appointments/${encodeURIComponent(id)}/reschedule`, {
+  await request(`/bookings/appointments/${pathPart(id)}/reschedule`, {
     method: 'POST',
     body: { business_id, new_starts_at, new_provider_id },
   });
@@ -605,7 +611,7 @@ export async function setAppointmentStatus(
   business_id: number,
   status: 'cancelled',
 ): Promise<void> {
-  await request(`/bookings/appointments/${encodeURIComponent(id)}`, {
+  await request(`/bookings/appointments/${pathPart(id)}`, {
     method: 'PATCH',
     body: { business_id, status },
   });

@@ -4,6 +4,7 @@ import {
   BadRecordError,
   BootstrapSchema,
   ConversationsPageSchema,
+  EscalationSettingsSchema,
   FreshTokenSetSchema,
   readRecord,
   resetRecordProblemsForTests,
@@ -117,6 +118,37 @@ describe('answers seen to break screens', () => {
     expect(page.has_more).toBe(false);
     expect(page.messages[0]?.is_our_reply).toBe(false);
     expect(Object.getPrototypeOf(page.messages[0])).toBe(Object.prototype);
+  });
+});
+
+describe('fields whose absence must not read as a choice', () => {
+  it.each([
+    ['absent', undefined, null],
+    ['null', null, null],
+    ['not a flag', 'no', null],
+    ['false', false, false],
+    ['true', true, true],
+  ])('a team push preview that is %s reads as %j', (_case, value, expected) => {
+    const raw = wire({ ...BOOTSTRAP_ANSWER, team_push_preview: value });
+    expect(readRecord(BootstrapSchema, raw, 'bootstrap').team_push_preview ?? null).toBe(expected);
+  });
+
+  it('keeps escalation fields it does not know, so a save sends them back, but no "__proto__"', () => {
+    const raw = JSON.parse(
+      '{"__proto__":{"enabled":true},"enabled":false,"remindAfterMinutes":5,"coverAfterMinutes":10,' +
+        '"coverAudience":"managers_only","releaseOnCover":true,"waGuardHours":2,"quietHours":{"from":22}}',
+    );
+    const settings = readRecord(EscalationSettingsSchema, raw, 'escalation');
+    expect(settings).toEqual({
+      enabled: false,
+      remindAfterMinutes: 5,
+      coverAfterMinutes: 10,
+      coverAudience: 'managers_only',
+      releaseOnCover: true,
+      waGuardHours: 2,
+      quietHours: { from: 22 },
+    });
+    expect(Object.getPrototypeOf(settings)).toBe(Object.prototype);
   });
 });
 

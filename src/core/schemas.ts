@@ -177,7 +177,8 @@ export const BootstrapSchema: Reads<Bootstrap> = obj({
   min_supported_version: text,
   user: v.fallback(UserSchema, () => ({ ...NO_USER })),
   team: orNull(TeamSchema),
-  team_push_preview: flag,
+  // Absent is not false: only an explicit false hides message text for the whole team.
+  team_push_preview: v.fallback(v.optional(v.nullable(v.boolean())), null),
   businesses: listOf(BusinessSchema, 'business'),
   accounts: listOf(AccountSchema, 'account'),
   permissions: orNull(PermissionsSchema),
@@ -475,7 +476,8 @@ export const TeamAvailabilitySchema: Reads<TeamAvailability> = obj({
   escalation_enabled: flag,
 });
 
-export const EscalationSettingsSchema: Reads<EscalationSettings> = obj({
+// Fields this app does not know are sent back as they came when the settings are saved.
+export const EscalationSettingsSchema: Reads<EscalationSettings> = looseObj({
   enabled: flag,
   remindAfterMinutes: intOr0,
   coverAfterMinutes: intOr0,

@@ -406,13 +406,23 @@ function boardDeal(state: DemoState, deal: DemoDeal): BoardDeal {
   };
 }
 
+// The data set's deals all belong to the first business; the others share its pipeline with
+// no deals in it, so switching business visibly changes the board.
+const DEALS_BUSINESS_ID = 1;
+
+function boardBusiness(query: Query | undefined): number {
+  const id = Number(param(query, 'business_id'));
+  return Number.isInteger(id) && id > 0 ? id : DEALS_BUSINESS_ID;
+}
+
 function board(state: DemoState, query: Query | undefined): Board {
   const { scene } = state;
   if (scene.offline) throw new NetworkError('demo: no connection');
   if (scene.loadError) throw new Error('demo: the board could not be loaded');
+  const businessId = boardBusiness(query);
   if (scene.noPipeline) {
     return {
-      businessId: 1,
+      businessId,
       pipeline: null,
       labels: [],
       teamTimezone: DEMO_TIMEZONE,
@@ -422,14 +432,15 @@ function board(state: DemoState, query: Query | undefined): Board {
   }
   const filters = boardFilters(query, Date.now());
   const shown = DEMO_STAGES.filter((s) => filters.stageId === null || s.id === filters.stageId);
+  const own = businessId === DEALS_BUSINESS_ID ? state.deals : [];
   const stages: BoardStage[] = shown.map((stage) => {
-    const deals = state.deals
+    const deals = own
       .filter((d) => d.stageId === stage.id && passes(d, filters, state.caller.id))
       .map((d) => boardDeal(state, d));
     return { ...stage, total: deals.length, nextCursor: null, deals };
   });
   return {
-    businessId: 1,
+    businessId,
     pipeline: DEMO_PIPELINE,
     labels: DEMO_LABELS.map(({ id, name, color, position }) => ({ id, name, color, position })),
     teamTimezone: DEMO_TIMEZONE,

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { BoardDeal, DealLabel } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { alignFor, isolate, shortTime, textDirection } from '@/i18n/format';
+import { viewingText, ViewerDots } from '@/realtime/indicators';
 import { Avatar, Tap, Text } from '@/ui/kit';
 import { c, RADIUS, TYPE } from '@/ui/theme';
 
@@ -19,7 +20,7 @@ import {
   TEMP_KEY,
   temperature,
 } from '../rules';
-import { DealViewerDots, dealViewingText, useDealViewers } from '../viewers';
+import { useDealViewers } from '../viewers';
 
 export const STAR_COLOR = '#D97706';
 
@@ -92,7 +93,7 @@ export const DealCard = memo(function DealCard({
     tempText,
     statusWord,
     `${t('pipeLastActivity')}: ${when}`,
-    viewers.length > 0 ? dealViewingText(viewers) : null,
+    viewers.length > 0 ? viewingText(viewers, t) : null,
   ]
     .filter(Boolean)
     .join('. ');
@@ -127,7 +128,7 @@ export const DealCard = memo(function DealCard({
           >
             {name}
           </Text>
-          <DealViewerDots viewers={viewers} testID={`deal-viewers-${deal.id}`} />
+          <ViewerDots viewers={viewers} testID={`deal-viewers-${deal.id}`} />
           <Text style={[styles.when, { color: c.muted }]}>{when}</Text>
         </View>
         <View style={styles.chips}>

@@ -20,6 +20,7 @@ import { confirmDialog } from '@/conversations/sheets/confirm';
 import { copyText } from '@/device/clipboard';
 import { openExternal } from '@/device/browser';
 import { useI18n } from '@/i18n/I18nProvider';
+import { ViewingLine } from '@/realtime/indicators';
 import { alignFor, fullTime, isolate, isolateName, textDirection } from '@/i18n/format';
 import { fill, type StringKey } from '@/i18n/strings';
 import {
@@ -35,6 +36,7 @@ import {
   Text,
   TextInput,
 } from '@/ui/kit';
+import type { IconName } from '@/ui/icons';
 import { c, PLATFORM_COLOR, RADIUS, TAP, TYPE } from '@/ui/theme';
 
 import { STAR_COLOR } from '../board/DealCard';
@@ -63,7 +65,7 @@ import {
 } from '../rules';
 import { StageList, StatusChips } from '../StageList';
 import { useNotice } from '../useNotice';
-import { DealViewingLine, useDealViewers, useDealViewing } from '../viewers';
+import { useDealViewers, useDealViewing } from '../viewers';
 
 export const WHATSAPP_LINK = 'https://wa.me/';
 
@@ -316,7 +318,7 @@ function DealView({ initial, businessId }: { initial: BoardDeal; businessId: num
   return (
     <View style={[styles.fill, { backgroundColor: c.bg }]} testID="deal-screen">
       <Header back title={t('dealTitle')} subtitle={current?.name} />
-      <DealViewingLine viewers={viewers} />
+      <ViewingLine viewers={viewers} />
       {notice ? <Banner tone="info" icon="check" text={notice} testID="deal-notice" /> : null}
       {error ? <Banner tone="danger" icon="alert" text={error} testID="deal-error" /> : null}
       <ScrollView
@@ -393,28 +395,27 @@ function DealView({ initial, businessId }: { initial: BoardDeal; businessId: num
                 {isolate(phone)}
               </Text>
               <View style={styles.tags}>
-                <Button
-                  kind="plain"
+                <PhonePill
                   label={t('dealPhoneCall')}
+                  phone={phone}
                   onPress={() => void openExternal(`tel:${phone}`)}
                   testID="deal-call"
                 />
-                <Button
-                  kind="plain"
+                <PhonePill
                   icon="copy"
                   label={t('dealPhoneCopy')}
+                  phone={phone}
                   onPress={() => void copyText(phone).then(() => showNotice(t('dealPhoneCopied')))}
                   testID="deal-copy"
                 />
-                <Tap
-                  accessibilityLabel={`${t('dealPhoneWhatsapp')} ${phone}`}
+                <PhonePill
+                  icon="p-whatsapp"
+                  iconColor={PLATFORM_COLOR.whatsapp}
+                  label={t('dealPhoneWhatsapp')}
+                  phone={phone}
                   onPress={() => void openExternal(`${WHATSAPP_LINK}${phone.replace(/\D/g, '')}`)}
-                  style={[styles.pill, { borderColor: c.border, backgroundColor: c.card }]}
                   testID="deal-whatsapp"
-                >
-                  <Icon name="p-whatsapp" size={16} color={PLATFORM_COLOR.whatsapp} />
-                  <Text style={{ color: c.text }}>{t('dealPhoneWhatsapp')}</Text>
-                </Tap>
+                />
               </View>
             </>
           ) : null}
@@ -676,6 +677,35 @@ function DealView({ initial, businessId }: { initial: BoardDeal; businessId: num
         onBooked={() => void load()}
       />
     </View>
+  );
+}
+
+/** A phone action, announced with the number it acts on. */
+function PhonePill({
+  label,
+  phone,
+  icon,
+  iconColor,
+  onPress,
+  testID,
+}: {
+  label: string;
+  phone: string;
+  icon?: IconName;
+  iconColor?: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Tap
+      accessibilityLabel={`${label} ${phone}`}
+      onPress={onPress}
+      style={[styles.pill, { borderColor: c.border, backgroundColor: c.card }]}
+      testID={testID}
+    >
+      {icon ? <Icon name={icon} size={16} color={iconColor ?? c.text} /> : null}
+      <Text style={{ color: c.text }}>{label}</Text>
+    </Tap>
   );
 }
 
