@@ -52,6 +52,7 @@ jest.mock('expo-audio', () => ({
     pause: jest.fn(),
     seekTo: jest.fn(),
     remove: jest.fn(),
+    addListener: jest.fn(() => ({ remove: jest.fn() })),
   })),
   useAudioPlayerStatus: jest.fn(() => ({
     playing: false,

@@ -69,7 +69,8 @@ test.describe('bookings', () => {
     await openApp(page, '/inbox');
     await page.locator('[data-testid^="inbox-row-whatsapp"]').first().click();
     await expect(page.getByTestId('thread-list')).toBeVisible();
-    const customer = (await page.getByTestId('thread-header').getByRole('heading').textContent())!;
+    // The title is the customer card's button, so it is read by its id.
+    const customer = (await page.getByTestId('thread-header.title').textContent())!;
 
     // Book: the attachment menu offers it once the chat's customer is known.
     await page.getByTestId('thread-attach').click();

@@ -235,12 +235,46 @@ describe('chat references', () => {
     expect(decodeRef(encodeRef(ref))).toEqual(ref);
   });
 
-  it('decodes members in any order', () => {
+  it('decodes members in any order, filling in the members a reference always has', () => {
     expect(decodeRef('{"name":"A","senderId":"1","channel":"instagram"}')).toEqual({
       channel: 'instagram',
+      platform: '',
       senderId: '1',
+      businessId: null,
       name: 'A',
     });
+  });
+
+  // A deep link is outside input: each member is checked, and one of the wrong type goes.
+  it.each([
+    ['a number as user name', '{"channel":"whatsapp","senderId":"x","username":5}', {}],
+    [
+      'an account id too large to be finite',
+      '{"channel":"whatsapp","senderId":"x","accountId":1e999,"businessId":1e999}',
+      { businessId: null },
+    ],
+    [
+      'a fractional account id and an object as name',
+      '{"channel":"whatsapp","senderId":"x","accountId":1.5,"name":{"a":1}}',
+      {},
+    ],
+    [
+      'keys that name the prototype',
+      '{"channel":"whatsapp","senderId":"x","__proto__":{"accountId":3},"constructor":1}',
+      {},
+    ],
+  ])('decodes a reference with %s member by member', (_, text, extra) => {
+    const ref = decodeRef(text);
+    expect(ref).toEqual({
+      channel: 'whatsapp',
+      platform: '',
+      senderId: 'x',
+      businessId: null,
+      name: '',
+      ...extra,
+    });
+    expect(Object.getPrototypeOf(ref)).toBe(Object.prototype);
+    expect(ref?.accountId).toBeUndefined();
   });
 
   it.each([
@@ -253,6 +287,8 @@ describe('chat references', () => {
     ['a JSON text', '"whatsapp"'],
     ['a repeated route parameter', ['{"channel":"whatsapp"}']],
     ['not a text', 7],
+    ['a channel that is not a text', '{"channel":5,"senderId":"x"}'],
+    ['no sender', '{"channel":"whatsapp"}'],
   ])('decodeRef of %s is null', (_, value) => {
     expect(decodeRef(value)).toBeNull();
   });

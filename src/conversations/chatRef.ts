@@ -6,6 +6,7 @@
 import { useSyncExternalStore } from 'react';
 
 import type { ChatRef, ConversationRow, Message } from '@/core/records';
+import { ChatRefSchema, readOrNull } from '@/core/schemas';
 import type { Lang } from '@/i18n/I18nProvider';
 import { isolate } from '@/i18n/format';
 import { STRINGS, type StringKey } from '@/i18n/strings';
@@ -161,8 +162,9 @@ export function encodeRef(ref: ChatRef): string {
 }
 
 /**
- * Reads a route parameter back. Anything that is not the JSON text of an object gives null,
- * so a mangled deep link shows an empty screen instead of a chat with no fields.
+ * Reads a route parameter back, member by member: a deep link is outside input. Text that is
+ * not JSON, or a reference without a text channel and sender, gives null (the screen shows
+ * its empty state); other members of the wrong type fall back to none.
  */
 export function decodeRef(value: unknown): ChatRef | null {
   if (typeof value !== 'string' || value === '') return null;
@@ -172,8 +174,8 @@ export function decodeRef(value: unknown): ChatRef | null {
   } catch {
     return null;
   }
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
-  return parsed as ChatRef;
+  if (Array.isArray(parsed)) return null;
+  return readOrNull(ChatRefSchema, parsed);
 }
 
 // Texts that only stand for their media and would read as noise under it.

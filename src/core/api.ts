@@ -1,5 +1,5 @@
-// One function per server operation. Each builds its path, query and body and
-// calls `request`; failures reach the caller unchanged.
+// One function per server operation. Each builds its path, query and body, calls
+// `request` and reads the answer through its schema; failures reach the caller unchanged.
 import { APP_VERSION } from './config';
 import type {
   AppointmentList,
@@ -38,6 +38,45 @@ import type {
   Workspace,
 } from './records';
 import { request, type Query } from './request';
+import {
+  AppointmentListSchema,
+  BadgesSchema,
+  BoardSchema,
+  BoardStagePageSchema,
+  BookingProviderSchema,
+  BookingResultSchema,
+  BookingServiceSchema,
+  BootstrapSchema,
+  CommentReplyResultSchema,
+  CommentsPageSchema,
+  CommentThreadSchema,
+  ContactAppointmentsSchema,
+  ContactMatchSchema,
+  ContactProfileSchema,
+  ConversationContextSchema,
+  ConversationCountsSchema,
+  ConversationsPageSchema,
+  DealLabelSchema,
+  DevicePrefsSchema,
+  EscalationSettingsSchema,
+  FieldDefSchema,
+  readCountIn,
+  readIdIn,
+  readListIn,
+  readRecord,
+  readRecordIn,
+  RealtimeCredentialsSchema,
+  RosterSchema,
+  SavedReplySchema,
+  SlotAvailabilitySchema,
+  TagSchema,
+  TeamAvailabilitySchema,
+  TemplateSchema,
+  ThreadPageSchema,
+  TokenSetSchema,
+  UploadedAttachmentSchema,
+  WorkspaceSchema,
+} from './schemas';
 import { installationId } from './tokens';
 import { uuidHex } from './uuid';
 
@@ -50,56 +89,63 @@ async function deviceFields() {
   return { installation_id: await installationId(), platform: 'android', app_version: APP_VERSION };
 }
 
+/** `account_id` is left out, not sent as null, for a chat that runs through no account. */
+function accountField(ref: ChatRef): { account_id?: number } {
+  return typeof ref.accountId === 'number' ? { account_id: ref.accountId } : {};
+}
+
 function chatTriple(ref: ChatRef) {
-  return { sender_id: ref.senderId, platform: ref.platform, account_id: ref.accountId ?? null };
+  return { sender_id: ref.senderId, platform: ref.platform, ...accountField(ref) };
 }
 
 // Session
 
 export async function signInPassword(email: string, password: string): Promise<TokenSet> {
-  return request<TokenSet>('/auth/login', {
+  const answer = await request('/auth/login', {
     method: 'POST',
     auth: false,
     body: { email, password, ...(await deviceFields()) },
   });
+  return readRecord(TokenSetSchema, answer, 'tokens');
 }
 
 export async function signInGoogle(id_token: string): Promise<TokenSet> {
-  return request<TokenSet>('/auth/google', {
+  const answer = await request('/auth/google', {
     method: 'POST',
     auth: false,
     body: { id_token, ...(await deviceFields()) },
   });
+  return readRecord(TokenSetSchema, answer, 'tokens');
 }
 
 export async function signOutServer(): Promise<void> {
   await request('/auth/logout', { method: 'POST' });
 }
 
-export function bootstrap(): Promise<Bootstrap> {
-  return request<Bootstrap>('/bootstrap');
+export async function bootstrap(): Promise<Bootstrap> {
+  return readRecord(BootstrapSchema, await request('/bootstrap'), 'bootstrap');
 }
 
 export async function switchWorkspaceServer(team_id: number): Promise<TokenSet> {
-  return request<TokenSet>('/workspaces/switch', {
+  const answer = await request('/workspaces/switch', {
     method: 'POST',
     body: { team_id, ...(await deviceFields()) },
   });
+  return readRecord(TokenSetSchema, answer, 'tokens');
 }
 
 // Workspace, badges and realtime
 
-export function getBadges(): Promise<Badges> {
-  return request<Badges>('/badges');
+export async function getBadges(): Promise<Badges> {
+  return readRecord(BadgesSchema, await request('/badges'), 'badges');
 }
 
 export async function listWorkspaces(): Promise<Workspace[]> {
-  const answer = await request<{ workspaces?: Workspace[] | null }>('/workspaces');
-  return answer.workspaces ?? [];
+  return readListIn(await request('/workspaces'), 'workspaces', WorkspaceSchema, 'workspace');
 }
 
-export function getRealtime(): Promise<RealtimeCredentials> {
-  return request<RealtimeCredentials>('/realtime');
+export async function getRealtime(): Promise<RealtimeCredentials> {
+  return readRecord(RealtimeCredentialsSchema, await request('/realtime'), 'realtime');
 }
 
 export async function sendTyping(c: string, s: 'on' | 'off', b: number | null): Promise<void> {
@@ -116,16 +162,18 @@ export type ConversationsQuery = {
   before?: string | null;
 };
 
-export function listConversations(query: ConversationsQuery): Promise<ConversationsPage> {
-  return request<ConversationsPage>('/conversations', { query });
+export async function listConversations(query: ConversationsQuery): Promise<ConversationsPage> {
+  const answer = await request('/conversations', { query });
+  return readRecord(ConversationsPageSchema, answer, 'conversations page');
 }
 
-export function getCounts(business_id: number | null): Promise<ConversationCounts> {
-  return request<ConversationCounts>('/conversations/counts', { query: { business_id } });
+export async function getCounts(business_id: number | null): Promise<ConversationCounts> {
+  const answer = await request('/conversations/counts', { query: { business_id } });
+  return readRecord(ConversationCountsSchema, answer, 'counts');
 }
 
-export function getThread(ref: ChatRef, before?: string | null): Promise<ThreadPage> {
-  return request<ThreadPage>('/thread', {
+export async function getThread(ref: ChatRef, before?: string | null): Promise<ThreadPage> {
+  const answer = await request('/thread', {
     query: {
       channel: ref.channel,
       sender_id: ref.senderId,
@@ -134,6 +182,7 @@ export function getThread(ref: ChatRef, before?: string | null): Promise<ThreadP
       before,
     },
   });
+  return readRecord(ThreadPageSchema, answer, 'thread page');
 }
 
 export type ContextWhere = {
@@ -143,8 +192,8 @@ export type ContextWhere = {
   account_id?: number | null;
 };
 
-export function getContext(ref: ChatRef, where: ContextWhere): Promise<ConversationContext> {
-  return request<ConversationContext>('/conversations/context', {
+export async function getContext(ref: ChatRef, where: ContextWhere): Promise<ConversationContext> {
+  const answer = await request('/conversations/context', {
     query: {
       channel: ref.channel,
       sender_id: ref.senderId,
@@ -154,6 +203,7 @@ export function getContext(ref: ChatRef, where: ContextWhere): Promise<Conversat
       account_id: where.account_id,
     },
   });
+  return readRecord(ConversationContextSchema, answer, 'conversation context');
 }
 
 export async function setRead(ref: ChatRef, read: boolean): Promise<void> {
@@ -183,8 +233,9 @@ export async function addNote(
   });
 }
 
-export function roster(business_id: number | null): Promise<Roster> {
-  return request<Roster>('/conversations/assign', { query: { business_id } });
+export async function roster(business_id: number | null): Promise<Roster> {
+  const answer = await request('/conversations/assign', { query: { business_id } });
+  return readRecord(RosterSchema, answer, 'roster');
 }
 
 export async function assign(ref: ChatRef, assign_to_user_id: number | null): Promise<void> {
@@ -204,7 +255,7 @@ export async function control(ref: ChatRef, action: ControlAction): Promise<void
       platform: ref.conversationPlatform || ref.channel,
       conversation_key: ref.conversationKey || ref.senderId,
       sender_id: ref.senderId,
-      account_id: ref.accountId ?? null,
+      ...accountField(ref),
     },
   });
 }
@@ -223,7 +274,7 @@ export async function sendMessage(ref: ChatRef, message: OutgoingMessage): Promi
       client_message_id: message.client_message_id,
       platform: ref.platform,
       sender_id: ref.senderId,
-      account_id: ref.accountId ?? null,
+      ...accountField(ref),
       text: message.text,
       attachment_ids: message.attachment_ids ?? [],
       quote_target_id: message.quote_target_id ?? null,
@@ -250,16 +301,23 @@ export async function uploadAttachment(
   form.append('senderId', ref.senderId);
   if (typeof ref.accountId === 'number') form.append('accountId', String(ref.accountId));
   if (parent) form.append('parentPlatformMessageId', parent);
-  const answer = await request<{ attachment: UploadedAttachment }>('/attachments', { form });
-  return answer.attachment;
+  const answer = await request('/attachments', { form });
+  return readRecordIn(answer, 'attachment', UploadedAttachmentSchema, 'uploaded attachment');
+}
+
+// An id the server sent stays one path segment: no slash, query or dot segment of it can
+// point the call at another endpoint.
+function pathPart(id: string | number): string {
+  return encodeURIComponent(String(id)).replace(/\./g, '%2E');
 }
 
 export async function deleteAttachment(id: string | number): Promise<void> {
-  await request(`/attachments/${id}`, { method: 'DELETE' });
+  await request(`/attachments/${pathPart(id)}`, { method: 'DELETE' });
 }
 
-export function listTemplates(): Promise<{ templates: Template[] }> {
-  return request<{ templates: Template[] }>('/templates');
+export async function listTemplates(): Promise<{ templates: Template[] }> {
+  const answer = await request('/templates');
+  return { templates: readListIn(answer, 'templates', TemplateSchema, 'template') };
 }
 
 export async function sendTemplate(
@@ -275,13 +333,16 @@ export async function sendTemplate(
       sender_id: ref.senderId,
       template_id,
       variables,
-      account_id: ref.accountId ?? null,
+      ...accountField(ref),
     },
   });
 }
 
-export function listSavedReplies(): Promise<{ saved_replies: SavedReply[] }> {
-  return request<{ saved_replies: SavedReply[] }>('/saved-replies');
+export async function listSavedReplies(): Promise<{ saved_replies: SavedReply[] }> {
+  const answer = await request('/saved-replies');
+  return {
+    saved_replies: readListIn(answer, 'saved_replies', SavedReplySchema, 'saved reply'),
+  };
 }
 
 // Comments
@@ -292,23 +353,25 @@ export type CommentsQuery = {
   before?: string | null;
 };
 
-export function listComments(query: CommentsQuery): Promise<CommentsPage> {
-  return request<CommentsPage>('/comments', { query });
+export async function listComments(query: CommentsQuery): Promise<CommentsPage> {
+  return readRecord(CommentsPageSchema, await request('/comments', { query }), 'comments page');
 }
 
-export function getCommentThread(comment_id: number): Promise<CommentThread> {
-  return request<CommentThread>('/comments/thread', { query: { comment_id } });
+export async function getCommentThread(comment_id: number): Promise<CommentThread> {
+  const answer = await request('/comments/thread', { query: { comment_id } });
+  return readRecord(CommentThreadSchema, answer, 'comment thread');
 }
 
-export function replyToComment(
+export async function replyToComment(
   comment_id: number,
   text: string,
   client_message_id: string,
 ): Promise<CommentReplyResult> {
-  return request<CommentReplyResult>('/comments/reply', {
+  const answer = await request('/comments/reply', {
     method: 'POST',
     body: { client_message_id, comment_id, text },
   });
+  return readRecord(CommentReplyResultSchema, answer, 'comment reply');
 }
 
 export async function privateReply(
@@ -324,15 +387,15 @@ export async function privateReply(
 
 // Team, devices and push
 
-export function getTeamAvailability(): Promise<TeamAvailability> {
-  return request<TeamAvailability>('/availability');
+export async function getTeamAvailability(): Promise<TeamAvailability> {
+  return readRecord(TeamAvailabilitySchema, await request('/availability'), 'team availability');
 }
 
 export type AvailabilityChange = {
   away: boolean;
   business_ids?: readonly number[];
-  reason: string | null;
-  back_at: Time | null;
+  reason?: string | null;
+  back_at?: Time | null;
   user_id?: number;
 };
 
@@ -341,36 +404,32 @@ export async function setTeamAvailability(body: AvailabilityChange): Promise<voi
 }
 
 export async function waitingChats(business_ids?: readonly number[]): Promise<number> {
-  const answer = await request<{ waiting: number }>('/availability/release', {
-    query: { business_ids },
-  });
-  return answer.waiting;
+  const answer = await request('/availability/release', { query: { business_ids } });
+  return readCountIn(answer, 'waiting');
 }
 
 export async function releaseChats(business_ids?: readonly number[]): Promise<number> {
-  const answer = await request<{ released: number }>('/availability/release', {
+  const answer = await request('/availability/release', {
     method: 'POST',
     body: { business_ids },
   });
-  return answer.released;
+  return readCountIn(answer, 'released');
 }
 
 export async function getEscalation(business_id: number): Promise<EscalationSettings> {
-  const answer = await request<{ settings: EscalationSettings }>('/escalation-settings', {
-    query: { business_id },
-  });
-  return answer.settings;
+  const answer = await request('/escalation-settings', { query: { business_id } });
+  return readRecordIn(answer, 'settings', EscalationSettingsSchema, 'escalation settings');
 }
 
 export async function saveEscalation(
   business_id: number,
   settings: EscalationSettings,
 ): Promise<EscalationSettings> {
-  const answer = await request<{ settings: EscalationSettings }>('/escalation-settings', {
+  const answer = await request('/escalation-settings', {
     method: 'PUT',
     body: { business_id, ...settings },
   });
-  return answer.settings;
+  return readRecordIn(answer, 'settings', EscalationSettingsSchema, 'escalation settings');
 }
 
 export async function registerPushToken(push_token: string, lang: 'en' | 'ar'): Promise<void> {
@@ -381,8 +440,8 @@ export async function unregisterPush(): Promise<void> {
   await request('/devices', { method: 'DELETE' });
 }
 
-export function getDevicePrefs(): Promise<DevicePrefs> {
-  return request<DevicePrefs>('/devices');
+export async function getDevicePrefs(): Promise<DevicePrefs> {
+  return readRecord(DevicePrefsSchema, await request('/devices'), 'device preferences');
 }
 
 export async function setDevicePrefs(
@@ -392,8 +451,7 @@ export async function setDevicePrefs(
 }
 
 export async function sendTestPush(): Promise<number> {
-  const answer = await request<{ sent: number }>('/devices/test', { method: 'POST' });
-  return answer.sent;
+  return readCountIn(await request('/devices/test', { method: 'POST' }), 'sent');
 }
 
 // Pipeline and contacts
@@ -409,26 +467,29 @@ export type BoardQuery = {
   q?: string | null;
 };
 
-export function getBoard(query: BoardQuery): Promise<Board> {
-  return request<Board>('/crm/board', { query });
+export async function getBoard(query: BoardQuery): Promise<Board> {
+  return readRecord(BoardSchema, await request('/crm/board', { query }), 'board');
 }
 
-export function getBoardStage(
+export async function getBoardStage(
   query: BoardQuery & { stage_id: number; after: string },
 ): Promise<BoardStagePage> {
-  return request<BoardStagePage>('/crm/board/stage', { query });
+  const answer = await request('/crm/board/stage', { query });
+  return readRecord(BoardStagePageSchema, answer, 'board stage page');
 }
 
-export function resolveContact(
+export async function resolveContact(
   channel: string,
   channel_id: string,
   business_id: number | null,
 ): Promise<ContactMatch> {
-  return request<ContactMatch>('/crm/contact', { query: { channel, channel_id, business_id } });
+  const answer = await request('/crm/contact', { query: { channel, channel_id, business_id } });
+  return readRecord(ContactMatchSchema, answer, 'contact match');
 }
 
-export function getContactProfile(id: number): Promise<ContactProfile> {
-  return request<ContactProfile>(`/crm/contacts/${id}`);
+export async function getContactProfile(id: number): Promise<ContactProfile> {
+  const answer = await request(`/crm/contacts/${id}`);
+  return readRecord(ContactProfileSchema, answer, 'contact profile');
 }
 
 export type ContactPatch = {
@@ -448,30 +509,26 @@ export async function patchContact(id: number, body: ContactPatch): Promise<void
 }
 
 export async function listDealLabels(business_id: number): Promise<DealLabel[]> {
-  const answer = await request<{ labels?: DealLabel[] | null }>('/crm/deal-labels', {
-    query: { business_id },
-  });
-  return answer.labels ?? [];
+  const answer = await request('/crm/deal-labels', { query: { business_id } });
+  return readListIn(answer, 'labels', DealLabelSchema, 'deal label');
 }
 
 export async function listTags(business_id: number): Promise<Tag[]> {
-  const answer = await request<{ tags?: Tag[] | null }>('/crm/tags', { query: { business_id } });
-  return answer.tags ?? [];
+  const answer = await request('/crm/tags', { query: { business_id } });
+  return readListIn(answer, 'tags', TagSchema, 'tag');
 }
 
 export async function listFieldDefs(business_id: number): Promise<FieldDef[]> {
-  const answer = await request<{ field_defs?: FieldDef[] | null }>('/crm/field-defs', {
-    query: { business_id },
-  });
-  return answer.field_defs ?? [];
+  const answer = await request('/crm/field-defs', { query: { business_id } });
+  return readListIn(answer, 'field_defs', FieldDefSchema, 'field definition');
 }
 
 export async function createDeal(business_id: number, contact_id: number): Promise<number> {
-  const answer = await request<{ deal_id: number }>('/crm/deals', {
+  const answer = await request('/crm/deals', {
     method: 'POST',
     body: { business_id, contact_id },
   });
-  return answer.deal_id;
+  return readIdIn(answer, 'deal_id', 'new deal');
 }
 
 export type DealPatch = { stage_id: number; reopen?: true } | { label_id: number | null };
@@ -483,17 +540,13 @@ export async function patchDeal(id: number, body: DealPatch): Promise<void> {
 // Bookings
 
 export async function listServices(business_id: number): Promise<BookingService[]> {
-  const answer = await request<{ services?: BookingService[] | null }>('/bookings/services', {
-    query: { business_id },
-  });
-  return answer.services ?? [];
+  const answer = await request('/bookings/services', { query: { business_id } });
+  return readListIn(answer, 'services', BookingServiceSchema, 'booking service');
 }
 
 export async function listProviders(business_id: number): Promise<BookingProvider[]> {
-  const answer = await request<{ providers?: BookingProvider[] | null }>('/bookings/providers', {
-    query: { business_id },
-  });
-  return answer.providers ?? [];
+  const answer = await request('/bookings/providers', { query: { business_id } });
+  return readListIn(answer, 'providers', BookingProviderSchema, 'booking provider');
 }
 
 export type AvailabilityQuery = {
@@ -504,25 +557,26 @@ export type AvailabilityQuery = {
   to: string;
 };
 
-export function getAvailability(query: AvailabilityQuery): Promise<SlotAvailability> {
-  return request<SlotAvailability>('/bookings/availability', { query: query as Query });
+export async function getAvailability(query: AvailabilityQuery): Promise<SlotAvailability> {
+  const answer = await request('/bookings/availability', { query: query as Query });
+  return readRecord(SlotAvailabilitySchema, answer, 'slot availability');
 }
 
-export function listAppointments(
+export async function listAppointments(
   business_id: number,
   from: Time,
   to: Time,
 ): Promise<AppointmentList> {
-  return request<AppointmentList>('/bookings/appointments', { query: { business_id, from, to } });
+  const answer = await request('/bookings/appointments', { query: { business_id, from, to } });
+  return readRecord(AppointmentListSchema, answer, 'appointment list');
 }
 
-export function contactAppointments(
+export async function contactAppointments(
   contact_id: number,
   business_id: number,
 ): Promise<ContactAppointments> {
-  return request<ContactAppointments>(`/bookings/by-contact/${contact_id}`, {
-    query: { business_id },
-  });
+  const answer = await request(`/bookings/by-contact/${contact_id}`, { query: { business_id } });
+  return readRecord(ContactAppointmentsSchema, answer, 'contact appointments');
 }
 
 export type BookingRequest = {
@@ -535,8 +589,9 @@ export type BookingRequest = {
   contact_id: number | null;
 };
 
-export function bookAppointment(body: BookingRequest): Promise<BookingResult> {
-  return request<BookingResult>('/bookings/appointments', { method: 'POST', body });
+export async function bookAppointment(body: BookingRequest): Promise<BookingResult> {
+  const answer = await request('/bookings/appointments', { method: 'POST', body });
+  return readRecord(BookingResultSchema, answer, 'booking result');
 }
 
 export async function rescheduleAppointment(
@@ -545,7 +600,7 @@ export async function rescheduleAppointment(
   new_starts_at: string,
   new_provider_id: string | null,
 ): Promise<void> {
-  await request(`/bookings/appointments/${encodeURIComponent(id)}/reschedule`, {
+  await request(`/bookings/appointments/${pathPart(id)}/reschedule`, {
     method: 'POST',
     body: { business_id, new_starts_at, new_provider_id },
   });
@@ -556,7 +611,7 @@ export async function setAppointmentStatus(
   business_id: number,
   status: 'cancelled',
 ): Promise<void> {
-  await request(`/bookings/appointments/${encodeURIComponent(id)}`, {
+  await request(`/bookings/appointments/${pathPart(id)}`, {
     method: 'PATCH',
     body: { business_id, status },
   });

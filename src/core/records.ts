@@ -518,7 +518,7 @@ export function readBootstrap(raw: Bootstrap): Bootstrap {
     accounts: listOf(raw.accounts),
     team: raw.team ?? null,
     permissions: raw.permissions ?? null,
-    team_push_preview: raw.team_push_preview ?? false,
+    team_push_preview: raw.team_push_preview ?? null,
   };
 }
 

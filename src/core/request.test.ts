@@ -13,7 +13,7 @@ import {
   request,
   setSessionListener,
 } from './request';
-import { getTokens, resetTokenCacheForTests, saveTokens } from './tokens';
+import { clearTokens, getTokens, resetTokenCacheForTests, saveTokens } from './tokens';
 
 let mockBase = 'http://127.0.0.1:1';
 jest.mock('./config', () =>
@@ -80,6 +80,14 @@ describe('headers', () => {
     expect(post?.method).toBe('POST');
     expect(post?.headers['content-type']).toBe('application/json');
     expect(JSON.parse(post?.body ?? '')).toEqual({ a: 1, empty: null });
+  });
+
+  it('sends no bearer made of a stored token that is not a text', async () => {
+    stored.set('zarvik.tokens', JSON.stringify({ access_token: { id: 1 }, refresh_token: 'r1' }));
+    resetTokenCacheForTests();
+    serve(() => ({ body: { ok: true } }));
+    await request('/x');
+    expect(bearerOf(0)).toBeUndefined();
   });
 
   it('sends no bearer when auth is off or no tokens are stored', async () => {
@@ -232,6 +240,50 @@ describe('refresh', () => {
     await expect(request('/x')).rejects.toMatchObject({ code: 'bad_token' });
     expect(server.seen).toHaveLength(1);
     expect(listener).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['is answered after the user signed out', clearTokens, null],
+    [
+      'is answered after another user signed in',
+      () => saveTokens({ ...FRESH, access_token: 'other-user' }),
+      'other-user',
+    ],
+  ])('drops a refresh that %s', async (_label, meanwhile, kept) => {
+    let release: () => void = () => {};
+    const answered = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    serve(async (seen) => {
+      if (seen.url.endsWith('/auth/refresh')) {
+        await answered;
+        return { body: FRESH };
+      }
+      return expired;
+    });
+    const call = request('/x').catch((e: unknown) => e);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await meanwhile();
+    release();
+    await call;
+    expect((await getTokens())?.access_token ?? null).toBe(kept);
+    const written = stored.get('zarvik.tokens');
+    expect(written ? JSON.parse(written).access_token : null).toBe(kept);
+    // The waiting call sent once more with what was stored by then, not with the dropped tokens.
+    expect(server.seen.map((s) => s.headers.authorization)).not.toContain('Bearer a2');
+  });
+
+  it.each([
+    ['null', 'null'],
+    ['an object without an access token', '{"refresh_token":"r9"}'],
+    ['an access token that is an object', '{"access_token":{"a":1},"refresh_token":"r9"}'],
+  ])('stores nothing when the refresh answers 200 with %s', async (_label, body) => {
+    serve((seen) => (seen.url.endsWith('/auth/refresh') ? { body } : expired));
+    const error = await request('/x').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(ApiError);
+    expect(await getTokens()).toEqual(TOKENS);
+    expect(JSON.parse(stored.get('zarvik.tokens') ?? '')).toEqual(TOKENS);
   });
 
   it('never refreshes an unauthenticated call', async () => {

@@ -2,7 +2,8 @@ import { API_BASE, APP_VERSION, DEMO } from './config';
 import { ApiError, NetworkError, apiErrorFrom, isConnectionFailure } from './errors';
 import type { TokenSet } from './records';
 import type { Query, QueryValue, RequestOptions } from './requestTypes';
-import { clearTokens, getTokens, saveTokens } from './tokens';
+import { FreshTokenSetSchema, readRecord } from './schemas';
+import { clearTokens, getTokens, saveTokens, tokenEpoch } from './tokens';
 import { demoBackend } from './transport';
 
 export { ApiError, NetworkError, isConnectionFailure } from './errors';
@@ -107,6 +108,9 @@ let refreshInFlight: Promise<boolean> | null = null;
 async function doRefresh(): Promise<boolean> {
   const tokens = await getTokens();
   if (!tokens?.refresh_token) return false;
+  // A sign-out (or a new sign-in) while the refresh runs makes its answer stale: it is
+  // dropped, and the waiting calls send again with whatever tokens are stored by then.
+  const startedUnder = tokenEpoch();
   const answer = await transport(
     `${API_BASE}${API_PREFIX}/auth/refresh`,
     {
@@ -117,11 +121,15 @@ async function doRefresh(): Promise<boolean> {
     TIMEOUTS.json,
   );
   if (answer.ok) {
-    await saveTokens(answer.json<TokenSet>());
+    // Read before the staleness check: a body that is not a token set stores nothing.
+    const next = readRecord(FreshTokenSetSchema, answer.json(), 'tokens');
+    if (tokenEpoch() !== startedUnder) return true;
+    await saveTokens(next);
     return true;
   }
   const error = apiErrorFrom(answer.status, answer.text);
   if (error.code !== 'session_expired') throw error;
+  if (tokenEpoch() !== startedUnder) return true;
   await clearTokens();
   sessionListener('session_expired');
   return false;

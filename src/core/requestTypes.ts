@@ -20,4 +20,11 @@ export type DemoBackend = {
   enterScene(scene: string | undefined): void;
   /** Where the demo route goes on to after its scene. */
   sceneTarget(to: string | undefined): string;
+  /** The teammates a demo build shows viewing and typing, as it makes no realtime connection. */
+  fixedPresence(now: number): DemoPresence;
+};
+
+export type DemoPresence = {
+  viewers: ReadonlyMap<string, readonly { u: number; label: string; away: boolean }[]>;
+  typists: ReadonlyMap<string, { u: number; label: string; at: number }>;
 };

@@ -131,6 +131,8 @@ describe('reload', () => {
     ['a 500', new ApiError(500, 'server_error', '', '')],
     ['no connection', new NetworkError()],
     ['an unexpected error', new SyntaxError('bad json')],
+    ['a code named like a prototype member', new ApiError(500, 'constructor', '', '')],
+    ['a code named toString', new ApiError(500, 'toString', '', '')],
   ])('keeps a working user working through %s', async (_label, failure) => {
     const store = await started();
     mocked.bootstrap.mockRejectedValue(failure);
@@ -157,6 +159,9 @@ describe('session listener', () => {
     ['service_paused', 'service_paused'],
     ['update_required', 'update_required'],
     ['window_closed', 'ok'],
+    ['constructor', 'ok'],
+    ['toString', 'ok'],
+    ['__proto__', 'ok'],
   ])('%s moves the gate to %s', async (code, gate) => {
     const store = await started();
     store.onSessionCode(code);

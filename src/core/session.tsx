@@ -65,19 +65,20 @@ export function isBlockedGate(gate: Gate): boolean {
   return !['ok', 'loading', 'signed_out', 'offline'].includes(gate);
 }
 
-const LISTENER_GATES: Record<string, Gate> = {
-  workspace_unavailable: 'locked',
-  setup_incomplete: 'setup_incomplete',
-  not_enabled: 'not_enabled',
-  service_paused: 'service_paused',
-  update_required: 'update_required',
-};
+// Maps, not plain objects: a code such as "constructor" must not find a prototype's member.
+const LISTENER_GATES: ReadonlyMap<string, Gate> = new Map([
+  ['workspace_unavailable', 'locked'],
+  ['setup_incomplete', 'setup_incomplete'],
+  ['not_enabled', 'not_enabled'],
+  ['service_paused', 'service_paused'],
+  ['update_required', 'update_required'],
+]);
 
-const RELOAD_ERROR_GATES: Record<string, Gate> = {
-  session_expired: 'signed_out',
-  not_enabled: 'not_enabled',
-  service_paused: 'service_paused',
-};
+const RELOAD_ERROR_GATES: ReadonlyMap<string, Gate> = new Map([
+  ['session_expired', 'signed_out'],
+  ['not_enabled', 'not_enabled'],
+  ['service_paused', 'service_paused'],
+]);
 
 export type SessionState = {
   gate: Gate;
@@ -130,7 +131,7 @@ export class SessionStore implements SessionOps {
       this.set({ boot: null, gate: 'signed_out' });
       return;
     }
-    const gate = LISTENER_GATES[code];
+    const gate = LISTENER_GATES.get(code);
     if (gate) this.set({ gate });
   };
 
@@ -153,7 +154,7 @@ export class SessionStore implements SessionOps {
       const boot = readBootstrap(await api.bootstrap());
       this.set({ boot, gate: gateOf(boot) });
     } catch (error) {
-      const gate = error instanceof ApiError ? RELOAD_ERROR_GATES[error.code] : undefined;
+      const gate = error instanceof ApiError ? RELOAD_ERROR_GATES.get(error.code) : undefined;
       if (gate) this.set({ gate });
       else if (this.state.boot) this.set({ gate: gateOf(this.state.boot) });
       else this.set({ gate: 'offline' });

@@ -1,5 +1,6 @@
 import { hasInstallMarker, writeInstallMarker } from './installMarker';
 import type { TokenSet } from './records';
+import { readOrNull, TokenSetSchema } from './schemas';
 import { deleteItem, getItem, setItem } from './secureStore';
 import { uuidHex } from './uuid';
 
@@ -12,11 +13,19 @@ const INSTALLATION_KEY = 'zarvik.installation';
 type Cell = { loaded: false } | { loaded: true; tokens: TokenSet | null };
 let cell: Cell = { loaded: false };
 
+// Raised by every save and clear, so work that started under older tokens (a refresh in
+// flight at sign-out) can tell that its answer no longer belongs to the session.
+let epoch = 0;
+
+export function tokenEpoch(): number {
+  return epoch;
+}
+
 function parse(raw: string | null): TokenSet | null {
   if (raw == null) return null;
   try {
-    const value: unknown = JSON.parse(raw);
-    return value !== null && typeof value === 'object' ? (value as TokenSet) : null;
+    // A stored token of another type would travel as "Bearer [object Object]".
+    return readOrNull(TokenSetSchema, JSON.parse(raw));
   } catch {
     return null;
   }
@@ -30,11 +39,13 @@ export async function getTokens(): Promise<TokenSet | null> {
 }
 
 export async function saveTokens(tokens: TokenSet): Promise<void> {
+  epoch += 1;
   cell = { loaded: true, tokens };
   await setItem(TOKENS_KEY, JSON.stringify(tokens));
 }
 
 export async function clearTokens(): Promise<void> {
+  epoch += 1;
   cell = { loaded: true, tokens: null };
   await deleteItem(TOKENS_KEY);
 }

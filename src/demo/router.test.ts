@@ -274,6 +274,25 @@ describe('board filters', () => {
     expect(allDeals(await call<Board>('/crm/board', { query }))).toEqual(ids);
   });
 
+  it.each([
+    ['the first business, with its deals', 1, 6],
+    ['the second business, its stages empty', 2, 0],
+    ['the unassigned business, its stages empty', 3, 0],
+  ])('answers the board of %s', async (_what, business_id, count) => {
+    const board = await call<Board>('/crm/board', { query: { business_id } });
+    expect(board.businessId).toBe(business_id);
+    expect(board.pipeline).toEqual({ id: 1, name: 'Sales' });
+    expect(board.stages.map((s) => s.id)).toEqual([1, 2, 3, 4, 5]);
+    expect(allDeals(board)).toHaveLength(count);
+    expect(board.stages.reduce((n, s) => n + s.total, 0)).toBe(count);
+  });
+
+  it('keeps the asked business in scene no_pipeline', async () => {
+    setDemoScene(sceneFlags('no_pipeline'));
+    const board = await call<Board>('/crm/board', { query: { business_id: 2 } });
+    expect(board).toMatchObject({ businessId: 2, pipeline: null, stages: [] });
+  });
+
   it('shows only the asked stage', async () => {
     const board = await call<Board>('/crm/board', { query: { stage_id: 3 } });
     expect(board.stages.map((s) => s.id)).toEqual([3]);

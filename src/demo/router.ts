@@ -18,7 +18,6 @@ import type {
   Roster,
   Slot,
   SlotAvailability,
-  TeamAvailability,
   TimelineEvent,
 } from '@/core/records';
 import type { Query, RequestOptions } from '@/core/requestTypes';
@@ -35,7 +34,6 @@ import {
   DEMO_APPOINTMENTS,
   DEMO_BUSINESSES,
   DEMO_CURRENCY,
-  DEMO_ESCALATION,
   DEMO_FIELD_DEFS,
   DEMO_LABELS,
   DEMO_OFFSET,
@@ -57,7 +55,6 @@ import {
   MINUTE_MS,
   SLOT_TIMES,
   TEAMMATE,
-  TEAMMATE_AR,
   timeAt,
   type DemoDeal,
 } from './data';
@@ -65,6 +62,7 @@ import { bodyOf, has, isRead, param, type Body } from './call';
 import { commentRequest } from './comments';
 import * as chats from './conversations';
 import { boardSearchText, foldSearch, searchDigits } from './search';
+import * as team from './team';
 import { demoState, resetDemoState, type DemoState } from './state';
 
 export { setDemoScene } from './state';
@@ -228,11 +226,20 @@ const EXACT: Record<string, (state: DemoState, call: Call) => unknown> = {
   '/bookings/availability': (_state, { query }) => freeSlots(query, Date.now()),
   '/templates': () => ({ templates: DEMO_TEMPLATES }),
   '/saved-replies': () => ({ saved_replies: DEMO_SAVED_REPLIES }),
-  '/availability': (state, { read }) => (read ? teamAvailability(state) : { ok: true }),
+  '/availability': (state, { read, body }) =>
+    read ? team.teamAvailability(state) : team.changeAvailability(state, body),
   '/availability/release': (_state, { read }) => (read ? { waiting: 2 } : { released: 2 }),
-  '/escalation-settings': () => ({ settings: DEMO_ESCALATION }),
-  '/devices': (_state, { read }): DevicePrefs | { ok: true } =>
-    read ? { hide_preview: false, registered: true } : { ok: true },
+  '/escalation-settings': (state, { read, body, query }) => ({
+    settings: read
+      ? team.escalationSettings(state, Number(param(query, 'business_id')))
+      : team.saveEscalation(state, body),
+  }),
+  '/devices': (state, { read, body, options }): DevicePrefs | { ok: true } => {
+    if (read) return team.devicePrefs(state);
+    return options.method?.toUpperCase() === 'PATCH'
+      ? team.setDevicePrefs(state, body)
+      : { ok: true };
+  },
   '/devices/test': () => ({ sent: 1 }),
   '/workspaces': () => ({ workspaces: DEMO_WORKSPACES }),
   '/badges': (state) => ({ messages: chats.unreadTotal(state), comments: 2 }),
@@ -388,13 +395,23 @@ function boardDeal(state: DemoState, deal: DemoDeal): BoardDeal {
   };
 }
 
+// The data set's deals all belong to the first business; the others share its pipeline with
+// no deals in it, so switching business visibly changes the board.
+const DEALS_BUSINESS_ID = 1;
+
+function boardBusiness(query: Query | undefined): number {
+  const id = Number(param(query, 'business_id'));
+  return Number.isInteger(id) && id > 0 ? id : DEALS_BUSINESS_ID;
+}
+
 function board(state: DemoState, query: Query | undefined): Board {
   const { scene } = state;
   if (scene.offline) throw new NetworkError('demo: no connection');
   if (scene.loadError) throw new Error('demo: the board could not be loaded');
+  const businessId = boardBusiness(query);
   if (scene.noPipeline) {
     return {
-      businessId: 1,
+      businessId,
       pipeline: null,
       labels: [],
       teamTimezone: DEMO_TIMEZONE,
@@ -404,14 +421,15 @@ function board(state: DemoState, query: Query | undefined): Board {
   }
   const filters = boardFilters(query, Date.now());
   const shown = DEMO_STAGES.filter((s) => filters.stageId === null || s.id === filters.stageId);
+  const own = businessId === DEALS_BUSINESS_ID ? state.deals : [];
   const stages: BoardStage[] = shown.map((stage) => {
-    const deals = state.deals
+    const deals = own
       .filter((d) => d.stageId === stage.id && passes(d, filters))
       .map((d) => boardDeal(state, d));
     return { ...stage, total: deals.length, nextCursor: null, deals };
   });
   return {
-    businessId: 1,
+    businessId,
     pipeline: DEMO_PIPELINE,
     labels: DEMO_LABELS.map(({ id, name, color, position }) => ({ id, name, color, position })),
     teamTimezone: DEMO_TIMEZONE,
@@ -715,39 +733,5 @@ export function freeSlots(query: Query | undefined, now: number): SlotAvailabili
     slots,
     empty_reason: null,
     resolved_window: { today, from: from ?? today, to: to ?? today },
-  };
-}
-
-// Team
-
-function teamAvailability(state: DemoState): TeamAvailability {
-  const me = { user_id: DEMO_USER.id, name: DEMO_USER.name, role: 'owner', away: [] };
-  return {
-    me,
-    members: [
-      me,
-      {
-        user_id: TEAMMATE.id,
-        name: TEAMMATE.name,
-        role: 'member',
-        away: [
-          {
-            business_id: null,
-            reason: 'On leave',
-            back_at: timeAt(state.start, 30 * HOUR_MS),
-            set_by_name: DEMO_USER.name,
-          },
-        ],
-      },
-      { user_id: TEAMMATE_AR.id, name: TEAMMATE_AR.name, role: 'member', away: [] },
-    ],
-    businesses: DEMO_BUSINESSES.filter((b) => b.kind !== 'unassigned').map(({ id, name }) => ({
-      id,
-      name,
-      kind: null,
-    })),
-    manage_business_ids: [1, 2],
-    away_enabled: true,
-    escalation_enabled: true,
   };
 }

@@ -1,6 +1,7 @@
 import type { DemoBackend } from '@/core/requestTypes';
 import type * as Network from '@/core/transport';
 
+import { demoPresence } from './presence';
 import { demoRequest, setDemoScene } from './router';
 import { demoTarget, sceneFlags } from './scenes';
 
@@ -9,6 +10,7 @@ export const demoBackend: DemoBackend | null = {
   request: demoRequest,
   enterScene: (scene) => setDemoScene(sceneFlags(scene)),
   sceneTarget: demoTarget,
+  fixedPresence: demoPresence,
 };
 
 ({ demoBackend }) satisfies typeof Network;

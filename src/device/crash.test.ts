@@ -44,14 +44,59 @@ describe('scrubEvent', () => {
         { category: 'touch', message: 'Send' },
       ],
       exception: {
-        values: [{ type: 'TypeError', value: 'Ali 0770', stacktrace: { frames: [1] } }],
+        values: [{ type: 'TypeError', value: 'Ali 0770', stacktrace: { frames: [{ lineno: 1 }] } }],
       },
     };
     expect(scrubEvent(event)).toEqual({
       message: '',
       release: 'zarvik-mobile@1.4.0',
       breadcrumbs: [{ category: 'navigation', level: 'info' }, { category: 'navigation' }],
-      exception: { values: [{ type: 'TypeError', stacktrace: { frames: [1] } }] },
+      exception: { values: [{ type: 'TypeError', stacktrace: { frames: [{ lineno: 1 }] } }] },
+    });
+  });
+
+  it('strips what the scrubber cannot vouch for: tags, own contexts, frame variables', () => {
+    const event: ReportEvent = {
+      tags: { customer: 'Ali' },
+      logentry: { message: 'Ali %s', params: ['0770'] },
+      contexts: {
+        device: { model: 'Pixel' },
+        os: { name: 'Android' },
+        app: { app_version: '1.4.0' },
+        state: { draft: 'Hello Ali' },
+        chat: { senderId: '9647701234567' },
+      },
+      exception: {
+        values: [
+          {
+            type: 'TypeError',
+            value: 'x',
+            mechanism: { type: 'onerror', data: { text: 'Ali' } },
+            stacktrace: { frames: [{ function: 'send', vars: { text: 'Hello Ali' } }] },
+          },
+        ],
+      },
+      threads: {
+        values: [{ stacktrace: { frames: [{ function: 'run', vars: { token: 't' } }] } }],
+      },
+    };
+    expect(scrubEvent(event)).toEqual({
+      breadcrumbs: [],
+      contexts: {
+        device: { model: 'Pixel' },
+        os: { name: 'Android' },
+        app: { app_version: '1.4.0' },
+      },
+      exception: {
+        values: [
+          {
+            type: 'TypeError',
+            mechanism: { type: 'onerror' },
+            stacktrace: { frames: [{ function: 'send' }] },
+          },
+        ],
+      },
+      threads: { values: [{ stacktrace: { frames: [{ function: 'run' }] } }] },
     });
   });
 
@@ -94,6 +139,10 @@ describe('starting', () => {
       enableAutoSessionTracking: true,
       tracesSampleRate: 0,
       maxBreadcrumbs: 20,
+      // Native events would skip the scrubber: none are made there.
+      enableNativeCrashHandling: false,
+      enableNdkScopeSync: false,
+      attachThreads: false,
     });
     const error = new Error('boom');
     crash.reportBug(error);

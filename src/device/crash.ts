@@ -8,21 +8,50 @@ import { APP_VERSION, CRASH_REPORT_KEY } from '@/core/config';
 // and only the names of the screens visited.
 
 type Crumb = { category?: string; message?: string; data?: unknown; level?: unknown };
-type Exception = { type?: string; value?: string; stacktrace?: unknown };
+type Frame = { vars?: unknown; [other: string]: unknown };
+type Stack = { frames?: Frame[]; [other: string]: unknown };
+type Exception = {
+  type?: string;
+  value?: string;
+  stacktrace?: Stack;
+  mechanism?: { data?: unknown; [other: string]: unknown };
+};
 export type ReportEvent = {
   user?: unknown;
   request?: unknown;
   extra?: unknown;
+  tags?: unknown;
+  contexts?: Record<string, unknown>;
+  logentry?: unknown;
   message?: string;
   breadcrumbs?: Crumb[];
   exception?: { values?: Exception[] };
+  threads?: { values?: { stacktrace?: Stack }[] };
   [other: string]: unknown;
 };
+
+// The contexts the service fills in itself about the phone and the app; any other context
+// (and every tag) could carry what some code put there.
+const KEPT_CONTEXTS = new Set(['app', 'device', 'os', 'runtime', 'culture', 'trace']);
+
+function scrubStack(stack: Stack | undefined): void {
+  // Local variables of a frame may hold a message, a name or a token.
+  stack?.frames?.forEach((frame) => {
+    if (frame && typeof frame === 'object') delete frame.vars;
+  });
+}
 
 export function scrubEvent(event: ReportEvent): ReportEvent {
   delete event.user;
   delete event.request;
   delete event.extra;
+  delete event.tags;
+  delete event.logentry;
+  if (event.contexts && typeof event.contexts === 'object') {
+    for (const name of Object.keys(event.contexts)) {
+      if (!KEPT_CONTEXTS.has(name)) delete event.contexts[name];
+    }
+  }
   if ('message' in event) event.message = '';
   event.breadcrumbs = (event.breadcrumbs ?? [])
     .filter((crumb) => crumb.category === 'navigation')
@@ -33,7 +62,10 @@ export function scrubEvent(event: ReportEvent): ReportEvent {
     });
   event.exception?.values?.forEach((exception) => {
     delete exception.value;
+    if (exception.mechanism) delete exception.mechanism.data;
+    scrubStack(exception.stacktrace);
   });
+  event.threads?.values?.forEach((thread) => scrubStack(thread.stacktrace));
   return event;
 }
 
@@ -57,6 +89,13 @@ export function initCrashReporting(): void {
     enableAutoSessionTracking: true,
     tracesSampleRate: 0,
     maxBreadcrumbs: 20,
+    // The library hands these options to its native half without `beforeSend`, so events
+    // made there (native crashes, hangs) would leave unscrubbed, with the device user, native
+    // breadcrumbs, threads and the crash's message. Errors of our own code are JavaScript
+    // errors and still come through the scrubber below.
+    enableNativeCrashHandling: false,
+    enableNdkScopeSync: false,
+    attachThreads: false,
     beforeSend: (event) => scrubEvent(event as unknown as ReportEvent) as unknown as typeof event,
     beforeBreadcrumb: (crumb) => keepBreadcrumb(crumb),
   });

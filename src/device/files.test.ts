@@ -53,6 +53,10 @@ describe('safeFileName', () => {
     ['.hidden', 'hidden'],
     ['report..pdf', 'report.pdf'],
     ['فاتورة.pdf', 'فاتورة.pdf'],
+    // Bidi controls would show "\u202Efdp.exe" as "exe.pdf".
+    ['\u202Efdp.exe', 'fdp.exe'],
+    ['invoice\u202E\u2066gpj.exe', 'invoicegpj.exe'],
+    ['a\u200e\u200f\u061c\u202a\u202b\u202c\u202d\u2067\u2068\u2069b.txt', 'ab.txt'],
   ])('%j becomes %j', (name, expected) => {
     expect(safeFileName(name)).toBe(expected);
   });
@@ -124,6 +128,16 @@ describe('openProtectedFile', () => {
     arrange();
     await expect(openProtectedFile(SOURCE, 'menu.pdf', null)).rejects.toThrow();
   });
+
+  test.each(['file:///data/user/0/app/files/secret.db', 'content://contacts/1', 'javascript:x'])(
+    'refuses to fetch %s, which is no web address',
+    async (uri) => {
+      const download = jest.spyOn(File, 'downloadFileAsync');
+      await expect(openProtectedFile({ uri }, 'a.pdf', null)).rejects.toThrow('not a web address');
+      expect(download).not.toHaveBeenCalled();
+      expect(startActivity).not.toHaveBeenCalled();
+    },
+  );
 
   test('a failed download fails, leaves no partial file and asks no app', async () => {
     jest.spyOn(File, 'downloadFileAsync').mockImplementation(async (_url, destination) => {

@@ -5,6 +5,7 @@ import * as Sharing from 'expo-sharing';
 import type { MediaSource } from '@/core/request';
 
 import { safeFileName } from './safeFileName';
+import { isWebAddress } from './webAddress';
 
 export { safeFileName } from './safeFileName';
 
@@ -73,6 +74,8 @@ export async function openProtectedFile(
   name: string | null,
   mime: string | null,
 ): Promise<void> {
+  // A server's address must not make us copy a local file ("file:", "content:") for others.
+  if (!isWebAddress(source.uri)) throw new Error('not a web address');
   const folder = filesFolder();
   folder.create({ intermediates: true, idempotent: true });
   const file = cachedFileFor(name);

@@ -2,6 +2,7 @@ import type { MediaSource } from '@/core/request';
 
 import type * as native from './files';
 import { safeFileName } from './safeFileName';
+import { isWebAddress } from './webAddress';
 
 export { safeFileName } from './safeFileName';
 
@@ -14,6 +15,7 @@ export async function openProtectedFile(
   name: string | null,
   mime: string | null,
 ): Promise<void> {
+  if (!isWebAddress(source.uri)) throw new Error('not a web address');
   if (!source.headers) {
     const opened = window.open(source.uri, '_blank');
     if (!opened) throw new Error('the browser blocked the new tab');

@@ -57,6 +57,12 @@ describe('targetFromData', () => {
       { ...thread, account_id: 12 },
       { kind: 'thread', channel: 'whatsapp', senderId: '964', accountId: null },
     ],
+    [
+      { ...thread, account_id: '9'.repeat(400) },
+      { kind: 'thread', channel: 'whatsapp', senderId: '964', accountId: null },
+    ],
+    [{ ...thread, sender_id: 964 }, null],
+    [{ ...thread, sender_id: { toString: '964' } }, null],
     [{ ...thread, sender_id: '' }, null],
     [{ kind: 'thread', sender_id: '964' }, null],
     [{ kind: 'promo' }, null],

@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 
 import { registerPushToken, setDevicePrefs } from '@/core/api';
 import { DEMO } from '@/core/config';
+import { PushThreadDataSchema, readOrNull } from '@/core/schemas';
 
 import { isOpenChat } from './tray';
 
@@ -103,12 +104,13 @@ export function targetFromData(
     case 'availability':
       return { kind: 'availability' };
     case 'thread': {
-      const { channel, sender_id: senderId, account_id: account } = data;
-      if (typeof channel !== 'string' || typeof senderId !== 'string' || senderId === '')
-        return null;
-      const accountId =
-        typeof account === 'string' && /^\d+$/.test(account) ? Number(account) : null;
-      return { kind: 'thread', channel, senderId, accountId };
+      const thread = readOrNull(PushThreadDataSchema, data);
+      if (!thread) return null;
+      const account = thread.account_id;
+      const id = account !== undefined && /^\d+$/.test(account) ? Number(account) : NaN;
+      // Digits beyond what a number holds exactly are no account we could name.
+      const accountId = Number.isSafeInteger(id) ? id : null;
+      return { kind: 'thread', channel: thread.channel, senderId: thread.sender_id, accountId };
     }
     default:
       return null;

@@ -1,10 +1,11 @@
 // A server's file name becomes one plain name inside our own folder: no folder parts,
-// no "." or ".." (the file system's path join would resolve them), no control characters,
+// no "." or ".." (the file system's path join would resolve them), no control or bidi characters,
 // and short enough for the file system's 255-byte limit.
 
 const RESERVED = /[\\/:*?"<>|]/g;
-// C0 and C1 control characters, NUL included.
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/g;
+// C0 and C1 control characters, NUL included, and the bidi controls, which can make
+// "\u202Efdp.exe" read as "exe.pdf" and hide a name's real extension.
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 const MAX_BYTES = 200;
 const MAX_EXTENSION = 10;
 

@@ -197,6 +197,11 @@ export function I18nProvider({ restart, children }: I18nProviderProps) {
   return web ? <LocaleProvider direction={dir}>{body}</LocaleProvider> : body;
 }
 
+/** The language state, or null outside the provider (the root's error view draws there). */
+export function useI18nOrNull(): I18nState | null {
+  return useContext(I18nContext);
+}
+
 export function useI18n(): I18nState {
   const state = useContext(I18nContext);
   if (!state) throw new Error('useI18n outside I18nProvider');

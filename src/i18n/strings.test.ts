@@ -32,8 +32,8 @@ const SLOTTED: Record<string, string[]> = {
 };
 
 describe('STRINGS', () => {
-  test('holds 418 camelCase keys, each with both texts filled', () => {
-    expect(entries).toHaveLength(418);
+  test('holds 419 camelCase keys, each with both texts filled', () => {
+    expect(entries).toHaveLength(419);
     const empty = entries.filter(([, v]) => !v.en.trim() || !v.ar.trim()).map(([k]) => k);
     expect(empty).toEqual([]);
     const badKeys = entries.map(([k]) => k).filter((k) => !/^[a-z][a-zA-Z0-9]*$/.test(k));

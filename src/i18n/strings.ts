@@ -507,6 +507,11 @@ export const STRINGS = {
     ar: 'تعذّر التحميل. تحقق من الاتصال وحاول مرة أخرى.',
   },
   mediaGone: { en: 'This file is no longer available.', ar: 'لم يعد هذا الملف متاحًا.' },
+  // Screens that failed to draw
+  screenFailed: {
+    en: 'This screen could not be shown. Please try again.',
+    ar: 'تعذّر عرض هذه الشاشة. يُرجى المحاولة مرة أخرى.',
+  },
   openFile: { en: 'Open file', ar: 'فتح الملف' },
   voiceNote: { en: 'Voice note', ar: 'رسالة صوتية' },
   voicePlaying: { en: 'Voice note, playing', ar: 'رسالة صوتية، قيد التشغيل' },

@@ -12,21 +12,26 @@ import { InboxScreen } from '@/conversations/inbox/InboxScreen';
 import { clearOutbox } from '@/conversations/outbox';
 import { forgetSavedReplies } from '@/conversations/sheets/savedRepliesCache';
 import { SessionGuard } from '@/core/SessionGuard';
+import { setRecordProblemReporter } from '@/core/schemas';
 import { AuthProvider, useAuth } from '@/core/session';
 import { installSessionHooks } from '@/core/sessionHooks';
-import { initCrashReporting, wrapRoot } from '@/device/crash';
+import { initCrashReporting, reportBug, wrapRoot } from '@/device/crash';
 import { clearAllNotifications } from '@/device/tray';
 import { UpdateApplier } from '@/device/UpdateApplier';
 import { reloadApp } from '@/device/updates';
 import { I18nProvider } from '@/i18n/I18nProvider';
+import { PresenceProvider } from '@/realtime/presence';
 import { DesktopFrame } from '@/shell/DesktopFrame';
 import { PushBridge } from '@/shell/PushBridge';
 import { AppearanceProvider, resolveScheme, useAppearance, type Scheme } from '@/team/appearance';
 import { FontGate } from '@/ui/fonts';
 import { applyScheme, c } from '@/ui/theme';
 
+export { RootErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
+
 // Crash reporting starts as the code loads, before anything is drawn.
 initCrashReporting();
+setRecordProblemReporter(reportBug);
 installSessionHooks({
   clearAllNotifications,
   clearLiveState,
@@ -90,9 +95,11 @@ function Root() {
               <PushBridge />
               {DEMO ? null : <UpdateApplier />}
               <SessionGuard />
-              <DesktopFrame list={<InboxScreen />}>
-                <Screens />
-              </DesktopFrame>
+              <PresenceProvider>
+                <DesktopFrame list={<InboxScreen />}>
+                  <Screens />
+                </DesktopFrame>
+              </PresenceProvider>
             </FontGate>
           </AuthProvider>
         </I18nProvider>

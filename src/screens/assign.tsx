@@ -1,5 +1,7 @@
-import { PushedPlaceholder } from '@/shell/Placeholder';
+import { AssignScreen } from '@/team/assign/AssignScreen';
+
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
 
 export default function Assign() {
-  return <PushedPlaceholder title="assign" testID="assign-screen" />;
+  return <AssignScreen />;
 }

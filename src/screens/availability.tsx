@@ -1,5 +1,7 @@
-import { PushedPlaceholder } from '@/shell/Placeholder';
+import { AvailabilityScreen } from '@/team/availability/AvailabilityScreen';
+
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
 
 export default function Availability() {
-  return <PushedPlaceholder title="secAvailability" testID="availability-screen" />;
+  return <AvailabilityScreen />;
 }

@@ -1,5 +1,7 @@
 import { CommentScreen } from '@/comments/CommentScreen';
 
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
+
 export default function Comment() {
   return <CommentScreen />;
 }

@@ -1,5 +1,5 @@
-import { PushedPlaceholder } from '@/shell/Placeholder';
+import { DealScreen } from '@/pipeline/deal/DealScreen';
 
-export default function Deal() {
-  return <PushedPlaceholder title="dealTitle" testID="deal-screen" />;
-}
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
+
+export default DealScreen;

@@ -8,6 +8,8 @@ import { useAuth } from '@/core/session';
 import { demoBackend } from '@/core/transport';
 import { useI18n } from '@/i18n/I18nProvider';
 
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
+
 type Params = { scene?: string | string[]; to?: string | string[]; lang?: string | string[] };
 
 function one(value: string | string[] | undefined): string | undefined {

@@ -7,6 +7,8 @@ import { getItem } from '@/core/secureStore';
 import { useAuth } from '@/core/session';
 import { notificationsAllowed } from '@/device/push';
 
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
+
 async function shouldShowPrimer(): Promise<boolean> {
   if (DEMO) return false;
   if ((await getItem(PRIMER_SEEN_KEY).catch(() => null)) !== null) return false;

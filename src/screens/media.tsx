@@ -2,6 +2,8 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { MediaViewer, viewerKind } from '@/conversations/media/MediaViewer';
 
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
+
 type Params = { url?: string | string[]; kind?: string | string[] };
 
 export default function Media() {

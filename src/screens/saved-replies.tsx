@@ -1,5 +1,7 @@
 import { SavedRepliesScreen } from '@/conversations/replies/SavedRepliesScreen';
 
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
+
 export default function SavedReplies() {
   return <SavedRepliesScreen />;
 }

@@ -70,6 +70,16 @@ describe('blocked screen', () => {
       'This workspace is unavailable — please contact the account owner',
       ['Try again', 'Sign out'],
     ],
+    [
+      'constructor',
+      'This workspace is unavailable — please contact the account owner',
+      ['Try again', 'Sign out'],
+    ],
+    [
+      'toString',
+      'This workspace is unavailable — please contact the account owner',
+      ['Try again', 'Sign out'],
+    ],
   ])('under %s says why and offers what helps', async (gate, message, buttons) => {
     mockAuth.gate = gate;
     await renderWithProviders(<BlockedScreen />);

@@ -13,17 +13,18 @@ import { c, TYPE } from '@/ui/theme';
 
 import { useWorkspaces } from './useWorkspaces';
 
-const MESSAGES: Record<string, { key: StringKey; icon: IconName }> = {
-  locked: { key: 'blockedLocked', icon: 'lock' },
-  setup_incomplete: { key: 'blockedSetup', icon: 'lock' },
-  not_enabled: { key: 'blockedNotEnabled', icon: 'lock' },
-  update_required: { key: 'blockedUpdate', icon: 'download' },
-  service_paused: { key: 'blockedPaused', icon: 'pause' },
-  offline: { key: 'offline', icon: 'offline' },
-};
+// A Map, so an account state such as "constructor" finds no prototype member.
+const MESSAGES: ReadonlyMap<string, { key: StringKey; icon: IconName }> = new Map([
+  ['locked', { key: 'blockedLocked', icon: 'lock' }],
+  ['setup_incomplete', { key: 'blockedSetup', icon: 'lock' }],
+  ['not_enabled', { key: 'blockedNotEnabled', icon: 'lock' }],
+  ['update_required', { key: 'blockedUpdate', icon: 'download' }],
+  ['service_paused', { key: 'blockedPaused', icon: 'pause' }],
+  ['offline', { key: 'offline', icon: 'offline' }],
+]);
 
 export function blockedMessage(gate: Gate): { key: StringKey; icon: IconName } {
-  return MESSAGES[gate] ?? { key: 'blockedLocked', icon: 'lock' };
+  return MESSAGES.get(gate) ?? { key: 'blockedLocked', icon: 'lock' };
 }
 
 /** Which buttons the blocked screen offers under a gate. */

@@ -3,11 +3,11 @@ import * as Notifications from 'expo-notifications';
 import { Text } from 'react-native';
 
 import { decodeRef } from '@/conversations/chatRef';
+import { resetPushForTests, syncPushToken } from '@/device/push';
 import { useI18n } from '@/i18n/I18nProvider';
 
 import { renderWithProviders } from '../../test/render';
-import { PushBridge, hrefOf } from './PushBridge';
-import { syncPushToken } from '@/device/push';
+import { PushBridge, hrefOf, resetRoutedTapsForTests } from './PushBridge';
 
 jest.mock('@/core/secureStore', () => require('../../test/memoryStore'));
 jest.mock('@/core/config', () => ({ ...jest.requireActual('@/core/config'), DEMO: false }));
@@ -26,9 +26,10 @@ jest.mock('@/device/push', () => ({
 const push = jest.requireMock<{ router: { push: jest.Mock } }>('expo-router').router.push;
 const N = jest.mocked(Notifications);
 
-function tap(data: Record<string, unknown>) {
+function tap(data: Record<string, unknown>, identifier?: string) {
   return {
-    notification: { request: { content: { data } } },
+    notification: { request: { identifier, content: { data } }, date: 1_700_000_000_000 },
+    actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
   } as unknown as Notifications.NotificationResponse;
 }
 
@@ -39,6 +40,7 @@ function LangButton() {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  resetRoutedTapsForTests();
   mockAuth.gate = 'ok';
 });
 
@@ -91,4 +93,35 @@ it.each([
   [{ kind: 'availability' }, '/availability'],
 ] as const)('routes %j to %s', (target, href) => {
   expect(hrefOf(target)).toBe(href);
+});
+
+it('routes the kept tap once, however often the gate comes back to ok', async () => {
+  const kept = tap({ kind: 'thread', channel: 'instagram', sender_id: 'ig-1' }, 'n-1');
+  N.getLastNotificationResponseAsync.mockResolvedValue(kept);
+  const view = await renderWithProviders(<PushBridge />);
+  await act(async () => {});
+  // The platform may also deliver the launching tap to the listener.
+  act(() => N.addNotificationResponseReceivedListener.mock.calls[0]?.[0](kept));
+  for (const gate of ['locked', 'ok', 'signed_out', 'ok']) {
+    mockAuth.gate = gate;
+    view.rerender(<PushBridge />);
+    await act(async () => {});
+  }
+  expect(push).toHaveBeenCalledTimes(1);
+
+  // A new tap still opens its screen.
+  const onTap = N.addNotificationResponseReceivedListener.mock.calls.at(-1)?.[0];
+  act(() => onTap?.(tap({ kind: 'comment' }, 'n-2')));
+  expect(push.mock.calls).toEqual([
+    [expect.objectContaining({ pathname: '/thread' })],
+    ['/comments'],
+  ]);
+});
+
+it('hides notifications of the open chat from the start, before any permission request', async () => {
+  resetPushForTests();
+  mockAuth.gate = 'signed_out';
+  await renderWithProviders(<PushBridge />);
+  expect(N.setNotificationHandler).toHaveBeenCalledTimes(1);
+  expect(N.requestPermissionsAsync).not.toHaveBeenCalled();
 });

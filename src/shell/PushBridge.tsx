@@ -5,7 +5,12 @@ import { useEffect } from 'react';
 import { DEMO } from '@/core/config';
 import { useAuth } from '@/core/session';
 import { encodeRef } from '@/conversations/chatRef';
-import { syncPushToken, targetFromData, type PushTarget } from '@/device/push';
+import {
+  installForegroundPresentation,
+  syncPushToken,
+  targetFromData,
+  type PushTarget,
+} from '@/device/push';
 import { useI18n } from '@/i18n/I18nProvider';
 
 export function hrefOf(target: PushTarget): Href {
@@ -36,12 +41,43 @@ function dataOf(response: Response) {
   return response?.notification.request.content.data as Record<string, unknown> | undefined;
 }
 
+// The platform keeps the last tap and hands it over again every time it is asked, and the
+// gate returns to "ok" after every retry, sign-in and workspace switch: each tap opens its
+// screen once per process.
+const routedTaps = new Set<string>();
+
+function tapKey(response: NonNullable<Response>): string {
+  const { identifier, content } = response.notification.request;
+  return `${identifier ?? ''}|${response.notification.date ?? ''}|${response.actionIdentifier ?? ''}|${
+    identifier ? '' : JSON.stringify(content.data ?? null)
+  }`;
+}
+
+/** Whether this tap still has to be routed; marks it routed. */
+export function firstRouting(response: Response): boolean {
+  if (!response?.notification?.request) return false;
+  const key = tapKey(response);
+  if (routedTaps.has(key)) return false;
+  routedTaps.add(key);
+  return true;
+}
+
+/** Tests only. */
+export function resetRoutedTapsForTests(): void {
+  routedTaps.clear();
+}
+
 /** Registers for push while signed in and opens the screen of a tapped notification. */
 export function PushBridge() {
   const { gate } = useAuth();
   const { lang } = useI18n();
   const router = useRouter();
   const ok = gate === 'ok';
+
+  // Notifications of the open chat stay hidden from the start, whatever the permission path.
+  useEffect(() => {
+    installForegroundPresentation();
+  }, []);
 
   useEffect(() => {
     if (ok) syncPushToken(lang).catch(() => {});
@@ -51,8 +87,9 @@ export function PushBridge() {
     if (!ok || DEMO) return;
     let live = true;
     const open = (response: Response) => {
+      if (!live || !firstRouting(response)) return;
       const target = targetFromData(dataOf(response));
-      if (target && live) router.push(hrefOf(target));
+      if (target) router.push(hrefOf(target));
     };
     Notifications.getLastNotificationResponseAsync()
       .then(open)

@@ -3,6 +3,7 @@ import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { getBadges, getCounts } from '@/core/api';
+import { request } from '@/core/request';
 import type { ConversationCounts } from '@/core/records';
 import { reconcileTray, requestBadgeRefresh, setIconBadge } from '@/device/tray';
 
@@ -12,6 +13,7 @@ import { BADGE_POLL_MS, useTabBadges } from './useTabBadges';
 
 jest.mock('@/core/secureStore', () => require('../../test/memoryStore'));
 jest.mock('@/core/api', () => ({ getBadges: jest.fn(), getCounts: jest.fn() }));
+jest.mock('@/core/request', () => ({ request: jest.fn() }));
 jest.mock('@/device/tray', () => {
   const listeners = new Set<() => void>();
   return {
@@ -92,6 +94,23 @@ describe('useTabBadges', () => {
     badges.mockRejectedValue(new Error('offline'));
     await act(async () => requestBadgeRefresh());
     expect(result.current).toEqual({ messages: 4, comments: 1 });
+  });
+
+  it.each([
+    ['without unread', { awaiting: 2, missed: 0, dismissed: 0, assign_enabled: true }],
+    ['with unread as a text', { awaiting: 2, unread: '0' }],
+    ['with unread too large to be finite', JSON.parse('{"unread": 1e999}')],
+    ['that is null', null],
+  ])('leaves badge and tray alone for a counts answer %s', async (_label, body) => {
+    // Through the real reader of the counts answer.
+    const { getCounts: readCounts } = jest.requireActual<typeof import('@/core/api')>('@/core/api');
+    jest.mocked(request).mockResolvedValue(body);
+    counts.mockImplementation(readCounts);
+    renderHook(useTabBadges);
+    await act(async () => {});
+    expect(request).toHaveBeenCalledWith('/conversations/counts', expect.anything());
+    expect(setIconBadge).not.toHaveBeenCalled();
+    expect(reconcileTray).not.toHaveBeenCalled();
   });
 
   it('drops answers that arrive after the bar is gone', async () => {

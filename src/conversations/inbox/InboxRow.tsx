@@ -3,10 +3,13 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ConversationRow } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
+import { viewingText, ViewerDots } from '@/realtime/indicators';
+import { useViewers } from '@/realtime/presence';
 import { Avatar, CountBadge, Pill, Tap, Text } from '@/ui/kit';
 import { c, TYPE } from '@/ui/theme';
 
 import { channelOf, isMarkedNoReply, needsReply, refFromConversation } from '../chatRef';
+import { chatKeyOf } from '../liveFacts';
 import { SwipeRow, useSwipePressGuard, type SwipeAction } from '../SwipeRow';
 import { rowKey, rowLines } from './rows';
 
@@ -52,6 +55,8 @@ function InboxRowView({ row, waNumbers, actions }: Props) {
   const ref = refFromConversation(row, lang);
   const lines = rowLines(row, lang, t, waNumbers);
   const unread = row.unread_count > 0;
+  // Each row follows only its own chat's viewers, so one teammate moving redraws one row.
+  const viewers = useViewers(chatKeyOf(row));
 
   const lead: SwipeAction = unread
     ? { key: 'read', label: t('markRead'), icon: 'read', onPress: () => actions.toggleRead(row) }
@@ -88,7 +93,12 @@ function InboxRowView({ row, waNumbers, actions }: Props) {
     },
   );
 
-  const label = [ref.name, lines.previewText, lines.noReply ? t('noReplyNeeded') : null]
+  const label = [
+    ref.name,
+    lines.previewText,
+    lines.noReply ? t('noReplyNeeded') : null,
+    viewers.length > 0 ? viewingText(viewers, t) : null,
+  ]
     .filter(Boolean)
     .join('. ');
   const previewTone = unread ? { color: c.text, fontWeight: '600' as const } : { color: c.text2 };
@@ -112,6 +122,7 @@ function InboxRowView({ row, waNumbers, actions }: Props) {
             <Text numberOfLines={1} style={[styles.name, { fontWeight: unread ? '700' : '600' }]}>
               {ref.name}
             </Text>
+            <ViewerDots viewers={viewers} testID={`inbox-viewers-${rowKey(row)}`} />
             <Text
               style={[
                 styles.time,

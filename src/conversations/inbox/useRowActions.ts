@@ -1,5 +1,5 @@
-import { router } from 'expo-router';
-import { useEffect, useMemo, useState } from 'react';
+import { router, useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { setNoReplyNeeded, setRead, setStatus } from '@/core/api';
 import { ApiError, isConnectionFailure } from '@/core/errors';
@@ -30,6 +30,15 @@ export function useRowActions(refresh: () => Promise<void>) {
   }, [info]);
 
   const latest = useLatest({ lang, t, refresh });
+  // Back from the assignment screen the row names its new assignee at once.
+  const reloadOnReturn = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (!reloadOnReturn.current) return;
+      reloadOnReturn.current = false;
+      void latest.current.refresh();
+    }, [latest]),
+  );
   const actions = useMemo<RowActions>(() => {
     const act = async (call: () => Promise<void>, done?: string) => {
       setError(null);
@@ -45,6 +54,7 @@ export function useRowActions(refresh: () => Promise<void>) {
       open: (row) => openThread(refFromConversation(row, latest.current.lang)),
       assign: (row) => {
         const ref = refFromConversation(row, latest.current.lang);
+        reloadOnReturn.current = true;
         router.push({ pathname: '/assign', params: { ref: encodeRef(ref) } });
       },
       toggleRead: (row) => {

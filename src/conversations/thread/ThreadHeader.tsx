@@ -18,6 +18,10 @@ export type ThreadHeaderProps = {
   crm: CrmLink;
   primaryDeal: ProfileDeal | null;
   actions: ThreadActions;
+  /** The customer card, the stage sheet and the status sheet. */
+  onCard?: () => void;
+  onStage?: () => void;
+  onStatus?: () => void;
 };
 
 /** The customer, where the chat runs, the "more" button and the state pills. */
@@ -54,6 +58,7 @@ export function ThreadHeader(props: ThreadHeaderProps) {
         />
       }
       titleLabel={`${name}, ${t('customerCard')}`}
+      onTitlePress={props.onCard}
       right={
         record?.note_allowed ? (
           <IconButton
@@ -75,6 +80,8 @@ export function ThreadHeader(props: ThreadHeaderProps) {
             onMembers={actions.openMembers}
             onAssistant={actions.openAssistant}
             onWindow={actions.openWindow}
+            onStage={props.onStage}
+            onStatus={props.onStatus}
           />
         ) : undefined
       }

@@ -16,8 +16,10 @@ import { ComposerBar } from '../composer/ComposerBar';
 import { useAttachments } from '../composer/attachments';
 import { visiblePending } from '../outbox';
 import { ThreadBanners } from './ThreadBanners';
+import { ThreadCrmSheets, useCrmSheets } from './ThreadCrmSheets';
 import { ThreadHeader } from './ThreadHeader';
 import { ThreadList } from './ThreadList';
+import { ThreadTypingLine, ThreadViewingLine, useThreadPresence } from './ThreadPresence';
 import { ThreadSheets } from './ThreadSheets';
 import {
   anchorsOf,
@@ -75,7 +77,9 @@ export function ThreadView({ route }: { route: ChatRef }) {
   const anchors = useMemo(() => anchorsOf(pages.first), [pages.first]);
   const chat = useMemo(() => effectiveRef(route, anchors, lang), [route, anchors, lang]);
   const name = displayedName(chat, anchors, lang, t('appName'));
-  useReadMark(page, chat, chatPresenceKey(chat));
+  const chatKey = chatPresenceKey(chat);
+  useReadMark(page, chat, chatKey);
+  useThreadPresence(chatKey, chat.businessId);
   useChatTray(page, chat);
   const { context, reload: reloadContext } = useConversationContext(chat, anchors.anchor);
   const { crm, primaryDeal, reload: reloadCrm } = useCrmLink(chat, anchors.anchor);
@@ -101,6 +105,13 @@ export function ThreadView({ route }: { route: ChatRef }) {
     scrollToNewest: () => list.current?.scrollToOffset({ offset: 0, animated: true }),
   });
   const sheets = useThreadSheets();
+  const crmSheets = useCrmSheets();
+  const { closeAll } = sheets;
+  const { close: closeCrm } = crmSheets;
+  const closeSheets = useCallback(() => {
+    closeAll();
+    closeCrm();
+  }, [closeAll, closeCrm]);
 
   const visible = useMemo(() => visiblePending(pending.entries, merged), [pending.entries, merged]);
   const items = useMemo(() => buildThreadItems(visible, merged), [visible, merged]);
@@ -117,7 +128,7 @@ export function ThreadView({ route }: { route: ChatRef }) {
     onChanged,
     onError: danger.show,
     onQuote: composer.setQuote,
-    onCloseSheets: sheets.closeAll,
+    onCloseSheets: closeSheets,
   });
   const { openMessageMenu } = actions;
   const onMenu = useCallback((m: Message) => void openMessageMenu(m), [openMessageMenu]);
@@ -133,7 +144,11 @@ export function ThreadView({ route }: { route: ChatRef }) {
         crm={crm}
         primaryDeal={primaryDeal}
         actions={actions}
+        onCard={crmSheets.openCard}
+        onStage={crm.resolved?.contact ? crmSheets.openStage : undefined}
+        onStatus={primaryDeal ? crmSheets.openStatus : undefined}
       />
+      <ThreadViewingLine chatKey={chatKey} />
       <ThreadBanners
         offline={polled.offline}
         closed={page?.conversation_status === 'resolved'}
@@ -158,6 +173,7 @@ export function ThreadView({ route }: { route: ChatRef }) {
           onMenu={onMenu}
         />
       </View>
+      <ThreadTypingLine chatKey={chatKey} />
       {record ? (
         <ComposerBar
           record={record}
@@ -188,6 +204,14 @@ export function ThreadView({ route }: { route: ChatRef }) {
         onBook={booking.offer ? () => booking.book() : undefined}
       />
       {actions.sheets}
+      <ThreadCrmSheets
+        sheets={crmSheets}
+        crm={crm}
+        primaryDeal={primaryDeal}
+        act={actions.act}
+        reloadCrm={reloadCrm}
+        booking={booking}
+      />
       {booking.sheet}
     </KeyboardAvoidingView>
   );

@@ -7,6 +7,8 @@ import { Loading } from '@/ui/kit';
 import { useDesktop } from '@/ui/layout';
 import { c } from '@/ui/theme';
 
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
+
 export default function TabsLayout() {
   const { gate } = useAuth();
   // Wide windows show the tabs as the desktop frame's side rail instead.

@@ -2,6 +2,8 @@ import { InboxScreen } from '@/conversations/inbox/InboxScreen';
 import { NoThreadOpen } from '@/conversations/inbox/NoThreadOpen';
 import { useDesktop } from '@/ui/layout';
 
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
+
 export default function Inbox() {
   // On a wide window the list lives beside the thread pane; this route is that pane, empty.
   return useDesktop() ? <NoThreadOpen /> : <InboxScreen />;

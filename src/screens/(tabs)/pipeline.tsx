@@ -1,5 +1,5 @@
-import { TabPlaceholder } from '@/shell/Placeholder';
+import { BoardScreen } from '@/pipeline/board/BoardScreen';
 
-export default function Pipeline() {
-  return <TabPlaceholder title="tabPipeline" testID="pipeline-screen" />;
-}
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
+
+export default BoardScreen;

@@ -1,5 +1,7 @@
 import { SettingsScreen } from '@/team/SettingsScreen';
 
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
+
 export default function Settings() {
   return <SettingsScreen />;
 }

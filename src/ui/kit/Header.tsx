@@ -51,6 +51,7 @@ export function Header({
           style={styles.title}
           numberOfLines={1}
           accessibilityRole={onTitlePress ? undefined : 'header'}
+          testID={testID ? `${testID}.title` : undefined}
         >
           {title}
         </Text>

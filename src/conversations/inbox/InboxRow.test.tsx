@@ -1,0 +1,62 @@
+import { screen } from '@testing-library/react-native';
+
+import { PresenceProvider } from '@/realtime/presence';
+import type { PresenceDeps } from '@/realtime/presenceStore';
+
+import { row } from '../../../test/conversationRows';
+import { renderWithProviders } from '../../../test/render';
+import { InboxRow, type RowActions } from './InboxRow';
+
+jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
+jest.mock('@/core/session', () => ({ useAuth: () => ({ gate: 'ok', workspaceEpoch: 0 }) }));
+
+const actions: RowActions = {
+  open: jest.fn(),
+  toggleRead: jest.fn(),
+  setNoReply: jest.fn(),
+  assign: jest.fn(),
+  close: jest.fn(),
+};
+
+// A demo-style store: fixed viewers, no connection.
+function deps(viewers: Map<string, { u: number; label: string; away: boolean }[]>): PresenceDeps {
+  return {
+    demo: true,
+    demoSnapshot: () => ({ viewers, typists: new Map() }),
+    getRealtime: jest.fn(),
+    sendTyping: jest.fn(),
+    receiveBroadcast: jest.fn(),
+    now: Date.now,
+    random: Math.random,
+    createSocket: jest.fn(),
+  };
+}
+
+const layla = row({ sender_id: 'ig-1', message: 'Is it in stock?' });
+
+test.each([
+  [
+    'viewed by two teammates',
+    [
+      { u: 2, label: 'Omar', away: true },
+      { u: 3, label: 'Zainab', away: false },
+    ],
+  ],
+  ['viewed by nobody', []],
+])('an inbox row %s carries the dots and the viewing sentence in its label', async (_n, list) => {
+  const viewers = new Map(list.length ? [['instagram:ig-1', list]] : []);
+  await renderWithProviders(
+    <PresenceProvider deps={deps(viewers)}>
+      <InboxRow row={layla} waNumbers={1} actions={actions} />
+    </PresenceProvider>,
+  );
+  const label = screen.getByTestId(/^inbox-row-/).props.accessibilityLabel as string;
+  if (list.length === 0) {
+    expect(label).toBe('Layla. Is it in stock?');
+    expect(screen.queryByTestId(/^inbox-viewers-/)).toBeNull();
+    return;
+  }
+  const sentence = '\u2068Omar\u2069 (Away) and \u2068Zainab\u2069 are viewing now';
+  expect(label).toBe(`Layla. Is it in stock?. ${sentence}`);
+  expect(screen.getByTestId(/^inbox-viewers-/).props.accessibilityLabel).toBe(sentence);
+});

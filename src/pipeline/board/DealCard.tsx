@@ -1,0 +1,195 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { BoardDeal, DealLabel } from '@/core/records';
+import { useI18n } from '@/i18n/I18nProvider';
+import { alignFor, isolate, shortTime, textDirection } from '@/i18n/format';
+import { viewingText, ViewerDots } from '@/realtime/indicators';
+import { Avatar, Tap, Text } from '@/ui/kit';
+import { c, RADIUS, TYPE } from '@/ui/theme';
+
+import {
+  adWindowOpen,
+  avatarChannel,
+  channelNameKey,
+  dealName,
+  dealPhone,
+  dealValue,
+  labelColor,
+  TEMP_COLOR,
+  TEMP_KEY,
+  temperature,
+} from '../rules';
+import { useDealViewers } from '../viewers';
+
+export const STAR_COLOR = '#D97706';
+
+export type DealCardProps = {
+  deal: BoardDeal;
+  label: DealLabel | null;
+  /** The deal's stage name, shown on the third line when given. */
+  stageName: string | null;
+  highlighted: boolean;
+  onOpen: (deal: BoardDeal) => void;
+  onLongPress: (deal: BoardDeal) => void;
+};
+
+function Tag({
+  text,
+  color,
+  bg,
+  border,
+}: {
+  text: string;
+  color: string;
+  bg?: string;
+  border?: string;
+}) {
+  return (
+    <View
+      style={[
+        styles.tag,
+        bg ? { backgroundColor: bg } : null,
+        border ? { borderColor: border, borderWidth: 1 } : null,
+      ]}
+    >
+      <Text numberOfLines={1} style={[styles.tagText, { color }]}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+export const DealCard = memo(function DealCard({
+  deal,
+  label,
+  stageName,
+  highlighted,
+  onOpen,
+  onLongPress,
+}: DealCardProps) {
+  const { t, lang, isRTL } = useI18n();
+  const viewers = useDealViewers(deal.id);
+  const name = dealName(deal, lang);
+  const value = dealValue(deal);
+  const temp = temperature(deal.score);
+  const tempText = t(TEMP_KEY[temp]);
+  const phone = dealPhone(deal);
+  const when = shortTime(deal.updatedAt, lang);
+  const channelKey = channelNameKey(deal.channel);
+  const third = [
+    channelKey ? t(channelKey) : t('dealAddedManually'),
+    phone ? isolate(phone) : null,
+    stageName,
+  ]
+    .filter(Boolean)
+    .join(' · ');
+  const statusWord =
+    deal.status === 'won' ? t('dealWon') : deal.status === 'lost' ? t('dealLost') : null;
+  const a11y = [
+    name,
+    label ? `${t('pipeStatus')}: ${label.name}` : null,
+    value || null,
+    tempText,
+    statusWord,
+    `${t('pipeLastActivity')}: ${when}`,
+    viewers.length > 0 ? viewingText(viewers, t) : null,
+  ]
+    .filter(Boolean)
+    .join('. ');
+
+  return (
+    <Tap
+      testID={`deal-card-${deal.id}`}
+      accessibilityLabel={a11y}
+      accessibilityHint={t('pipeOpenDeal')}
+      onPress={() => onOpen(deal)}
+      onLongPress={() => onLongPress(deal)}
+      style={[
+        styles.card,
+        { backgroundColor: c.card, borderColor: highlighted ? c.primary : c.border },
+        highlighted ? styles.highlighted : null,
+      ]}
+    >
+      <Avatar name={name} channel={avatarChannel(deal.channel)} size={42} />
+      <View style={styles.body}>
+        <View style={styles.line}>
+          {deal.isPrimary ? <Text style={[styles.star, { color: STAR_COLOR }]}>★</Text> : null}
+          <Text
+            numberOfLines={1}
+            style={[
+              styles.name,
+              {
+                color: c.text,
+                writingDirection: textDirection(name),
+                textAlign: alignFor(name, isRTL),
+              },
+            ]}
+          >
+            {name}
+          </Text>
+          <ViewerDots viewers={viewers} testID={`deal-viewers-${deal.id}`} />
+          <Text style={[styles.when, { color: c.muted }]}>{when}</Text>
+        </View>
+        <View style={styles.chips}>
+          {label ? (
+            <View style={[styles.tag, { backgroundColor: c.elevated }]}>
+              <View style={[styles.dot, { backgroundColor: labelColor(label.color) }]} />
+              <Text numberOfLines={1} style={[styles.tagText, { color: c.text }]}>
+                {label.name}
+              </Text>
+            </View>
+          ) : null}
+          {value ? <Tag text={isolate(value)} color={c.text} bg={c.elevated} /> : null}
+          <Tag
+            text={`${tempText} · ${deal.score ?? 0}`}
+            color={TEMP_COLOR[temp]}
+            border={TEMP_COLOR[temp]}
+          />
+          {deal.status === 'won' ? (
+            <Tag text={t('dealWon')} color={c.success} bg={c.elevated} />
+          ) : null}
+          {deal.status === 'lost' ? (
+            <Tag text={t('dealLost')} color={c.danger} bg={c.dangerBg} />
+          ) : null}
+          {adWindowOpen(deal.fepWindowExpiresAt) ? (
+            <Tag text={t('pipeAdWindow')} color={c.brandInk} bg={c.brandTint} />
+          ) : null}
+        </View>
+        <Text numberOfLines={1} style={[styles.third, { color: c.muted }]}>
+          {third}
+        </Text>
+      </View>
+    </Tap>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    gap: 12,
+    marginHorizontal: 12,
+    marginVertical: 4,
+    padding: 12,
+    borderRadius: RADIUS.md,
+    borderWidth: 1,
+  },
+  highlighted: { borderWidth: 2 },
+  body: { flex: 1, gap: 6 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  star: { fontSize: TYPE.body },
+  name: { flex: 1, fontSize: TYPE.name, fontWeight: '700' },
+  when: { fontSize: TYPE.caption },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  tag: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: RADIUS.pill,
+  },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  tagText: { fontSize: TYPE.caption, fontWeight: '600' },
+  third: { fontSize: TYPE.caption },
+});

@@ -1,0 +1,171 @@
+import { router } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { patchDeal } from '@/core/api';
+import { ApiError } from '@/core/errors';
+import type { Board, BoardDeal, StageOption } from '@/core/records';
+import { encodeRef } from '@/conversations/chatRef';
+import { confirmDialog } from '@/conversations/sheets/confirm';
+import { useI18n } from '@/i18n/I18nProvider';
+import { fill } from '@/i18n/strings';
+import { Button, Sheet, Text } from '@/ui/kit';
+import { c, TYPE } from '@/ui/theme';
+
+import { chatRefForDeal, dealName, isClosingStage, needsReopen } from '../rules';
+import { StageList, StatusChips } from '../StageList';
+
+type Input = {
+  board: Board | null;
+  businessId: number | null;
+  fullRefresh: () => Promise<void> | void;
+  showNotice: (text: string) => void;
+};
+
+/** The long-press sheet: move the deal, set its status label, or open its chat. */
+export function useDealSheet({ board, businessId, fullRefresh, showNotice }: Input) {
+  const { t, lang } = useI18n();
+  const [deal, setDeal] = useState<BoardDeal | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const open = useCallback((d: BoardDeal) => {
+    setDeal(d);
+    setError(null);
+  }, []);
+  const close = useCallback(() => {
+    setDeal(null);
+    setError(null);
+  }, []);
+
+  const stages: StageOption[] =
+    board && (board.stageOptions ?? []).length > 0 ? board.stageOptions : (board?.stages ?? []);
+  const permissions = board?.permissions ?? null;
+
+  const move = async (target: StageOption) => {
+    if (!deal) return;
+    const current = stages.find((s) => s.id === deal.stageId);
+    // The board refuses only on a permission that is explicitly false.
+    if (current && !isClosingStage(target)) {
+      if (target.position < current.position && permissions?.move_backward === false) {
+        setError(t('pipeNoBack'));
+        return;
+      }
+      if (target.position > current.position && permissions?.move_forward === false) {
+        setError(t('pipeNoForward'));
+        return;
+      }
+    }
+    let reopen = false;
+    if (needsReopen(deal, target)) {
+      const yes = await confirmDialog({
+        title: t('pipeReopenTitle'),
+        message: t('pipeReopenBody'),
+        cancel: t('cancel'),
+        ok: t('pipeReopen'),
+      });
+      if (!yes) return;
+      reopen = true;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      await patchDeal(
+        deal.id,
+        reopen ? { stage_id: target.id, reopen: true } : { stage_id: target.id },
+      );
+      close();
+      showNotice(fill(t('pipeMoved'), { stage: target.name }));
+      void fullRefresh();
+    } catch (e) {
+      setError(e instanceof ApiError ? e.text(lang) : t('actionFailed'));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const setStatus = async (labelId: number | null) => {
+    if (!deal) return;
+    setBusy(true);
+    setError(null);
+    try {
+      await patchDeal(deal.id, { label_id: labelId });
+      setDeal((d) => (d && d.id === deal.id ? { ...d, labelId } : d));
+      void fullRefresh();
+    } catch (e) {
+      setError(e instanceof ApiError ? e.text(lang) : t('pipeStatusFailed'));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const chat = deal ? chatRefForDeal(deal, businessId, lang) : null;
+  const canSet = permissions?.set_status !== false;
+
+  const sheet = (
+    <Sheet
+      visible={deal !== null}
+      onClose={close}
+      title={deal ? dealName(deal, lang) : undefined}
+      icon="pipeline"
+      expandable
+      testID="deal-sheet"
+    >
+      {deal ? (
+        <View style={styles.content}>
+          {error ? (
+            <Text
+              accessibilityLiveRegion="polite"
+              style={[styles.error, { color: c.danger }]}
+              testID="deal-sheet-error"
+            >
+              {error}
+            </Text>
+          ) : null}
+          {chat ? (
+            <Button
+              kind="plain"
+              icon="comments"
+              label={t('pipeOpenChat')}
+              testID="deal-sheet-chat"
+              onPress={() => {
+                close();
+                router.push({ pathname: '/thread', params: { ref: encodeRef(chat) } });
+              }}
+            />
+          ) : (
+            <Text style={[styles.muted, { color: c.muted }]}>{t('pipeNoChat')}</Text>
+          )}
+          <Text style={[styles.caption, { color: c.text2 }]}>{t('pipeMoveTo')}</Text>
+          <StageList
+            stages={stages}
+            currentId={deal.stageId}
+            permissions={permissions}
+            busy={busy}
+            onMove={(s) => void move(s)}
+          />
+          <Text style={[styles.caption, { color: c.text2 }]}>{t('pipeStatus')}</Text>
+          {!canSet ? (
+            <Text style={[styles.muted, { color: c.muted }]}>{t('pipeNoStatusPerm')}</Text>
+          ) : null}
+          <StatusChips
+            labels={board?.labels ?? []}
+            value={deal.labelId}
+            canSet={canSet}
+            busy={busy}
+            onPick={(id) => void setStatus(id)}
+          />
+        </View>
+      ) : null}
+    </Sheet>
+  );
+
+  return { open, sheet };
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 16, paddingBottom: 16, gap: 10 },
+  error: { fontSize: TYPE.meta, lineHeight: 20 },
+  muted: { fontSize: TYPE.meta },
+  caption: { fontSize: TYPE.meta, fontWeight: '600', marginTop: 6 },
+});

@@ -1,0 +1,283 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import * as api from '@/core/api';
+import { ApiError } from '@/core/errors';
+import type {
+  ContactAppointment,
+  ContactMatch,
+  ContactProfile,
+  DealLabel,
+  ProfileDeal,
+} from '@/core/records';
+
+import { renderWithProviders } from '../../../test/render';
+import { setStage } from './cardRules';
+import { CustomerCard } from './CustomerCard';
+
+jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
+jest.mock('@/core/api', () => ({
+  getContactProfile: jest.fn(),
+  listTags: jest.fn(),
+  listFieldDefs: jest.fn(),
+  contactAppointments: jest.fn(),
+  patchContact: jest.fn(),
+  patchDeal: jest.fn(),
+  createDeal: jest.fn(),
+  setAppointmentStatus: jest.fn(),
+}));
+
+const getContactProfile = jest.mocked(api.getContactProfile);
+const patchContact = jest.mocked(api.patchContact);
+const patchDeal = jest.mocked(api.patchDeal);
+const createDeal = jest.mocked(api.createDeal);
+const contactAppointments = jest.mocked(api.contactAppointments);
+
+const HOUR = 3_600_000;
+
+const mainDeal: ProfileDeal = {
+  id: 701,
+  stageId: 2,
+  status: 'open',
+  isPrimary: true,
+  stageName: 'Interested',
+  stageIsWon: false,
+  stageIsLost: false,
+  labelId: 11,
+  labelName: 'Hot',
+  labelColor: 'red',
+  labelSetByName: null,
+  labelSetAt: null,
+  value: null,
+  currency: 'IQD',
+  score: 40,
+  ownerUserId: null,
+  source: 'inbound',
+  createdAt: '2026-01-01T00:00:00.000Z',
+  previousDealId: null,
+};
+
+function profile(notes = 'Pickup after 5'): ContactProfile {
+  return {
+    contact: {
+      id: 501,
+      businessId: 1,
+      name: 'Layla',
+      phone: '+9647700000001',
+      email: 'layla@shop.example',
+      channel: 'whatsapp',
+      channelId: '9647700000001',
+      tags: [],
+      notes: null,
+      customFields: { notes },
+      lifecycleStatus: 'hot_lead',
+    },
+    deals: [mainDeal],
+    notes: [],
+  };
+}
+
+const resolved: ContactMatch = {
+  contact: {
+    id: 501,
+    businessId: 1,
+    name: 'Layla',
+    channel: 'whatsapp',
+    channelId: '9647700000001',
+    lifecycleStatus: 'hot_lead',
+  },
+  primary_deal: { id: 701, stage_id: 2, status: 'open', closed_at: null },
+  reopen_grace_hours: 24,
+  stages: [
+    { id: 1, name: 'New' },
+    { id: 2, name: 'Interested' },
+    { id: 3, name: 'Quote sent' },
+  ],
+};
+
+const labels: DealLabel[] = [
+  { id: 11, name: 'Hot', color: 'red', position: 0 },
+  { id: 12, name: 'Waiting', color: 'amber', position: 1 },
+];
+
+const onChanged = jest.fn();
+
+async function open(props: Partial<Parameters<typeof CustomerCard>[0]> = {}) {
+  await renderWithProviders(
+    <CustomerCard
+      visible
+      onClose={jest.fn()}
+      data={{ resolved, labels }}
+      onChanged={onChanged}
+      {...props}
+    />,
+  );
+  await act(async () => {});
+}
+
+async function press(testID: string) {
+  await act(async () => fireEvent.press(screen.getByTestId(testID)));
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  getContactProfile.mockImplementation(async () => profile());
+  jest.mocked(api.listTags).mockResolvedValue([]);
+  jest.mocked(api.listFieldDefs).mockResolvedValue([]);
+  contactAppointments.mockResolvedValue({ appointments: [], can_manage: true });
+  patchContact.mockResolvedValue(undefined);
+  patchDeal.mockResolvedValue(undefined);
+  createDeal.mockResolvedValue(801);
+});
+
+describe('saving the details', () => {
+  it.each<
+    [
+      string,
+      Partial<Record<'card-name' | 'card-phone' | 'card-email' | 'card-notes', string>>,
+      object,
+    ]
+  >([
+    ['only the name', { 'card-name': '  Layla K ' }, { name: 'Layla K', phone: '+9647700000001' }],
+    [
+      'the e-mail emptied',
+      { 'card-email': '  ' },
+      { name: 'Layla', phone: '+9647700000001', email: null },
+    ],
+    [
+      'the e-mail changed and the phone emptied',
+      { 'card-email': 'l@shop.example', 'card-phone': '' },
+      { name: 'Layla', phone: null, email: 'l@shop.example' },
+    ],
+    [
+      'the notes',
+      { 'card-notes': 'Pickup after 6' },
+      {
+        name: 'Layla',
+        phone: '+9647700000001',
+        notes: 'Pickup after 6',
+        notesBase: 'Pickup after 5',
+      },
+    ],
+  ])('with %s sends only what changed, then stops editing', async (_what, typed, body) => {
+    await open();
+    await press('card-edit');
+    for (const [id, text] of Object.entries(typed))
+      fireEvent.changeText(screen.getByTestId(id), text);
+    await press('card-save');
+    expect(patchContact).toHaveBeenCalledTimes(1);
+    expect(patchContact).toHaveBeenCalledWith(501, body);
+    expect(getContactProfile).toHaveBeenCalledTimes(2);
+    expect(onChanged).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('card-edit')).toBeTruthy();
+  });
+
+  it.each([
+    [409, 'Someone else changed the notes.', true],
+    [422, 'The name is too long.', false],
+  ])(
+    'a refused save (%i) shows the server text; a conflict reloads first',
+    async (status, text, reloads) => {
+      patchContact.mockRejectedValue(new ApiError(status, 'refused', text, 'مرفوض'));
+      await open();
+      // The reload after the conflict hangs until the test lets it answer.
+      let answer: (p: ContactProfile) => void = () => {};
+      getContactProfile.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+      await press('card-edit');
+      fireEvent.changeText(screen.getByTestId('card-notes'), 'My notes');
+      await press('card-save');
+      if (reloads) {
+        expect(getContactProfile).toHaveBeenCalledTimes(2);
+        expect(screen.queryByTestId('card-error')).toBeNull();
+        await act(async () => answer(profile('Their notes')));
+      } else {
+        expect(getContactProfile).toHaveBeenCalledTimes(1);
+      }
+      expect(screen.getByTestId('card-error')).toHaveTextContent(text);
+      // Still editing: after a conflict the fields hold the server's notes, else the user's.
+      expect(screen.getByTestId('card-notes').props.value).toBe(
+        reloads ? 'Their notes' : 'My notes',
+      );
+      expect(onChanged).not.toHaveBeenCalled();
+    },
+  );
+});
+
+describe('the main deal', () => {
+  it.each([
+    ['a new stage', 'card-stage-3', { stage_id: 3 }],
+    ['the current stage again', 'card-stage-2', { stage_id: 2 }],
+    ['another label', 'card-label-12', { label_id: 12 }],
+    ['the active label, clearing it', 'card-label-11', { label_id: null }],
+  ])('pressing %s patches the deal and reloads', async (_what, id, body) => {
+    await open();
+    await press(id);
+    expect(patchDeal).toHaveBeenCalledWith(701, body);
+    expect(createDeal).not.toHaveBeenCalled();
+    expect(getContactProfile).toHaveBeenCalledTimes(2);
+    expect(onChanged).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('setStage', () => {
+  it('creates the deal first when the customer has none, then moves it', async () => {
+    await setStage({ ...resolved, primary_deal: null }, 3);
+    expect(createDeal).toHaveBeenCalledWith(1, 501);
+    expect(patchDeal).toHaveBeenCalledWith(801, { stage_id: 3 });
+    expect(createDeal.mock.invocationCallOrder[0]!).toBeLessThan(
+      patchDeal.mock.invocationCallOrder[0]!,
+    );
+  });
+
+  it.each<[string, ContactMatch | null, number]>([
+    ['moves the main deal it has', resolved, 1],
+    ['does nothing without a contact', { ...resolved, contact: null }, 0],
+    ['does nothing without an answer', null, 0],
+  ])('%s', async (_what, match, moves) => {
+    await setStage(match, 3);
+    expect(createDeal).not.toHaveBeenCalled();
+    expect(patchDeal).toHaveBeenCalledTimes(moves);
+    if (moves) expect(patchDeal).toHaveBeenCalledWith(701, { stage_id: 3 });
+  });
+
+  it('passes a failure of the creation on and moves nothing', async () => {
+    createDeal.mockRejectedValue(new Error('offline'));
+    await expect(setStage({ ...resolved, primary_deal: null }, 3)).rejects.toThrow('offline');
+    expect(patchDeal).not.toHaveBeenCalled();
+  });
+});
+
+describe('bookings', () => {
+  const at = (hours: number) => new Date(Date.now() + hours * HOUR).toISOString();
+  const booking = (id: string, hours: number, status = 'confirmed'): ContactAppointment => ({
+    id,
+    starts_at: at(hours),
+    status,
+    service_name: 'Consultation',
+    provider_name: 'Omar',
+  });
+  const list = [booking('past', -2), booking('off', 5, 'cancelled'), booking('next', 5)];
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])(
+    'lists only the upcoming ones; managing them when allowed (%s)',
+    async (canManage, actions) => {
+      contactAppointments.mockResolvedValue({ appointments: list, can_manage: canManage });
+      await open({ onReschedule: jest.fn() });
+      expect(screen.getAllByTestId(/^card-booking-/).map((n) => n.props.testID)).toEqual([
+        'card-booking-next',
+      ]);
+      expect(screen.queryByTestId('card-reschedule') !== null).toBe(actions);
+      expect(screen.queryByTestId('card-cancel-booking') !== null).toBe(actions);
+    },
+  );
+
+  it('offers no rescheduling where the opening screen does not handle it', async () => {
+    contactAppointments.mockResolvedValue({ appointments: list, can_manage: true });
+    await open();
+    expect(screen.queryByTestId('card-reschedule')).toBeNull();
+    expect(screen.getByTestId('card-cancel-booking')).toBeTruthy();
+    expect(screen.queryByTestId('card-book')).toBeNull();
+  });
+});

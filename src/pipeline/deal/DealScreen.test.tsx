@@ -1,0 +1,264 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { I18nManager, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import * as api from '@/core/api';
+import { ApiError } from '@/core/errors';
+import type { BoardDeal } from '@/core/records';
+import { confirmDialog } from '@/conversations/sheets/confirm';
+import { copyText } from '@/device/clipboard';
+import { openExternal } from '@/device/browser';
+import { CUSTOMER_A, TEAMMATE, TEAMMATE_AR } from '@/demo/data';
+import { demoPresence } from '@/demo/presence';
+import { resetDemoForTests, setDemoScene } from '@/demo/router';
+import { I18nProvider } from '@/i18n/I18nProvider';
+import { PresenceProvider, PresenceStore } from '@/realtime/presence';
+import type { PresenceDeps } from '@/realtime/presenceStore';
+import { c } from '@/ui/theme';
+
+import { data as stored } from '../../../test/memoryStore';
+import { TEST_METRICS } from '../../../test/render';
+import { setBoardContext, takeBoardDirty } from '../rules';
+import { DealScreen } from './DealScreen';
+
+// The real endpoint functions, answered by the demo backend.
+jest.mock('@/core/transport', () => jest.requireActual('@/demo/transport'));
+jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
+jest.mock('@/core/api', () => {
+  const actual = jest.requireActual('@/core/api');
+  return {
+    ...actual,
+    getBoard: jest.fn(actual.getBoard),
+    getContactProfile: jest.fn(actual.getContactProfile),
+    patchDeal: jest.fn(actual.patchDeal),
+    patchContact: jest.fn(actual.patchContact),
+  };
+});
+jest.mock('@/core/session', () => ({
+  useAuth: () => ({
+    gate: 'ok',
+    workspaceEpoch: 0,
+    boot: { user: { id: 1 }, businesses: [{ id: 1, name: 'Demo Store' }] },
+  }),
+}));
+jest.mock('@/conversations/sheets/confirm', () => ({ confirmDialog: jest.fn() }));
+jest.mock('@/device/browser', () => ({ openExternal: jest.fn(async () => {}) }));
+jest.mock('@/device/clipboard', () => ({ copyText: jest.fn(async () => true) }));
+
+const actual = jest.requireActual<typeof api>('@/core/api');
+const getBoard = jest.mocked(api.getBoard);
+const getContactProfile = jest.mocked(api.getContactProfile);
+const patchDeal = jest.mocked(api.patchDeal);
+const patchContact = jest.mocked(api.patchContact);
+
+// The demo's fixed teammates, as the demo build's store shows them.
+const presenceDeps: PresenceDeps = {
+  demo: true,
+  demoSnapshot: demoPresence,
+  getRealtime: jest.fn(),
+  sendTyping: jest.fn(),
+  receiveBroadcast: jest.fn(),
+  now: Date.now,
+  random: Math.random,
+  createSocket: jest.fn(),
+};
+
+function Providers({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={TEST_METRICS}>
+      <I18nProvider restart={async () => {}}>
+        <PresenceProvider deps={presenceDeps}>{children}</PresenceProvider>
+      </I18nProvider>
+    </SafeAreaProvider>
+  );
+}
+
+async function settle(ms = 200) {
+  // Twice: the demo answers after a timer, and the screen's update lands after that.
+  await act(() => jest.advanceTimersByTimeAsync(ms));
+  await act(() => jest.advanceTimersByTimeAsync(0));
+}
+
+/** The demo board's copy of a deal, with its stage, as a board card passes it on. */
+async function boardDeal(id: number): Promise<BoardDeal> {
+  const pending = actual.getBoard({ business_id: 1 });
+  await jest.advanceTimersByTimeAsync(100);
+  const board = await pending;
+  const deal = board.stages
+    .flatMap((s) => s.deals.map((d) => ({ ...d, stageId: s.id })))
+    .find((d) => d.id === id);
+  if (!deal) throw new Error(`no demo deal ${id}`);
+  return deal;
+}
+
+async function open(id: number) {
+  const deal = await boardDeal(id);
+  const url = `/deal?deal=${encodeURIComponent(JSON.stringify(deal))}&business=1`;
+  renderRouter({ deal: DealScreen, thread: () => null }, { initialUrl: url, wrapper: Providers });
+  await settle();
+  await settle();
+}
+
+async function press(testID: string) {
+  await act(async () => fireEvent.press(screen.getByTestId(testID)));
+  await settle();
+}
+
+function stageColor(): unknown {
+  return StyleSheet.flatten(screen.getByTestId('deal-stage').props.style).color;
+}
+
+async function moveTo(stageId: number) {
+  await press('deal-change-stage');
+  await press(`stage-${stageId}`);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  getBoard.mockImplementation(actual.getBoard);
+  getContactProfile.mockImplementation(actual.getContactProfile);
+  patchDeal.mockImplementation(actual.patchDeal);
+  patchContact.mockImplementation(actual.patchContact);
+  Object.defineProperty(I18nManager, 'isRTL', { value: false, configurable: true, writable: true });
+  resetDemoForTests();
+  setBoardContext(null);
+  takeBoardDirty();
+  stored.clear();
+  stored.set('zarvik.lang', 'en');
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('viewers', () => {
+  it.each([
+    [701, `\u2068${TEAMMATE_AR.name}\u2069 is viewing now`],
+    [702, `\u2068${TEAMMATE.name}\u2069 (Away) is viewing now`],
+    [703, null],
+  ])('deal %i announces itself and shows who else views it', async (id, sentence) => {
+    const setViewing = jest.spyOn(PresenceStore.prototype, 'setViewing');
+    await open(id);
+    expect(setViewing).toHaveBeenLastCalledWith({ key: `deal:${id}`, businessId: 1 });
+    if (sentence === null) expect(screen.queryByTestId('viewing-now')).toBeNull();
+    else expect(screen.getByTestId('viewing-now').props.accessibilityLabel).toBe(sentence);
+  });
+});
+
+describe('moving the stage', () => {
+  it('refuses a backward move on the phone under limited rights, and moves into Lost', async () => {
+    setDemoScene({ limited: true });
+    await open(701);
+    await moveTo(1);
+    expect(screen.getByTestId('deal-stage-error')).toHaveTextContent(/earlier stage/);
+    expect(patchDeal).not.toHaveBeenCalled();
+    expect(takeBoardDirty()).toBe(false);
+
+    await press('stage-5');
+    expect(patchDeal).toHaveBeenCalledWith(701, { stage_id: 5 });
+    expect(screen.getByTestId('deal-notice')).toHaveTextContent('Moved to Lost');
+    expect(screen.getByTestId('deal-stage')).toHaveTextContent('Lost');
+    expect(stageColor()).toBe(c.danger);
+    expect(screen.queryByTestId('deal-error')).toBeNull();
+    expect(takeBoardDirty()).toBe(true);
+  });
+
+  it('keeps the deal where it was and shows the server text when the server refuses', async () => {
+    // Without permissions on the board the phone lets the move go; the demo server says no.
+    getBoard.mockImplementation(async (q) => ({
+      ...(await actual.getBoard(q)),
+      permissions: undefined,
+    }));
+    setDemoScene({ limited: true });
+    await open(701);
+    await moveTo(1);
+    expect(patchDeal).toHaveBeenCalledWith(701, { stage_id: 1 });
+    expect(screen.getByTestId('deal-error')).toHaveTextContent(/earlier stage/);
+    expect(screen.getByTestId('deal-stage')).toHaveTextContent('Interested');
+    expect(screen.queryByTestId('deal-notice')).toBeNull();
+    expect(takeBoardDirty()).toBe(false);
+  });
+
+  it.each([
+    [false, 'Won'],
+    [true, 'Interested'],
+  ])('asks before re-opening a won deal (yes: %s)', async (yes, stage) => {
+    jest.mocked(confirmDialog).mockResolvedValue(yes);
+    await open(705);
+    await moveTo(2);
+    expect(confirmDialog).toHaveBeenCalledWith(
+      expect.objectContaining({ title: 'Re-open this deal?', ok: 'Re-open', cancel: 'Cancel' }),
+    );
+    if (yes) expect(patchDeal).toHaveBeenCalledWith(705, { stage_id: 2, reopen: true });
+    else expect(patchDeal).not.toHaveBeenCalled();
+    expect(screen.getByTestId('deal-stage')).toHaveTextContent(stage);
+    // Re-opened, the deal is open again: its stage is no longer drawn as won.
+    expect(stageColor()).toBe(yes ? c.brandInk : c.success);
+  });
+});
+
+describe('the timeline note', () => {
+  it('stays disabled while the note is blank', async () => {
+    await open(701);
+    fireEvent.changeText(screen.getByTestId('deal-note'), '   ');
+    expect(screen.getByTestId('deal-note-save')).toBeDisabled();
+  });
+
+  it.each<[string, Error | null, string, string]>([
+    ['accepted', null, 'deal-notice', 'Note added'],
+    ['refused', new Error('offline'), 'deal-error', 'This did not work. Please try again.'],
+    [
+      'refused with a server text',
+      new ApiError(422, 'too_long', 'The note is too long.', 'الملاحظة طويلة جدًا.'),
+      'deal-error',
+      'The note is too long.',
+    ],
+  ])('saves the trimmed note (%s)', async (_what, failure, banner, text) => {
+    if (failure) patchContact.mockRejectedValue(failure);
+    await open(701);
+    const loads = getContactProfile.mock.calls.length;
+    fireEvent.changeText(screen.getByTestId('deal-note'), '  Call back after six  ');
+    await press('deal-note-save');
+    expect(patchContact).toHaveBeenCalledWith(701, { note: 'Call back after six' });
+    expect(screen.getByTestId(banner)).toHaveTextContent(text);
+    // An accepted note empties the input and reloads; a refused one keeps the text.
+    expect(screen.getByTestId('deal-note').props.value).toBe(
+      failure ? '  Call back after six  ' : '',
+    );
+    expect(getContactProfile.mock.calls.length).toBe(failure ? loads : loads + 1);
+    expect(takeBoardDirty()).toBe(!failure);
+  });
+});
+
+describe('phone actions', () => {
+  const phone = `+${CUSTOMER_A.number}`;
+
+  it.each<[string, string, jest.Mock, string]>([
+    ['deal-call', 'Call', jest.mocked(openExternal), `tel:${phone}`],
+    ['deal-copy', 'Copy', jest.mocked(copyText), phone],
+    ['deal-whatsapp', 'WhatsApp', jest.mocked(openExternal), `https://wa.me/${CUSTOMER_A.number}`],
+  ])('%s is announced with the number and acts on it', async (id, label, fn, arg) => {
+    await open(701);
+    expect(screen.getByTestId(id).props.accessibilityLabel).toBe(`${label} ${phone}`);
+    await press(id);
+    expect(fn).toHaveBeenCalledWith(arg);
+    if (id === 'deal-copy') {
+      expect(screen.getByTestId('deal-notice')).toHaveTextContent('Number copied');
+    }
+  });
+
+  it.each([
+    // WhatsApp: the phone is the channel id, so no handle row.
+    [701, true, false],
+    // Instagram without a phone: no actions, the handle shows.
+    [702, false, true],
+  ])('deal %i: phone actions %s, handle row %s', async (id, actions, handle) => {
+    await open(id);
+    expect(screen.queryByTestId('deal-call') !== null).toBe(actions);
+    expect(screen.queryByText('Handle') !== null).toBe(handle);
+    if (handle) expect(screen.getByText('ig-demo-2')).toBeTruthy();
+  });
+});

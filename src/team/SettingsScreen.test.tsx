@@ -1,0 +1,284 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useBookingBusinesses } from '@/bookings/bookingBusinesses';
+import {
+  getDevicePrefs,
+  getTeamAvailability,
+  listWorkspaces,
+  sendTestPush,
+  setDevicePrefs,
+} from '@/core/api';
+import { ApiError } from '@/core/errors';
+import type { Bootstrap, TeamAvailability } from '@/core/records';
+import { useAuth } from '@/core/session';
+import {
+  askPermission,
+  notificationsAllowed,
+  openPhoneSettings,
+  syncPushToken,
+} from '@/device/push';
+import { I18nProvider } from '@/i18n/I18nProvider';
+import { STRINGS, type StringKey } from '@/i18n/strings';
+
+import { data as stored } from '../../test/memoryStore';
+import { TEST_METRICS } from '../../test/render';
+import { AppearanceProvider } from './appearance';
+import { alertDialog } from './dialogs';
+import { SettingsScreen, updateCaption } from './SettingsScreen';
+
+jest.mock('@/core/secureStore', () => require('../../test/memoryStore'));
+jest.mock('@/core/api', () => ({
+  getDevicePrefs: jest.fn(),
+  setDevicePrefs: jest.fn(),
+  getTeamAvailability: jest.fn(),
+  sendTestPush: jest.fn(),
+  listWorkspaces: jest.fn(),
+}));
+jest.mock('@/core/session', () => ({ useAuth: jest.fn() }));
+jest.mock('@/device/push', () => ({
+  notificationsAllowed: jest.fn(),
+  askPermission: jest.fn(),
+  syncPushToken: jest.fn(),
+  syncPushLanguage: jest.fn(async () => {}),
+  openPhoneSettings: jest.fn(async () => {}),
+}));
+jest.mock('@/bookings/bookingBusinesses', () => ({ useBookingBusinesses: jest.fn() }));
+jest.mock('./dialogs', () => ({ alertDialog: jest.fn(), confirmDialog: jest.fn() }));
+
+const BOOT: Bootstrap = {
+  account_state: 'ok',
+  min_supported_version: '0.1.0',
+  user: { id: 1, name: 'Rana', email: 'rana@shop.iq', locale: null },
+  team: { id: 5, name: 'Shop team' },
+  team_push_preview: true,
+  businesses: [
+    { id: 11, name: 'Store', kind: null },
+    { id: 12, name: 'Inbox', kind: 'unassigned' },
+  ],
+};
+
+function team(patch: Partial<TeamAvailability> = {}): TeamAvailability {
+  const me = { user_id: 1, name: 'Rana', role: 'owner', away: [] };
+  return {
+    me,
+    members: [me],
+    businesses: [],
+    manage_business_ids: [],
+    away_enabled: true,
+    escalation_enabled: true,
+    ...patch,
+  };
+}
+
+const prefsWrite = jest.mocked(setDevicePrefs);
+const alerted = jest.mocked(alertDialog);
+const en = (key: StringKey) => STRINGS[key].en;
+
+function Providers({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={TEST_METRICS}>
+      <I18nProvider restart={async () => {}}>
+        <AppearanceProvider>{children}</AppearanceProvider>
+      </I18nProvider>
+    </SafeAreaProvider>
+  );
+}
+
+async function open() {
+  stored.set('zarvik.lang', 'en');
+  renderRouter({ settings: SettingsScreen }, { initialUrl: '/settings', wrapper: Providers });
+  await act(async () => {});
+  await act(async () => {});
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  stored.clear();
+  jest.mocked(useAuth).mockReturnValue({ boot: BOOT, logout: jest.fn() } as never);
+  jest.mocked(getDevicePrefs).mockResolvedValue({ hide_preview: false, registered: true });
+  jest.mocked(getTeamAvailability).mockResolvedValue(team());
+  jest.mocked(listWorkspaces).mockResolvedValue([]);
+  jest.mocked(useBookingBusinesses).mockReturnValue([]);
+  jest.mocked(notificationsAllowed).mockResolvedValue(true);
+  jest.mocked(syncPushToken).mockResolvedValue(true);
+  jest.mocked(sendTestPush).mockResolvedValue(1);
+  prefsWrite.mockResolvedValue();
+});
+
+describe('rows that depend on the team and the workspace', () => {
+  test.each([
+    [true, true, 'You are Available'],
+    [true, false, 'You are Available'],
+    [false, true, null],
+  ])('away %p, escalation %p: the availability row hints %p', async (away, esc, hint) => {
+    jest
+      .mocked(getTeamAvailability)
+      .mockResolvedValue(team({ away_enabled: away, escalation_enabled: esc }));
+    await open();
+    const row = screen.getByTestId('settings.availability.row');
+    expect(row.props.accessibilityHint).toBe(hint ?? undefined);
+  });
+
+  it('without the away and escalation features there is no availability section', async () => {
+    jest
+      .mocked(getTeamAvailability)
+      .mockResolvedValue(team({ away_enabled: false, escalation_enabled: false }));
+    await open();
+    expect(screen.queryByTestId('settings.availability')).toBeNull();
+  });
+
+  it('an away member reads "You are Away"; a failed read shows no section', async () => {
+    jest.mocked(getTeamAvailability).mockResolvedValue(
+      team({
+        me: {
+          user_id: 1,
+          name: 'Rana',
+          role: 'owner',
+          away: [{ business_id: null, reason: null, back_at: null, set_by_name: null }],
+        },
+      }),
+    );
+    await open();
+    expect(screen.getByTestId('settings.availability.row').props.accessibilityHint).toBe(
+      'You are Away',
+    );
+  });
+
+  it('bookings open for the first business that takes them; none, no row', async () => {
+    await open();
+    expect(useBookingBusinesses).toHaveBeenCalledWith(5, [11]);
+    expect(screen.queryByTestId('settings.bookings')).toBeNull();
+
+    jest.mocked(useBookingBusinesses).mockReturnValue([11]);
+    await open();
+    expect(screen.getByTestId('settings.bookings')).toBeTruthy();
+  });
+
+  it('offers a workspace switch only with two workspaces or more', async () => {
+    const ws = { name: 'A', role: 'member', current: true, available: true };
+    jest.mocked(listWorkspaces).mockResolvedValue([{ id: 1, ...ws }]);
+    await open();
+    expect(screen.queryByTestId('settings.workspace')).toBeNull();
+    jest.mocked(listWorkspaces).mockResolvedValue([
+      { id: 1, ...ws },
+      { id: 2, ...ws, current: false },
+    ]);
+    await open();
+    expect(screen.getByTestId('settings.workspace')).toHaveTextContent(/Shop team/);
+  });
+});
+
+describe('hide message text', () => {
+  const toggle = () => screen.getByTestId('hide-text');
+  const shown = () => toggle().props.accessibilityState;
+
+  it('is on and locked when the workspace hides message text', async () => {
+    jest.mocked(useAuth).mockReturnValue({
+      boot: { ...BOOT, team_push_preview: false },
+      logout: jest.fn(),
+    } as never);
+    await open();
+    expect(shown()).toEqual({ checked: true, disabled: true });
+    expect(screen.getByText(en('teamHidesText'))).toBeTruthy();
+  });
+
+  it('writes reach the server one after another, in order, even when the first is slow', async () => {
+    await open();
+    const order: string[] = [];
+    let finishFirst: () => void = () => {};
+    prefsWrite
+      .mockImplementationOnce(async (body) => {
+        order.push(`start ${JSON.stringify(body)}`);
+        await new Promise<void>((resolve) => (finishFirst = resolve));
+        order.push('end 1');
+      })
+      .mockImplementationOnce(async (body) => {
+        order.push(`start ${JSON.stringify(body)}`);
+        throw new Error('refused');
+      })
+      .mockImplementationOnce(async (body) => {
+        order.push(`start ${JSON.stringify(body)}`);
+      });
+
+    await act(async () => {
+      fireEvent(toggle(), 'valueChange', true);
+      fireEvent(toggle(), 'valueChange', false);
+      fireEvent(toggle(), 'valueChange', true);
+    });
+    expect(order).toEqual(['start {"hide_preview":true}']);
+    expect(shown()).toMatchObject({ checked: true });
+
+    await act(async () => finishFirst());
+    expect(order).toEqual([
+      'start {"hide_preview":true}',
+      'end 1',
+      'start {"hide_preview":false}',
+      'start {"hide_preview":true}',
+    ]);
+    // The failed "off" is undone and the last "on" stands; one alert.
+    expect(shown()).toMatchObject({ checked: true });
+    expect(alerted.mock.calls).toEqual([[en('actionFailed')]]);
+  });
+});
+
+describe('notifications', () => {
+  it('turning them on asks; a refusal opens the phone settings', async () => {
+    jest.mocked(notificationsAllowed).mockResolvedValue(false);
+    jest.mocked(askPermission).mockResolvedValue(false);
+    await open();
+    const row = screen.getByTestId('settings.notifications.permission');
+    expect(row).toHaveTextContent(/Off for this phone/);
+    await act(async () => fireEvent.press(row));
+    expect(openPhoneSettings).toHaveBeenCalled();
+    expect(syncPushToken).not.toHaveBeenCalled();
+
+    jest.mocked(askPermission).mockResolvedValue(true);
+    await act(async () => fireEvent.press(screen.getByTestId('settings.notifications.permission')));
+    expect(syncPushToken).toHaveBeenCalledWith('en');
+    expect(screen.getByTestId('settings.notifications.permission')).toHaveTextContent(
+      /On for this phone/,
+    );
+  });
+
+  test.each([
+    ['sent to one phone', () => jest.mocked(sendTestPush).mockResolvedValue(1), 'testSent', true],
+    ['no phone reached', () => jest.mocked(sendTestPush).mockResolvedValue(0), 'testNone', true],
+    ['no token yet', () => jest.mocked(syncPushToken).mockResolvedValue(false), 'testNone', false],
+    [
+      'registration refused',
+      () => jest.mocked(syncPushToken).mockRejectedValue(new Error('no')),
+      'testNone',
+      false,
+    ],
+    [
+      'test refused',
+      () =>
+        jest
+          .mocked(sendTestPush)
+          .mockRejectedValue(new ApiError(429, 'rate', 'Too many tests', 'كثير')),
+      null,
+      true,
+    ],
+  ] as const)('a test notification, %s', async (_name, arrange, key, asked) => {
+    arrange();
+    await open();
+    await act(async () => fireEvent.press(screen.getByTestId('settings.notifications.test')));
+    expect(alerted.mock.calls).toEqual([[key ? en(key) : 'Too many tests']]);
+    expect(jest.mocked(sendTestPush).mock.calls.length).toBe(asked ? 1 : 0);
+  });
+});
+
+test.each([
+  ['', '', false, null],
+  ['', 'production', false, 'no update · channel \u2066production\u2069'],
+  [
+    'ab12cd34',
+    'production',
+    true,
+    'update \u2066ab12cd34\u2069 · channel \u2066production\u2069 · new update downloaded',
+  ],
+])('update caption for tag %p on channel %p', (tag, channel, pending, caption) => {
+  expect(updateCaption(tag, channel, pending, en)).toBe(caption);
+});

@@ -1,0 +1,221 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import {
+  getEscalation,
+  getTeamAvailability,
+  releaseChats,
+  saveEscalation,
+  setTeamAvailability,
+  waitingChats,
+  type AvailabilityChange,
+} from '@/core/api';
+import { ApiError } from '@/core/errors';
+import type { AwayEntry, EscalationSettings, TeamAvailability, TeamMember } from '@/core/records';
+import { useI18n } from '@/i18n/I18nProvider';
+import { fill } from '@/i18n/strings';
+import { useLatest } from '@/ui/useLatest';
+import { useStaleGuard } from '@/ui/useStaleGuard';
+
+import { confirmDialog } from '../dialogs';
+import { refreshPresence } from '../refreshPresence';
+import {
+  availableBody,
+  awayBody,
+  backBody,
+  placeIds,
+  type AwayChoice,
+  type BackChoice,
+  type Place,
+} from './rules';
+
+export type BannerState = { tone: 'danger' | 'info'; text: string } | null;
+export type ShownEscalation = { businessId: number; settings: EscalationSettings } | null;
+
+export function backKey(entry: AwayEntry): string {
+  return `back-${String(entry.business_id)}`;
+}
+
+export function memberKey(member: TeamMember): string {
+  return `m-${member.user_id}`;
+}
+
+/** The state and changes of the availability screen; nothing is polled. */
+export function useAvailability() {
+  const { t, lang } = useI18n();
+  const [record, setRecord] = useState<TeamAvailability | null>(null);
+  const [place, setPlace] = useState<Place>('all');
+  const [reason, setReason] = useState('');
+  const [back, setBack] = useState<BackChoice>('none');
+  const [busy, setBusy] = useState<string | null>(null);
+  const [banner, setBanner] = useState<BannerState>(null);
+  const [escalation, setEscalation] = useState<ShownEscalation>(null);
+  const beginRecord = useStaleGuard();
+  const beginEscalation = useStaleGuard();
+  const words = useLatest({ t, lang });
+
+  const danger = useCallback(
+    (failure: unknown) => {
+      const { t: tr, lang: lg } = words.current;
+      setBanner({
+        tone: 'danger',
+        text: failure instanceof ApiError ? failure.text(lg) : tr('actionFailed'),
+      });
+    },
+    [words],
+  );
+
+  /** Loads the record; a failure is thrown to the caller, the shown record stays. */
+  const reload = useCallback(async () => {
+    const fresh = beginRecord();
+    const next = await getTeamAvailability();
+    if (fresh()) setRecord(next);
+  }, [beginRecord]);
+
+  useEffect(() => {
+    const fresh = beginRecord();
+    getTeamAvailability().then(
+      (next) => {
+        if (fresh()) setRecord(next);
+      },
+      () => {},
+    );
+  }, [beginRecord]);
+
+  const loadEscalation = useCallback(
+    (businessId: number) => {
+      const fresh = beginEscalation();
+      getEscalation(businessId).then(
+        (settings) => {
+          if (fresh()) setEscalation({ businessId, settings });
+        },
+        () => {},
+      );
+    },
+    [beginEscalation],
+  );
+
+  const firstBusiness = record?.escalation_enabled ? record.businesses[0]?.id : undefined;
+  const shown = escalation !== null;
+  useEffect(() => {
+    if (firstBusiness !== undefined && !shown) loadEscalation(firstBusiness);
+  }, [firstBusiness, shown, loadEscalation]);
+
+  /** One availability change: send, restart presence, reload; the banner on failure. */
+  const change = useCallback(
+    async (key: string, body: AvailabilityChange): Promise<boolean> => {
+      setBusy(key);
+      setBanner(null);
+      try {
+        await setTeamAvailability(body);
+        refreshPresence();
+        await reload();
+        return true;
+      } catch (failure) {
+        danger(failure);
+        return false;
+      } finally {
+        setBusy(null);
+      }
+    },
+    [danger, reload],
+  );
+
+  const choice: AwayChoice = { place, reason, back };
+  const latestChoice = useLatest(choice);
+
+  const goAway = useCallback(async () => {
+    const chosen = latestChoice.current;
+    const ids = placeIds(chosen.place);
+    setBusy('away');
+    setBanner(null);
+    try {
+      await setTeamAvailability(awayBody(chosen, Date.now()));
+      refreshPresence();
+      await reload();
+    } catch (failure) {
+      danger(failure);
+      setBusy(null);
+      return;
+    }
+    try {
+      const waiting = await waitingChats(ids).catch(() => 0);
+      if (waiting <= 0) return;
+      const { t: tr } = words.current;
+      const release = await confirmDialog({
+        title: tr('awayNow'),
+        message: fill(tr('releaseOffer'), { n: waiting }),
+        cancel: tr('releaseNo'),
+        ok: tr('releaseYes'),
+      });
+      if (!release) return;
+      const released = await releaseChats(ids).catch(() => 0);
+      setBanner({ tone: 'info', text: fill(words.current.t('releasedN'), { n: released }) });
+    } finally {
+      setBusy(null);
+    }
+  }, [danger, latestChoice, reload, words]);
+
+  const comeBack = useCallback(
+    (entry: AwayEntry) => change(backKey(entry), backBody(entry)),
+    [change],
+  );
+
+  const setTeammate = useCallback(
+    (member: TeamMember) =>
+      change(
+        memberKey(member),
+        member.away.length > 0
+          ? availableBody(member.user_id)
+          : awayBody(latestChoice.current, Date.now(), member.user_id),
+      ),
+    [change, latestChoice],
+  );
+
+  const editEscalation = useCallback(
+    (next: (settings: EscalationSettings) => EscalationSettings) => {
+      setEscalation((shown) => (shown ? { ...shown, settings: next(shown.settings) } : shown));
+    },
+    [],
+  );
+
+  const latestEscalation = useLatest(escalation);
+  const saveShown = useCallback(async () => {
+    const shown = latestEscalation.current;
+    if (!shown) return;
+    setBusy('esc');
+    setBanner(null);
+    try {
+      const saved = await saveEscalation(shown.businessId, shown.settings);
+      // A business picked meanwhile keeps its own settings.
+      setEscalation((now) =>
+        now && now.businessId === shown.businessId ? { ...now, settings: saved } : now,
+      );
+      setBanner({ tone: 'info', text: words.current.t('savedOk') });
+    } catch (failure) {
+      danger(failure);
+    } finally {
+      setBusy(null);
+    }
+  }, [danger, latestEscalation, words]);
+
+  return {
+    record,
+    place,
+    setPlace,
+    reason,
+    setReason,
+    back,
+    setBack,
+    busy,
+    banner,
+    escalation,
+    goAway,
+    comeBack,
+    setTeammate,
+    pickBusiness: loadEscalation,
+    editEscalation,
+    saveEscalation: saveShown,
+  };
+}
+
+export type AvailabilityModel = ReturnType<typeof useAvailability>;

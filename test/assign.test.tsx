@@ -1,0 +1,146 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { AppState, Text, type AppStateStatus } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { encodeRef } from '@/conversations/chatRef';
+import { assign, roster } from '@/core/api';
+import { ApiError, NetworkError } from '@/core/errors';
+import type { ChatRef } from '@/core/records';
+import { I18nProvider } from '@/i18n/I18nProvider';
+import Assign from '@/screens/assign';
+import { memberLabel } from '@/team/assign/AssignScreen';
+
+import { data as stored } from './memoryStore';
+import { TEST_METRICS } from './render';
+
+jest.mock('@/core/secureStore', () => require('./memoryStore'));
+jest.mock('@/core/api', () => ({ roster: jest.fn(), assign: jest.fn() }));
+
+const load = jest.mocked(roster);
+const send = jest.mocked(assign);
+
+const CHAT: ChatRef = {
+  channel: 'whatsapp',
+  platform: 'whatsapp',
+  senderId: '9647701234567',
+  accountId: 4,
+  businessId: 11,
+  name: 'Ahmed',
+};
+
+function Providers({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={TEST_METRICS}>
+      <I18nProvider restart={async () => {}}>{children}</I18nProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function Inbox() {
+  return <Text testID="inbox-stub">inbox</Text>;
+}
+
+async function open(ref: string | null = encodeRef(CHAT)) {
+  stored.set('zarvik.lang', 'en');
+  const url = ref === null ? '/assign' : `/assign?ref=${encodeURIComponent(ref)}`;
+  renderRouter({ inbox: Inbox, assign: Assign }, { initialUrl: '/inbox', wrapper: Providers });
+  await act(async () => {});
+  const { router } = jest.requireActual<typeof import('expo-router')>('expo-router');
+  await act(async () => router.push(url));
+}
+
+beforeEach(() => {
+  stored.clear();
+  load.mockReset().mockResolvedValue({
+    enabled: true,
+    members: [
+      { id: 1, name: 'Rana', email: 'rana@shop.iq' },
+      { id: 2, name: '', email: 'omar.k@shop.iq' },
+      { id: 3, name: null },
+    ],
+  });
+  send.mockReset().mockResolvedValue();
+});
+
+test.each([
+  [{ id: 1, name: 'Rana', email: 'r@x.iq' }, 'Rana'],
+  [{ id: 2, name: '', email: 'omar.k@shop.iq' }, 'omar.k'],
+  [{ id: 3, name: null, email: '@shop.iq' }, '3'],
+  [{ id: 4, name: null }, '4'],
+])('member %p is listed as %p', (member, label) => {
+  expect(memberLabel(member)).toBe(label);
+});
+
+it("lists the chat's business roster in order; one tap assigns and goes back", async () => {
+  await open();
+  expect(load).toHaveBeenCalledWith(11);
+  const labels = ['assign.member.1', 'assign.member.2', 'assign.member.3'].map((id) =>
+    screen.getByTestId(id),
+  );
+  expect(labels.map((row) => row.props.accessibilityLabel)).toEqual(['Rana', 'omar.k', '3']);
+  await act(async () => fireEvent.press(screen.getByTestId('assign.member.2')));
+  expect(send).toHaveBeenCalledWith(expect.objectContaining({ senderId: CHAT.senderId }), 2);
+  expect(screen.getByTestId('inbox-stub')).toBeTruthy();
+});
+
+test.each([
+  [new ApiError(403, 'forbidden', 'You may not reassign', 'لا يمكنك'), 'You may not reassign'],
+  [new NetworkError(), 'This did not work. Please try again.'],
+])('a refused assignment (%p) stays on the list with its reason', async (failure, text) => {
+  send.mockRejectedValueOnce(failure);
+  await open();
+  await act(async () => fireEvent.press(screen.getByTestId('assign.member.1')));
+  expect(screen.getByTestId('assign.error')).toHaveTextContent(text);
+  expect(screen.getByTestId('assign.member.1')).toBeTruthy();
+  send.mockResolvedValueOnce();
+  await act(async () => fireEvent.press(screen.getByTestId('assign.member.1')));
+  expect(screen.getByTestId('inbox-stub')).toBeTruthy();
+});
+
+test.each([
+  ['an empty roster', () => load.mockResolvedValue({ enabled: true, members: [] })],
+  ['a failed load', () => load.mockRejectedValue(new NetworkError())],
+  ['an answer without members', () => load.mockResolvedValue({ enabled: true } as never)],
+])('%s shows the empty state', async (_name, arrange) => {
+  arrange();
+  await open();
+  expect(screen.getByTestId('assign.empty')).toHaveTextContent(
+    'No team members can take this conversation.',
+  );
+});
+
+it('a chat without a business asks for the roster with null', async () => {
+  await open(encodeRef({ ...CHAT, businessId: null }));
+  expect(load).toHaveBeenCalledWith(null);
+});
+
+it('an unreadable ref shows only the failure and asks nothing', async () => {
+  await open('{not json');
+  expect(screen.getByTestId('assign.unreadable')).toHaveTextContent(
+    'This did not work. Please try again.',
+  );
+  expect(load).not.toHaveBeenCalled();
+});
+
+it('reloads the roster once on return to the foreground, never on a timer', async () => {
+  const listeners: ((state: AppStateStatus) => void)[] = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    listeners.push(listener as (state: AppStateStatus) => void);
+    return { remove: () => {} };
+  });
+  jest.useFakeTimers();
+  try {
+    await open();
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      for (const listener of listeners) listener('background');
+      for (const listener of listeners) listener('active');
+    });
+    expect(load).toHaveBeenCalledTimes(2);
+  } finally {
+    jest.useRealTimers();
+  }
+});

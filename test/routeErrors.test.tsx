@@ -1,0 +1,134 @@
+import { readdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+import { render } from '@testing-library/react-native';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+
+import * as api from '@/core/api';
+import { reportBug } from '@/device/crash';
+import TabsLayout from '@/screens/(tabs)/_layout';
+import Root from '@/screens/_layout';
+import Index from '@/screens/index';
+import { RootErrorBoundary } from '@/shell/RouteError';
+
+import { BOOT, TOKENS } from './fixtures';
+import { data as stored } from './memoryStore';
+
+jest.mock('@/core/config', () => ({
+  ...jest.requireActual('@/core/config'),
+  APP_VERSION: '1.2.0',
+  DEMO: false,
+}));
+jest.mock('@/core/secureStore', () => require('./memoryStore'));
+jest.mock('@/core/installMarker', () => ({
+  hasInstallMarker: async () => true,
+  writeInstallMarker: async () => {},
+}));
+jest.mock('@/core/api');
+jest.mock('@/ui/fonts', () => ({
+  FontGate: (props: { children: unknown }) => props.children,
+  useFontLoaded: () => true,
+}));
+jest.mock('@/device/updates', () => ({
+  reloadApp: jest.fn(async () => {}),
+  usePendingUpdate: () => false,
+}));
+jest.mock('@/device/UpdateApplier', () => ({ UpdateApplier: () => null }));
+jest.mock('@/device/crash', () => ({
+  initCrashReporting: jest.fn(),
+  wrapRoot: (root: unknown) => root,
+  reportBug: jest.fn(),
+}));
+// The landing screen, made to throw while it draws.
+let mockBroken = true;
+const mockDraws = { count: 0 };
+jest.mock('@/conversations/inbox/InboxScreen', () => {
+  const { Text } = require('react-native');
+  return {
+    InboxScreen: () => {
+      mockDraws.count++;
+      if (mockBroken) throw new TypeError("Cannot read properties of null (reading 'platform')");
+      return <Text>inbox rows</Text>;
+    },
+  };
+});
+
+const mocked = jest.mocked(api);
+const SCREENS = join(__dirname, '../src/screens');
+
+async function settle() {
+  for (let i = 0; i < 10; i++) await act(async () => {});
+}
+
+function routeFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? routeFiles(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockBroken = true;
+  mockDraws.count = 0;
+  stored.clear();
+  stored.set('zarvik.tokens', JSON.stringify(TOKENS));
+  stored.set('zarvik.lang', 'en');
+  mocked.bootstrap.mockResolvedValue(BOOT);
+  mocked.getBadges.mockResolvedValue({ messages: 0, comments: 0 });
+  mocked.getCounts.mockRejectedValue(new Error('not needed'));
+  mocked.registerPushToken.mockResolvedValue();
+  jest.requireActual<typeof import('@/core/tokens')>('@/core/tokens').resetTokenCacheForTests();
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+it.each(routeFiles(SCREENS).map((file) => relative(SCREENS, file)))(
+  'the route %s has an error boundary',
+  (file) => {
+    const route = require(join(SCREENS, file)) as { ErrorBoundary?: unknown };
+    expect(typeof route.ErrorBoundary).toBe('function');
+  },
+);
+
+it('shows the error state when the landing screen throws, reports once and does not loop', async () => {
+  const view = renderRouter(
+    {
+      _layout: Root,
+      index: Index,
+      '(tabs)/_layout': TabsLayout,
+      '(tabs)/inbox': require('@/screens/(tabs)/inbox'),
+      '(tabs)/comments': require('@/screens/(tabs)/comments'),
+      '(tabs)/pipeline': require('@/screens/(tabs)/pipeline'),
+      '(tabs)/settings': require('@/screens/(tabs)/settings'),
+    },
+    { initialUrl: '/' },
+  );
+  await settle();
+  expect(screen.getByText('This screen could not be shown. Please try again.')).toBeTruthy();
+  // The rest of the app stands: the tab bar still takes the user elsewhere.
+  expect(screen.getByTestId('tab-settings')).toBeTruthy();
+  expect(reportBug).toHaveBeenCalledTimes(1);
+  expect(jest.mocked(reportBug).mock.calls[0]?.[0]).toBeInstanceOf(TypeError);
+
+  // Nothing draws the broken screen again by itself.
+  const draws = mockDraws.count;
+  await settle();
+  expect(mockDraws.count).toBe(draws);
+
+  mockBroken = false;
+  fireEvent.press(screen.getByText('Try again'));
+  await settle();
+  expect(screen.getByText('inbox rows')).toBeTruthy();
+  expect(reportBug).toHaveBeenCalledTimes(1);
+  view.unmount();
+});
+
+it('gives the root a plain error view in both languages that needs no provider', async () => {
+  const retry = jest.fn(async () => {});
+  const error = new Error('root failed');
+  render(<RootErrorBoundary error={error} retry={retry} />);
+  expect(screen.getByText('This screen could not be shown. Please try again.')).toBeTruthy();
+  expect(screen.getByText('تعذّر عرض هذه الشاشة. يُرجى المحاولة مرة أخرى.')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Try again · حاول مرة أخرى' }));
+  expect(retry).toHaveBeenCalled();
+  expect(reportBug).toHaveBeenCalledWith(error);
+});
