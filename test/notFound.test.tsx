@@ -8,6 +8,7 @@ import NotFound from '@/screens/+not-found';
 
 import appConfig from '../app.config';
 import { data as stored } from './memoryStore';
+import { settle } from './render';
 
 jest.mock('@/core/secureStore', () => require('./memoryStore'));
 
@@ -38,7 +39,8 @@ describe('unknown addresses', () => {
 
   it.each(['en', 'ar'] as const)('show the %s not-found screen with a way home', async (lang) => {
     const view = start(lang);
-    expect(await screen.findByText(STRINGS.notFoundTitle[lang])).toBeTruthy();
+    await settle(() => screen.queryByText(STRINGS.notFoundTitle[lang]) !== null, 'the screen');
+    expect(screen.getByText(STRINGS.notFoundTitle[lang])).toBeTruthy();
     expect(view.getPathname()).toBe('/no/such/place');
     fireEvent.press(screen.getByText(STRINGS.goHome[lang]));
     expect(await screen.findByText('start route')).toBeTruthy();

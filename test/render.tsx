@@ -1,7 +1,7 @@
-// Renders a view inside the app's providers, in a chosen language, and waits until the
-// language has settled. The test file must mock the secure store with the memory store:
+// Renders a view inside the app's providers, in a chosen language, and lets the language
+// settle. The test file must mock the secure store with the memory store:
 //   jest.mock('@/core/secureStore', () => require('<relative>/test/memoryStore'));
-import { render, waitFor, type RenderOptions } from '@testing-library/react-native';
+import { act, render, type RenderOptions } from '@testing-library/react-native';
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { I18nManager } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -62,8 +62,16 @@ export async function renderWithProviders(
     );
   }
   const result = render(ui, { ...options, wrapper: Providers });
-  await waitFor(() => {
-    if (!settled) throw new Error('the language provider did not settle');
-  });
+  await settle(() => settled, 'the language provider');
   return result;
+}
+
+/**
+ * Runs pending React work inside act() until `ready()` holds. The providers start up on promise
+ * work alone (the memory store answers at once), so this needs no clock: each round drains the
+ * microtasks and renders what they set. A wait with a wall-clock timeout fails under load instead.
+ */
+export async function settle(ready: () => boolean, what: string) {
+  for (let round = 0; round < 10 && !ready(); round++) await act(async () => {});
+  if (!ready()) throw new Error(`${what} did not settle`);
 }

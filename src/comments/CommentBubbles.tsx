@@ -3,8 +3,8 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import type { CommentMessage } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
-import { alignFor, numericStamp, textDirection } from '@/i18n/format';
-import { Button, Icon, Text } from '@/ui/kit';
+import { numericStamp, textDirection } from '@/i18n/format';
+import { Button, Icon, ownEdgeAlign, Text } from '@/ui/kit';
 import { c, RADIUS, TYPE } from '@/ui/theme';
 
 import type { PendingReply } from '@/conversations/outbox';
@@ -19,8 +19,9 @@ function placement(depth: number) {
   return { marginStart: indentFor(depth), marginTop: depth === 0 ? ROOT_GAP : CHILD_GAP };
 }
 
+// A comment body sits against the edge of its own direction, as the thread's bubbles do.
 function directed(text: string, isRTL: boolean) {
-  return { writingDirection: textDirection(text), textAlign: alignFor(text, isRTL) } as const;
+  return { writingDirection: textDirection(text), textAlign: ownEdgeAlign(text, isRTL) } as const;
 }
 
 export type CommentBubbleProps = { row: CommentMessage; depth: number; title: string };

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useI18n } from '@/i18n/I18nProvider';
-import { alignFor, isolateName, textDirection } from '@/i18n/format';
+import { isolateName, textDirection } from '@/i18n/format';
 import { Button, Chip, Icon, Text, TextInput } from '@/ui/kit';
 import { c, RADIUS, TYPE } from '@/ui/theme';
 
@@ -40,7 +40,7 @@ export function CommentComposer({
   onDraft,
   onSend,
 }: Props) {
-  const { t, isRTL } = useI18n();
+  const { t } = useI18n();
   const pad = {
     paddingBottom: 10 + bottomInset,
     backgroundColor: c.card,
@@ -119,9 +119,8 @@ export function CommentComposer({
             styles.field,
             { backgroundColor: c.bg, borderColor: c.border, color: c.text },
             gone ? styles.disabled : null,
-            shown
-              ? { writingDirection: textDirection(shown), textAlign: alignFor(shown, isRTL) }
-              : null,
+            // The field itself sets typed text against the edge of its own direction.
+            shown ? { writingDirection: textDirection(shown) } : null,
           ]}
           testID="comment-input"
         />

@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import type { CommentMessage } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
-import { alignFor, isolateName, numericStamp, textDirection } from '@/i18n/format';
+import { isolateName, numericStamp } from '@/i18n/format';
 import { Avatar, Icon, Tap, Text } from '@/ui/kit';
 import { c, TYPE } from '@/ui/theme';
 
@@ -31,7 +31,7 @@ function PostThumb({ uri }: { uri: string }) {
 }
 
 function CommentRowView({ row, answered, pageName, onOpen }: CommentRowProps) {
-  const { t, lang, isRTL } = useI18n();
+  const { t, lang } = useI18n();
   const name = customerName(row, lang);
   const text = row.message ?? '';
   const hasPost = Boolean(row.post_caption) || Boolean(row.post_thumbnail_url);
@@ -60,13 +60,7 @@ function CommentRowView({ row, answered, pageName, onOpen }: CommentRowProps) {
               style={[styles.dot, { backgroundColor: c.primary }]}
             />
           )}
-          <Text
-            numberOfLines={1}
-            style={[
-              styles.name,
-              { fontWeight: answered ? '600' : '700', textAlign: alignFor(name, isRTL) },
-            ]}
-          >
+          <Text numberOfLines={1} style={[styles.name, { fontWeight: answered ? '600' : '700' }]}>
             {name}
           </Text>
           <Text
@@ -79,14 +73,7 @@ function CommentRowView({ row, answered, pageName, onOpen }: CommentRowProps) {
           </Text>
         </View>
         {text ? (
-          <Text
-            numberOfLines={2}
-            style={[
-              styles.text,
-              { color: answered ? c.text2 : c.text },
-              { writingDirection: textDirection(text), textAlign: alignFor(text, isRTL) },
-            ]}
-          >
+          <Text numberOfLines={2} style={[styles.text, { color: answered ? c.text2 : c.text }]}>
             {text}
           </Text>
         ) : null}

@@ -31,7 +31,7 @@ const FROM_LUCIDE = {
   filter: 'list-filter',
   close: 'x',
   back: 'arrow-left',
-  forward: 'chevron-right',
+  forward: 'arrow-right',
   plus: 'plus',
   send: 'send-horizontal',
   paperclip: 'paperclip',

@@ -5,8 +5,8 @@ import type { ConversationRow } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { viewingText, ViewerDots } from '@/realtime/indicators';
 import { useViewers } from '@/realtime/presence';
-import { Avatar, CountBadge, Tap, Text } from '@/ui/kit';
-import { c, RADIUS, TYPE } from '@/ui/theme';
+import { Avatar, CountBadge, Pill, Tap, Text } from '@/ui/kit';
+import { c, TYPE } from '@/ui/theme';
 
 import { channelOf, isMarkedNoReply, needsReply, refFromConversation } from '../chatRef';
 import { chatKeyOf } from '../liveFacts';
@@ -154,16 +154,8 @@ function InboxRowView({ row, waNumbers, actions }: Props) {
           </View>
           {hasThird ? (
             <View style={styles.line}>
-              {lines.noReply ? (
-                <View style={[styles.chip, { backgroundColor: c.elevated }]}>
-                  <Text style={[styles.chipText, { color: c.text2 }]}>{t('noReplyNeeded')}</Text>
-                </View>
-              ) : null}
-              {lines.needsCover ? (
-                <View style={[styles.chip, { backgroundColor: c.warnBg }]}>
-                  <Text style={[styles.chipText, { color: c.warnText }]}>{t('needsCover')}</Text>
-                </View>
-              ) : null}
+              {lines.noReply ? <Pill label={t('noReplyNeeded')} /> : null}
+              {lines.needsCover ? <Pill label={t('needsCover')} tone="warn" /> : null}
               <Text numberOfLines={1} style={[styles.meta, { color: c.muted }]}>
                 {lines.meta}
               </Text>
@@ -197,6 +189,4 @@ const styles = StyleSheet.create({
   prefix: { flexShrink: 0, fontSize: TYPE.meta + 1 },
   preview: { flex: 1, fontSize: TYPE.meta + 1 },
   meta: { flex: 1, fontSize: TYPE.caption },
-  chip: { borderRadius: RADIUS.pill, paddingHorizontal: 8, paddingVertical: 2 },
-  chipText: { fontSize: TYPE.caption, fontWeight: '600' },
 });

@@ -10,7 +10,7 @@ import type { ChatRef, Template } from '@/core/records';
 import { I18nProvider } from '@/i18n/I18nProvider';
 
 import { data as stored } from '../../../test/memoryStore';
-import { TEST_METRICS } from '../../../test/render';
+import { settle, TEST_METRICS } from '../../../test/render';
 import { encodeRef } from '../chatRef';
 import { takePendingDraft } from '../outbox';
 import { SavedRepliesScreen } from './SavedRepliesScreen';
@@ -64,7 +64,7 @@ async function openAt(url: string) {
     { index: Home, templates: TemplatesScreen, 'saved-replies': SavedRepliesScreen },
     { initialUrl: '/', wrapper: Providers },
   );
-  await screen.findByText('home');
+  await settle(() => screen.queryByText('home') !== null, 'the first route');
   act(() => router.push(url));
   await screen.findByTestId(
     url.startsWith('/templates') ? 'templates-screen' : 'saved-replies-screen',

@@ -1,10 +1,10 @@
 import { memo, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { LangText, Message, Time } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { clockTime, dayKey, dayLabel, textDirection } from '@/i18n/format';
-import { Icon, ownEdgeAlign, Tap, Text } from '@/ui/kit';
+import { focusRing, Icon, ownEdgeAlign, Tap, Text } from '@/ui/kit';
 import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
 
 import { messageCaption } from '../chatRef';
@@ -73,6 +73,34 @@ export function DaySeparator({ time }: { time: Time }) {
   );
 }
 
+// The DOM events react-native-web hands to a pressable's key and context-menu handlers.
+type WebMenuEvent = {
+  key?: string;
+  target: unknown;
+  currentTarget: unknown;
+  preventDefault(): void;
+};
+
+/**
+ * On the web a focused bubble opens its menu with Enter, Space or the context-menu key (and a
+ * right click), as a long press does on a phone. Keys pressed on a control inside the bubble,
+ * such as Retry, stay that control's.
+ */
+export function webMenuProps(open: () => void) {
+  if (Platform.OS !== 'web') return null;
+  return {
+    onKeyDown: (e: WebMenuEvent) => {
+      if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+      e.preventDefault();
+      open();
+    },
+    onContextMenu: (e: WebMenuEvent) => {
+      e.preventDefault();
+      open();
+    },
+  };
+}
+
 function shape(outgoing: boolean) {
   return outgoing
     ? { alignSelf: 'flex-end' as const, borderBottomEndRadius: 6 }
@@ -113,12 +141,14 @@ export const Bubble = memo(function Bubble({ message: m, onRetry, onMenu }: Bubb
       testID={`bubble-${m.id}`}
       delayLongPress={LONG_PRESS_MS}
       onLongPress={() => onMenu(m)}
+      {...webMenuProps(() => onMenu(m))}
       accessibilityHint={t('messageActions')}
-      style={({ pressed }) => [
+      style={(state) => [
         styles.bubble,
         shape(outgoing),
-        { backgroundColor: bg, opacity: pressed ? 0.85 : 1 },
+        { backgroundColor: bg, opacity: state.pressed ? 0.85 : 1 },
         !outgoing && { borderWidth: 1, borderColor: c.bubbleInBorder },
+        focusRing(state),
       ]}
     >
       {look.caption ? (

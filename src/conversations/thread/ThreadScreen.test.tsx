@@ -87,13 +87,18 @@ function page(messages: Message[], composer: Composer | null = COMPOSER): Thread
 
 const customer = message({ id: 1, platform: 'whatsapp', message: 'Is it in stock?' });
 
+// Fake timers, so the list's own batching timer and the thread's polling only run inside act()
+// (through waitFor) and never fire after a test has made its last check.
 beforeEach(() => {
+  jest.useFakeTimers();
   mockRouteParam = encodeRef(ROUTE);
   jest.mocked(getThread).mockReset();
   jest.mocked(sendMessage).mockReset();
   jest.mocked(retryMessage).mockReset();
   jest.mocked(newClientId).mockImplementation(() => 'fresh0000000000000000000000000000');
 });
+
+afterEach(() => jest.useRealTimers());
 
 /** Client ids that differ on every draw, so a second send shows by its id. */
 function countedClientIds() {

@@ -1,4 +1,4 @@
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { newClientId, retryMessage } from '@/core/api';
@@ -7,6 +7,7 @@ import { I18nProvider } from '@/i18n/I18nProvider';
 import { STRINGS } from '@/i18n/strings';
 
 import { message } from '../../../test/conversationRows';
+import { settle } from '../../../test/render';
 import { useStoredRetry } from './useStoredRetry';
 
 jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
@@ -25,7 +26,7 @@ async function setUp() {
   let n = 0;
   jest.mocked(newClientId).mockImplementation(() => `id-${++n}`);
   const view = renderHook(() => useStoredRetry({ reload, showError }), { wrapper });
-  await waitFor(() => expect(view.result.current).toBeInstanceOf(Function));
+  await settle(() => view.result.current instanceof Function, 'the language provider');
   return view.result;
 }
 

@@ -20,6 +20,8 @@ export type PillProps = {
   testID?: string;
 };
 
+// A least height, never a fixed one: the Arabic face's tall line and a large system font size
+// would otherwise be cut at the pill's edges.
 const HEIGHT = 28;
 // Stretches the 28-unit pill to a 48-unit touch target.
 const SLOP = { top: 10, bottom: 10 } as const;
@@ -76,10 +78,10 @@ export function Pill({ label, icon, tone = 'neutral', onPress, color, a11y, test
 
 const styles = StyleSheet.create({
   pill: {
-    height: HEIGHT,
     minHeight: HEIGHT,
     borderRadius: RADIUS.pill,
     paddingHorizontal: 10,
+    paddingVertical: 2,
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',

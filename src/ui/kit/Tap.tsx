@@ -26,7 +26,7 @@ if (Platform.OS === 'web' && typeof document !== 'undefined') {
 
 // react-native-web reports focus in the style state; the ring is drawn inside the bounds so a
 // row in a clipped list still shows it.
-function focusRing(state: PressableStateCallbackType): ViewStyle | null {
+export function focusRing(state: PressableStateCallbackType): ViewStyle | null {
   const focused = (state as PressableStateCallbackType & { focused?: boolean }).focused;
   if (Platform.OS !== 'web' || !focused || !keyboardLast) return null;
   return { outlineColor: c.primary, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: -2 };

@@ -28,6 +28,6 @@ export {
   type SheetProps,
 } from './Sheet';
 export { Skeleton, skeletonBars, type SkeletonProps } from './Skeleton';
-export { Tap, type TapProps } from './Tap';
+export { focusRing, Tap, type TapProps } from './Tap';
 export { Text, TextInput, textOf, type TextInputProps, type TextProps } from './Text';
 export { useReduceMotion } from './useReduceMotion';
