@@ -121,6 +121,32 @@ test.describe('thread', () => {
     await shot(page, 'thread-saved-reply');
   });
 
+  // The web has no hit slop: a pill or tab drawn 28 or 36 high must still be a 48-high target.
+  test('header pills and composer tabs are full touch targets, drawn smaller', async ({ page }) => {
+    await openChat(page, '', { scheme: 'dark' });
+    const targets = page.locator(
+      '[data-testid^="thread-pill-"][role="button"], [data-testid^="thread-mode-"]',
+    );
+    await expect(targets.first()).toBeVisible();
+    const boxes = await targets.evaluateAll((els) =>
+      els.map((el) => ({
+        id: el.getAttribute('data-testid'),
+        height: el.getBoundingClientRect().height,
+        face: (el.firstElementChild as HTMLElement).getBoundingClientRect().height,
+      })),
+    );
+    expect(boxes.length).toBeGreaterThanOrEqual(4);
+    for (const box of boxes) {
+      expect(box.height, `${box.id} target`).toBeGreaterThanOrEqual(48);
+      expect(box.face, `${box.id} face`).toBeLessThan(48);
+    }
+    // With nothing typed, Send is disabled yet drawn without fading.
+    const send = page.getByTestId('thread-send');
+    await expect(send).toHaveAttribute('aria-disabled', 'true');
+    expect(await send.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    await shot(page, 'thread-en-dark-targets');
+  });
+
   for (const scheme of ['light', 'dark'] as const) {
     test(`reads right to left in Arabic (${scheme})`, async ({ page }) => {
       await openChat(page, 'lang=ar', { scheme });

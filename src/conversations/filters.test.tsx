@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { STRINGS } from '@/i18n/strings';
+import { TAP } from '@/ui/theme';
 
 import { renderWithProviders } from '../../test/render';
 import { ActiveFilterRow, FilterButton, PlaceLine, type ActiveFilter } from './filters';
@@ -44,8 +45,8 @@ describe('ActiveFilterRow', () => {
       `Unread, ${remove}`,
       `WhatsApp, ${remove}`,
     ]);
-    // A 36-high pill plus the slop reaches the full touch target.
-    expect(pills[0]).toHaveProp('hitSlop', { top: 6, bottom: 6 });
+    // The pill is drawn inside a full touch target; the web would ignore a slop.
+    expect(pills[0]).toHaveStyle({ minHeight: TAP });
 
     fireEvent.press(pills[1]!);
     expect(items[1]!.clear).toHaveBeenCalledTimes(1);

@@ -33,8 +33,6 @@ export function FilterButton({ on, onPress, testID }: FilterButtonProps) {
 }
 
 // A 36-unit pill reaches the full touch target through 6 units of slop above and below.
-const PILL_SLOP = { top: 6, bottom: 6 } as const;
-
 export type ActiveFilterRowProps = {
   items: readonly ActiveFilter[];
   onClearAll: () => void;
@@ -58,9 +56,9 @@ export function ActiveFilterRow({ items, onClearAll, testID }: ActiveFilterRowPr
             key={item.key}
             accessibilityLabel={`${item.label}, ${t('removeQuote')}`}
             onPress={item.clear}
-            hitSlop={PILL_SLOP}
             pressedColor={c.border}
-            style={[styles.pill, { backgroundColor: c.brandTint }]}
+            style={styles.pillTarget}
+            face={[styles.pill, { backgroundColor: c.brandTint }]}
           >
             <Text numberOfLines={1} style={[styles.pillLabel, { color: c.brandInk }]}>
               {item.label}
@@ -149,8 +147,8 @@ const styles = StyleSheet.create({
     paddingBottom: 4,
   },
   strip: { flexGrow: 1, flexShrink: 1 },
-  // The slop reaches past the pills; the vertical padding keeps it inside the strip.
-  stripContent: { alignItems: 'center', gap: 8, paddingVertical: 6 },
+  stripContent: { alignItems: 'center', gap: 8 },
+  pillTarget: { borderRadius: RADIUS.pill },
   pill: {
     minHeight: 36,
     maxWidth: 220,

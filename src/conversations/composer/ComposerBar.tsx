@@ -40,7 +40,6 @@ export type ComposerBarProps = {
 
 const TAB_HEIGHT = 36;
 // Tabs are drawn 36 high; the slop brings their touch area to the 48 of every control.
-const TAB_SLOP = { top: 6, bottom: 6 };
 
 function ModeTab({
   label,
@@ -63,9 +62,9 @@ function ModeTab({
       accessibilityRole="tab"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
-      hitSlop={TAB_SLOP}
       onPress={onPress}
-      style={[styles.tab, selected ? { backgroundColor: fill } : null]}
+      style={styles.tabTarget}
+      face={[styles.tab, selected ? { backgroundColor: fill } : null]}
     >
       <Text
         style={[
@@ -271,7 +270,8 @@ export function ComposerBar(props: ComposerBarProps) {
 const styles = StyleSheet.create({
   bar: { borderTopWidth: 1, paddingTop: 8, paddingHorizontal: 10, gap: 8 },
   viewOnly: { textAlign: 'center', fontSize: TYPE.meta, paddingVertical: 12 },
-  tabs: { flexDirection: 'row', gap: 8, paddingVertical: 6 },
+  tabs: { flexDirection: 'row', gap: 8 },
+  tabTarget: { borderRadius: RADIUS.pill },
   tab: {
     minHeight: TAB_HEIGHT,
     paddingHorizontal: 16,

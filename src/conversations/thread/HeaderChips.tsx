@@ -132,5 +132,5 @@ export function HeaderChips(props: HeaderChipsProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { paddingStart: 56, paddingEnd: 12, paddingBottom: 6, gap: 6, alignItems: 'center' },
+  row: { paddingStart: 56, paddingEnd: 12, gap: 6, alignItems: 'center' },
 });

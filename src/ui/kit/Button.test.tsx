@@ -1,7 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { Image, StyleSheet } from 'react-native';
 
-import { TAP } from '@/ui/theme';
+import { applyScheme, TAP } from '@/ui/theme';
 
 import { renderWithProviders } from '../../../test/render';
 import { Button } from './Button';
@@ -31,16 +31,9 @@ describe('Button', () => {
     expect(onPress).toHaveBeenCalledTimes(off ? 0 : 1);
   });
 
-  it('is at least a touch target high and dims only when disabled', async () => {
-    await renderWithProviders(
-      <>
-        <Button label="On" onPress={jest.fn()} />
-        <Button label="Off" onPress={jest.fn()} disabled />
-      </>,
-    );
+  it('is at least a touch target high', async () => {
+    await renderWithProviders(<Button label="On" onPress={jest.fn()} />);
     expect(flatStyle('On').minHeight).toBeGreaterThanOrEqual(TAP);
-    expect(flatStyle('On').opacity).toBeUndefined();
-    expect(flatStyle('Off').opacity).toBe(0.45);
   });
 
   it('shows a spinner instead of the label while busy', async () => {
@@ -59,13 +52,52 @@ describe('IconButton', () => {
     expect(flatStyle('Cancel')).toMatchObject({ width: TAP, height: TAP, borderRadius: TAP / 2 });
   });
 
-  it('when disabled is dimmed, announced disabled and not pressable', async () => {
+  it('when disabled is announced disabled and not pressable', async () => {
     const onPress = jest.fn();
     await renderWithProviders(<IconButton name="send" label="Send" onPress={onPress} disabled />);
     const button = screen.getByRole('button', { name: 'Send' });
     expect(button).toBeDisabled();
     fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
-    expect(flatStyle('Send').opacity).toBe(0.4);
+  });
+});
+
+// WCAG relative luminance contrast of two #RRGGBB colours.
+function contrast(a: string, b: string): number {
+  const lum = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const v = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+describe.each(['light', 'dark'] as const)('disabled controls in %s', (scheme) => {
+  beforeEach(() => applyScheme(scheme));
+  afterEach(() => applyScheme('light'));
+
+  // A faded brand fill left the disabled Send and Save unreadable on the dark background.
+  it('keep a readable label and icon, without fading the whole control', async () => {
+    await renderWithProviders(
+      <>
+        <Button label="Save" onPress={jest.fn()} disabled />
+        <Button label="Cancel" kind="plain" onPress={jest.fn()} disabled />
+        <IconButton name="send" label="Send" onPress={jest.fn()} filled disabled testID="send" />
+      </>,
+    );
+    for (const label of ['Save', 'Cancel']) {
+      const bg = flatStyle(label).backgroundColor as string;
+      const ink = StyleSheet.flatten(screen.getByText(label).props.style).color as string;
+      expect(flatStyle(label).opacity).toBeUndefined();
+      expect(contrast(ink, bg)).toBeGreaterThanOrEqual(4.5);
+    }
+    const sendBg = flatStyle('Send').backgroundColor as string;
+    const [icon] = within(screen.getByTestId('send')).UNSAFE_getAllByType(Image);
+    const tint = StyleSheet.flatten(icon!.props.style).tintColor as string;
+    expect(flatStyle('Send').opacity).toBeUndefined();
+    expect(contrast(tint, sendBg)).toBeGreaterThanOrEqual(4.5);
   });
 });

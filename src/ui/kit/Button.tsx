@@ -21,7 +21,13 @@ export type ButtonProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-function look(kind: string) {
+// A disabled button is drawn in muted ink on the raised background rather than faded: a faded
+// brand fill is unreadable on the dark background.
+function look(kind: string, disabled: boolean) {
+  if (disabled) {
+    const outline = kind !== 'primary';
+    return { bg: outline ? c.card : c.elevated, pressed: c.elevated, ink: c.muted, outline };
+  }
   if (kind === 'primary') {
     return { bg: c.primary, pressed: c.primaryPressed, ink: c.primaryText, outline: false };
   }
@@ -43,7 +49,7 @@ export function Button({
   testID,
   style,
 }: ButtonProps) {
-  const { bg, pressed, ink, outline } = look(kind);
+  const { bg, pressed, ink, outline } = look(kind, disabled);
   return (
     <Tap
       testID={testID}
@@ -56,7 +62,6 @@ export function Button({
         styles.base,
         { backgroundColor: bg },
         outline ? { borderWidth: 1, borderColor: c.border } : null,
-        disabled ? styles.disabled : null,
         style,
       ]}
     >
@@ -84,5 +89,4 @@ const styles = StyleSheet.create({
   },
   inner: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   label: { fontSize: TYPE.body, fontWeight: '600' },
-  disabled: { opacity: 0.45 },
 });

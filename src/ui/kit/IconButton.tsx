@@ -30,6 +30,8 @@ export function IconButton({
   testID,
   style,
 }: IconButtonProps) {
+  // Disabled: muted ink (on the raised fill when filled), not a faded brand colour.
+  const ink = filled ? c.primaryText : (color ?? c.text2);
   return (
     <Tap
       testID={testID}
@@ -39,12 +41,11 @@ export function IconButton({
       pressedColor={filled ? c.primaryPressed : c.elevated}
       style={[
         styles.base,
-        filled ? { backgroundColor: c.primary } : null,
-        disabled ? styles.disabled : null,
+        filled ? { backgroundColor: disabled ? c.elevated : c.primary } : null,
         style,
       ]}
     >
-      <Icon name={name} size={size} color={filled ? c.primaryText : (color ?? c.text2)} />
+      <Icon name={name} size={size} color={disabled ? c.muted : ink} />
     </Tap>
   );
 }
@@ -57,5 +58,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  disabled: { opacity: 0.4 },
 });

@@ -23,8 +23,6 @@ export type PillProps = {
 // A least height, never a fixed one: the Arabic face's tall line and a large system font size
 // would otherwise be cut at the pill's edges.
 const HEIGHT = 28;
-// Stretches the 28-unit pill to a 48-unit touch target.
-const SLOP = { top: 10, bottom: 10 } as const;
 
 function colours(tone: PillTone) {
   switch (tone) {
@@ -67,9 +65,10 @@ export function Pill({ label, icon, tone = 'neutral', onPress, color, a11y, test
       testID={testID}
       accessibilityLabel={a11y ?? label}
       onPress={onPress}
-      hitSlop={SLOP}
       pressedColor={c.border}
-      style={[styles.pill, { backgroundColor: bg }]}
+      // The pill is drawn inside a full-height target, so it is as easy to hit on the web.
+      style={styles.target}
+      face={[styles.pill, { backgroundColor: bg }]}
     >
       {body}
     </Tap>
@@ -87,6 +86,7 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     gap: 5,
   },
+  target: { alignSelf: 'flex-start', borderRadius: RADIUS.pill },
   dot: { width: 8, height: 8, borderRadius: 4 },
   label: { fontSize: TYPE.caption, fontWeight: '600', maxWidth: 170 },
 });

@@ -1,6 +1,7 @@
 import {
   Platform,
   Pressable,
+  View,
   type PressableProps,
   type PressableStateCallbackType,
   type StyleProp,
@@ -15,6 +16,12 @@ export type TapProps = Omit<PressableProps, 'style' | 'accessibilityLabel'> & {
   style?: StyleProp<ViewStyle>;
   /** Background while pressed; `elevated` unless given. */
   pressedColor?: string;
+  /**
+   * A control drawn smaller than its touch target (a pill, a tab): this style is drawn inside a
+   * target TAP high, and the pressed colour fills it rather than the whole target. The web has
+   * no hit slop, so the target itself must be large.
+   */
+  face?: StyleProp<ViewStyle>;
 };
 
 // Rings are for keyboard users: a click also focuses, but then the ring would only be noise.
@@ -39,8 +46,11 @@ export function Tap({
   accessibilityRole = 'button',
   disabled,
   accessibilityState,
+  face,
+  children,
   ...rest
 }: TapProps) {
+  const pressed = { backgroundColor: pressedColor ?? c.elevated };
   return (
     <Pressable
       {...rest}
@@ -54,10 +64,19 @@ export function Tap({
       aria-disabled={!!disabled}
       style={(state: PressableStateCallbackType) => [
         { minHeight: TAP },
+        face ? { justifyContent: 'center' } : null,
         style,
-        state.pressed ? { backgroundColor: pressedColor ?? c.elevated } : null,
+        state.pressed && !face ? pressed : null,
         focusRing(state),
       ]}
-    />
+    >
+      {face
+        ? (state) => (
+            <View style={[face, state.pressed ? pressed : null]}>
+              {typeof children === 'function' ? children(state) : children}
+            </View>
+          )
+        : children}
+    </Pressable>
   );
 }

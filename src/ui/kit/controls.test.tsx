@@ -6,6 +6,7 @@ import { Banner } from './Banner';
 import { Chip } from './Chip';
 import { ListRow } from './ListRow';
 import { Pill } from './Pill';
+import { TAP } from '@/ui/theme';
 import { Section } from './Section';
 
 jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
@@ -26,7 +27,7 @@ describe('kit controls', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  it('makes a pill a button only when it can be pressed, with slop to a full target', async () => {
+  it('makes a pill a button only when it can be pressed, drawn inside a full target', async () => {
     const onPress = jest.fn();
     await renderWithProviders(
       <>
@@ -36,7 +37,10 @@ describe('kit controls', () => {
     );
     expect(screen.getByLabelText('Hot')).not.toHaveProp('accessibilityRole', 'button');
     const pill = screen.getByRole('button', { name: 'Change stage' });
-    expect(pill).toHaveProp('hitSlop', { top: 10, bottom: 10 });
+    // The web ignores hit slop, so the target itself is full height and the pill sits inside it.
+    expect(pill).not.toHaveProp('hitSlop');
+    expect(pill).toHaveStyle({ minHeight: TAP });
+    expect(screen.getByText('Stage: New')).toBeTruthy();
     fireEvent.press(pill);
     expect(onPress).toHaveBeenCalledTimes(1);
   });
