@@ -1,5 +1,5 @@
 import { Slot } from 'expo-router';
-import { renderRouter, screen } from 'expo-router/testing-library';
+import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Linking, Text } from 'react-native';
 
 import { SessionGuard } from '@/core/SessionGuard';
@@ -50,42 +50,57 @@ const stubs = Object.fromEntries(
   ]),
 );
 
+/**
+ * Runs the demo's answer delays on the test clock until the text shows, so a loaded machine
+ * cannot run out a wall-clock wait.
+ */
+async function shown(text: string) {
+  for (let step = 0; step < 200 && !screen.queryByText(text); step++) {
+    await act(async () => {
+      jest.advanceTimersByTime(50);
+    });
+  }
+  return screen.getByText(text);
+}
+
 function open(initialUrl: string) {
   return renderRouter({ _layout: Layout, index: Index, demo: Demo, ...stubs }, { initialUrl });
 }
 
 beforeEach(() => {
+  jest.useFakeTimers();
   stored.clear();
   resetDemoForTests();
   jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
 });
 
 afterEach(() => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
 describe('the demo route', () => {
   it('puts the app in the locked scene and ends on the blocked screen', async () => {
     const router = open('/demo?scene=locked&to=/');
-    expect(await screen.findByText('blocked screen, gate locked, en')).toBeTruthy();
+    expect(await shown('blocked screen, gate locked, en')).toBeTruthy();
     expect(router.getPathname()).toBe('/blocked');
   });
 
   it('switches to Arabic before going on, and keeps the choice', async () => {
     const router = open('/demo?lang=ar&to=/inbox');
-    expect(await screen.findByText('inbox screen, gate ok, ar')).toBeTruthy();
+    expect(await shown('inbox screen, gate ok, ar')).toBeTruthy();
     expect(router.getPathname()).toBe('/inbox');
     expect(stored.get('zarvik.lang')).toBe('ar');
   });
 
   it('signs out in the signed_out scene, ending on sign-in', async () => {
     open('/demo?scene=signed_out&to=/');
-    expect(await screen.findByText('sign-in screen, gate signed_out, en')).toBeTruthy();
+    expect(await shown('sign-in screen, gate signed_out, en')).toBeTruthy();
   });
 
   it('sets the scene flags before it goes on', async () => {
     open('/demo?scene=offline&to=/pipeline');
-    expect(await screen.findByText('pipeline screen, gate ok, en')).toBeTruthy();
+    expect(await shown('pipeline screen, gate ok, en')).toBeTruthy();
     await expect(demoRequest('/crm/board')).rejects.toThrow('demo: no connection');
   });
 
@@ -95,7 +110,7 @@ describe('the demo route', () => {
     ['a "to" outside the app', '/demo?to=https://example.com/'],
   ])('goes to "/" for %s', async (_what, url) => {
     open(url);
-    expect(await screen.findByText('inbox screen, gate ok, en')).toBeTruthy();
+    expect(await shown('inbox screen, gate ok, en')).toBeTruthy();
     expect(Linking.openURL).not.toHaveBeenCalled();
   });
 });
