@@ -45,7 +45,7 @@ for (const lang of ['en', 'ar'] as const) {
       for (const d of DEALS) {
         gaps.push(await gapBeside(page.getByTestId(`deal-card-${d.id}`), d.name, d.rtl, uiRtl));
       }
-      expect(Math.abs(gaps[0] - gaps[1])).toBeLessThanOrEqual(2);
+      expect(Math.max(...gaps) - Math.min(...gaps)).toBeLessThanOrEqual(2);
       expect(Math.max(...gaps)).toBeLessThanOrEqual(40);
     });
 
@@ -58,7 +58,7 @@ for (const lang of ['en', 'ar'] as const) {
         gaps.push(await gapBeside(row, d.name, d.rtl, uiRtl));
         await shot(page, `bidi-deal-${d.id}-${lang}`);
       }
-      expect(Math.abs(gaps[0] - gaps[1])).toBeLessThanOrEqual(2);
+      expect(Math.max(...gaps) - Math.min(...gaps)).toBeLessThanOrEqual(2);
       expect(Math.max(...gaps)).toBeLessThanOrEqual(40);
     });
 
@@ -70,7 +70,7 @@ for (const lang of ['en', 'ar'] as const) {
           await gapBeside(page.getByTestId(`comment-row-${cm.id}`), cm.name, cm.rtl, uiRtl),
         );
       }
-      expect(Math.abs(gaps[0] - gaps[1])).toBeLessThanOrEqual(2);
+      expect(Math.max(...gaps) - Math.min(...gaps)).toBeLessThanOrEqual(2);
       expect(Math.max(...gaps)).toBeLessThanOrEqual(40);
       await shot(page, `bidi-comments-${lang}`);
     });
