@@ -8,7 +8,7 @@ import type { Appointment } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { displayPhone, isolate, textDirection, zonedClock } from '@/i18n/format';
 import { fill } from '@/i18n/strings';
-import { Button, Icon, Sheet, Text } from '@/ui/kit';
+import { Button, Icon, ownEdgeAlign, Sheet, Text } from '@/ui/kit';
 import { c, TYPE } from '@/ui/theme';
 
 import { canChange, serviceLine, statusKey } from './appointments';
@@ -109,10 +109,7 @@ export function AppointmentSheet({
 
     body = (
       <ScrollView contentContainerStyle={styles.content}>
-        <Text
-          style={[styles.customer, { writingDirection: textDirection(customer) }]}
-          testID="appt-customer"
-        >
+        <Text style={styles.customer} testID="appt-customer">
           {customer}
         </Text>
         {appt.customer_phone ? (
@@ -143,7 +140,15 @@ export function AppointmentSheet({
           </Text>
         ) : null}
         {appt.notes ? (
-          <Text style={[styles.body, { writingDirection: textDirection(appt.notes) }]}>
+          <Text
+            style={[
+              styles.body,
+              {
+                writingDirection: textDirection(appt.notes),
+                textAlign: ownEdgeAlign(appt.notes, isRTL),
+              },
+            ]}
+          >
             {appt.notes}
           </Text>
         ) : null}

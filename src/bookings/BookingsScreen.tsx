@@ -7,7 +7,7 @@ import { ApiError } from '@/core/errors';
 import type { Appointment } from '@/core/records';
 import { useAuth } from '@/core/session';
 import { useI18n } from '@/i18n/I18nProvider';
-import { isolate, textDirection, zonedClock } from '@/i18n/format';
+import { isolate, zonedClock } from '@/i18n/format';
 import { fill } from '@/i18n/strings';
 import { Banner, Chip, Empty, Header, Skeleton, Tap, Text } from '@/ui/kit';
 import { c, TAP, TYPE } from '@/ui/theme';
@@ -328,10 +328,7 @@ function AppointmentRow({
     >
       <Text style={[styles.time, { color: c.brandInk }]}>{time}</Text>
       <View style={styles.rowText}>
-        <Text
-          numberOfLines={1}
-          style={[styles.customer, { writingDirection: textDirection(customer) }]}
-        >
+        <Text numberOfLines={1} style={styles.customer}>
           {customer}
         </Text>
         {line ? (

@@ -132,11 +132,7 @@ export function PendingReplyBubble({
           {t('commentNotSent')}
         </Text>
       </View>
-      {reply.error ? (
-        <Text style={[styles.error, { color: c.text }, directed(reply.error, isRTL)]}>
-          {reply.error}
-        </Text>
-      ) : null}
+      {reply.error ? <Text style={[styles.error, { color: c.text }]}>{reply.error}</Text> : null}
       <View style={styles.buttons}>
         {canRetry ? (
           <Button

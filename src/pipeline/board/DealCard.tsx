@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { BoardDeal, DealLabel } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
-import { alignFor, isolate, shortTime, textDirection } from '@/i18n/format';
+import { isolate, shortTime } from '@/i18n/format';
 import { viewingText, ViewerDots } from '@/realtime/indicators';
 import { Avatar, Tap, Text } from '@/ui/kit';
 import { c, RADIUS, TYPE } from '@/ui/theme';
@@ -68,7 +68,7 @@ export const DealCard = memo(function DealCard({
   onOpen,
   onLongPress,
 }: DealCardProps) {
-  const { t, lang, isRTL } = useI18n();
+  const { t, lang } = useI18n();
   const viewers = useDealViewers(deal.id);
   const name = dealName(deal, lang);
   const value = dealValue(deal);
@@ -115,17 +115,7 @@ export const DealCard = memo(function DealCard({
       <View style={styles.body}>
         <View style={styles.line}>
           {deal.isPrimary ? <Text style={[styles.star, { color: STAR_COLOR }]}>★</Text> : null}
-          <Text
-            numberOfLines={1}
-            style={[
-              styles.name,
-              {
-                color: c.text,
-                writingDirection: textDirection(name),
-                textAlign: alignFor(name, isRTL),
-              },
-            ]}
-          >
+          <Text numberOfLines={1} style={[styles.name, { color: c.text }]}>
             {name}
           </Text>
           <ViewerDots viewers={viewers} testID={`deal-viewers-${deal.id}`} />

@@ -24,8 +24,19 @@ import type {
 } from '@/core/records';
 import { confirmDialog } from '@/conversations/sheets/confirm';
 import { useI18n } from '@/i18n/I18nProvider';
-import { alignFor, fullTime, isolate, textDirection, zonedClock } from '@/i18n/format';
-import { Avatar, Button, Chip, Icon, Sheet, Skeleton, Tap, Text, TextInput } from '@/ui/kit';
+import { fullTime, isolate, textDirection, zonedClock } from '@/i18n/format';
+import {
+  Avatar,
+  Button,
+  Chip,
+  Icon,
+  ownEdgeAlign,
+  Sheet,
+  Skeleton,
+  Tap,
+  Text,
+  TextInput,
+} from '@/ui/kit';
 import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
 
 import { labelColor } from '../rules';
@@ -250,10 +261,7 @@ export function CustomerCard(props: CustomerCardProps) {
             </View>
           ) : (
             <View style={styles.fields}>
-              <Text
-                style={[styles.name, { color: c.text, textAlign: alignFor(shownName, isRTL) }]}
-                testID="card-name-text"
-              >
+              <Text style={[styles.name, { color: c.text }]} testID="card-name-text">
                 {shownName}
               </Text>
               {edits.phone ? <Text style={{ color: c.text2 }}>{isolate(edits.phone)}</Text> : null}
@@ -266,7 +274,7 @@ export function CustomerCard(props: CustomerCardProps) {
               <Text
                 style={{
                   color: notesBase ? c.text : c.muted,
-                  textAlign: alignFor(notesBase, isRTL),
+                  textAlign: ownEdgeAlign(notesBase, isRTL),
                 }}
               >
                 {notesBase || '—'}
@@ -478,7 +486,7 @@ export function CustomerCard(props: CustomerCardProps) {
         />
         {(profile.notes ?? []).map((n) => (
           <View key={n.id} style={[styles.note, { backgroundColor: c.bubbleNote }]}>
-            <Text style={{ color: c.bubbleNoteText, textAlign: alignFor(n.text, isRTL) }}>
+            <Text style={{ color: c.bubbleNoteText, textAlign: ownEdgeAlign(n.text, isRTL) }}>
               {n.text}
             </Text>
             <Text style={[styles.meta, { color: c.bubbleNoteText }]}>

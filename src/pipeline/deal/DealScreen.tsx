@@ -21,7 +21,7 @@ import { copyText } from '@/device/clipboard';
 import { openExternal } from '@/device/browser';
 import { useI18n } from '@/i18n/I18nProvider';
 import { ViewingLine } from '@/realtime/indicators';
-import { alignFor, fullTime, isolate, isolateName, textDirection } from '@/i18n/format';
+import { fullTime, isolate, isolateName, textDirection } from '@/i18n/format';
 import { fill, type StringKey } from '@/i18n/strings';
 import {
   Avatar,
@@ -30,6 +30,7 @@ import {
   Empty,
   Header,
   Icon,
+  ownEdgeAlign,
   Sheet,
   Skeleton,
   Tap,
@@ -303,12 +304,16 @@ function DealView({ initial, businessId }: { initial: BoardDeal; businessId: num
         ? ownerName.name
         : '—';
 
-  const detail = (key: StringKey, text: string, lines: number | undefined = 2) => (
+  // A note is a body of text: it sits against its own edge; other values beside their key.
+  const detail = (key: StringKey, text: string, lines: number | undefined = 2, note = false) => (
     <View style={styles.detail} key={key}>
       <Text style={[styles.detailKey, { color: c.muted }]}>{t(key)}</Text>
       <Text
         numberOfLines={lines}
-        style={[styles.detailValue, { color: c.text, writingDirection: textDirection(text) }]}
+        style={[
+          styles.detailValue,
+          { color: c.text, textAlign: note ? ownEdgeAlign(text, isRTL) : undefined },
+        ]}
       >
         {text}
       </Text>
@@ -339,11 +344,7 @@ function DealView({ initial, businessId }: { initial: BoardDeal; businessId: num
           <View style={styles.row}>
             <Avatar name={name} channel={avatarChannel(deal.channel)} size={56} />
             <View style={styles.grow}>
-              <Text
-                numberOfLines={2}
-                style={[styles.name, { color: c.text, textAlign: alignFor(name, isRTL) }]}
-                testID="deal-name"
-              >
+              <Text numberOfLines={2} style={[styles.name, { color: c.text }]} testID="deal-name">
                 {name}
               </Text>
               <Text style={{ color: c.muted }}>{channelText}</Text>
@@ -525,7 +526,7 @@ function DealView({ initial, businessId }: { initial: BoardDeal; businessId: num
           {detail('dealChannel', channelText)}
           {showHandle ? detail('dealHandle', deal.channelId ?? '') : null}
           {contact?.email ? detail('dealEmail', contact.email) : null}
-          {contact?.notes ? detail('contactNotes', contact.notes, undefined) : null}
+          {contact?.notes ? detail('contactNotes', contact.notes, undefined, true) : null}
           {(contact?.tags ?? []).length > 0 ? (
             <View style={styles.tags}>
               {(contact?.tags ?? []).map((tag) => (
@@ -599,15 +600,7 @@ function DealView({ initial, businessId }: { initial: BoardDeal; businessId: num
               <View key={h.key} style={styles.event} testID="deal-event">
                 <View style={[styles.eventDot, { backgroundColor: c.primary }]} />
                 <View style={styles.grow}>
-                  <Text
-                    style={{
-                      color: c.text,
-                      fontWeight: '700',
-                      textAlign: alignFor(h.label, isRTL),
-                    }}
-                  >
-                    {h.label}
-                  </Text>
+                  <Text style={{ color: c.text, fontWeight: '700' }}>{h.label}</Text>
                   <Text style={[styles.meta, { color: c.muted }]}>
                     {[
                       h.who ? `${t('dealBy')} ${isolateName(h.who)}` : null,
@@ -617,7 +610,7 @@ function DealView({ initial, businessId }: { initial: BoardDeal; businessId: num
                       .join(' · ')}
                   </Text>
                   {h.text ? (
-                    <Text style={{ color: c.text2, textAlign: alignFor(h.text, isRTL) }}>
+                    <Text style={{ color: c.text2, textAlign: ownEdgeAlign(h.text, isRTL) }}>
                       {h.text}
                     </Text>
                   ) : null}
@@ -732,7 +725,7 @@ function MiniBubble({ message }: { message: Message }) {
       <Text
         numberOfLines={4}
         style={[
-          { color: ours ? c.bubbleOutText : c.text, textAlign: alignFor(text, isRTL) },
+          { color: ours ? c.bubbleOutText : c.text, textAlign: ownEdgeAlign(text, isRTL) },
           p.isMedia && !p.text ? styles.italic : null,
         ]}
       >
