@@ -140,6 +140,15 @@ test.describe('thread', () => {
       expect(box.height, `${box.id} target`).toBeGreaterThanOrEqual(48);
       expect(box.face, `${box.id} face`).toBeLessThan(48);
     }
+    // Plain pills and pressable ones line up on one centre line.
+    const centres = await page.locator('[data-testid^="thread-pill-"]').evaluateAll((els) =>
+      els.map((el) => {
+        const face = el.getAttribute('role') === 'button' ? el.firstElementChild! : el;
+        const r = face.getBoundingClientRect();
+        return r.top + r.height / 2;
+      }),
+    );
+    expect(Math.max(...centres) - Math.min(...centres)).toBeLessThanOrEqual(1);
     // With nothing typed, Send is disabled yet drawn without fading.
     const send = page.getByTestId('thread-send');
     await expect(send).toHaveAttribute('aria-disabled', 'true');

@@ -83,10 +83,11 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     flexDirection: 'row',
     alignItems: 'center',
-    alignSelf: 'flex-start',
     gap: 5,
   },
-  target: { alignSelf: 'flex-start', borderRadius: RADIUS.pill },
+  // No self-alignment: in a row of pills the row centres them, so a plain pill and a pill inside
+  // its taller touch target line up.
+  target: { borderRadius: RADIUS.pill },
   dot: { width: 8, height: 8, borderRadius: 4 },
   label: { fontSize: TYPE.caption, fontWeight: '600', maxWidth: 170 },
 });
