@@ -109,6 +109,10 @@ test.describe('team', () => {
     await openApp(page, '/settings');
     const toggle = page.getByRole('switch', { name: 'Hide message text' });
     await expect(toggle).not.toBeChecked();
+    // A full touch target, and one focus stop, not a 40 × 20 one inside it.
+    const box = (await toggle.boundingBox())!;
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+    await expect(toggle.locator('input, [role="switch"]')).toHaveCount(0);
     // On, off, on: the last change wins, as the writes reach the server in order.
     await toggle.click();
     await toggle.click();

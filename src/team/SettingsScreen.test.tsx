@@ -202,11 +202,8 @@ describe('hide message text', () => {
         order.push(`start ${JSON.stringify(body)}`);
       });
 
-    await act(async () => {
-      fireEvent(toggle(), 'valueChange', true);
-      fireEvent(toggle(), 'valueChange', false);
-      fireEvent(toggle(), 'valueChange', true);
-    });
+    // Three taps, each drawn before the next: on, off, on.
+    for (let tap = 0; tap < 3; tap++) await act(async () => fireEvent.press(toggle()));
     expect(order).toEqual(['start {"hide_preview":true}']);
     expect(shown()).toMatchObject({ checked: true });
 

@@ -6,7 +6,7 @@ import type { StringKey } from '@/i18n/strings';
 import { Button, Chip, Skeleton, Tap, Text, TextInput } from '@/ui/kit';
 import { c, s, TAP, TYPE } from '@/ui/theme';
 
-import { Toggle } from '../Toggle';
+import { SwitchFace, Toggle } from '../Toggle';
 import { Card, Label, SectionTitle } from './AwayViews';
 import { businessLabel, canManage, withNumber, type NumberField } from './rules';
 import type { AvailabilityModel } from './useAvailability';
@@ -103,13 +103,7 @@ export function EscalationSection({ model, record }: Props) {
               testID="escalation.release"
             >
               <Text style={[styles.text, { color: c.text }]}>{t('escRelease')}</Text>
-              <Toggle
-                value={shown.settings.releaseOnCover}
-                onChange={(releaseOnCover) => edit((now) => ({ ...now, releaseOnCover }))}
-                label={t('escRelease')}
-                disabled={!manage}
-                testID="escalation.release.switch"
-              />
+              <SwitchFace value={shown.settings.releaseOnCover} disabled={!manage} />
             </Tap>
           </View>
           {manage ? (
