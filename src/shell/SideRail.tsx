@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useI18n } from '@/i18n/I18nProvider';
-import { CountBadge, Icon, Tap, Text } from '@/ui/kit';
-import { c, RADIUS, TYPE } from '@/ui/theme';
+import { Icon } from '@/ui/kit';
+import { c, RADIUS } from '@/ui/theme';
 
 import { railTabOf } from './desktopPanes';
-import { TABS, tabA11yLabel } from './TabBar';
+import { TabButton, TABS } from './TabBar';
 import { useTabBadges } from './useTabBadges';
 
 export const RAIL_WIDTH = 88;
@@ -40,34 +40,17 @@ export function SideRail({ pathname }: { pathname: string }) {
           router.navigate(`/${name}` as Href);
         };
         return (
-          <Tap
+          <TabButton
             key={name}
-            testID={`tab-${name}`}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
-            accessibilityLabel={tabA11yLabel(label, n)}
+            name={name}
+            row={row}
+            label={label}
+            n={n}
+            selected={selected}
             onPress={onPress}
             pressedColor={c.elevated}
             style={styles.tab}
-          >
-            <View style={[styles.holder, selected && { backgroundColor: c.brandTint }]}>
-              <Icon name={row.icon} size={22} color={selected ? c.brandInk : c.muted} />
-              {n > 0 ? (
-                <View style={styles.badge}>
-                  <CountBadge n={n} />
-                </View>
-              ) : null}
-            </View>
-            <Text
-              numberOfLines={1}
-              style={[
-                styles.label,
-                selected ? { color: c.brandInk, fontWeight: '700' } : { color: c.muted },
-              ]}
-            >
-              {label}
-            </Text>
-          </Tap>
+          />
         );
       })}
     </View>
@@ -85,13 +68,4 @@ const styles = StyleSheet.create({
     marginHorizontal: 6,
     borderRadius: RADIUS.md,
   },
-  holder: {
-    width: 64,
-    height: 32,
-    borderRadius: RADIUS.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badge: { position: 'absolute', top: -4, end: 6 },
-  label: { fontSize: TYPE.caption, textAlign: 'center' },
 });

@@ -1,5 +1,5 @@
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Badges } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
@@ -21,6 +21,59 @@ export const TABS: Readonly<Record<string, TabRow>> = {
 
 export function tabA11yLabel(label: string, n: number): string {
   return n > 0 ? `${label}, ${n}` : label;
+}
+
+type TabButtonProps = {
+  name: string;
+  row: TabRow;
+  label: string;
+  n: number;
+  selected: boolean;
+  onPress: () => void;
+  pressedColor: string;
+  style: StyleProp<ViewStyle>;
+};
+
+/** One tab, with its icon, count and label: the same in the bottom bar and the side rail. */
+export function TabButton({
+  name,
+  row,
+  label,
+  n,
+  selected,
+  onPress,
+  pressedColor,
+  style,
+}: TabButtonProps) {
+  return (
+    <Tap
+      testID={`tab-${name}`}
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      accessibilityLabel={tabA11yLabel(label, n)}
+      onPress={onPress}
+      pressedColor={pressedColor}
+      style={style}
+    >
+      <View style={[styles.holder, selected && { backgroundColor: c.brandTint }]}>
+        <Icon name={row.icon} size={22} color={selected ? c.brandInk : c.muted} />
+        {n > 0 ? (
+          <View style={styles.badge}>
+            <CountBadge n={n} />
+          </View>
+        ) : null}
+      </View>
+      <Text
+        numberOfLines={1}
+        style={[
+          styles.label,
+          selected ? { color: c.brandInk, fontWeight: '700' } : { color: c.muted },
+        ]}
+      >
+        {label}
+      </Text>
+    </Tap>
+  );
 }
 
 export function TabBar({ state, navigation, insets }: BottomTabBarProps) {
@@ -48,34 +101,17 @@ export function TabBar({ state, navigation, insets }: BottomTabBarProps) {
           if (!selected && !event.defaultPrevented) navigation.navigate(route.name, route.params);
         };
         return (
-          <Tap
+          <TabButton
             key={route.key}
-            testID={`tab-${route.name}`}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
-            accessibilityLabel={tabA11yLabel(label, n)}
+            name={route.name}
+            row={row}
+            label={label}
+            n={n}
+            selected={selected}
             onPress={onPress}
             pressedColor="transparent"
             style={styles.tab}
-          >
-            <View style={[styles.holder, selected && { backgroundColor: c.brandTint }]}>
-              <Icon name={row.icon} size={22} color={selected ? c.brandInk : c.muted} />
-              {n > 0 ? (
-                <View style={styles.badge}>
-                  <CountBadge n={n} />
-                </View>
-              ) : null}
-            </View>
-            <Text
-              numberOfLines={1}
-              style={[
-                styles.label,
-                selected ? { color: c.brandInk, fontWeight: '700' } : { color: c.muted },
-              ]}
-            >
-              {label}
-            </Text>
-          </Tap>
+          />
         );
       })}
     </View>
@@ -93,5 +129,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badge: { position: 'absolute', top: -4, end: 6 },
-  label: { fontSize: TYPE.caption },
+  label: { fontSize: TYPE.caption, textAlign: 'center' },
 });
