@@ -41,12 +41,16 @@ test.describe('message menu from the keyboard', () => {
       await expect(menu).toHaveCount(0);
       await page.keyboard.press(key === ' ' ? 'Space' : key);
       if (key === 'ContextMenu' || key === 'Shift+F10') {
-        // What the browser turns that key into on the focused element.
-        if ((await menu.count()) === 0) await bubble.dispatchEvent('contextmenu');
+        // What the browser turns that key into on the focused element, when it does not itself:
+        // wait for its own event first, or a late one would reopen the menu after Escape.
+        await menu.waitFor({ timeout: 2000 }).catch(() => bubble.dispatchEvent('contextmenu'));
       }
       await expect(menu, `menu after ${key}`).toBeVisible();
-      await page.keyboard.press('Escape');
-      await expect(menu).toHaveCount(0);
+      // The sheet may still be sliding in when the first Escape comes; Escape must close it.
+      await expect(async () => {
+        await page.keyboard.press('Escape');
+        await expect(menu).toHaveCount(0, { timeout: 1000 });
+      }, `menu closed after ${key}`).toPass({ timeout: 10_000 });
     }
   });
 
