@@ -69,3 +69,11 @@ jest.mock('expo-video', () => {
     VideoView: View,
   };
 });
+
+// The device store is a map here; every test starts with it and the query cache empty.
+jest.mock('@/core/deviceStore', () => require('./test/memoryDeviceStore'));
+afterEach(() => {
+  require('@/core/query/persist').resetCacheForTests();
+  require('@/core/query/client').setQueriesOpen(true);
+  require('./test/memoryDeviceStore').stored.clear();
+});

@@ -1,11 +1,13 @@
 // Renders a view inside the app's providers, in a chosen language, and lets the language
 // settle. The test file must mock the secure store with the memory store:
 //   jest.mock('@/core/secureStore', () => require('<relative>/test/memoryStore'));
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render, type RenderOptions } from '@testing-library/react-native';
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { I18nManager } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { queryClient } from '@/core/query/client';
 import * as secureStore from '@/core/secureStore';
 import { I18nProvider, LANG_KEY, type Lang } from '@/i18n/I18nProvider';
 
@@ -53,12 +55,14 @@ export async function renderWithProviders(
   // As a wrapper, so `rerender` keeps the providers (and the settled language).
   function Providers({ children }: { children: ReactNode }) {
     return (
-      <SafeAreaProvider initialMetrics={metrics}>
-        <I18nProvider restart={noRestart}>
-          <Settled onSettled={markSettled} />
-          {children}
-        </I18nProvider>
-      </SafeAreaProvider>
+      <QueryClientProvider client={queryClient}>
+        <SafeAreaProvider initialMetrics={metrics}>
+          <I18nProvider restart={noRestart}>
+            <Settled onSettled={markSettled} />
+            {children}
+          </I18nProvider>
+        </SafeAreaProvider>
+      </QueryClientProvider>
     );
   }
   const result = render(ui, { ...options, wrapper: Providers });

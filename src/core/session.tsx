@@ -10,6 +10,8 @@ import {
 import * as api from './api';
 import { APP_VERSION, DEMO } from './config';
 import { ApiError } from './errors';
+import { queryClient, setQueriesOpen } from './query/client';
+import { dropCache, ownCache, restoreCache } from './query/persist';
 import { readBootstrap, type Bootstrap, type TokenSet } from './records';
 import { setSessionListener } from './request';
 import { sessionHooks } from './sessionHooks';
@@ -29,6 +31,10 @@ export type Gate =
   | (string & {});
 
 export const OFFLINE_RETRY_MS = 10_000;
+
+/** The last bootstrap sits in the query cache too, so a start can open on it. */
+export const BOOT_KEY = ['bootstrap'] as const;
+queryClient.setQueryDefaults(BOOT_KEY, { meta: { persist: true } });
 
 function versionPieces(version: string): number[] | null {
   const pieces: number[] = [];
@@ -128,7 +134,7 @@ export class SessionStore implements SessionOps {
   /** Reacts to the session codes the request layer reports. */
   onSessionCode = (code: string): void => {
     if (code === 'session_expired') {
-      this.set({ boot: null, gate: 'signed_out' });
+      void this.endSession();
       return;
     }
     const gate = LISTENER_GATES.get(code);
@@ -145,17 +151,36 @@ export class SessionStore implements SessionOps {
     this.started = true;
     setSessionListener(this.onSessionCode);
     if (!DEMO) await clearIfFreshInstall();
-    if (DEMO || (await getTokens())) await this.reload();
-    else this.set({ gate: 'signed_out' });
+    if (!DEMO && !(await getTokens())) {
+      this.set({ gate: 'signed_out' });
+      return;
+    }
+    // A stored session opens on what it last showed; the bootstrap refreshes it meanwhile.
+    restoreCache();
+    const stored = queryClient.getQueryData<Bootstrap>(BOOT_KEY);
+    if (stored) this.set({ boot: stored, gate: gateOf(stored) });
+    else sessionHooks().warmUp();
+    await this.reload();
+  }
+
+  /** Forgets the session's data, in memory and on the device, before the gate moves on. */
+  private async endSession(): Promise<void> {
+    setQueriesOpen(false);
+    await dropCache();
+    this.set({ boot: null, gate: 'signed_out' });
   }
 
   reload = async (): Promise<void> => {
     try {
       const boot = readBootstrap(await api.bootstrap());
+      queryClient.setQueryData(BOOT_KEY, boot);
+      ownCache({ member: boot.user.id, team: boot.team?.id ?? 0 });
+      setQueriesOpen(true);
       this.set({ boot, gate: gateOf(boot) });
     } catch (error) {
       const gate = error instanceof ApiError ? RELOAD_ERROR_GATES.get(error.code) : undefined;
-      if (gate) this.set({ gate });
+      if (gate === 'signed_out') await this.endSession();
+      else if (gate) this.set({ gate });
       else if (this.state.boot) this.set({ gate: gateOf(this.state.boot) });
       else this.set({ gate: 'offline' });
     }
@@ -177,11 +202,14 @@ export class SessionStore implements SessionOps {
   switchWorkspace = async (teamId: number): Promise<void> => {
     const tokens = await api.switchWorkspaceServer(teamId);
     sessionHooks().resetWaNumbers();
+    // Nothing of the old workspace may show in the new one, nor stay on the device.
+    await dropCache();
     await this.adoptTokens(tokens);
     this.set({ workspaceEpoch: this.state.workspaceEpoch + 1 });
   };
 
   logout = async (): Promise<void> => {
+    setQueriesOpen(false);
     const hooks = sessionHooks();
     // Unregister while the tokens still work; clear them only after the server was told.
     await api.unregisterPush().catch(() => {});
@@ -194,7 +222,7 @@ export class SessionStore implements SessionOps {
     hooks.clearOutbox();
     await api.signOutServer().catch(() => {});
     await clearTokens();
-    this.set({ boot: null, gate: 'signed_out' });
+    await this.endSession();
   };
 
   /** Stops the offline retry while no provider holds the store. */

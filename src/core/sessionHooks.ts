@@ -1,4 +1,4 @@
-// Steps of sign-out and workspace switch that belong to other areas of the
+// Steps of start-up, sign-out and workspace switch that belong to other areas of the
 // app (tray, live facts, outbox, WhatsApp numbers). The app's root installs
 // them, so the session holder depends on none of those areas.
 export type SessionHooks = {
@@ -6,6 +6,8 @@ export type SessionHooks = {
   clearLiveState(): void;
   clearOutbox(): void;
   resetWaNumbers(): void;
+  /** Starts the first screen's loads beside the bootstrap, when nothing is stored to draw. */
+  warmUp(): void;
 };
 
 const NONE: SessionHooks = {
@@ -13,6 +15,7 @@ const NONE: SessionHooks = {
   clearLiveState: () => {},
   clearOutbox: () => {},
   resetWaNumbers: () => {},
+  warmUp: () => {},
 };
 
 let hooks: SessionHooks = { ...NONE };

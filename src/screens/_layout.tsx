@@ -1,3 +1,4 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { createContext, useContext, type ReactNode } from 'react';
@@ -10,7 +11,11 @@ import { resetWaNumbers } from '@/conversations/chatRef';
 import { clearLiveState } from '@/conversations/liveFacts';
 import { InboxScreen } from '@/conversations/inbox/InboxScreen';
 import { clearOutbox } from '@/conversations/outbox';
-import { forgetSavedReplies } from '@/conversations/sheets/savedRepliesCache';
+import { ChatEvents } from '@/conversations/ChatEvents';
+import { NO_FILTERS } from '@/conversations/inbox/useInboxFilters';
+import { inboxQuery } from '@/conversations/inbox/rows';
+import { inboxFirstPage } from '@/conversations/queries';
+import { queryClient } from '@/core/query/client';
 import { SessionGuard } from '@/core/SessionGuard';
 import { setRecordProblemReporter } from '@/core/schemas';
 import { AuthProvider, useAuth } from '@/core/session';
@@ -35,14 +40,11 @@ setRecordProblemReporter(reportBug);
 installSessionHooks({
   clearAllNotifications,
   clearLiveState,
-  // Saved replies belong to a workspace; forget them with the rest of the session.
-  clearOutbox: () => {
-    clearOutbox();
-    forgetSavedReplies();
-  },
-  resetWaNumbers: () => {
-    resetWaNumbers();
-    forgetSavedReplies();
+  clearOutbox,
+  resetWaNumbers,
+  // The inbox is the first screen: its first page loads beside the bootstrap.
+  warmUp: () => {
+    void queryClient.prefetchQuery(inboxFirstPage(inboxQuery({ ...NO_FILTERS, search: '' })));
   },
 });
 
@@ -85,7 +87,8 @@ function SchemeStatusBar() {
 
 function Root() {
   return (
-    <AppearanceProvider>
+    <QueryClientProvider client={queryClient}>
+      <AppearanceProvider>
       <Themed>
         <I18nProvider restart={reloadApp}>
           <AuthProvider>
@@ -95,6 +98,7 @@ function Root() {
               <PushBridge />
               {DEMO ? null : <UpdateApplier />}
               <SessionGuard />
+              <ChatEvents />
               <PresenceProvider>
                 <DesktopFrame list={<InboxScreen />}>
                   <Screens />
@@ -104,7 +108,8 @@ function Root() {
           </AuthProvider>
         </I18nProvider>
       </Themed>
-    </AppearanceProvider>
+      </AppearanceProvider>
+    </QueryClientProvider>
   );
 }
 

@@ -1,61 +1,45 @@
-import { useEffect, useState } from 'react';
-import { AppState } from 'react-native';
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useMemo } from 'react';
 
-import { getBadges, getCounts } from '@/core/api';
+import { badgeKeys, badgesQuery, countsQuery } from '@/conversations/queries';
+import { usePolledQuery } from '@/core/query/usePolledQuery';
 import type { Badges } from '@/core/records';
 import { onBadgeRefresh, reconcileTray, setIconBadge } from '@/device/tray';
 
 export const BADGE_POLL_MS = 30_000;
-
-const NONE: Badges = { messages: 0, comments: 0 };
 
 function count(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
 /**
- * The tab badges, polled every 30 s in the foreground, at once on a return to the
- * foreground and whenever a screen asks through the badge bus. The unread count
- * keeps the icon badge and, at zero, empties the tray of chat notifications.
+ * The tab badges, polled every 30 s while the tabs are shown and the app is in the foreground,
+ * at once on a return, and whenever a screen asks through the badge bus (a screen on top
+ * marks them out of date, and they load when the tabs show again). The unread count keeps
+ * the icon badge and, at zero, empties the tray of chat notifications.
  */
 export function useTabBadges(): Badges {
-  const [badges, setBadges] = useState<Badges>(NONE);
+  const client = useQueryClient();
+  const badges = usePolledQuery({ ...badgesQuery, period: BADGE_POLL_MS, persist: true });
+  const counts = usePolledQuery({ ...countsQuery(null), period: BADGE_POLL_MS });
 
+  useEffect(
+    () =>
+      onBadgeRefresh(() => {
+        void client.invalidateQueries({ queryKey: badgeKeys.badges });
+        void client.invalidateQueries({ queryKey: badgeKeys.counts(null) });
+      }),
+    [client],
+  );
+
+  const unread = counts.data ? count(counts.data.unread) : null;
   useEffect(() => {
-    let live = true;
-    const load = () => {
-      getBadges()
-        .then((answer) => {
-          if (!live) return;
-          const next = { messages: count(answer.messages), comments: count(answer.comments) };
-          setBadges((prev) =>
-            prev.messages === next.messages && prev.comments === next.comments ? prev : next,
-          );
-        })
-        .catch(() => {});
-      getCounts(null)
-        .then((counts) => {
-          if (!live) return;
-          void setIconBadge(counts.unread);
-          if (count(counts.unread) === 0) void reconcileTray(() => false);
-        })
-        .catch(() => {});
-    };
-    load();
-    const timer = setInterval(() => {
-      if (AppState.currentState === 'active') load();
-    }, BADGE_POLL_MS);
-    const appState = AppState.addEventListener('change', (state) => {
-      if (state === 'active') load();
-    });
-    const offBus = onBadgeRefresh(load);
-    return () => {
-      live = false;
-      clearInterval(timer);
-      appState.remove();
-      offBus();
-    };
-  }, []);
+    if (unread === null) return;
+    void setIconBadge(unread);
+    if (unread === 0) void reconcileTray(() => false);
+  }, [unread, counts.data]);
 
-  return badges;
+  const messages = count(badges.data?.messages);
+  const comments = count(badges.data?.comments);
+  return useMemo(() => ({ messages, comments }), [messages, comments]);
 }

@@ -8,7 +8,7 @@ import { Empty, Skeleton } from '@/ui/kit';
 import { c } from '@/ui/theme';
 
 import { useWaNumberCount } from '../chatRef';
-import type { Polled } from '../usePolled';
+import type { Polled } from '@/core/query/usePolledQuery';
 import { InboxRow, type RowActions } from './InboxRow';
 import { rowKey } from './rows';
 

@@ -1,5 +1,6 @@
 import type { FlashListRef } from '@shopify/flash-list';
-import { useMemo, useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ConversationRow } from '@/core/records';
@@ -8,6 +9,7 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { Banner } from '@/ui/kit';
 import { c } from '@/ui/theme';
 
+import { chatsChanged } from '../queries';
 import { FilterSheet } from './FilterSheet';
 import { InboxHeader } from './InboxHeader';
 import { InboxList } from './InboxList';
@@ -20,7 +22,7 @@ import { useRowActions } from './useRowActions';
 import { useScrollTopOnTabPress } from './useScrollTopOnTabPress';
 import { useShownRows } from './useShownRows';
 
-export { INBOX_CHANGED_DELAY_MS } from './useInboxEvents';
+export { INBOX_CHANGED_DELAY_MS } from '../ChatEvents';
 export { SEARCH_DEBOUNCE_MS } from './useInboxSearch';
 export { INFO_MS } from './useRowActions';
 
@@ -38,8 +40,10 @@ export function InboxScreen() {
   const pages = useInboxPages(query);
   const { polled } = pages;
   const rows = useShownRows(polled.data, pages.extraRows, query.quick);
-  useInboxEvents(rows.currentRows, polled.reload);
-  const { actions, error, info } = useRowActions(polled.refresh);
+  useInboxEvents(rows.currentRows);
+  const client = useQueryClient();
+  const changed = useCallback(() => chatsChanged(client), [client]);
+  const { actions, error, info } = useRowActions(changed);
 
   const list = useRef<FlashListRef<ConversationRow>>(null);
   useScrollTopOnTabPress(list);

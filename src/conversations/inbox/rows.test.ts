@@ -9,9 +9,9 @@ import {
   mergePages,
   nextCursor,
   placeText,
-  reuseRows,
   rowKey,
   rowLines,
+  sharePage,
   trayTest,
   withFurtherPage,
 } from './rows';
@@ -45,13 +45,39 @@ describe('pages', () => {
     );
   });
 
-  it('keeps the objects of rows a poll brought back unchanged', () => {
-    const again = JSON.parse(JSON.stringify([ali, sara])) as (typeof ali)[];
-    again[1] = { ...again[1]!, unread_count: 2 };
-    const kept = reuseRows([ali, sara], again);
-    expect(kept[0]).toBe(ali);
-    expect(kept[1]).not.toBe(sara);
-    expect(kept[1]?.unread_count).toBe(2);
+  describe('sharing a polled page with the one held', () => {
+    const held = { conversations: [ali, sara], has_more: true, next_before: 'c1' };
+    const copy = () => JSON.parse(JSON.stringify(held)) as typeof held;
+
+    it('gives back the held page when nothing changed', () => {
+      expect(sharePage(held, copy())).toBe(held);
+    });
+
+    it.each([
+      ['a count', (p: typeof held) => (p.conversations[1]!.unread_count = 2)],
+      ['a nested field', (p: typeof held) => (p.conversations[1]!.latest.message = 'new')],
+      [
+        'a field gone',
+        (p: typeof held) => delete (p.conversations[1] as { dismissed?: boolean }).dismissed,
+      ],
+      ['a field added', (p: typeof held) => Object.assign(p.conversations[1]!, { extra: 1 })],
+    ])('keeps unchanged rows and takes the row with %s', (_, change) => {
+      const next = copy();
+      change(next);
+      const shared = sharePage(held, next) as typeof held;
+      expect(shared).not.toBe(held);
+      expect(shared.conversations[0]).toBe(ali);
+      expect(shared.conversations[1]).toBe(next.conversations[1]);
+    });
+
+    it('takes a new order, and a changed cursor, as changes', () => {
+      const reordered = copy();
+      reordered.conversations.reverse();
+      const shared = sharePage(held, reordered) as typeof held;
+      expect(shared.conversations).toEqual([sara, ali]);
+      expect(shared.conversations[0]).toBe(sara);
+      expect(sharePage(held, { ...copy(), next_before: 'c2' })).not.toBe(held);
+    });
   });
 });
 

@@ -134,36 +134,60 @@ export function withFurtherPage(
   };
 }
 
-function sameValue(a: unknown, b: unknown): boolean {
+// Equality of two values read from JSON: own keys only, nothing undefined, no cycles.
+function sameJson(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  const ka = Object.keys(a);
-  const kb = Object.keys(b);
-  if (ka.length !== kb.length) return false;
-  for (const k of ka) {
-    if (!sameValue((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k])) {
-      return false;
-    }
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
+    return true;
   }
-  return true;
+  if (Array.isArray(b)) return false;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  let keys = 0;
+  for (const key in x) {
+    if (!sameJson(x[key], y[key])) return false;
+    keys++;
+  }
+  let others = 0;
+  for (const key in y) {
+    if (!(key in x)) return false;
+    others++;
+  }
+  return others === keys;
+}
+
+function isPage(value: unknown): value is ConversationsPage {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    Array.isArray((value as ConversationsPage).conversations)
+  );
 }
 
 /**
- * Keeps the earlier object of every row whose content did not change, so a poll that
- * brings equal data gives the list the same rows and nothing redraws.
+ * The cache's sharing for an inbox page: a row whose content did not change keeps its earlier
+ * object, and a page where nothing changed is the earlier page, so a poll that brings equal
+ * data redraws nothing.
  */
-export function reuseRows(
-  previous: readonly ConversationRow[],
-  next: readonly ConversationRow[],
-): ConversationRow[] {
-  if (previous.length === 0) return next as ConversationRow[];
+export function sharePage(previous: unknown, next: unknown): unknown {
+  if (!isPage(previous) || !isPage(next)) return next;
+  const before = previous.conversations;
   const byKey = new Map<string, ConversationRow>();
-  for (const row of previous) byKey.set(rowKey(row), row);
-  return next.map((row) => {
+  for (const row of before) byKey.set(rowKey(row), row);
+  let same = before.length === next.conversations.length;
+  const conversations = next.conversations.map((row, i) => {
     const old = byKey.get(rowKey(row));
-    return old && sameValue(old, row) ? old : row;
+    const kept = old && sameJson(old, row) ? old : row;
+    if (kept !== before[i]) same = false;
+    return kept;
   });
+  if (same && previous.has_more === next.has_more && previous.next_before === next.next_before) {
+    return previous;
+  }
+  return { ...next, conversations };
 }
 
 export function applyQuickFilter(

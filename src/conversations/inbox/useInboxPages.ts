@@ -1,16 +1,17 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { listConversations } from '@/core/api';
+import { usePolledQuery } from '@/core/query/usePolledQuery';
 import type { ConversationRow, ConversationsPage } from '@/core/records';
 import { useLatest } from '@/ui/useLatest';
 import { useStaleGuard } from '@/ui/useStaleGuard';
 
-import { usePolled } from '../usePolled';
+import { inboxFirstPage } from '../queries';
 import {
   NO_FURTHER_PAGES,
   inboxQuery,
   nextCursor,
-  reuseRows,
+  sharePage,
   withFurtherPage,
   type FurtherPages,
   type InboxFilters,
@@ -26,14 +27,14 @@ const NO_ROWS: readonly ConversationRow[] = [];
 export function useInboxPages(query: InboxFilters) {
   const queryKey = `${query.quick}|${query.channel}|${query.business}|${query.search}`;
 
-  // The rows of the last page load, so equal rows of the next poll keep their objects.
-  const lastRows = useRef<ConversationRow[]>([]);
-  const polled = usePolled<ConversationsPage>(async () => {
-    const page = await listConversations(inboxQuery(query));
-    const conversations = reuseRows(lastRows.current, page.conversations ?? []);
-    lastRows.current = conversations;
-    return { ...page, conversations };
-  }, [query.quick, query.channel, query.business, query.search]);
+  // The old query's rows stay until the new one answers; equal rows of a poll keep their
+  // objects, so nothing redraws.
+  const polled = usePolledQuery<ConversationsPage>({
+    ...inboxFirstPage(inboxQuery(query)),
+    keepPrevious: true,
+    persist: true,
+    structuralSharing: sharePage,
+  });
   const { data } = polled;
 
   const [further, setFurther] = useState<FurtherPages>(NO_FURTHER_PAGES);

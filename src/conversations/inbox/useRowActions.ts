@@ -19,6 +19,7 @@ export const INFO_MS = 5000;
  * actions read the screen's state through a ref, so the rows never redraw for them.
  */
 export function useRowActions(refresh: () => Promise<void>) {
+  // `refresh` loads what a change touched: the inbox, the badges and open threads' headers.
   const { t, lang } = useI18n();
   const [error, setError] = useState<string | null>(null);
   const [info, setInfo] = useState<string | null>(null);

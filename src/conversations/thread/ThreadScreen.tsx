@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useMemo, useRef } from 'react';
 import { FlatList, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
@@ -15,6 +16,7 @@ import { channelOf, chatPresenceKey, decodeRef } from '../chatRef';
 import { ComposerBar } from '../composer/ComposerBar';
 import { useAttachments } from '../composer/attachments';
 import { visiblePending } from '../outbox';
+import { chatChanged } from '../queries';
 import { ThreadBanners } from './ThreadBanners';
 import { ThreadCrmSheets, useCrmSheets } from './ThreadCrmSheets';
 import { ThreadHeader } from './ThreadHeader';
@@ -81,7 +83,10 @@ export function ThreadView({ route }: { route: ChatRef }) {
   useReadMark(page, chat, chatKey);
   useThreadPresence(chatKey, chat.businessId);
   useChatTray(page, chat);
-  const { context, reload: reloadContext } = useConversationContext(chat, anchors.anchor);
+  const { context } = useConversationContext(chat, anchors.anchor);
+  // What a change here touches: this thread, its header, its inbox row and the badges.
+  const client = useQueryClient();
+  const changed = useCallback(() => chatChanged(client, chat), [client, chat]);
   const { crm, primaryDeal, reload: reloadCrm } = useCrmLink(chat, anchors.anchor);
   const booking = useThreadBooking({
     businessId: anchors.anchor?.business_id ?? null,
@@ -91,8 +96,8 @@ export function ThreadView({ route }: { route: ChatRef }) {
     onBooked: () => void reloadCrm(),
   });
 
-  const pending = usePendingSends({ chat, reload, showError: danger.show });
-  const retry = useStoredRetry({ reload, showError: danger.show });
+  const pending = usePendingSends({ chat, reload: changed, showError: danger.show });
+  const retry = useStoredRetry({ reload: changed, showError: danger.show });
   const attachments = useAttachments(chat, record?.attachments, uploadParent(merged), danger.show);
   const list = useRef<FlatList<ThreadItem>>(null);
   const composer = useComposer({
@@ -100,7 +105,7 @@ export function ThreadView({ route }: { route: ChatRef }) {
     merged,
     attachments,
     send: pending.send,
-    reload,
+    reload: changed,
     showFailure: danger.showFailure,
     scrollToNewest: () => list.current?.scrollToOffset({ offset: 0, animated: true }),
   });
@@ -116,9 +121,7 @@ export function ThreadView({ route }: { route: ChatRef }) {
   const visible = useMemo(() => visiblePending(pending.entries, merged), [pending.entries, merged]);
   const items = useMemo(() => buildThreadItems(visible, merged), [visible, merged]);
 
-  const onChanged = useCallback(async () => {
-    await Promise.all([reload(), reloadContext()]);
-  }, [reload, reloadContext]);
+  const onChanged = changed;
   const actions = useThreadActions({
     ref: chat,
     page,

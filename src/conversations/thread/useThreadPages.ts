@@ -1,23 +1,20 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 
 import { getThread } from '@/core/api';
+import { usePolledQuery } from '@/core/query/usePolledQuery';
 import type { ChatRef, Message, ThreadPage } from '@/core/records';
 
-import { usePolled } from '../usePolled';
+import { threadFirstPage } from '../queries';
 import { mergeRealRows } from './threadModel';
 
 const NO_MESSAGES: readonly Message[] = [];
 
 /**
- * The thread's messages: the polled first page (reloaded each time the thread shows), the
- * older pages the user asked for, and both merged into one list.
+ * The thread's messages: the polled first page (kept on the device, loaded again each time the
+ * thread shows), the older pages the user asked for, and both merged into one list.
  */
 export function useThreadPages(route: ChatRef, onError: (failure: unknown) => void) {
-  const polled = usePolled<ThreadPage>(
-    () => getThread(route),
-    [route.senderId, route.accountId, route.channel],
-  );
+  const polled = usePolledQuery<ThreadPage>({ ...threadFirstPage(route), persist: true });
   const { data: page, reload } = polled;
   const first = page?.messages ?? NO_MESSAGES;
 
@@ -27,12 +24,6 @@ export function useThreadPages(route: ChatRef, onError: (failure: unknown) => vo
   const [paging, setPaging] = useState(false);
   const busy = useRef(false);
   const merged = useMemo(() => mergeRealRows(first, older), [first, older]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void reload();
-    }, [reload]),
-  );
 
   const hasMore = olderCursor === undefined ? page?.has_more === true : olderCursor !== null;
   const loadOlder = async () => {

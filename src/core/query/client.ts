@@ -1,0 +1,59 @@
+import { focusManager, onlineManager, QueryClient } from '@tanstack/react-query';
+import { AppState } from 'react-native';
+
+import { isOnline, subscribeConnectivity } from './connectivity';
+
+/**
+ * The one cache of server data. A poll is the retry, so failed loads are not retried; loads
+ * run whatever the connection signal says (it is learnt from loads), and a return to the
+ * foreground or to a working connection refreshes what is on screen at once.
+ */
+export const queryClient = new QueryClient({
+  defaultOptions: {
+    queries: {
+      retry: false,
+      networkMode: 'always',
+      staleTime: 0,
+      gcTime: 10 * 60_000,
+      refetchOnWindowFocus: true,
+      refetchOnReconnect: true,
+      refetchIntervalInBackground: false,
+    },
+    mutations: { retry: false, networkMode: 'always' },
+  },
+});
+
+// "Focused" is the app in the foreground: polling stops in the background, and the first
+// return to the foreground refreshes every shown query.
+focusManager.setEventListener((setFocused) => {
+  const subscription = AppState.addEventListener('change', (state) => {
+    setFocused(state === 'active');
+  });
+  return () => subscription.remove();
+});
+
+onlineManager.setEventListener((setOnline) => {
+  setOnline(isOnline());
+  return subscribeConnectivity(() => setOnline(isOnline()));
+});
+
+// Closed while a session ends, so no screen still drawn starts a load without a session.
+let open = true;
+const openListeners = new Set<() => void>();
+
+export function queriesOpen(): boolean {
+  return open;
+}
+
+export function setQueriesOpen(next: boolean): void {
+  if (next === open) return;
+  open = next;
+  for (const listener of [...openListeners]) listener();
+}
+
+export function subscribeQueriesOpen(listener: () => void): () => void {
+  openListeners.add(listener);
+  return () => {
+    openListeners.delete(listener);
+  };
+}

@@ -1,0 +1,189 @@
+import { hydrate, type Query } from '@tanstack/react-query';
+import {
+  persistQueryClientSave,
+  type PersistedClient,
+  type Persister,
+} from '@tanstack/react-query-persist-client';
+import { AppState, Platform } from 'react-native';
+
+import { APP_VERSION, DEMO } from '../config';
+import { deviceStore } from '../deviceStore';
+import { queryClient } from './client';
+
+// The cache on the device: what the screens last drew, so a start draws it at once and then
+// refreshes. Only queries that ask for it are kept, and only the newest few of each kind. It
+// belongs to one member in one workspace; sign-out, an ended session and a workspace switch
+// remove it. A browser build with a real session keeps its tokens only in memory, so a reload
+// signs out and its cache stays in memory too.
+
+/** Raise when a reader changes what it makes of an answer: an older cache is then dropped. */
+export const CACHE_SCHEMA = 1;
+export const CACHE_KEY = 'query-cache';
+export const CACHE_BUSTER = `${APP_VERSION}/${CACHE_SCHEMA}`;
+export const CACHE_MAX_AGE_MS = 7 * 24 * 60 * 60_000;
+const WRITE_EVERY_MS = 1000;
+
+/** How many queries of one kind (the first part of their key) are kept; newest first. */
+const KEEP_PER_KIND: Readonly<Record<string, number>> = { thread: 20, context: 20 };
+const KEEP_DEFAULT = 8;
+
+export type CacheOwner = { member: number; team: number };
+type StoredCache = PersistedClient & { owner: CacheOwner };
+
+export const CACHE_ON_DEVICE = Platform.OS !== 'web' || DEMO;
+
+let owner: CacheOwner | null = null;
+
+function sameOwner(a: CacheOwner | null, b: CacheOwner | null): boolean {
+  return a !== null && b !== null && a.member === b.member && a.team === b.team;
+}
+
+function readStored(text: string | null): StoredCache | null {
+  if (!text) return null;
+  try {
+    const value = JSON.parse(text) as Partial<StoredCache> | null;
+    if (!value || typeof value !== 'object' || typeof value.timestamp !== 'number') return null;
+    const who = value.owner;
+    if (!who || typeof who.member !== 'number' || typeof who.team !== 'number') return null;
+    if (!value.clientState || !Array.isArray(value.clientState.queries)) return null;
+    return value as StoredCache;
+  } catch {
+    return null;
+  }
+}
+
+const persister: Persister = {
+  async persistClient(client) {
+    if (!owner) return;
+    await deviceStore.set(CACHE_KEY, JSON.stringify({ ...client, owner }));
+  },
+  restoreClient: () => readStored(deviceStore.get(CACHE_KEY)) ?? undefined,
+  removeClient: () => deviceStore.remove(CACHE_KEY),
+};
+
+/** The queries worth keeping: asked for, answered, and among the newest of their kind. */
+function keptQueries(): Set<Query> {
+  const byKind = new Map<string, Query[]>();
+  for (const query of queryClient.getQueryCache().getAll()) {
+    if (query.meta?.persist !== true || query.state.status !== 'success') continue;
+    const kind = String(query.queryKey[0]);
+    const list = byKind.get(kind) ?? [];
+    list.push(query);
+    byKind.set(kind, list);
+  }
+  const kept = new Set<Query>();
+  for (const [kind, list] of byKind) {
+    list.sort((a, b) => b.state.dataUpdatedAt - a.state.dataUpdatedAt);
+    for (const query of list.slice(0, KEEP_PER_KIND[kind] ?? KEEP_DEFAULT)) kept.add(query);
+  }
+  return kept;
+}
+
+let timer: ReturnType<typeof setTimeout> | null = null;
+
+/** Writes the cache now (leaving the app, or a test). */
+export async function flushCache(): Promise<void> {
+  if (timer) clearTimeout(timer);
+  timer = null;
+  if (!owner || !CACHE_ON_DEVICE) return;
+  const kept = keptQueries();
+  await persistQueryClientSave({
+    queryClient,
+    persister,
+    buster: CACHE_BUSTER,
+    dehydrateOptions: { shouldDehydrateQuery: (query) => kept.has(query) },
+  }).catch(() => {
+    // A full or refused store only costs the next start its head start.
+  });
+}
+
+function scheduleWrite(): void {
+  if (timer || !owner || !CACHE_ON_DEVICE) return;
+  timer = setTimeout(() => {
+    timer = null;
+    void flushCache();
+  }, WRITE_EVERY_MS);
+}
+
+let watching: (() => void) | null = null;
+
+function watch(): void {
+  if (watching || !CACHE_ON_DEVICE) return;
+  const offCache = queryClient.getQueryCache().subscribe((event) => {
+    if (event.type === 'added' || event.type === 'removed' || event.type === 'updated') {
+      scheduleWrite();
+    }
+  });
+  const offApp = AppState.addEventListener('change', (state) => {
+    if (state !== 'active') void flushCache();
+  });
+  const onHide = () => void flushCache();
+  if (Platform.OS === 'web' && typeof window !== 'undefined') {
+    window.addEventListener('pagehide', onHide);
+  }
+  watching = () => {
+    offCache();
+    offApp.remove();
+    if (Platform.OS === 'web' && typeof window !== 'undefined') {
+      window.removeEventListener('pagehide', onHide);
+    }
+  };
+}
+
+/**
+ * Puts the stored cache back into memory, synchronously, so the first frame can draw it. A
+ * cache of another app version or reader, or older than a week, is dropped. Returns the
+ * member and workspace it belongs to, or null when nothing was restored.
+ */
+export function restoreCache(): CacheOwner | null {
+  if (!CACHE_ON_DEVICE) return null;
+  let stored: StoredCache | null;
+  try {
+    stored = readStored(deviceStore.get(CACHE_KEY));
+  } catch {
+    stored = null;
+  }
+  if (!stored) return null;
+  if (stored.buster !== CACHE_BUSTER || Date.now() - stored.timestamp > CACHE_MAX_AGE_MS) {
+    void persister.removeClient();
+    return null;
+  }
+  hydrate(queryClient, stored.clientState);
+  owner = stored.owner;
+  watch();
+  return owner;
+}
+
+/**
+ * Names who the cache now belongs to, once the session knows. A cache restored for someone
+ * else (another member or workspace) is dropped before anything more is drawn from it.
+ */
+export function ownCache(next: CacheOwner): void {
+  if (owner && !sameOwner(owner, next)) {
+    queryClient.clear();
+    void persister.removeClient();
+  }
+  owner = next;
+  watch();
+  scheduleWrite();
+}
+
+/** Forgets the cache in memory and on the device: sign-out, an ended session, a switch. */
+export async function dropCache(): Promise<void> {
+  owner = null;
+  if (timer) clearTimeout(timer);
+  timer = null;
+  await queryClient.cancelQueries();
+  queryClient.clear();
+  await persister.removeClient();
+}
+
+/** Tests only: an empty cache that belongs to nobody, with no write waiting. */
+export function resetCacheForTests(): void {
+  owner = null;
+  if (timer) clearTimeout(timer);
+  timer = null;
+  watching?.();
+  watching = null;
+  queryClient.clear();
+}
