@@ -70,6 +70,10 @@ jest.mock('expo-video', () => {
   };
 });
 
+// The cache tells its observers in a microtask rather than a timer, so a test that lets promise
+// work run sees what a load brought without stepping a clock.
+require('@tanstack/react-query').notifyManager.setScheduler(queueMicrotask);
+
 // The device store is a map here; every test starts with it and the query cache empty.
 jest.mock('@/core/deviceStore', () => require('./test/memoryDeviceStore'));
 afterEach(() => {

@@ -8,6 +8,7 @@ import { InboxRow, type RowActions } from '@/conversations/inbox/InboxRow';
 import { encodeRef } from '@/conversations/chatRef';
 import { Bubble } from '@/conversations/thread/Bubble';
 import * as api from '@/core/api';
+import { queryClient } from '@/core/query/client';
 import type { Bootstrap, ConversationRow, Message } from '@/core/records';
 import { request } from '@/core/request';
 import { BadRecordError } from '@/core/schemas';
@@ -15,6 +16,7 @@ import { I18nProvider } from '@/i18n/I18nProvider';
 
 import { message, row } from './conversationRows';
 import { mutate, seeded, type Rng } from './fuzz';
+import { WithCache } from './query';
 import { data as stored } from './memoryStore';
 import { TEST_METRICS } from './render';
 import {
@@ -64,9 +66,11 @@ const NO_ACTIONS: RowActions = {
 
 function Providers({ children }: { children: ReactNode }) {
   return (
-    <SafeAreaProvider initialMetrics={TEST_METRICS}>
-      <I18nProvider restart={async () => {}}>{children}</I18nProvider>
-    </SafeAreaProvider>
+    <WithCache>
+      <SafeAreaProvider initialMetrics={TEST_METRICS}>
+        <I18nProvider restart={async () => {}}>{children}</I18nProvider>
+      </SafeAreaProvider>
+    </WithCache>
   );
 }
 
@@ -105,6 +109,8 @@ async function drawInBatches(items: ReactElement[], what: string) {
     await act(async () => {});
     expectSoundScreen(view.toJSON(), `${what} ${i}`);
     view.unmount();
+    // Each run starts from an empty cache, as a first start would.
+    queryClient.clear();
   }
 }
 
@@ -189,6 +195,8 @@ it('opens the thread screen on 40 broken pages and links (seed 9)', async () => 
     expect(screen.queryByTestId('route-error')).toBeNull();
     expectSoundScreen(view.toJSON(), `thread run ${i}`);
     view.unmount();
+    // Each run starts from an empty cache, as a first start would.
+    queryClient.clear();
   }
 });
 
@@ -206,6 +214,8 @@ it('opens the inbox screen on 30 broken pages (seed 10)', async () => {
     expect(screen.getByTestId('inbox-screen')).toBeTruthy();
     expectSoundScreen(view.toJSON(), `inbox run ${i}`);
     view.unmount();
+    // Each run starts from an empty cache, as a first start would.
+    queryClient.clear();
   }
 });
 

@@ -171,7 +171,7 @@ describe('session listener', () => {
 
   it('forgets the bootstrap when the session expires', async () => {
     const store = await started();
-    store.onSessionCode('session_expired');
+    await store.onSessionCode('session_expired');
     expect(store.getSnapshot()).toMatchObject({ gate: 'signed_out', boot: null });
   });
 });

@@ -132,11 +132,8 @@ export class SessionStore implements SessionOps {
   }
 
   /** Reacts to the session codes the request layer reports. */
-  onSessionCode = (code: string): void => {
-    if (code === 'session_expired') {
-      void this.endSession();
-      return;
-    }
+  onSessionCode = (code: string): Promise<void> | undefined => {
+    if (code === 'session_expired') return this.endSession();
     const gate = LISTENER_GATES.get(code);
     if (gate) this.set({ gate });
   };

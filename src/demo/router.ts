@@ -63,7 +63,13 @@ import { commentRequest } from './comments';
 import * as chats from './conversations';
 import { boardSearchText, foldSearch, searchDigits } from './search';
 import * as team from './team';
-import { demoState, resetDemoState, type DemoMember, type DemoState } from './state';
+import {
+  demoState,
+  noteDemoChanged,
+  resetDemoState,
+  type DemoMember,
+  type DemoState,
+} from './state';
 
 export { setDemoScene } from './state';
 export type { DemoMember } from './state';
@@ -103,12 +109,19 @@ export function demoRequest(
   const state = demoState();
   state.caller = member;
   const route = path.split('?')[0] ?? '';
-  if (route.startsWith('/comments')) return commentRequest(state, route, options, ANSWER_DELAY_MS);
+  const changes = (options.method ?? 'GET') !== 'GET';
+  if (route.startsWith('/comments')) {
+    const answered = commentRequest(state, route, options, ANSWER_DELAY_MS);
+    if (changes) void answered.finally(noteDemoChanged).catch(() => {});
+    return answered;
+  }
   let answer: unknown;
   try {
     answer = copy(answerFor(state, route, options));
   } catch (error) {
     return Promise.reject(error);
+  } finally {
+    if (changes) noteDemoChanged();
   }
   return wait(ANSWER_DELAY_MS).then(() => answer);
 }

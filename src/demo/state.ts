@@ -140,3 +140,106 @@ export function setDemoScene(flags: DemoScene): void {
 export function resetDemoState(): void {
   state = null;
 }
+
+// What a demo build keeps on the device, so a reload answers with what the user did before it
+// (and agrees with the screens' stored cache). Maps and sets travel as lists of entries.
+const SNAPSHOT_VERSION = 1;
+
+type Snapshot = Omit<
+  DemoState,
+  'moved' | 'cancelled' | 'noReply' | 'noReplyBy' | 'uploads' | 'caller'
+> & {
+  version: number;
+  moved: [string, string][];
+  cancelled: string[];
+  noReply: [string, Time][];
+  noReplyBy: [string, DemoMember][];
+  uploads: [string, DemoUpload][];
+};
+
+export function demoSnapshot(): string {
+  const s = demoState();
+  const snapshot: Snapshot = {
+    version: SNAPSHOT_VERSION,
+    start: s.start,
+    scene: s.scene,
+    replies: s.replies,
+    moved: [...s.moved],
+    cancelled: [...s.cancelled],
+    booked: s.booked,
+    noReply: [...s.noReply],
+    noReplyBy: [...s.noReplyBy],
+    deals: s.deals,
+    chats: s.chats,
+    uploads: [...s.uploads],
+    uploadCount: s.uploadCount,
+    nextMessageId: s.nextMessageId,
+  };
+  return JSON.stringify(snapshot);
+}
+
+function isList(value: unknown): value is unknown[] {
+  return Array.isArray(value);
+}
+
+/** Takes up a stored snapshot; false (and the state untouched) when it cannot be read. */
+export function restoreDemoSnapshot(text: string): boolean {
+  let value: Partial<Snapshot>;
+  try {
+    value = JSON.parse(text) as Partial<Snapshot>;
+  } catch {
+    return false;
+  }
+  if (
+    !value ||
+    value.version !== SNAPSHOT_VERSION ||
+    typeof value.start !== 'number' ||
+    typeof value.uploadCount !== 'number' ||
+    typeof value.nextMessageId !== 'number' ||
+    ![
+      value.replies,
+      value.moved,
+      value.cancelled,
+      value.booked,
+      value.noReply,
+      value.noReplyBy,
+      value.deals,
+      value.chats,
+      value.uploads,
+    ].every(isList)
+  ) {
+    return false;
+  }
+  const v = value as Snapshot;
+  state = {
+    start: v.start,
+    scene: v.scene && typeof v.scene === 'object' ? v.scene : {},
+    replies: v.replies,
+    moved: new Map(v.moved),
+    cancelled: new Set(v.cancelled),
+    booked: v.booked,
+    noReply: new Map(v.noReply),
+    noReplyBy: new Map(v.noReplyBy),
+    deals: v.deals,
+    chats: v.chats,
+    uploads: new Map(v.uploads),
+    uploadCount: v.uploadCount,
+    nextMessageId: v.nextMessageId,
+    caller: DEMO_USER,
+  };
+  return true;
+}
+
+const changeListeners = new Set<() => void>();
+
+/** Tells the listeners that a call changed the state. */
+export function noteDemoChanged(): void {
+  for (const listener of [...changeListeners]) listener();
+}
+
+export function onDemoChanged(listener: () => void): () => void {
+  changeListeners.add(listener);
+  return () => {
+    changeListeners.delete(listener);
+  };
+}

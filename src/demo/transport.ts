@@ -1,14 +1,21 @@
 import type { DemoBackend } from '@/core/requestTypes';
 import type * as Network from '@/core/transport';
 
+import { keepDemoState } from './keep';
 import { demoPresence } from './presence';
 import { demoRequest, setDemoScene } from './router';
+import { noteDemoChanged } from './state';
 import { demoTarget, sceneFlags } from './scenes';
 
 // What a demo build bundles in place of src/core/transport.ts (metro.config.js).
+keepDemoState();
+
 export const demoBackend: DemoBackend | null = {
   request: demoRequest,
-  enterScene: (scene) => setDemoScene(sceneFlags(scene)),
+  enterScene: (scene) => {
+    setDemoScene(sceneFlags(scene));
+    noteDemoChanged();
+  },
   sceneTarget: demoTarget,
   fixedPresence: demoPresence,
 };

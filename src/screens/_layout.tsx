@@ -89,25 +89,25 @@ function Root() {
   return (
     <QueryClientProvider client={queryClient}>
       <AppearanceProvider>
-      <Themed>
-        <I18nProvider restart={reloadApp}>
-          <AuthProvider>
-            {/* The session loads while the current language's faces do. */}
-            <FontGate>
-              <SchemeStatusBar />
-              <PushBridge />
-              {DEMO ? null : <UpdateApplier />}
-              <SessionGuard />
-              <ChatEvents />
-              <PresenceProvider>
-                <DesktopFrame list={<InboxScreen />}>
-                  <Screens />
-                </DesktopFrame>
-              </PresenceProvider>
-            </FontGate>
-          </AuthProvider>
-        </I18nProvider>
-      </Themed>
+        <Themed>
+          <I18nProvider restart={reloadApp}>
+            <AuthProvider>
+              {/* The session loads while the current language's faces do. */}
+              <FontGate>
+                <SchemeStatusBar />
+                <PushBridge />
+                {DEMO ? null : <UpdateApplier />}
+                <SessionGuard />
+                <ChatEvents />
+                <PresenceProvider>
+                  <DesktopFrame list={<InboxScreen />}>
+                    <Screens />
+                  </DesktopFrame>
+                </PresenceProvider>
+              </FontGate>
+            </AuthProvider>
+          </I18nProvider>
+        </Themed>
       </AppearanceProvider>
     </QueryClientProvider>
   );

@@ -3,10 +3,12 @@ import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { getBadges, getCounts } from '@/core/api';
+import { followAppState } from '@/core/query/client';
 import { request } from '@/core/request';
 import type { ConversationCounts } from '@/core/records';
 import { reconcileTray, requestBadgeRefresh, setIconBadge } from '@/device/tray';
 
+import { WithCache } from '../../test/query';
 import { renderWithProviders } from '../../test/render';
 import { TabBar } from './TabBar';
 import { BADGE_POLL_MS, useTabBadges } from './useTabBadges';
@@ -39,16 +41,22 @@ const unread = (n: number) =>
   }) as ConversationCounts;
 
 let appState: AppStateStatus = 'active';
-let onAppState: ((state: AppStateStatus) => void) | undefined;
+const appListeners = new Set<(state: AppStateStatus) => void>();
+const onAppState = (state: AppStateStatus) => appListeners.forEach((listener) => listener(state));
 
 beforeEach(() => {
   jest.clearAllMocks();
   appState = 'active';
   Object.defineProperty(AppState, 'currentState', { get: () => appState, configurable: true });
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-    onAppState = listener as (state: AppStateStatus) => void;
-    return { remove: jest.fn() } as unknown as ReturnType<typeof AppState.addEventListener>;
+    const entry = listener as (state: AppStateStatus) => void;
+    appListeners.add(entry);
+    return { remove: () => appListeners.delete(entry) } as unknown as ReturnType<
+      typeof AppState.addEventListener
+    >;
   });
+  // The cache follows the app's state through the listener spied on above.
+  followAppState();
   badges.mockResolvedValue({ messages: 4, comments: 1 });
   counts.mockResolvedValue(unread(3));
 });
@@ -58,18 +66,19 @@ afterEach(() => jest.useRealTimers());
 describe('useTabBadges', () => {
   it('loads on show, every 30 s in the foreground, and at once on return', async () => {
     jest.useFakeTimers();
-    const { result, unmount } = renderHook(useTabBadges);
+    const { result, unmount } = renderHook(useTabBadges, { wrapper: WithCache });
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(result.current).toEqual({ messages: 4, comments: 1 });
     expect(setIconBadge).toHaveBeenCalledWith(3);
     expect(counts).toHaveBeenCalledWith(null);
 
     appState = 'background';
+    await act(async () => onAppState('background'));
     await act(() => jest.advanceTimersByTimeAsync(BADGE_POLL_MS));
     expect(badges).toHaveBeenCalledTimes(1);
 
     appState = 'active';
-    await act(async () => onAppState?.('active'));
+    await act(async () => onAppState('active'));
     expect(badges).toHaveBeenCalledTimes(2);
     await act(() => jest.advanceTimersByTimeAsync(BADGE_POLL_MS));
     expect(badges).toHaveBeenCalledTimes(3);
@@ -85,7 +94,7 @@ describe('useTabBadges', () => {
 
   it('empties the tray when nothing is unread, and keeps counts through failures', async () => {
     counts.mockResolvedValue(unread(0));
-    const { result } = renderHook(useTabBadges);
+    const { result } = renderHook(useTabBadges, { wrapper: WithCache });
     await act(async () => {});
     expect(setIconBadge).toHaveBeenCalledWith(0);
     const predicate = jest.mocked(reconcileTray).mock.calls[0]?.[0];
@@ -106,7 +115,7 @@ describe('useTabBadges', () => {
     const { getCounts: readCounts } = jest.requireActual<typeof import('@/core/api')>('@/core/api');
     jest.mocked(request).mockResolvedValue(body);
     counts.mockImplementation(readCounts);
-    renderHook(useTabBadges);
+    renderHook(useTabBadges, { wrapper: WithCache });
     await act(async () => {});
     expect(request).toHaveBeenCalledWith('/conversations/counts', expect.anything());
     expect(setIconBadge).not.toHaveBeenCalled();
@@ -116,7 +125,7 @@ describe('useTabBadges', () => {
   it('drops answers that arrive after the bar is gone', async () => {
     let answer!: (value: { messages: number; comments: number }) => void;
     badges.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    const { result, unmount } = renderHook(useTabBadges);
+    const { result, unmount } = renderHook(useTabBadges, { wrapper: WithCache });
     const before = result.current;
     unmount();
     await act(async () => answer({ messages: 9, comments: 9 }));

@@ -9,8 +9,10 @@ import { bumpIconBadge } from '@/device/tray';
 import { I18nProvider } from '@/i18n/I18nProvider';
 
 import { row } from '../../../test/conversationRows';
+import { WithCache } from '../../../test/query';
 import { data as stored } from '../../../test/memoryStore';
 import { TEST_METRICS } from '../../../test/render';
+import { ChatEvents } from '../ChatEvents';
 import { clearLiveState, receiveBroadcast } from '../liveFacts';
 import { InboxScreen, INBOX_CHANGED_DELAY_MS, SEARCH_DEBOUNCE_MS } from './InboxScreen';
 
@@ -58,9 +60,14 @@ function page(rows = [ALI, SARA]): ConversationsPage {
 
 function Providers({ children }: { children: ReactNode }) {
   return (
-    <SafeAreaProvider initialMetrics={TEST_METRICS}>
-      <I18nProvider restart={async () => {}}>{children}</I18nProvider>
-    </SafeAreaProvider>
+    <WithCache>
+      <SafeAreaProvider initialMetrics={TEST_METRICS}>
+        <I18nProvider restart={async () => {}}>
+          <ChatEvents />
+          {children}
+        </I18nProvider>
+      </SafeAreaProvider>
+    </WithCache>
   );
 }
 

@@ -1,9 +1,11 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { getContext } from '@/core/api';
+import { POLL_MS } from '@/core/query/usePolledQuery';
 import type { ChatRef, ConversationContext, Message } from '@/core/records';
 
 import { message } from '../../../test/conversationRows';
+import { WithCache } from '../../../test/query';
 import { useConversationContext } from './useConversationContext';
 
 jest.mock('@/core/api', () => ({ getContext: jest.fn() }));
@@ -45,7 +47,7 @@ beforeEach(() => jest.mocked(getContext).mockReset());
 
 describe('conversation context', () => {
   it('asks nothing without an anchor message', () => {
-    renderHook(() => useConversationContext(CHAT, null));
+    renderHook(() => useConversationContext(CHAT, null), { wrapper: WithCache });
     expect(getContext).not.toHaveBeenCalled();
   });
 
@@ -54,7 +56,7 @@ describe('conversation context', () => {
     const { rerender } = renderHook(
       ({ anchor }: { anchor: Message }) =>
         useConversationContext({ ...CHAT, accountId: 9 }, anchor),
-      { initialProps: { anchor: first } },
+      { initialProps: { anchor: first }, wrapper: WithCache },
     );
     rerender({ anchor: { ...first } });
     expect(jest.mocked(getContext).mock.calls).toEqual([
@@ -69,7 +71,7 @@ describe('conversation context', () => {
     const answers = heldAnswers();
     const { result, rerender } = renderHook(
       ({ anchor }: { anchor: Message }) => useConversationContext(CHAT, anchor),
-      { initialProps: { anchor: first } },
+      { initialProps: { anchor: first }, wrapper: WithCache },
     );
     rerender({ anchor: { ...first, business_id: 2 } });
     await act(async () => answers[1]!(context(2)));
@@ -77,12 +79,30 @@ describe('conversation context', () => {
     expect(result.current.context?.assignment.assigned_to_user_id).toBe(2);
   });
 
-  it('reads a failed load as no context', async () => {
-    jest.mocked(getContext).mockResolvedValueOnce(context(1)).mockRejectedValueOnce(new Error('x'));
-    const { result } = renderHook(() => useConversationContext(CHAT, first));
+  it('is polled with the thread: a teammate’s assignment shows within one poll', async () => {
+    jest.useFakeTimers();
+    jest.mocked(getContext).mockResolvedValueOnce(context(1)).mockResolvedValue(context(7));
+    const { result } = renderHook(() => useConversationContext(CHAT, first), {
+      wrapper: WithCache,
+    });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(result.current.context?.assignment.assigned_to_user_id).toBe(1);
+    await act(() => jest.advanceTimersByTimeAsync(POLL_MS));
+    expect(result.current.context?.assignment.assigned_to_user_id).toBe(7);
+    jest.useRealTimers();
+  });
+
+  it('is null until loaded, and keeps the last context through a failed poll', async () => {
+    jest.mocked(getContext).mockRejectedValueOnce(new Error('x'));
+    const { result } = renderHook(() => useConversationContext(CHAT, first), {
+      wrapper: WithCache,
+    });
     await act(async () => {});
+    expect(result.current.context).toBeNull();
+    jest.mocked(getContext).mockResolvedValueOnce(context(1)).mockRejectedValueOnce(new Error('x'));
+    await act(() => result.current.reload());
     expect(result.current.context).not.toBeNull();
     await act(() => result.current.reload());
-    expect(result.current.context).toBeNull();
+    expect(result.current.context?.assignment.assigned_to_user_id).toBe(1);
   });
 });

@@ -25,12 +25,15 @@ export const queryClient = new QueryClient({
 
 // "Focused" is the app in the foreground: polling stops in the background, and the first
 // return to the foreground refreshes every shown query.
-focusManager.setEventListener((setFocused) => {
-  const subscription = AppState.addEventListener('change', (state) => {
-    setFocused(state === 'active');
+export function followAppState(): void {
+  focusManager.setEventListener((setFocused) => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      setFocused(state === 'active');
+    });
+    return () => subscription.remove();
   });
-  return () => subscription.remove();
-});
+}
+followAppState();
 
 onlineManager.setEventListener((setOnline) => {
   setOnline(isOnline());

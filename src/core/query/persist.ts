@@ -168,14 +168,16 @@ export function ownCache(next: CacheOwner): void {
   scheduleWrite();
 }
 
-/** Forgets the cache in memory and on the device: sign-out, an ended session, a switch. */
+/**
+ * Forgets the cache in memory and everything the session left on the device (the cache and
+ * whatever else customer data the store holds): sign-out, an ended session, a switch.
+ */
 export async function dropCache(): Promise<void> {
   owner = null;
   if (timer) clearTimeout(timer);
   timer = null;
-  await queryClient.cancelQueries();
   queryClient.clear();
-  await persister.removeClient();
+  await deviceStore.clear().catch(() => persister.removeClient());
 }
 
 /** Tests only: an empty cache that belongs to nobody, with no write waiting. */
