@@ -1,8 +1,11 @@
 import { renderHook } from '@testing-library/react-native';
 
 import { BOOT, TOKENS, boot } from '../../test/fixtures';
+import { stored } from '../../test/memoryDeviceStore';
 import * as api from './api';
 import { ApiError, NetworkError } from './errors';
+import { queryClient } from './query/client';
+import { CACHE_KEY, flushCache, resetCacheForTests } from './query/persist';
 import { resetSessionHooksForTests, installSessionHooks } from './sessionHooks';
 import { OFFLINE_RETRY_MS, SessionStore, gateOf, isOlderVersion, useAuth } from './session';
 import { getTokens, saveTokens } from './tokens';
@@ -273,3 +276,74 @@ it('treats a session expired during a bootstrap as signed out', async () => {
   const store = await started();
   expect(store.getSnapshot()).toMatchObject({ gate: 'signed_out', boot: null });
 });
+
+describe('the stored cache', () => {
+  const PAGE = { conversations: [], has_more: false, next_before: null };
+  const inbox = ['inbox', { filter: 'all' }];
+
+  /** A session that drew the inbox and wrote its cache, then a restart: memory empty, disk kept. */
+  async function drewAndRestarted() {
+    await started();
+    await queryClient.fetchQuery({ queryKey: inbox, queryFn: async () => PAGE, meta: PERSIST });
+    await flushCache();
+    resetCacheForTests();
+    expect(queryClient.getQueryData(inbox)).toBeUndefined();
+  }
+
+  const PERSIST = { persist: true };
+  const never = () => new Promise<never>(() => {});
+
+  it('opens on the stored bootstrap and inbox before the bootstrap answers', async () => {
+    await drewAndRestarted();
+    mocked.bootstrap.mockImplementation(never);
+    const store = new SessionStore();
+    void store.start();
+    await flushPromises();
+    expect(store.getSnapshot()).toMatchObject({ gate: 'ok', boot: BOOT });
+    expect(queryClient.getQueryData(inbox)).toEqual(PAGE);
+  });
+
+  it('with nothing stored, starts the first screen’s loads beside the bootstrap', async () => {
+    const warmUp = jest.fn();
+    installSessionHooks({ warmUp });
+    await saveTokens(TOKENS);
+    mocked.bootstrap.mockImplementation(never);
+    void new SessionStore().start();
+    await flushPromises();
+    expect(mocked.bootstrap).toHaveBeenCalled();
+    expect(warmUp).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['another app version', (blob: Record<string, unknown>) => ({ ...blob, buster: '0.0.1/1' })],
+    [
+      'another member',
+      (blob: Record<string, unknown>) => ({ ...blob, owner: { member: 999, team: 1 } }),
+    ],
+  ])('drops a cache of %s', async (_, change) => {
+    await drewAndRestarted();
+    const blob = JSON.parse(stored.get(CACHE_KEY)!) as Record<string, unknown>;
+    stored.set(CACHE_KEY, JSON.stringify(change(blob)));
+    await started();
+    expect(queryClient.getQueryData(inbox)).toBeUndefined();
+  });
+
+  it.each([
+    ['sign-out', (store: SessionStore) => store.logout()],
+    ['an ended session', (store: SessionStore) => store.onSessionCode('session_expired')],
+  ])('after %s, nothing of the session is left in memory or on the device', async (_, end) => {
+    const store = await started();
+    await queryClient.fetchQuery({ queryKey: inbox, queryFn: async () => PAGE, meta: PERSIST });
+    await flushCache();
+    stored.set('demo-state', '{}');
+    expect(stored.size).toBeGreaterThan(0);
+    await end(store);
+    expect([...stored.keys()]).toEqual([]);
+    expect(queryClient.getQueryCache().getAll()).toEqual([]);
+    expect(store.getSnapshot().gate).toBe('signed_out');
+  });
+});
+
+async function flushPromises() {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}

@@ -1,9 +1,11 @@
+import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { listConversations, setRead } from '@/core/api';
 import { NetworkError } from '@/core/errors';
+import { POLL_MS } from '@/core/query/usePolledQuery';
 import type { ConversationsPage } from '@/core/records';
 import { bumpIconBadge } from '@/device/tray';
 import { I18nProvider } from '@/i18n/I18nProvider';
@@ -228,4 +230,23 @@ describe('paging further back', () => {
     expect(befores()).toEqual(['c1', 'c2']);
     expect(screen.getByText('Omar')).toBeTruthy();
   });
+});
+
+it('stops polling under another screen and loads at once when shown again', async () => {
+  renderRouter(
+    { _layout: () => <Stack />, inbox: InboxScreen, thread: () => null },
+    { initialUrl: '/inbox', wrapper: Providers },
+  );
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(list).toHaveBeenCalledTimes(1);
+  await act(() => jest.advanceTimersByTimeAsync(POLL_MS));
+  expect(list).toHaveBeenCalledTimes(2);
+  act(() => router.push('/thread'));
+  await act(() => jest.advanceTimersByTimeAsync(POLL_MS * 3));
+  expect(list).toHaveBeenCalledTimes(2);
+  act(() => router.back());
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(list).toHaveBeenCalledTimes(3);
+  await act(() => jest.advanceTimersByTimeAsync(POLL_MS));
+  expect(list).toHaveBeenCalledTimes(4);
 });
