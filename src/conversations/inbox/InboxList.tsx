@@ -39,7 +39,7 @@ export function InboxList({
   const { t } = useI18n();
   const waNumbers = useWaNumberCount();
 
-  if (polled.loading && !polled.data) return <Skeleton />;
+  if (polled.loading && !polled.data) return <Skeleton testID="inbox-skeleton" />;
   if (polled.error && !polled.data) {
     return (
       <Empty
