@@ -107,3 +107,36 @@ test('two teammates: viewing, typing, a send seen on the next poll, a refreshed 
   expect(Date.now() - leftAt).toBeGreaterThanOrEqual(GRACE_MS - 500);
   await shot(omar.page, 'live-teammate-left');
 });
+
+test('an assignment by one shows in the other’s open thread header within one poll; a thread open makes only its own calls', async ({
+  browser,
+}) => {
+  const omar = await signIn(browser, OMAR);
+  const rana = await signIn(browser, RANA);
+  await openChat(omar.page);
+  await openChat(rana.page);
+  // Nobody has the chat: both headers say who last handled it.
+  await expect(omar.page.getByTestId('thread-pill-handled')).toBeVisible();
+
+  // With the thread open, Omar's app asks only for the thread and its header.
+  const asked: string[] = [];
+  omar.page.on('request', (req) => {
+    const url = new URL(req.url());
+    if (url.pathname.startsWith('/api/'))
+      asked.push(url.pathname.replace(/^\/api\/mobile\/v1/, ''));
+  });
+
+  // Rana takes the chat: Omar's open header drops the line by its next poll (10 s).
+  await rana.page.getByTestId('thread-actions').click();
+  await rana.page.getByTestId('action-claim').click();
+  await expect(rana.page.getByTestId('thread-pill-handled')).toHaveCount(0);
+  await expect(omar.page.getByTestId('thread-pill-handled')).toHaveCount(0, { timeout: 11_000 });
+  await shot(omar.page, 'live-teammate-claimed');
+
+  await omar.page.waitForTimeout(21_000);
+  const others = asked.filter(
+    (path) => !['/thread', '/conversations/context', '/auth/refresh'].includes(path),
+  );
+  expect(others).toEqual([]);
+  expect(asked.filter((path) => path === '/thread').length).toBeGreaterThanOrEqual(2);
+});

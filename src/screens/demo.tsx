@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { DEMO } from '@/core/config';
+import { queryClient } from '@/core/query/client';
 import type { DemoBackend } from '@/core/requestTypes';
 import { useAuth } from '@/core/session';
 import { demoBackend } from '@/core/transport';
@@ -45,6 +46,8 @@ function SceneRunner({ backend }: { backend: DemoBackend }) {
       }
       if (!live) return;
       backend.enterScene(scene);
+      // What the cache holds was answered in another scene.
+      queryClient.removeQueries({ predicate: (query) => query.queryKey[0] !== 'bootstrap' });
       if (scene === 'signed_out') await logout();
       else await reload();
       if (live) router.replace(backend.sceneTarget(to) as Href);
