@@ -18,6 +18,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'automatic',
   android: {
     package: 'app.zarvik.mobile',
+    // The device store holds customer chats; none of it may go into a cloud or adb backup.
+    allowBackup: false,
   },
   web: {
     output: 'single',
@@ -27,6 +29,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // No generated sitemap in any build: an unknown address shows our own screen instead.
     ['expo-router', { root: './src/screens', sitemap: false }],
     'expo-secure-store',
+    'expo-sqlite',
     'expo-localization',
   ],
   extra: {

@@ -83,3 +83,54 @@ export function shuffled<T>(items: readonly T[], seed = 7): T[] {
   }
   return out;
 }
+
+/**
+ * Subject and baseline taking turns, round by round (subject, baseline, subject, …), so a drift
+ * of the machine's speed falls on both alike. `make` gives each call fresh input when set
+ * (cold); without it every call gets the same input (warm). Medians of ms per call.
+ */
+export function interleaved<T>(
+  subject: (input: T) => unknown,
+  baseline: (input: T) => unknown,
+  input: { make: () => T } | { same: T },
+): { subject: number; baseline: number } {
+  const next = 'make' in input ? input.make : () => input.same;
+  const round = (fn: (input: T) => unknown): number => {
+    let calls = 0;
+    let spent = 0;
+    while (spent < ROUND_MS) {
+      const value = next();
+      const start = performance.now();
+      fn(value);
+      spent += performance.now() - start;
+      calls++;
+    }
+    return spent / calls;
+  };
+  // Warm-up of both, untimed.
+  round(subject);
+  round(baseline);
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    a.push(round(subject));
+    b.push(round(baseline));
+  }
+  return { subject: median(a), baseline: median(b) };
+}
+
+/** Warm and cold, each interleaved with its baseline. */
+export function reportInterleaved(
+  title: string,
+  names: { subject: string; baseline: string },
+  warmCase: { subject: number; baseline: number },
+  coldCase: { subject: number; baseline: number },
+  extra: string[] = [],
+): void {
+  report(
+    title,
+    { name: names.subject, warm: warmCase.subject, cold: coldCase.subject },
+    { name: names.baseline, warm: warmCase.baseline, cold: coldCase.baseline },
+    [...extra, 'rounds: subject and baseline take turns'],
+  );
+}

@@ -41,7 +41,10 @@ describe('app.config', () => {
       crashReportKey: 'key',
       googleWebClientId: 'web.apps',
     });
-    expect(config).toMatchObject({ name: 'zarvik', android: { package: 'app.zarvik.mobile' } });
+    expect(config).toMatchObject({
+      name: 'zarvik',
+      android: { package: 'app.zarvik.mobile', allowBackup: false },
+    });
     expect(config.version).toMatch(/^\d+\.\d+\.\d+$/);
   });
 });

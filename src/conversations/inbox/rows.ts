@@ -57,12 +57,16 @@ function part(value: string | number | null | undefined): string {
 // Rows are never changed in place, so each row's key is worked out once.
 const keys = new WeakMap<ConversationRow, string>();
 
+function freshKey(row: ConversationRow): string {
+  const latest = row.latest;
+  return `${channelOf(latest.platform)}|${part(latest.sender_id)}|${part(latest.account_id)}`;
+}
+
 /** Identifies a row across pages: channel, sender and account of its latest message. */
 export function rowKey(row: ConversationRow): string {
   let key = keys.get(row);
   if (key === undefined) {
-    const latest = row.latest;
-    key = `${channelOf(latest.platform)}|${part(latest.sender_id)}|${part(latest.account_id)}`;
+    key = freshKey(row);
     keys.set(row, key);
   }
   return key;
@@ -175,11 +179,20 @@ function isPage(value: unknown): value is ConversationsPage {
 export function sharePage(previous: unknown, next: unknown): unknown {
   if (!isPage(previous) || !isPage(next)) return next;
   const before = previous.conversations;
-  const byKey = new Map<string, ConversationRow>();
-  for (const row of before) byKey.set(rowKey(row), row);
+  // Most polls bring the rows in the order held, so each is first matched by position; the
+  // held rows are looked up by key only for the rows that moved.
+  let byKey: Map<string, ConversationRow> | null = null;
   let same = before.length === next.conversations.length;
   const conversations = next.conversations.map((row, i) => {
-    const old = byKey.get(rowKey(row));
+    const key = freshKey(row);
+    let old = before[i];
+    if (!old || rowKey(old) !== key) {
+      if (!byKey) {
+        byKey = new Map();
+        for (const held of before) byKey.set(rowKey(held), held);
+      }
+      old = byKey.get(key);
+    }
     const kept = old && sameJson(old, row) ? old : row;
     if (kept !== before[i]) same = false;
     return kept;
