@@ -76,8 +76,12 @@ require('@tanstack/react-query').notifyManager.setScheduler(queueMicrotask);
 
 // The device store is a map here; every test starts with it and the query cache empty.
 jest.mock('@/core/deviceStore', () => require('./test/memoryDeviceStore'));
-afterEach(() => {
+// Before each test rather than after: the testing library unmounts the last test's screens
+// after our hooks run, and a screen still drawn could load into an emptied cache.
+function freshCache() {
   require('@/core/query/persist').resetCacheForTests();
   require('@/core/query/client').setQueriesOpen(true);
   require('./test/memoryDeviceStore').stored.clear();
-});
+}
+beforeEach(freshCache);
+afterAll(freshCache);

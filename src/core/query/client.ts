@@ -30,7 +30,8 @@ export function followAppState(): void {
     const subscription = AppState.addEventListener('change', (state) => {
       setFocused(state === 'active');
     });
-    return () => subscription.remove();
+    // A test's mocked app state may hand back no subscription.
+    return () => subscription?.remove();
   });
 }
 followAppState();

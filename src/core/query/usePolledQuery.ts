@@ -4,7 +4,7 @@ import {
   type QueryKey,
   type QueryFunction,
 } from '@tanstack/react-query';
-import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { NetworkError } from '../errors';
 import { queriesOpen, subscribeQueriesOpen } from './client';
@@ -88,12 +88,16 @@ export function usePolledQuery<T>({
   });
 
   // A server error stays shown through a later lost connection; only a success clears it.
-  const serverError = useRef<{ error: Error; at: number } | null>(null);
+  // Kept as state derived while rendering, from the newest failure and success times.
+  const [serverError, setServerError] = useState<{ error: Error; at: number } | null>(null);
   const { error, errorUpdatedAt, dataUpdatedAt } = query;
-  if (error && !(error instanceof NetworkError) && errorUpdatedAt > dataUpdatedAt) {
-    serverError.current = { error, at: errorUpdatedAt };
+  const freshServerError =
+    error !== null && !(error instanceof NetworkError) && errorUpdatedAt > dataUpdatedAt;
+  if (freshServerError && serverError?.at !== errorUpdatedAt) {
+    setServerError({ error, at: errorUpdatedAt });
+  } else if (serverError && dataUpdatedAt > serverError.at) {
+    setServerError(null);
   }
-  if (serverError.current && dataUpdatedAt > serverError.current.at) serverError.current = null;
   const offline = error instanceof NetworkError && errorUpdatedAt > dataUpdatedAt;
 
   const [refreshes, setRefreshes] = useState(0);
@@ -111,7 +115,7 @@ export function usePolledQuery<T>({
   }, [refetch]);
 
   const data = query.data ?? null;
-  const errorShown = serverError.current?.error ?? null;
+  const errorShown = freshServerError ? error : (serverError?.error ?? null);
   const loading = query.isPending || query.isPlaceholderData;
   const refreshing = refreshes > 0;
   return useMemo(
