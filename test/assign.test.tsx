@@ -1,3 +1,4 @@
+import { notifyManager, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { AppState, Text, type AppStateStatus } from 'react-native';
@@ -7,6 +8,7 @@ import { encodeRef } from '@/conversations/chatRef';
 import { assign, roster } from '@/core/api';
 import { ApiError, NetworkError } from '@/core/errors';
 import type { ChatRef } from '@/core/records';
+import { queryClient } from '@/core/query/client';
 import { I18nProvider } from '@/i18n/I18nProvider';
 import Assign from '@/screens/assign';
 import { memberLabel } from '@/team/assign/AssignScreen';
@@ -29,11 +31,16 @@ const CHAT: ChatRef = {
   name: 'Ahmed',
 };
 
+// The cache tells views of an answer on the microtask queue, which `act` drains.
+notifyManager.setScheduler(queueMicrotask);
+
 function Providers({ children }: { children: ReactNode }) {
   return (
-    <SafeAreaProvider initialMetrics={TEST_METRICS}>
-      <I18nProvider restart={async () => {}}>{children}</I18nProvider>
-    </SafeAreaProvider>
+    <QueryClientProvider client={queryClient}>
+      <SafeAreaProvider initialMetrics={TEST_METRICS}>
+        <I18nProvider restart={async () => {}}>{children}</I18nProvider>
+      </SafeAreaProvider>
+    </QueryClientProvider>
   );
 }
 

@@ -1,3 +1,4 @@
+import { notifyManager, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -6,6 +7,7 @@ import { getCommentThread, newClientId, privateReply, replyToComment } from '@/c
 import { ApiError, NetworkError } from '@/core/errors';
 import type { CommentMessage, CommentThread } from '@/core/records';
 import { onBadgeRefresh, resetTrayForTests } from '@/device/tray';
+import { queryClient } from '@/core/query/client';
 import { I18nProvider } from '@/i18n/I18nProvider';
 
 import {
@@ -40,6 +42,9 @@ jest.mock('@/core/session', () => ({
 }));
 jest.mock('@/device/haptics', () => ({ lightTap: jest.fn() }));
 jest.mock('@/device/crash', () => ({ reportBug: jest.fn() }));
+
+// The cache tells views of an answer on the microtask queue, which the fake clock drains.
+notifyManager.setScheduler(queueMicrotask);
 
 const load = jest.mocked(getCommentThread);
 const reply = jest.mocked(replyToComment);
@@ -86,9 +91,11 @@ function later<T>() {
 
 function Providers({ children }: { children: ReactNode }) {
   return (
-    <SafeAreaProvider initialMetrics={TEST_METRICS}>
-      <I18nProvider restart={async () => {}}>{children}</I18nProvider>
-    </SafeAreaProvider>
+    <QueryClientProvider client={queryClient}>
+      <SafeAreaProvider initialMetrics={TEST_METRICS}>
+        <I18nProvider restart={async () => {}}>{children}</I18nProvider>
+      </SafeAreaProvider>
+    </QueryClientProvider>
   );
 }
 
@@ -112,7 +119,9 @@ async function send() {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.resetAllMocks();
+  // Only this file's own mocks: the platform's (app state) keep their answers for the cache.
+  jest.clearAllMocks();
+  for (const mock of [load, reply, sendPrivate, jest.mocked(newClientId)]) mock.mockReset();
   clearLiveState();
   clearOutbox();
   resetTrayForTests();

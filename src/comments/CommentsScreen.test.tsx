@@ -1,3 +1,4 @@
+import { notifyManager, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -5,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { listComments } from '@/core/api';
 import type { Business, CommentMessage, CommentsPage } from '@/core/records';
 import { onBadgeRefresh, resetTrayForTests } from '@/device/tray';
+import { queryClient } from '@/core/query/client';
 import { I18nProvider } from '@/i18n/I18nProvider';
 
 import { clearLiveState, receiveBroadcast } from '@/conversations/liveFacts';
@@ -20,6 +22,9 @@ let mockBusinesses: Business[] = [];
 jest.mock('@/core/session', () => ({
   useAuth: () => ({ boot: { businesses: mockBusinesses, accounts: [] } }),
 }));
+
+// The cache tells views of an answer on the microtask queue, which the fake clock drains.
+notifyManager.setScheduler(queueMicrotask);
 
 const list = jest.mocked(listComments);
 const requestBadgeRefresh = jest.fn();
@@ -43,9 +48,11 @@ function page(comments: CommentMessage[], next: string | null = null): CommentsP
 
 function Providers({ children }: { children: ReactNode }) {
   return (
-    <SafeAreaProvider initialMetrics={TEST_METRICS}>
-      <I18nProvider restart={async () => {}}>{children}</I18nProvider>
-    </SafeAreaProvider>
+    <QueryClientProvider client={queryClient}>
+      <SafeAreaProvider initialMetrics={TEST_METRICS}>
+        <I18nProvider restart={async () => {}}>{children}</I18nProvider>
+      </SafeAreaProvider>
+    </QueryClientProvider>
   );
 }
 

@@ -1,3 +1,4 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import type { ReactNode } from 'react';
@@ -7,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { listSavedReplies, listTemplates, sendTemplate } from '@/core/api';
 import { ApiError } from '@/core/errors';
 import type { ChatRef, Template } from '@/core/records';
+import { queryClient } from '@/core/query/client';
 import { I18nProvider } from '@/i18n/I18nProvider';
 
 import { data as stored } from '../../../test/memoryStore';
@@ -51,9 +53,11 @@ const ORDER: Template = {
 
 function Providers({ children }: { children: ReactNode }) {
   return (
-    <SafeAreaProvider initialMetrics={TEST_METRICS}>
-      <I18nProvider restart={async () => {}}>{children}</I18nProvider>
-    </SafeAreaProvider>
+    <QueryClientProvider client={queryClient}>
+      <SafeAreaProvider initialMetrics={TEST_METRICS}>
+        <I18nProvider restart={async () => {}}>{children}</I18nProvider>
+      </SafeAreaProvider>
+    </QueryClientProvider>
   );
 }
 
