@@ -5,6 +5,7 @@ import { AppState, Text, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { encodeRef } from '@/conversations/chatRef';
+import { badgeKeys, contextKeys, inboxKeys } from '@/conversations/queries';
 import { assign, roster } from '@/core/api';
 import { ApiError, NetworkError } from '@/core/errors';
 import type { ChatRef } from '@/core/records';
@@ -89,6 +90,20 @@ it("lists the chat's business roster in order; one tap assigns and goes back", a
   await act(async () => fireEvent.press(screen.getByTestId('assign.member.2')));
   expect(send).toHaveBeenCalledWith(expect.objectContaining({ senderId: CHAT.senderId }), 2);
   expect(screen.getByTestId('inbox-stub')).toBeTruthy();
+});
+
+it('an assignment marks the inbox, the badges and open threads’ headers out of date', async () => {
+  const held = [
+    [...inboxKeys.all, { quick: 'all' }],
+    badgeKeys.badges,
+    contextKeys.of(CHAT, { business_id: 11 }),
+  ] as const;
+  for (const key of held) queryClient.setQueryData(key, {});
+  const outOfDate = () => held.map((key) => queryClient.getQueryState(key)?.isInvalidated);
+  await open();
+  expect(outOfDate()).toEqual([false, false, false]);
+  await act(async () => fireEvent.press(screen.getByTestId('assign.member.1')));
+  expect(outOfDate()).toEqual([true, true, true]);
 });
 
 test.each([

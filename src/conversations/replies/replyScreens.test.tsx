@@ -15,6 +15,7 @@ import { data as stored } from '../../../test/memoryStore';
 import { settle, TEST_METRICS } from '../../../test/render';
 import { encodeRef } from '../chatRef';
 import { takePendingDraft } from '../outbox';
+import { threadKeys } from '../queries';
 import { SavedRepliesScreen } from './SavedRepliesScreen';
 import { TemplatesScreen } from './TemplatesScreen';
 
@@ -97,6 +98,7 @@ describe('templates screen', () => {
   );
 
   it('asks for variable_count values, accepts line breaks, and leaves after sending', async () => {
+    queryClient.setQueryData(threadKeys.of(REF), { messages: [] });
     await openAt(`/templates?ref=${encodeURIComponent(encodeRef(REF))}`);
     expect(await screen.findByText('order_ready')).toBeTruthy();
     expect(screen.queryByText('elsewhere')).toBeNull();
@@ -113,9 +115,12 @@ describe('templates screen', () => {
     await act(async () => fireEvent.press(screen.getByTestId('templates-send')));
     expect(await screen.findByText('Refused')).toBeTruthy();
 
+    expect(queryClient.getQueryState(threadKeys.of(REF))?.isInvalidated).toBe(false);
     jest.mocked(sendTemplate).mockResolvedValueOnce(undefined);
     await act(async () => fireEvent.press(screen.getByTestId('templates-send')));
     await screen.findByText('home');
+    // The chat's thread below loads the sent template when it shows again.
+    expect(queryClient.getQueryState(threadKeys.of(REF))?.isInvalidated).toBe(true);
     const calls = jest.mocked(sendTemplate).mock.calls;
     expect(calls[0]?.slice(0, 3)).toEqual([REF, 1, ['Ali\nBaker', '12', 'x']]);
     expect(calls[1]?.[3]).toBe(calls[0]?.[3]);
@@ -144,6 +149,15 @@ describe('saved-replies screen', () => {
     fireEvent.press(await screen.findByTestId('saved-reply-2'));
     await screen.findByText('home');
     expect(takePendingDraft()).toBeNull();
+  });
+
+  it('asks again when its business changes, for the same team list', async () => {
+    await openAt('/saved-replies?business=3');
+    await screen.findByTestId('saved-reply-1');
+    expect(listSavedReplies).toHaveBeenCalledTimes(1);
+    act(() => router.setParams({ business: '4' }));
+    await waitFor(() => expect(listSavedReplies).toHaveBeenCalledTimes(2));
+    expect(screen.getByTestId('saved-reply-1')).toBeTruthy();
   });
 
   it('shows the empty text after a failed load', async () => {
