@@ -1,12 +1,15 @@
+import { notifyManager, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { encodeRef } from '@/conversations/chatRef';
+import { badgeKeys, contextKeys, inboxKeys } from '@/conversations/queries';
 import { assign, roster } from '@/core/api';
 import { ApiError, NetworkError } from '@/core/errors';
 import type { ChatRef } from '@/core/records';
+import { queryClient } from '@/core/query/client';
 import { I18nProvider } from '@/i18n/I18nProvider';
 import Assign from '@/screens/assign';
 import { memberLabel } from '@/team/assign/AssignScreen';
@@ -29,11 +32,16 @@ const CHAT: ChatRef = {
   name: 'Ahmed',
 };
 
+// The cache tells views of an answer on the microtask queue, which `act` drains.
+notifyManager.setScheduler(queueMicrotask);
+
 function Providers({ children }: { children: ReactNode }) {
   return (
-    <SafeAreaProvider initialMetrics={TEST_METRICS}>
-      <I18nProvider restart={async () => {}}>{children}</I18nProvider>
-    </SafeAreaProvider>
+    <QueryClientProvider client={queryClient}>
+      <SafeAreaProvider initialMetrics={TEST_METRICS}>
+        <I18nProvider restart={async () => {}}>{children}</I18nProvider>
+      </SafeAreaProvider>
+    </QueryClientProvider>
   );
 }
 
@@ -82,6 +90,20 @@ it("lists the chat's business roster in order; one tap assigns and goes back", a
   await act(async () => fireEvent.press(screen.getByTestId('assign.member.2')));
   expect(send).toHaveBeenCalledWith(expect.objectContaining({ senderId: CHAT.senderId }), 2);
   expect(screen.getByTestId('inbox-stub')).toBeTruthy();
+});
+
+it('an assignment marks the inbox, the badges and open threads’ headers out of date', async () => {
+  const held = [
+    [...inboxKeys.all, { quick: 'all' }],
+    badgeKeys.badges,
+    contextKeys.of(CHAT, { business_id: 11 }),
+  ] as const;
+  for (const key of held) queryClient.setQueryData(key, {});
+  const outOfDate = () => held.map((key) => queryClient.getQueryState(key)?.isInvalidated);
+  await open();
+  expect(outOfDate()).toEqual([false, false, false]);
+  await act(async () => fireEvent.press(screen.getByTestId('assign.member.1')));
+  expect(outOfDate()).toEqual([true, true, true]);
 });
 
 test.each([

@@ -1,8 +1,10 @@
+import { notifyManager, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getCommentThread, listComments } from '@/core/api';
+import { queryClient } from '@/core/query/client';
 import { I18nProvider } from '@/i18n/I18nProvider';
 import CommentRoute from '@/screens/comment';
 import CommentsTab from '@/screens/(tabs)/comments';
@@ -21,11 +23,16 @@ jest.mock('@/core/session', () => ({
   useAuth: () => ({ boot: { businesses: [], accounts: [] } }),
 }));
 
+// The cache tells views of an answer on the microtask queue, which `act` drains.
+notifyManager.setScheduler(queueMicrotask);
+
 function Providers({ children }: { children: ReactNode }) {
   return (
-    <SafeAreaProvider initialMetrics={TEST_METRICS}>
-      <I18nProvider restart={async () => {}}>{children}</I18nProvider>
-    </SafeAreaProvider>
+    <QueryClientProvider client={queryClient}>
+      <SafeAreaProvider initialMetrics={TEST_METRICS}>
+        <I18nProvider restart={async () => {}}>{children}</I18nProvider>
+      </SafeAreaProvider>
+    </QueryClientProvider>
   );
 }
 

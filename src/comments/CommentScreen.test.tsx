@@ -1,9 +1,11 @@
+import { notifyManager, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getCommentThread, newClientId, privateReply, replyToComment } from '@/core/api';
 import { ApiError, NetworkError } from '@/core/errors';
+import { queryClient } from '@/core/query/client';
 import type { CommentMessage, CommentThread } from '@/core/records';
 import { onBadgeRefresh, resetTrayForTests } from '@/device/tray';
 import { I18nProvider } from '@/i18n/I18nProvider';
@@ -15,11 +17,13 @@ import {
   currentRepliedFacts,
 } from '@/conversations/liveFacts';
 import { clearOutbox, outboxSnapshot } from '@/conversations/outbox';
+import { inboxKeys } from '@/conversations/queries';
 
 import { comment } from '../../test/conversationRows';
 import { data as stored } from '../../test/memoryStore';
 import { TEST_METRICS } from '../../test/render';
 import { CommentScreen } from './CommentScreen';
+import { commentKeys } from './queries';
 
 jest.mock('@/core/secureStore', () => require('../../test/memoryStore'));
 jest.mock('@/core/api', () => ({
@@ -40,6 +44,9 @@ jest.mock('@/core/session', () => ({
 }));
 jest.mock('@/device/haptics', () => ({ lightTap: jest.fn() }));
 jest.mock('@/device/crash', () => ({ reportBug: jest.fn() }));
+
+// The cache tells views of an answer on the microtask queue, which the fake clock drains.
+notifyManager.setScheduler(queueMicrotask);
 
 const load = jest.mocked(getCommentThread);
 const reply = jest.mocked(replyToComment);
@@ -86,9 +93,11 @@ function later<T>() {
 
 function Providers({ children }: { children: ReactNode }) {
   return (
-    <SafeAreaProvider initialMetrics={TEST_METRICS}>
-      <I18nProvider restart={async () => {}}>{children}</I18nProvider>
-    </SafeAreaProvider>
+    <QueryClientProvider client={queryClient}>
+      <SafeAreaProvider initialMetrics={TEST_METRICS}>
+        <I18nProvider restart={async () => {}}>{children}</I18nProvider>
+      </SafeAreaProvider>
+    </QueryClientProvider>
   );
 }
 
@@ -112,7 +121,9 @@ async function send() {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.resetAllMocks();
+  // Only this file's own mocks: the platform's (app state) keep their answers for the cache.
+  jest.clearAllMocks();
+  for (const mock of [load, reply, sendPrivate, jest.mocked(newClientId)]) mock.mockReset();
   clearLiveState();
   clearOutbox();
   resetTrayForTests();
@@ -282,6 +293,34 @@ describe('private message', () => {
     expect(screen.queryByTestId('comment-mode-public') !== null).toBe(chips);
     if (chips) expect(screen.getByTestId('comment-mode-private')).toBeDisabled();
     if (note) expect(screen.getByTestId(note)).toBeTruthy();
+  });
+});
+
+describe('what a reply touches', () => {
+  const tabPage = commentKeys.first(null, '');
+  const inboxPage = [...inboxKeys.all, { quick: 'all' }];
+  const outOfDate = (key: readonly unknown[]) => queryClient.getQueryState(key)?.isInvalidated;
+
+  beforeEach(() => {
+    queryClient.setQueryData(tabPage, { comments: [third], has_more: false, next_before: null });
+    queryClient.setQueryData(inboxPage, { conversations: [], has_more: false, next_before: null });
+  });
+
+  it.each([
+    ['a public reply', false],
+    ['a private message', true],
+  ])('%s reloads the thread and marks the tab out of date', async (_name, privately) => {
+    reply.mockResolvedValue({ ok: true, attachments: null, message_id: 50 });
+    sendPrivate.mockResolvedValue(undefined);
+    await open();
+    expect(outOfDate(tabPage)).toBe(false);
+    if (privately) fireEvent.press(screen.getByTestId('comment-mode-private'));
+    await type('Thanks');
+    await send();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(outOfDate(tabPage)).toBe(true);
+    // A private message becomes a chat of its own in the inbox.
+    expect(outOfDate(inboxPage)).toBe(privately);
   });
 });
 

@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
@@ -9,7 +10,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getCommentThread, newClientId, privateReply, replyToComment } from '@/core/api';
+import { newClientId, privateReply, replyToComment } from '@/core/api';
+import { usePolledQuery } from '@/core/query/usePolledQuery';
 import type { CommentMessage } from '@/core/records';
 import { useAuth } from '@/core/session';
 import { lightTap } from '@/device/haptics';
@@ -30,10 +32,11 @@ import {
   threadKeyOf,
   type PendingReply,
 } from '@/conversations/outbox';
-import { usePolled } from '@/conversations/usePolled';
+import { chatsChanged } from '@/conversations/queries';
 
 import { CommentBubble, PendingReplyBubble } from './CommentBubbles';
 import { CommentComposer, type ReplyMode } from './CommentComposer';
+import { commentReplied, commentThreadQuery } from './queries';
 import {
   commentErrorText,
   isThreadGone,
@@ -85,9 +88,11 @@ function CommentView({ opened }: { opened: CommentMessage }) {
   const [scrollTo, setScrollTo] = useState<string | null>(null);
 
   // Loaded on open and after every send; a failed load keeps what was shown.
-  const polled = usePolled(() => getCommentThread(opened.id), [opened.id], 0);
+  const client = useQueryClient();
+  const polled = usePolledQuery({ ...commentThreadQuery(opened.id), period: 0 });
   const thread = polled.data;
-  const load = polled.reload;
+  // A reply changes this thread and the tab's rows; resolves once the thread has reloaded.
+  const load = useCallback(() => commentReplied(client, opened.id), [client, opened.id]);
 
   const outbox = useSyncExternalStore(subscribeOutbox, outboxSnapshot, outboxSnapshot);
   const threadKey = threadKeyOf(opened);
@@ -160,6 +165,8 @@ function CommentView({ opened }: { opened: CommentMessage }) {
       setBusy(true);
       try {
         await privateReply(priv.comment_id, text, clientId);
+        // The server opens a direct chat for it.
+        void chatsChanged(client);
         setInfo(t('privateDone'));
         setMode('public');
         setDraft('');

@@ -1,15 +1,19 @@
+import { notifyManager, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { listComments } from '@/core/api';
+import { CACHE_KEY, flushCache, ownCache } from '@/core/query/persist';
 import type { Business, CommentMessage, CommentsPage } from '@/core/records';
 import { onBadgeRefresh, resetTrayForTests } from '@/device/tray';
+import { queryClient } from '@/core/query/client';
 import { I18nProvider } from '@/i18n/I18nProvider';
 
 import { clearLiveState, receiveBroadcast } from '@/conversations/liveFacts';
 
 import { comment } from '../../test/conversationRows';
+import { stored as onDevice } from '../../test/memoryDeviceStore';
 import { data as stored } from '../../test/memoryStore';
 import { TEST_METRICS } from '../../test/render';
 import { CommentsScreen, SEARCH_SETTLE_MS } from './CommentsScreen';
@@ -20,6 +24,9 @@ let mockBusinesses: Business[] = [];
 jest.mock('@/core/session', () => ({
   useAuth: () => ({ boot: { businesses: mockBusinesses, accounts: [] } }),
 }));
+
+// The cache tells views of an answer on the microtask queue, which the fake clock drains.
+notifyManager.setScheduler(queueMicrotask);
 
 const list = jest.mocked(listComments);
 const requestBadgeRefresh = jest.fn();
@@ -43,9 +50,11 @@ function page(comments: CommentMessage[], next: string | null = null): CommentsP
 
 function Providers({ children }: { children: ReactNode }) {
   return (
-    <SafeAreaProvider initialMetrics={TEST_METRICS}>
-      <I18nProvider restart={async () => {}}>{children}</I18nProvider>
-    </SafeAreaProvider>
+    <QueryClientProvider client={queryClient}>
+      <SafeAreaProvider initialMetrics={TEST_METRICS}>
+        <I18nProvider restart={async () => {}}>{children}</I18nProvider>
+      </SafeAreaProvider>
+    </QueryClientProvider>
   );
 }
 
@@ -126,6 +135,20 @@ describe('search', () => {
     expect(screen.getByText('Question 7')).toBeTruthy();
     expect(screen.queryByText('Question 1')).toBeNull();
   });
+});
+
+it('keeps only the unfiltered first page on the device, for the next start to draw', async () => {
+  ownCache({ member: 1, team: 1 });
+  await open();
+  fireEvent.press(screen.getByLabelText('Search'));
+  fireEvent.changeText(screen.getByLabelText('Search name, comment or post'), 'blue');
+  await act(() => jest.advanceTimersByTimeAsync(SEARCH_SETTLE_MS));
+  expect(list).toHaveBeenLastCalledWith(expect.objectContaining({ q: 'blue' }));
+  await act(() => flushCache());
+  const kept = JSON.parse(onDevice.get(CACHE_KEY) ?? 'null') as {
+    clientState: { queries: { queryKey: unknown[] }[] };
+  };
+  expect(kept.clientState.queries.map((query) => query.queryKey)).toEqual([['comments', null, '']]);
 });
 
 describe('filling filtered views', () => {

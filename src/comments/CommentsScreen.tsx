@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { listComments } from '@/core/api';
+import { usePolledQuery } from '@/core/query/usePolledQuery';
 import type { CommentMessage, CommentsPage } from '@/core/records';
 import { useAuth } from '@/core/session';
 import { requestBadgeRefreshSoon } from '@/device/tray';
@@ -17,7 +18,7 @@ import {
   onInboxEvent,
   useRepliedFacts,
 } from '@/conversations/liveFacts';
-import { usePolled } from '@/conversations/usePolled';
+import { useStaleGuard } from '@/ui/useStaleGuard';
 
 import { CommentRow } from './CommentRow';
 import { CommentsFilterSheet, type CommentFilters } from './CommentsFilterSheet';
@@ -30,14 +31,12 @@ import {
   type CommentRowView,
   type CursorOverride,
 } from './listModel';
+import { commentsFirstPage } from './queries';
 
 export const SEARCH_SETTLE_MS = 300;
 
 const NO_FILTERS: CommentFilters = { show: 'all', business: null };
 const NO_ROWS: readonly CommentMessage[] = [];
-
-/** A first page with the search and business it was asked for. */
-type Loaded = { page: CommentsPage; term: string; business: number | null };
 
 export function openComment(row: CommentMessage): void {
   router.push({ pathname: '/comment', params: { comment: JSON.stringify(row) } });
@@ -74,18 +73,16 @@ export function CommentsScreen() {
     setOverride(undefined);
     setFailedCursor(null);
   }
-  // Pages that land after the search or business changed belong to the old one.
-  const liveKey = useRef(queryKey);
-  useEffect(() => {
-    liveKey.current = queryKey;
-  }, [queryKey]);
+  // Pages further back that land after the search or business changed belong to the old one.
+  const begin = useStaleGuard(queryKey);
 
-  const polled = usePolled<Loaded>(async () => {
-    const page = await listComments({ business_id: business, q: term || null });
-    return { page, term, business };
-  }, [business, term]);
-  const loaded = polled.data;
-  const first = loaded && loaded.term === term && loaded.business === business ? loaded.page : null;
+  // Keyed by business and term, so an answer for an old search is never shown for a new one.
+  // Only the unfiltered first page is what a start draws.
+  const polled = usePolledQuery<CommentsPage>({
+    ...commentsFirstPage(business, term),
+    persist: business === null && term === '',
+  });
+  const first = polled.data;
 
   const allRows = useMemo(
     () => (first ? [...(first.comments ?? []), ...extra] : NO_ROWS),
@@ -104,22 +101,22 @@ export function CommentsScreen() {
     if (!cursor || loadingMore || moreRunning.current) return;
     moreRunning.current = true;
     setLoadingMore(true);
-    const forKey = queryKey;
+    const fresh = begin();
     try {
       const page = await listComments({ before: cursor, business_id: business, q: term || null });
-      if (forKey === liveKey.current) {
+      if (fresh()) {
         setExtra((now) => [...now, ...(page.comments ?? [])]);
         setOverride(page.has_more ? (page.next_before ?? null) : null);
         setFailedCursor(null);
       }
     } catch {
       // The cursor stays, so the next scroll to the end tries again.
-      if (forKey === liveKey.current) setFailedCursor(cursor);
+      if (fresh()) setFailedCursor(cursor);
     } finally {
       moreRunning.current = false;
       setLoadingMore(false);
     }
-  }, [cursor, loadingMore, queryKey, business, term]);
+  }, [cursor, loadingMore, begin, business, term]);
 
   // A filtered view pages on by itself until it shows enough rows or the pages end.
   const filling =

@@ -143,6 +143,15 @@ describe('workspaces screen', () => {
     expect(mockRouter.replace).toHaveBeenCalledWith('/');
   });
 
+  it('stays on its placeholder when the list cannot be loaded', async () => {
+    list.mockRejectedValue(new Error('500'));
+    await renderWithProviders(<WorkspacesScreen />);
+    await waitFor(() => expect(list).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    expect(screen.getByTestId('workspaces-loading')).toBeTruthy();
+    expect(screen.queryByTestId(/^workspace-\d/)).toBeNull();
+  });
+
   it('stays with an alert when the switch fails', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     mockAuth.switchWorkspace.mockRejectedValueOnce(

@@ -37,7 +37,7 @@ export function WorkspacesScreen() {
     <View style={[styles.fill, { backgroundColor: c.bg }]} testID="workspaces-screen">
       <Header title={t('switchWorkspace')} back />
       {workspaces.length === 0 || switching ? (
-        <Skeleton rows={3} avatar={false} />
+        <Skeleton rows={3} avatar={false} testID="workspaces-loading" />
       ) : (
         <ScrollView contentContainerStyle={styles.list}>
           <Section

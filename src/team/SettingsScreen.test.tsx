@@ -1,3 +1,4 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -19,6 +20,7 @@ import {
   openPhoneSettings,
   syncPushToken,
 } from '@/device/push';
+import { queryClient } from '@/core/query/client';
 import { I18nProvider } from '@/i18n/I18nProvider';
 import { STRINGS, type StringKey } from '@/i18n/strings';
 
@@ -78,11 +80,13 @@ const en = (key: StringKey) => STRINGS[key].en;
 
 function Providers({ children }: { children: ReactNode }) {
   return (
-    <SafeAreaProvider initialMetrics={TEST_METRICS}>
-      <I18nProvider restart={async () => {}}>
-        <AppearanceProvider>{children}</AppearanceProvider>
-      </I18nProvider>
-    </SafeAreaProvider>
+    <QueryClientProvider client={queryClient}>
+      <SafeAreaProvider initialMetrics={TEST_METRICS}>
+        <I18nProvider restart={async () => {}}>
+          <AppearanceProvider>{children}</AppearanceProvider>
+        </I18nProvider>
+      </SafeAreaProvider>
+    </QueryClientProvider>
   );
 }
 

@@ -1,23 +1,32 @@
 // The "/saved-replies" route: pick a saved reply and leave its text for the thread's composer,
 // which takes it when it shows again.
 import { useLocalSearchParams } from 'expo-router';
+import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { listSavedReplies } from '@/core/api';
+import { usePolledQuery } from '@/core/query/usePolledQuery';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Empty, Header, ListRow, Skeleton } from '@/ui/kit';
 import { c } from '@/ui/theme';
 
 import { setPendingDraft } from '../outbox';
+import { savedRepliesQuery } from '../queries';
 import { savedReplyLabel } from '../sheets/savedReplyRules';
-import { usePolled } from '../usePolled';
 import { leaveScreen } from './leave';
 
 export function SavedRepliesScreen() {
   const { t } = useI18n();
   const { business } = useLocalSearchParams<{ business?: string | string[] }>();
-  // The list is the team's; a new business only asks again.
-  const polled = usePolled(listSavedReplies, [String(business ?? '')], 0);
+  // The list is the team's (shared with the thread's sheet); a new business only asks again.
+  const polled = usePolledQuery({ ...savedRepliesQuery, period: 0 });
+  const { reload } = polled;
+  const askedFor = useRef(String(business ?? ''));
+  useEffect(() => {
+    const now = String(business ?? '');
+    if (askedFor.current === now) return;
+    askedFor.current = now;
+    void reload();
+  }, [business, reload]);
   const replies = polled.data?.saved_replies ?? [];
 
   let body;

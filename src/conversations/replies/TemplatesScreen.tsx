@@ -1,11 +1,13 @@
 // The "/templates" route: send an approved template to the chat named by `ref`. Simpler than
 // the thread's sheet: raw names and bodies, one value per `variable_count`, only blanks refused.
+import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { listTemplates, newClientId, sendTemplate } from '@/core/api';
+import { newClientId, sendTemplate } from '@/core/api';
+import { usePolledQuery } from '@/core/query/usePolledQuery';
 import type { ChatRef, Template } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { reportBug } from '@/device/crash';
@@ -24,8 +26,8 @@ import {
 import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
 
 import { decodeRef } from '../chatRef';
+import { chatChanged, templatesQuery } from '../queries';
 import { offeredTemplates } from '../sheets/templateRules';
-import { usePolled } from '../usePolled';
 import { leaveScreen } from './leave';
 
 export function TemplatesScreen() {
@@ -47,7 +49,8 @@ type Chosen = { template: Template; clientId: string };
 function TemplatesBody({ chat }: { chat: ChatRef }) {
   const { t, lang, isRTL } = useI18n();
   const insets = useSafeAreaInsets();
-  const polled = usePolled(listTemplates, [], 0);
+  const client = useQueryClient();
+  const polled = usePolledQuery({ ...templatesQuery, period: 0 });
   const [chosen, setChosen] = useState<Chosen | null>(null);
   const [values, setValues] = useState<string[]>([]);
   const [busy, setBusy] = useState(false);
@@ -74,6 +77,8 @@ function TemplatesBody({ chat }: { chat: ChatRef }) {
         values.map((value) => value.trim()),
         chosen.clientId,
       );
+      // The chat's thread and its inbox row now hold the template.
+      void chatChanged(client, chat);
       leaveScreen();
     } catch (failure) {
       setError(failureText(failure, lang, t, 'actionFailed', reportBug));

@@ -1,3 +1,4 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import type { ReactNode } from 'react';
@@ -7,12 +8,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { listSavedReplies, listTemplates, sendTemplate } from '@/core/api';
 import { ApiError } from '@/core/errors';
 import type { ChatRef, Template } from '@/core/records';
+import { queryClient } from '@/core/query/client';
 import { I18nProvider } from '@/i18n/I18nProvider';
 
 import { data as stored } from '../../../test/memoryStore';
 import { settle, TEST_METRICS } from '../../../test/render';
 import { encodeRef } from '../chatRef';
 import { takePendingDraft } from '../outbox';
+import { threadKeys } from '../queries';
 import { SavedRepliesScreen } from './SavedRepliesScreen';
 import { TemplatesScreen } from './TemplatesScreen';
 
@@ -51,9 +54,11 @@ const ORDER: Template = {
 
 function Providers({ children }: { children: ReactNode }) {
   return (
-    <SafeAreaProvider initialMetrics={TEST_METRICS}>
-      <I18nProvider restart={async () => {}}>{children}</I18nProvider>
-    </SafeAreaProvider>
+    <QueryClientProvider client={queryClient}>
+      <SafeAreaProvider initialMetrics={TEST_METRICS}>
+        <I18nProvider restart={async () => {}}>{children}</I18nProvider>
+      </SafeAreaProvider>
+    </QueryClientProvider>
   );
 }
 
@@ -93,6 +98,7 @@ describe('templates screen', () => {
   );
 
   it('asks for variable_count values, accepts line breaks, and leaves after sending', async () => {
+    queryClient.setQueryData(threadKeys.of(REF), { messages: [] });
     await openAt(`/templates?ref=${encodeURIComponent(encodeRef(REF))}`);
     expect(await screen.findByText('order_ready')).toBeTruthy();
     expect(screen.queryByText('elsewhere')).toBeNull();
@@ -109,9 +115,12 @@ describe('templates screen', () => {
     await act(async () => fireEvent.press(screen.getByTestId('templates-send')));
     expect(await screen.findByText('Refused')).toBeTruthy();
 
+    expect(queryClient.getQueryState(threadKeys.of(REF))?.isInvalidated).toBe(false);
     jest.mocked(sendTemplate).mockResolvedValueOnce(undefined);
     await act(async () => fireEvent.press(screen.getByTestId('templates-send')));
     await screen.findByText('home');
+    // The chat's thread below loads the sent template when it shows again.
+    expect(queryClient.getQueryState(threadKeys.of(REF))?.isInvalidated).toBe(true);
     const calls = jest.mocked(sendTemplate).mock.calls;
     expect(calls[0]?.slice(0, 3)).toEqual([REF, 1, ['Ali\nBaker', '12', 'x']]);
     expect(calls[1]?.[3]).toBe(calls[0]?.[3]);
@@ -140,6 +149,15 @@ describe('saved-replies screen', () => {
     fireEvent.press(await screen.findByTestId('saved-reply-2'));
     await screen.findByText('home');
     expect(takePendingDraft()).toBeNull();
+  });
+
+  it('asks again when its business changes, for the same team list', async () => {
+    await openAt('/saved-replies?business=3');
+    await screen.findByTestId('saved-reply-1');
+    expect(listSavedReplies).toHaveBeenCalledTimes(1);
+    act(() => router.setParams({ business: '4' }));
+    await waitFor(() => expect(listSavedReplies).toHaveBeenCalledTimes(2));
+    expect(screen.getByTestId('saved-reply-1')).toBeTruthy();
   });
 
   it('shows the empty text after a failed load', async () => {

@@ -3,9 +3,11 @@ import { Alert, type AlertButton } from 'react-native';
 
 import { roster } from '@/core/api';
 import { NetworkError } from '@/core/errors';
-import type { RosterMember } from '@/core/records';
+import { queryClient } from '@/core/query/client';
+import type { Roster, RosterMember } from '@/core/records';
 
 import { renderWithProviders } from '../../../test/render';
+import { rosterQuery } from '../queries';
 import { matchMembers, MemberSheet, memberName } from './MemberSheet';
 
 jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
@@ -89,4 +91,30 @@ it('shows nobody when the roster fails to load', async () => {
     <MemberSheet visible businessId={null} onClose={() => {}} onPick={() => {}} />,
   );
   expect(await screen.findByTestId('member-none')).toBeTruthy();
+});
+
+it('draws the roster the cache holds at once, and keeps it until another business answers', async () => {
+  // Loaded before by the assignment screen of the same business.
+  queryClient.setQueryData(rosterQuery(11).queryKey, {
+    enabled: true,
+    members: MEMBERS.slice(0, 1),
+  });
+  const answers: ((roster: Roster) => void)[] = [];
+  load.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+  const sheet = (businessId: number) => (
+    <MemberSheet visible businessId={businessId} onClose={() => {}} onPick={() => {}} />
+  );
+  const view = await renderWithProviders(sheet(11));
+  expect(screen.getByTestId('member-7')).toBeTruthy();
+  expect(load).toHaveBeenCalledWith(11);
+  await act(async () => answers[0]?.({ enabled: true, members: MEMBERS }));
+  expect(await screen.findByTestId('member-9')).toBeTruthy();
+
+  view.rerender(sheet(12));
+  await act(async () => {});
+  expect(load).toHaveBeenLastCalledWith(12);
+  expect(screen.getByTestId('member-9')).toBeTruthy();
+  await act(async () => answers[1]?.({ enabled: true, members: [{ id: 20, name: 'Zaid' }] }));
+  expect(await screen.findByTestId('member-20')).toBeTruthy();
+  expect(screen.queryByTestId('member-9')).toBeNull();
 });

@@ -1,15 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { roster } from '@/core/api';
 import type { RosterMember } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Avatar, Icon, Sheet, Skeleton, Tap, Text } from '@/ui/kit';
 import { c, RADIUS, TYPE } from '@/ui/theme';
-import { useStaleGuard } from '@/ui/useStaleGuard';
 
+import { rosterQuery } from '../queries';
 import { confirmDialog } from './confirm';
 import { SearchBox } from './SearchBox';
+import { useSheetList } from './useSheetList';
 
 export type MemberSheetProps = {
   visible: boolean;
@@ -44,9 +44,7 @@ export function MemberSheet({
   onPick,
 }: MemberSheetProps) {
   const { t } = useI18n();
-  const [members, setMembers] = useState<readonly RosterMember[] | null>(null);
   const [query, setQuery] = useState('');
-  const begin = useStaleGuard();
 
   // Opening, or another business while open, clears the search.
   const opening = visible ? String(businessId) : null;
@@ -56,18 +54,12 @@ export function MemberSheet({
     if (opening !== null) setQuery('');
   }
 
-  useEffect(() => {
-    if (!visible) return;
-    const fresh = begin();
-    roster(businessId).then(
-      (answer) => {
-        if (fresh()) setMembers(Array.isArray(answer.members) ? answer.members : []);
-      },
-      () => {
-        if (fresh()) setMembers([]);
-      },
-    );
-  }, [begin, visible, businessId]);
+  // Loaded each time the sheet opens, shared with the assignment screen. The members shown
+  // before stay until another business answers; a failed load shows nobody.
+  const answer = useSheetList(rosterQuery(businessId), visible, { keepPrevious: true });
+  let members: readonly RosterMember[] | null = null;
+  if (answer.isError) members = [];
+  else if (answer.data) members = Array.isArray(answer.data.members) ? answer.data.members : [];
 
   const choose = async (member: RosterMember) => {
     if (!member.away) return onPick(member);

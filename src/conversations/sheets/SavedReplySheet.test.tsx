@@ -2,11 +2,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { listSavedReplies } from '@/core/api';
 import { NetworkError } from '@/core/errors';
+import { queryClient } from '@/core/query/client';
 import type { SavedReply } from '@/core/records';
 
 import { renderWithProviders } from '../../../test/render';
+import { savedRepliesQuery } from '../queries';
 import { SavedReplySheet } from './SavedReplySheet';
-import { cacheSavedReplies, forgetSavedReplies } from './savedRepliesCache';
 
 jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
 jest.mock('@/core/api', () => ({ listSavedReplies: jest.fn() }));
@@ -24,7 +25,8 @@ function sheet(props: Partial<Parameters<typeof SavedReplySheet>[0]> = {}) {
 }
 
 beforeEach(() => {
-  forgetSavedReplies();
+  // The last test's sheet may still have loaded into the cache after it was emptied.
+  queryClient.clear();
   load.mockReset().mockResolvedValue({ saved_replies: REPLIES });
 });
 
@@ -55,13 +57,13 @@ it('tells an unmatched search apart from an empty list', async () => {
   await renderWithProviders(sheet({ query: 'nothing like it' }));
   expect(await screen.findByText('Nothing matches this search.')).toBeTruthy();
   load.mockResolvedValueOnce({ saved_replies: [] });
-  forgetSavedReplies();
+  queryClient.clear();
   await renderWithProviders(sheet({ query: 'x' }));
   expect(await screen.findByText('No saved replies yet. Add them on the website.')).toBeTruthy();
 });
 
-it('starts from the last list of the process and keeps it through a failed load', async () => {
-  cacheSavedReplies(REPLIES.slice(0, 1));
+it('starts from the last list in the cache and keeps it through a failed load', async () => {
+  queryClient.setQueryData(savedRepliesQuery.queryKey, { saved_replies: REPLIES.slice(0, 1) });
   load.mockRejectedValueOnce(new NetworkError());
   await renderWithProviders(sheet());
   // Drawn at once from the cache, before any answer.

@@ -1,16 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { listSavedReplies } from '@/core/api';
 import type { SavedReply } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Empty, Sheet, Skeleton, Tap, Text } from '@/ui/kit';
 import { c, TAP, TYPE } from '@/ui/theme';
-import { useStaleGuard } from '@/ui/useStaleGuard';
 
-import { cacheSavedReplies, cachedSavedReplies } from './savedRepliesCache';
+import { savedRepliesQuery } from '../queries';
 import { matchSavedReplies, savedReplyLabel } from './savedReplyRules';
 import { SearchBox } from './SearchBox';
+import { useSheetList } from './useSheetList';
 
 export type SavedReplySheetProps = {
   visible: boolean;
@@ -22,6 +21,14 @@ export type SavedReplySheetProps = {
   onPick: (text: string) => void;
 };
 
+function listOf(
+  answer: { saved_replies?: SavedReply[] } | undefined,
+  failed: boolean,
+): readonly SavedReply[] | null {
+  if (answer) return Array.isArray(answer.saved_replies) ? answer.saved_replies : [];
+  return failed ? [] : null;
+}
+
 export function SavedReplySheet({
   visible,
   businessId,
@@ -30,9 +37,7 @@ export function SavedReplySheet({
   onPick,
 }: SavedReplySheetProps) {
   const { t } = useI18n();
-  const [list, setList] = useState<readonly SavedReply[] | null>(cachedSavedReplies);
   const [query, setQuery] = useState(initialQuery);
-  const begin = useStaleGuard();
 
   // Opening, or a new initial query while open, starts the search over from that query.
   const opening = visible ? initialQuery : null;
@@ -42,21 +47,21 @@ export function SavedReplySheet({
     if (opening !== null) setQuery(opening);
   }
 
+  // The team's list, shared with every thread's sheet and the saved-replies screen: a sheet
+  // opened later shows the last list at once while it asks again. A failed load keeps what
+  // was shown; with nothing shown yet the list is empty.
+  const answer = useSheetList(savedRepliesQuery, visible);
+  const list = listOf(answer.data, answer.isError);
+
+  // Opening loads by itself; a new initial query or business while open asks again.
+  const asking = visible ? `${businessId ?? ''}|${initialQuery}` : null;
+  const askedFor = useRef<string | null>(null);
+  const { refetch } = answer;
   useEffect(() => {
-    if (!visible) return;
-    const fresh = begin();
-    listSavedReplies().then(
-      (answer) => {
-        const replies = Array.isArray(answer.saved_replies) ? answer.saved_replies : [];
-        cacheSavedReplies(replies);
-        if (fresh()) setList(replies);
-      },
-      // A failed load keeps what was shown; with nothing shown yet the list is empty.
-      () => {
-        if (fresh()) setList((shown) => shown ?? []);
-      },
-    );
-  }, [begin, visible, initialQuery, businessId]);
+    const before = askedFor.current;
+    askedFor.current = asking;
+    if (asking !== null && before !== null && before !== asking) void refetch();
+  }, [asking, refetch]);
 
   const shown = list ? matchSavedReplies(list, query) : [];
 

@@ -1,15 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { listTemplates, newClientId, sendTemplate } from '@/core/api';
+import { newClientId, sendTemplate } from '@/core/api';
 import type { ChatRef, Template } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { reportBug } from '@/device/crash';
 import { failureText } from '@/i18n/failure';
 import { Button, Empty, ownEdgeAlign, Sheet, Skeleton, Tap, Text, TextInput } from '@/ui/kit';
 import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
-import { useStaleGuard } from '@/ui/useStaleGuard';
 
+import { templatesQuery } from '../queries';
 import {
   languageName,
   offeredTemplates,
@@ -18,6 +18,7 @@ import {
   variableNumbers,
   variablesProblem,
 } from './templateRules';
+import { useSheetList } from './useSheetList';
 
 export type TemplateSheetProps = {
   visible: boolean;
@@ -34,12 +35,10 @@ export function TemplateSheet(props: TemplateSheetProps) {
   // `ref` is the chat, not a React ref: function components receive it as a plain prop.
   const chat: ChatRef = props.ref;
   const { t, lang, isRTL } = useI18n();
-  const [templates, setTemplates] = useState<readonly Template[] | null>(null);
   const [chosen, setChosen] = useState<Chosen | null>(null);
   const [values, setValues] = useState<string[]>([]);
   const [problem, setProblem] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const begin = useStaleGuard();
 
   // A reopened sheet forgets the last choice, its values and its client id.
   const [shownBefore, setShownBefore] = useState(false);
@@ -51,18 +50,12 @@ export function TemplateSheet(props: TemplateSheetProps) {
     }
   }
 
-  useEffect(() => {
-    if (!visible) return;
-    const fresh = begin();
-    listTemplates().then(
-      (answer) => {
-        if (fresh()) setTemplates(Array.isArray(answer.templates) ? answer.templates : []);
-      },
-      () => {
-        if (fresh()) setTemplates([]);
-      },
-    );
-  }, [begin, visible]);
+  // Loaded each time the sheet opens; a failed load offers nothing.
+  const answer = useSheetList(templatesQuery, visible);
+  let templates: readonly Template[] | null = null;
+  if (answer.isError) templates = [];
+  else if (answer.data)
+    templates = Array.isArray(answer.data.templates) ? answer.data.templates : [];
 
   const choose = (template: Template) => {
     const numbers = variableNumbers(template.body_text);

@@ -1,12 +1,14 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { router, useLocalSearchParams } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
-import { assign, roster } from '@/core/api';
+import { assign } from '@/core/api';
 import { ApiError } from '@/core/errors';
+import { usePolledQuery } from '@/core/query/usePolledQuery';
 import type { ChatRef, Roster, RosterMember } from '@/core/records';
 import { decodeRef } from '@/conversations/chatRef';
-import { usePolled } from '@/conversations/usePolled';
+import { chatsChanged, rosterQuery } from '@/conversations/queries';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Banner, Empty, Header, ListRow, Skeleton } from '@/ui/kit';
 import { c, s } from '@/ui/theme';
@@ -49,8 +51,9 @@ function membersOf(answer: Roster | null): readonly RosterMember[] {
 function RosterList({ chat }: { chat: ChatRef }) {
   const { t, lang } = useI18n();
   const businessId = chat.businessId ?? null;
-  const loader = useCallback(() => roster(businessId), [businessId]);
-  const polled = usePolled(loader, [businessId], 0);
+  const client = useQueryClient();
+  // Loaded on show and on a return to the foreground, never on a timer.
+  const polled = usePolledQuery({ ...rosterQuery(businessId), period: 0 });
   const [error, setError] = useState<string | null>(null);
   const [picking, setPicking] = useState<number | null>(null);
 
@@ -60,6 +63,8 @@ function RosterList({ chat }: { chat: ChatRef }) {
     setError(null);
     try {
       await assign(chat, member.id);
+      // The inbox row, the badges and any open thread's header all show the new assignee.
+      void chatsChanged(client);
       leave();
     } catch (failure) {
       setError(failure instanceof ApiError ? failure.text(lang) : t('actionFailed'));
