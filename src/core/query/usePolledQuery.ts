@@ -56,7 +56,9 @@ export function observed<T>(queryFn: QueryFunction<T>): QueryFunction<T> {
       return data;
     } catch (failure) {
       noteAnswered(!(failure instanceof NetworkError));
-      throw failure;
+      throw failure instanceof Error
+        ? failure
+        : new Error(`load failed: ${String(failure)}`, { cause: failure });
     }
   };
 }
@@ -88,17 +90,16 @@ export function usePolledQuery<T>({
   });
 
   // A server error stays shown through a later lost connection; only a success clears it.
-  // Kept as state derived while rendering, from the newest failure and success times.
-  const [serverError, setServerError] = useState<{ error: Error; at: number } | null>(null);
-  const { error, errorUpdatedAt, dataUpdatedAt } = query;
-  const freshServerError =
-    error !== null && !(error instanceof NetworkError) && errorUpdatedAt > dataUpdatedAt;
-  if (freshServerError && serverError?.at !== errorUpdatedAt) {
-    setServerError({ error, at: errorUpdatedAt });
-  } else if (serverError && dataUpdatedAt > serverError.at) {
-    setServerError(null);
+  // The cache keeps the latest failure until a load succeeds; the server error before a
+  // lost connection is kept here, as state derived while rendering.
+  const [serverError, setServerError] = useState<Error | null>(null);
+  const { error } = query;
+  const offline = error instanceof NetworkError;
+  if (error === null) {
+    if (serverError) setServerError(null);
+  } else if (!offline && serverError !== error) {
+    setServerError(error);
   }
-  const offline = error instanceof NetworkError && errorUpdatedAt > dataUpdatedAt;
 
   const [refreshes, setRefreshes] = useState(0);
   const { refetch } = query;
@@ -115,7 +116,7 @@ export function usePolledQuery<T>({
   }, [refetch]);
 
   const data = query.data ?? null;
-  const errorShown = freshServerError ? error : (serverError?.error ?? null);
+  const errorShown = error && !offline ? error : serverError;
   const loading = query.isPending || query.isPlaceholderData;
   const refreshing = refreshes > 0;
   return useMemo(
