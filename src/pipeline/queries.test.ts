@@ -2,13 +2,7 @@ import { queryClient } from '@/core/query/client';
 import { dropCache } from '@/core/query/persist';
 import type { StageOption } from '@/core/records';
 
-import {
-  boardContextFor,
-  boardKeys,
-  contactKeys,
-  dealsChanged,
-  setBoardContext,
-} from './queries';
+import { boardContextFor, boardKeys, contactKeys, dealsChanged, setBoardContext } from './queries';
 import { contextOfBoard, NO_FILTERS } from './rules';
 
 const stage = (id: number, position: number): StageOption => ({

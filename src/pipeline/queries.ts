@@ -131,7 +131,8 @@ export function contactChanged(client: QueryClient, contactId: number): Promise<
   ]).then(() => {});
 }
 
-/** Whether a board of the business was marked out of date since it last loaded. */
+/** Whether a board that loaded was marked out of date since (a failed load marks it too). */
 export function boardOutOfDate(client: QueryClient, key: readonly unknown[]): boolean {
-  return client.getQueryState(key)?.isInvalidated === true;
+  const state = client.getQueryState(key);
+  return state?.isInvalidated === true && state.status === 'success';
 }

@@ -59,10 +59,11 @@ export function BoardScreen() {
   const client = useQueryClient();
   const { fullRefresh, boardKey } = board;
   const keyRef = useLatest(boardKey);
+  const refreshRef = useLatest(fullRefresh);
   useFocusEffect(
     useCallback(() => {
-      if (boardOutOfDate(client, keyRef.current)) void fullRefresh();
-    }, [client, fullRefresh, keyRef]),
+      if (boardOutOfDate(client, keyRef.current)) void refreshRef.current();
+    }, [client, keyRef, refreshRef]),
   );
 
   const shownBusiness = board.board?.businessId ?? board.business;
