@@ -1,3 +1,4 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -11,6 +12,7 @@ import {
   setDevicePrefs,
 } from '@/core/api';
 import { ApiError } from '@/core/errors';
+import { queryClient } from '@/core/query/client';
 import type { Bootstrap, TeamAvailability } from '@/core/records';
 import { useAuth } from '@/core/session';
 import {
@@ -78,19 +80,26 @@ const en = (key: StringKey) => STRINGS[key].en;
 
 function Providers({ children }: { children: ReactNode }) {
   return (
-    <SafeAreaProvider initialMetrics={TEST_METRICS}>
-      <I18nProvider restart={async () => {}}>
-        <AppearanceProvider>{children}</AppearanceProvider>
-      </I18nProvider>
-    </SafeAreaProvider>
+    <QueryClientProvider client={queryClient}>
+      <SafeAreaProvider initialMetrics={TEST_METRICS}>
+        <I18nProvider restart={async () => {}}>
+          <AppearanceProvider>{children}</AppearanceProvider>
+        </I18nProvider>
+      </SafeAreaProvider>
+    </QueryClientProvider>
   );
 }
 
 async function open() {
   stored.set('zarvik.lang', 'en');
   renderRouter({ settings: SettingsScreen }, { initialUrl: '/settings', wrapper: Providers });
-  await act(async () => {});
-  await act(async () => {});
+  await settle();
+}
+
+/** Lets answers land; the query cache tells the screen on a timer of its own. */
+async function settle() {
+  // The router's test renderer runs on fake timers.
+  for (let i = 0; i < 3; i += 1) await act(() => jest.advanceTimersByTimeAsync(0));
 }
 
 beforeEach(() => {
