@@ -5,6 +5,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import {
   contactAppointments,
   getBoard,
+  getBoardStage,
   getContactProfile,
   listDealLabels,
   listFieldDefs,
@@ -32,6 +33,21 @@ export const boardKeys = {
 export const boardListQuery = (business: number, filters: BoardFilters, q: string) => ({
   queryKey: boardKeys.of(business, filters, q),
   queryFn: () => getBoard({ ...boardQuery(business, filters), q: q || null }),
+});
+
+/** A page of one stage after the first: asked afresh each time, and not kept for long. */
+export const boardPageQuery = (
+  business: number,
+  filters: BoardFilters,
+  q: string,
+  stageId: number,
+  after: string,
+) => ({
+  queryKey: ['board-page', business, filtersKey(filters), q, stageId, after] as const,
+  queryFn: () =>
+    getBoardStage({ ...boardQuery(business, filters), q: q || null, stage_id: stageId, after }),
+  staleTime: 0,
+  gcTime: 0,
 });
 
 /** Loads the board only for its context; a board screen that drew one has already set it. */

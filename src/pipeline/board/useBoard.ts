@@ -1,13 +1,12 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { getBoardStage } from '@/core/api';
-import { usePolledQuery } from '@/core/query/usePolledQuery';
+import { observed, usePolledQuery } from '@/core/query/usePolledQuery';
 import type { Board, BoardDeal, BoardStage, Business } from '@/core/records';
 import { useLatest } from '@/ui/useLatest';
 
-import { boardListQuery, setBoardContext } from '../queries';
-import { boardQuery, contextOfBoard, filtersKey, NO_FILTERS, type BoardFilters } from '../rules';
+import { boardListQuery, boardPageQuery, setBoardContext } from '../queries';
+import { contextOfBoard, filtersKey, NO_FILTERS, type BoardFilters } from '../rules';
 
 export const BOARD_POLL_MS = 30_000;
 export const SEARCH_DEBOUNCE_MS = 300;
@@ -168,12 +167,8 @@ export function useBoard(businesses: readonly Business[], route: RouteParams) {
       setLoadingStage(stageId);
       setFindLoading(forFind);
       try {
-        const page = await getBoardStage({
-          ...boardQuery(b, f),
-          q: text || null,
-          stage_id: stageId,
-          after: section.cursor,
-        });
+        const load = boardPageQuery(b, f, text, stageId, section.cursor);
+        const page = await client.fetchQuery({ ...load, queryFn: observed(load.queryFn) });
         if (keyRef.current !== key) return;
         setExtra((prev) => {
           const base = prev.key === key ? prev.pages : NO_PAGES;
@@ -191,7 +186,7 @@ export function useBoard(businesses: readonly Business[], route: RouteParams) {
         setFindLoading(false);
       }
     },
-    [keyRef, queryRef],
+    [client, keyRef, queryRef],
   );
 
   const fullRefresh = useCallback(() => {
