@@ -1,7 +1,8 @@
 // Which businesses take bookings. A business whose services endpoint answers at all (even with
 // no services) has the bookings feature. The answers sit in the query cache under each
 // business's services, which the booking sheet refreshes; the inbox and the settings screen
-// ask on every show, so a business asked once is not asked again, save a lost connection.
+// ask on every show, so a business is asked again only after an hour (a start from the stored
+// cache included) or, when it could not be reached, once the connection is back.
 import { useQueries } from '@tanstack/react-query';
 import { useMemo, useSyncExternalStore } from 'react';
 
@@ -12,6 +13,7 @@ import { observed, usePolledQuery } from '@/core/query/usePolledQuery';
 import { servicesQuery } from './queries';
 
 const NONE: readonly number[] = Object.freeze([]);
+const FEATURE_FRESH_MS = 60 * 60_000;
 
 /** The team's businesses that take bookings, empty until known or without a team or businesses. */
 export function useBookingBusinesses(
@@ -27,8 +29,8 @@ export function useBookingBusinesses(
         ...load,
         queryFn: observed(load.queryFn),
         enabled: open,
-        // The feature does not come and go within a session; a refusal is an answer too.
-        staleTime: Infinity,
+        // The feature seldom comes or goes; a refusal is an answer too.
+        staleTime: FEATURE_FRESH_MS,
         retryOnMount: false,
         refetchOnWindowFocus: false,
         refetchOnReconnect: (query: { state: { error: unknown } }) =>

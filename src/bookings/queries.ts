@@ -10,6 +10,7 @@ import {
   type AvailabilityQuery,
 } from '@/core/api';
 
+import { queryClient } from '@/core/query/client';
 import { contactKeys } from '@/pipeline/queries';
 
 import { listWindow } from './appointments';
@@ -22,6 +23,10 @@ export const bookingKeys = {
   appointmentsAll: ['appointments'] as const,
   appointments: (business: number) => ['appointments', business] as const,
 };
+
+// Which businesses take bookings is drawn at start (the inbox's calendar button, the settings
+// row), so their services are kept on the device, whoever loads them.
+queryClient.setQueryDefaults(['services'], { meta: { persist: true } });
 
 /** A business's services; a business whose services answer at all takes bookings. */
 export const servicesQuery = (business: number) => ({
