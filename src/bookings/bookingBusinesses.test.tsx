@@ -5,8 +5,10 @@ import { Text } from 'react-native';
 
 import { listServices } from '@/core/api';
 import { ApiError, NetworkError } from '@/core/errors';
+import { CACHE_KEY, flushCache, ownCache } from '@/core/query/persist';
 import type { BookingService } from '@/core/records';
 
+import { stored } from '../../test/memoryDeviceStore';
 import { renderWithProviders } from '../../test/render';
 import { useBookingBusinesses, useBookingsAvailable } from './bookingBusinesses';
 import { BookingsButton, bookingsTarget } from './BookingsButton';
@@ -85,6 +87,20 @@ describe('businesses that take bookings', () => {
     await waitFor(() => expect(screen.getByTestId('list')).toHaveTextContent('15,12,14'));
     // The refusal of 11 stays an answer.
     expect(asked()).toEqual([...IDS, 14]);
+  });
+
+  it('keeps the answers on the device, so the next start draws the button at once', async () => {
+    ownCache({ member: 1, team: 3 });
+    await renderWithProviders(<Businesses />);
+    await waitFor(() => expect(screen.getByTestId('list')).toHaveTextContent('15,12'));
+    await flushCache();
+    const kept = JSON.parse(stored.get(CACHE_KEY) ?? '{}') as {
+      clientState: { queries: { queryKey: unknown[] }[] };
+    };
+    const keys = kept.clientState.queries.map((q) => JSON.stringify(q.queryKey));
+    // Only answers are kept; a refusal is asked again on the next start.
+    expect(keys).toEqual(expect.arrayContaining(['["services",15]', '["services",12]']));
+    expect(keys).not.toContain('["services",11]');
   });
 });
 
