@@ -12,7 +12,6 @@ import {
   setDevicePrefs,
 } from '@/core/api';
 import { ApiError } from '@/core/errors';
-import { queryClient } from '@/core/query/client';
 import type { Bootstrap, TeamAvailability } from '@/core/records';
 import { useAuth } from '@/core/session';
 import {
@@ -21,6 +20,7 @@ import {
   openPhoneSettings,
   syncPushToken,
 } from '@/device/push';
+import { queryClient } from '@/core/query/client';
 import { I18nProvider } from '@/i18n/I18nProvider';
 import { STRINGS, type StringKey } from '@/i18n/strings';
 
