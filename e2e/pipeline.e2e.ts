@@ -110,6 +110,29 @@ test.describe('pipeline', () => {
     });
   }
 
+  test('after a reload with no connection the board opens on what it last showed', async ({
+    page,
+  }) => {
+    await openBoard(page);
+    await expect(cards(page)).toHaveCount(6);
+    // The board is written to the device a moment after it arrives.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('zarvik.store:query-cache') ?? ''))
+      .toContain('"board"');
+
+    await openBoard(page, 'scene=offline');
+    await expect(page.getByTestId('pipe-offline')).toContainText(
+      'No connection. Showing what was last loaded.',
+    );
+    await expect(cards(page)).toHaveCount(6);
+    await expect(page.getByTestId('pipe-place')).toContainText('6 deals');
+    // The deal screen takes its stages from what the board left, with no board load of its own.
+    await page.getByTestId('deal-card-703').click();
+    await expect(page.getByTestId('deal-stage')).toHaveText('New');
+    await expect(page.getByTestId('deal-change-stage')).toBeEnabled();
+    await shot(page, 'pipeline-offline-from-cache');
+  });
+
   test.describe('scenes', () => {
     for (const [scene, id, text] of [
       ['no_pipeline', 'pipe-no-pipeline', 'No pipeline yet for this business.'],

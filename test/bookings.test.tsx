@@ -1,3 +1,4 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { Alert, I18nManager, type AlertButton } from 'react-native';
@@ -12,6 +13,7 @@ import {
   setAppointmentStatus,
 } from '@/core/api';
 import { ApiError, NetworkError } from '@/core/errors';
+import { queryClient } from '@/core/query/client';
 import type { Appointment, AppointmentList } from '@/core/records';
 import { I18nProvider } from '@/i18n/I18nProvider';
 import Bookings from '@/screens/bookings';
@@ -89,9 +91,11 @@ function answer(patch: Partial<AppointmentList> = {}): AppointmentList {
 
 function Providers({ children }: { children: ReactNode }) {
   return (
-    <SafeAreaProvider initialMetrics={TEST_METRICS}>
-      <I18nProvider restart={async () => {}}>{children}</I18nProvider>
-    </SafeAreaProvider>
+    <QueryClientProvider client={queryClient}>
+      <SafeAreaProvider initialMetrics={TEST_METRICS}>
+        <I18nProvider restart={async () => {}}>{children}</I18nProvider>
+      </SafeAreaProvider>
+    </QueryClientProvider>
   );
 }
 
@@ -100,7 +104,12 @@ async function open(url = '/bookings?business=11', lang: 'en' | 'ar' = 'en') {
   // The platform's direction already matches, so the language settles without a restart.
   Object.defineProperty(I18nManager, 'isRTL', { value: lang === 'ar', configurable: true });
   renderRouter({ bookings: Bookings }, { initialUrl: url, wrapper: Providers });
-  await act(() => jest.advanceTimersByTimeAsync(0));
+  await settle();
+}
+
+/** Lets answers land; the query cache tells the screen on a timer of its own. */
+async function settle() {
+  for (let i = 0; i < 3; i += 1) await act(() => jest.advanceTimersByTimeAsync(0));
 }
 
 beforeEach(() => {
@@ -164,8 +173,11 @@ describe('the list', () => {
     await open();
     expect(screen.getByTestId(state)).toBeTruthy();
     if (state === 'bookings-error') {
+      // The retry's answer comes later than the failure, as it does on a real clock.
+      await act(() => jest.advanceTimersByTimeAsync(10));
       fireEvent.press(screen.getByText('Try again'));
-      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(screen.getByTestId('bookings-loading')).toBeTruthy();
+      await settle();
       expect(screen.getByTestId('appt-a1')).toBeTruthy();
     } else {
       expect(screen.getByText('Bookings are not available for this business.')).toBeTruthy();
@@ -183,7 +195,7 @@ describe('the list', () => {
     expect(list).toHaveBeenLastCalledWith(11, expect.any(String), expect.any(String));
     expect(screen.queryByTestId('bookings-business-13')).toBeNull();
     fireEvent.press(screen.getByTestId('bookings-business-12'));
-    await act(() => jest.advanceTimersByTimeAsync(0));
+    await settle();
     expect(list).toHaveBeenLastCalledWith(12, expect.any(String), expect.any(String));
     expect(screen.getByTestId('bookings-business-12').props.accessibilityState.selected).toBe(true);
   });
@@ -237,7 +249,7 @@ describe('changing an appointment', () => {
     fireEvent.press(screen.getByTestId('appt-cancel'));
     const [title, message, buttons] = alert.mock.lastCall ?? [];
     await act(async () => (buttons as AlertButton[])[choice]?.onPress?.());
-    await act(() => jest.advanceTimersByTimeAsync(0));
+    await settle();
     alert.mockRestore();
     return { title, message, buttons: (buttons as AlertButton[]).map((b) => b.text) };
   }
@@ -289,13 +301,13 @@ describe('changing an appointment', () => {
     await open();
     fireEvent.press(screen.getByTestId('appt-a1'));
     fireEvent.press(screen.getByTestId('appt-reschedule'));
-    await act(() => jest.advanceTimersByTimeAsync(0));
+    await settle();
     expect(screen.queryByTestId('appt-sheet')).toBeNull();
     expect(screen.getByTestId('booking-from')).toHaveTextContent(/Saturday 22 March · 12:30 AM/);
     fireEvent.press(screen.getByTestId('slot-2025-03-24T11:00:00+03:00'));
     const calls = list.mock.calls.length;
     fireEvent.press(screen.getByTestId('booking-confirm'));
-    await act(() => jest.advanceTimersByTimeAsync(0));
+    await settle();
     expect(rescheduleAppointment).toHaveBeenCalledWith('a1', 11, '2025-03-24T11:00:00+03:00', 'p1');
     expect(screen.getByTestId('bookings-banner')).toHaveTextContent('The booking was moved.');
     expect(list.mock.calls.length).toBe(calls + 1);

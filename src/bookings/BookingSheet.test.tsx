@@ -11,8 +11,12 @@ import {
 import { ApiError, NetworkError } from '@/core/errors';
 import type { BookingProvider, BookingService, SlotAvailability } from '@/core/records';
 
+import { queryClient } from '@/core/query/client';
+import { contactKeys } from '@/pipeline/queries';
+
 import { renderWithProviders } from '../../test/render';
 import { BookingSheet, type BookingSheetProps, type RescheduleTarget } from './BookingSheet';
+import { bookingKeys } from './queries';
 
 jest.mock('@/core/secureStore', () => require('../../test/memoryStore'));
 jest.mock('@/core/api', () => ({
@@ -86,6 +90,12 @@ async function open(patch: Partial<BookingSheetProps> = {}, lang: 'en' | 'ar' = 
   return { props, view };
 }
 
+// The business's list and the customer's card, as other screens left them in the cache.
+const LISTS = [bookingKeys.appointments(11), contactKeys.appointments(501, 11)];
+const seedLists = () => LISTS.forEach((key) => queryClient.setQueryData(key, { held: true }));
+const listsOutOfDate = () =>
+  LISTS.map((key) => queryClient.getQueryState(key)?.isInvalidated === true);
+
 const selected = (testID: string) =>
   screen.getByTestId(testID).props.accessibilityState?.selected === true;
 
@@ -99,6 +109,7 @@ async function chooseFirstSlot(service = 's1') {
 
 describe('booking', () => {
   it('books the chosen time for the customer and says a confirmation went out', async () => {
+    seedLists();
     const { props } = await open();
     // Only active services are offered; one provider means no provider choice.
     await screen.findByTestId('service-s1');
@@ -144,6 +155,8 @@ describe('booking', () => {
       contact_id: 501,
     });
     expect(props.onBooked).toHaveBeenCalledTimes(1);
+    // The bookings list and the customer card's bookings load again where they show.
+    expect(listsOutOfDate()).toEqual([true, true]);
     fireEvent.press(screen.getByTestId('booking-done-close'));
     expect(props.onClose).toHaveBeenCalled();
   });
@@ -204,12 +217,14 @@ describe('booking', () => {
     ['anything else', new Error('boom'), 'en', 'This did not work. Please try again.'],
   ] as const)('%s keeps the choices and shows why', async (_name, failure, lang, text) => {
     book.mockRejectedValueOnce(failure);
+    seedLists();
     const { props } = await open({}, lang);
     await chooseFirstSlot();
     const asked = availability.mock.calls.length;
     fireEvent.press(screen.getByTestId('booking-confirm'));
     expect(await screen.findByTestId('booking-error')).toHaveTextContent(text);
     expect(props.onBooked).not.toHaveBeenCalled();
+    expect(listsOutOfDate()).toEqual([false, false]);
     expect(selected('slot-2025-03-22T10:00:00+03:00')).toBe(true);
     // The free times are not asked again by themselves.
     expect(availability).toHaveBeenCalledTimes(asked);

@@ -1,10 +1,11 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { RefreshControl, SectionList, StyleSheet, View } from 'react-native';
 
-import { listAppointments } from '@/core/api';
 import { ApiError } from '@/core/errors';
-import type { Appointment } from '@/core/records';
+import { usePolledQuery } from '@/core/query/usePolledQuery';
+import type { Appointment, AppointmentList } from '@/core/records';
 import { useAuth } from '@/core/session';
 import { useI18n } from '@/i18n/I18nProvider';
 import { isolate, zonedClock } from '@/i18n/format';
@@ -24,6 +25,7 @@ import {
 import { BookingSheet, type RescheduleTarget } from './BookingSheet';
 import { addMonths, fullDay, monthIndex, monthOf, zonedDay, type Month } from './calendar';
 import { MonthCalendar } from './MonthCalendar';
+import { appointmentsQuery, bookingsChanged } from './queries';
 import { useClock } from './useClock';
 
 export const BANNER_MS = 5000;
@@ -54,56 +56,36 @@ export function BookingsScreen() {
   const [chosen, setChosen] = useState<number | null>(() => readBusiness(params.business));
   const businessId = chosen ?? businesses[0]?.id ?? null;
 
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
+  const client = useQueryClient();
   const [open, setOpen] = useState<Appointment | null>(null);
   const [moving, setMoving] = useState<RescheduleTarget | null>(null);
   const [banner, setBanner] = useState<string | null>(null);
   const [month, setMonth] = useState<Month | null>(null);
   const [picked, setPicked] = useState<string | null>(null);
+  const [retrying, setRetrying] = useState(false);
 
-  // Another business starts from the placeholder again.
-  const [loadedFor, setLoadedFor] = useState(businessId);
-  if (loadedFor !== businessId) {
-    setLoadedFor(businessId);
-    setLoaded(null);
-  }
-
-  // Each bump loads again; an answer for an older business or load is dropped.
-  const [generation, setGeneration] = useState(0);
-  const load = useCallback(() => setGeneration((g) => g + 1), []);
-  useEffect(() => {
-    if (businessId === null) return;
-    let live = true;
-    const { from, to } = listWindow(Date.now());
-    listAppointments(businessId, from, to).then(
-      (answer) => {
-        if (!live) return;
-        setRefreshing(false);
-        setLoaded({
-          appointments: byStart(answer.appointments ?? []),
-          timezone: answer.timezone || null,
-          canManage: answer.can_manage === true,
-          outcome: 'ok',
-        });
-      },
-      (failure: unknown) => {
-        if (!live) return;
-        setRefreshing(false);
-        const off =
-          failure instanceof ApiError && (failure.status === 403 || failure.status === 404);
-        setLoaded({
-          appointments: [],
-          timezone: null,
-          canManage: false,
-          outcome: off ? 'off' : 'error',
-        });
-      },
-    );
-    return () => {
-      live = false;
+  // Loaded on show and on a change of business; it does not poll.
+  const query = appointmentsQuery(businessId ?? 0);
+  const polled = usePolledQuery<AppointmentList>({
+    ...query,
+    enabled: businessId !== null,
+    period: 0,
+  });
+  const loaded = useMemo<Loaded | null>(() => {
+    const failure = polled.error ?? (polled.offline ? new Error('offline') : null);
+    if (failure) {
+      const off = failure instanceof ApiError && (failure.status === 403 || failure.status === 404);
+      return { appointments: [], timezone: null, canManage: false, outcome: off ? 'off' : 'error' };
+    }
+    const answer = polled.data;
+    if (!answer) return null;
+    return {
+      appointments: byStart(answer.appointments ?? []),
+      timezone: answer.timezone || null,
+      canManage: answer.can_manage === true,
+      outcome: 'ok',
     };
-  }, [businessId, generation]);
+  }, [polled.data, polled.error, polled.offline]);
 
   // Each banner clears itself; an older timer may clear a newer banner early.
   const showBanner = useCallback((text: string) => {
@@ -134,31 +116,28 @@ export function BookingsScreen() {
     }
   };
 
-  const refresh = () => {
-    setRefreshing(true);
-    load();
-  };
+  const refresh = () => void polled.refresh();
 
   const retry = () => {
-    setLoaded(null);
-    load();
+    setRetrying(true);
+    void polled.reload().finally(() => setRetrying(false));
   };
 
   const onCancelled = (appt: Appointment) => {
     setOpen(null);
     // Off the list at once; the reload that follows confirms it.
-    setLoaded((now) =>
+    client.setQueryData<AppointmentList>(query.queryKey, (now) =>
       now
         ? {
             ...now,
-            appointments: now.appointments.map((a) =>
+            appointments: (now.appointments ?? []).map((a) =>
               a.id === appt.id ? { ...a, status: 'cancelled' } : a,
             ),
           }
         : now,
     );
     showBanner(t('apptCancelledDone'));
-    load();
+    void bookingsChanged(client);
   };
 
   const startMove = (appt: Appointment) => {
@@ -173,7 +152,7 @@ export function BookingsScreen() {
   };
 
   let content;
-  if (!loaded) content = <Skeleton rows={5} testID="bookings-loading" />;
+  if (!loaded || retrying) content = <Skeleton rows={5} testID="bookings-loading" />;
   else if (loaded.outcome === 'off') {
     content = <Empty icon="calendar" text={t('bookingsOff')} testID="bookings-off" />;
   } else if (loaded.outcome === 'error') {
@@ -197,7 +176,7 @@ export function BookingsScreen() {
         contentContainerStyle={styles.listContent}
         refreshControl={
           <RefreshControl
-            refreshing={refreshing}
+            refreshing={polled.refreshing}
             onRefresh={refresh}
             colors={[c.primary]}
             tintColor={c.primary}
@@ -294,10 +273,7 @@ export function BookingsScreen() {
             customerName=""
             customerPhone={null}
             reschedule={moving}
-            onBooked={() => {
-              showBanner(t('rescheduled'));
-              load();
-            }}
+            onBooked={() => showBanner(t('rescheduled'))}
           />
         </>
       ) : null}

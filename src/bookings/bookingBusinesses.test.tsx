@@ -1,17 +1,16 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { onlineManager } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { Text } from 'react-native';
 
 import { listServices } from '@/core/api';
 import { ApiError, NetworkError } from '@/core/errors';
+import { CACHE_KEY, flushCache, ownCache } from '@/core/query/persist';
 import type { BookingService } from '@/core/records';
 
+import { stored } from '../../test/memoryDeviceStore';
 import { renderWithProviders } from '../../test/render';
-import {
-  bookingBusinesses,
-  bookingsAvailable,
-  loadBookingBusinesses,
-  resetBookingBusinessesForTests,
-} from './bookingBusinesses';
+import { useBookingBusinesses, useBookingsAvailable } from './bookingBusinesses';
 import { BookingsButton, bookingsTarget } from './BookingsButton';
 
 jest.mock('@/core/secureStore', () => require('../../test/memoryStore'));
@@ -38,32 +37,84 @@ function answers(id: number): Promise<BookingService[]> {
   return Promise.resolve(id === 12 ? [] : [ACTIVE]);
 }
 
+const IDS = [15, 11, 12, 14];
+
+function Businesses({ team = 3, ids = IDS }: { team?: number | null; ids?: number[] }) {
+  return <Text testID="list">{useBookingBusinesses(team, ids).join(',')}</Text>;
+}
+
+function Available({ id }: { id: number | null }) {
+  return <Text testID="yes">{String(useBookingsAvailable(id))}</Text>;
+}
+
+const asked = () => services.mock.calls.map(([id]) => id);
+
+/** Lets the answers land and the cache tell the views (it does so on a timer). */
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 3; i += 1) await new Promise((done) => setTimeout(done, 0));
+  });
+
 beforeEach(() => {
-  resetBookingBusinessesForTests();
   services.mockReset().mockImplementation(answers);
   jest.mocked(router.push).mockReset();
 });
 
-it('keeps, in order, the businesses whose services answer, even with none', async () => {
-  expect(await bookingBusinesses([15, 11, 12, 14])).toEqual([15, 12]);
-  expect(await bookingBusinesses([])).toEqual([]);
+describe('businesses that take bookings', () => {
+  it('keeps, in order, those whose services answer, even with none', async () => {
+    await renderWithProviders(<Businesses />);
+    await waitFor(() => expect(screen.getByTestId('list')).toHaveTextContent('15,12'));
+    screen.unmount();
+    await renderWithProviders(<Businesses team={null} />);
+    expect(screen.getByTestId('list')).toHaveTextContent('');
+  });
+
+  it('asks each business once, and one that could not be reached again when back online', async () => {
+    const first = await renderWithProviders(<Businesses />);
+    await waitFor(() => expect(screen.getByTestId('list')).toHaveTextContent('15,12'));
+    first.unmount();
+    // Another screen asking again (settings beside the inbox) is answered from the cache.
+    await renderWithProviders(<Businesses />);
+    await settle();
+    expect(screen.getByTestId('list')).toHaveTextContent('15,12');
+    expect(asked()).toEqual(IDS);
+
+    services.mockResolvedValue([ACTIVE]);
+    await act(async () => {
+      onlineManager.setOnline(false);
+      onlineManager.setOnline(true);
+    });
+    await waitFor(() => expect(screen.getByTestId('list')).toHaveTextContent('15,12,14'));
+    // The refusal of 11 stays an answer.
+    expect(asked()).toEqual([...IDS, 14]);
+  });
+
+  it('keeps the answers on the device, so the next start draws the button at once', async () => {
+    ownCache({ member: 1, team: 3 });
+    await renderWithProviders(<Businesses />);
+    await waitFor(() => expect(screen.getByTestId('list')).toHaveTextContent('15,12'));
+    await flushCache();
+    const kept = JSON.parse(stored.get(CACHE_KEY) ?? '{}') as {
+      clientState: { queries: { queryKey: unknown[] }[] };
+    };
+    const keys = kept.clientState.queries.map((q) => JSON.stringify(q.queryKey));
+    // Only answers are kept; a refusal is asked again on the next start.
+    expect(keys).toEqual(expect.arrayContaining(['["services",15]', '["services",12]']));
+    expect(keys).not.toContain('["services",11]');
+  });
 });
 
 test.each([
-  ['no business', null, [ACTIVE], false],
-  ['no services', 5, [], false],
-  ['only inactive services', 5, [OFF], false],
-  ['an active service', 5, [OFF, ACTIVE], true],
-  ['a failure', 11, null, false],
+  ['no business', null, [ACTIVE], 'false'],
+  ['no services', 5, [], 'false'],
+  ['only inactive services', 5, [OFF], 'false'],
+  ['an active service', 5, [OFF, ACTIVE], 'true'],
+  ['a failure', 11, null, 'false'],
 ])('booking is possible with %s', async (_name, id, list, yes) => {
   if (list) services.mockResolvedValue(list);
-  expect(await bookingsAvailable(id)).toBe(yes);
-});
-
-it('asks once per team and keeps the first answer, whatever ids come later', async () => {
-  expect(await loadBookingBusinesses(3, [12, 15])).toEqual([12, 15]);
-  expect(await loadBookingBusinesses(3, [11])).toEqual([12, 15]);
-  expect(services).toHaveBeenCalledTimes(2);
+  await renderWithProviders(<Available id={id} />);
+  await settle();
+  expect(screen.getByTestId('yes')).toHaveTextContent(yes);
 });
 
 test.each([
@@ -81,12 +132,13 @@ it('the inbox button opens the bookings of a business that takes them', async ()
   expect(router.push).toHaveBeenCalledWith({ pathname: '/bookings', params: { business: '12' } });
   expect(screen.getByTestId('inbox-bookings').props.accessibilityLabel).toBe('Bookings');
   // The unassigned pseudo-business is never asked.
-  expect(services.mock.calls.map(([id]) => id)).toEqual([11, 12]);
+  expect(asked()).toEqual([11, 12]);
 });
 
 it('shows no button while no business takes bookings', async () => {
   services.mockRejectedValue(new NetworkError());
   await renderWithProviders(<BookingsButton businessFilter={null} />);
   await waitFor(() => expect(services).toHaveBeenCalledTimes(2));
+  await settle();
   expect(screen.queryByTestId('inbox-bookings')).toBeNull();
 });

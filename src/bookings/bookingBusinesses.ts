@@ -1,86 +1,60 @@
 // Which businesses take bookings. A business whose services endpoint answers at all (even with
-// no services) has the bookings feature; the answer is asked once per team and kept for the
-// life of the process, because the inbox and the settings screen both ask on every show.
-import { useEffect, useSyncExternalStore } from 'react';
+// no services) has the bookings feature. The answers sit in the query cache under each
+// business's services, which the booking sheet refreshes; the inbox and the settings screen
+// ask on every show, so a business is asked again only after an hour (a start from the stored
+// cache included) or, when it could not be reached, once the connection is back.
+import { useQueries } from '@tanstack/react-query';
+import { useMemo, useSyncExternalStore } from 'react';
 
-import { listServices } from '@/core/api';
+import { NetworkError } from '@/core/errors';
+import { queriesOpen, subscribeQueriesOpen } from '@/core/query/client';
+import { observed, usePolledQuery } from '@/core/query/usePolledQuery';
 
-/** The ids, in the given order, whose services endpoint answers without error. */
-export async function bookingBusinesses(ids: readonly number[]): Promise<number[]> {
-  const answered = await Promise.all(
-    ids.map((id) =>
-      // Through then, so a call that throws at once counts as a failure too.
-      Promise.resolve(id)
-        .then(listServices)
-        .then(
-          () => true,
-          () => false,
-        ),
-    ),
-  );
-  return ids.filter((_, i) => answered[i]);
-}
-
-/** True when the business has at least one active service; false for none and any failure. */
-export async function bookingsAvailable(businessId: number | null | undefined): Promise<boolean> {
-  if (typeof businessId !== 'number') return false;
-  try {
-    const services = await listServices(businessId);
-    return services.some((s) => s.active !== false);
-  } catch {
-    return false;
-  }
-}
+import { servicesQuery } from './queries';
 
 const NONE: readonly number[] = Object.freeze([]);
-
-type Entry = { pending: Promise<number[]>; list: readonly number[] | null };
-
-const byTeam = new Map<number, Entry>();
-const listeners = new Set<() => void>();
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-/** The cached list of a team; empty until it is known. */
-export function cachedBookingBusinesses(teamId: number | null | undefined): readonly number[] {
-  if (typeof teamId !== 'number') return NONE;
-  return byTeam.get(teamId)?.list ?? NONE;
-}
-
-/** Starts the team's lookup unless it has one; keyed by the team alone, first ids win. */
-export function loadBookingBusinesses(teamId: number, ids: readonly number[]): Promise<number[]> {
-  const known = byTeam.get(teamId);
-  if (known) return known.pending;
-  const entry: Entry = { pending: bookingBusinesses(ids), list: null };
-  byTeam.set(teamId, entry);
-  void entry.pending.then((list) => {
-    entry.list = Object.freeze(list);
-    for (const listener of [...listeners]) listener();
-  });
-  return entry.pending;
-}
-
-export function resetBookingBusinessesForTests(): void {
-  byTeam.clear();
-}
+const FEATURE_FRESH_MS = 60 * 60_000;
 
 /** The team's businesses that take bookings, empty until known or without a team or businesses. */
 export function useBookingBusinesses(
   teamId: number | null | undefined,
   ids: readonly number[],
 ): readonly number[] {
-  const list = useSyncExternalStore(
-    subscribe,
-    () => cachedBookingBusinesses(teamId),
-    () => cachedBookingBusinesses(teamId),
-  );
-  const key = ids.join(',');
-  useEffect(() => {
-    if (typeof teamId !== 'number' || key === '') return;
-    void loadBookingBusinesses(teamId, key.split(',').map(Number));
-  }, [teamId, key]);
-  return typeof teamId === 'number' && key !== '' ? list : NONE;
+  const open = useSyncExternalStore(subscribeQueriesOpen, queriesOpen, queriesOpen);
+  const asked = typeof teamId === 'number' ? ids : NONE;
+  const answered = useQueries({
+    queries: asked.map((id) => {
+      const load = servicesQuery(id);
+      return {
+        ...load,
+        queryFn: observed(load.queryFn),
+        enabled: open,
+        // The feature seldom comes or goes; a refusal is an answer too.
+        staleTime: FEATURE_FRESH_MS,
+        retryOnMount: false,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: (query: { state: { error: unknown } }) =>
+          query.state.error instanceof NetworkError,
+      };
+    }),
+    // Compared as text, so a render with the same answers keeps the same list.
+    combine: (results) => results.map((r) => (r.data !== undefined ? '1' : '0')).join(''),
+  });
+  const key = asked.join(',');
+  return useMemo(() => {
+    if (key === '') return NONE;
+    const list = key.split(',').map(Number);
+    return Object.freeze(list.filter((_, i) => answered[i] === '1'));
+  }, [key, answered]);
+}
+
+/** True when the business has at least one active service; false for none and any failure. */
+export function useBookingsAvailable(businessId: number | null | undefined): boolean {
+  const known = typeof businessId === 'number';
+  const services = usePolledQuery({
+    ...servicesQuery(known ? businessId : 0),
+    enabled: known,
+    period: 0,
+  });
+  return known && (services.data ?? []).some((s) => s.active !== false);
 }

@@ -7,16 +7,13 @@
 //
 // State is reset while drawing, when what it depends on changes; the loads run in effects
 // whose clean-up voids their answers, so an answer of an older choice, or one that lands
-// after the sheet was hidden or shown again, is dropped.
+// after the sheet was hidden or shown again, is dropped. Every load goes through the query
+// cache and is made afresh: a sheet shows what the server says now.
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import {
-  bookAppointment,
-  getAvailability,
-  listProviders,
-  listServices,
-  rescheduleAppointment,
-} from '@/core/api';
+import { bookAppointment, rescheduleAppointment } from '@/core/api';
+import { observed } from '@/core/query/usePolledQuery';
 import { ApiError } from '@/core/errors';
 import type { BookingProvider, BookingService, Slot } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
@@ -30,6 +27,12 @@ import {
   type DayText,
   type Month,
 } from './calendar';
+import { bookingsChanged, providersQuery, servicesQuery, slotsQuery } from './queries';
+
+/** A load through the cache that asks the server whatever the cache holds. */
+function fresh<T>(load: { queryKey: readonly unknown[]; queryFn: () => Promise<T> }) {
+  return { queryKey: load.queryKey, queryFn: observed(load.queryFn), staleTime: 0 };
+}
 
 export type RescheduleTarget = {
   id: string;
@@ -58,6 +61,7 @@ export function providerName(p: BookingProvider): string {
 export function useBookingSheet(input: BookingSheetInput) {
   const { visible, businessId, customerName, reschedule } = input;
   const { t, lang } = useI18n();
+  const client = useQueryClient();
 
   const [services, setServices] = useState<BookingService[] | null>(null);
   const [providers, setProviders] = useState<BookingProvider[]>([]);
@@ -112,8 +116,8 @@ export function useBookingSheet(input: BookingSheetInput) {
     if (!visible) return;
     let live = true;
     void Promise.all([
-      listServices(businessId).catch((): BookingService[] => []),
-      listProviders(businessId).catch((): BookingProvider[] => []),
+      client.fetchQuery(fresh(servicesQuery(businessId))).catch((): BookingService[] => []),
+      client.fetchQuery(fresh(providersQuery(businessId))).catch((): BookingProvider[] => []),
     ]).then(([all, people]) => {
       if (!live) return;
       const now = new Date();
@@ -133,7 +137,7 @@ export function useBookingSheet(input: BookingSheetInput) {
     return () => {
       live = false;
     };
-  }, [visible, businessId, customerName, rescheduleId]);
+  }, [client, visible, businessId, customerName, rescheduleId]);
 
   // Free days of the shown month, asked again whenever what they depend on changes.
   const serviceId = service?.id ?? null;
@@ -157,13 +161,14 @@ export function useBookingSheet(input: BookingSheetInput) {
   useEffect(() => {
     if (!visible || serviceId === null || from === null || to === null) return;
     let live = true;
-    getAvailability({
+    const query = {
       business_id: businessId,
       service_id: serviceId,
       provider_id: providerId,
       from,
       to,
-    }).then(
+    };
+    client.fetchQuery(fresh(slotsQuery(query))).then(
       (answer) => {
         if (!live) return;
         setZone(answer.timezone || null);
@@ -182,7 +187,7 @@ export function useBookingSheet(input: BookingSheetInput) {
     return () => {
       live = false;
     };
-  }, [visible, serviceId, providerId, from, to, businessId]);
+  }, [client, visible, serviceId, providerId, from, to, businessId]);
 
   const canPrev = month !== null && base !== null && monthIndex(month) > monthIndex(base);
 
@@ -224,7 +229,9 @@ export function useBookingSheet(input: BookingSheetInput) {
           reason: answer.confirmation?.error ?? null,
         };
       }
-      // The host refreshes even when the sheet was closed while the call ran.
+      // The lists and the customer's bookings load again, and the host refreshes, even when
+      // the sheet was closed while the call ran.
+      void bookingsChanged(client);
       onBooked();
       if (run === liveKey.current) setOutcome(result);
     } catch (failure) {
@@ -237,7 +244,7 @@ export function useBookingSheet(input: BookingSheetInput) {
     } finally {
       if (run === liveKey.current) setBusy(false);
     }
-  }, [service, slot, providerId, name, t, lang]);
+  }, [client, service, slot, providerId, name, t, lang]);
 
   return {
     services,

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { listProviders, listServices } from '@/core/api';
@@ -47,7 +47,7 @@ beforeEach(() => {
 
 it('offers booking for a business with services and a known customer, and opens the sheet', async () => {
   const view = await renderWithProviders(<Harness {...INPUT} />);
-  expect(screen.getByTestId('state')).toHaveTextContent('true true');
+  await waitFor(() => expect(screen.getByTestId('state')).toHaveTextContent('true true'));
   expect(screen.queryByTestId('booking-sheet')).toBeNull();
   fireEvent.press(screen.getByText('book'));
   await act(async () => {});
@@ -57,12 +57,15 @@ it('offers booking for a business with services and a known customer, and opens 
   // Another business without active services: no booking, even before its answer is in.
   view.rerender(<Harness {...INPUT} businessId={2} />);
   expect(screen.getByTestId('state')).toHaveTextContent('false false');
-  await act(async () => {});
+  await act(async () => {
+    for (let i = 0; i < 3; i += 1) await new Promise((done) => setTimeout(done, 0));
+  });
+  expect(services).toHaveBeenCalledWith(2);
   expect(screen.getByTestId('state')).toHaveTextContent('false false');
 });
 
 it('without a contact it can book but offers nothing and has no sheet', async () => {
   await renderWithProviders(<Harness {...INPUT} contact={null} />);
-  expect(screen.getByTestId('state')).toHaveTextContent('true false');
+  await waitFor(() => expect(screen.getByTestId('state')).toHaveTextContent('true false'));
   expect(screen.queryByTestId('booking-sheet')).toBeNull();
 });

@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 
-import { bookingsAvailable } from './bookingBusinesses';
+import { useBookingsAvailable } from './bookingBusinesses';
 import { BookingSheet, type RescheduleTarget } from './BookingSheet';
 
 export type ThreadBookingInput = {
@@ -22,21 +22,7 @@ export function useThreadBooking({
   customerPhone,
   onBooked,
 }: ThreadBookingInput) {
-  const [canBook, setCanBook] = useState(false);
-  const [checkedFor, setCheckedFor] = useState(businessId);
-  if (checkedFor !== businessId) {
-    setCheckedFor(businessId);
-    setCanBook(false);
-  }
-  useEffect(() => {
-    let live = true;
-    void bookingsAvailable(businessId).then((yes) => {
-      if (live) setCanBook(yes);
-    });
-    return () => {
-      live = false;
-    };
-  }, [businessId]);
+  const canBook = useBookingsAvailable(businessId);
 
   const [open, setOpen] = useState(false);
   const [moving, setMoving] = useState<RescheduleTarget | null>(null);

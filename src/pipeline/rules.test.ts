@@ -9,11 +9,9 @@ import type {
 import {
   adWindowOpen,
   anyFilter,
-  boardContextFor,
   boardQuery,
   chatRefForDeal,
   checkMove,
-  contextOfBoard,
   dealName,
   dealPhone,
   dealValue,
@@ -21,11 +19,8 @@ import {
   historyRows,
   labelColor,
   lastMessages,
-  markBoardDirty,
   needsReopen,
   NO_FILTERS,
-  setBoardContext,
-  takeBoardDirty,
   temperature,
   todayIn,
   toggleLabel,
@@ -366,33 +361,5 @@ describe('historyRows', () => {
     ['an empty timeline wins over the notes', profile({ timeline: [] }), 'en', []],
   ])('%s', (_, p, lang, expected) => {
     expect(historyRows(p, lang)).toEqual(expected);
-  });
-});
-
-describe('board context and dirty flag', () => {
-  it('takes the dirty flag once', () => {
-    takeBoardDirty();
-    markBoardDirty();
-    expect([takeBoardDirty(), takeBoardDirty()]).toEqual([true, false]);
-  });
-
-  it('gives the context only for its own business, with plain stages', () => {
-    const board = {
-      businessId: 1,
-      stageOptions: [],
-      stages: [{ ...stage(1, 1), total: 3, nextCursor: 'x', deals: [deal()] }],
-      labels: null,
-      permissions: undefined,
-    };
-    setBoardContext(contextOfBoard(board));
-    expect(boardContextFor(2)).toBeNull();
-    expect(boardContextFor(1)).toEqual({
-      businessId: 1,
-      stages: [stage(1, 1)],
-      labels: [],
-      permissions: null,
-    });
-    setBoardContext(null);
-    expect(boardContextFor(1)).toBeNull();
   });
 });

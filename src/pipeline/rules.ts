@@ -1,8 +1,7 @@
 // The rules the board and the deal screen share: filters and the board query, what a deal
 // shows (name, temperature, value, phone), which stage moves are allowed, how a deal leads
-// to its chat, its history lines, label colours, and the one cell through which the two
-// screens pass the board's stages and tell each other that the board is stale.
-// Nothing here calls the server.
+// to its chat, its history lines, label colours, and the board context the two screens share
+// (kept in the query cache, see queries.ts). Nothing here calls the server.
 import type { BoardQuery } from '@/core/api';
 import type {
   BoardDeal,
@@ -330,7 +329,7 @@ export function historyRows(
   }));
 }
 
-// Board context: the last board's stages, labels and permissions, and the dirty flag.
+// Board context: the last board's stages, labels and permissions.
 
 export type BoardContext = {
   businessId: number;
@@ -338,17 +337,6 @@ export type BoardContext = {
   labels: DealLabel[];
   permissions: BoardPermissions | null;
 };
-
-let context: BoardContext | null = null;
-let dirty = false;
-
-export function setBoardContext(value: BoardContext | null): void {
-  context = value;
-}
-
-export function boardContextFor(businessId: number | null | undefined): BoardContext | null {
-  return context && context.businessId === businessId ? context : null;
-}
 
 /** The context a board answer gives. */
 export function contextOfBoard(board: {
@@ -374,14 +362,4 @@ export function contextOfBoard(board: {
     labels: board.labels ?? [],
     permissions: board.permissions ?? null,
   };
-}
-
-export function markBoardDirty(): void {
-  dirty = true;
-}
-
-export function takeBoardDirty(): boolean {
-  const was = dirty;
-  dirty = false;
-  return was;
 }

@@ -93,8 +93,13 @@ function Providers({ children }: { children: ReactNode }) {
 async function open() {
   stored.set('zarvik.lang', 'en');
   renderRouter({ settings: SettingsScreen }, { initialUrl: '/settings', wrapper: Providers });
-  await act(async () => {});
-  await act(async () => {});
+  await settle();
+}
+
+/** Lets answers land; the query cache tells the screen on a timer of its own. */
+async function settle() {
+  // The router's test renderer runs on fake timers.
+  for (let i = 0; i < 3; i += 1) await act(() => jest.advanceTimersByTimeAsync(0));
 }
 
 beforeEach(() => {

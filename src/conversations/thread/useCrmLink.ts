@@ -1,46 +1,51 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useMemo } from 'react';
 
-import { getContactProfile, listDealLabels, resolveContact } from '@/core/api';
-import type { ChatRef, ContactMatch, DealLabel, Message, ProfileDeal } from '@/core/records';
-import { useStaleGuard } from '@/ui/useStaleGuard';
+import { usePolledQuery } from '@/core/query/usePolledQuery';
+import type { ChatRef, ContactMatch, DealLabel, Message } from '@/core/records';
+import { dealLabelsQuery, dealsChanged, profileQuery, resolveQuery } from '@/pipeline/queries';
 
 export type CrmLink = { resolved: ContactMatch | null; labels: DealLabel[] };
 
-const NO_LINK: CrmLink = { resolved: null, labels: [] };
+const NO_LABELS: DealLabel[] = [];
 
 /**
  * The customer's CRM link (contact, deal labels) and primary deal, for the effective platform
- * and sender and the anchor's business. Each call that fails counts as "nothing there".
+ * and sender and the anchor's business. They load when the chat shows; a first load that
+ * fails counts as "nothing there", a later one keeps what was shown.
  */
 export function useCrmLink(chat: ChatRef, anchor: Message | null) {
-  const [crm, setCrm] = useState<CrmLink>(NO_LINK);
-  const [primaryDeal, setPrimaryDeal] = useState<ProfileDeal | null>(null);
-  const begin = useStaleGuard();
-
-  const { platform, senderId } = chat;
+  const client = useQueryClient();
   const business = anchor?.business_id ?? null;
-  const hasAnchor = anchor !== null;
-  const reload = useCallback((): Promise<void> => {
-    if (!hasAnchor) return Promise.resolve();
-    const fresh = begin();
-    const load = async () => {
-      const resolved = await resolveContact(platform, senderId, business).catch(() => null);
-      const contact = resolved?.contact ?? null;
-      const labels = contact ? await listDealLabels(contact.businessId).catch(() => []) : [];
-      if (!fresh()) return null;
-      setCrm({ resolved, labels });
-      return contact ? getContactProfile(contact.id).catch(() => null) : null;
-    };
-    return load().then((profile) => {
-      if (!fresh()) return;
-      const deals = profile?.deals ?? [];
-      setPrimaryDeal(deals.find((d) => d.isPrimary) ?? deals[0] ?? null);
-    });
-  }, [begin, hasAnchor, platform, senderId, business]);
+  const resolve = usePolledQuery({
+    ...resolveQuery(chat.platform, chat.senderId, business),
+    enabled: anchor !== null,
+    period: 0,
+  });
+  const resolved = resolve.data;
+  const contact = resolved?.contact ?? null;
+  const labels = usePolledQuery({
+    ...dealLabelsQuery(contact?.businessId ?? 0),
+    enabled: contact !== null,
+    period: 0,
+  });
+  const profile = usePolledQuery({
+    ...profileQuery(contact?.id ?? 0),
+    enabled: contact !== null,
+    period: 0,
+  });
 
-  useEffect(() => {
-    void reload();
-  }, [reload]);
+  const labelList = contact ? (labels.data ?? NO_LABELS) : NO_LABELS;
+  const crm = useMemo<CrmLink>(() => ({ resolved, labels: labelList }), [resolved, labelList]);
+  const profileData = contact ? profile.data : null;
+  const primaryDeal = useMemo(() => {
+    const deals = profileData?.deals ?? [];
+    return deals.find((d) => d.isPrimary) ?? deals[0] ?? null;
+  }, [profileData]);
+
+  // A change made from the chat moves the customer's deal: the link, the profile and the
+  // board load again.
+  const reload = useCallback(() => dealsChanged(client), [client]);
 
   return { crm, primaryDeal, reload };
 }

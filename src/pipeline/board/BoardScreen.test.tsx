@@ -1,10 +1,20 @@
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { QueryClientProvider } from '@tanstack/react-query';
+import {
+  act,
+  fireEvent,
+  renderRouter,
+  screen,
+  testRouter,
+  within,
+} from 'expo-router/testing-library';
 import { FlashList } from '@shopify/flash-list';
+import { Stack } from 'expo-router';
 import type { ReactNode } from 'react';
 import { I18nManager } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import * as api from '@/core/api';
+import { queryClient } from '@/core/query/client';
 import type { Board, BoardDeal, BoardStage } from '@/core/records';
 import { resetDemoForTests, setDemoScene } from '@/demo/router';
 import { I18nProvider } from '@/i18n/I18nProvider';
@@ -12,6 +22,7 @@ import { confirmDialog } from '@/conversations/sheets/confirm';
 
 import { data as stored } from '../../../test/memoryStore';
 import { TEST_METRICS } from '../../../test/render';
+import { dealsChanged } from '../queries';
 import type { BoardItem } from './BoardList';
 import { BoardScreen } from './BoardScreen';
 import { SEARCH_DEBOUNCE_MS } from './useBoard';
@@ -58,9 +69,11 @@ const patchDeal = jest.mocked(api.patchDeal);
 
 function Providers({ children }: { children: ReactNode }) {
   return (
-    <SafeAreaProvider initialMetrics={TEST_METRICS}>
-      <I18nProvider restart={async () => {}}>{children}</I18nProvider>
-    </SafeAreaProvider>
+    <QueryClientProvider client={queryClient}>
+      <SafeAreaProvider initialMetrics={TEST_METRICS}>
+        <I18nProvider restart={async () => {}}>{children}</I18nProvider>
+      </SafeAreaProvider>
+    </QueryClientProvider>
   );
 }
 
@@ -68,11 +81,19 @@ async function settle(ms = 200) {
   // Twice: the demo answers after a timer, and the screen's update lands after that.
   await act(() => jest.advanceTimersByTimeAsync(ms));
   await act(() => jest.advanceTimersByTimeAsync(0));
+  // The query cache tells the screen on a timer of its own.
+  await act(() => jest.advanceTimersByTimeAsync(0));
 }
 
 async function open(url = '/pipeline') {
   renderRouter(
-    { pipeline: BoardScreen, deal: () => null, thread: () => null },
+    {
+      // A stack, as in the app: the deal screen lies over the board, which stays mounted.
+      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+      pipeline: BoardScreen,
+      deal: () => null,
+      thread: () => null,
+    },
     { initialUrl: url, wrapper: Providers },
   );
   // The language settles first; the board loads after that.
@@ -295,6 +316,32 @@ describe('with many deals', () => {
     await act(async () => answer({ deals: [deal(10), deal(11)], nextCursor: 'c1b' }));
     expect(screen.getByTestId('stage-more-1')).toHaveTextContent('Show more (21)');
     expect(stageOfCard(11)).toBe('1');
+  });
+
+  it('starts over, extra pages and all, on return from a deal that changed meanwhile', async () => {
+    getBoard.mockResolvedValue(board([stage(1, [deal(1), deal(2)], 25, 'c1')]));
+    getBoardStage.mockResolvedValue({ deals: [deal(10), deal(11)], nextCursor: 'c1b' });
+    await open();
+    await act(async () => fireEvent.press(screen.getByTestId('stage-more-1')));
+    await settle();
+    expect(screen.getByTestId('stage-more-1')).toHaveTextContent('Show more (21)');
+    const loads = getBoard.mock.calls.length;
+
+    // A look at a deal that changed nothing keeps the pages.
+    testRouter.push('/deal');
+    testRouter.back();
+    await settle();
+    expect(screen.getByTestId('stage-more-1')).toHaveTextContent('Show more (21)');
+
+    testRouter.push('/deal');
+    await act(() => dealsChanged(queryClient));
+    // Under the deal screen the board loads nothing.
+    expect(getBoard).toHaveBeenCalledTimes(loads + 1);
+    testRouter.back();
+    await settle();
+    expect(getBoard.mock.calls.length).toBeGreaterThan(loads + 1);
+    expect(screen.getByTestId('stage-more-1')).toHaveTextContent('Show more (23)');
+    expect(stageOfCard(11)).toBeNull();
   });
 
   it('pages the route stage until the deal is found', async () => {

@@ -1,4 +1,5 @@
 import type { FlashListRef } from '@shopify/flash-list';
+import { useQueryClient } from '@tanstack/react-query';
 import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -19,8 +20,10 @@ import { isolateName } from '@/i18n/format';
 import { fill } from '@/i18n/strings';
 import { Banner, Empty, IconButton, ScreenTitle, Skeleton, TextInput } from '@/ui/kit';
 import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
+import { useLatest } from '@/ui/useLatest';
 
-import { anyFilter, NO_FILTERS, takeBoardDirty, toggleLabel, type BoardFilters } from '../rules';
+import { boardOutOfDate } from '../queries';
+import { anyFilter, NO_FILTERS, toggleLabel, type BoardFilters } from '../rules';
 import { useNotice } from '../useNotice';
 import { BoardFilterSheet } from './BoardFilterSheet';
 import { BoardList, type BoardItem } from './BoardList';
@@ -52,11 +55,15 @@ export function BoardScreen() {
   const list = useRef<FlashListRef<BoardItem>>(null);
   useScrollTopOnTabPress(list);
 
-  const { fullRefresh } = board;
+  // A board a deal screen changed meanwhile starts over, extra pages and all.
+  const client = useQueryClient();
+  const { fullRefresh, boardKey } = board;
+  const keyRef = useLatest(boardKey);
+  const refreshRef = useLatest(fullRefresh);
   useFocusEffect(
     useCallback(() => {
-      if (takeBoardDirty()) void fullRefresh();
-    }, [fullRefresh]),
+      if (boardOutOfDate(client, keyRef.current)) void refreshRef.current();
+    }, [client, keyRef, refreshRef]),
   );
 
   const shownBusiness = board.board?.businessId ?? board.business;

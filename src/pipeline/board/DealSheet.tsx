@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -12,6 +13,7 @@ import { fill } from '@/i18n/strings';
 import { Button, Sheet, Text } from '@/ui/kit';
 import { c, TYPE } from '@/ui/theme';
 
+import { dealsChanged } from '../queries';
 import { chatRefForDeal, dealName, isClosingStage, needsReopen } from '../rules';
 import { StageList, StatusChips } from '../StageList';
 
@@ -25,6 +27,7 @@ type Input = {
 /** The long-press sheet: move the deal, set its status label, or open its chat. */
 export function useDealSheet({ board, businessId, fullRefresh, showNotice }: Input) {
   const { t, lang } = useI18n();
+  const client = useQueryClient();
   const [deal, setDeal] = useState<BoardDeal | null>(null);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -77,6 +80,7 @@ export function useDealSheet({ board, businessId, fullRefresh, showNotice }: Inp
       close();
       showNotice(fill(t('pipeMoved'), { stage: target.name }));
       void fullRefresh();
+      void dealsChanged(client, { board: false });
     } catch (e) {
       setError(e instanceof ApiError ? e.text(lang) : t('actionFailed'));
     } finally {
@@ -92,6 +96,7 @@ export function useDealSheet({ board, businessId, fullRefresh, showNotice }: Inp
       await patchDeal(deal.id, { label_id: labelId });
       setDeal((d) => (d && d.id === deal.id ? { ...d, labelId } : d));
       void fullRefresh();
+      void dealsChanged(client, { board: false });
     } catch (e) {
       setError(e instanceof ApiError ? e.text(lang) : t('pipeStatusFailed'));
     } finally {

@@ -1,19 +1,12 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { getBoard, getBoardStage } from '@/core/api';
+import { observed, usePolledQuery } from '@/core/query/usePolledQuery';
 import type { Board, BoardDeal, BoardStage, Business } from '@/core/records';
-
-import { usePolled } from '@/conversations/usePolled';
 import { useLatest } from '@/ui/useLatest';
 
-import {
-  boardQuery,
-  contextOfBoard,
-  filtersKey,
-  NO_FILTERS,
-  setBoardContext,
-  type BoardFilters,
-} from '../rules';
+import { boardListQuery, boardPageQuery, setBoardContext } from '../queries';
+import { contextOfBoard, filtersKey, NO_FILTERS, type BoardFilters } from '../rules';
 
 export const BOARD_POLL_MS = 30_000;
 export const SEARCH_DEBOUNCE_MS = 300;
@@ -39,6 +32,7 @@ type Pages = ReadonlyMap<number, { deals: BoardDeal[]; cursor: string | null }>;
 type Loaded = { board: Board | null; q: string };
 
 const NO_PAGES: Pages = new Map();
+const NO_BUSINESS_KEY = ['board', null] as const;
 
 function idOf(text: string | undefined): number | null {
   if (text === undefined || text.trim() === '') return null;
@@ -94,23 +88,30 @@ export function useBoard(businesses: readonly Business[], route: RouteParams) {
     if (d !== null) setHighlight(d);
   }
 
+  const client = useQueryClient();
   const fKey = filtersKey(filters);
-  const polled = usePolled<Loaded>(
-    async () => {
+  const boardKey =
+    business === null ? NO_BUSINESS_KEY : boardListQuery(business, filters, q).queryKey;
+  const polled = usePolledQuery<Loaded>({
+    queryKey: boardKey,
+    queryFn: async () => {
       if (business === null) return { board: null, q };
-      const board = await getBoard({ ...boardQuery(business, filters), q: q || null });
-      return { board, q };
+      return { board: await boardListQuery(business, filters, q).queryFn(), q };
     },
-    [business, fKey, q],
-    BOARD_POLL_MS,
-  );
+    period: BOARD_POLL_MS,
+    keepPrevious: true,
+    persist: true,
+  });
   // A board for an older search is not shown; one for other filters stays until the new one.
   const board = polled.data && polled.data.q === q ? polled.data.board : null;
 
+  // Every board that names its business gives the deal screens their stages and labels.
   useEffect(() => {
     const loaded = polled.data?.board;
-    if (loaded && typeof loaded.businessId === 'number') setBoardContext(contextOfBoard(loaded));
-  }, [polled.data]);
+    if (loaded && typeof loaded.businessId === 'number') {
+      setBoardContext(client, contextOfBoard(loaded));
+    }
+  }, [client, polled.data]);
 
   // Pages loaded after the first belong to one business, filter set, search and refresh.
   const [generation, setGeneration] = useState(0);
@@ -166,12 +167,8 @@ export function useBoard(businesses: readonly Business[], route: RouteParams) {
       setLoadingStage(stageId);
       setFindLoading(forFind);
       try {
-        const page = await getBoardStage({
-          ...boardQuery(b, f),
-          q: text || null,
-          stage_id: stageId,
-          after: section.cursor,
-        });
+        const load = boardPageQuery(b, f, text, stageId, section.cursor);
+        const page = await client.fetchQuery({ ...load, queryFn: observed(load.queryFn) });
         if (keyRef.current !== key) return;
         setExtra((prev) => {
           const base = prev.key === key ? prev.pages : NO_PAGES;
@@ -189,7 +186,7 @@ export function useBoard(businesses: readonly Business[], route: RouteParams) {
         setFindLoading(false);
       }
     },
-    [keyRef, queryRef],
+    [client, keyRef, queryRef],
   );
 
   const fullRefresh = useCallback(() => {
@@ -228,6 +225,7 @@ export function useBoard(businesses: readonly Business[], route: RouteParams) {
   }, []);
 
   return {
+    boardKey,
     business,
     selectBusiness,
     filters,

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import * as api from '@/core/api';
 import { ApiError } from '@/core/errors';
+import { queryClient } from '@/core/query/client';
 import type {
   ContactAppointment,
   ContactMatch,
@@ -11,6 +12,8 @@ import type {
 } from '@/core/records';
 
 import { renderWithProviders } from '../../../test/render';
+import { boardKeys, contactKeys } from '../queries';
+import { NO_FILTERS } from '../rules';
 import { setStage } from './cardRules';
 import { CustomerCard } from './CustomerCard';
 
@@ -111,11 +114,19 @@ async function open(props: Partial<Parameters<typeof CustomerCard>[0]> = {}) {
       {...props}
     />,
   );
-  await act(async () => {});
+  await settle();
+}
+
+/** Lets answers land; the query cache tells the views on a timer of its own. */
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 3; i += 1) await new Promise((done) => setTimeout(done, 0));
+  });
 }
 
 async function press(testID: string) {
   await act(async () => fireEvent.press(screen.getByTestId(testID)));
+  await settle();
 }
 
 beforeEach(() => {
@@ -200,6 +211,27 @@ describe('saving the details', () => {
       expect(onChanged).not.toHaveBeenCalled();
     },
   );
+});
+
+describe('in the cache', () => {
+  it('opens on the profile another screen loaded, refreshes it, and a change reaches the board', async () => {
+    queryClient.setQueryData(contactKeys.profile(501), profile('Seen on the deal'));
+    queryClient.setQueryData(boardKeys.of(1, NO_FILTERS, ''), { held: true });
+    let answer: (p: ContactProfile) => void = () => {};
+    getContactProfile.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await open();
+    // No placeholder: the card draws what it has while it asks again.
+    expect(screen.getByText('Seen on the deal')).toBeTruthy();
+    expect(getContactProfile).toHaveBeenCalledTimes(1);
+    await act(async () => answer(profile('Pickup after 5')));
+    await settle();
+    expect(screen.getByText('Pickup after 5')).toBeTruthy();
+
+    await press('life-customer');
+    expect(patchContact).toHaveBeenCalledWith(501, { lifecycleStatus: 'customer' });
+    expect(getContactProfile).toHaveBeenCalledTimes(2);
+    expect(queryClient.getQueryState(boardKeys.of(1, NO_FILTERS, ''))?.isInvalidated).toBe(true);
+  });
 });
 
 describe('the main deal', () => {

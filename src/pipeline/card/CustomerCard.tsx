@@ -1,27 +1,15 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RescheduleTarget } from '@/bookings/BookingSheet';
 import { fullDay, slotDay } from '@/bookings/calendar';
-import {
-  contactAppointments,
-  getContactProfile,
-  listFieldDefs,
-  listTags,
-  patchContact,
-  patchDeal,
-  setAppointmentStatus,
-} from '@/core/api';
+import { bookingsChanged } from '@/bookings/queries';
+import { patchContact, patchDeal, setAppointmentStatus } from '@/core/api';
 import { ApiError } from '@/core/errors';
-import type {
-  ContactAppointment,
-  ContactMatch,
-  ContactProfile,
-  DealLabel,
-  FieldDef,
-  Tag,
-} from '@/core/records';
+import { usePolledQuery } from '@/core/query/usePolledQuery';
+import type { ContactAppointment, ContactMatch, ContactProfile, DealLabel } from '@/core/records';
 import { confirmDialog } from '@/conversations/sheets/confirm';
 import { useI18n } from '@/i18n/I18nProvider';
 import { fullTime, isolate, textDirection, zonedClock } from '@/i18n/format';
@@ -39,6 +27,13 @@ import {
 } from '@/ui/kit';
 import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
 
+import {
+  contactAppointmentsQuery,
+  contactChanged,
+  fieldDefsQuery,
+  profileQuery,
+  tagsQuery,
+} from '../queries';
 import { labelColor } from '../rules';
 import {
   detailsPatch,
@@ -67,40 +62,13 @@ export type CustomerCardProps = {
   onReschedule?: (appointment: RescheduleTarget, businessId: number) => void;
 };
 
-type Loaded = {
-  profile: ContactProfile | null;
-  tags: Tag[];
-  fields: FieldDef[];
-  bookings: ContactAppointment[];
-  zone: string | null;
-  canManage: boolean;
-};
-
-const NOTHING: Loaded = {
-  profile: null,
-  tags: [],
-  fields: [],
-  bookings: [],
-  zone: null,
-  canManage: false,
-};
-/** The four loads at once; each failure counts as nothing there. */
-function fetchCard(contactId: number, businessId: number) {
-  return Promise.all([
-    getContactProfile(contactId).catch(() => null),
-    listTags(businessId).catch(() => [] as Tag[]),
-    listFieldDefs(businessId).catch(() => [] as FieldDef[]),
-    contactAppointments(contactId, businessId).catch(() => null),
-  ]);
-}
-
 const NO_EDITS: Edits = { name: '', phone: '', email: '', notes: '' };
 
 export function CustomerCard(props: CustomerCardProps) {
   const { visible, onClose, data, onChanged, canBook, onBook, onReschedule } = props;
   const { t, lang, isRTL } = useI18n();
   const contact = data.resolved?.contact ?? null;
-  const [loaded, setLoaded] = useState<Loaded>(NOTHING);
+  const client = useQueryClient();
   const [editing, setEditing] = useState(false);
   const [edits, setEdits] = useState<Edits>(NO_EDITS);
   const [notesBase, setNotesBase] = useState('');
@@ -112,32 +80,48 @@ export function CustomerCard(props: CustomerCardProps) {
   const contactId = contact?.id ?? null;
   const businessId = contact?.businessId ?? null;
   const fallbackName = contact?.name ?? '';
-  const load = useCallback(async () => {
-    if (contactId === null || businessId === null) return;
-    const [profile, tags, fields, list] = await fetchCard(contactId, businessId);
-    setLoaded({
-      profile,
-      tags,
-      fields,
-      bookings: upcoming(list?.appointments ?? []),
-      zone: list?.timezone ?? null,
-      canManage: list?.can_manage === true,
-    });
-    const p = profile?.contact;
+
+  // The four loads run each time the card shows; each failure counts as nothing there. The
+  // profile is the deal screen's and the chat's own, so the card opens on what they loaded.
+  const on = visible && contactId !== null && businessId !== null;
+  const profileLoad = usePolledQuery({ ...profileQuery(contactId ?? 0), enabled: on, period: 0 });
+  const tagsLoad = usePolledQuery({ ...tagsQuery(businessId ?? 0), enabled: on, period: 0 });
+  const fieldsLoad = usePolledQuery({ ...fieldDefsQuery(businessId ?? 0), enabled: on, period: 0 });
+  const bookingsLoad = usePolledQuery({
+    ...contactAppointmentsQuery(contactId ?? 0, businessId ?? 0),
+    enabled: on,
+    period: 0,
+  });
+  const profile = contactId !== null ? profileLoad.data : null;
+  const list = bookingsLoad.data;
+  const bookings = useMemo(() => upcoming(list?.appointments ?? []), [list]);
+  const loaded = {
+    tags: tagsLoad.data ?? [],
+    fields: fieldsLoad.data ?? [],
+    bookings,
+    zone: list?.timezone ?? null,
+    canManage: list?.can_manage === true,
+  };
+
+  // The form follows the profile it was filled from; edits in progress are not overwritten.
+  const [filledFrom, setFilledFrom] = useState<ContactProfile | null>(null);
+  if (profile && profile !== filledFrom && (!editing || filledFrom === null)) {
+    setFilledFrom(profile);
+    const p = profile.contact;
     const notes = notesOf(profile);
     setEdits({
-      name: p?.name || p?.displayName || fallbackName,
-      phone: p?.phone ?? '',
-      email: p?.email ?? '',
+      name: p.name || p.displayName || fallbackName,
+      phone: p.phone ?? '',
+      email: p.email ?? '',
       notes,
     });
     setNotesBase(notes);
     const values: Record<string, string> = {};
-    for (const [key, value] of Object.entries(p?.customFields ?? {})) {
+    for (const [key, value] of Object.entries(p.customFields ?? {})) {
       if (key !== 'notes') values[key] = value === null || value === undefined ? '' : String(value);
     }
     setFieldValues(values);
-  }, [contactId, businessId, fallbackName]);
+  }
 
   const [shownFor, setShownFor] = useState(false);
   if (shownFor !== visible) {
@@ -145,23 +129,28 @@ export function CustomerCard(props: CustomerCardProps) {
     if (visible) {
       setEditing(false);
       setError(null);
+      setFilledFrom(null);
     }
   }
-  useEffect(() => {
-    // The load's state changes all land after its answers.
-    if (visible) void Promise.resolve().then(load);
-  }, [visible, load]);
+
+  /** The customer changed: the card, and every view of the customer, load again. */
+  const reloadCustomer = async () => {
+    if (contactId !== null) await contactChanged(client, contactId);
+  };
 
   const run = async (change: () => Promise<unknown>): Promise<boolean> => {
     setBusy(true);
     setError(null);
     try {
       await change();
-      await load();
+      await reloadCustomer();
       onChanged?.();
       return true;
     } catch (e) {
-      if (e instanceof ApiError && e.status === 409) await load();
+      if (e instanceof ApiError && e.status === 409) {
+        await reloadCustomer();
+        setFilledFrom(null);
+      }
       setError(e instanceof ApiError ? e.text(lang) : t('actionFailed'));
       return false;
     } finally {
@@ -169,7 +158,6 @@ export function CustomerCard(props: CustomerCardProps) {
     }
   };
 
-  const { profile } = loaded;
   const deal = mainDeal(profile);
   const shownName = edits.name || fallbackName;
   const lifecycle = profile?.contact.lifecycleStatus ?? contact?.lifecycleStatus;
@@ -296,7 +284,8 @@ export function CustomerCard(props: CustomerCardProps) {
                 label={t('cancel')}
                 onPress={() => {
                   setEditing(false);
-                  void load();
+                  setFilledFrom(null);
+                  void profileLoad.reload();
                 }}
               />
             </>
@@ -554,7 +543,10 @@ export function CustomerCard(props: CustomerCardProps) {
                         }).then(
                           (yes) =>
                             yes &&
-                            run(() => setAppointmentStatus(a.id, contact.businessId, 'cancelled')),
+                            run(async () => {
+                              await setAppointmentStatus(a.id, contact.businessId, 'cancelled');
+                              void bookingsChanged(client);
+                            }),
                         )
                       }
                     />

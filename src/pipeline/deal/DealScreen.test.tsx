@@ -1,3 +1,4 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { I18nManager, StyleSheet } from 'react-native';
@@ -5,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import * as api from '@/core/api';
 import { ApiError } from '@/core/errors';
+import { queryClient } from '@/core/query/client';
 import type { BoardDeal } from '@/core/records';
 import { confirmDialog } from '@/conversations/sheets/confirm';
 import { copyText } from '@/device/clipboard';
@@ -19,7 +21,8 @@ import { c } from '@/ui/theme';
 
 import { data as stored } from '../../../test/memoryStore';
 import { TEST_METRICS } from '../../../test/render';
-import { setBoardContext, takeBoardDirty } from '../rules';
+import { boardContextFor, boardKeys, setBoardContext } from '../queries';
+import { contextOfBoard, NO_FILTERS } from '../rules';
 import { DealScreen } from './DealScreen';
 
 // The real endpoint functions, answered by the demo backend.
@@ -66,11 +69,13 @@ const presenceDeps: PresenceDeps = {
 
 function Providers({ children }: { children: ReactNode }) {
   return (
-    <SafeAreaProvider initialMetrics={TEST_METRICS}>
-      <I18nProvider restart={async () => {}}>
-        <PresenceProvider deps={presenceDeps}>{children}</PresenceProvider>
-      </I18nProvider>
-    </SafeAreaProvider>
+    <QueryClientProvider client={queryClient}>
+      <SafeAreaProvider initialMetrics={TEST_METRICS}>
+        <I18nProvider restart={async () => {}}>
+          <PresenceProvider deps={presenceDeps}>{children}</PresenceProvider>
+        </I18nProvider>
+      </SafeAreaProvider>
+    </QueryClientProvider>
   );
 }
 
@@ -114,6 +119,9 @@ async function moveTo(stageId: number) {
   await press(`stage-${stageId}`);
 }
 
+const BOARD_SEEN = boardKeys.of(1, NO_FILTERS, '');
+const boardOutOfDate = () => queryClient.getQueryState(BOARD_SEEN)?.isInvalidated === true;
+
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
@@ -123,8 +131,8 @@ beforeEach(() => {
   patchContact.mockImplementation(actual.patchContact);
   Object.defineProperty(I18nManager, 'isRTL', { value: false, configurable: true, writable: true });
   resetDemoForTests();
-  setBoardContext(null);
-  takeBoardDirty();
+  // A board the user saw before opening the deal; it goes out of date with each change.
+  queryClient.setQueryData(BOARD_SEEN, { board: null, q: '' });
   stored.clear();
   stored.set('zarvik.lang', 'en');
 });
@@ -155,7 +163,7 @@ describe('moving the stage', () => {
     await moveTo(1);
     expect(screen.getByTestId('deal-stage-error')).toHaveTextContent(/earlier stage/);
     expect(patchDeal).not.toHaveBeenCalled();
-    expect(takeBoardDirty()).toBe(false);
+    expect(boardOutOfDate()).toBe(false);
 
     await press('stage-5');
     expect(patchDeal).toHaveBeenCalledWith(701, { stage_id: 5 });
@@ -163,7 +171,7 @@ describe('moving the stage', () => {
     expect(screen.getByTestId('deal-stage')).toHaveTextContent('Lost');
     expect(stageColor()).toBe(c.danger);
     expect(screen.queryByTestId('deal-error')).toBeNull();
-    expect(takeBoardDirty()).toBe(true);
+    expect(boardOutOfDate()).toBe(true);
   });
 
   it('keeps the deal where it was and shows the server text when the server refuses', async () => {
@@ -179,7 +187,7 @@ describe('moving the stage', () => {
     expect(screen.getByTestId('deal-error')).toHaveTextContent(/earlier stage/);
     expect(screen.getByTestId('deal-stage')).toHaveTextContent('Interested');
     expect(screen.queryByTestId('deal-notice')).toBeNull();
-    expect(takeBoardDirty()).toBe(false);
+    expect(boardOutOfDate()).toBe(false);
   });
 
   it.each([
@@ -229,7 +237,32 @@ describe('the timeline note', () => {
       failure ? '  Call back after six  ' : '',
     );
     expect(getContactProfile.mock.calls.length).toBe(failure ? loads : loads + 1);
-    expect(takeBoardDirty()).toBe(!failure);
+    expect(boardOutOfDate()).toBe(!failure);
+  });
+});
+
+describe('the board context', () => {
+  it('loads the board once per business, and not at all after the board screen left it', async () => {
+    await open(701);
+    expect(getBoard).toHaveBeenCalledTimes(1);
+    expect(boardContextFor(queryClient, 1)?.stages.length).toBeGreaterThan(0);
+    screen.unmount();
+    await open(702);
+    expect(getBoard).toHaveBeenCalledTimes(1);
+
+    // A board screen's answer replaces it: the deal screen draws those stages.
+    const held = boardContextFor(queryClient, 1)!;
+    const shown = held.stages.find((s) => s.name === 'New')!;
+    setBoardContext(
+      queryClient,
+      contextOfBoard({
+        ...held,
+        stages: held.stages.map((s) => (s.id === shown.id ? { ...s, name: 'Keen' } : s)),
+      }),
+    );
+    await settle();
+    expect(screen.getByTestId('deal-stage')).toHaveTextContent('Keen');
+    expect(getBoard).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,21 +1,16 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BookingSheet, type RescheduleTarget } from '@/bookings/BookingSheet';
-import {
-  getBoard,
-  getContactProfile,
-  getThread,
-  patchContact,
-  patchDeal,
-  resolveContact,
-  roster,
-} from '@/core/api';
+import { patchContact, patchDeal } from '@/core/api';
 import { ApiError } from '@/core/errors';
-import type { BoardDeal, ContactProfile, Message, StageOption } from '@/core/records';
+import { observed, usePolledQuery } from '@/core/query/usePolledQuery';
+import type { BoardDeal, ChatRef, Message, StageOption } from '@/core/records';
 import { channelLabelKey, encodeRef, preview } from '@/conversations/chatRef';
+import { rosterQuery, threadFirstPage } from '@/conversations/queries';
 import { confirmDialog } from '@/conversations/sheets/confirm';
 import { copyText } from '@/device/clipboard';
 import { openExternal } from '@/device/browser';
@@ -42,33 +37,39 @@ import { c, PLATFORM_COLOR, RADIUS, TAP, TYPE } from '@/ui/theme';
 
 import { STAR_COLOR } from '../board/DealCard';
 import { CustomerCard, type CardData } from '../card/CustomerCard';
+import { boardContextQuery, dealsChanged, profileQuery, resolveQuery } from '../queries';
 import {
   adWindowOpen,
   avatarChannel,
-  boardContextFor,
   channelNameKey,
   chatRefForDeal,
   checkMove,
-  contextOfBoard,
   dealName,
   dealPhone,
   dealValue,
   historyRows,
   isClosingStage,
   lastMessages,
-  markBoardDirty,
   needsReopen,
-  setBoardContext,
   TEMP_COLOR,
   TEMP_KEY,
   temperature,
-  type BoardContext,
 } from '../rules';
 import { StageList, StatusChips } from '../StageList';
 import { useNotice } from '../useNotice';
 import { useDealViewers, useDealViewing } from '../viewers';
 
 export const WHATSAPP_LINK = 'https://wa.me/';
+
+// What the disabled loads of a deal without a chat or a card are keyed by.
+const NO_CHAT: ChatRef = {
+  channel: '',
+  platform: '',
+  senderId: '',
+  accountId: null,
+  businessId: null,
+  name: '',
+};
 
 function one(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
@@ -106,21 +107,16 @@ export function DealScreen() {
 function DealView({ initial, businessId }: { initial: BoardDeal; businessId: number }) {
   const { t, lang, isRTL } = useI18n();
   const insets = useSafeAreaInsets();
+  const client = useQueryClient();
   const [deal, setDeal] = useState(initial);
-  const [ctx, setCtx] = useState<BoardContext | null>(() => boardContextFor(businessId));
-  const [profile, setProfile] = useState<ContactProfile | null>(null);
-  const [loadFailed, setLoadFailed] = useState(false);
-  const [messages, setMessages] = useState<Message[] | null>(null);
-  const [messagesFailed, setMessagesFailed] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [note, setNote] = useState('');
   const [stageSheet, setStageSheet] = useState(false);
   const [cardOpen, setCardOpen] = useState(false);
-  const [cardData, setCardData] = useState<CardData | null>(null);
+  const [cardAsked, setCardAsked] = useState(false);
   const [moving, setMoving] = useState<RescheduleTarget | null>(null);
-  const [ownerName, setOwnerName] = useState<{ id: number; name: string | null } | null>(null);
   const { notice, show: showNotice } = useNotice();
 
   useDealViewing(deal.id, businessId);
@@ -129,61 +125,46 @@ function DealView({ initial, businessId }: { initial: BoardDeal; businessId: num
   const chat = useMemo(() => chatRefForDeal(deal, businessId, lang), [deal, businessId, lang]);
   const hasCard = Boolean(deal.channel && deal.channelId);
 
-  const load = useCallback(async () => {
-    setLoadFailed(false);
-    if (chat) {
-      getThread(chat).then(
-        (page) => {
-          setMessages(lastMessages(page.messages ?? [], 10));
-          setMessagesFailed(false);
-        },
-        () => setMessagesFailed(true),
-      );
-    }
-    const known = boardContextFor(businessId);
-    const [p, b] = await Promise.allSettled([
-      getContactProfile(deal.contactId),
-      known
-        ? Promise.resolve(null)
-        : getBoard({ business_id: businessId, stage_id: deal.stageId ?? null }),
-    ]);
-    if (p.status === 'fulfilled') setProfile(p.value);
-    if (b.status === 'fulfilled' && b.value) {
-      const made = contextOfBoard(b.value);
-      setCtx(made);
-      setBoardContext(made);
-    } else if (known) setCtx(known);
-    if (p.status === 'rejected' || b.status === 'rejected') setLoadFailed(true);
-  }, [chat, businessId, deal.contactId, deal.stageId]);
+  // The board screen leaves its stages, labels and permissions in the cache; only a deal
+  // opened without them loads the board, once per business.
+  const contextLoad = boardContextQuery(businessId, deal.stageId ?? null);
+  const board = useQuery({ ...contextLoad, queryFn: observed(contextLoad.queryFn) });
+  const ctx = board.data ?? null;
+  const profileLoad = usePolledQuery({ ...profileQuery(deal.contactId), period: 0 });
+  const profile = profileLoad.data;
+  const loadFailed =
+    profileLoad.error !== null || profileLoad.offline || (board.isError && !board.isFetching);
+  // The chat's first page is the thread screen's own, so either screen draws what the other
+  // loaded; it is kept on the device as the thread screen keeps it.
+  const thread = usePolledQuery({
+    ...threadFirstPage(chat ?? NO_CHAT),
+    enabled: chat !== null,
+    period: 0,
+    persist: true,
+  });
+  const messages = useMemo(
+    () => (thread.data ? lastMessages(thread.data.messages ?? [], 10) : null),
+    [thread.data],
+  );
+  const messagesFailed = thread.error !== null || thread.offline;
 
-  const [loadedFor, setLoadedFor] = useState<number | null>(null);
-  useEffect(() => {
-    if (loadedFor === deal.id) return;
-    void Promise.resolve().then(() => {
-      setLoadedFor(deal.id);
-      return load();
-    });
-  }, [deal.id, loadedFor, load]);
+  const { refetch: refetchBoard } = board;
+  const boardMissing = board.data === undefined;
+  const { reload: reloadProfile } = profileLoad;
+  const { reload: reloadThread } = thread;
+  const hasChat = chat !== null;
+  const load = useCallback(async () => {
+    if (hasChat) void reloadThread();
+    await Promise.all([reloadProfile(), boardMissing ? refetchBoard() : null]);
+  }, [hasChat, reloadThread, reloadProfile, boardMissing, refetchBoard]);
 
   const profileDeal = profile?.deals.find((d) => d.id === deal.id) ?? null;
   const ownerId = profileDeal?.ownerUserId ?? deal.ownerUserId;
-  useEffect(() => {
-    if (ownerId === null || ownerId === undefined) return;
-    let live = true;
-    roster(businessId).then(
-      (r) => {
-        if (live)
-          setOwnerName({
-            id: ownerId,
-            name: r.members.find((m) => m.id === ownerId)?.name ?? null,
-          });
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [ownerId, businessId]);
+  const hasOwner = ownerId !== null && ownerId !== undefined;
+  const team = usePolledQuery({ ...rosterQuery(businessId), enabled: hasOwner, period: 0 });
+  const ownerName = hasOwner
+    ? (team.data?.members.find((m) => m.id === ownerId)?.name ?? null)
+    : null;
 
   const stages = ctx?.stages ?? [];
   const permissions = ctx?.permissions ?? null;
@@ -198,7 +179,8 @@ function DealView({ initial, businessId }: { initial: BoardDeal; businessId: num
     setError(null);
     try {
       await action();
-      markBoardDirty();
+      // The board, this deal's profile and any chat showing the customer load again.
+      void dealsChanged(client);
       return true;
     } catch (e) {
       setError(e instanceof ApiError ? e.text(lang) : t(fallback));
@@ -239,7 +221,7 @@ function DealView({ initial, businessId }: { initial: BoardDeal; businessId: num
     if (ok) {
       setStageSheet(false);
       showNotice(fill(t('pipeMoved'), { stage: target.name }));
-      void load();
+      if (chat) void reloadThread();
     }
   };
 
@@ -253,7 +235,7 @@ function DealView({ initial, businessId }: { initial: BoardDeal; businessId: num
         labelSetByName: null,
       }));
     }, 'pipeStatusFailed');
-    if (ok) void load();
+    if (ok && chat) void reloadThread();
   };
 
   const saveNote = async () => {
@@ -264,18 +246,20 @@ function DealView({ initial, businessId }: { initial: BoardDeal; businessId: num
     if (ok) {
       setNote('');
       showNotice(t('dealNoteSaved'));
-      void load();
+      if (chat) void reloadThread();
     }
   };
 
+  // The card's customer loads on its first opening and stays with the screen.
+  const resolve = usePolledQuery({
+    ...resolveQuery(deal.channel ?? '', deal.channelId ?? '', businessId),
+    enabled: cardAsked && hasCard,
+    period: 0,
+  });
+  const cardData: CardData = { resolved: resolve.data, labels: ctx?.labels ?? [] };
   const openCard = () => {
     setCardOpen(true);
-    if (cardData || !deal.channel || !deal.channelId) return;
-    const labels = ctx?.labels ?? [];
-    resolveContact(deal.channel, deal.channelId, businessId).then(
-      (resolved) => setCardData({ resolved, labels }),
-      () => setCardData({ resolved: null, labels }),
-    );
+    setCardAsked(true);
   };
 
   const name = dealName(deal, lang);
@@ -298,11 +282,7 @@ function DealView({ initial, businessId }: { initial: BoardDeal; businessId: num
   const labelSetAt = profileDeal?.labelSetAt ?? deal.labelSetAt;
   const history = historyRows(profile, lang);
   const ownerText =
-    ownerId === null || ownerId === undefined
-      ? t('dealNoOwner')
-      : ownerName?.id === ownerId && ownerName.name
-        ? ownerName.name
-        : '—';
+    ownerId === null || ownerId === undefined ? t('dealNoOwner') : (ownerName ?? '—');
 
   // A note is a body of text: it sits against its own edge; other values beside their key.
   const detail = (key: StringKey, text: string, lines: number | undefined = 2, note = false) => (
@@ -648,11 +628,7 @@ function DealView({ initial, businessId }: { initial: BoardDeal; businessId: num
         <CustomerCard
           visible={cardOpen}
           onClose={() => setCardOpen(false)}
-          data={cardData ?? { resolved: null, labels: [] }}
-          onChanged={() => {
-            markBoardDirty();
-            void load();
-          }}
+          data={cardData}
           onReschedule={(appointment) => {
             setCardOpen(false);
             setMoving(appointment);

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text, View } from 'react-native';
 
 import {
+  getDevicePrefs,
   getEscalation,
   getTeamAvailability,
   releaseChats,
@@ -14,10 +16,12 @@ import type { EscalationSettings, TeamAvailability, TeamMember } from '@/core/re
 import { renderWithProviders } from '../../../test/render';
 import { confirmDialog } from '../dialogs';
 import { refreshPresence } from '../refreshPresence';
+import { useSettingsState } from '../settings/useSettingsState';
 import { AvailabilityScreen } from './AvailabilityScreen';
 
 jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
 jest.mock('@/core/api', () => ({
+  getDevicePrefs: jest.fn(async () => ({ hide_preview: false, registered: true })),
   getTeamAvailability: jest.fn(),
   setTeamAvailability: jest.fn(),
   waitingChats: jest.fn(),
@@ -27,6 +31,7 @@ jest.mock('@/core/api', () => ({
 }));
 jest.mock('../dialogs', () => ({ confirmDialog: jest.fn(), alertDialog: jest.fn() }));
 jest.mock('../refreshPresence', () => ({ refreshPresence: jest.fn() }));
+jest.mock('@/device/push', () => ({ notificationsAllowed: jest.fn(async () => true) }));
 
 const ME: TeamMember = { user_id: 1, name: 'Rana', role: 'owner', away: [] };
 const OMAR: TeamMember = {
@@ -182,6 +187,38 @@ it('coming back ends the one entry and restarts presence', async () => {
   expect(change).toHaveBeenCalledWith({ away: false, business_ids: [1] });
   expect(refreshPresence).toHaveBeenCalledTimes(1);
   expect(screen.getByTestId('availability.status.title')).toHaveTextContent('You are Available');
+});
+
+describe('beside the settings tab', () => {
+  function SettingsLine() {
+    return <Text testID="settings-away">{String(useSettingsState().team.awayNow)}</Text>;
+  }
+
+  it('shares one record: going away here shows there, from one load after the change', async () => {
+    await renderWithProviders(
+      <View style={{ flex: 1 }}>
+        <SettingsLine />
+        <AvailabilityScreen />
+      </View>,
+    );
+    await screen.findByTestId('escalation.controls');
+    // Both screens drew from a single load.
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('settings-away')).toHaveTextContent('false');
+
+    load.mockResolvedValue(
+      record({
+        me: {
+          ...ME,
+          away: [{ business_id: null, reason: null, back_at: null, set_by_name: null }],
+        },
+      }),
+    );
+    await act(async () => fireEvent.press(screen.getByTestId('availability.away')));
+    await waitFor(() => expect(screen.getByTestId('settings-away')).toHaveTextContent('true'));
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(getDevicePrefs).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe("a manager's changes to teammates", () => {

@@ -1,15 +1,15 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 
+import { chatsChanged } from '@/conversations/queries';
 import {
-  getEscalation,
-  getTeamAvailability,
   releaseChats,
   saveEscalation,
   setTeamAvailability,
-  waitingChats,
   type AvailabilityChange,
 } from '@/core/api';
 import { ApiError } from '@/core/errors';
+import { observed, usePolledQuery } from '@/core/query/usePolledQuery';
 import type { AwayEntry, EscalationSettings, TeamAvailability, TeamMember } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { fill } from '@/i18n/strings';
@@ -17,6 +17,7 @@ import { useLatest } from '@/ui/useLatest';
 import { useStaleGuard } from '@/ui/useStaleGuard';
 
 import { confirmDialog } from '../dialogs';
+import { escalationQuery, teamAvailabilityQuery, teamKeys, waitingQuery } from '../queries';
 import { refreshPresence } from '../refreshPresence';
 import {
   availableBody,
@@ -39,17 +40,30 @@ export function memberKey(member: TeamMember): string {
   return `m-${member.user_id}`;
 }
 
-/** The state and changes of the availability screen; nothing is polled. */
+/** A read that asks the server whatever the cache holds, and leaves its answer there. */
+function fresh<T>(load: { queryKey: readonly unknown[]; queryFn: () => Promise<T> }) {
+  return { queryKey: load.queryKey, queryFn: observed(load.queryFn), staleTime: 0 };
+}
+
+/**
+ * The state and changes of the availability screen; nothing is polled. The team's record is
+ * the settings tab's too, so a change here shows there at once.
+ */
 export function useAvailability() {
   const { t, lang } = useI18n();
-  const [record, setRecord] = useState<TeamAvailability | null>(null);
+  const client = useQueryClient();
+  const polled = usePolledQuery<TeamAvailability>({
+    ...teamAvailabilityQuery,
+    period: 0,
+    persist: true,
+  });
+  const record = polled.data;
   const [place, setPlace] = useState<Place>('all');
   const [reason, setReason] = useState('');
   const [back, setBack] = useState<BackChoice>('none');
   const [busy, setBusy] = useState<string | null>(null);
   const [banner, setBanner] = useState<BannerState>(null);
   const [escalation, setEscalation] = useState<ShownEscalation>(null);
-  const beginRecord = useStaleGuard();
   const beginEscalation = useStaleGuard();
   const words = useLatest({ t, lang });
 
@@ -66,32 +80,21 @@ export function useAvailability() {
 
   /** Loads the record; a failure is thrown to the caller, the shown record stays. */
   const reload = useCallback(async () => {
-    const fresh = beginRecord();
-    const next = await getTeamAvailability();
-    if (fresh()) setRecord(next);
-  }, [beginRecord]);
+    await client.fetchQuery(fresh(teamAvailabilityQuery));
+  }, [client]);
 
-  useEffect(() => {
-    const fresh = beginRecord();
-    getTeamAvailability().then(
-      (next) => {
-        if (fresh()) setRecord(next);
-      },
-      () => {},
-    );
-  }, [beginRecord]);
-
+  // The rules are a form: the loaded settings of the picked business are edited in place.
   const loadEscalation = useCallback(
     (businessId: number) => {
-      const fresh = beginEscalation();
-      getEscalation(businessId).then(
+      const current = beginEscalation();
+      client.fetchQuery(fresh(escalationQuery(businessId))).then(
         (settings) => {
-          if (fresh()) setEscalation({ businessId, settings });
+          if (current()) setEscalation({ businessId, settings });
         },
         () => {},
       );
     },
-    [beginEscalation],
+    [beginEscalation, client],
   );
 
   const firstBusiness = record?.escalation_enabled ? record.businesses[0]?.id : undefined;
@@ -138,7 +141,7 @@ export function useAvailability() {
       return;
     }
     try {
-      const waiting = await waitingChats(ids).catch(() => 0);
+      const waiting = await client.fetchQuery(fresh(waitingQuery(ids))).catch(() => 0);
       if (waiting <= 0) return;
       const { t: tr } = words.current;
       const release = await confirmDialog({
@@ -149,11 +152,13 @@ export function useAvailability() {
       });
       if (!release) return;
       const released = await releaseChats(ids).catch(() => 0);
+      // Released chats leave this member's list and the badges.
+      if (released > 0) void chatsChanged(client);
       setBanner({ tone: 'info', text: fill(words.current.t('releasedN'), { n: released }) });
     } finally {
       setBusy(null);
     }
-  }, [danger, latestChoice, reload, words]);
+  }, [client, danger, latestChoice, reload, words]);
 
   const comeBack = useCallback(
     (entry: AwayEntry) => change(backKey(entry), backBody(entry)),
@@ -186,6 +191,7 @@ export function useAvailability() {
     setBanner(null);
     try {
       const saved = await saveEscalation(shown.businessId, shown.settings);
+      client.setQueryData(teamKeys.escalation(shown.businessId), saved);
       // A business picked meanwhile keeps its own settings.
       setEscalation((now) =>
         now && now.businessId === shown.businessId ? { ...now, settings: saved } : now,
@@ -196,7 +202,7 @@ export function useAvailability() {
     } finally {
       setBusy(null);
     }
-  }, [danger, latestEscalation, words]);
+  }, [client, danger, latestEscalation, words]);
 
   return {
     record,

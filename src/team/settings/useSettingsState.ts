@@ -1,8 +1,10 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { getDevicePrefs, getTeamAvailability, sendTestPush, setDevicePrefs } from '@/core/api';
+import { sendTestPush, setDevicePrefs } from '@/core/api';
 import { ApiError } from '@/core/errors';
+import { usePolledQuery } from '@/core/query/usePolledQuery';
+import type { DevicePrefs } from '@/core/records';
 import {
   askPermission,
   notificationsAllowed,
@@ -13,6 +15,7 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { useLatest } from '@/ui/useLatest';
 
 import { alertDialog } from '../dialogs';
+import { devicePrefsQuery, teamAvailabilityQuery, teamKeys } from '../queries';
 import { createWriteChain } from './writeChain';
 
 export type TeamFlags = { awayNow: boolean; awayFeature: boolean; escalationFeature: boolean };
@@ -23,11 +26,29 @@ const NO_TEAM_FLAGS: TeamFlags = { awayNow: false, awayFeature: false, escalatio
 export function useSettingsState() {
   const { t, lang } = useI18n();
   const words = useLatest({ t, lang });
+  const client = useQueryClient();
   const [allowed, setAllowed] = useState<boolean | null>(null);
-  const [hideText, setHideText] = useState(false);
-  const [team, setTeam] = useState<TeamFlags>(NO_TEAM_FLAGS);
+  // The user's own choice wins over what the server last said for as long as the tab lives.
+  const [hideChoice, setHideChoice] = useState<boolean | null>(null);
   const [testing, setTesting] = useState(false);
   const [chain] = useState(createWriteChain);
+
+  // Both are kept on the device, so the tab draws them at once on the next start.
+  const prefs = usePolledQuery({ ...devicePrefsQuery, period: 0, persist: true });
+  const availability = usePolledQuery({ ...teamAvailabilityQuery, period: 0, persist: true });
+  const hideText = hideChoice ?? prefs.data?.hide_preview === true;
+  const record = availability.data;
+  const team = useMemo<TeamFlags>(
+    () =>
+      record
+        ? {
+            awayNow: Array.isArray(record.me?.away) && record.me.away.length > 0,
+            awayFeature: record.away_enabled === true,
+            escalationFeature: record.escalation_enabled === true,
+          }
+        : NO_TEAM_FLAGS,
+    [record],
+  );
 
   // Read once: the tab keeps its state afterwards.
   useEffect(() => {
@@ -38,36 +59,10 @@ export function useSettingsState() {
       },
       () => {},
     );
-    getDevicePrefs().then(
-      (prefs) => {
-        if (live) setHideText(prefs.hide_preview === true);
-      },
-      () => {},
-    );
     return () => {
       live = false;
     };
   }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      let live = true;
-      getTeamAvailability().then(
-        (record) => {
-          if (!live) return;
-          setTeam({
-            awayNow: Array.isArray(record.me?.away) && record.me.away.length > 0,
-            awayFeature: record.away_enabled === true,
-            escalationFeature: record.escalation_enabled === true,
-          });
-        },
-        () => {},
-      );
-      return () => {
-        live = false;
-      };
-    }, []),
-  );
 
   const turnOnNotifications = useCallback(async () => {
     const { lang: lg } = words.current;
@@ -79,16 +74,21 @@ export function useSettingsState() {
 
   const changeHideText = useCallback(
     (next: boolean) => {
-      setHideText(next);
+      setHideChoice(next);
       void chain.push(
-        () => setDevicePrefs({ hide_preview: next }),
+        async () => {
+          await setDevicePrefs({ hide_preview: next });
+          client.setQueryData<DevicePrefs>(teamKeys.devicePrefs, (now) =>
+            now ? { ...now, hide_preview: next } : now,
+          );
+        },
         () => {
-          setHideText(!next);
+          setHideChoice(!next);
           alertDialog(words.current.t('actionFailed'));
         },
       );
     },
-    [chain, words],
+    [chain, client, words],
   );
 
   const sendTest = useCallback(async () => {

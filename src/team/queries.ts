@@ -1,0 +1,29 @@
+// The team screens' server data in the query cache: the team's availability (read by the
+// settings tab and the availability screen alike), escalation rules, waiting chats and this
+// device's notification preferences.
+import { getDevicePrefs, getEscalation, getTeamAvailability, waitingChats } from '@/core/api';
+
+export const teamKeys = {
+  availability: ['team-availability'] as const,
+  escalation: (business: number) => ['escalation', business] as const,
+  waiting: (businesses: readonly number[] | undefined) =>
+    ['waiting-chats', businesses ?? null] as const,
+  devicePrefs: ['device-prefs'] as const,
+};
+
+export const teamAvailabilityQuery = {
+  queryKey: teamKeys.availability,
+  queryFn: () => getTeamAvailability(),
+};
+
+export const escalationQuery = (business: number) => ({
+  queryKey: teamKeys.escalation(business),
+  queryFn: () => getEscalation(business),
+});
+
+export const waitingQuery = (businesses: readonly number[] | undefined) => ({
+  queryKey: teamKeys.waiting(businesses),
+  queryFn: () => waitingChats(businesses),
+});
+
+export const devicePrefsQuery = { queryKey: teamKeys.devicePrefs, queryFn: () => getDevicePrefs() };
