@@ -1,9 +1,9 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { useQueryClient } from '@tanstack/react-query';
 import { router, useNavigation } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { listComments } from '@/core/api';
 import { usePolledQuery } from '@/core/query/usePolledQuery';
 import type { CommentMessage, CommentsPage } from '@/core/records';
 import { useAuth } from '@/core/session';
@@ -31,7 +31,7 @@ import {
   type CommentRowView,
   type CursorOverride,
 } from './listModel';
-import { commentsFirstPage } from './queries';
+import { commentsFirstPage, commentsFurtherPage } from './queries';
 
 export const SEARCH_SETTLE_MS = 300;
 
@@ -97,13 +97,14 @@ export function CommentsScreen() {
 
   // The state flag redraws; the ref also stops a second start within the same frame.
   const moreRunning = useRef(false);
+  const client = useQueryClient();
   const loadMore = useCallback(async () => {
     if (!cursor || loadingMore || moreRunning.current) return;
     moreRunning.current = true;
     setLoadingMore(true);
     const fresh = begin();
     try {
-      const page = await listComments({ before: cursor, business_id: business, q: term || null });
+      const page = await client.fetchQuery(commentsFurtherPage(business, term, cursor));
       if (fresh()) {
         setExtra((now) => [...now, ...(page.comments ?? [])]);
         setOverride(page.has_more ? (page.next_before ?? null) : null);
@@ -116,7 +117,7 @@ export function CommentsScreen() {
       moreRunning.current = false;
       setLoadingMore(false);
     }
-  }, [cursor, loadingMore, begin, business, term]);
+  }, [cursor, loadingMore, begin, business, term, client]);
 
   // A filtered view pages on by itself until it shows enough rows or the pages end.
   const filling =

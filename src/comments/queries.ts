@@ -16,6 +16,13 @@ export const commentsFirstPage = (business: number | null, term: string) => ({
   queryFn: () => listComments({ business_id: business, q: term || null }),
 });
 
+/** A page further back of the tab, asked for once per scroll to the end, never polled. */
+export const commentsFurtherPage = (business: number | null, term: string, before: string) => ({
+  queryKey: [...commentKeys.first(business, term), before] as const,
+  queryFn: () => listComments({ before, business_id: business, q: term || null }),
+  staleTime: 0,
+});
+
 export const commentThreadQuery = (commentId: number) => ({
   queryKey: commentKeys.thread(commentId),
   queryFn: () => getCommentThread(commentId),

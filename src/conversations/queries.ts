@@ -27,6 +27,13 @@ export const inboxFirstPage = (query: ConversationsQuery) => ({
   queryFn: () => listConversations(query),
 });
 
+/** A page further back: asked for once per scroll to the end, never polled. */
+export const inboxFurtherPage = (query: ConversationsQuery, before: string) => ({
+  queryKey: [...inboxKeys.first(query), before] as const,
+  queryFn: () => listConversations({ ...query, before }),
+  staleTime: 0,
+});
+
 export const threadKeys = {
   all: ['thread'] as const,
   of: (ref: ChatRef) =>
@@ -47,6 +54,13 @@ export const contextQuery = (ref: ChatRef, where: ContextWhere) => ({
 export const threadFirstPage = (ref: ChatRef) => ({
   queryKey: threadKeys.of(ref),
   queryFn: () => getThread(ref),
+});
+
+/** Messages older than `before`, asked for by the user, never polled. */
+export const threadOlderPage = (ref: ChatRef, before: string) => ({
+  queryKey: [...threadKeys.of(ref), before] as const,
+  queryFn: () => getThread(ref, before),
+  staleTime: 0,
 });
 
 export const badgeKeys = {

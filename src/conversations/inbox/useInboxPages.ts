@@ -1,12 +1,13 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { listConversations } from '@/core/api';
+import { useQueryClient } from '@tanstack/react-query';
+
 import { usePolledQuery } from '@/core/query/usePolledQuery';
 import type { ConversationRow, ConversationsPage } from '@/core/records';
 import { useLatest } from '@/ui/useLatest';
 import { useStaleGuard } from '@/ui/useStaleGuard';
 
-import { inboxFirstPage } from '../queries';
+import { inboxFirstPage, inboxFurtherPage } from '../queries';
 import {
   NO_FURTHER_PAGES,
   inboxQuery,
@@ -50,6 +51,7 @@ export function useInboxPages(query: InboxFilters) {
   const cursor = nextCursor(further, data);
   const latest = useLatest({ query, cursor, first: data?.conversations ?? NO_ROWS });
 
+  const client = useQueryClient();
   const loadMore = useCallback(async () => {
     const { query: asked, cursor: before } = latest.current;
     if (!before || busy.current) return;
@@ -57,7 +59,7 @@ export function useInboxPages(query: InboxFilters) {
     setLoadingMore(true);
     const fresh = begin();
     try {
-      const page = await listConversations(inboxQuery(asked, before));
+      const page = await client.fetchQuery(inboxFurtherPage(inboxQuery(asked), before));
       if (fresh()) setFurther((now) => withFurtherPage(now, latest.current.first, before, page));
     } catch {
       // Nothing to show; the next scroll to the end tries again.
@@ -65,7 +67,7 @@ export function useInboxPages(query: InboxFilters) {
       busy.current = false;
       setLoadingMore(false);
     }
-  }, [begin, latest]);
+  }, [begin, latest, client]);
 
   return { polled, extraRows: further.rows, cursor, loadingMore, loadMore };
 }

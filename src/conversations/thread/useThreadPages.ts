@@ -1,10 +1,10 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useMemo, useRef, useState } from 'react';
 
-import { getThread } from '@/core/api';
 import { usePolledQuery } from '@/core/query/usePolledQuery';
 import type { ChatRef, Message, ThreadPage } from '@/core/records';
 
-import { threadFirstPage } from '../queries';
+import { threadFirstPage, threadOlderPage } from '../queries';
 import { mergeRealRows } from './threadModel';
 
 const NO_MESSAGES: readonly Message[] = [];
@@ -14,6 +14,7 @@ const NO_MESSAGES: readonly Message[] = [];
  * thread shows), the older pages the user asked for, and both merged into one list.
  */
 export function useThreadPages(route: ChatRef, onError: (failure: unknown) => void) {
+  const client = useQueryClient();
   const polled = usePolledQuery<ThreadPage>({ ...threadFirstPage(route), persist: true });
   const { data: page, reload } = polled;
   const first = page?.messages ?? NO_MESSAGES;
@@ -32,7 +33,7 @@ export function useThreadPages(route: ChatRef, onError: (failure: unknown) => vo
     busy.current = true;
     setPaging(true);
     try {
-      const more = await getThread(route, cursor);
+      const more = await client.fetchQuery(threadOlderPage(route, cursor));
       setOlder((now) => [...now, ...more.messages]);
       setOlderCursor(more.has_more ? more.next_before : null);
     } catch (failure) {
