@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { DEMO } from '@/core/config';
-import { queryClient } from '@/core/query/client';
+import { queryClient, STARTED_AT } from '@/core/query/client';
 import type { DemoBackend } from '@/core/requestTypes';
 import { useAuth } from '@/core/session';
 import { demoBackend } from '@/core/transport';
@@ -46,8 +46,13 @@ function SceneRunner({ backend }: { backend: DemoBackend }) {
       }
       if (!live) return;
       backend.enterScene(scene);
-      // What the cache holds was answered in another scene.
-      queryClient.removeQueries({ predicate: (query) => query.queryKey[0] !== 'bootstrap' });
+      // Answers asked for since this start came from the scene before; what the device kept
+      // from earlier visits stays, as it would on a phone.
+      queryClient.removeQueries({
+        predicate: (query) =>
+          query.queryKey[0] !== 'bootstrap' &&
+          (query.state.status === 'pending' || query.state.dataUpdatedAt >= STARTED_AT),
+      });
       if (scene === 'signed_out') await logout();
       else await reload();
       if (live) router.replace(backend.sceneTarget(to) as Href);

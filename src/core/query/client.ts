@@ -3,6 +3,9 @@ import { AppState } from 'react-native';
 
 import { isOnline, subscribeConnectivity } from './connectivity';
 
+/** When this start of the app began: answers older than it were kept from earlier starts. */
+export const STARTED_AT = Date.now();
+
 /**
  * The one cache of server data. A poll is the retry, so failed loads are not retried; loads
  * run whatever the connection signal says (it is learnt from loads), and a return to the
