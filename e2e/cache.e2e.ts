@@ -26,25 +26,30 @@ async function watchSkeleton(page: Page) {
 }
 
 test.describe('kept on the device', () => {
-  test('a reload draws the last inbox at once, with no skeleton, then refreshes', async ({
-    page,
-  }) => {
-    await openApp(page, '/inbox');
-    await expect(firstRow(page)).toBeVisible();
-    const names = await page.locator('[data-testid^="inbox-row-"]').allInnerTexts();
-    await expect.poll(() => storedKeys(page)).toContain(`${STORE_PREFIX}query-cache`);
+  for (const [lang, scheme] of [
+    ['en', 'light'],
+    ['ar', 'dark'],
+  ] as const) {
+    test(`a reload draws the last inbox at once, with no skeleton, then refreshes (${lang}, ${scheme})`, async ({
+      page,
+    }) => {
+      await openApp(page, `/demo?lang=${lang}&to=/inbox`, { scheme });
+      await expect(firstRow(page)).toBeVisible();
+      const names = await page.locator('[data-testid^="inbox-row-"]').allInnerTexts();
+      await expect.poll(() => storedKeys(page)).toContain(`${STORE_PREFIX}query-cache`);
 
-    await watchSkeleton(page);
-    await page.reload();
-    await expect(firstRow(page)).toBeVisible();
-    expect(
-      await page.evaluate(
-        () => (window as unknown as { seen: { skeleton: boolean } }).seen.skeleton,
-      ),
-    ).toBe(false);
-    expect(await page.locator('[data-testid^="inbox-row-"]').allInnerTexts()).toEqual(names);
-    await shot(page, 'cache-inbox-after-reload-en-light');
-  });
+      await watchSkeleton(page);
+      await page.reload();
+      await expect(firstRow(page)).toBeVisible();
+      expect(
+        await page.evaluate(
+          () => (window as unknown as { seen: { skeleton: boolean } }).seen.skeleton,
+        ),
+      ).toBe(false);
+      expect(await page.locator('[data-testid^="inbox-row-"]').allInnerTexts()).toEqual(names);
+      await shot(page, `cache-inbox-after-reload-${lang}-${scheme}`);
+    });
+  }
 
   test('a message sent in the demo is still in its thread after a reload', async ({ page }) => {
     await openApp(page, '/inbox');
