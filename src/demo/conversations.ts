@@ -325,6 +325,7 @@ function written(state: DemoState, chat: Partial<Message>, fields: Partial<Messa
     is_our_reply: true,
     actor_kind: 'human',
     replied_by_name: state.caller.name,
+    replied_by_user_id: state.caller.id,
     ...fields,
     id,
     platform_message_id: `demo-${id}`,

@@ -359,6 +359,9 @@ describe('no-reply marks', () => {
       true,
       false,
       false,
+      false,
+      false,
+      false,
     ]);
     expect(page.conversations[0]?.no_reply_needed?.at).toBe('2030-05-15T09:05:00.000Z');
   });

@@ -7,10 +7,13 @@ import {
   demoDeals,
   demoThread,
   HOUR_MS,
+  moreRowMessages,
+  moreThreads,
   otherThreads,
   ROW_FIELDS,
   rowMessages,
   TEAMMATE,
+  TEAMMATE_AR,
   timeAt,
   type DemoDeal,
 } from './data';
@@ -76,11 +79,22 @@ export type DemoState = {
 };
 
 // Chat 1 waits on a teammate who is away, as its thread's context tells; chat 2 is the user's own.
-const ASSIGNEES: (number | null)[] = [TEAMMATE.id, 1, null, null, null, null];
+const ASSIGNEES: (number | null)[] = [
+  TEAMMATE.id,
+  1,
+  null,
+  null,
+  null,
+  null,
+  // The further chats: the long one is the Arabic-named teammate's.
+  TEAMMATE_AR.id,
+  null,
+  null,
+];
 
 function demoChats(start: number): DemoChat[] {
-  const threads = [demoThread(start), ...otherThreads(start)];
-  return rowMessages(start).map((base, i) => {
+  const threads = [demoThread(start), ...otherThreads(start), ...moreThreads(start)];
+  return [...rowMessages(start), ...moreRowMessages(start)].map((base, i) => {
     const unread = ROW_FIELDS[i]?.unread_count ?? 0;
     return {
       base,
