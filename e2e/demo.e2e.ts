@@ -302,10 +302,10 @@ test.describe('demo workspace', () => {
     await openChat(page, '9647701234567');
     const voice = page.getByTestId('media-12-voice');
     await expect(voice).toContainText('12s');
-    await voice.click();
+    await page.getByTestId('media-12-voice-toggle').click();
     await expect(page.getByTestId('media-12-voice-pause')).toBeVisible();
     await shot(page, 'demo-voice-playing');
-    await voice.click();
+    await page.getByTestId('media-12-voice-toggle').click();
     await expect(page.getByTestId('media-12-voice-play')).toBeVisible();
     expect(failed).toEqual([]);
   });

@@ -1,5 +1,12 @@
 // The demo state: what the user changed in this process, and the scene.
-import type { Appointment, CommentMessage, Message, Time } from '@/core/records';
+import type {
+  Appointment,
+  CommentMessage,
+  ContactNote,
+  Message,
+  Time,
+  TimelineEvent,
+} from '@/core/records';
 
 import {
   CUSTOMER_D,
@@ -64,6 +71,10 @@ export type DemoState = {
   /** Sender id → who marked the chat, for marks made in this process. */
   noReplyBy: Map<string, DemoMember>;
   deals: DemoDeal[];
+  /** Deal id → what the team did to the deal in this process (moves, status labels, notes), newest first. */
+  dealEvents: Map<number, TimelineEvent[]>;
+  /** Contact id → notes added in this process, newest first. */
+  contactNotes: Map<number, ContactNote[]>;
   /** The six chats, then any chat the user started; kept across scenes, as the deals are. */
   chats: DemoChat[];
   uploads: Map<string, DemoUpload>;
@@ -123,6 +134,8 @@ function freshState(start: number): DemoState {
     noReply: new Map([[CUSTOMER_D.id, timeAt(start, -4 * HOUR_MS)]]),
     noReplyBy: new Map(),
     deals: demoDeals(start),
+    dealEvents: new Map(),
+    contactNotes: new Map(),
     chats: demoChats(start),
     uploads: new Map(),
     uploadCount: 0,

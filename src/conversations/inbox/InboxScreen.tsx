@@ -28,8 +28,8 @@ export function InboxScreen() {
   const { t } = useI18n();
   const { boot } = useAuth();
   const businesses = useMemo(() => boot?.businesses ?? [], [boot]);
-  const userId = boot?.user.id;
-  const userName = boot?.user.name;
+  const userId = boot?.user?.id;
+  const userName = boot?.user?.name;
   const me = useMemo(
     () => (userId === undefined ? null : { id: userId, name: userName ?? '' }),
     [userId, userName],

@@ -1,5 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useMemo, useRef } from 'react';
+
+import { useLatest } from '@/ui/useLatest';
 import { FlatList, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -37,7 +39,9 @@ import { useDangerMessage } from './useDangerMessage';
 import { usePendingSends } from './usePendingSends';
 import { useReadMark } from './useReadMark';
 import { useStoredRetry } from './useStoredRetry';
+import { ThreadSearchBar } from './ThreadSearchBar';
 import { useThreadPages } from './useThreadPages';
+import { ThreadSearchMarks, useThreadSearch } from './useThreadSearch';
 import { useThreadSheets } from './useThreadSheets';
 
 /** "/thread?ref=…": a route parameter that is not a chat reference shows an empty view. */
@@ -115,6 +119,23 @@ export function ThreadView({ route }: { route: ChatRef }) {
 
   const visible = useMemo(() => visiblePending(pending.entries, merged), [pending.entries, merged]);
   const items = useMemo(() => buildThreadItems(visible, merged), [visible, merged]);
+  const itemsNow = useLatest(items);
+  const reveal = useCallback(
+    (id: number) => {
+      const index = itemsNow.current.findIndex(
+        (item) => item.kind === 'message' && item.message.id === id,
+      );
+      if (index >= 0) list.current?.scrollToIndex({ index, viewPosition: 0.5, animated: true });
+    },
+    [itemsNow],
+  );
+  const search = useThreadSearch({
+    merged,
+    hasMore: pages.hasMore,
+    paging: pages.paging,
+    loadOlder: pages.loadOlder,
+    reveal,
+  });
 
   const onChanged = useCallback(async () => {
     await Promise.all([reload(), reloadContext()]);
@@ -129,6 +150,7 @@ export function ThreadView({ route }: { route: ChatRef }) {
     onError: danger.show,
     onQuote: composer.setQuote,
     onCloseSheets: closeSheets,
+    onSearch: search.show,
   });
   const { openMessageMenu } = actions;
   const onMenu = useCallback((m: Message) => void openMessageMenu(m), [openMessageMenu]);
@@ -148,6 +170,7 @@ export function ThreadView({ route }: { route: ChatRef }) {
         onStage={crm.resolved?.contact ? crmSheets.openStage : undefined}
         onStatus={primaryDeal ? crmSheets.openStatus : undefined}
       />
+      <ThreadSearchBar search={search} />
       <ThreadViewingLine chatKey={chatKey} />
       <ThreadBanners
         offline={polled.offline}
@@ -157,21 +180,23 @@ export function ThreadView({ route }: { route: ChatRef }) {
         onClearDanger={danger.clear}
       />
       <View style={styles.body}>
-        <ThreadList
-          listRef={list}
-          loaded={page !== null}
-          loading={polled.loading}
-          error={polled.error}
-          items={items}
-          merged={merged}
-          hasMore={pages.hasMore}
-          paging={pages.paging}
-          onLoadOlder={() => void pages.loadOlder()}
-          onReload={() => void reload()}
-          onResend={pending.send}
-          onRetry={retry}
-          onMenu={onMenu}
-        />
+        <ThreadSearchMarks.Provider value={search.marks}>
+          <ThreadList
+            listRef={list}
+            loaded={page !== null}
+            loading={polled.loading}
+            error={polled.error}
+            items={items}
+            merged={merged}
+            hasMore={pages.hasMore}
+            paging={pages.paging}
+            onLoadOlder={() => void pages.loadOlder()}
+            onReload={() => void reload()}
+            onResend={pending.send}
+            onRetry={retry}
+            onMenu={onMenu}
+          />
+        </ThreadSearchMarks.Provider>
       </View>
       <ThreadTypingLine chatKey={chatKey} />
       {record ? (
@@ -189,7 +214,6 @@ export function ThreadView({ route }: { route: ChatRef }) {
           onRemoveFile={attachments.remove}
           onAttach={sheets.openAttachMenu}
           onSavedReplies={sheets.openSaved}
-          onSlash={sheets.openSaved}
           onChooseTemplate={sheets.openTemplates}
           onSend={() => void composer.submit()}
         />

@@ -14,6 +14,7 @@ import {
   roster,
 } from '@/core/api';
 import { ApiError } from '@/core/errors';
+import { useAuth } from '@/core/session';
 import type { BoardDeal, ContactProfile, Message, StageOption } from '@/core/records';
 import { channelLabelKey, encodeRef, preview } from '@/conversations/chatRef';
 import { confirmDialog } from '@/conversations/sheets/confirm';
@@ -66,6 +67,7 @@ import {
 } from '../rules';
 import { StageList, StatusChips } from '../StageList';
 import { useNotice } from '../useNotice';
+import { movedEntry, withTimelineEntry } from './timelineEntry';
 import { useDealViewers, useDealViewing } from '../viewers';
 
 export const WHATSAPP_LINK = 'https://wa.me/';
@@ -105,6 +107,7 @@ export function DealScreen() {
 
 function DealView({ initial, businessId }: { initial: BoardDeal; businessId: number }) {
   const { t, lang, isRTL } = useI18n();
+  const { boot } = useAuth();
   const insets = useSafeAreaInsets();
   const [deal, setDeal] = useState(initial);
   const [ctx, setCtx] = useState<BoardContext | null>(() => boardContextFor(businessId));
@@ -239,6 +242,8 @@ function DealView({ initial, businessId }: { initial: BoardDeal; businessId: num
     if (ok) {
       setStageSheet(false);
       showNotice(fill(t('pipeMoved'), { stage: target.name }));
+      // The timeline shows the move at once; the reload brings the server's entry in its place.
+      setProfile((p) => withTimelineEntry(p, movedEntry(target.name, boot?.user.name ?? null)));
       void load();
     }
   };

@@ -1,0 +1,177 @@
+import type { Page } from '@playwright/test';
+
+import { expect, openApp, shot, test, type AppOptions } from './fixtures';
+
+// What a team meets using the demo inbox every day: who answered, saved-reply shortcuts, voice
+// notes, the post behind a comment, the deal's timeline, a long chat and searching in it.
+
+const rowOf = (page: Page, sender: string) =>
+  page.locator(`[data-testid^="inbox-row-"][data-testid*="|${sender}|"]`);
+const bubbles = (page: Page) => page.locator('[data-testid^="bubble-"]');
+
+const LONG_CHAT = 'ig-demo-7';
+
+async function openChat(page: Page, sender: string, options: AppOptions = {}) {
+  const lang = options.lang ? `lang=${options.lang}&` : '';
+  await openApp(page, `/demo?${lang}to=/inbox`, options);
+  await rowOf(page, sender).click();
+  await expect(page).toHaveURL(/\/thread\?ref=/);
+  await expect(page.getByTestId('thread-list')).toBeVisible();
+}
+
+test.describe('a long chat', () => {
+  test('"Load older messages" brings an older page', async ({ page }) => {
+    await openChat(page, LONG_CHAT);
+    await expect(bubbles(page)).toHaveCount(30);
+    const older = page.getByTestId('thread-load-older');
+    await older.scrollIntoViewIfNeeded();
+    await expect(older).toContainText('Load older messages');
+    await shot(page, 'workday-load-older');
+    await older.click();
+    await expect(bubbles(page)).toHaveCount(60);
+    await page.getByTestId('thread-load-older').click();
+    await expect(bubbles(page)).toHaveCount(72);
+    // The chat's first message, on the oldest page; nothing older is offered.
+    await expect(page.getByTestId('bubble-1201')).toContainText('turquoise bracelet');
+    await expect(page.getByTestId('thread-load-older')).toHaveCount(0);
+  });
+
+  for (const [lang, scheme] of [
+    ['en', 'light'],
+    ['ar', 'dark'],
+  ] as const) {
+    test(`a search finds a word on an older page (${lang}, ${scheme})`, async ({ page }) => {
+      await openChat(page, LONG_CHAT, { lang, scheme });
+      await page.getByTestId('thread-actions').click();
+      await page.getByTestId('action-search').click();
+      const input = page.getByTestId('thread-search-input');
+      await expect(input).toBeFocused();
+
+      // A word of the loaded pages: several matches, newest first, stepped through.
+      await input.fill('clasp');
+      const status = page.getByTestId('thread-search-status');
+      await expect(status).toHaveText(lang === 'en' ? /^1 of \d+$/ : /^1 من \d+$/);
+      await input.press('Enter');
+      await expect(status).toHaveText(lang === 'en' ? /^2 of \d+$/ : /^2 من \d+$/);
+
+      // A word only the first message holds: not loaded yet, so the search offers older pages.
+      await input.fill('TURQUOISE');
+      await expect(status).toHaveText(
+        lang === 'en' ? 'No match in the loaded messages.' : 'لا نتائج في الرسائل المحمّلة.',
+      );
+      await page.getByTestId('thread-search-more').click();
+      await expect(status).toHaveText(lang === 'en' ? '1 of 1' : '1 من 1');
+      const hit = page.getByTestId('bubble-1201');
+      await expect(hit).toBeInViewport();
+      await expect(hit.getByTestId('search-hit')).toHaveText('turquoise');
+      await shot(page, `workday-thread-search-${lang}-${scheme}`);
+
+      await input.press('Escape');
+      await expect(page.getByTestId('thread-search')).toHaveCount(0);
+      await expect(page.getByTestId('search-hit')).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('the composer', () => {
+  test('"/" and letters offer a saved reply, and Enter puts it in', async ({ page }) => {
+    await openChat(page, '9647701234567');
+    const input = page.getByTestId('thread-composer-input');
+    await input.click();
+    await input.pressSequentially('/ho');
+    const offered = page.getByTestId('slash-suggestions');
+    await expect(offered).toContainText('/hours');
+    await expect(offered).toContainText('Opening hours');
+    await expect(page.getByTestId('slash-reply-2')).toHaveCount(0);
+    await shot(page, 'workday-slash-en-light');
+    const before = await bubbles(page).count();
+    await input.press('Enter');
+    await expect(input).toHaveValue('We are open daily, 9 to 9.');
+    await expect(offered).toHaveCount(0);
+    // The Enter picked the reply; nothing was sent.
+    await expect(bubbles(page)).toHaveCount(before);
+
+    // After other words, a lone "/" offers every reply; the arrows move, Escape puts them away.
+    await input.pressSequentially(' /');
+    await expect(page.getByTestId('slash-reply-1')).toBeVisible();
+    await input.press('ArrowDown');
+    await expect(page.getByTestId('slash-reply-2')).toHaveAttribute('aria-selected', 'true');
+    await input.press('Escape');
+    await expect(offered).toHaveCount(0);
+    await input.pressSequentially('s');
+    await expect(offered).toHaveCount(0);
+  });
+
+  test('in Arabic the shortcut list reads right to left (dark)', async ({ page }) => {
+    await openChat(page, '9647701234567', { lang: 'ar', scheme: 'dark' });
+    const input = page.getByTestId('thread-composer-input');
+    await input.click();
+    await input.pressSequentially('/sh');
+    await expect(page.getByTestId('slash-reply-2')).toContainText('مدة التوصيل');
+    await shot(page, 'workday-slash-ar-dark');
+    await page.getByTestId('slash-reply-2').click();
+    await expect(input).toHaveValue('يستغرق التوصيل من يومين إلى ثلاثة أيام عمل.');
+  });
+});
+
+test.describe('a voice note', () => {
+  for (const [lang, scheme] of [
+    ['en', 'light'],
+    ['ar', 'dark'],
+  ] as const) {
+    test(`shows its position while it plays, and a drag seeks (${lang}, ${scheme})`, async ({
+      page,
+    }) => {
+      await openChat(page, '9647701234567', { lang, scheme });
+      const bar = page.getByTestId('media-12-voice-bar');
+      await expect(bar).toHaveAttribute('aria-valuenow', '0');
+      await expect(bar).toHaveAttribute('aria-valuemax', '12');
+      await page.getByTestId('media-12-voice-toggle').click();
+      await expect(page.getByTestId('media-12-voice-pause')).toBeVisible();
+      // The position moves on by itself while the note plays.
+      await expect
+        .poll(async () => Number(await bar.getAttribute('aria-valuenow')), { timeout: 8000 })
+        .toBeGreaterThanOrEqual(1);
+      await expect(page.getByTestId('media-12-voice-time')).toContainText(
+        lang === 'en' ? '/ 12s' : '/ 12 ث',
+      );
+      await page.getByTestId('media-12-voice-toggle').click();
+      await expect(page.getByTestId('media-12-voice-play')).toBeVisible();
+
+      // A drag to three quarters of the way along, from the start edge of the reading direction.
+      const box = (await bar.boundingBox())!;
+      const y = box.y + box.height / 2;
+      const from = lang === 'en' ? box.x + 2 : box.x + box.width - 2;
+      const to = lang === 'en' ? box.x + box.width * 0.75 : box.x + box.width * 0.25;
+      await page.mouse.move(from, y);
+      await page.mouse.down();
+      for (let i = 1; i <= 8; i++) await page.mouse.move(from + ((to - from) * i) / 8, y);
+      await page.mouse.up();
+      await expect
+        .poll(async () => Number(await bar.getAttribute('aria-valuenow')))
+        .toBeGreaterThanOrEqual(8);
+      expect(Number(await bar.getAttribute('aria-valuenow'))).toBeLessThanOrEqual(10);
+      await shot(page, `workday-voice-${lang}-${scheme}`);
+    });
+  }
+});
+
+test.describe('who answered', () => {
+  test("a teammate's reply names the teammate, the user's own says You", async ({ page }) => {
+    await openApp(page, '/inbox');
+    await expect(rowOf(page, 'web-demo-9')).toContainText(/Omar\W*:/);
+    await expect(rowOf(page, 'web-demo-9')).not.toContainText('You:');
+    await expect(rowOf(page, 'tt-demo-8')).toContainText(/زينب\W*:/);
+    await expect(rowOf(page, 'fb-demo-3')).toContainText('You:');
+    await rowOf(page, 'web-demo-9').scrollIntoViewIfNeeded();
+    await shot(page, 'workday-inbox-teammates-en-light');
+  });
+
+  test('in Arabic too (dark)', async ({ page }) => {
+    await openApp(page, '/demo?lang=ar&to=/inbox', { scheme: 'dark' });
+    await expect(rowOf(page, 'web-demo-9')).toContainText(/Omar\W*:/);
+    await expect(rowOf(page, 'fb-demo-3')).toContainText('أنت:');
+    await rowOf(page, 'web-demo-9').scrollIntoViewIfNeeded();
+    await shot(page, 'workday-inbox-teammates-ar-dark');
+  });
+});
