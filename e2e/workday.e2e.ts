@@ -132,8 +132,9 @@ test.describe('a voice note', () => {
       await expect
         .poll(async () => Number(await bar.getAttribute('aria-valuenow')), { timeout: 8000 })
         .toBeGreaterThanOrEqual(1);
-      await expect(page.getByTestId('media-12-voice-time')).toContainText(
-        lang === 'en' ? '/ 12s' : '/ 12 ث',
+      // "3s / 12s": the elapsed time beside the length (each in its own isolate).
+      await expect(page.getByTestId('media-12-voice-time')).toHaveText(
+        lang === 'en' ? /^\W*\d+s\W* \/ \W*12s\W*$/ : /^\W*\d+ ث\W* \/ \W*12 ث\W*$/,
       );
       await page.getByTestId('media-12-voice-toggle').click();
       await expect(page.getByTestId('media-12-voice-play')).toBeVisible();
@@ -174,4 +175,64 @@ test.describe('who answered', () => {
     await rowOf(page, 'web-demo-9').scrollIntoViewIfNeeded();
     await shot(page, 'workday-inbox-teammates-ar-dark');
   });
+});
+
+test.describe('the deal timeline', () => {
+  for (const [lang, scheme, moved] of [
+    ['en', 'light', 'Moved to Quote sent'],
+    ['ar', 'dark', 'نُقلت إلى Quote sent'],
+  ] as const) {
+    test(`a stage move shows on the timeline at once (${lang}, ${scheme})`, async ({ page }) => {
+      await openApp(page, `/demo?lang=${lang}&to=/pipeline`, { scheme });
+      await page.getByTestId('deal-card-703').click();
+      const events = page.getByTestId('deal-event');
+      await expect(events.first()).toBeVisible();
+      await expect(events.first()).not.toContainText(moved);
+      await page.getByTestId('deal-change-stage').click();
+      await page.getByTestId('deal-stage-sheet').getByTestId('stage-3').click();
+      await expect(events.first()).toContainText(moved);
+      await expect(events.first()).toContainText('Rana Saleh');
+      // The reload that follows brings the server's entry in its place, once.
+      await page.waitForTimeout(1500);
+      await expect(events.filter({ hasText: moved })).toHaveCount(1);
+      await events.first().scrollIntoViewIfNeeded();
+      await shot(page, `workday-deal-timeline-${lang}-${scheme}`);
+    });
+  }
+});
+
+test.describe('the comment screen', () => {
+  for (const [lang, scheme] of [
+    ['en', 'light'],
+    ['ar', 'dark'],
+  ] as const) {
+    test(`shows the post and, after a private reply, what was sent (${lang}, ${scheme})`, async ({
+      page,
+    }) => {
+      await openApp(page, `/demo?lang=${lang}&to=/comments`, { scheme });
+      await page.getByTestId('comment-row-32').click();
+      const post = page.getByTestId('comment-post');
+      await expect(post).toContainText('New in: the weekend tote, in four colours');
+      await expect(page.getByTestId('comment-post-picture')).toBeVisible();
+      await shot(page, `workday-comment-post-${lang}-${scheme}`);
+      await page.getByTestId('comment-post-toggle').click();
+      await expect(page.getByTestId('comment-post-caption')).toHaveCount(0);
+      await page.getByTestId('comment-post-toggle').click();
+      await expect(page.getByTestId('comment-post-caption')).toBeVisible();
+
+      await page.getByTestId('comment-mode-private').click();
+      await page.getByTestId('comment-input').fill('Blue arrives next week, we will tell you.');
+      await page.getByTestId('comment-send').click();
+      await expect(page.getByTestId('comment-private-message')).toContainText(
+        'Blue arrives next week, we will tell you.',
+      );
+      await shot(page, `workday-comment-private-${lang}-${scheme}`);
+      await page.getByTestId('comment-info-open').click();
+      await expect(page).toHaveURL(/\/thread\?ref=/);
+      await expect(page.getByTestId('thread-header')).toContainText('Sofia Reyes');
+      await expect(page.getByTestId('thread-list')).toContainText(
+        'Blue arrives next week, we will tell you.',
+      );
+    });
+  }
 });

@@ -11,6 +11,7 @@ import type { Query, RequestOptions } from '@/core/requestTypes';
 
 import { bodyOf, param } from './call';
 import { DEMO_ACCOUNTS, demoComment, demoComments, MINUTE_MS, moreComments, timeAt } from './data';
+import { sendPrivateMessage } from './conversations';
 import { commentSearchText, foldSearch } from './search';
 import { demoState, type DemoState } from './state';
 
@@ -89,8 +90,14 @@ export function commentRequest(
   else if (route === '/comments/thread') {
     answer = copy(commentThread(state, numberOf(options.query?.comment_id)));
   } else if (route === '/comments/private-reply') {
-    const id = numberOf(bodyOf(options).comment_id);
-    if (id !== null) privateSentIn(state).add(id);
+    const body = bodyOf(options);
+    const id = numberOf(body.comment_id);
+    const comment = allComments(state.start).find((c) => c.id === id && !c.is_our_reply);
+    const text = typeof body.text === 'string' ? body.text.trim() : '';
+    if (comment && text !== '' && !privateSentIn(state).has(comment.id)) {
+      privateSentIn(state).add(comment.id);
+      sendPrivateMessage(state, comment, text);
+    }
     answer = { ok: true };
   } else answer = { ok: true };
   return wait(answerDelayMs).then(() => answer);

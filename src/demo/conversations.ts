@@ -18,6 +18,7 @@ import type { Query } from '@/core/request';
 
 import { num, param, text, type Body } from './call';
 import {
+  ACCOUNT_LABELS,
   CUSTOMER_C,
   CUSTOMER_D,
   DAY_MS,
@@ -416,6 +417,44 @@ export function sendMessage(state: DemoState, body: Body): void {
   if (!chat) return;
   if (existing) add(state, chat, first);
   for (const more of media.slice(1)) add(state, chat, { message: '', ...more });
+}
+
+/**
+ * A private message answering a comment: it goes to the commenter's direct-message chat on the
+ * same platform, which it starts when the team never wrote to them there.
+ */
+export function sendPrivateMessage(
+  state: DemoState,
+  comment: Message & { platform: string },
+  text: string,
+): void {
+  const platform = `${comment.platform.replace(/_dm$/, '')}_dm`;
+  const existing = state.chats.find(
+    (c) => c.base.sender_id === comment.sender_id && c.base.platform === platform,
+  );
+  if (existing) {
+    add(state, existing, { message: text });
+    return;
+  }
+  const chat = newChat(
+    written(
+      state,
+      {
+        platform,
+        page_id: comment.page_id,
+        account_id: comment.account_id,
+        business_id: comment.business_id,
+        sender_id: comment.sender_id,
+        sender_name: comment.sender_name,
+        account_label:
+          comment.account_id === null ? null : (ACCOUNT_LABELS[comment.account_id] ?? null),
+        conversation_platform: comment.platform.replace(/_dm$/, ''),
+        conversation_key: comment.sender_id,
+      },
+      { message: text },
+    ),
+  );
+  state.chats.push(chat);
 }
 
 export function addNote(state: DemoState, body: Body): void {

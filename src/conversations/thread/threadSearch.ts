@@ -18,24 +18,26 @@ const FOLD_LETTER: Record<string, string> = {
 };
 
 /**
- * The text folded for comparison, with the index in the original text of each folded
- * character, so a match in the folded text maps back onto the shown text.
+ * The text folded for comparison, with, for each code unit of the folded text, where the
+ * original character it came from starts and ends, so a match maps back onto the shown text.
  */
-function foldWithMap(text: string): { folded: string; at: number[] } {
+function foldWithMap(text: string): { folded: string; from: number[]; to: number[] } {
   let folded = '';
-  const at: number[] = [];
+  const from: number[] = [];
+  const to: number[] = [];
   let index = 0;
   for (const ch of text) {
     if (!IGNORED.test(ch)) {
       const lower = (FOLD_LETTER[ch] ?? ch).toLocaleLowerCase();
-      for (const piece of lower) {
-        folded += piece;
-        at.push(index);
+      folded += lower;
+      for (let i = 0; i < lower.length; i++) {
+        from.push(index);
+        to.push(index + ch.length);
       }
     }
     index += ch.length;
   }
-  return { folded, at };
+  return { folded, from, to };
 }
 
 /** The query as it is compared: folded, with runs of blanks as one, trimmed. */
@@ -45,22 +47,23 @@ export function foldQuery(query: string): string {
 
 export type Span = { start: number; end: number };
 
-/** Where the folded query stands in the text, in the text's own indexes; none for an empty query. */
+/**
+ * Where the folded query stands in the text, in the text's own indexes; none for an empty
+ * query. A match takes in the vowel marks written on its last letter.
+ */
 export function matchSpans(text: string, folded: string): Span[] {
   if (folded === '' || text === '') return [];
   const map = foldWithMap(text);
   const spans: Span[] = [];
-  let from = 0;
+  let at = 0;
   for (;;) {
-    const hit = map.folded.indexOf(folded, from);
+    const hit = map.folded.indexOf(folded, at);
     if (hit < 0) break;
-    const last = hit + folded.length - 1;
-    const start = map.at[hit] ?? 0;
-    const lastAt = map.at[last] ?? start;
-    // The end takes in the whole of the last matched character (a surrogate pair included).
-    const end = lastAt + ((text.codePointAt(lastAt) ?? 0) > 0xffff ? 2 : 1);
+    const start = map.from[hit] ?? 0;
+    let end = map.to[hit + folded.length - 1] ?? start;
+    while (end < text.length && IGNORED.test(text[end] ?? '')) end += 1;
     spans.push({ start, end });
-    from = hit + folded.length;
+    at = hit + folded.length;
   }
   return spans;
 }
