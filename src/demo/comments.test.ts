@@ -3,6 +3,8 @@ import type { CommentReplyResult, CommentsPage, CommentThread } from '@/core/rec
 import type { RequestOptions } from '@/core/requestTypes';
 
 import { COMMENT_FAIL_AR, COMMENT_FAIL_EN, COMMENTS_PAGE } from './comments';
+import { demoRequest, resetDemoForTests, setDemoScene } from './router';
+import { sceneFlags } from './scenes';
 
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
 // The first page: the three comments of the newest posts and the newest older ones, then the
@@ -17,8 +19,6 @@ const FIRST_PAGE = [
   35,
   ...range(3500, OLDER_ON_FIRST),
 ];
-import { demoRequest, resetDemoForTests, setDemoScene } from './router';
-import { sceneFlags } from './scenes';
 
 const NOW = Date.parse('2030-05-15T09:00:00.000Z');
 

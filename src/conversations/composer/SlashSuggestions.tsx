@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { listSavedReplies } from '@/core/api';
@@ -19,11 +19,11 @@ import { savedReplyLabel } from '../sheets/savedReplyRules';
  */
 export function useSlashReplies(active: boolean): readonly SavedReply[] {
   const [list, setList] = useState<readonly SavedReply[]>(() => cachedSavedReplies() ?? []);
-  const [asked, setAsked] = useState(false);
+  const asked = useRef(false);
   const begin = useStaleGuard();
   useEffect(() => {
-    if (!active || asked) return;
-    setAsked(true);
+    if (!active || asked.current) return;
+    asked.current = true;
     const fresh = begin();
     listSavedReplies().then(
       (answer) => {
@@ -33,10 +33,10 @@ export function useSlashReplies(active: boolean): readonly SavedReply[] {
       },
       // Without an answer the shortcuts offer what was loaded before, and ask again next time.
       () => {
-        if (fresh()) setAsked(false);
+        asked.current = false;
       },
     );
-  }, [active, asked, begin]);
+  }, [active, begin]);
   return list;
 }
 

@@ -59,7 +59,7 @@ function RowPress({
 function InboxRowView({ row, waNumbers, actions, me = null }: Props) {
   const { t, lang } = useI18n();
   const ref = refFromConversation(row, lang);
-  const lines = rowLines(row, lang, t, waNumbers, Date.now(), me);
+  const lines = rowLines(row, lang, t, waNumbers, undefined, me);
   const unread = row.unread_count > 0;
   // Each row follows only its own chat's viewers, so one teammate moving redraws one row.
   const viewers = useViewers(chatKeyOf(row));

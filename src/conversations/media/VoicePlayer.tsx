@@ -1,7 +1,6 @@
 import { useAudioPlayer, useAudioPlayerStatus } from 'expo-audio';
 import { useEffect, useRef, useState } from 'react';
 import {
-  PanResponder,
   Platform,
   StyleSheet,
   View,
@@ -16,7 +15,6 @@ import { isolateSpan, seconds } from '@/i18n/format';
 import { fill } from '@/i18n/strings';
 import { Icon, Tap, Text } from '@/ui/kit';
 import { c, TAP, TYPE } from '@/ui/theme';
-import { useLatest } from '@/ui/useLatest';
 
 import { seekRatio, stepPosition, voiceLength } from './voicePosition';
 
@@ -38,8 +36,9 @@ export function VoicePlayer({ source, durationMs, onDark = false, testID }: Voic
   const [finished, setFinished] = useState(false);
   // Where a drag on the bar stands, in seconds, until it is let go.
   const [dragAt, setDragAt] = useState<number | null>(null);
-  // Where the last seek went, shown until the player reports a position of its own.
-  const [seekedTo, setSeekedTo] = useState<number | null>(null);
+  // Where the last seek went, and the position the player reported then: the seek shows
+  // until the player reports anything else.
+  const [seekedTo, setSeekedTo] = useState<{ to: number; from: number } | null>(null);
 
   // The end is an event, not a state: a later status no longer says it.
   useEffect(() => {
@@ -52,15 +51,16 @@ export function VoicePlayer({ source, durationMs, onDark = false, testID }: Voic
   const playing = status.playing;
   const total = voiceLength(status.duration, durationMs);
   const reported = Number.isFinite(status.currentTime) ? Math.max(0, status.currentTime) : 0;
-  useEffect(() => {
-    if (seekedTo !== null && Math.abs(reported - seekedTo) < 1) setSeekedTo(null);
-  }, [reported, seekedTo]);
-  const position = Math.min(total || Infinity, dragAt ?? seekedTo ?? (finished ? total : reported));
+  const seekShown = seekedTo && seekedTo.from === reported ? seekedTo.to : null;
+  const position = Math.min(
+    total || Infinity,
+    dragAt ?? seekShown ?? (finished ? total : reported),
+  );
   const started = position > 0 || playing;
 
   const seek = (to: number) => {
     const at = Math.max(0, total > 0 ? Math.min(to, total) : to);
-    setSeekedTo(at);
+    setSeekedTo({ to: at, from: reported });
     if (finished && at < total) setFinished(false);
     player.seekTo(at).catch(() => undefined);
   };
@@ -84,29 +84,25 @@ export function VoicePlayer({ source, durationMs, onDark = false, testID }: Voic
       .catch(() => undefined);
   };
 
-  // The bar: its width, and where its start edge stood on the page when a drag began.
+  // The bar's width, and where its left edge stood on the page when a drag began.
   const width = useRef(0);
   const origin = useRef(0);
-  const live = useLatest({ total, isRTL, seek });
-  const atX = (pageX: number) =>
-    seekRatio(pageX - origin.current, width.current, live.current.isRTL) * live.current.total;
-  const pan = useRef(
-    PanResponder.create({
-      onStartShouldSetPanResponder: () => live.current.total > 0,
-      onMoveShouldSetPanResponder: () => live.current.total > 0,
-      onPanResponderTerminationRequest: () => false,
-      onPanResponderGrant: (e: GestureResponderEvent) => {
-        origin.current = e.nativeEvent.pageX - e.nativeEvent.locationX;
-        setDragAt(atX(e.nativeEvent.pageX));
-      },
-      onPanResponderMove: (e: GestureResponderEvent) => setDragAt(atX(e.nativeEvent.pageX)),
-      onPanResponderRelease: (e: GestureResponderEvent) => {
-        live.current.seek(atX(e.nativeEvent.pageX));
-        setDragAt(null);
-      },
-      onPanResponderTerminate: () => setDragAt(null),
-    }),
-  ).current;
+  const atX = (pageX: number) => seekRatio(pageX - origin.current, width.current, isRTL) * total;
+  const drag = {
+    onStartShouldSetResponder: () => total > 0,
+    onMoveShouldSetResponder: () => total > 0,
+    onResponderTerminationRequest: () => false,
+    onResponderGrant: (e: GestureResponderEvent) => {
+      origin.current = e.nativeEvent.pageX - e.nativeEvent.locationX;
+      setDragAt(atX(e.nativeEvent.pageX));
+    },
+    onResponderMove: (e: GestureResponderEvent) => setDragAt(atX(e.nativeEvent.pageX)),
+    onResponderRelease: (e: GestureResponderEvent) => {
+      seek(atX(e.nativeEvent.pageX));
+      setDragAt(null);
+    },
+    onResponderTerminate: () => setDragAt(null),
+  };
 
   const known = total > 0;
   const totalText = known ? isolateSpan(seconds(Math.round(total), lang)) : '';
@@ -187,7 +183,7 @@ export function VoicePlayer({ source, durationMs, onDark = false, testID }: Voic
           }}
           style={styles.hit}
           {...keys}
-          {...pan.panHandlers}
+          {...drag}
         >
           <View pointerEvents="none" style={[styles.track, { backgroundColor: track }]}>
             <View style={[styles.fill, { width: `${share * 100}%`, backgroundColor: ink }]} />

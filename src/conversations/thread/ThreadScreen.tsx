@@ -132,7 +132,6 @@ export function ThreadView({ route }: { route: ChatRef }) {
   const search = useThreadSearch({
     merged,
     hasMore: pages.hasMore,
-    paging: pages.paging,
     loadOlder: pages.loadOlder,
     reveal,
   });

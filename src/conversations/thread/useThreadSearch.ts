@@ -12,16 +12,15 @@ import type { Message } from '@/core/records';
 import { useLatest } from '@/ui/useLatest';
 
 import { findMatches, foldQuery } from './threadSearch';
+import type { OlderPage } from './useThreadPages';
 
 export type ThreadSearchInput = {
   /** The loaded messages, every page. */
   merged: readonly Message[];
   /** Older pages exist beyond the loaded ones. */
   hasMore: boolean;
-  /** A page is loading. */
-  paging: boolean;
-  /** Loads the next older page. */
-  loadOlder: () => Promise<void> | void;
+  /** Loads the next older page; null when none was loaded (at the end, or a failure). */
+  loadOlder: () => Promise<OlderPage | null>;
   /** Brings the message with this id into view. */
   reveal: (id: number) => void;
 };
@@ -42,61 +41,58 @@ export function useSearchMarks(): SearchMarks {
  * stepping through them. Past the oldest loaded match, older pages load on request, one after
  * another, until a further match turns up or the chat's beginning is reached.
  */
-export function useThreadSearch({ merged, hasMore, paging, loadOlder, reveal }: ThreadSearchInput) {
+export function useThreadSearch({ merged, hasMore, loadOlder, reveal }: ThreadSearchInput) {
   const [open, setOpen] = useState(false);
   const [query, setQueryState] = useState('');
   const [index, setIndex] = useState(0);
-  // The match count when the user asked for older pages; null while not seeking.
-  const [seekingFrom, setSeekingFrom] = useState<number | null>(null);
+  const [seeking, setSeeking] = useState(false);
   const [searchedAll, setSearchedAll] = useState(false);
+  // Bumped by every new query, so a seek still running for an old one stops.
+  const round = useRef(0);
 
   const matches = useMemo(() => (open ? findMatches(merged, query) : []), [open, merged, query]);
   const at = matches.length === 0 ? -1 : Math.min(index, matches.length - 1);
   const current = at < 0 ? null : (matches[at] ?? null);
 
   const setQuery = useCallback((next: string) => {
+    round.current += 1;
     setQueryState(next);
     setIndex(0);
-    setSeekingFrom(null);
+    setSeeking(false);
     setSearchedAll(false);
   }, []);
 
-  const seekOlder = useCallback(() => {
-    if (!hasMore) {
+  // Older pages load one after another until one holds the query or the chat's beginning
+  // is reached; a page that fails to load stops it (the thread reports the failure).
+  const live = useLatest({ hasMore, loadOlder, count: matches.length, query });
+  const seekOlder = useCallback(async () => {
+    const { hasMore: more, count, query: asked } = live.current;
+    if (!more) {
       setSearchedAll(true);
       return;
     }
-    setSeekingFrom(matches.length);
-  }, [hasMore, matches.length]);
-
-  // Seeking: each landed page is looked at; the first further match stops it, and so does a
-  // page that brought nothing (a failed load, which the thread reports itself).
-  const loadedAt = useRef<number | null>(null);
-  const load = useLatest(loadOlder);
-  const count = merged.length;
-  useEffect(() => {
-    if (seekingFrom === null) {
-      loadedAt.current = null;
-      return;
+    const mine = round.current;
+    setSeeking(true);
+    let found = false;
+    let end = false;
+    for (;;) {
+      const page = await live.current.loadOlder();
+      if (round.current !== mine) return;
+      if (!page) break;
+      if (findMatches(page.messages, asked).length > 0) {
+        found = true;
+        break;
+      }
+      if (!page.more) {
+        end = true;
+        break;
+      }
     }
-    if (paging) return;
-    if (matches.length > seekingFrom) {
-      setIndex(seekingFrom);
-      setSeekingFrom(null);
-      return;
-    }
-    if (!hasMore) {
-      setSeekingFrom(null);
-      setSearchedAll(true);
-      return;
-    }
-    if (loadedAt.current === count) {
-      setSeekingFrom(null);
-      return;
-    }
-    loadedAt.current = count;
-    void load.current();
-  }, [seekingFrom, paging, matches.length, hasMore, load, count]);
+    setSeeking(false);
+    // The first match of the older pages follows every match that was loaded before.
+    if (found) setIndex(count);
+    if (end) setSearchedAll(true);
+  }, [live]);
 
   // The match in focus is brought into view each time it changes.
   const shown = useRef<number | null>(null);
@@ -108,7 +104,7 @@ export function useThreadSearch({ merged, hasMore, paging, loadOlder, reveal }: 
 
   const older = useCallback(() => {
     if (at >= 0 && at < matches.length - 1) setIndex(at + 1);
-    else seekOlder();
+    else void seekOlder();
   }, [at, matches.length, seekOlder]);
   const newer = useCallback(() => {
     if (at > 0) setIndex(at - 1);
@@ -136,7 +132,7 @@ export function useThreadSearch({ merged, hasMore, paging, loadOlder, reveal }: 
     at,
     current,
     marks,
-    seeking: seekingFrom !== null,
+    seeking,
     /** Every page was looked at and no further match was found. */
     searchedAll,
     canSeekOlder: hasMore && folded !== '',
