@@ -152,6 +152,14 @@ test.describe('a voice note', () => {
         .poll(async () => Number(await bar.getAttribute('aria-valuenow')))
         .toBeGreaterThanOrEqual(8);
       expect(Number(await bar.getAttribute('aria-valuenow'))).toBeLessThanOrEqual(10);
+      // The player itself went there: the position holds once the seek has landed.
+      await page.waitForTimeout(1000);
+      const held = Number(await bar.getAttribute('aria-valuenow'));
+      expect(held).toBeGreaterThanOrEqual(8);
+      expect(held).toBeLessThanOrEqual(10);
+      await expect(page.getByTestId('media-12-voice-time')).toHaveText(
+        lang === 'en' ? new RegExp(`^\\W*${held}s\\W* /`) : new RegExp(`^\\W*${held} ث\\W* /`),
+      );
       await shot(page, `workday-voice-${lang}-${scheme}`);
     });
   }

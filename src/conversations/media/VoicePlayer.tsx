@@ -137,6 +137,9 @@ export function VoicePlayer({ source, durationMs, onDark = false, testID }: Voic
         }
       : null;
 
+  const webRTL = Platform.OS === 'web' && isRTL;
+  const fromStart = (at: number | `${number}%`, shift = 0) =>
+    webRTL ? { right: at, marginRight: shift } : { start: at, marginStart: shift };
   const ink = onDark ? c.bubbleOutText : c.brandInk;
   const track = onDark ? 'rgba(255,255,255,0.3)' : c.border;
 
@@ -185,15 +188,20 @@ export function VoicePlayer({ source, durationMs, onDark = false, testID }: Voic
           {...keys}
           {...drag}
         >
+          {/* The fill grows from the start of the reading direction, the right edge in Arabic.
+              The web does not mirror an absolute position, so there it is set by side. */}
           <View pointerEvents="none" style={[styles.track, { backgroundColor: track }]}>
-            <View style={[styles.fill, { width: `${share * 100}%`, backgroundColor: ink }]} />
+            <View
+              style={[
+                styles.fill,
+                { width: `${share * 100}%`, backgroundColor: ink },
+                fromStart(0),
+              ]}
+            />
           </View>
           <View
             pointerEvents="none"
-            style={[
-              styles.knob,
-              { backgroundColor: ink, start: `${share * 100}%`, marginStart: -KNOB / 2 },
-            ]}
+            style={[styles.knob, { backgroundColor: ink }, fromStart(`${share * 100}%`, -KNOB / 2)]}
           />
         </View>
         <Text
@@ -222,7 +230,7 @@ const styles = StyleSheet.create({
   // The bar is thin; its touch area is the full control height.
   hit: { height: TAP, justifyContent: 'center' },
   track: { height: BAR_HEIGHT, borderRadius: BAR_HEIGHT / 2, overflow: 'hidden' },
-  fill: { height: BAR_HEIGHT },
+  fill: { position: 'absolute', top: 0, height: BAR_HEIGHT },
   knob: { position: 'absolute', width: KNOB, height: KNOB, borderRadius: KNOB / 2 },
   caption: { flexShrink: 1, fontSize: TYPE.caption, marginTop: -10 },
 });
