@@ -244,3 +244,42 @@ test.describe('the comment screen', () => {
     });
   }
 });
+
+test.describe('the thread header', () => {
+  for (const [lang, scheme] of [
+    ['en', 'light'],
+    ['ar', 'dark'],
+  ] as const) {
+    test(`pills that run past the edge fade there and scroll (${lang}, ${scheme})`, async ({
+      page,
+    }) => {
+      await openChat(page, '9647701234567', { lang, scheme });
+      const pills = page.getByTestId('thread-pills');
+      await expect(page.getByTestId('thread-pill-window')).toBeAttached();
+      await expect(page.getByTestId('thread-pills-fade-end')).toBeVisible();
+      await expect(page.getByTestId('thread-pills-fade-start')).toHaveCount(0);
+      await shot(page, `workday-header-fade-${lang}-${scheme}`);
+      // Scrolled to its far end, the last pill shows whole and the fade moves to the start.
+      await page.getByTestId('thread-pill-window').scrollIntoViewIfNeeded();
+      await expect(page.getByTestId('thread-pills-fade-start')).toBeVisible();
+      await expect(page.getByTestId('thread-pills-fade-end')).toHaveCount(0);
+      await expect(page.getByTestId('thread-pill-window')).toBeInViewport({ ratio: 1 });
+      await expect(pills).toBeVisible();
+    });
+  }
+});
+
+test('the comments list pages on to older comments at its end', async ({ page }) => {
+  await openApp(page, '/demo?to=/comments');
+  const rows = page.locator('[data-testid^="comment-row-"]');
+  await expect(rows.first()).toBeVisible();
+  const oldest = page.getByTestId('comment-row-3023');
+  await expect(oldest).toHaveCount(0);
+  // The first page holds twenty comments; at the list's end the next page comes.
+  await page.mouse.move(200, 450);
+  for (let i = 0; i < 30 && (await oldest.count()) === 0; i++) {
+    await page.mouse.wheel(0, 1500);
+    await page.waitForTimeout(200);
+  }
+  await expect(oldest).toBeAttached();
+});

@@ -1,7 +1,8 @@
 // The scripted data set of the demo backend: a small shop with two businesses,
 // a team of three, six chats (customer A's full WhatsApp thread and a short one
-// for each of the others), a few post comments, a pipeline of six deals,
-// appointments, templates and saved replies.
+// for each of the others) and three older ones (one long enough to page), post
+// comments over more than one page, a pipeline of six deals, appointments,
+// templates and saved replies.
 //
 // Every time counts from the start time (the moment the demo backend was first
 // used), so the data always looks fresh. The builders take that start in

@@ -75,7 +75,7 @@ export function hiddenEnds(
   return { start: at > 1, end: at < content - shown - 1 };
 }
 
-const FADE = 28;
+const FADE = 44;
 
 export function HeaderChips(props: HeaderChipsProps) {
   const { t, lang, isRTL } = useI18n();
