@@ -776,6 +776,14 @@ export const DEMO_APPOINTMENTS: Omit<Appointment, 'starts_at' | 'status'>[] = [
   ),
   booking('a2', { name: CUSTOMER_B.name, phone: null, contact: 702 }, FITTING, P2),
   booking('a3', { name: CUSTOMER_C.name, phone: CUSTOMER_C.phone, contact: 703 }, CONSULTATION, P1),
+  // Two more on the same days, so the calendar looks like a team's.
+  booking(
+    'a4',
+    { name: CUSTOMER_E.name, phone: `+${CUSTOMER_E.number}`, contact: 705 },
+    CONSULTATION,
+    P2,
+  ),
+  booking('a5', { name: CUSTOMER_D.name, phone: CUSTOMER_D.phone, contact: 704 }, FITTING, P1),
 ];
 
 /** Free slot times of every open day, local to the business. */

@@ -402,7 +402,9 @@ describe('bookings', () => {
       );
     expect(await list()).toEqual([
       'a1 2030-05-17T10:00:00+03:00 confirmed',
+      'a4 2030-05-17T14:00:00+03:00 confirmed',
       'a2 2030-05-17T16:30:00+03:00 confirmed',
+      'a5 2030-05-18T09:30:00+03:00 confirmed',
       'a3 2030-05-18T11:30:00+03:00 pending',
     ]);
     await call('/bookings/appointments/a1/reschedule', {
@@ -415,7 +417,9 @@ describe('bookings', () => {
     });
     expect(await list()).toEqual([
       'a1 2030-05-20T09:30:00+03:00 confirmed',
+      'a4 2030-05-17T14:00:00+03:00 confirmed',
       'a2 2030-05-17T16:30:00+03:00 confirmed',
+      'a5 2030-05-18T09:30:00+03:00 confirmed',
       'a3 2030-05-18T11:30:00+03:00 cancelled',
     ]);
     setDemoScene(sceneFlags(undefined));

@@ -731,7 +731,9 @@ function appointments(state: DemoState): AppointmentList {
   const dayAfter = dayOf(now + 2 * DAY_MS);
   const listed: [string, string, string][] = [
     ['a1', zoned(tomorrow, '10:00'), 'confirmed'],
+    ['a4', zoned(tomorrow, '14:00'), 'confirmed'],
     ['a2', zoned(tomorrow, '16:30'), 'confirmed'],
+    ['a5', zoned(dayAfter, '09:30'), 'confirmed'],
     ['a3', zoned(dayAfter, '11:30'), 'pending'],
   ];
   return {
