@@ -283,3 +283,22 @@ test('the comments list pages on to older comments at its end', async ({ page })
   }
   await expect(oldest).toBeAttached();
 });
+
+test('a template with named variables asks for each value by its name', async ({ page }) => {
+  await openApp(page, '/demo?scene=closed&to=/inbox');
+  await rowOf(page, '9647701234567').click();
+  await page.getByTestId('thread-choose-template').click();
+  await page.getByTestId('template-3').click();
+  await page.getByLabel('Customer name').fill('Ahmed');
+  await page.getByLabel('Parcel number').fill('A-77');
+  await page.getByLabel('Delivery day').fill('Saturday');
+  await expect(page.getByTestId('template-preview')).toHaveText(
+    'Hi Ahmed, your parcel A-77 arrives on Saturday.',
+  );
+  await shot(page, 'workday-template-named');
+  await page.getByTestId('template-send').click();
+  await expect(page.getByTestId('template-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('thread-list')).toContainText(
+    'Hi Ahmed, your parcel A-77 arrives on Saturday.',
+  );
+});

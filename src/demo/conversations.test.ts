@@ -269,6 +269,20 @@ describe('what the user does', () => {
     );
   });
 
+  it('fills a template with named variables in the order the names first appear', async () => {
+    jest.setSystemTime(NOW + 10_000);
+    await post('/templates/send', {
+      client_message_id: 'c5',
+      sender_id: CUSTOMER_A.number,
+      template_id: 3,
+      variables: ['Ahmed', 'A-77', 'Saturday'],
+      account_id: 1,
+    });
+    expect(newest(await thread(A))?.message).toBe(
+      'Hi Ahmed, your parcel A-77 arrives on Saturday.',
+    );
+  });
+
   it('retries a failed message: a new message, the old one marked as sent again', async () => {
     jest.setSystemTime(NOW + 30_000);
     await post('/messages/retry', { message_id: 17, client_message_id: 'c3' });

@@ -477,14 +477,22 @@ export function addNote(state: DemoState, body: Body): void {
 }
 
 const PLACEHOLDER = /\{\{\s*(\d+)\s*\}\}/g;
+const NAMED = /\{\{\s*([A-Za-z][A-Za-z0-9_]*)\s*\}\}/g;
 
 export function sendTemplate(state: DemoState, body: Body): void {
   const chat = chatOfBody(state, body);
   const template = DEMO_TEMPLATES.find((t) => t.id === num(body, 'template_id'));
   if (!chat || !template) return;
   const values = Array.isArray(body.variables) ? body.variables.map(String) : [];
-  const message = template.body_text.replace(PLACEHOLDER, (whole, n: string) => {
+  let message = template.body_text.replace(PLACEHOLDER, (whole, n: string) => {
     const value = values[Number(n) - 1]?.trim();
+    return value ? value : whole;
+  });
+  // A template with named variables takes its values in the order the names first appear.
+  const names: string[] = [];
+  message = message.replace(NAMED, (whole, name: string) => {
+    if (!names.includes(name)) names.push(name);
+    const value = values[names.indexOf(name)]?.trim();
     return value ? value : whole;
   });
   add(state, chat, { message });

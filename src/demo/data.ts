@@ -812,6 +812,17 @@ export const DEMO_TEMPLATES: Template[] = [
     variable_count: 1,
     business_id: 1,
   },
+  {
+    id: 3,
+    name: 'delivery_day',
+    language: 'en',
+    category: 'UTILITY',
+    // Named variables, as WhatsApp also allows: each value is asked for by its name.
+    body_text: 'Hi {{customer_name}}, your parcel {{parcel_number}} arrives on {{delivery_day}}.',
+    has_header_image: false,
+    variable_count: 3,
+    business_id: 1,
+  },
 ];
 
 export const DEMO_SAVED_REPLIES: SavedReply[] = [
