@@ -33,8 +33,8 @@ test.describe('bookings', () => {
     await openApp(page, '/inbox');
     await openBookings(page);
     await expect(page.getByText(/^Times in .?Asia\/Baghdad.?$/)).toBeVisible();
-    // Three demo appointments over two days; the pending one says so.
-    await expect(rows(page)).toHaveCount(3);
+    // Five demo appointments over two days; the pending one says so.
+    await expect(rows(page)).toHaveCount(5);
     await expect(page.locator('[data-testid^="bookings-day-"]')).toHaveCount(2);
     await expect(page.getByTestId('appt-a3')).toContainText('Pending');
 
@@ -96,7 +96,7 @@ test.describe('bookings', () => {
     await openBookings(page);
     const booked = page.getByTestId('appt-b1');
     await expect(booked).toContainText(customer);
-    await expect(rows(page)).toHaveCount(4);
+    await expect(rows(page)).toHaveCount(6);
 
     // Move it to another free time.
     await booked.click();
@@ -120,12 +120,12 @@ test.describe('bookings', () => {
     await page.getByTestId('appt-cancel').click();
     await expect(page.getByTestId('bookings-banner')).toHaveText('The booking was cancelled.');
     await expect(booked).toHaveCount(0);
-    await expect(rows(page)).toHaveCount(3);
+    await expect(rows(page)).toHaveCount(5);
 
     // Opened again, the screen loads what the demo kept: still cancelled.
     await page.getByTestId('header.back').click();
     await openBookings(page);
-    await expect(rows(page)).toHaveCount(3);
+    await expect(rows(page)).toHaveCount(5);
     await expect(page.getByTestId('appt-b1')).toHaveCount(0);
   });
 
@@ -156,7 +156,7 @@ test.describe('bookings', () => {
     test(`screen and sheet look right (${name})`, async ({ page }) => {
       await openApp(page, `/demo?lang=${look.lang}&to=/inbox`, look);
       await openBookings(page);
-      await expect(rows(page)).toHaveCount(3);
+      await expect(rows(page)).toHaveCount(5);
       if (look.lang === 'ar') {
         await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
         // Latin digits in the month title.

@@ -8,7 +8,9 @@ const rows = (page: Page) => page.locator('[data-testid^="comment-row-"]');
 async function openTab(page: Page, scene = '', options: AppOptions = {}) {
   const lang = options.lang ? `&lang=${options.lang}` : '';
   await openApp(page, `/demo?scene=${scene || 'ok'}${lang}&to=/comments`, options);
-  await expect(rows(page)).toHaveCount(3);
+  // The three newest comments lead the list; older, answered ones follow them.
+  await expect(rows(page).nth(2)).toHaveAttribute('data-testid', 'comment-row-33');
+  await expect(rows(page).nth(0)).toHaveAttribute('data-testid', 'comment-row-31');
 }
 
 /** Opens one comment of the tab on the comment screen. */
@@ -70,7 +72,7 @@ test.describe('comments', () => {
     await expect(page.getByTestId('comment-bubble-900')).toContainText('Rana Saleh');
 
     await page.getByTestId('header.back').click();
-    await expect(rows(page)).toHaveCount(3);
+    await expect(rows(page).nth(2)).toHaveAttribute('data-testid', 'comment-row-33');
     await expect(page.getByTestId('comment-unanswered-32')).toHaveCount(0);
     await expect(page.getByTestId('comment-unanswered-33')).toBeVisible();
   });

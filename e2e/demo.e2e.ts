@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, openApp, shot, test } from './fixtures';
 
-// The demo workspace as a new user meets it: six chats of their own, and what
+// The demo workspace as a new user meets it: nine chats of their own, and what
 // the user does to them stays.
 
 const rows = (page: Page) => page.locator('[data-testid^="inbox-row-"]');
@@ -85,7 +85,7 @@ function headerColours(page: Page): Promise<string[]> {
 test.describe('demo workspace', () => {
   test('each of the six chats opens its own thread, on its own channel', async ({ page }) => {
     await openApp(page, '/inbox');
-    await expect(rows(page)).toHaveCount(6);
+    await expect(rows(page)).toHaveCount(9);
     for (const chat of CHATS) {
       await openChat(page, chat.sender);
       const header = page.getByTestId('thread-header');
@@ -180,7 +180,7 @@ test.describe('demo workspace', () => {
     await expect(page.getByTestId('thread-closed')).toBeVisible();
     await shot(page, 'demo-thread-closed');
     await back(page);
-    await expect(rows(page)).toHaveCount(5);
+    await expect(rows(page)).toHaveCount(8);
     await expect(rowOf(page, 'fb-demo-3')).toHaveCount(0);
 
     await page.getByTestId('inbox-search-toggle').click();
@@ -193,7 +193,7 @@ test.describe('demo workspace', () => {
     await expect(page.getByTestId('thread-closed')).toHaveCount(0);
     await back(page);
     await page.getByTestId('inbox-search-toggle').click();
-    await expect(rows(page)).toHaveCount(6);
+    await expect(rows(page)).toHaveCount(9);
   });
 
   test('retry, take over, claim and a swiped close each show their result', async ({ page }) => {
@@ -233,12 +233,12 @@ test.describe('demo workspace', () => {
     await page.mouse.up();
     await page.getByTestId('swipe-tt-demo-4.close').click();
     await expect(rowOf(page, 'tt-demo-4')).toHaveCount(0);
-    await expect(rows(page)).toHaveCount(5);
+    await expect(rows(page)).toHaveCount(8);
   });
 
   test('searches by a name and by a phone fragment', async ({ page }) => {
     await openApp(page, '/inbox');
-    await expect(rows(page)).toHaveCount(6);
+    await expect(rows(page)).toHaveCount(9);
     await page.getByTestId('inbox-search-toggle').click();
     const search = page.getByTestId('inbox-search');
     await search.fill('Emma');
@@ -254,7 +254,7 @@ test.describe('demo workspace', () => {
 
   test('the Messenger filter shows only the Messenger chat', async ({ page }) => {
     await openApp(page, '/inbox');
-    await expect(rows(page)).toHaveCount(6);
+    await expect(rows(page)).toHaveCount(9);
     await page.getByTestId('inbox-filter').click();
     await page.getByTestId('filter-channel-facebook').click();
     await page.getByTestId('filter-show').click();
@@ -280,7 +280,7 @@ test.describe('demo workspace', () => {
       } as typeof JSON.stringify;
     });
     await openApp(page, '/inbox');
-    await expect(rows(page)).toHaveCount(6);
+    await expect(rows(page)).toHaveCount(9);
     const count = () =>
       page.evaluate(() => (window as unknown as { inboxAnswers: number }).inboxAnswers);
     expect(await count()).toBeGreaterThanOrEqual(1);
@@ -302,10 +302,10 @@ test.describe('demo workspace', () => {
     await openChat(page, '9647701234567');
     const voice = page.getByTestId('media-12-voice');
     await expect(voice).toContainText('12s');
-    await voice.click();
+    await page.getByTestId('media-12-voice-toggle').click();
     await expect(page.getByTestId('media-12-voice-pause')).toBeVisible();
     await shot(page, 'demo-voice-playing');
-    await voice.click();
+    await page.getByTestId('media-12-voice-toggle').click();
     await expect(page.getByTestId('media-12-voice-play')).toBeVisible();
     expect(failed).toEqual([]);
   });
@@ -313,7 +313,7 @@ test.describe('demo workspace', () => {
   for (const scheme of ['light', 'dark'] as const) {
     test(`in Arabic a chat of its own reads right to left (${scheme})`, async ({ page }) => {
       await openApp(page, '/demo?lang=ar&to=/inbox', { scheme });
-      await expect(rows(page)).toHaveCount(6);
+      await expect(rows(page)).toHaveCount(9);
       await shot(page, `demo-inbox-ar-${scheme}`);
       await openChat(page, 'fb-demo-3');
       await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');

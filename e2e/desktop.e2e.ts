@@ -17,7 +17,7 @@ async function ring(locator: Locator) {
 test.describe('desktop layout', () => {
   test('opening a row shows its thread beside the list, and the list stays', async ({ page }) => {
     await openApp(page, '/inbox');
-    await expect(rows(page)).toHaveCount(6);
+    await expect(rows(page)).toHaveCount(9);
     await expect(page.getByTestId('side-rail')).toBeVisible();
     await expect(page.getByTestId('no-thread-open')).toBeVisible();
 
@@ -27,7 +27,7 @@ test.describe('desktop layout', () => {
     await expect(page).toHaveURL(/\/thread\?ref=/);
     await expect(page.getByTestId('thread-list')).toBeVisible();
     await expect(page.locator('[data-testid="desktop-list"][data-kept="yes"]')).toBeVisible();
-    await expect(rows(page)).toHaveCount(6);
+    await expect(rows(page)).toHaveCount(9);
 
     const list = await page.getByTestId('desktop-list').boundingBox();
     const thread = await page.getByTestId('thread-header').boundingBox();
@@ -60,7 +60,7 @@ test.describe('desktop layout', () => {
     page,
   }) => {
     await openApp(page, '/inbox');
-    await expect(rows(page)).toHaveCount(6);
+    await expect(rows(page)).toHaveCount(9);
     const seen: string[] = [];
     for (let i = 0; i < 40; i++) {
       await page.keyboard.press('Tab');
@@ -138,7 +138,7 @@ test.describe('desktop layout', () => {
     for (const scheme of ['light', 'dark'] as const) {
       test(`screens at desktop width (${lang}, ${scheme})`, async ({ page }) => {
         await openApp(page, `/demo?lang=${lang}&to=/inbox`, { scheme });
-        await expect(rows(page)).toHaveCount(6);
+        await expect(rows(page)).toHaveCount(9);
         await shot(page, `desktop-inbox-${lang}-${scheme}`);
         await rows(page).first().click();
         await expect(page.getByTestId('thread-list')).toBeVisible();
@@ -173,7 +173,7 @@ test.describe('phone width', () => {
     for (const scheme of ['light', 'dark'] as const) {
       test(`keeps the phone layout (${lang}, ${scheme})`, async ({ page }) => {
         await openApp(page, `/demo?lang=${lang}&to=/inbox`, { scheme });
-        await expect(page.locator('[data-testid^="inbox-row-"]')).toHaveCount(6);
+        await expect(page.locator('[data-testid^="inbox-row-"]')).toHaveCount(9);
         await expect(page.getByTestId('side-rail')).toHaveCount(0);
         await expect(page.getByTestId('tab-inbox')).toBeVisible();
         await shot(page, `phone-inbox-${lang}-${scheme}`);

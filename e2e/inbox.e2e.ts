@@ -16,14 +16,15 @@ async function swipe(page: Page, row: Locator, dx: number) {
 }
 
 test.describe('inbox', () => {
-  test('shows the six demo conversations in order with their lines', async ({ page }) => {
+  test('shows the demo conversations in order with their lines', async ({ page }) => {
     await openApp(page, '/inbox');
-    await expect(rows(page)).toHaveCount(6);
+    await expect(rows(page)).toHaveCount(9);
     const labels = await rows(page).evaluateAll((els) =>
       els.map((el) => el.getAttribute('aria-label') ?? ''),
     );
     expect(labels[3]).toContain('Attachment');
-    // Newest first: the website visitor wrote yesterday, so that row comes last.
+    // Newest first: the website visitor wrote yesterday, so that row comes after the other five
+    // of the data set's first six; the older chats follow it.
     expect(labels[5]).toMatch(/^Website visitor/);
     await expect(rows(page).nth(3)).toContainText('Attachment');
     await expect(rows(page).nth(5)).toContainText('Website visitor');
@@ -47,7 +48,7 @@ test.describe('inbox', () => {
 
   test('filters by a quick filter and a channel through the sheet', async ({ page }) => {
     await openApp(page, '/inbox');
-    await expect(rows(page)).toHaveCount(6);
+    await expect(rows(page)).toHaveCount(9);
     await page.getByTestId('inbox-filter').click();
     await page.getByTestId('filter-quick-unread').click();
     await expect(page.getByTestId('filter-quick-unread')).toHaveAttribute('aria-selected', 'true');
@@ -65,18 +66,18 @@ test.describe('inbox', () => {
     await shot(page, 'inbox-channel-filter');
     await page.getByText('Clear filters').click();
     await expect(pill).toHaveCount(0);
-    await expect(rows(page)).toHaveCount(6);
+    await expect(rows(page)).toHaveCount(9);
   });
 
   test('a search that finds nothing says so', async ({ page }) => {
     await openApp(page, '/inbox');
-    await expect(rows(page)).toHaveCount(6);
+    await expect(rows(page)).toHaveCount(9);
     await page.getByTestId('inbox-search-toggle').click();
     await page.getByTestId('inbox-search').fill('no such customer');
     await expect(page.getByText('Nothing matches this search.')).toBeVisible();
     await shot(page, 'inbox-search-empty');
     await page.getByTestId('inbox-search-toggle').click();
-    await expect(rows(page)).toHaveCount(6);
+    await expect(rows(page)).toHaveCount(9);
   });
 
   test('the error scene shows the error state, and retry tries again', async ({ page }) => {

@@ -140,7 +140,12 @@ describe('the list', () => {
   it('groups the upcoming appointments by the business’s day and leaves out cancelled ones', async () => {
     await open();
     expect(list).toHaveBeenCalledWith(11, '2025-03-20T00:00:00.000Z', '2025-05-19T12:00:00.000Z');
-    expect(dayTitles()).toEqual(['Thursday 20 March', 'Friday 21 March', 'Saturday 22 March']);
+    // Today and tomorrow are named as the inbox and the threads name days.
+    expect(dayTitles()).toEqual([
+      'Today · Thursday 20 March',
+      'Tomorrow · Friday 21 March',
+      'Saturday 22 March',
+    ]);
     expect(screen.queryByTestId('appt-a3')).toBeNull();
     expect(screen.getByText('Times in \u2066Asia/Baghdad\u2069')).toBeTruthy();
     expect(screen.getByTestId('appt-a1').props.accessibilityLabel).toBe(
@@ -160,7 +165,7 @@ describe('the list', () => {
     await open('/bookings?business=11', 'ar');
     expect(within(screen.getByTestId('appt-a1')).getByText('استشارة · نور')).toBeTruthy();
     expect(within(screen.getByTestId('appt-a4')).getByText('Consultation')).toBeTruthy();
-    expect(dayTitles()[0]).toBe('الخميس 20 آذار');
+    expect(dayTitles()[0]).toBe('اليوم · الخميس 20 آذار');
   });
 
   test.each([

@@ -94,6 +94,33 @@ async function fileAt(root, urlPath) {
   return null;
 }
 
+/**
+ * The one byte range a "range" header asks for within a file of `size` bytes, as
+ * { start, end } (end included); null when the header asks for none or for several, and
+ * 'unsatisfiable' when it lies outside the file. Media players seek with these: without
+ * them a browser cannot move a playing sound to another point.
+ */
+export function byteRange(header, size) {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(String(header ?? '').trim());
+  if (!match) return null;
+  const [, from, to] = match;
+  if (from === '' && to === '') return null;
+  let start;
+  let end;
+  if (from === '') {
+    // The last `to` bytes.
+    const length = Number(to);
+    if (length === 0) return 'unsatisfiable';
+    start = Math.max(0, size - length);
+    end = size - 1;
+  } else {
+    start = Number(from);
+    end = to === '' ? size - 1 : Math.min(Number(to), size - 1);
+  }
+  if (start >= size || start > end) return 'unsatisfiable';
+  return { start, end };
+}
+
 export async function serve(dir, { port = 0, host = '127.0.0.1' } = {}) {
   const root = path.resolve(dir);
   const shell = path.join(root, 'index.html');
@@ -114,7 +141,24 @@ export async function serve(dir, { port = 0, host = '127.0.0.1' } = {}) {
       : null;
     if (COMPRESSIBLE.has(path.extname(file))) headers.vary = 'accept-encoding';
     if (!encoding) {
-      res.writeHead(200, headers);
+      const size = (await stat(file)).size;
+      headers['accept-ranges'] = 'bytes';
+      const range = byteRange(req.headers.range, size);
+      if (range === 'unsatisfiable') {
+        res.writeHead(416, { ...headers, 'content-range': `bytes */${size}` });
+        res.end();
+        return;
+      }
+      if (range) {
+        res.writeHead(206, {
+          ...headers,
+          'content-range': `bytes ${range.start}-${range.end}/${size}`,
+          'content-length': range.end - range.start + 1,
+        });
+        createReadStream(file, range).pipe(res);
+        return;
+      }
+      res.writeHead(200, { ...headers, 'content-length': size });
       createReadStream(file).pipe(res);
       return;
     }

@@ -23,7 +23,7 @@ import {
   type DaySection,
 } from './appointments';
 import { BookingSheet, type RescheduleTarget } from './BookingSheet';
-import { addMonths, fullDay, monthIndex, monthOf, zonedDay, type Month } from './calendar';
+import { addMonths, dayHeading, monthIndex, monthOf, zonedDay, type Month } from './calendar';
 import { MonthCalendar } from './MonthCalendar';
 import { appointmentsQuery, bookingsChanged } from './queries';
 import { useClock } from './useClock';
@@ -215,7 +215,7 @@ export function BookingsScreen() {
               accessibilityRole="header"
               style={[styles.dayTitle, { color: section.day === picked ? c.brandInk : c.text2 }]}
             >
-              {fullDay(section.day, lang)}
+              {dayHeading(section.day, today, lang)}
             </Text>
           </View>
         )}

@@ -6,6 +6,7 @@
 import { expectedDay, SLOT_DAY_CASES } from '../../test/slotDayCases';
 import {
   addMonths,
+  dayHeading,
   fullDay,
   monthGrid,
   monthTitle,
@@ -139,5 +140,23 @@ describe('business days, phone in Los Angeles', () => {
     expect(days.get('2025-03-07')?.map((s) => s.id)).toEqual(['x', 'c']);
     // The caller's list stays as it was.
     expect(slots[0]?.id).toBe('c');
+  });
+});
+
+describe('dayHeading', () => {
+  it.each([
+    ['2025-03-19', 'en', 'Yesterday · Wednesday 19 March'],
+    ['2025-03-20', 'en', 'Today · Thursday 20 March'],
+    ['2025-03-21', 'ar', 'غدًا · الجمعة 21 آذار'],
+    ['2025-03-22', 'en', 'Saturday 22 March'],
+    ['2025-04-01', 'en', 'Tuesday 1 April'],
+    ['not a day', 'en', ''],
+  ])('names %s in %s', (day, lang, text) => {
+    expect(dayHeading(day, '2025-03-20', lang)).toBe(text);
+  });
+
+  it('counts calendar days across a month and a year', () => {
+    expect(dayHeading('2025-04-01', '2025-03-31', 'en')).toBe('Tomorrow · Tuesday 1 April');
+    expect(dayHeading('2024-12-31', '2025-01-01', 'en')).toBe('Yesterday · Tuesday 31 December');
   });
 });

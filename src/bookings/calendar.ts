@@ -103,6 +103,38 @@ export function fullDay(day: DayText, lang: string): string {
   return `${weekday} ${parts.day} ${monthName(parts.month0, lang)}`;
 }
 
+/** Whole days from `from` to `to` (calendar days), or null when either is unreadable. */
+function daysBetween(from: DayText, to: DayText): number | null {
+  const a = parseDay(from);
+  const b = parseDay(to);
+  if (!a || !b) return null;
+  const utc = (p: { year: number; month0: number; day: number }) =>
+    Date.UTC(p.year, p.month0, p.day);
+  return Math.round((utc(b) - utc(a)) / 86_400_000);
+}
+
+/**
+ * A day's heading in a list of days: "Yesterday", "Today" or "Tomorrow" before the full day
+ * when it is one of those, the way the inbox and the threads name days; else the full day.
+ */
+export function dayHeading(day: DayText, today: DayText, lang: string): string {
+  const full = fullDay(day, lang);
+  const ar = lang === 'ar';
+  const word = (() => {
+    switch (daysBetween(today, day)) {
+      case -1:
+        return ar ? 'أمس' : 'Yesterday';
+      case 0:
+        return ar ? 'اليوم' : 'Today';
+      case 1:
+        return ar ? 'غدًا' : 'Tomorrow';
+      default:
+        return null;
+    }
+  })();
+  return word && full ? `${word} · ${full}` : full;
+}
+
 /** The days of the month still to come, today included; null for a month that is past. */
 export function monthWindow(year: number, month0: number, today: DayText): DayWindow | null {
   const from = ymd(year, month0, 1);

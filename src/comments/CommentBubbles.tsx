@@ -3,7 +3,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import type { CommentMessage } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
-import { numericStamp, textDirection } from '@/i18n/format';
+import { shortTime, textDirection } from '@/i18n/format';
 import { Button, Icon, ownEdgeAlign, Text } from '@/ui/kit';
 import { c, RADIUS, TYPE } from '@/ui/theme';
 
@@ -60,7 +60,7 @@ export const CommentBubble = memo(function CommentBubble({
           {text}
         </Text>
       ) : null}
-      <Text style={[styles.time, { color: meta }]}>{numericStamp(row.created_at, lang)}</Text>
+      <Text style={[styles.time, { color: meta }]}>{shortTime(row.created_at, lang)}</Text>
       {gone ? (
         <View style={styles.status}>
           <Icon name="trash" size={13} color={c.muted} />

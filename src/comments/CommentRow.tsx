@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import type { CommentMessage } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
-import { isolateName, numericStamp } from '@/i18n/format';
+import { isolateName, shortTime } from '@/i18n/format';
 import { Avatar, Icon, Tap, Text } from '@/ui/kit';
 import { c, TYPE } from '@/ui/theme';
 
@@ -69,7 +69,7 @@ function CommentRowView({ row, answered, pageName, onOpen }: CommentRowProps) {
               answered ? { color: c.muted } : { color: c.brandInk, fontWeight: '700' },
             ]}
           >
-            {numericStamp(row.created_at, lang)}
+            {shortTime(row.created_at, lang)}
           </Text>
         </View>
         {text ? (

@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   KeyboardAvoidingView,
@@ -17,11 +17,11 @@ import { useAuth } from '@/core/session';
 import { lightTap } from '@/device/haptics';
 import { requestBadgeRefreshSoon } from '@/device/tray';
 import { useI18n } from '@/i18n/I18nProvider';
-import { Avatar, Banner, Empty, Header } from '@/ui/kit';
+import { Avatar, Banner, Empty, Header, Tap } from '@/ui/kit';
 import { c } from '@/ui/theme';
 import { useLatest } from '@/ui/useLatest';
 
-import { channelLabelKey, channelOf, customerName } from '@/conversations/chatRef';
+import { channelLabelKey, channelOf, customerName, encodeRef } from '@/conversations/chatRef';
 import { commentThreadKey, noteCommentReplied } from '@/conversations/liveFacts';
 import {
   deliver,
@@ -36,6 +36,9 @@ import { chatsChanged } from '@/conversations/queries';
 
 import { CommentBubble, PendingReplyBubble } from './CommentBubbles';
 import { CommentComposer, type ReplyMode } from './CommentComposer';
+import { PostCard } from './PostCard';
+import { privateChatRef } from './privateChat';
+import { PrivateSentCard } from './PrivateSentCard';
 import { commentReplied, commentThreadQuery } from './queries';
 import {
   commentErrorText,
@@ -86,6 +89,8 @@ function CommentView({ opened }: { opened: CommentMessage }) {
   const [info, setInfo] = useState<string | null>(null);
   const [clientId, setClientId] = useState(newClientId);
   const [scrollTo, setScrollTo] = useState<string | null>(null);
+  // The private message this visit sent, shown under the thread.
+  const [sentPrivately, setSentPrivately] = useState<string | null>(null);
 
   // Loaded on open and after every send; a failed load keeps what was shown.
   const client = useQueryClient();
@@ -167,6 +172,7 @@ function CommentView({ opened }: { opened: CommentMessage }) {
         await privateReply(priv.comment_id, text, clientId);
         // The server opens a direct chat for it.
         void chatsChanged(client);
+        setSentPrivately(text);
         setInfo(t('privateDone'));
         setMode('public');
         setDraft('');
@@ -219,6 +225,12 @@ function CommentView({ opened }: { opened: CommentMessage }) {
   );
 
   const canReply = boot?.permissions?.reply !== false;
+  const post = rows.find((r) => r.post_caption || r.post_thumbnail_url) ?? opened;
+  const privateTo = rows.find((r) => r.id === priv.comment_id) ?? target;
+  const chat = privateChatRef(privateTo, title);
+  const openChat = chat
+    ? () => router.push({ pathname: '/thread', params: { ref: encodeRef(chat) } })
+    : undefined;
 
   return (
     <KeyboardAvoidingView
@@ -241,7 +253,19 @@ function CommentView({ opened }: { opened: CommentMessage }) {
         }
       />
       {error ? <Banner tone="danger" icon="alert" text={error} testID="comment-error" /> : null}
-      {info ? <Banner tone="info" icon="check" text={info} testID="comment-info" /> : null}
+      {info && info === t('privateDone') && openChat ? (
+        // "The chat is in Inbox": a tap opens that chat.
+        <Tap
+          accessibilityRole="link"
+          accessibilityLabel={`${info} ${t('openChat')}`}
+          onPress={openChat}
+          testID="comment-info-open"
+        >
+          <Banner tone="info" icon="check" text={info} testID="comment-info" />
+        </Tap>
+      ) : info ? (
+        <Banner tone="info" icon="check" text={info} testID="comment-info" />
+      ) : null}
       <ScrollView
         ref={scroll}
         style={styles.fill}
@@ -250,6 +274,7 @@ function CommentView({ opened }: { opened: CommentMessage }) {
         keyboardDismissMode="on-drag"
         testID="comment-thread"
       >
+        <PostCard comment={post} />
         {items.map(({ m, depth }) => {
           const id = pendingClientId(m);
           const reply = id === null ? undefined : placed.pending.get(id);
@@ -268,6 +293,7 @@ function CommentView({ opened }: { opened: CommentMessage }) {
           }
           return <CommentBubble key={m.id} row={m} depth={depth} title={title} />;
         })}
+        {sentPrivately ? <PrivateSentCard text={sentPrivately} onOpenChat={openChat} /> : null}
       </ScrollView>
       <CommentComposer
         canReply={canReply}

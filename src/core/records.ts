@@ -95,6 +95,8 @@ export type Message = {
   ai_auto_resume_at: Time | null;
   account_label: string | null;
   replied_by_name: string | null;
+  /** The member who wrote an outgoing message, where the server names them by id. */
+  replied_by_user_id?: number;
   needs_reply?: boolean;
 };
 

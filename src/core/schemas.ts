@@ -240,6 +240,7 @@ const messageEntries = {
   ai_auto_resume_at: textOrNull,
   account_label: textOrNull,
   replied_by_name: textOrNull,
+  replied_by_user_id: optInt,
   needs_reply: optFlag,
 };
 

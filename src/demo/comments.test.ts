@@ -2,9 +2,23 @@ import { ApiError } from '@/core/errors';
 import type { CommentReplyResult, CommentsPage, CommentThread } from '@/core/records';
 import type { RequestOptions } from '@/core/requestTypes';
 
-import { COMMENT_FAIL_AR, COMMENT_FAIL_EN } from './comments';
+import { COMMENT_FAIL_AR, COMMENT_FAIL_EN, COMMENTS_PAGE } from './comments';
 import { demoRequest, resetDemoForTests, setDemoScene } from './router';
 import { sceneFlags } from './scenes';
+
+const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
+// The first page: the three comments of the newest posts and the newest older ones, then the
+// answers to those on the page.
+const OLDER_ON_FIRST = COMMENTS_PAGE - 3;
+const FIRST_PAGE = [
+  31,
+  32,
+  33,
+  ...range(3000, OLDER_ON_FIRST),
+  34,
+  35,
+  ...range(3500, OLDER_ON_FIRST),
+];
 
 const NOW = Date.parse('2030-05-15T09:00:00.000Z');
 
@@ -121,7 +135,16 @@ describe('public comment replies', () => {
       needs_reply: false,
       replied_at: own.messages[1]?.created_at,
     });
-    expect(after.comments.map((c) => c.id)).toEqual([31, 32, 33, 34, 35, 900]);
+    expect(after.comments.map((c) => c.id)).toEqual([
+      31,
+      32,
+      33,
+      ...range(3000, OLDER_ON_FIRST),
+      34,
+      35,
+      ...range(3500, OLDER_ON_FIRST),
+      900,
+    ]);
   });
 
   it.each([
@@ -169,9 +192,25 @@ describe('comment list', () => {
   const ids = async (query: Record<string, string | number | undefined> = {}) =>
     (await call<CommentsPage>('/comments', { query })).comments.map((c) => c.id);
 
-  it('lists the three comments and then the two replies without a search', async () => {
-    expect(await ids()).toEqual([31, 32, 33, 34, 35]);
-    expect(await ids({ q: '   ' })).toEqual([31, 32, 33, 34, 35]);
+  it('lists the comments and then their replies without a search', async () => {
+    expect(await ids()).toEqual(FIRST_PAGE);
+    expect(await ids({ q: '   ' })).toEqual(FIRST_PAGE);
+  });
+
+  it('pages further back by time, each page with its own answers, and ends', async () => {
+    const first = await call<CommentsPage>('/comments');
+    expect(first).toMatchObject({ has_more: true });
+    const second = await call<CommentsPage>('/comments', {
+      query: { before: first.next_before ?? undefined },
+    });
+    const rest = 24 - OLDER_ON_FIRST;
+    expect(second.comments.map((c) => c.id)).toEqual([
+      ...range(3000 + OLDER_ON_FIRST, rest),
+      ...range(3500 + OLDER_ON_FIRST, rest),
+    ]);
+    expect(second).toMatchObject({ has_more: false, next_before: null });
+    const bad = await call<CommentsPage>('/comments', { query: { before: 'yesterday' } });
+    expect(bad).toEqual({ comments: [], has_more: false, next_before: null });
   });
 
   it.each([
@@ -189,7 +228,7 @@ describe('comment list', () => {
   });
 
   it.each([
-    [1, [31, 32, 33, 34, 35]],
+    [1, FIRST_PAGE],
     [2, []],
   ])('keeps to business %s', async (business_id, expected) => {
     expect(await ids({ business_id })).toEqual(expected);

@@ -10,7 +10,8 @@ import type {
 import type { Query, RequestOptions } from '@/core/requestTypes';
 
 import { bodyOf, param } from './call';
-import { DEMO_ACCOUNTS, demoComment, demoComments, MINUTE_MS, timeAt } from './data';
+import { DEMO_ACCOUNTS, demoComment, demoComments, MINUTE_MS, moreComments, timeAt } from './data';
+import { sendPrivateMessage } from './conversations';
 import { commentSearchText, foldSearch } from './search';
 import { demoState, type DemoState } from './state';
 
@@ -20,6 +21,16 @@ export const COMMENT_SLOW_MS = 9000;
 export const COMMENT_FAIL_EN =
   'Facebook/Instagram is temporarily unavailable. Please try again in a moment.';
 export const COMMENT_FAIL_AR = 'فيسبوك/انستغرام غير متاح مؤقتاً. حاول مجدداً بعد لحظات.';
+
+/** Customer comments per page of the list. */
+export const COMMENTS_PAGE = 20;
+
+const TIME_TEXT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+/** The data set's comments: the five of the first posts, then the older answered ones. */
+function allComments(start: number): CommentMessage[] {
+  return [...demoComments(start), ...moreComments(start)];
+}
 
 /** The comment whose thread the demo answers for when the asked one is unknown. */
 const OPENING_ID = 31;
@@ -79,8 +90,14 @@ export function commentRequest(
   else if (route === '/comments/thread') {
     answer = copy(commentThread(state, numberOf(options.query?.comment_id)));
   } else if (route === '/comments/private-reply') {
-    const id = numberOf(bodyOf(options).comment_id);
-    if (id !== null) privateSentIn(state).add(id);
+    const body = bodyOf(options);
+    const id = numberOf(body.comment_id);
+    const comment = allComments(state.start).find((c) => c.id === id && !c.is_our_reply);
+    const text = typeof body.text === 'string' ? body.text.trim() : '';
+    if (comment && text !== '' && !privateSentIn(state).has(comment.id)) {
+      privateSentIn(state).add(comment.id);
+      sendPrivateMessage(state, comment, text);
+    }
     answer = { ok: true };
   } else answer = { ok: true };
   return wait(answerDelayMs).then(() => answer);
@@ -97,7 +114,7 @@ async function commentReply(
   if (commentFail) throw new ApiError(400, 'bad_request', COMMENT_FAIL_EN, COMMENT_FAIL_AR);
   // A scene chosen meanwhile starts a new list; the reply joins the list of now.
   const current = demoState();
-  const answered = openingOf(demoComments(current.start), numberOf(body.comment_id));
+  const answered = openingOf(allComments(current.start), numberOf(body.comment_id));
   const id = 900 + current.replies.length;
   current.replies.push(
     demoComment(current.start, {
@@ -130,23 +147,39 @@ function withSentReplies(comment: CommentMessage, sent: readonly CommentMessage[
 function commentList(state: DemoState, query: Query | undefined): CommentsPage {
   const businessId = numberOf(param(query, 'business_id'));
   const inBusiness = (c: CommentMessage) => businessId === null || c.business_id === businessId;
-  const all = demoComments(state.start);
-  const topLevel = all
-    .filter((c) => !c.is_our_reply && inBusiness(c))
-    .map((c) => withSentReplies(c, state.replies));
-  const q = commentSearchText(param(query, 'q') ?? '');
-  if (q === '') {
-    const ours = [...all, ...state.replies].filter((c) => c.is_our_reply && inBusiness(c));
-    return { comments: [...topLevel, ...ours], has_more: false, next_before: null };
+  const before = param(query, 'before');
+  if (before !== null && !TIME_TEXT.test(before)) {
+    return { comments: [], has_more: false, next_before: null };
   }
-  const found = topLevel.filter((c) =>
-    [c.sender_name, c.message, c.post_caption].some((text) => text && foldSearch(text).includes(q)),
+  const all = allComments(state.start);
+  const q = commentSearchText(param(query, 'q') ?? '');
+  const matching = all
+    .filter((c) => !c.is_our_reply && inBusiness(c))
+    .filter(
+      (c) =>
+        q === '' ||
+        [c.sender_name, c.message, c.post_caption].some(
+          (text) => text && foldSearch(text).includes(q),
+        ),
+    )
+    .filter((c) => before === null || c.created_at < before)
+    .map((c) => withSentReplies(c, state.replies));
+  const page = matching.slice(0, COMMENTS_PAGE);
+  const last = page[page.length - 1];
+  const more = matching.length > page.length && last !== undefined;
+  const paging = { has_more: more, next_before: more ? last.created_at : null };
+  if (q !== '') return { comments: page, ...paging };
+  // Our answers travel with the comments they answer.
+  const answered = new Set(page.map((c) => c.platform_message_id));
+  const ours = [...all, ...state.replies].filter(
+    (c) => c.is_our_reply && inBusiness(c) && answered.has(c.parent_platform_id),
   );
-  return { comments: found, has_more: false, next_before: null };
+  return { comments: [...page, ...ours], ...paging };
 }
 
 function commentThread(state: DemoState, id: number | null): CommentThread {
-  const opening = openingOf(demoComments(state.start), id);
+  const all = allComments(state.start);
+  const opening = openingOf(all, id);
   const page_name = pageNameOf(opening);
   if (state.scene.commentGone) {
     return {
@@ -164,7 +197,7 @@ function commentThread(state: DemoState, id: number | null): CommentThread {
     };
   }
   const answers = (c: CommentMessage) => c.parent_platform_id === opening.platform_message_id;
-  const replies = demoComments(state.start).filter(answers);
+  const replies = all.filter(answers);
   return {
     messages: [opening, ...replies, ...state.replies.filter(answers)],
     page_name,

@@ -15,6 +15,9 @@ import {
   CUSTOMER_C,
   CUSTOMER_D,
   CUSTOMER_E,
+  CUSTOMER_F,
+  CUSTOMER_G,
+  CUSTOMER_H,
   DEMO_USER,
   TEAMMATE,
   VISITOR,
@@ -47,7 +50,7 @@ const A = { sender_id: CUSTOMER_A.number, platform: 'whatsapp_dm', account_id: 1
 const B = { sender_id: CUSTOMER_B.id, platform: 'instagram_dm', account_id: 2 };
 const C = { sender_id: CUSTOMER_C.id, platform: 'facebook_dm', account_id: 3 };
 
-// Short names for the six chats, by their senders.
+// Short names for the chats, by their senders.
 const NAMES: Record<string, string> = {
   [CUSTOMER_A.number]: 'A',
   [CUSTOMER_B.id]: 'B',
@@ -55,6 +58,9 @@ const NAMES: Record<string, string> = {
   [CUSTOMER_D.id]: 'D',
   [CUSTOMER_E.number]: 'E',
   [VISITOR.id]: 'V',
+  [CUSTOMER_F.id]: 'F',
+  [CUSTOMER_G.id]: 'G',
+  [CUSTOMER_H.id]: 'H',
 };
 
 async function inbox(query: Query = {}) {
@@ -78,17 +84,17 @@ const newest = (page: ThreadPage): Message | undefined =>
 
 describe('inbox query', () => {
   it.each<[string, Query, string[]]>([
-    ['no query: every chat, newest first', {}, ['A', 'B', 'C', 'D', 'E', 'V']],
-    ['all channels', { filter: 'all' }, ['A', 'B', 'C', 'D', 'E', 'V']],
+    ['no query: every chat, newest first', {}, ['A', 'B', 'C', 'D', 'E', 'V', 'F', 'G', 'H']],
+    ['all channels', { filter: 'all' }, ['A', 'B', 'C', 'D', 'E', 'V', 'F', 'G', 'H']],
     ['WhatsApp', { filter: 'whatsapp' }, ['A', 'E']],
     ['Messenger', { filter: 'facebook' }, ['C']],
-    ['Instagram', { filter: 'instagram' }, ['B']],
-    ['TikTok', { filter: 'tiktok' }, ['D']],
-    ['website chat', { filter: 'webchat' }, ['V']],
-    ['the one business', { business_id: 1 }, ['A', 'B', 'C', 'D', 'E', 'V']],
+    ['Instagram', { filter: 'instagram' }, ['B', 'F']],
+    ['TikTok', { filter: 'tiktok' }, ['D', 'G']],
+    ['website chat', { filter: 'webchat' }, ['V', 'H']],
+    ['the one business', { business_id: 1 }, ['A', 'B', 'C', 'D', 'E', 'V', 'F', 'G', 'H']],
     ['another business', { business_id: 2 }, []],
     ['mine', { assigned: 'mine' }, ['B']],
-    ['unassigned', { assigned: 'unassigned' }, ['C', 'D', 'E', 'V']],
+    ['unassigned', { assigned: 'unassigned' }, ['C', 'D', 'E', 'V', 'G', 'H']],
     ['unassigned WhatsApp', { filter: 'whatsapp', assigned: 'unassigned' }, ['E']],
     ['a Latin name in any case, with blanks', { search: '  EMMA ' }, ['B']],
     ['a surname', { search: 'wilson' }, ['B']],
@@ -117,7 +123,7 @@ describe('inbox query', () => {
     const first = await inbox();
     const third = first.conversations[2]?.latest.created_at;
     expect(await inbox({ before: third })).toMatchObject({
-      names: ['D', 'E', 'V'],
+      names: ['D', 'E', 'V', 'F', 'G', 'H'],
       has_more: false,
     });
     expect(await inbox({ before: 'demo' })).toMatchObject({ names: [], has_more: false });
@@ -133,7 +139,10 @@ describe('inbox query', () => {
     expect(first.conversations).toHaveLength(INBOX_PAGE);
     expect(first.has_more).toBe(true);
     const second = await inbox({ before: first.next_before });
-    expect(second).toMatchObject({ names: ['A', 'B', 'C', 'D', 'E', 'V'], has_more: false });
+    expect(second).toMatchObject({
+      names: ['A', 'B', 'C', 'D', 'E', 'V', 'F', 'G', 'H'],
+      has_more: false,
+    });
   });
 
   it('fails in the error scene', async () => {
@@ -260,6 +269,20 @@ describe('what the user does', () => {
     );
   });
 
+  it('fills a template with named variables in the order the names first appear', async () => {
+    jest.setSystemTime(NOW + 10_000);
+    await post('/templates/send', {
+      client_message_id: 'c5',
+      sender_id: CUSTOMER_A.number,
+      template_id: 3,
+      variables: ['Ahmed', 'A-77', 'Saturday'],
+      account_id: 1,
+    });
+    expect(newest(await thread(A))?.message).toBe(
+      'Hi Ahmed, your parcel A-77 arrives on Saturday.',
+    );
+  });
+
   it('retries a failed message: a new message, the old one marked as sent again', async () => {
     jest.setSystemTime(NOW + 30_000);
     await post('/messages/retry', { message_id: 17, client_message_id: 'c3' });
@@ -285,11 +308,11 @@ describe('what the user does', () => {
 
   it('closes a chat: it leaves the list, its thread says so, a search still finds it; reopening brings it back', async () => {
     await post('/conversations/status', { ...C, status: 'resolved' });
-    expect((await inbox()).names).toEqual(['A', 'B', 'D', 'E', 'V']);
+    expect((await inbox()).names).toEqual(['A', 'B', 'D', 'E', 'V', 'F', 'G', 'H']);
     expect((await thread(C)).conversation_status).toBe('resolved');
     expect((await inbox({ search: 'فاطمة' })).names).toEqual(['C']);
     await post('/conversations/status', { ...C, status: 'open' });
-    expect((await inbox()).names).toEqual(['A', 'B', 'C', 'D', 'E', 'V']);
+    expect((await inbox()).names).toEqual(['A', 'B', 'C', 'D', 'E', 'V', 'F', 'G', 'H']);
     expect((await thread(C)).conversation_status).toBe('open');
   });
 
@@ -352,8 +375,9 @@ describe('what the user does', () => {
 
   it('counts the waiting chats as the data set says at the start', async () => {
     expect(await call<ConversationCounts>('/conversations/counts')).toEqual({
-      awaiting: 3,
-      missed: 1,
+      // A, B and V, and the long chat, which waits since yesterday as V does.
+      awaiting: 4,
+      missed: 2,
       dismissed: 1,
       unread: 3,
       assign_enabled: true,

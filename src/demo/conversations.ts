@@ -18,6 +18,7 @@ import type { Query } from '@/core/request';
 
 import { num, param, text, type Body } from './call';
 import {
+  ACCOUNT_LABELS,
   CUSTOMER_C,
   CUSTOMER_D,
   DAY_MS,
@@ -325,6 +326,7 @@ function written(state: DemoState, chat: Partial<Message>, fields: Partial<Messa
     is_our_reply: true,
     actor_kind: 'human',
     replied_by_name: state.caller.name,
+    replied_by_user_id: state.caller.id,
     ...fields,
     id,
     platform_message_id: `demo-${id}`,
@@ -417,6 +419,44 @@ export function sendMessage(state: DemoState, body: Body): void {
   for (const more of media.slice(1)) add(state, chat, { message: '', ...more });
 }
 
+/**
+ * A private message answering a comment: it goes to the commenter's direct-message chat on the
+ * same platform, which it starts when the team never wrote to them there.
+ */
+export function sendPrivateMessage(
+  state: DemoState,
+  comment: Message & { platform: string },
+  text: string,
+): void {
+  const platform = `${comment.platform.replace(/_dm$/, '')}_dm`;
+  const existing = state.chats.find(
+    (c) => c.base.sender_id === comment.sender_id && c.base.platform === platform,
+  );
+  if (existing) {
+    add(state, existing, { message: text });
+    return;
+  }
+  const chat = newChat(
+    written(
+      state,
+      {
+        platform,
+        page_id: comment.page_id,
+        account_id: comment.account_id,
+        business_id: comment.business_id,
+        sender_id: comment.sender_id,
+        sender_name: comment.sender_name,
+        account_label:
+          comment.account_id === null ? null : (ACCOUNT_LABELS[comment.account_id] ?? null),
+        conversation_platform: comment.platform.replace(/_dm$/, ''),
+        conversation_key: comment.sender_id,
+      },
+      { message: text },
+    ),
+  );
+  state.chats.push(chat);
+}
+
 export function addNote(state: DemoState, body: Body): void {
   const parent = text(body, 'parent_platform_id');
   const note = (text(body, 'note') ?? '').trim();
@@ -437,14 +477,22 @@ export function addNote(state: DemoState, body: Body): void {
 }
 
 const PLACEHOLDER = /\{\{\s*(\d+)\s*\}\}/g;
+const NAMED = /\{\{\s*([A-Za-z][A-Za-z0-9_]*)\s*\}\}/g;
 
 export function sendTemplate(state: DemoState, body: Body): void {
   const chat = chatOfBody(state, body);
   const template = DEMO_TEMPLATES.find((t) => t.id === num(body, 'template_id'));
   if (!chat || !template) return;
   const values = Array.isArray(body.variables) ? body.variables.map(String) : [];
-  const message = template.body_text.replace(PLACEHOLDER, (whole, n: string) => {
+  let message = template.body_text.replace(PLACEHOLDER, (whole, n: string) => {
     const value = values[Number(n) - 1]?.trim();
+    return value ? value : whole;
+  });
+  // A template with named variables takes its values in the order the names first appear.
+  const names: string[] = [];
+  message = message.replace(NAMED, (whole, name: string) => {
+    if (!names.includes(name)) names.push(name);
+    const value = values[names.indexOf(name)]?.trim();
     return value ? value : whole;
   });
   add(state, chat, { message });

@@ -14,6 +14,9 @@ import {
   CUSTOMER_C,
   CUSTOMER_D,
   CUSTOMER_E,
+  CUSTOMER_F,
+  CUSTOMER_G,
+  CUSTOMER_H,
   DEMO_POST_BAG,
   DEMO_POST_WATCH,
   DEMO_USER,
@@ -53,17 +56,19 @@ describe('inbox rows', () => {
 
   it('holds the six chats newest first, each with its own channel, account and key', () => {
     expect(
-      rows.map((r) => [
-        r.latest.id,
-        r.latest.platform,
-        r.latest.sender_id,
-        r.latest.account_id,
-        r.unread_count,
-        minutesBefore(r.latest.created_at),
-        r.latest.account_label,
-        r.latest.conversation_platform,
-        r.latest.conversation_key,
-      ]),
+      rows
+        .slice(0, 6)
+        .map((r) => [
+          r.latest.id,
+          r.latest.platform,
+          r.latest.sender_id,
+          r.latest.account_id,
+          r.unread_count,
+          minutesBefore(r.latest.created_at),
+          r.latest.account_label,
+          r.latest.conversation_platform,
+          r.latest.conversation_key,
+        ]),
     ).toEqual([
       [1, 'whatsapp_dm', CUSTOMER_A.number, 1, 2, 12, 'Demo Store', 'whatsapp', CUSTOMER_A.number],
       [2, 'instagram_dm', CUSTOMER_B.id, 2, 1, 54, 'Demo Store IG', 'instagram', CUSTOMER_B.id],
@@ -85,9 +90,10 @@ describe('inbox rows', () => {
   });
 
   it('takes the newest inbound message from the thread; row 6 has none, so its name comes from latest', () => {
-    expect(rows.map((r) => r.latest_inbound?.id ?? null)).toEqual([1, 2, 43, 4, null, 5]);
-    expect(rows.map((r) => r.latest.needs_reply)).toEqual([true, true, false, true, false, true]);
-    expect(rows.map((r) => r.has_replied)).toEqual([false, false, true, false, true, false]);
+    const six = rows.slice(0, 6);
+    expect(six.map((r) => r.latest_inbound?.id ?? null)).toEqual([1, 2, 43, 4, null, 5]);
+    expect(six.map((r) => r.latest.needs_reply)).toEqual([true, true, false, true, false, true]);
+    expect(six.map((r) => r.has_replied)).toEqual([false, false, true, false, true, false]);
     expect(rows[2]?.latest.sender_name).toBe(CUSTOMER_C.name);
     expect(rows[4]?.latest).toMatchObject({
       sender_name: CUSTOMER_E.name,
@@ -103,13 +109,31 @@ describe('inbox rows', () => {
   });
 
   it('has the user on chat 2 and the away teammate on chat 1, which waits for cover', () => {
-    expect(rows.map((r) => [r.assignee_name, r.assignee_away, r.needs_cover])).toEqual([
+    expect(rows.slice(0, 6).map((r) => [r.assignee_name, r.assignee_away, r.needs_cover])).toEqual([
       [TEAMMATE.name, true, true],
       [DEMO_USER.name, false, false],
       [null, false, false],
       [null, false, false],
       [null, false, false],
       [null, false, false],
+    ]);
+  });
+
+  it('follows the six with three older chats, two of them answered last by a teammate', () => {
+    expect(
+      rows
+        .slice(6)
+        .map((r) => [
+          r.latest.sender_id,
+          r.latest.platform,
+          r.latest.is_our_reply,
+          r.latest.replied_by_name,
+          r.unread_count,
+        ]),
+    ).toEqual([
+      [CUSTOMER_F.id, 'instagram_dm', false, null, 0],
+      [CUSTOMER_G.id, 'tiktok_dm', true, TEAMMATE_AR.name, 0],
+      [CUSTOMER_H.id, 'website_chat', true, TEAMMATE.name, 0],
     ]);
   });
 });
@@ -330,7 +354,8 @@ describe('post pictures', () => {
 
   it('puts the pictures on the comments', async () => {
     const { comments } = await call<CommentsPage>('/comments');
-    expect(comments.map((c) => c.post_thumbnail_url)).toEqual([
+    const byId = new Map(comments.map((c) => [c.id, c.post_thumbnail_url]));
+    expect([31, 32, 33, 34, 35].map((id) => byId.get(id))).toEqual([
       DEMO_POST_WATCH,
       DEMO_POST_BAG,
       DEMO_POST_WATCH,

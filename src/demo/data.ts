@@ -1,7 +1,8 @@
 // The scripted data set of the demo backend: a small shop with two businesses,
 // a team of three, six chats (customer A's full WhatsApp thread and a short one
-// for each of the others), a few post comments, a pipeline of six deals,
-// appointments, templates and saved replies.
+// for each of the others) and three older ones (one long enough to page), post
+// comments over more than one page, a pipeline of six deals, appointments,
+// templates and saved replies.
 //
 // Every time counts from the start time (the moment the demo backend was first
 // used), so the data always looks fresh. The builders take that start in
@@ -775,6 +776,14 @@ export const DEMO_APPOINTMENTS: Omit<Appointment, 'starts_at' | 'status'>[] = [
   ),
   booking('a2', { name: CUSTOMER_B.name, phone: null, contact: 702 }, FITTING, P2),
   booking('a3', { name: CUSTOMER_C.name, phone: CUSTOMER_C.phone, contact: 703 }, CONSULTATION, P1),
+  // Two more on the same days, so the calendar looks like a team's.
+  booking(
+    'a4',
+    { name: CUSTOMER_E.name, phone: `+${CUSTOMER_E.number}`, contact: 705 },
+    CONSULTATION,
+    P2,
+  ),
+  booking('a5', { name: CUSTOMER_D.name, phone: CUSTOMER_D.phone, contact: 704 }, FITTING, P1),
 ];
 
 /** Free slot times of every open day, local to the business. */
@@ -801,6 +810,17 @@ export const DEMO_TEMPLATES: Template[] = [
     body_text: 'Hi {{1}}, how was your order?',
     has_header_image: false,
     variable_count: 1,
+    business_id: 1,
+  },
+  {
+    id: 3,
+    name: 'delivery_day',
+    language: 'en',
+    category: 'UTILITY',
+    // Named variables, as WhatsApp also allows: each value is asked for by its name.
+    body_text: 'Hi {{customer_name}}, your parcel {{parcel_number}} arrives on {{delivery_day}}.',
+    has_header_image: false,
+    variable_count: 3,
     business_id: 1,
   },
 ];
@@ -830,3 +850,220 @@ export const DEMO_ESCALATION: EscalationSettings = {
   releaseOnCover: false,
   waGuardHours: 2,
 };
+
+// A busier inbox: three older chats beyond the six above, so the demo looks like a team at work.
+// One runs long enough to page, and two end with a teammate's answer.
+
+export const CUSTOMER_F = { name: 'Noah Clarke', id: 'ig-demo-7' };
+export const CUSTOMER_G = { name: 'هدى كريم', id: 'tt-demo-8' };
+export const CUSTOMER_H = { name: 'Grace Lee', id: 'web-demo-9' };
+
+const CHAT_F = {
+  ...CHAT_B,
+  sender_id: CUSTOMER_F.id,
+  sender_name: CUSTOMER_F.name,
+  conversation_key: CUSTOMER_F.id,
+} satisfies Partial<Message>;
+const CHAT_G = {
+  ...CHAT_D,
+  sender_id: CUSTOMER_G.id,
+  sender_name: CUSTOMER_G.name,
+  conversation_key: CUSTOMER_G.id,
+} satisfies Partial<Message>;
+const CHAT_H = {
+  ...CHAT_VISITOR,
+  sender_id: CUSTOMER_H.id,
+  sender_name: CUSTOMER_H.name,
+  conversation_key: CUSTOMER_H.id,
+} satisfies Partial<Message>;
+
+/** The word that only the first message of the long chat holds, so a search must page for it. */
+export const LONG_CHAT_FIRST_WORD = 'turquoise';
+
+/** Messages in the long chat; more than two thread pages. */
+export const LONG_CHAT_LENGTH = 72;
+
+// What the long chat's customer and the team say, taken in turn.
+const LONG_CUSTOMER = [
+  'Is the large size still in stock?',
+  'Could you send me a photo of the clasp?',
+  'What about the silver chain?',
+  'Can I pay on delivery?',
+  'Does it come with a gift box?',
+  'How long is the chain exactly?',
+];
+const LONG_TEAM = [
+  'Yes, we have two left.',
+  'Here you go, it is a lobster clasp.',
+  'The silver chain is 45 cm and comes in a pouch.',
+  'Cash on delivery works everywhere in the city.',
+  'Every piece ships in our gift box.',
+  'It is 45 cm, with an extra 5 cm extender.',
+];
+
+/** The long Instagram chat, newest first: every few hours over twelve days. */
+function longThread(start: number): Message[] {
+  const messages: Message[] = [];
+  for (let i = 0; i < LONG_CHAT_LENGTH; i++) {
+    // i = 0 is the newest; the last one opens the chat.
+    const id = 1200 + LONG_CHAT_LENGTH - i;
+    const created_at = timeAt(start, -(30 * HOUR_MS + i * 4 * HOUR_MS));
+    const oldest = i === LONG_CHAT_LENGTH - 1;
+    const customer = i % 2 === 0;
+    const turn = Math.floor(i / 2) % LONG_CUSTOMER.length;
+    if (oldest) {
+      messages.push(
+        demoMessage(start, {
+          ...CHAT_F,
+          id,
+          created_at,
+          message: `Hello! Do you still make the ${LONG_CHAT_FIRST_WORD} bracelet from your spring post?`,
+        }),
+      );
+    } else if (customer) {
+      messages.push(
+        demoMessage(start, { ...CHAT_F, id, created_at, message: LONG_CUSTOMER[turn] ?? '' }),
+      );
+    } else {
+      const teammate = turn % 2 === 0 ? TEAMMATE.name : DEMO_USER.name;
+      messages.push(
+        demoMessage(start, {
+          ...CHAT_F,
+          id,
+          created_at,
+          is_our_reply: true,
+          actor_kind: 'human',
+          replied_by_name: teammate,
+          message: LONG_TEAM[turn] ?? '',
+        }),
+      );
+    }
+  }
+  return messages;
+}
+
+/** The newest message of each of the three further chats, in row order. */
+export function moreRowMessages(start: number): Message[] {
+  return [
+    longThread(start)[0] as Message,
+    demoMessage(start, {
+      ...CHAT_G,
+      id: 1102,
+      is_our_reply: true,
+      actor_kind: 'human',
+      replied_by_name: TEAMMATE_AR.name,
+      message: 'أهلاً هدى، القطعة محجوزة باسمك حتى يوم السبت.',
+      created_at: timeAt(start, -50 * HOUR_MS),
+    }),
+    demoMessage(start, {
+      ...CHAT_H,
+      id: 1103,
+      is_our_reply: true,
+      actor_kind: 'human',
+      replied_by_name: TEAMMATE.name,
+      message: 'Hi Grace, the exchange is booked for Saturday morning.',
+      created_at: timeAt(start, -52 * HOUR_MS),
+    }),
+  ];
+}
+
+/** The three further chats' threads, newest first, each ending with its row's message. */
+export function moreThreads(start: number): Message[][] {
+  const at = (ms: number) => timeAt(start, -ms);
+  const [, g, h] = moreRowMessages(start);
+  return [
+    longThread(start),
+    [
+      g as Message,
+      demoMessage(start, {
+        ...CHAT_G,
+        id: 1112,
+        message: 'هل يمكن حجز القطعة الذهبية حتى نهاية الأسبوع؟',
+        created_at: at(51 * HOUR_MS),
+      }),
+      demoMessage(start, {
+        ...CHAT_G,
+        id: 1111,
+        message: 'مساء الخير، شاهدت القلادة الذهبية في الفيديو.',
+        created_at: at(51.5 * HOUR_MS),
+      }),
+    ],
+    [
+      h as Message,
+      demoMessage(start, {
+        ...CHAT_H,
+        id: 1122,
+        message: 'Hello, I would like to swap the scarf for a bigger size.',
+        created_at: at(53 * HOUR_MS),
+      }),
+      demoMessage(start, {
+        ...CHAT_H,
+        is_our_reply: true,
+        actor_kind: 'bot',
+        source: 'bot',
+        id: 1121,
+        message: 'Welcome to Demo Store! Ask us anything.',
+        created_at: at(53.1 * HOUR_MS),
+      }),
+    ],
+  ];
+}
+
+/** Further answered comments on older posts: enough for the comments list to page. */
+export const MORE_COMMENT_COUNT = 24;
+
+const OLDER_POSTS = [
+  { caption: 'Spring colours are here: bracelets in five shades.', picture: DEMO_POST_BAG },
+  { caption: 'خصم نهاية الموسم على الساعات الجلدية.', picture: DEMO_POST_WATCH },
+] as const;
+const OLDER_QUESTIONS = [
+  'Is this still available?',
+  'بكم هذه؟',
+  'Do you deliver to Basra?',
+  'هل يوجد مقاس أكبر؟',
+];
+const OLDER_PEOPLE = ['Ali Hassan', 'سارة محمود', 'Mia Brown', 'كريم جاسم'];
+
+/** The further comments and the assistant's answer to each, newest first. */
+export function moreComments(start: number): CommentMessage[] {
+  const comments: CommentMessage[] = [];
+  for (let i = 0; i < MORE_COMMENT_COUNT; i++) {
+    const id = 3000 + i;
+    const post = OLDER_POSTS[i % 2 === 0 ? 0 : 1];
+    const created = 3 * DAY_MS + i * 5 * HOUR_MS;
+    const fields = {
+      ...FB_POST,
+      sender_id: `fb-c-${id}`,
+      sender_name: OLDER_PEOPLE[i % OLDER_PEOPLE.length] ?? null,
+      post_caption: post.caption,
+      post_thumbnail_url: post.picture,
+      meta_post_id: `demo-post-${i % OLDER_POSTS.length}`,
+    };
+    comments.push(
+      demoComment(start, {
+        ...fields,
+        id,
+        platform_message_id: `demo-c-${id}`,
+        message: OLDER_QUESTIONS[i % OLDER_QUESTIONS.length] ?? '',
+        created_at: timeAt(start, -created),
+        replied_at: timeAt(start, -(created - 20 * MINUTE_MS)),
+        needs_reply: false,
+      }),
+      demoComment(start, {
+        ...FB_POST,
+        sender_id: fields.sender_id,
+        sender_name: fields.sender_name,
+        id: id + 500,
+        platform_message_id: `demo-c-${id + 500}`,
+        parent_platform_id: `demo-c-${id}`,
+        message: 'Yes! We sent you the details in a message.',
+        created_at: timeAt(start, -(created - 20 * MINUTE_MS)),
+        is_our_reply: true,
+        source: 'bot',
+        actor_kind: 'bot',
+        needs_reply: false,
+      }),
+    );
+  }
+  return comments;
+}

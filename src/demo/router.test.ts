@@ -225,7 +225,32 @@ describe('deal moves', () => {
     });
     const cleared = await call<ContactProfile>('/crm/contacts/701');
     expect(cleared.deals[0]).toMatchObject({ labelId: null, labelSetByName: null });
-    expect(cleared.timeline?.map((e) => e.type)).toEqual(['stage_changed', 'note', 'ctwa_click']);
+    // The data set's own label entry goes with the label; the clearing is recorded instead.
+    expect(cleared.timeline?.map((e) => [e.type, e.label_en])).toEqual([
+      ['deal_label_changed', 'Status cleared'],
+      ['stage_changed', 'Stage changed'],
+      ['note', 'Note'],
+      ['ctwa_click', 'Came from ad: Winter collection'],
+    ]);
+  });
+
+  it('records moves and notes on the timeline, newest first, by the member who made them', async () => {
+    jest.setSystemTime(NOW + 60_000);
+    await call('/crm/deals/703', { method: 'PATCH', body: { stage_id: 3 } });
+    jest.setSystemTime(NOW + 120_000);
+    await call('/crm/contacts/703', {
+      method: 'PATCH',
+      body: { note: '  Wants it gift wrapped ' },
+    });
+    await call('/crm/contacts/703', { method: 'PATCH', body: { note: '   ' } });
+    const profile = await call<ContactProfile>('/crm/contacts/703');
+    expect(profile.timeline?.slice(0, 2)).toMatchObject([
+      { type: 'note', text: 'Wants it gift wrapped', actor: 'Rana Saleh' },
+      { type: 'stage_changed', label_en: 'Moved to Quote sent', actor: 'Rana Saleh' },
+    ]);
+    expect(profile.timeline?.[1]?.created_at).toBe(new Date(NOW + 60_000).toISOString());
+    expect(profile.notes[0]).toMatchObject({ text: 'Wants it gift wrapped', author: 'Rana Saleh' });
+    expect(profile.timeline).toHaveLength(5);
   });
 
   it('answers ok for unknown deals and stages and changes nothing', async () => {
@@ -359,6 +384,9 @@ describe('no-reply marks', () => {
       true,
       false,
       false,
+      false,
+      false,
+      false,
     ]);
     expect(page.conversations[0]?.no_reply_needed?.at).toBe('2030-05-15T09:05:00.000Z');
   });
@@ -374,7 +402,9 @@ describe('bookings', () => {
       );
     expect(await list()).toEqual([
       'a1 2030-05-17T10:00:00+03:00 confirmed',
+      'a4 2030-05-17T14:00:00+03:00 confirmed',
       'a2 2030-05-17T16:30:00+03:00 confirmed',
+      'a5 2030-05-18T09:30:00+03:00 confirmed',
       'a3 2030-05-18T11:30:00+03:00 pending',
     ]);
     await call('/bookings/appointments/a1/reschedule', {
@@ -387,7 +417,9 @@ describe('bookings', () => {
     });
     expect(await list()).toEqual([
       'a1 2030-05-20T09:30:00+03:00 confirmed',
+      'a4 2030-05-17T14:00:00+03:00 confirmed',
       'a2 2030-05-17T16:30:00+03:00 confirmed',
+      'a5 2030-05-18T09:30:00+03:00 confirmed',
       'a3 2030-05-18T11:30:00+03:00 cancelled',
     ]);
     setDemoScene(sceneFlags(undefined));

@@ -19,6 +19,7 @@ import type {
   Slot,
   SlotAvailability,
   TimelineEvent,
+  ContactNote,
 } from '@/core/records';
 import type { Query, RequestOptions } from '@/core/requestTypes';
 
@@ -166,7 +167,8 @@ function answerFor(state: DemoState, route: string, options: RequestOptions): un
   if (route.startsWith('/crm/contacts/')) {
     const deal = read ? dealId('/crm/contacts/') : undefined;
     if (deal) return dealProfile(state, deal);
-    return read ? fixedProfile(state) : { ok: true };
+    if (!read) return noteContact(state, route.slice('/crm/contacts/'.length), body);
+    return fixedProfile(state);
   }
   if (route.startsWith('/crm/deals/') && options.method?.toUpperCase() === 'PATCH') {
     return moveDeal(state, route.slice('/crm/deals/'.length), body);
@@ -322,6 +324,47 @@ function labelOf(id: number | null) {
   return id === null ? undefined : DEMO_LABELS.find((l) => l.id === id);
 }
 
+let eventIds = 1000;
+
+/** Keeps what the team did to a deal for its timeline, as the server's history does. */
+function recordEvent(
+  state: DemoState,
+  dealId: number,
+  fields: Pick<TimelineEvent, 'type' | 'label_en' | 'label_ar'> & Partial<TimelineEvent>,
+): void {
+  const event: TimelineEvent = {
+    id: (eventIds += 1),
+    actor: state.caller.name,
+    source_en: null,
+    source_ar: null,
+    text: null,
+    text_ar: null,
+    created_at: new Date().toISOString(),
+    ...fields,
+  };
+  state.dealEvents.set(dealId, [event, ...(state.dealEvents.get(dealId) ?? [])]);
+}
+
+/** A note on a contact: kept with the contact, and on the timeline of its deal. */
+function noteContact(state: DemoState, idText: string, body: Body): { ok: true } {
+  const text = typeof body.note === 'string' ? body.note.trim() : '';
+  const id = Number(idText);
+  if (text === '' || !Number.isInteger(id)) return { ok: true };
+  const note: ContactNote = {
+    id: (eventIds += 1),
+    text,
+    created_at: new Date().toISOString(),
+    author: state.caller.name,
+  };
+  state.contactNotes.set(id, [note, ...(state.contactNotes.get(id) ?? [])]);
+  // Contact 501 is deal 701's customer; every other demo contact shares its deal's id.
+  const dealId = id === FIXED_CONTACT.id ? 701 : id;
+  if (state.deals.some((d) => d.id === dealId)) {
+    recordEvent(state, dealId, { type: 'note', label_en: 'Note', label_ar: 'ملاحظة', text });
+  }
+  return { ok: true };
+}
+
 function moveDeal(state: DemoState, idText: string, body: Body): { ok: true } {
   const deal = state.deals.find((d) => String(d.id) === idText);
   if (!deal) return { ok: true };
@@ -341,11 +384,28 @@ function moveDeal(state: DemoState, idText: string, body: Body): { ok: true } {
     if (target) {
       deal.stageId = target.id;
       deal.status = target.isWon ? 'won' : target.isLost ? 'lost' : 'open';
+      recordEvent(state, deal.id, {
+        type: 'stage_changed',
+        label_en: `Moved to ${target.name}`,
+        label_ar: `نُقلت إلى ${target.name}`,
+      });
     }
   }
   if (has(body, 'label_id')) {
     const label = body.label_id === null ? null : Number(body.label_id);
     deal.labelId = label === null || Number.isNaN(label) ? null : label;
+    const set = labelOf(deal.labelId);
+    recordEvent(
+      state,
+      deal.id,
+      set
+        ? {
+            type: 'deal_label_changed',
+            label_en: `Status set to: ${set.name}`,
+            label_ar: `تم تعيين الحالة: ${set.name}`,
+          }
+        : { type: 'deal_label_changed', label_en: 'Status cleared', label_ar: 'أُزيلت الحالة' },
+    );
   }
   return { ok: true };
 }
@@ -593,8 +653,11 @@ function dealProfile(state: DemoState, deal: DemoDeal): ContactProfile {
       lifecycleStatus: 'hot_lead',
     },
     deals: [profileDeal],
-    notes: [{ id: 1, text: DEAL_NOTE_TEXT, created_at: at(5 * HOUR_MS), author: TEAMMATE.name }],
-    timeline,
+    notes: [
+      ...(state.contactNotes.get(deal.id) ?? []),
+      { id: 1, text: DEAL_NOTE_TEXT, created_at: at(5 * HOUR_MS), author: TEAMMATE.name },
+    ],
+    timeline: [...(state.dealEvents.get(deal.id) ?? []), ...timeline],
     team_timezone: DEMO_TIMEZONE,
   };
 }
@@ -643,6 +706,7 @@ function fixedProfile(state: DemoState): ContactProfile {
       },
     ],
     notes: [
+      ...(state.contactNotes.get(FIXED_CONTACT.id) ?? []),
       { id: 1, text: FIXED_CONTACT.userNote, created_at: at(20 * HOUR_MS), author: DEMO_USER.name },
     ],
     team_timezone: DEMO_TIMEZONE,
@@ -680,7 +744,9 @@ function appointments(state: DemoState): AppointmentList {
   const dayAfter = dayOf(now + 2 * DAY_MS);
   const listed: [string, string, string][] = [
     ['a1', zoned(tomorrow, '10:00'), 'confirmed'],
+    ['a4', zoned(tomorrow, '14:00'), 'confirmed'],
     ['a2', zoned(tomorrow, '16:30'), 'confirmed'],
+    ['a5', zoned(dayAfter, '09:30'), 'confirmed'],
     ['a3', zoned(dayAfter, '11:30'), 'pending'],
   ];
   return {

@@ -1,5 +1,12 @@
 // The demo state: what the user changed in this process, and the scene.
-import type { Appointment, CommentMessage, Message, Time } from '@/core/records';
+import type {
+  Appointment,
+  CommentMessage,
+  ContactNote,
+  Message,
+  Time,
+  TimelineEvent,
+} from '@/core/records';
 
 import {
   CUSTOMER_D,
@@ -7,10 +14,13 @@ import {
   demoDeals,
   demoThread,
   HOUR_MS,
+  moreRowMessages,
+  moreThreads,
   otherThreads,
   ROW_FIELDS,
   rowMessages,
   TEAMMATE,
+  TEAMMATE_AR,
   timeAt,
   type DemoDeal,
 } from './data';
@@ -61,6 +71,10 @@ export type DemoState = {
   /** Sender id → who marked the chat, for marks made in this process. */
   noReplyBy: Map<string, DemoMember>;
   deals: DemoDeal[];
+  /** Deal id → what the team did to the deal in this process (moves, status labels, notes), newest first. */
+  dealEvents: Map<number, TimelineEvent[]>;
+  /** Contact id → notes added in this process, newest first. */
+  contactNotes: Map<number, ContactNote[]>;
   /** The six chats, then any chat the user started; kept across scenes, as the deals are. */
   chats: DemoChat[];
   uploads: Map<string, DemoUpload>;
@@ -76,11 +90,22 @@ export type DemoState = {
 };
 
 // Chat 1 waits on a teammate who is away, as its thread's context tells; chat 2 is the user's own.
-const ASSIGNEES: (number | null)[] = [TEAMMATE.id, 1, null, null, null, null];
+const ASSIGNEES: (number | null)[] = [
+  TEAMMATE.id,
+  1,
+  null,
+  null,
+  null,
+  null,
+  // The further chats: the long one is the Arabic-named teammate's.
+  TEAMMATE_AR.id,
+  null,
+  null,
+];
 
 function demoChats(start: number): DemoChat[] {
-  const threads = [demoThread(start), ...otherThreads(start)];
-  return rowMessages(start).map((base, i) => {
+  const threads = [demoThread(start), ...otherThreads(start), ...moreThreads(start)];
+  return [...rowMessages(start), ...moreRowMessages(start)].map((base, i) => {
     const unread = ROW_FIELDS[i]?.unread_count ?? 0;
     return {
       base,
@@ -109,6 +134,8 @@ function freshState(start: number): DemoState {
     noReply: new Map([[CUSTOMER_D.id, timeAt(start, -4 * HOUR_MS)]]),
     noReplyBy: new Map(),
     deals: demoDeals(start),
+    dealEvents: new Map(),
+    contactNotes: new Map(),
     chats: demoChats(start),
     uploads: new Map(),
     uploadCount: 0,
@@ -147,7 +174,14 @@ const SNAPSHOT_VERSION = 1;
 
 type Snapshot = Omit<
   DemoState,
-  'moved' | 'cancelled' | 'noReply' | 'noReplyBy' | 'uploads' | 'caller'
+  | 'moved'
+  | 'cancelled'
+  | 'noReply'
+  | 'noReplyBy'
+  | 'uploads'
+  | 'caller'
+  | 'dealEvents'
+  | 'contactNotes'
 > & {
   version: number;
   moved: [string, string][];
@@ -155,6 +189,8 @@ type Snapshot = Omit<
   noReply: [string, Time][];
   noReplyBy: [string, DemoMember][];
   uploads: [string, DemoUpload][];
+  dealEvents: [number, TimelineEvent[]][];
+  contactNotes: [number, ContactNote[]][];
 };
 
 export function demoSnapshot(): string {
@@ -172,6 +208,8 @@ export function demoSnapshot(): string {
     deals: s.deals,
     chats: s.chats,
     uploads: [...s.uploads],
+    dealEvents: [...s.dealEvents],
+    contactNotes: [...s.contactNotes],
     uploadCount: s.uploadCount,
     nextMessageId: s.nextMessageId,
   };
@@ -206,6 +244,8 @@ export function restoreDemoSnapshot(text: string): boolean {
       value.deals,
       value.chats,
       value.uploads,
+      value.dealEvents,
+      value.contactNotes,
     ].every(isList)
   ) {
     return false;
@@ -223,6 +263,8 @@ export function restoreDemoSnapshot(text: string): boolean {
     deals: v.deals,
     chats: v.chats,
     uploads: new Map(v.uploads),
+    dealEvents: new Map(v.dealEvents),
+    contactNotes: new Map(v.contactNotes),
     uploadCount: v.uploadCount,
     nextMessageId: v.nextMessageId,
     caller: DEMO_USER,

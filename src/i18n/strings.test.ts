@@ -29,11 +29,15 @@ const SLOTTED: Record<string, string[]> = {
   viewingMany: ['{a}', '{b}', '{n}'],
   typingNow: ['{a}'],
   viewingA11y: ['{names}'],
+  searchChatCount: ['{n}', '{total}'],
+  slashNone: ['{shortcut}'],
+  slashSuggestions: ['{shortcut}'],
+  voicePositionValue: ['{at}', '{total}'],
 };
 
 describe('STRINGS', () => {
-  test('holds 419 camelCase keys, each with both texts filled', () => {
-    expect(entries).toHaveLength(419);
+  test('holds 434 camelCase keys, each with both texts filled', () => {
+    expect(entries).toHaveLength(434);
     const empty = entries.filter(([, v]) => !v.en.trim() || !v.ar.trim()).map(([k]) => k);
     expect(empty).toEqual([]);
     const badKeys = entries.map(([k]) => k).filter((k) => !/^[a-z][a-zA-Z0-9]*$/.test(k));
@@ -41,7 +45,7 @@ describe('STRINGS', () => {
   });
 
   test('slots appear only in the slotted keys, once each, alike in both languages', () => {
-    expect(Object.keys(SLOTTED)).toHaveLength(22);
+    expect(Object.keys(SLOTTED)).toHaveLength(26);
     const found: Record<string, string[]> = {};
     for (const [key, { en, ar }] of entries) {
       const enSlots = slotsOf(en);

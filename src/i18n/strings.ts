@@ -244,6 +244,31 @@ export const STRINGS = {
   attachment: { en: 'Attachment', ar: 'مرفق' },
   you: { en: 'You', ar: 'أنت' },
   bot: { en: 'Assistant', ar: 'المساعد' },
+  // Search in a thread
+  searchChat: { en: 'Search in this chat', ar: 'ابحث في هذه المحادثة' },
+  searchChatCount: { en: '{n} of {total}', ar: '{n} من {total}' },
+  searchChatNone: { en: 'No match in the loaded messages.', ar: 'لا نتائج في الرسائل المحمّلة.' },
+  searchChatNoneAll: {
+    en: 'No message in this chat holds this.',
+    ar: 'لا توجد رسالة في هذه المحادثة تحوي هذا.',
+  },
+  searchOlder: { en: 'Search older messages', ar: 'ابحث في الرسائل الأقدم' },
+  searchOlderMatch: { en: 'Older match', ar: 'النتيجة الأقدم' },
+  searchNewerMatch: { en: 'Newer match', ar: 'النتيجة الأحدث' },
+  // Saved-reply shortcuts in the composer
+  slashSuggestions: { en: 'Saved replies for {shortcut}', ar: 'ردود محفوظة لـ {shortcut}' },
+  slashNone: {
+    en: 'No saved reply starts with {shortcut}',
+    ar: 'لا يوجد رد محفوظ يبدأ بـ {shortcut}',
+  },
+  // Voice notes
+  voicePosition: { en: 'Position', ar: 'الموضع' },
+  voicePositionValue: { en: '{at} of {total}', ar: '{at} من {total}' },
+  // The post a comment answers
+  postShow: { en: 'Show the post', ar: 'عرض المنشور' },
+  postHide: { en: 'Hide the post', ar: 'إخفاء المنشور' },
+  privateSentTitle: { en: 'Your private message', ar: 'رسالتك الخاصة' },
+  openChat: { en: 'Open the chat', ar: 'فتح المحادثة' },
   // Desktop layout
   pickConversation: {
     en: 'Choose a conversation to read it here.',

@@ -13,9 +13,9 @@ function pngSize(file: string): [number, number] {
 }
 
 describe('icon set', () => {
-  it('holds the 62 names once each, every one with an image', () => {
-    expect(ICON_NAMES).toHaveLength(62);
-    expect(new Set(ICON_NAMES).size).toBe(62);
+  it('holds the 64 names once each, every one with an image', () => {
+    expect(ICON_NAMES).toHaveLength(64);
+    expect(new Set(ICON_NAMES).size).toBe(64);
     for (const name of ICON_NAMES) expect(ICONS[name]).toBeDefined();
   });
 

@@ -326,6 +326,41 @@ describe('state shared by the team', () => {
     const ranasRows = ranasMine.body.conversations as { latest: { sender_id: string } }[];
     expect(ranasRows.map((r) => r.latest.sender_id)).not.toContain(CHAT.sender_id);
   });
+
+  it("records a teammate's move and note on the deal's timeline, and names who answered", async () => {
+    const rana = (await signIn(RANA)).access_token;
+    const omar = (await signIn(OMAR)).access_token;
+    const patch = (path: string, body: object) =>
+      call(path, { method: 'PATCH', body: JSON.stringify(body), token: omar });
+    expect((await patch('/crm/deals/704', { stage_id: 2 })).status).toBe(200);
+    expect((await patch('/crm/contacts/704', { note: 'Call after six' })).status).toBe(200);
+    const profile = await call('/crm/contacts/704', { token: rana });
+    const timeline = profile.body.timeline as { type: string; actor: string; label_en: string }[];
+    expect(timeline.slice(0, 2)).toMatchObject([
+      { type: 'note', actor: 'Omar Khalil' },
+      { type: 'stage_changed', actor: 'Omar Khalil', label_en: 'Moved to Interested' },
+    ]);
+
+    // A reply Omar sends carries his id, so Rana's inbox row can tell it is not hers.
+    await call('/messages', {
+      method: 'POST',
+      token: omar,
+      body: JSON.stringify({
+        ...CHAT,
+        client_message_id: 'c2',
+        text: 'On its way',
+        attachment_ids: [],
+        quote_target_id: null,
+      }),
+    });
+    const rows = (await call('/conversations', { token: rana })).body.conversations as {
+      latest: { sender_id: string; replied_by_user_id?: number; replied_by_name: string };
+    }[];
+    expect(rows.find((r) => r.latest.sender_id === CHAT.sender_id)?.latest).toMatchObject({
+      replied_by_user_id: 2,
+      replied_by_name: 'Omar Khalil',
+    });
+  });
 });
 
 describe('media', () => {

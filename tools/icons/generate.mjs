@@ -80,6 +80,8 @@ const FROM_LUCIDE = {
   pipeline: 'kanban',
   noreply: 'message-square-off',
   needreply: 'message-square-reply',
+  up: 'chevron-up',
+  down: 'chevron-down',
 };
 
 // Channel marks and the zarvik mark, drawn on lucide's 24-unit grid. The channel marks sit

@@ -57,6 +57,8 @@ export type ThreadActionsInput = {
   onCloseSheets?: () => void;
   /** Leave the thread; the previous screen, else the start route. */
   onLeave?: () => void;
+  /** Open the search in this chat; without it the actions sheet offers no search. */
+  onSearch?: () => void;
 };
 
 type Open = 'actions' | 'window' | 'bot' | 'members' | 'menu' | null;
@@ -223,6 +225,17 @@ export function useThreadActions(input: ThreadActionsInput): ThreadActions {
         title={t('actions')}
         testID="actions-sheet"
       >
+        {input.onSearch ? (
+          <ListRow
+            label={t('searchChat')}
+            icon="search"
+            testID="action-search"
+            onPress={() => {
+              setOpen(null);
+              input.onSearch?.();
+            }}
+          />
+        ) : null}
         {rows(actionRows(flags, lang, t))}
       </Sheet>
       <Sheet

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Composer, Message } from '@/core/records';
 
@@ -10,6 +10,15 @@ import { sendTypingSoon, stopTyping } from './typing';
 
 jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
 jest.mock('./typing', () => ({ sendTypingSoon: jest.fn(), stopTyping: jest.fn() }));
+jest.mock('@/core/api', () => ({
+  listSavedReplies: jest.fn(async () => ({
+    saved_replies: [
+      { id: 1, title: 'Opening hours', shortcut: 'hours', text: 'Open 9 to 9.', business_id: 1 },
+      { id: 2, title: 'Shipping', shortcut: 'ship', text: 'Two days.', business_id: 1 },
+      { id: 3, title: 'Empty', shortcut: 'hello', text: null, business_id: 1 },
+    ],
+  })),
+}));
 
 const OPEN: Composer = {
   state: 'closing',
@@ -38,7 +47,6 @@ function handlers() {
     onRemoveFile: jest.fn(),
     onAttach: jest.fn(),
     onSavedReplies: jest.fn(),
-    onSlash: jest.fn(),
     onChooseTemplate: jest.fn(),
     onSend: jest.fn(),
   };
@@ -122,23 +130,51 @@ describe('ComposerBar', () => {
     },
   );
 
-  it('reply mode: text goes to the thread and the typing sender; a lone "/" opens saved replies', async () => {
+  it('reply mode: text goes to the thread and the typing sender', async () => {
     const { on } = await draw();
     const input = screen.getByTestId('thread-composer-input');
-    fireEvent.changeText(input, '/');
-    expect(on.onText).toHaveBeenLastCalledWith('/');
-    expect(sendTypingSoon).toHaveBeenLastCalledWith('/');
-    expect(on.onSlash).toHaveBeenCalledTimes(1);
-
     fireEvent.changeText(input, 'price/');
-    fireEvent.changeText(input, '/x');
-    expect(on.onSlash).toHaveBeenCalledTimes(1);
-    expect(sendTypingSoon).toHaveBeenCalledTimes(3);
+    expect(on.onText).toHaveBeenLastCalledWith('price/');
+    expect(sendTypingSoon).toHaveBeenLastCalledWith('price/');
 
     fireEvent.press(screen.getByTestId('thread-saved-replies'));
     fireEvent.press(screen.getByTestId('thread-attach'));
     expect(on.onSavedReplies).toHaveBeenCalledTimes(1);
     expect(on.onAttach).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a lone slash offers every reply with a text', '/', [1, 2]],
+    ['letters narrow it to the shortcuts they begin', '/sh', [2]],
+    ['a shortcut after other words', 'Hello /ho', [1]],
+    ['letters that fit nothing', '/zz', []],
+  ])('%s', async (_what, text, ids) => {
+    await draw({ text });
+    await act(async () => {});
+    const box = screen.getByTestId('slash-suggestions');
+    expect(box).toBeTruthy();
+    for (const id of [1, 2, 3]) {
+      expect(screen.queryByTestId(`slash-reply-${id}`) !== null).toBe(ids.includes(id));
+    }
+    if (ids.length === 0) expect(screen.getByText(/No saved reply starts with/)).toBeTruthy();
+  });
+
+  it.each([
+    ['a slash inside a word', 'price/ho'],
+    ['a path', '/a/b'],
+    ['a finished word', '/ho '],
+  ])('offers nothing for %s', async (_what, text) => {
+    await draw({ text });
+    await act(async () => {});
+    expect(screen.queryByTestId('slash-suggestions')).toBeNull();
+  });
+
+  it('picking a suggestion puts its text in place of the shortcut', async () => {
+    const { on } = await draw({ text: 'Hi! /ho' });
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId('slash-reply-1'));
+    expect(on.onText).toHaveBeenLastCalledWith('Hi! Open 9 to 9.');
+    expect(on.onSend).not.toHaveBeenCalled();
   });
 
   it('note mode: no attach or saved replies, no typing notice, no shortcut, quote still shown', async () => {
@@ -151,7 +187,7 @@ describe('ComposerBar', () => {
 
     fireEvent.changeText(screen.getByTestId('thread-composer-input'), '/');
     expect(on.onText).toHaveBeenCalledWith('/');
-    expect(on.onSlash).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('slash-suggestions')).toBeNull();
     expect(sendTypingSoon).not.toHaveBeenCalled();
   });
 

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -13,6 +14,8 @@ import { Button, Icon, IconButton, Tap, Text, TextInput } from '@/ui/kit';
 import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
 
 import type { AttachedFile } from './attachments';
+import { applySlash, slashMatches, slashToken } from './slashShortcut';
+import { SlashSuggestions, useSlashReplies } from './SlashSuggestions';
 import { canSend, enterSends, replyBlocked, type EnterKey } from './text';
 import { sendTypingSoon, stopTyping } from './typing';
 
@@ -32,8 +35,6 @@ export type ComposerBarProps = {
   onRemoveFile(file: AttachedFile): void;
   onAttach(): void;
   onSavedReplies(): void;
-  /** A lone "/" was typed in reply mode: open the saved replies with an empty query. */
-  onSlash(): void;
   onChooseTemplate(): void;
   onSend(): void;
 };
@@ -122,6 +123,17 @@ export function ComposerBar(props: ComposerBarProps) {
   const { record, mode, text, quote, files, uploading, bottomInset } = props;
   const { t } = useI18n();
   const note = mode === 'note';
+  // Where the caret is (null: at the end, as after typing), the suggestion the arrow keys
+  // are on, and the shortcut whose suggestions Escape put away.
+  const [caret, setCaret] = useState<number | null>(null);
+  const [selected, setSelected] = useState(0);
+  const [dismissed, setDismissed] = useState<number | null>(null);
+  const shortcutsOn = !note && record.can_reply && !replyBlocked(record);
+  const token = shortcutsOn ? slashToken(text, caret ?? text.length) : null;
+  const replies = useSlashReplies(token !== null);
+  const slashOpen = token !== null && token.start !== dismissed;
+  const offered = slashOpen ? slashMatches(replies, token.query) : [];
+  const highlighted = Math.min(selected, Math.max(0, offered.length - 1));
   const frame = [
     styles.bar,
     { backgroundColor: c.card, borderTopColor: c.border, paddingBottom: bottomInset + 8 },
@@ -137,9 +149,19 @@ export function ComposerBar(props: ComposerBarProps) {
 
   const changeText = (next: string) => {
     props.onText(next);
+    setCaret(null);
+    setSelected(0);
+    if (dismissed !== null && slashToken(next)?.start !== dismissed) setDismissed(null);
     if (note) return;
     sendTypingSoon(next);
-    if (next === '/') props.onSlash();
+  };
+  const pickShortcut = (reply: { text: string | null }) => {
+    if (!token || !reply.text) return;
+    const next = applySlash(text, token, reply.text);
+    props.onText(next.text);
+    sendTypingSoon(next.text);
+    setCaret(null);
+    setSelected(0);
   };
   const send = () => {
     stopTyping();
@@ -149,6 +171,28 @@ export function ComposerBar(props: ComposerBarProps) {
   const sendable = canSend(text, files.length, uploading);
   const hint = t(note ? 'typeNote' : 'typeMessage');
   const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    if (slashOpen && Platform.OS === 'web') {
+      const key = e.nativeEvent.key;
+      const plainEnter = enterSends(e.nativeEvent as EnterKey, Platform.OS);
+      if (key === 'Escape') {
+        e.preventDefault();
+        setDismissed(token.start);
+        return;
+      }
+      if (offered.length > 0 && (key === 'ArrowDown' || key === 'ArrowUp')) {
+        e.preventDefault();
+        const step = key === 'ArrowDown' ? 1 : -1;
+        setSelected((highlighted + step + offered.length) % offered.length);
+        return;
+      }
+      if (offered.length > 0 && plainEnter) {
+        // The Enter picks the suggestion; it sends nothing.
+        e.preventDefault();
+        const reply = offered[highlighted];
+        if (reply) pickShortcut(reply);
+        return;
+      }
+    }
     if (!enterSends(e.nativeEvent as EnterKey, Platform.OS)) return;
     // The Enter is the send, never a stray line break, even when there is nothing to send yet.
     e.preventDefault();
@@ -218,6 +262,14 @@ export function ComposerBar(props: ComposerBarProps) {
               />
             </View>
           ))}
+          {slashOpen ? (
+            <SlashSuggestions
+              typed={text.slice(token.start, token.end)}
+              replies={offered}
+              selected={highlighted}
+              onPick={pickShortcut}
+            />
+          ) : null}
           <View style={styles.inputRow}>
             {!note && hasKinds ? (
               <IconButton
@@ -242,6 +294,10 @@ export function ComposerBar(props: ComposerBarProps) {
               value={text}
               onChangeText={changeText}
               onKeyPress={onKeyPress}
+              onSelectionChange={(e) => {
+                const { start, end } = e.nativeEvent.selection;
+                setCaret(start === end && start < text.length ? start : null);
+              }}
               placeholder={hint}
               accessibilityLabel={hint}
               placeholderTextColor={note ? c.bubbleNoteText : c.muted}

@@ -10,7 +10,7 @@ import { c } from '@/ui/theme';
 import { useWaNumberCount } from '../chatRef';
 import type { Polled } from '@/core/query/usePolledQuery';
 import { InboxRow, type RowActions } from './InboxRow';
-import { rowKey } from './rows';
+import { rowKey, type Me } from './rows';
 
 export type InboxListProps = {
   listRef: RefObject<FlashListRef<ConversationRow> | null>;
@@ -23,6 +23,7 @@ export type InboxListProps = {
   /** Which empty state applies. */
   searching: boolean;
   filtered: boolean;
+  me?: Me | null;
 };
 
 /** The rows with pull to refresh and paging at the end; a skeleton or error state before them. */
@@ -35,6 +36,7 @@ export function InboxList({
   onEndReached,
   searching,
   filtered,
+  me = null,
 }: InboxListProps) {
   const { t } = useI18n();
   const waNumbers = useWaNumberCount();
@@ -63,8 +65,10 @@ export function InboxList({
       ref={listRef}
       data={rows}
       keyExtractor={rowKey}
-      extraData={waNumbers}
-      renderItem={({ item }) => <InboxRow row={item} waNumbers={waNumbers} actions={actions} />}
+      extraData={me ? `${waNumbers}|${me.id}` : waNumbers}
+      renderItem={({ item }) => (
+        <InboxRow row={item} waNumbers={waNumbers} actions={actions} me={me} />
+      )}
       onEndReached={onEndReached}
       onEndReachedThreshold={0.6}
       keyboardShouldPersistTaps="handled"

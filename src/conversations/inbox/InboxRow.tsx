@@ -11,7 +11,7 @@ import { c, TYPE } from '@/ui/theme';
 import { channelOf, isMarkedNoReply, needsReply, refFromConversation } from '../chatRef';
 import { chatKeyOf } from '../liveFacts';
 import { SwipeRow, useSwipePressGuard, type SwipeAction } from '../SwipeRow';
-import { rowKey, rowLines } from './rows';
+import { rowKey, rowLines, type Me } from './rows';
 
 export type RowActions = {
   open(row: ConversationRow): void;
@@ -21,7 +21,13 @@ export type RowActions = {
   close(row: ConversationRow): void;
 };
 
-type Props = { row: ConversationRow; waNumbers: number; actions: RowActions };
+type Props = {
+  row: ConversationRow;
+  waNumbers: number;
+  actions: RowActions;
+  /** The signed-in member: their own replies say "You", a teammate's their name. */
+  me?: Me | null;
+};
 
 /** The row's own press, which ignores the release of a swipe. */
 function RowPress({
@@ -50,10 +56,10 @@ function RowPress({
   );
 }
 
-function InboxRowView({ row, waNumbers, actions }: Props) {
+function InboxRowView({ row, waNumbers, actions, me = null }: Props) {
   const { t, lang } = useI18n();
   const ref = refFromConversation(row, lang);
-  const lines = rowLines(row, lang, t, waNumbers);
+  const lines = rowLines(row, lang, t, waNumbers, undefined, me);
   const unread = row.unread_count > 0;
   // Each row follows only its own chat's viewers, so one teammate moving redraws one row.
   const viewers = useViewers(chatKeyOf(row));

@@ -30,6 +30,12 @@ export function InboxScreen() {
   const { t } = useI18n();
   const { boot } = useAuth();
   const businesses = useMemo(() => boot?.businesses ?? [], [boot]);
+  const userId = boot?.user?.id;
+  const userName = boot?.user?.name;
+  const me = useMemo(
+    () => (userId === undefined ? null : { id: userId, name: userName ?? '' }),
+    [userId, userName],
+  );
 
   const search = useInboxSearch();
   const filters = useInboxFilters(businesses);
@@ -76,6 +82,7 @@ export function InboxScreen() {
           onEndReached={() => void pages.loadMore()}
           searching={search.search !== ''}
           filtered={filters.anyOn}
+          me={me}
         />
       </View>
       <FilterSheet

@@ -189,6 +189,32 @@ describe('row lines', () => {
     expect(rowLines(row(latest), 'en', t, 1, NOW)).toMatchObject({ aiMark, youPrefix });
   });
 
+  const me = { id: 1, name: 'Rana Saleh' };
+  it.each([
+    ['me, by id', { replied_by_user_id: 1, replied_by_name: 'Rana Saleh' }, 'You: '],
+    ['me, by name only', { replied_by_name: ' rana saleh ' }, 'You: '],
+    [
+      'a teammate, by id',
+      { replied_by_user_id: 2, replied_by_name: 'Omar Khalil' },
+      '\u2068Omar\u2069: ',
+    ],
+    ['a teammate, by name only', { replied_by_name: 'زينب العلي' }, '\u2068زينب\u2069: '],
+    [
+      'a teammate sharing my name, by id',
+      { replied_by_user_id: 7, replied_by_name: 'Rana Saleh' },
+      '\u2068Rana\u2069: ',
+    ],
+    ['nobody named', { replied_by_name: null }, 'You: '],
+  ])('a reply by %s', (_label, who, prefix) => {
+    const latest = { is_our_reply: true, actor_kind: 'human', ...who };
+    expect(rowLines(row(latest), 'en', t, 1, NOW, me).youPrefix).toBe(prefix);
+  });
+
+  it('names nobody but "You" while no member is known', () => {
+    const latest = { is_our_reply: true, actor_kind: 'human', replied_by_name: 'Omar Khalil' };
+    expect(rowLines(row(latest), 'en', t, 1, NOW).youPrefix).toBe('You: ');
+  });
+
   it('says Attachment for media without a caption', () => {
     const media = row({ message: null, media_url: '/m/1', media_kind: 'image' });
     expect(rowLines(media, 'en', t, 1, NOW).previewText).toBe('Attachment');

@@ -1,5 +1,5 @@
 import type { Business, ConversationRow, ConversationsPage, Message, Team } from '@/core/records';
-import { isolate, shortTime } from '@/i18n/format';
+import { isolate, isolateName, shortTime } from '@/i18n/format';
 import type { StringKey } from '@/i18n/strings';
 
 import {
@@ -244,11 +244,38 @@ export function isBot(message: Pick<Message, 'actor_kind' | 'source'>): boolean 
 
 type T = (key: StringKey) => string;
 
+/** The signed-in member, as the bootstrap names them. */
+export type Me = { id: number; name: string };
+
+function sameName(a: string, b: string): boolean {
+  return a.trim().toLocaleLowerCase() === b.trim().toLocaleLowerCase();
+}
+
+/**
+ * Who wrote a reply of ours, as its row names them: "You" for the signed-in member, else the
+ * teammate's first name. A reply that names nobody (or with nobody signed in) stays "You".
+ */
+export function authorLabel(
+  message: Pick<Message, 'replied_by_name' | 'replied_by_user_id'>,
+  me: Me | null | undefined,
+  t: T,
+): string {
+  const name = (message.replied_by_name ?? '').trim();
+  const byId = message.replied_by_user_id;
+  if (!me) return t('you');
+  if (typeof byId === 'number') {
+    if (byId === me.id) return t('you');
+  } else if (name === '' || sameName(name, me.name)) return t('you');
+  if (name === '') return t('you');
+  const first = name.split(/\s+/u)[0] ?? name;
+  return isolateName(first);
+}
+
 export type RowLines = {
   time: string;
   /** The assistant wrote the last message. */
   aiMark: boolean;
-  /** "You: " when a teammate wrote the last message. */
+  /** "You: ", or a teammate's first name and a colon, when a person of ours wrote the last message. */
   youPrefix: string;
   previewText: string;
   meta: string;
@@ -262,6 +289,7 @@ export function rowLines(
   t: T,
   waNumbers: number,
   now: number = Date.now(),
+  me: Me | null = null,
 ): RowLines {
   const latest = row.latest;
   const inbound = row.latest_inbound ?? latest;
@@ -285,7 +313,7 @@ export function rowLines(
   return {
     time: shortTime(latest.created_at, lang, now),
     aiMark: bot,
-    youPrefix: ours && !bot ? `${t('you')}: ` : '',
+    youPrefix: ours && !bot ? `${authorLabel(latest, me, t)}: ` : '',
     previewText: shown.isMedia ? t('attachment') : shown.text,
     meta: parts.join(' · '),
     noReply: isMarkedNoReply(row),

@@ -21,7 +21,12 @@ jest.mock('expo-router', () => ({
 }));
 
 // A fake audio player whose status the test drives; the hook re-reads it on every change.
-type FakeStatus = { playing: boolean; didJustFinish: boolean };
+type FakeStatus = {
+  playing: boolean;
+  didJustFinish: boolean;
+  currentTime?: number;
+  duration?: number;
+};
 const mockAudio = {
   status: { playing: false, didJustFinish: false } as FakeStatus,
   source: undefined as unknown,
@@ -245,5 +250,33 @@ describe('voice player', () => {
     const seekOrder = mockAudio.player.seekTo.mock.invocationCallOrder[0] ?? Infinity;
     const playOrder = mockAudio.player.play.mock.invocationCallOrder[1] ?? -Infinity;
     expect(seekOrder).toBeLessThan(playOrder);
+  });
+
+  test('shows the position as it plays, and a screen reader steps it', async () => {
+    mockAudio.set({ playing: false, didJustFinish: false, currentTime: 0, duration: 12 });
+    await renderTile(voice);
+    const bar = await screen.findByTestId('media-5-voice-bar');
+    expect(bar.props['aria-valuenow']).toBe(0);
+    expect(bar.props['aria-valuemax']).toBe(12);
+
+    act(() => mockAudio.set({ playing: true, currentTime: 4.6 }));
+    expect(screen.getByTestId('media-5-voice-time')).toHaveTextContent(/4s.* \/ .*12s/);
+    expect(screen.getByTestId('media-5-voice-bar').props['aria-valuetext']).toMatch(
+      /4s.* of .*12s/,
+    );
+
+    act(() => mockAudio.set({ playing: false }));
+    mockAudio.player.seekTo.mockClear();
+    fireEvent(screen.getByTestId('media-5-voice-bar'), 'accessibilityAction', {
+      nativeEvent: { actionName: 'increment' },
+    });
+    expect(mockAudio.player.seekTo).toHaveBeenLastCalledWith(5.6);
+    // The seek shows at once, before the player reports its new place.
+    expect(screen.getByTestId('media-5-voice-bar').props['aria-valuenow']).toBe(5);
+    fireEvent(screen.getByTestId('media-5-voice-bar'), 'accessibilityAction', {
+      nativeEvent: { actionName: 'decrement' },
+    });
+    expect(mockAudio.player.seekTo).toHaveBeenLastCalledWith(4.6);
+    act(() => mockAudio.set({ currentTime: undefined, duration: undefined }));
   });
 });

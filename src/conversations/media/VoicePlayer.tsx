@@ -1,12 +1,22 @@
 import { useAudioPlayer, useAudioPlayerStatus } from 'expo-audio';
-import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import type { MediaSource } from '@/core/request';
 import { useI18n } from '@/i18n/I18nProvider';
 import { isolateSpan, seconds } from '@/i18n/format';
+import { fill } from '@/i18n/strings';
 import { Icon, Tap, Text } from '@/ui/kit';
 import { c, TAP, TYPE } from '@/ui/theme';
+
+import { seekRatio, stepPosition, voiceLength } from './voicePosition';
 
 export type VoicePlayerProps = {
   source: MediaSource;
@@ -15,12 +25,20 @@ export type VoicePlayerProps = {
   testID?: string;
 };
 
+const BAR_HEIGHT = 4;
+const KNOB = 14;
+
 /** The voice-note row; mounted once its source is resolved, so the player is made once. */
 export function VoicePlayer({ source, durationMs, onDark = false, testID }: VoicePlayerProps) {
-  const { t, lang } = useI18n();
+  const { t, lang, isRTL } = useI18n();
   const player = useAudioPlayer(source);
   const status = useAudioPlayerStatus(player);
   const [finished, setFinished] = useState(false);
+  // Where a drag on the bar stands, in seconds, until it is let go.
+  const [dragAt, setDragAt] = useState<number | null>(null);
+  // Where the last seek went, and the position the player reported then: the seek shows
+  // until the player reports anything else.
+  const [seekedTo, setSeekedTo] = useState<{ to: number; from: number } | null>(null);
 
   // The end is an event, not a state: a later status no longer says it.
   useEffect(() => {
@@ -31,6 +49,21 @@ export function VoicePlayer({ source, durationMs, onDark = false, testID }: Voic
   }, [player]);
 
   const playing = status.playing;
+  const total = voiceLength(status.duration, durationMs);
+  const reported = Number.isFinite(status.currentTime) ? Math.max(0, status.currentTime) : 0;
+  const seekShown = seekedTo && seekedTo.from === reported ? seekedTo.to : null;
+  const position = Math.min(
+    total || Infinity,
+    dragAt ?? seekShown ?? (finished ? total : reported),
+  );
+  const started = position > 0 || playing;
+
+  const seek = (to: number) => {
+    const at = Math.max(0, total > 0 ? Math.min(to, total) : to);
+    setSeekedTo({ to: at, from: reported });
+    if (finished && at < total) setFinished(false);
+    player.seekTo(at).catch(() => undefined);
+  };
 
   const onPress = () => {
     if (playing) {
@@ -42,6 +75,7 @@ export function VoicePlayer({ source, durationMs, onDark = false, testID }: Voic
       return;
     }
     setFinished(false);
+    setSeekedTo(null);
     // A note that ran to its end starts again from the beginning.
     player
       .seekTo(0)
@@ -50,47 +84,141 @@ export function VoicePlayer({ source, durationMs, onDark = false, testID }: Voic
       .catch(() => undefined);
   };
 
-  const known = typeof durationMs === 'number' && Number.isFinite(durationMs) && durationMs > 0;
-  const caption = known
-    ? `${t('voiceNote')} · ${isolateSpan(seconds(Math.round(durationMs / 1000), lang))}`
-    : t('voiceNote');
+  // The bar's width, and where its left edge stood on the page when a drag began.
+  const width = useRef(0);
+  const origin = useRef(0);
+  const atX = (pageX: number) => seekRatio(pageX - origin.current, width.current, isRTL) * total;
+  const drag = {
+    onStartShouldSetResponder: () => total > 0,
+    onMoveShouldSetResponder: () => total > 0,
+    onResponderTerminationRequest: () => false,
+    onResponderGrant: (e: GestureResponderEvent) => {
+      origin.current = e.nativeEvent.pageX - e.nativeEvent.locationX;
+      setDragAt(atX(e.nativeEvent.pageX));
+    },
+    onResponderMove: (e: GestureResponderEvent) => setDragAt(atX(e.nativeEvent.pageX)),
+    onResponderRelease: (e: GestureResponderEvent) => {
+      seek(atX(e.nativeEvent.pageX));
+      setDragAt(null);
+    },
+    onResponderTerminate: () => setDragAt(null),
+  };
+
+  const known = total > 0;
+  const totalText = known ? isolateSpan(seconds(Math.round(total), lang)) : '';
+  const atText = isolateSpan(seconds(Math.floor(position), lang));
+  const caption = !known
+    ? t('voiceNote')
+    : started
+      ? `${atText} / ${totalText}`
+      : `${t('voiceNote')} · ${totalText}`;
+  const share = known ? Math.min(1, position / total) : 0;
+
+  const onAction = (e: AccessibilityActionEvent) => {
+    const name = e.nativeEvent.actionName;
+    if (name === 'increment' || name === 'decrement') {
+      seek(stepPosition(position, total, name === 'increment' ? 1 : -1));
+    }
+  };
+  // On the web the bar is a slider that the arrow keys move, the way a browser's own does.
+  const keys =
+    Platform.OS === 'web'
+      ? {
+          onKeyDown: (e: { key?: string; preventDefault(): void }) => {
+            const forward = isRTL ? 'ArrowLeft' : 'ArrowRight';
+            const backward = isRTL ? 'ArrowRight' : 'ArrowLeft';
+            let step: 1 | -1;
+            if (e.key === forward || e.key === 'ArrowUp') step = 1;
+            else if (e.key === backward || e.key === 'ArrowDown') step = -1;
+            else return;
+            e.preventDefault();
+            seek(stepPosition(position, total, step));
+          },
+        }
+      : null;
+
+  const webRTL = Platform.OS === 'web' && isRTL;
+  const fromStart = (at: number | `${number}%`, shift = 0) =>
+    webRTL ? { right: at, marginRight: shift } : { start: at, marginStart: shift };
+  const ink = onDark ? c.bubbleOutText : c.brandInk;
+  const track = onDark ? 'rgba(255,255,255,0.3)' : c.border;
 
   return (
-    <Tap
-      testID={testID}
-      accessibilityLabel={playing ? t('voicePlaying') : t('voiceNote')}
-      onPress={onPress}
-      pressedColor="transparent"
-      style={styles.row}
-    >
-      <View
-        style={[styles.circle, { backgroundColor: onDark ? 'rgba(255,255,255,0.2)' : c.brandTint }]}
+    <View testID={testID} style={styles.row}>
+      <Tap
+        testID={testID ? `${testID}-toggle` : undefined}
+        accessibilityLabel={playing ? t('voicePlaying') : t('voiceNote')}
+        onPress={onPress}
+        pressedColor="transparent"
+        style={styles.toggle}
       >
-        <Icon
-          name={playing ? 'pause' : 'play'}
-          size={20}
-          color={onDark ? c.bubbleOutText : c.brandInk}
-          testID={testID ? `${testID}-${playing ? 'pause' : 'play'}` : undefined}
-        />
+        <View
+          style={[
+            styles.circle,
+            { backgroundColor: onDark ? 'rgba(255,255,255,0.2)' : c.brandTint },
+          ]}
+        >
+          <Icon
+            name={playing ? 'pause' : 'play'}
+            size={20}
+            color={ink}
+            testID={testID ? `${testID}-${playing ? 'pause' : 'play'}` : undefined}
+          />
+        </View>
+      </Tap>
+      <View style={styles.body}>
+        <View
+          testID={testID ? `${testID}-bar` : undefined}
+          accessible={known}
+          focusable={known}
+          role="slider"
+          accessibilityLabel={t('voicePosition')}
+          aria-valuemin={0}
+          aria-valuemax={known ? Math.round(total) : 0}
+          aria-valuenow={Math.floor(position)}
+          aria-valuetext={
+            known ? fill(t('voicePositionValue'), { at: atText, total: totalText }) : undefined
+          }
+          accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+          onAccessibilityAction={onAction}
+          onLayout={(e: LayoutChangeEvent) => {
+            width.current = e.nativeEvent.layout.width;
+          }}
+          style={styles.hit}
+          {...keys}
+          {...drag}
+        >
+          {/* The fill grows from the start of the reading direction, the right edge in Arabic.
+              The web does not mirror an absolute position, so there it is set by side. */}
+          <View pointerEvents="none" style={[styles.track, { backgroundColor: track }]}>
+            <View
+              style={[
+                styles.fill,
+                { width: `${share * 100}%`, backgroundColor: ink },
+                fromStart(0),
+              ]}
+            />
+          </View>
+          <View
+            pointerEvents="none"
+            style={[styles.knob, { backgroundColor: ink }, fromStart(`${share * 100}%`, -KNOB / 2)]}
+          />
+        </View>
+        <Text
+          testID={testID ? `${testID}-time` : undefined}
+          style={[styles.caption, { color: onDark ? c.bubbleOutMuted : c.text2 }]}
+          numberOfLines={1}
+        >
+          {caption}
+        </Text>
       </View>
-      <Text
-        style={[styles.caption, { color: onDark ? c.bubbleOutMuted : c.text2 }]}
-        numberOfLines={1}
-      >
-        {caption}
-      </Text>
-    </Tap>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    minWidth: 190,
-    minHeight: TAP,
-  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, minWidth: 220 },
+  toggle: { width: TAP, height: TAP, alignItems: 'center', justifyContent: 'center' },
   circle: {
     width: 40,
     height: 40,
@@ -98,5 +226,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  caption: { flexShrink: 1, fontSize: TYPE.meta },
+  body: { flex: 1, minWidth: 0 },
+  // The bar is thin; its touch area is the full control height.
+  hit: { height: TAP, justifyContent: 'center' },
+  track: { height: BAR_HEIGHT, borderRadius: BAR_HEIGHT / 2, overflow: 'hidden' },
+  fill: { position: 'absolute', top: 0, height: BAR_HEIGHT },
+  knob: { position: 'absolute', width: KNOB, height: KNOB, borderRadius: KNOB / 2 },
+  caption: { flexShrink: 1, fontSize: TYPE.caption, marginTop: -10 },
 });

@@ -15,7 +15,8 @@ import {
   offeredTemplates,
   readableTemplateName,
   renderPreview,
-  variableNumbers,
+  variableKeys,
+  variableLabel,
   variablesProblem,
 } from './templateRules';
 import { useSheetList } from './useSheetList';
@@ -28,7 +29,8 @@ export type TemplateSheetProps = {
   onSent: () => void;
 };
 
-type Chosen = { template: Template; numbers: number[]; clientId: string };
+// `numbers`: what the values are called (placeholder numbers, or a named template's names).
+type Chosen = { template: Template; numbers: string[]; clientId: string };
 
 export function TemplateSheet(props: TemplateSheetProps) {
   const { visible, onClose, onSent } = props;
@@ -58,7 +60,7 @@ export function TemplateSheet(props: TemplateSheetProps) {
     templates = Array.isArray(answer.data.templates) ? answer.data.templates : [];
 
   const choose = (template: Template) => {
-    const numbers = variableNumbers(template.body_text);
+    const numbers = variableKeys(template.body_text);
     setChosen({ template, numbers, clientId: newClientId() });
     setValues(numbers.map(() => ''));
     setProblem(null);
@@ -125,8 +127,10 @@ export function TemplateSheet(props: TemplateSheetProps) {
             onChangeText={(text) =>
               setValues((was) => was.map((value, j) => (j === i ? text : value)))
             }
-            placeholder={`{{${n}}}`}
-            accessibilityLabel={`${t('templateVariable')} ${i + 1}`}
+            placeholder={/^\d+$/.test(n) ? `{{${n}}}` : variableLabel(n)}
+            accessibilityLabel={
+              /^\d+$/.test(n) ? `${t('templateVariable')} ${i + 1}` : variableLabel(n)
+            }
             style={[styles.field, { backgroundColor: c.elevated, borderColor: c.border }]}
           />
         ))}

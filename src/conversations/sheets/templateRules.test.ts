@@ -5,6 +5,8 @@ import {
   offeredTemplates,
   readableTemplateName,
   renderPreview,
+  variableKeys,
+  variableLabel,
   variableNumbers,
   variablesProblem,
 } from './templateRules';
@@ -64,4 +66,24 @@ it('offers the business’s own templates and those of no business', () => {
   const all = [of(1, null), of(2, 11), of(3, 12)];
   expect(offeredTemplates(all, 11).map((t) => t.id)).toEqual([1, 2]);
   expect(offeredTemplates(all, null).map((t) => t.id)).toEqual([1, 2, 3]);
+});
+
+describe('named variables', () => {
+  const body = 'Hi {{ customer_name }}, parcel {{parcel_no}} for {{customer_name}}.';
+
+  it('asks for each name once, in the order they first appear', () => {
+    expect(variableKeys(body)).toEqual(['customer_name', 'parcel_no']);
+    expect(variableKeys('Hi {{2}} and {{1}}, {{name}}')).toEqual(['1', '2']);
+    expect(variableKeys('No values {{ }} nor {{_x}}.')).toEqual([]);
+  });
+
+  it('fills every place a name stands, and keeps a blank one', () => {
+    expect(renderPreview(body, ['Sara', ' '])).toBe('Hi Sara, parcel {{parcel_no}} for Sara.');
+    expect(renderPreview(body, ['Sara', 'A7'])).toBe('Hi Sara, parcel A7 for Sara.');
+  });
+
+  it('labels a field by its name', () => {
+    expect(variableLabel('customer_name')).toBe('Customer name');
+    expect(variableLabel('2')).toBe('2');
+  });
 });

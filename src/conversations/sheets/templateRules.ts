@@ -1,5 +1,6 @@
-// Rules for approved message templates: their numbered placeholders, the preview of a
-// filled-in template, what may go into a value, and how names and languages read.
+// Rules for approved message templates: their placeholders (numbered, or named as WhatsApp
+// also allows), the preview of a filled-in template, what may go into a value, and how names
+// and languages read.
 import type { Template } from '@/core/records';
 import type { Lang } from '@/i18n/I18nProvider';
 import type { StringKey } from '@/i18n/strings';
@@ -14,13 +15,44 @@ export function variableNumbers(body: string): number[] {
   return [...seen].sort((a, b) => a - b);
 }
 
+// A named placeholder: "{{", optional blanks, a letter and then letters, digits or "_",
+// optional blanks, "}}".
+const NAMED = /\{\{\s*([A-Za-z][A-Za-z0-9_]*)\s*\}\}/g;
+
+/**
+ * What a body's values are called, in the order the values travel: the placeholder numbers
+ * ascending (as text), or, for a template with named variables, the names in the order they
+ * first appear. Value i belongs to the i-th of them.
+ */
+export function variableKeys(body: string): string[] {
+  const numbers = variableNumbers(body);
+  if (numbers.length > 0) return numbers.map(String);
+  const names: string[] = [];
+  for (const match of body.matchAll(NAMED)) {
+    const name = match[1] ?? '';
+    if (!names.includes(name)) names.push(name);
+  }
+  return names;
+}
+
+/** A variable's name as a field label: "customer_name" reads "Customer name". */
+export function variableLabel(key: string): string {
+  return /^\d+$/.test(key) ? key : readableTemplateName(key);
+}
+
 /** The body with each placeholder replaced by its trimmed value; blank values keep the placeholder. */
 export function renderPreview(body: string, values: readonly string[]): string {
-  const numbers = variableNumbers(body);
-  return body.replace(PLACEHOLDER, (whole, digits: string) => {
-    const value = values[numbers.indexOf(Number(digits))]?.trim() ?? '';
+  const keys = variableKeys(body);
+  const fill = (whole: string, key: string) => {
+    const value = values[keys.indexOf(key)]?.trim() ?? '';
     return value === '' ? whole : value;
-  });
+  };
+  if (variableNumbers(body).length > 0) {
+    return body.replace(PLACEHOLDER, (whole, digits: string) =>
+      fill(whole, String(Number(digits))),
+    );
+  }
+  return body.replace(NAMED, (whole, name: string) => fill(whole, name));
 }
 
 /** Why these values cannot be sent, or null when they can. */

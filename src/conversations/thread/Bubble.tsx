@@ -11,6 +11,8 @@ import { messageCaption } from '../chatRef';
 import { MediaTile } from '../media/MediaTile';
 import type { PendingEntry } from '../outbox';
 import { bubbleLook } from './threadModel';
+import { matchSpans, splitBySpans } from './threadSearch';
+import { useSearchMarks } from './useThreadSearch';
 
 const LONG_PRESS_MS = 300;
 const ON_DARK_QUOTE = 'rgba(255,255,255,0.14)';
@@ -119,8 +121,33 @@ function inLang(text: LangText | null | undefined, lang: 'en' | 'ar'): string {
   return lang === 'ar' ? text.ar : text.en;
 }
 
+/** A body with the thread search's matches marked; the plain text when nothing matches. */
+function MarkedBody({ text, folded, focused }: { text: string; folded: string; focused: boolean }) {
+  const spans = matchSpans(text, folded);
+  if (spans.length === 0) return text;
+  return splitBySpans(text, spans).map((piece, i) =>
+    piece.hit ? (
+      <Text
+        key={i}
+        testID="search-hit"
+        style={{
+          backgroundColor: focused ? c.warnBg : c.brandTint,
+          color: focused ? c.warnText : c.brandInk,
+          fontWeight: '700',
+        }}
+      >
+        {piece.text}
+      </Text>
+    ) : (
+      piece.text
+    ),
+  );
+}
+
 export const Bubble = memo(function Bubble({ message: m, onRetry, onMenu }: BubbleProps) {
   const { t, lang, isRTL } = useI18n();
+  const marks = useSearchMarks();
+  const focused = marks.current === m.id;
   const [retrying, setRetrying] = useState(false);
   const look = bubbleLook(m, t);
   const { failure, note, outgoing, onDark } = look;
@@ -148,6 +175,7 @@ export const Bubble = memo(function Bubble({ message: m, onRetry, onMenu }: Bubb
         shape(outgoing),
         { backgroundColor: bg, opacity: state.pressed ? 0.85 : 1 },
         !outgoing && { borderWidth: 1, borderColor: c.bubbleInBorder },
+        focused && { borderWidth: 2, borderColor: c.warnText },
         focusRing(state),
       ]}
     >
@@ -164,7 +192,7 @@ export const Bubble = memo(function Bubble({ message: m, onRetry, onMenu }: Bubb
         <Text style={[styles.gone, { color: meta }]}>{t('mediaGone')}</Text>
       ) : body ? (
         <Text selectable style={[styles.body, { color: ink }, directed(body, isRTL)]}>
-          {body}
+          {marks.folded ? <MarkedBody text={body} folded={marks.folded} focused={focused} /> : body}
         </Text>
       ) : null}
       <View style={styles.footer}>

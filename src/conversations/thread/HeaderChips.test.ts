@@ -1,7 +1,7 @@
 import type { Composer } from '@/core/records';
 import { STRINGS, type StringKey } from '@/i18n/strings';
 
-import { windowPill } from './HeaderChips';
+import { hiddenEnds, windowPill } from './HeaderChips';
 
 const t = (key: StringKey) => STRINGS[key].en;
 const NOW = Date.parse('2026-03-01T10:00:00.000Z');
@@ -37,4 +37,17 @@ it.each([
   const got = windowPill(record(patch), t, 'en', NOW);
   if (pill === null) expect(got).toBeNull();
   else expect(got).toMatchObject(pill);
+});
+
+describe('hiddenEnds', () => {
+  it.each([
+    ['a row that fits', 300, 280, 0, { start: false, end: false }],
+    ['an overflowing row at its start', 300, 500, 0, { start: false, end: true }],
+    ['scrolled partway', 300, 500, 120, { start: true, end: true }],
+    ['scrolled to its end', 300, 500, 200, { start: true, end: false }],
+    ['right to left on the web, partway', 300, 500, -120, { start: true, end: true }],
+    ['right to left on the web, at its end', 300, 500, -200, { start: true, end: false }],
+  ])('%s', (_what, shown, content, offset, ends) => {
+    expect(hiddenEnds(shown, content, offset)).toEqual(ends);
+  });
 });

@@ -1,10 +1,20 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import type { Composer, ContactMatch, ConversationContext, ProfileDeal } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { isolateName, timeLeft } from '@/i18n/format';
 import type { StringKey } from '@/i18n/strings';
 import { Pill, type PillProps } from '@/ui/kit';
+import { c } from '@/ui/theme';
 
 export type AssistantState = { show: boolean; paused: boolean };
 
@@ -53,8 +63,25 @@ function stageName(resolved: ContactMatch, deal: ProfileDeal | null): string | n
   return resolved.stages.find((s) => s.id === id)?.name ?? null;
 }
 
+/** Which ends of a sideways row hold more than is shown. */
+export function hiddenEnds(
+  shown: number,
+  content: number,
+  offset: number,
+): { start: boolean; end: boolean } {
+  if (!(content > shown + 1)) return { start: false, end: false };
+  // A right-to-left row on the web reports its offset as negative.
+  const at = Math.abs(offset);
+  return { start: at > 1, end: at < content - shown - 1 };
+}
+
+const FADE = 44;
+
 export function HeaderChips(props: HeaderChipsProps) {
-  const { t, lang } = useI18n();
+  const { t, lang, isRTL } = useI18n();
+  const [shown, setShown] = useState(0);
+  const [content, setContent] = useState(0);
+  const [offset, setOffset] = useState(0);
   const { record, context, resolved, primaryDeal, assistant } = props;
   const pills: PillSpec[] = [];
   const assignment = context?.assignment;
@@ -117,20 +144,49 @@ export function HeaderChips(props: HeaderChipsProps) {
   const window = windowPill(record, t, lang, props.now);
   if (window) pills.push({ key: 'window', ...window, onPress: props.onWindow });
   if (pills.length === 0) return null;
+  // The row scrolls sideways; a fade at an edge tells that more pills lie beyond it.
+  const ends = hiddenEnds(shown, content, offset);
+  const clear = `${c.card}00`;
+  // A gradient runs left to right on the screen: the start edge is on the right in Arabic.
+  const fadeAt = (edge: 'start' | 'end') => {
+    const towardsRight = (edge === 'end') !== isRTL;
+    return (
+      <LinearGradient
+        pointerEvents="none"
+        testID={`thread-pills-fade-${edge}`}
+        colors={towardsRight ? [clear, c.card] : [c.card, clear]}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={[styles.fade, edge === 'end' ? { end: 0 } : { start: 0 }]}
+      />
+    );
+  };
   return (
-    <ScrollView
-      horizontal
-      testID="thread-pills"
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.row}
-    >
-      {pills.map(({ key, ...pill }) => (
-        <Pill {...pill} key={key} testID={`thread-pill-${key}`} />
-      ))}
-    </ScrollView>
+    <View style={styles.frame}>
+      <ScrollView
+        horizontal
+        testID="thread-pills"
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.row}
+        onLayout={(e: LayoutChangeEvent) => setShown(e.nativeEvent.layout.width)}
+        onContentSizeChange={(width: number) => setContent(width)}
+        onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) =>
+          setOffset(e.nativeEvent.contentOffset.x)
+        }
+        scrollEventThrottle={32}
+      >
+        {pills.map(({ key, ...pill }) => (
+          <Pill {...pill} key={key} testID={`thread-pill-${key}`} />
+        ))}
+      </ScrollView>
+      {ends.start ? fadeAt('start') : null}
+      {ends.end ? fadeAt('end') : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  frame: { position: 'relative' },
   row: { paddingStart: 56, paddingEnd: 12, gap: 6, alignItems: 'center' },
+  fade: { position: 'absolute', top: 0, bottom: 0, width: FADE },
 });

@@ -84,6 +84,18 @@ export function ThreadList({
       data={items}
       keyExtractor={(item) => item.key}
       renderItem={renderItem}
+      // A row far from the drawn ones has no measured place yet: come near it, then try again.
+      onScrollToIndexFailed={(info) => {
+        listRef.current?.scrollToOffset({
+          offset: info.averageItemLength * info.index,
+          animated: false,
+        });
+        setTimeout(() => {
+          if (info.index < items.length) {
+            listRef.current?.scrollToIndex({ index: info.index, viewPosition: 0.5 });
+          }
+        }, 50);
+      }}
       ListFooterComponent={
         hasMore ? (
           <View style={styles.older}>

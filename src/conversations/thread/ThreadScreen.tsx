@@ -1,6 +1,8 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useMemo, useRef } from 'react';
+
+import { useLatest } from '@/ui/useLatest';
 import { FlatList, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -39,7 +41,9 @@ import { useDangerMessage } from './useDangerMessage';
 import { usePendingSends } from './usePendingSends';
 import { useReadMark } from './useReadMark';
 import { useStoredRetry } from './useStoredRetry';
+import { ThreadSearchBar } from './ThreadSearchBar';
 import { useThreadPages } from './useThreadPages';
+import { ThreadSearchMarks, useThreadSearch } from './useThreadSearch';
 import { useThreadSheets } from './useThreadSheets';
 
 /** "/thread?ref=…": a route parameter that is not a chat reference shows an empty view. */
@@ -120,6 +124,22 @@ export function ThreadView({ route }: { route: ChatRef }) {
 
   const visible = useMemo(() => visiblePending(pending.entries, merged), [pending.entries, merged]);
   const items = useMemo(() => buildThreadItems(visible, merged), [visible, merged]);
+  const itemsNow = useLatest(items);
+  const reveal = useCallback(
+    (id: number) => {
+      const index = itemsNow.current.findIndex(
+        (item) => item.kind === 'message' && item.message.id === id,
+      );
+      if (index >= 0) list.current?.scrollToIndex({ index, viewPosition: 0.5, animated: true });
+    },
+    [itemsNow],
+  );
+  const search = useThreadSearch({
+    merged,
+    hasMore: pages.hasMore,
+    loadOlder: pages.loadOlder,
+    reveal,
+  });
 
   const onChanged = changed;
   const actions = useThreadActions({
@@ -132,6 +152,7 @@ export function ThreadView({ route }: { route: ChatRef }) {
     onError: danger.show,
     onQuote: composer.setQuote,
     onCloseSheets: closeSheets,
+    onSearch: search.show,
   });
   const { openMessageMenu } = actions;
   const onMenu = useCallback((m: Message) => void openMessageMenu(m), [openMessageMenu]);
@@ -151,6 +172,7 @@ export function ThreadView({ route }: { route: ChatRef }) {
         onStage={crm.resolved?.contact ? crmSheets.openStage : undefined}
         onStatus={primaryDeal ? crmSheets.openStatus : undefined}
       />
+      <ThreadSearchBar search={search} />
       <ThreadViewingLine chatKey={chatKey} />
       <ThreadBanners
         offline={polled.offline}
@@ -160,21 +182,23 @@ export function ThreadView({ route }: { route: ChatRef }) {
         onClearDanger={danger.clear}
       />
       <View style={styles.body}>
-        <ThreadList
-          listRef={list}
-          loaded={page !== null}
-          loading={polled.loading}
-          error={polled.error}
-          items={items}
-          merged={merged}
-          hasMore={pages.hasMore}
-          paging={pages.paging}
-          onLoadOlder={() => void pages.loadOlder()}
-          onReload={() => void reload()}
-          onResend={pending.send}
-          onRetry={retry}
-          onMenu={onMenu}
-        />
+        <ThreadSearchMarks.Provider value={search.marks}>
+          <ThreadList
+            listRef={list}
+            loaded={page !== null}
+            loading={polled.loading}
+            error={polled.error}
+            items={items}
+            merged={merged}
+            hasMore={pages.hasMore}
+            paging={pages.paging}
+            onLoadOlder={() => void pages.loadOlder()}
+            onReload={() => void reload()}
+            onResend={pending.send}
+            onRetry={retry}
+            onMenu={onMenu}
+          />
+        </ThreadSearchMarks.Provider>
       </View>
       <ThreadTypingLine chatKey={chatKey} />
       {record ? (
@@ -192,7 +216,6 @@ export function ThreadView({ route }: { route: ChatRef }) {
           onRemoveFile={attachments.remove}
           onAttach={sheets.openAttachMenu}
           onSavedReplies={sheets.openSaved}
-          onSlash={sheets.openSaved}
           onChooseTemplate={sheets.openTemplates}
           onSend={() => void composer.submit()}
         />

@@ -9,6 +9,9 @@ import { mergeRealRows } from './threadModel';
 
 const NO_MESSAGES: readonly Message[] = [];
 
+/** An older page that landed, and whether there are older ones still. */
+export type OlderPage = { messages: readonly Message[]; more: boolean };
+
 /**
  * The thread's messages: the polled first page (kept on the device, loaded again each time the
  * thread shows), the older pages the user asked for, and both merged into one list.
@@ -24,20 +27,28 @@ export function useThreadPages(route: ChatRef, onError: (failure: unknown) => vo
   const [olderCursor, setOlderCursor] = useState<string | null | undefined>(undefined);
   const [paging, setPaging] = useState(false);
   const busy = useRef(false);
+  // The same cursor, for a caller that asks for several pages in a row before a redraw.
+  const cursorNow = useRef<string | null | undefined>(undefined);
   const merged = useMemo(() => mergeRealRows(first, older), [first, older]);
 
   const hasMore = olderCursor === undefined ? page?.has_more === true : olderCursor !== null;
-  const loadOlder = async () => {
-    const cursor = olderCursor === undefined ? (page?.next_before ?? null) : olderCursor;
-    if (!cursor || busy.current) return;
+  /** Loads the next older page; resolves with it, or null when none was loaded. */
+  const loadOlder = async (): Promise<OlderPage | null> => {
+    const known = cursorNow.current;
+    const cursor = known === undefined ? (page?.next_before ?? null) : known;
+    if (!cursor || busy.current) return null;
     busy.current = true;
     setPaging(true);
     try {
       const more = await client.fetchQuery(threadOlderPage(route, cursor));
+      const next = more.has_more ? more.next_before : null;
       setOlder((now) => [...now, ...more.messages]);
-      setOlderCursor(more.has_more ? more.next_before : null);
+      cursorNow.current = next;
+      setOlderCursor(next);
+      return { messages: more.messages, more: next !== null };
     } catch (failure) {
       onError(failure);
+      return null;
     } finally {
       busy.current = false;
       setPaging(false);

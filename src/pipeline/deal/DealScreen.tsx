@@ -8,7 +8,8 @@ import { BookingSheet, type RescheduleTarget } from '@/bookings/BookingSheet';
 import { patchContact, patchDeal } from '@/core/api';
 import { ApiError } from '@/core/errors';
 import { observed, usePolledQuery } from '@/core/query/usePolledQuery';
-import type { BoardDeal, ChatRef, Message, StageOption } from '@/core/records';
+import type { BoardDeal, ChatRef, ContactProfile, Message, StageOption } from '@/core/records';
+import { useAuth } from '@/core/session';
 import { channelLabelKey, encodeRef, preview } from '@/conversations/chatRef';
 import { rosterQuery, threadFirstPage } from '@/conversations/queries';
 import { confirmDialog } from '@/conversations/sheets/confirm';
@@ -57,6 +58,7 @@ import {
 } from '../rules';
 import { StageList, StatusChips } from '../StageList';
 import { useNotice } from '../useNotice';
+import { movedEntry, withTimelineEntry } from './timelineEntry';
 import { useDealViewers, useDealViewing } from '../viewers';
 
 export const WHATSAPP_LINK = 'https://wa.me/';
@@ -106,6 +108,7 @@ export function DealScreen() {
 
 function DealView({ initial, businessId }: { initial: BoardDeal; businessId: number }) {
   const { t, lang, isRTL } = useI18n();
+  const { boot } = useAuth();
   const insets = useSafeAreaInsets();
   const client = useQueryClient();
   const [deal, setDeal] = useState(initial);
@@ -221,6 +224,14 @@ function DealView({ initial, businessId }: { initial: BoardDeal; businessId: num
     if (ok) {
       setStageSheet(false);
       showNotice(fill(t('pipeMoved'), { stage: target.name }));
+      // The timeline shows the move at once; the profile's reload brings the server's entry
+      // in its place.
+      client.setQueryData<ContactProfile>(
+        profileQuery(deal.contactId).queryKey,
+        (p) =>
+          withTimelineEntry(p ?? null, movedEntry(target.name, boot?.user.name ?? null)) ??
+          undefined,
+      );
       if (chat) void reloadThread();
     }
   };
