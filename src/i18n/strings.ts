@@ -11,6 +11,7 @@ export const STRINGS = {
   cancel: { en: 'Cancel', ar: 'إلغاء' },
   back: { en: 'Back', ar: 'رجوع' },
   done: { en: 'Done', ar: 'تم' },
+  dialogOk: { en: 'OK', ar: 'حسنًا' },
   loading: { en: 'Loading…', ar: 'جارٍ التحميل…' },
   offline: {
     en: 'No connection. Showing what was last loaded.',

@@ -24,6 +24,7 @@ import { PresenceProvider } from '@/realtime/presence';
 import { DesktopFrame } from '@/shell/DesktopFrame';
 import { PushBridge } from '@/shell/PushBridge';
 import { AppearanceProvider, resolveScheme, useAppearance, type Scheme } from '@/team/appearance';
+import { DialogHost } from '@/ui/dialog/DialogHost';
 import { FontGate } from '@/ui/fonts';
 import { applyScheme, c } from '@/ui/theme';
 
@@ -100,6 +101,7 @@ function Root() {
                   <Screens />
                 </DesktopFrame>
               </PresenceProvider>
+              <DialogHost />
             </FontGate>
           </AuthProvider>
         </I18nProvider>

@@ -8,7 +8,7 @@ import { Avatar, Icon, Sheet, Skeleton, Tap, Text } from '@/ui/kit';
 import { c, RADIUS, TYPE } from '@/ui/theme';
 import { useStaleGuard } from '@/ui/useStaleGuard';
 
-import { confirmDialog } from './confirm';
+import { confirmDialog } from '@/ui/dialogs';
 import { SearchBox } from './SearchBox';
 
 export type MemberSheetProps = {
@@ -71,12 +71,15 @@ export function MemberSheet({
 
   const choose = async (member: RosterMember) => {
     if (!member.away) return onPick(member);
-    const sure = await confirmDialog({
-      title: t('assignAwayTitle').replace('{name}', memberName(member)),
-      message: t('assignAwayWarn'),
-      cancel: t('cancel'),
-      ok: t('assignAnyway'),
-    });
+    const sure = await confirmDialog(
+      {
+        title: t('assignAwayTitle').replace('{name}', memberName(member)),
+        message: t('assignAwayWarn'),
+        cancel: t('cancel'),
+        ok: t('assignAnyway'),
+      },
+      { system: true },
+    );
     if (sure) onPick(member);
   };
 

@@ -6,7 +6,7 @@ import { patchDeal } from '@/core/api';
 import { ApiError } from '@/core/errors';
 import type { Board, BoardDeal, StageOption } from '@/core/records';
 import { encodeRef } from '@/conversations/chatRef';
-import { confirmDialog } from '@/conversations/sheets/confirm';
+import { confirmDialog } from '@/ui/dialogs';
 import { useI18n } from '@/i18n/I18nProvider';
 import { fill } from '@/i18n/strings';
 import { Button, Sheet, Text } from '@/ui/kit';
@@ -58,12 +58,15 @@ export function useDealSheet({ board, businessId, fullRefresh, showNotice }: Inp
     }
     let reopen = false;
     if (needsReopen(deal, target)) {
-      const yes = await confirmDialog({
-        title: t('pipeReopenTitle'),
-        message: t('pipeReopenBody'),
-        cancel: t('cancel'),
-        ok: t('pipeReopen'),
-      });
+      const yes = await confirmDialog(
+        {
+          title: t('pipeReopenTitle'),
+          message: t('pipeReopenBody'),
+          cancel: t('cancel'),
+          ok: t('pipeReopen'),
+        },
+        { system: true },
+      );
       if (!yes) return;
       reopen = true;
     }

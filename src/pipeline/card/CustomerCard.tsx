@@ -22,7 +22,7 @@ import type {
   FieldDef,
   Tag,
 } from '@/core/records';
-import { confirmDialog } from '@/conversations/sheets/confirm';
+import { confirmDialog } from '@/ui/dialogs';
 import { useI18n } from '@/i18n/I18nProvider';
 import { fullTime, isolate, textDirection, zonedClock } from '@/i18n/format';
 import {
@@ -546,12 +546,16 @@ export function CustomerCard(props: CustomerCardProps) {
                       label={t('cancelBooking')}
                       testID="card-cancel-booking"
                       onPress={() =>
-                        void confirmDialog({
-                          title: t('cancelBooking'),
-                          message: when,
-                          cancel: t('back'),
-                          ok: t('cancelBooking'),
-                        }).then(
+                        void confirmDialog(
+                          {
+                            title: t('cancelBooking'),
+                            message: when,
+                            cancel: t('back'),
+                            ok: t('cancelBooking'),
+                            destructive: true,
+                          },
+                          { system: true },
+                        ).then(
                           (yes) =>
                             yes &&
                             run(() => setAppointmentStatus(a.id, contact.businessId, 'cancelled')),

@@ -16,7 +16,7 @@ import {
 import { ApiError } from '@/core/errors';
 import type { BoardDeal, ContactProfile, Message, StageOption } from '@/core/records';
 import { channelLabelKey, encodeRef, preview } from '@/conversations/chatRef';
-import { confirmDialog } from '@/conversations/sheets/confirm';
+import { confirmDialog } from '@/ui/dialogs';
 import { copyText } from '@/device/clipboard';
 import { openExternal } from '@/device/browser';
 import { useI18n } from '@/i18n/I18nProvider';
@@ -216,12 +216,15 @@ function DealView({ initial, businessId }: { initial: BoardDeal; businessId: num
     }
     let reopen = false;
     if (needsReopen(deal, target)) {
-      const yes = await confirmDialog({
-        title: t('pipeReopenTitle'),
-        message: t('pipeReopenBody'),
-        cancel: t('cancel'),
-        ok: t('pipeReopen'),
-      });
+      const yes = await confirmDialog(
+        {
+          title: t('pipeReopenTitle'),
+          message: t('pipeReopenBody'),
+          cancel: t('cancel'),
+          ok: t('pipeReopen'),
+        },
+        { system: true },
+      );
       if (!yes) return;
       reopen = true;
     }

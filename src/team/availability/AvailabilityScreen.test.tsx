@@ -12,7 +12,7 @@ import { ApiError, NetworkError } from '@/core/errors';
 import type { EscalationSettings, TeamAvailability, TeamMember } from '@/core/records';
 
 import { renderWithProviders } from '../../../test/render';
-import { confirmDialog } from '../dialogs';
+import { confirmDialog } from '@/ui/dialogs';
 import { refreshPresence } from '../refreshPresence';
 import { AvailabilityScreen } from './AvailabilityScreen';
 
@@ -25,7 +25,7 @@ jest.mock('@/core/api', () => ({
   getEscalation: jest.fn(),
   saveEscalation: jest.fn(),
 }));
-jest.mock('../dialogs', () => ({ confirmDialog: jest.fn(), alertDialog: jest.fn() }));
+jest.mock('@/ui/dialogs', () => ({ confirmDialog: jest.fn(), alertDialog: jest.fn() }));
 jest.mock('../refreshPresence', () => ({ refreshPresence: jest.fn() }));
 
 const ME: TeamMember = { user_id: 1, name: 'Rana', role: 'owner', away: [] };

@@ -12,7 +12,7 @@ import {
 import { useI18n } from '@/i18n/I18nProvider';
 import { useLatest } from '@/ui/useLatest';
 
-import { alertDialog } from '../dialogs';
+import { alertDialog } from '@/ui/dialogs';
 import { createWriteChain } from './writeChain';
 
 export type TeamFlags = { awayNow: boolean; awayFeature: boolean; escalationFeature: boolean };
@@ -84,7 +84,7 @@ export function useSettingsState() {
         () => setDevicePrefs({ hide_preview: next }),
         () => {
           setHideText(!next);
-          alertDialog(words.current.t('actionFailed'));
+          void alertDialog(words.current.t('actionFailed'), words.current.t('dialogOk'));
         },
       );
     },
@@ -96,12 +96,15 @@ export function useSettingsState() {
     setTesting(true);
     try {
       const registered = await syncPushToken(lg).catch(() => false);
-      if (!registered) return alertDialog(tr('testNone'));
+      if (!registered) return void alertDialog(tr('testNone'), tr('dialogOk'));
       try {
         const sent = await sendTestPush();
-        alertDialog(tr(sent > 0 ? 'testSent' : 'testNone'));
+        void alertDialog(tr(sent > 0 ? 'testSent' : 'testNone'), tr('dialogOk'));
       } catch (failure) {
-        alertDialog(failure instanceof ApiError ? failure.text(lg) : tr('actionFailed'));
+        void alertDialog(
+          failure instanceof ApiError ? failure.text(lg) : tr('actionFailed'),
+          tr('dialogOk'),
+        );
       }
     } finally {
       setTesting(false);
