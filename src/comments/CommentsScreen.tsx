@@ -8,6 +8,7 @@ import type { CommentMessage, CommentsPage } from '@/core/records';
 import { useAuth } from '@/core/session';
 import { requestBadgeRefreshSoon } from '@/device/tray';
 import { useI18n } from '@/i18n/I18nProvider';
+import { paneState } from '@/ui/panes';
 import { Banner, Empty, IconButton, ScreenTitle, Skeleton, TextInput } from '@/ui/kit';
 import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
 
@@ -40,7 +41,10 @@ const NO_ROWS: readonly CommentMessage[] = [];
 type Loaded = { page: CommentsPage; term: string; business: number | null };
 
 export function openComment(row: CommentMessage): void {
-  router.push({ pathname: '/comment', params: { comment: JSON.stringify(row) } });
+  const href = { pathname: '/comment', params: { comment: JSON.stringify(row) } } as const;
+  // Beside the list, the new comment takes the open one's place.
+  if (paneState().beside) router.replace(href);
+  else router.push(href);
 }
 
 export function CommentsScreen() {

@@ -250,6 +250,10 @@ export const STRINGS = {
     en: 'Choose a conversation to read it here.',
     ar: 'اختر محادثة لقراءتها هنا.',
   },
+  pickComment: {
+    en: 'Choose a comment to read it here.',
+    ar: 'اختر تعليقًا لقراءته هنا.',
+  },
   // Channel names and fallback names
   chWhatsapp: { en: 'WhatsApp', ar: 'واتساب' },
   chFacebook: { en: 'Messenger', ar: 'ماسنجر' },
@@ -499,6 +503,18 @@ export const STRINGS = {
   secLanguage: { en: 'Language', ar: 'اللغة' },
   secAppearance: { en: 'Appearance', ar: 'المظهر' },
   themeSystem: { en: 'Same as phone', ar: 'حسب الهاتف' },
+  // The same settings in a browser, which is no phone
+  notifOnDevice: { en: 'On for this device', ar: 'مفعّلة على هذا الجهاز' },
+  notifOffDevice: { en: 'Off for this device', ar: 'متوقفة على هذا الجهاز' },
+  hideTextHintDevice: {
+    en: 'Notifications on this device will not show what the customer wrote.',
+    ar: 'لن تعرض الإشعارات على هذا الجهاز ما كتبه العميل.',
+  },
+  testNoneDevice: {
+    en: 'This device has no notification token yet.',
+    ar: 'لا يملك هذا الجهاز رمز إشعارات بعد.',
+  },
+  themeSystemDevice: { en: 'System', ar: 'النظام' },
   themeLight: { en: 'Light', ar: 'فاتح' },
   themeDark: { en: 'Dark', ar: 'داكن' },
   secAbout: { en: 'About', ar: 'حول التطبيق' },

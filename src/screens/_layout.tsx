@@ -5,6 +5,7 @@ import { useColorScheme } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { CommentsScreen } from '@/comments/CommentsScreen';
 import { DEMO } from '@/core/config';
 import { resetWaNumbers } from '@/conversations/chatRef';
 import { clearLiveState } from '@/conversations/liveFacts';
@@ -97,7 +98,7 @@ function Root() {
               {DEMO ? null : <UpdateApplier />}
               <SessionGuard />
               <PresenceProvider>
-                <DesktopFrame list={<InboxScreen />}>
+                <DesktopFrame lists={{ inbox: <InboxScreen />, comments: <CommentsScreen /> }}>
                   <Screens />
                 </DesktopFrame>
               </PresenceProvider>

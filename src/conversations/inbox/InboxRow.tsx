@@ -6,6 +6,7 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { viewingText, ViewerDots } from '@/realtime/indicators';
 import { useViewers } from '@/realtime/presence';
 import { Avatar, CountBadge, Pill, Tap, Text } from '@/ui/kit';
+import { useIsOpenItem } from '@/ui/panes';
 import { c, TYPE } from '@/ui/theme';
 
 import { channelOf, isMarkedNoReply, needsReply, refFromConversation } from '../chatRef';
@@ -28,11 +29,14 @@ function RowPress({
   label,
   onPress,
   testID,
+  open,
   children,
 }: {
   label: string;
   onPress: () => void;
   testID: string;
+  /** The row's chat shows beside the list. */
+  open: boolean;
   children: ReactNode;
 }) {
   const pressAllowed = useSwipePressGuard();
@@ -42,7 +46,8 @@ function RowPress({
       onPress={() => {
         if (pressAllowed()) onPress();
       }}
-      style={[styles.row, { backgroundColor: c.bg }]}
+      accessibilityState={{ selected: open }}
+      style={[styles.row, { backgroundColor: open ? c.brandTint : c.bg }]}
       testID={testID}
     >
       {children}
@@ -57,6 +62,7 @@ function InboxRowView({ row, waNumbers, actions }: Props) {
   const unread = row.unread_count > 0;
   // Each row follows only its own chat's viewers, so one teammate moving redraws one row.
   const viewers = useViewers(chatKeyOf(row));
+  const open = useIsOpenItem(chatKeyOf(row));
 
   const lead: SwipeAction = unread
     ? { key: 'read', label: t('markRead'), icon: 'read', onPress: () => actions.toggleRead(row) }
@@ -111,7 +117,12 @@ function InboxRowView({ row, waNumbers, actions }: Props) {
       style={{ backgroundColor: c.bg }}
       testID={`swipe-${row.latest.sender_id ?? ''}`}
     >
-      <RowPress label={label} onPress={() => actions.open(row)} testID={`inbox-row-${rowKey(row)}`}>
+      <RowPress
+        label={label}
+        open={open}
+        onPress={() => actions.open(row)}
+        testID={`inbox-row-${rowKey(row)}`}
+      >
         <Avatar
           name={ref.name}
           photo={row.latest_inbound?.sender_avatar ?? null}

@@ -12,6 +12,7 @@ import {
 import { useI18n } from '@/i18n/I18nProvider';
 import { useLatest } from '@/ui/useLatest';
 
+import { deviceKey } from '@/i18n/deviceWords';
 import { alertDialog } from '@/ui/dialogs';
 import { createWriteChain } from './writeChain';
 
@@ -96,10 +97,10 @@ export function useSettingsState() {
     setTesting(true);
     try {
       const registered = await syncPushToken(lg).catch(() => false);
-      if (!registered) return void alertDialog(tr('testNone'), tr('dialogOk'));
+      if (!registered) return void alertDialog(tr(deviceKey('testNone')), tr('dialogOk'));
       try {
         const sent = await sendTestPush();
-        void alertDialog(tr(sent > 0 ? 'testSent' : 'testNone'), tr('dialogOk'));
+        void alertDialog(tr(sent > 0 ? 'testSent' : deviceKey('testNone')), tr('dialogOk'));
       } catch (failure) {
         void alertDialog(
           failure instanceof ApiError ? failure.text(lg) : tr('actionFailed'),
