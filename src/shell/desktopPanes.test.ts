@@ -5,13 +5,7 @@ describe('desktop panes', () => {
     // The phone layout holds below 1024 and on Android at any width.
     ['web', 1023, '/thread', true, { desktop: false, rail: false, list: null, maxWidth: null }],
     ['web', 390, '/inbox', true, { desktop: false, rail: false, list: null, maxWidth: null }],
-    [
-      'android',
-      1280,
-      '/thread',
-      true,
-      { desktop: false, rail: false, list: null, maxWidth: null },
-    ],
+    ['android', 1280, '/thread', true, { desktop: false, rail: false, list: null, maxWidth: null }],
     // From 1024: the list stays beside the thread, the rail replaces the tab bar.
     ['web', 1024, '/thread', true, { desktop: true, rail: true, list: 'inbox', maxWidth: null }],
     ['web', 1280, '/inbox', true, { desktop: true, rail: true, list: 'inbox', maxWidth: null }],

@@ -18,15 +18,18 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { isolateName } from '@/i18n/format';
 import { fill } from '@/i18n/strings';
 import { Banner, Empty, IconButton, ScreenTitle, Skeleton, TextInput } from '@/ui/kit';
+import { useDesktop } from '@/ui/layout';
 import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
 
 import { anyFilter, NO_FILTERS, takeBoardDirty, toggleLabel, type BoardFilters } from '../rules';
 import { useNotice } from '../useNotice';
 import { BoardFilterSheet } from './BoardFilterSheet';
+import { BoardColumns, type MovingDeal } from './BoardColumns';
 import { BoardList, type BoardItem } from './BoardList';
 import { dayText } from './DayPicker';
 import { useDealSheet } from './DealSheet';
 import { useBoard, type RouteParams } from './useBoard';
+import { useStageColumns } from './useStageColumns';
 
 function one(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
@@ -47,12 +50,24 @@ export function BoardScreen() {
   const board = useBoard(businesses, route);
   const { polled, filters, setFilters, search } = board;
   const { notice, show: showNotice } = useNotice();
+  const desktop = useDesktop();
+  const stageColumns = useStageColumns(desktop ? board.board : null, {
+    business: board.business,
+    filters,
+    q: search.search,
+  });
   const [sheetOpen, setSheetOpen] = useState(false);
 
   const list = useRef<FlashListRef<BoardItem>>(null);
   useScrollTopOnTabPress(list);
 
-  const { fullRefresh } = board;
+  const { fullRefresh: refreshList } = board;
+  const { reset: resetColumns } = stageColumns;
+  // A full refresh forgets the pages after the first, of the list and of the columns alike.
+  const fullRefresh = useCallback(() => {
+    resetColumns();
+    return refreshList();
+  }, [resetColumns, refreshList]);
   useFocusEffect(
     useCallback(() => {
       if (takeBoardDirty()) void fullRefresh();
@@ -66,6 +81,39 @@ export function BoardScreen() {
     fullRefresh,
     showNotice,
   });
+
+  // A card dropped on another column moves as from the deal sheet; what went wrong shows above
+  // the columns, since there is no sheet to hold it.
+  const [moving, setMoving] = useState<MovingDeal | null>(null);
+  const [dropError, setDropError] = useState<string | null>(null);
+  const { moveDeal, stages: stageOptions } = dealSheet;
+  const onDrop = useCallback(
+    async (deal: BoardDeal, stageId: number) => {
+      const target = stageOptions.find((s) => s.id === stageId);
+      if (!target) return;
+      setDropError(null);
+      setMoving({ dealId: deal.id, stageId });
+      const result = await moveDeal(deal, target);
+      if (result.kind !== 'moved') setMoving(null);
+      if (result.kind === 'refused' || result.kind === 'failed') setDropError(result.text);
+    },
+    [moveDeal, stageOptions],
+  );
+  // The card stays in its new column until the board that follows the move arrives.
+  const [movedOn, setMovedOn] = useState<unknown>(null);
+  if (moving && movedOn === null) setMovedOn(board.board);
+  if (moving && movedOn !== null && movedOn !== board.board) {
+    setMoving(null);
+    setMovedOn(null);
+  }
+  if (!moving && movedOn !== null) setMovedOn(null);
+  const openMenu = useCallback(
+    (deal: BoardDeal) => {
+      setDropError(null);
+      dealSheet.open(deal);
+    },
+    [dealSheet],
+  );
 
   const openDeal = useCallback(
     (deal: BoardDeal) => {
@@ -153,6 +201,21 @@ export function BoardScreen() {
     }
     if (!board.board && !polled.loading && board.business === null) {
       return <Empty icon="pipeline" text={t('pipeNoPipeline')} testID="pipe-no-pipeline" />;
+    }
+    if (desktop && board.board && (polled.loading || board.dealCount > 0)) {
+      return (
+        <BoardColumns
+          columns={stageColumns.columns}
+          labels={board.board.labels ?? []}
+          highlight={board.highlight}
+          highlighted={board.highlighted}
+          moving={moving}
+          onOpen={openDeal}
+          onMenu={openMenu}
+          onDrop={(deal, stageId) => void onDrop(deal, stageId)}
+          onMore={(id) => void stageColumns.loadMore(id)}
+        />
+      );
     }
     if (polled.loading || board.dealCount > 0 || !board.board) {
       return (
@@ -263,6 +326,9 @@ export function BoardScreen() {
         <Banner tone="warn" icon="offline" text={t('offline')} testID="pipe-offline" />
       ) : null}
       {notice ? <Banner tone="info" icon="check" text={notice} testID="pipe-notice" /> : null}
+      {dropError ? (
+        <Banner tone="danger" icon="alert" text={dropError} testID="pipe-move-error" />
+      ) : null}
       <View style={styles.fill}>{body()}</View>
       <BoardFilterSheet
         visible={sheetOpen}
