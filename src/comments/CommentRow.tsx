@@ -6,6 +6,7 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { isolateName, numericStamp } from '@/i18n/format';
 import { Avatar, Icon, Tap, Text } from '@/ui/kit';
 import { commentItemKey, useIsOpenItem } from '@/ui/panes';
+import { rowDomId } from '@/ui/shortcuts';
 import { c, TYPE } from '@/ui/theme';
 
 import { channelLabelKey, channelOf, customerName } from '@/conversations/chatRef';
@@ -51,6 +52,7 @@ function CommentRowView({ row, answered, pageName, onOpen }: CommentRowProps) {
       accessibilityLabel={spoken}
       onPress={() => onOpen(row)}
       accessibilityState={{ selected: open }}
+      nativeID={rowDomId(commentItemKey(row.id))}
       style={[styles.row, { backgroundColor: open ? c.brandTint : c.bg }]}
       testID={`comment-row-${row.id}`}
     >

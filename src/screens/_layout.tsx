@@ -23,6 +23,7 @@ import { reloadApp } from '@/device/updates';
 import { I18nProvider } from '@/i18n/I18nProvider';
 import { PresenceProvider } from '@/realtime/presence';
 import { DesktopFrame } from '@/shell/DesktopFrame';
+import { KeyboardShortcuts } from '@/shell/keys/KeyboardShortcuts';
 import { PushBridge } from '@/shell/PushBridge';
 import { AppearanceProvider, resolveScheme, useAppearance, type Scheme } from '@/team/appearance';
 import { DialogHost } from '@/ui/dialog/DialogHost';
@@ -102,6 +103,7 @@ function Root() {
                   <Screens />
                 </DesktopFrame>
               </PresenceProvider>
+              <KeyboardShortcuts />
               <DialogHost />
             </FontGate>
           </AuthProvider>

@@ -7,6 +7,7 @@ import { viewingText, ViewerDots } from '@/realtime/indicators';
 import { useViewers } from '@/realtime/presence';
 import { Avatar, CountBadge, Pill, Tap, Text } from '@/ui/kit';
 import { useIsOpenItem } from '@/ui/panes';
+import { rowDomId } from '@/ui/shortcuts';
 import { c, TYPE } from '@/ui/theme';
 
 import { channelOf, isMarkedNoReply, needsReply, refFromConversation } from '../chatRef';
@@ -30,6 +31,7 @@ function RowPress({
   onPress,
   testID,
   open,
+  domId,
   children,
 }: {
   label: string;
@@ -37,6 +39,7 @@ function RowPress({
   testID: string;
   /** The row's chat shows beside the list. */
   open: boolean;
+  domId: string;
   children: ReactNode;
 }) {
   const pressAllowed = useSwipePressGuard();
@@ -47,6 +50,7 @@ function RowPress({
         if (pressAllowed()) onPress();
       }}
       accessibilityState={{ selected: open }}
+      nativeID={domId}
       style={[styles.row, { backgroundColor: open ? c.brandTint : c.bg }]}
       testID={testID}
     >
@@ -120,6 +124,7 @@ function InboxRowView({ row, waNumbers, actions }: Props) {
       <RowPress
         label={label}
         open={open}
+        domId={rowDomId(chatKeyOf(row))}
         onPress={() => actions.open(row)}
         testID={`inbox-row-${rowKey(row)}`}
       >

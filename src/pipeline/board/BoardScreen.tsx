@@ -19,6 +19,7 @@ import { isolateName } from '@/i18n/format';
 import { fill } from '@/i18n/strings';
 import { Banner, Empty, IconButton, ScreenTitle, Skeleton, TextInput } from '@/ui/kit';
 import { useDesktop } from '@/ui/layout';
+import { useShortcut } from '@/ui/shortcuts';
 import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
 
 import { anyFilter, NO_FILTERS, takeBoardDirty, toggleLabel, type BoardFilters } from '../rules';
@@ -58,6 +59,9 @@ export function BoardScreen() {
   });
   const [sheetOpen, setSheetOpen] = useState(false);
 
+  useShortcut('search:pipeline', () => {
+    if (!search.open) search.toggle();
+  });
   const list = useRef<FlashListRef<BoardItem>>(null);
   useScrollTopOnTabPress(list);
 
