@@ -276,6 +276,7 @@ export const STRINGS = {
   },
   keyHelp: { en: 'Show these shortcuts', ar: 'عرض هذه الاختصارات' },
   keySend: { en: 'Send; Shift+Enter starts a new line', ar: 'إرسال؛ Shift+Enter لسطر جديد' },
+  webNewMessage: { en: 'New message', ar: 'رسالة جديدة' },
   pickComment: {
     en: 'Choose a comment to read it here.',
     ar: 'اختر تعليقًا لقراءته هنا.',

@@ -25,6 +25,7 @@ import { PresenceProvider } from '@/realtime/presence';
 import { DesktopFrame } from '@/shell/DesktopFrame';
 import { KeyboardShortcuts } from '@/shell/keys/KeyboardShortcuts';
 import { PushBridge } from '@/shell/PushBridge';
+import { UnreadSignals } from '@/shell/signals/UnreadSignals';
 import { AppearanceProvider, resolveScheme, useAppearance, type Scheme } from '@/team/appearance';
 import { DialogHost } from '@/ui/dialog/DialogHost';
 import { FontGate } from '@/ui/fonts';
@@ -104,6 +105,7 @@ function Root() {
                 </DesktopFrame>
               </PresenceProvider>
               <KeyboardShortcuts />
+              <UnreadSignals />
               <DialogHost />
             </FontGate>
           </AuthProvider>

@@ -11,6 +11,7 @@ import { openThread } from '@/conversations/inbox/openThread';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Icon, Sheet, Tap, Text, TextInput } from '@/ui/kit';
 import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
+import { holdFocus } from '@/ui/holdFocus';
 import { useStaleGuard } from '@/ui/useStaleGuard';
 
 import { KIND_ICON, matchItems, switcherItems, type SwitcherItem } from './switcherItems';
@@ -91,19 +92,7 @@ export function QuickSwitcher({ visible, onClose }: { visible: boolean; onClose:
   const selected = Math.min(at, Math.max(0, items.length - 1));
 
   // The sheet's focus trap may take the focus as it opens; the field is where typing goes.
-  useEffect(() => {
-    if (typeof document === 'undefined') return;
-    let tries = 10;
-    let timer: ReturnType<typeof setTimeout>;
-    const take = () => {
-      const input = document.querySelector<HTMLElement>('[data-testid="quick-switcher-input"]');
-      if (input && document.activeElement !== input) input.focus();
-      // Until the sheet has settled, the trap may take it once more.
-      if (tries-- > 0) timer = setTimeout(take, 40);
-    };
-    timer = setTimeout(take, 0);
-    return () => clearTimeout(timer);
-  }, []);
+  useEffect(() => holdFocus('quick-switcher-input'), []);
 
   const go = (item: SwitcherItem | undefined) => {
     if (!item) return;

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { getDevicePrefs, getTeamAvailability, sendTestPush, setDevicePrefs } from '@/core/api';
 import { ApiError } from '@/core/errors';
+import { askBrowserNotify, browserNotifyState } from '@/device/browserNotify';
 import {
   askPermission,
   notificationsAllowed,
@@ -17,6 +18,9 @@ import { alertDialog } from '@/ui/dialogs';
 import { createWriteChain } from './writeChain';
 
 export type TeamFlags = { awayNow: boolean; awayFeature: boolean; escalationFeature: boolean };
+
+// In a browser the notices are the browser's own: its permission is the one that counts.
+const inBrowser = () => browserNotifyState() !== 'unsupported';
 
 const NO_TEAM_FLAGS: TeamFlags = { awayNow: false, awayFeature: false, escalationFeature: false };
 
@@ -33,7 +37,10 @@ export function useSettingsState() {
   // Read once: the tab keeps its state afterwards.
   useEffect(() => {
     let live = true;
-    notificationsAllowed().then(
+    (inBrowser()
+      ? Promise.resolve(browserNotifyState() === 'granted')
+      : notificationsAllowed()
+    ).then(
       (yes) => {
         if (live) setAllowed(yes);
       },
@@ -72,6 +79,10 @@ export function useSettingsState() {
 
   const turnOnNotifications = useCallback(async () => {
     const { lang: lg } = words.current;
+    if (inBrowser()) {
+      setAllowed(await askBrowserNotify());
+      return;
+    }
     const granted = await askPermission(lg).catch(() => false);
     setAllowed(granted);
     if (granted) await syncPushToken(lg).catch(() => false);

@@ -2,6 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useI18n } from '@/i18n/I18nProvider';
+import { holdFocus } from '@/ui/holdFocus';
 import { Button } from '@/ui/kit/Button';
 import { Text } from '@/ui/kit/Text';
 import { c, RADIUS, TYPE } from '@/ui/theme';
@@ -21,11 +22,7 @@ function Dialog({ dialog }: { dialog: OpenDialog }) {
   // Focus starts on the safe answer: a stray Enter never cancels a booking.
   useEffect(() => {
     if (Platform.OS !== 'web') return;
-    const id = dialog.cancel ? 'dialog.cancel' : 'dialog.ok';
-    const timer = setTimeout(() => {
-      document.querySelector<HTMLElement>(`[data-testid="${id}"]`)?.focus();
-    }, 0);
-    return () => clearTimeout(timer);
+    return holdFocus(dialog.cancel ? 'dialog.cancel' : 'dialog.ok');
   }, [dialog.cancel]);
 
   return (
@@ -37,7 +34,7 @@ function Dialog({ dialog }: { dialog: OpenDialog }) {
           accessibilityLabel={dialog.cancel ?? t('cancel')}
           onPress={no}
           style={StyleSheet.absoluteFill}
-          tabIndex={-1}
+          focusable={false}
         />
         <View
           role="alertdialog"
