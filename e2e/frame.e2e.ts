@@ -45,7 +45,7 @@ test.describe('one frame at desktop width', () => {
 
     await page.getByTestId('tab-settings').click();
     await page.getByTestId('settings.availability.row').click();
-    await expect(page.getByTestId('availability-screen')).toBeVisible();
+    await expect(page.getByTestId('availability.status.title')).toBeVisible();
     await expect(rail(page)).toBeVisible();
     await expect(page.getByTestId('tab-settings')).toHaveAttribute('aria-selected', 'true');
     await shot(page, 'desktop-availability-en-light');
@@ -90,5 +90,31 @@ test.describe('one frame at desktop width', () => {
       await expect(page.getByTestId('appt-sheet')).toBeVisible();
       expect(asked).toEqual([]);
     });
+  }
+
+  for (const lang of ['en', 'ar'] as const) {
+    for (const scheme of ['light', 'dark'] as const) {
+      test(`every screen sits in the frame (${lang}, ${scheme})`, async ({ page }) => {
+        await openApp(page, `/demo?lang=${lang}&to=/settings`, { scheme });
+        await expect(page.getByTestId('settings.columns')).toBeVisible();
+        await shot(page, `desktop-tour-settings-${lang}-${scheme}`);
+        await page.getByTestId('settings.availability.row').click();
+        await expect(page.getByTestId('availability.status.title')).toBeVisible();
+        await shot(page, `desktop-tour-availability-${lang}-${scheme}`);
+        await page.getByTestId('tab-pipeline').click();
+        await page.getByTestId('deal-card-701').click();
+        await expect(page.getByTestId('deal-screen')).toBeVisible();
+        await expect(rail(page)).toBeVisible();
+        await shot(page, `desktop-tour-deal-${lang}-${scheme}`);
+        await page.getByTestId('tab-comments').click();
+        await page.locator('[data-testid^="comment-row-"]').first().click();
+        await expect(page.getByTestId('comment-screen')).toBeVisible();
+        await shot(page, `desktop-tour-comment-${lang}-${scheme}`);
+        await page.getByTestId('tab-inbox').click();
+        await page.getByTestId('inbox-bookings').click();
+        await expect(page.getByTestId('bookings-list')).toBeVisible();
+        await shot(page, `desktop-tour-bookings-${lang}-${scheme}`);
+      });
+    }
   }
 });

@@ -12,7 +12,14 @@ describe('deviceKey', () => {
   });
 
   it('leaves no "phone" in what the web says', () => {
-    for (const key of ['notifOn', 'notifOff', 'hideTextHint', 'testNone', 'themeSystem'] as const) {
+    for (const key of [
+      'notifOn',
+      'notifOff',
+      'notifFix',
+      'hideTextHint',
+      'testNone',
+      'themeSystem',
+    ] as const) {
       expect(STRINGS[deviceKey(key, 'web')].en).not.toMatch(/phone/i);
       expect(STRINGS[deviceKey(key, 'web')].ar).not.toMatch(/الهاتف/);
     }

@@ -6,6 +6,7 @@ import type { StringKey } from './strings';
 const ON_WEB: Partial<Record<StringKey, StringKey>> = {
   notifOn: 'notifOnDevice',
   notifOff: 'notifOffDevice',
+  notifFix: 'notifFixDevice',
   hideTextHint: 'hideTextHintDevice',
   testNone: 'testNoneDevice',
   themeSystem: 'themeSystemDevice',

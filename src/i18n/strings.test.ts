@@ -12,6 +12,8 @@ const SLOTTED: Record<string, string[]> = {
   pipeCameInOn: ['{day}'],
   pipeMoved: ['{stage}'],
   pipeDealCount: ['{n}'],
+  pipeMoveCard: ['{name}'],
+  pipeColumnLabel: ['{n}', '{stage}'],
   dealStatusSetBy: ['{who}'],
   dealPreviousDeal: ['{id}'],
   privatePlaceholder: ['{name}'],
@@ -32,8 +34,8 @@ const SLOTTED: Record<string, string[]> = {
 };
 
 describe('STRINGS', () => {
-  test('holds 419 camelCase keys, each with both texts filled', () => {
-    expect(entries).toHaveLength(419);
+  test('holds 445 camelCase keys, each with both texts filled', () => {
+    expect(entries).toHaveLength(445);
     const empty = entries.filter(([, v]) => !v.en.trim() || !v.ar.trim()).map(([k]) => k);
     expect(empty).toEqual([]);
     const badKeys = entries.map(([k]) => k).filter((k) => !/^[a-z][a-zA-Z0-9]*$/.test(k));
@@ -41,7 +43,7 @@ describe('STRINGS', () => {
   });
 
   test('slots appear only in the slotted keys, once each, alike in both languages', () => {
-    expect(Object.keys(SLOTTED)).toHaveLength(22);
+    expect(Object.keys(SLOTTED)).toHaveLength(24);
     const found: Record<string, string[]> = {};
     for (const [key, { en, ar }] of entries) {
       const enSlots = slotsOf(en);

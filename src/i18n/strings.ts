@@ -542,6 +542,7 @@ export const STRINGS = {
     ar: 'لا يملك هذا الجهاز رمز إشعارات بعد.',
   },
   themeSystemDevice: { en: 'System', ar: 'النظام' },
+  notifFixDevice: { en: 'Allow in this browser', ar: 'السماح في هذا المتصفح' },
   themeLight: { en: 'Light', ar: 'فاتح' },
   themeDark: { en: 'Dark', ar: 'داكن' },
   secAbout: { en: 'About', ar: 'حول التطبيق' },

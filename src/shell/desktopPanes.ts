@@ -20,7 +20,7 @@ const LIST_OF: Record<string, PaneList> = {
 // Screens that use every bit of a wide window.
 const FULL_PATHS = new Set(['/pipeline', '/media']);
 // Screens laid out in columns, which may grow past a single column's width.
-const WIDE_PATHS = new Set(['/settings', '/availability', '/bookings', '/deal']);
+const WIDE_PATHS = new Set(['/settings', '/availability', '/bookings']);
 
 export type PaneList = 'inbox' | 'comments';
 

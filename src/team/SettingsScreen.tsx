@@ -147,7 +147,9 @@ export function SettingsScreen() {
                     }
                     right={
                       state.allowed === true ? undefined : (
-                        <Text style={[styles.end, { color: c.brandInk }]}>{t('notifFix')}</Text>
+                        <Text style={[styles.end, { color: c.brandInk }]}>
+                          {t(deviceKey('notifFix'))}
+                        </Text>
                       )
                     }
                     testID="settings.notifications.permission"
