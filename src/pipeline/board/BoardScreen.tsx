@@ -4,7 +4,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ApiError } from '@/core/errors';
-import type { BoardDeal, Business } from '@/core/records';
+import type { Board, BoardDeal, Business } from '@/core/records';
 import { useAuth } from '@/core/session';
 import {
   ActiveFilterRow,
@@ -27,6 +27,7 @@ import { useNotice } from '../useNotice';
 import { BoardFilterSheet } from './BoardFilterSheet';
 import { BoardColumns, type MovingDeal } from './BoardColumns';
 import { BoardList, type BoardItem } from './BoardList';
+import { boardRefusal } from './dealMove';
 import { dayText } from './DayPicker';
 import { useDealSheet } from './DealSheet';
 import { useBoard, type RouteParams } from './useBoard';
@@ -88,29 +89,35 @@ export function BoardScreen() {
 
   // A card dropped on another column moves as from the deal sheet; what went wrong shows above
   // the columns, since there is no sheet to hold it.
-  const [moving, setMoving] = useState<MovingDeal | null>(null);
+  // The card shows in its new column from the drop until the board that follows the move
+  // arrives: the move is kept with the board it was made on.
+  const [moving, setMoving] = useState<(MovingDeal & { on: Board | null }) | null>(null);
   const [dropError, setDropError] = useState<string | null>(null);
-  const { moveDeal, stages: stageOptions } = dealSheet;
+  const { moveDeal, stages: stageOptions, permissions } = dealSheet;
+  const shownBoard = board.board;
   const onDrop = useCallback(
     async (deal: BoardDeal, stageId: number) => {
       const target = stageOptions.find((s) => s.id === stageId);
       if (!target) return;
       setDropError(null);
-      setMoving({ dealId: deal.id, stageId });
+      // A refused move never shows the card in the other column, not even for a moment.
+      const refusal = boardRefusal(
+        stageOptions.find((s) => s.id === deal.stageId),
+        target,
+        permissions,
+      );
+      if (refusal) {
+        setDropError(t(refusal));
+        return;
+      }
+      setMoving({ dealId: deal.id, stageId, on: shownBoard });
       const result = await moveDeal(deal, target);
       if (result.kind !== 'moved') setMoving(null);
       if (result.kind === 'refused' || result.kind === 'failed') setDropError(result.text);
     },
-    [moveDeal, stageOptions],
+    [moveDeal, stageOptions, permissions, shownBoard, t],
   );
-  // The card stays in its new column until the board that follows the move arrives.
-  const [movedOn, setMovedOn] = useState<unknown>(null);
-  if (moving && movedOn === null) setMovedOn(board.board);
-  if (moving && movedOn !== null && movedOn !== board.board) {
-    setMoving(null);
-    setMovedOn(null);
-  }
-  if (!moving && movedOn !== null) setMovedOn(null);
+  const movingNow = moving && moving.on === shownBoard ? moving : null;
   const openMenu = useCallback(
     (deal: BoardDeal) => {
       setDropError(null);
@@ -213,7 +220,7 @@ export function BoardScreen() {
           labels={board.board.labels ?? []}
           highlight={board.highlight}
           highlighted={board.highlighted}
-          moving={moving}
+          moving={movingNow}
           onOpen={openDeal}
           onMenu={openMenu}
           onDrop={(deal, stageId) => void onDrop(deal, stageId)}
