@@ -120,6 +120,27 @@ test.describe('board columns at desktop width', () => {
   }
 });
 
+test.describe('board at the narrowest desktop width', () => {
+  test.use({ viewport: { width: 1024, height: 768 } });
+  test('a card held at the side scrolls the columns to a stage out of view', async ({ page }) => {
+    await openBoard(page);
+    const lost = column(page, 5);
+    await expect(lost).not.toBeInViewport({ ratio: 0.9 });
+    const card = await page.getByTestId('deal-card-702').boundingBox();
+    const board = await page.getByTestId('pipe-columns-scroll').boundingBox();
+    await page.mouse.move(card!.x + 40, card!.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(card!.x + 60, card!.y + 30, { steps: 4 });
+    await page.mouse.move(board!.x + board!.width - 20, card!.y + 60, { steps: 10 });
+    await expect(lost).toBeInViewport({ ratio: 0.9 });
+    const to = await lost.boundingBox();
+    await page.mouse.move(to!.x + to!.width / 2, to!.y + 150, { steps: 6 });
+    await page.mouse.up();
+    await expect(lost.getByTestId('deal-card-702')).toBeVisible();
+    await expect(page.getByTestId('pipe-notice')).toHaveText('Moved to Lost');
+  });
+});
+
 test.describe('board on a phone', () => {
   test.use({ viewport: { width: 412, height: 915 } });
   test('a long press opens the "Move to…" menu', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -22,6 +22,9 @@ import { useCardDrag } from './useCardDrag';
 import type { StageColumn } from './useStageColumns';
 
 export const COLUMN_MIN_WIDTH = 240;
+// How near the board's side a held card scrolls it, and how far each step goes.
+const EDGE_PX = 56;
+const EDGE_STEP = 14;
 
 /** A move that the server has not answered yet: the card already shows in its new column. */
 export type MovingDeal = { dealId: number; stageId: number };
@@ -94,6 +97,22 @@ export function BoardColumns(props: BoardColumnsProps) {
   }, []);
   const { drag, handlersFor, suppressPress } = useCardDrag({ columnAt, onDrop });
 
+  // A card held near either side of the board scrolls the columns that way, to reach a stage
+  // out of view.
+  const scroller = useRef<ScrollView>(null);
+  const dragX = drag?.x ?? null;
+  useEffect(() => {
+    if (dragX === null || Platform.OS !== 'web') return;
+    const node = scroller.current?.getScrollableNode() as HTMLElement | undefined;
+    if (!node) return;
+    const box = node.getBoundingClientRect();
+    const step =
+      dragX < box.left + EDGE_PX ? -EDGE_STEP : dragX > box.right - EDGE_PX ? EDGE_STEP : 0;
+    if (step === 0) return;
+    const timer = setInterval(() => node.scrollBy({ left: step }), 16);
+    return () => clearInterval(timer);
+  }, [dragX]);
+
   const open = useCallback(
     (deal: BoardDeal) => {
       if (!suppressPress()) onOpen(deal);
@@ -134,6 +153,7 @@ export function BoardColumns(props: BoardColumnsProps) {
         </Text>
       ) : null}
       <ScrollView
+        ref={scroller}
         horizontal
         style={styles.fill}
         contentContainerStyle={styles.row}
