@@ -12,15 +12,18 @@ async function openBoard(page: Page, query = '', options: Parameters<typeof open
 }
 
 /** Drags with the mouse in small steps, as a hand would. */
-async function drag(page: Page, card: Locator, onto: Locator) {
+async function drag(page: Page, card: Locator, onto: Locator, holdMs = 0) {
   const from = await card.boundingBox();
   const to = await onto.boundingBox();
   if (!from || !to) throw new Error('nothing to drag');
   await page.mouse.move(from.x + 40, from.y + 20);
   await page.mouse.down();
+  // A mouse held still for a while is still a drag, not the touch's long press.
+  if (holdMs > 0) await page.waitForTimeout(holdMs);
   await page.mouse.move(from.x + 60, from.y + 30, { steps: 4 });
   await page.mouse.move(to.x + to.width / 2, to.y + 120, { steps: 12 });
   await expect(page.getByTestId('deal-drag-ghost')).toBeVisible();
+  await expect(page.getByTestId('deal-sheet')).toHaveCount(0);
   await page.mouse.up();
 }
 
@@ -76,7 +79,7 @@ test.describe('board columns at desktop width', () => {
     await page.getByTestId('dialog.cancel').click();
     await expect(dialog).toHaveCount(0);
     await expect(column(page, 4).getByTestId('deal-card-705')).toBeVisible();
-    await drag(page, page.getByTestId('deal-card-705'), column(page, 2));
+    await drag(page, page.getByTestId('deal-card-705'), column(page, 2), 800);
     await page.getByTestId('dialog.ok').click();
     await expect(column(page, 2).getByTestId('deal-card-705')).toBeVisible();
   });

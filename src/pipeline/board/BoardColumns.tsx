@@ -95,7 +95,7 @@ export function BoardColumns(props: BoardColumnsProps) {
     }
     return null;
   }, []);
-  const { drag, handlersFor, suppressPress } = useCardDrag({ columnAt, onDrop });
+  const { drag, handlersFor, suppressPress, byTouch } = useCardDrag({ columnAt, onDrop });
 
   // A card held near either side of the board scrolls the columns that way, to reach a stage
   // out of view.
@@ -119,6 +119,12 @@ export function BoardColumns(props: BoardColumnsProps) {
     },
     [onOpen, suppressPress],
   );
+  const longPress = useCallback(
+    (deal: BoardDeal) => {
+      if (Platform.OS !== 'web' || byTouch()) onMenu(deal);
+    },
+    [onMenu, byTouch],
+  );
 
   const card = (deal: BoardDeal, lifted: boolean) => {
     const label = deal.labelId !== null ? (labelOf.get(deal.labelId) ?? null) : null;
@@ -130,7 +136,7 @@ export function BoardColumns(props: BoardColumnsProps) {
         stageName={null}
         highlighted={deal.id === highlight}
         onOpen={open}
-        onLongPress={onMenu}
+        onLongPress={longPress}
         lifted={lifted}
         outer={Platform.OS === 'web' ? handlersFor(deal) : undefined}
         menu={

@@ -52,6 +52,7 @@ export function useCardDrag({ columnAt, onDrop }: Input) {
   const [drag, setDrag] = useState<DragState | null>(null);
   const pending = useRef<Pending | null>(null);
   const endedAt = useRef(0);
+  const lastPointer = useRef('');
   const latest = useRef({ columnAt, onDrop });
   useEffect(() => {
     latest.current = { columnAt, onDrop };
@@ -62,6 +63,7 @@ export function useCardDrag({ columnAt, onDrop }: Input) {
 
   const begin = useCallback((deal: BoardDeal, event: WebPointer) => {
     if (typeof document === 'undefined') return;
+    lastPointer.current = event.pointerType;
     if (event.pointerType === 'touch' || event.button !== 0 || !event.currentTarget) return;
     stop.current?.();
     const box = event.currentTarget.getBoundingClientRect();
@@ -154,5 +156,8 @@ export function useCardDrag({ columnAt, onDrop }: Input) {
     [],
   );
 
-  return { drag, handlersFor, suppressPress };
+  /** A long press made with a finger: a mouse held still is the start of a drag instead. */
+  const byTouch = useCallback(() => lastPointer.current === 'touch', []);
+
+  return { drag, handlersFor, suppressPress, byTouch };
 }
