@@ -36,12 +36,10 @@ test.describe('the keyboard at desktop width', () => {
     await expect(page.getByTestId('pipe-columns')).toBeVisible();
     await page.keyboard.press('Meta+k');
     const input = page.getByTestId('quick-switcher-input');
+    await expect(input).toBeFocused();
     await input.pressSequentially('لوكاس');
     const results = page.getByTestId('quick-switcher-results').getByRole('button');
-    await expect(results.first()).toHaveAttribute(
-      'aria-label',
-      'Lucas Martin، محادثة'.replace('، ', ', '),
-    );
+    await expect(results.first()).toHaveAttribute('aria-label', 'Lucas Martin, محادثة');
     await expect(page.getByTestId('quick-item-deal:704')).toBeVisible();
     await shot(page, 'desktop-switcher-ar-light');
     await page.keyboard.press('ArrowDown');
