@@ -113,11 +113,9 @@ test.describe('bookings', () => {
 
     // Cancel it, after saying yes to the question.
     await booked.click();
-    page.once('dialog', (dialog) => {
-      expect(dialog.message()).toContain(customer);
-      void dialog.accept();
-    });
     await page.getByTestId('appt-cancel').click();
+    await expect(page.getByTestId('dialog')).toContainText(customer);
+    await page.getByTestId('dialog.ok').click();
     await expect(page.getByTestId('bookings-banner')).toHaveText('The booking was cancelled.');
     await expect(booked).toHaveCount(0);
     await expect(rows(page)).toHaveCount(5);

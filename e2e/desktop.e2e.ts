@@ -104,12 +104,13 @@ test.describe('desktop layout', () => {
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
 
-    // Open a thread and reach the composer by Tab.
+    // Open a thread: the focus follows into its composer; away from it, Tab reaches it again.
     await rows(page).first().press('Enter');
     await expect(page.getByTestId('thread-list')).toBeVisible();
     const input = page.getByTestId('thread-composer-input');
-    await page.getByTestId('thread-header').click();
-    await page.keyboard.press('Escape');
+    await expect(input).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(input).not.toBeFocused();
     let reached = false;
     for (let i = 0; i < 60 && !reached; i++) {
       await page.keyboard.press('Tab');

@@ -23,11 +23,16 @@ export async function shot(page: Page, name: string) {
 }
 
 export const test = base.extend<{ appErrors: string[] }>({
-  // Every test fails on an uncaught error in the page.
+  // Every test fails on an uncaught error in the page, and on any dialog of the browser's own:
+  // the app asks and tells in its own dialog.
   appErrors: [
     async ({ page }, use) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
+      page.on('dialog', (dialog) => {
+        errors.push(`the browser's own ${dialog.type()}: ${dialog.message()}`);
+        void dialog.dismiss();
+      });
       await use(errors);
       expect(errors, 'uncaught errors in the page').toEqual([]);
     },

@@ -32,12 +32,15 @@ test.describe('team', () => {
     await page.getByTestId('availability.place.2').click();
     await page.getByTestId('availability.back-on.tomorrow').click();
     await page.getByTestId('availability.reason').fill('  At the dentist  ');
-    const dialogs: string[] = [];
-    page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.accept();
-    });
     await page.getByTestId('availability.away').click();
+    // The app's own dialog asks, not the browser's.
+    const dialog = page.getByTestId('dialog');
+    await expect(dialog).toContainText('You are Away');
+    await expect(dialog).toContainText(
+      '2 of your chats are waiting for a reply. Release them to the team now?',
+    );
+    await expect(page.getByTestId('dialog.cancel')).toHaveText('Keep them');
+    await page.getByTestId('dialog.ok').click();
     await expect(page.getByTestId('availability.status.title')).toHaveText('You are Away');
     await expect(page.getByTestId('availability.status.entry')).toHaveText(
       /^Demo Cafe · \W?At the dentist\W? · until .+$/,
@@ -45,9 +48,7 @@ test.describe('team', () => {
     await expect(page.getByTestId('availability.banner')).toHaveText(
       '2 chats went back to the team.',
     );
-    expect(dialogs).toEqual([
-      'You are Away\n\n2 of your chats are waiting for a reply. Release them to the team now?',
-    ]);
+    await expect(dialog).toHaveCount(0);
     await shot(page, 'team-availability-away-en-light');
 
     await page.getByTestId('availability.back-2').click();

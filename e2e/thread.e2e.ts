@@ -32,11 +32,23 @@ test.describe('thread', () => {
     await openChat(page);
     const input = page.getByTestId('thread-composer-input');
     await input.fill('See you at five');
+    // The demo answers within a tenth of a second: the page itself notes the pending bubble.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { pendingSeen: string[] }).pendingSeen = seen;
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('[data-testid^="pending-"]')) {
+          const text = el.textContent ?? '';
+          if (!seen.includes(text)) seen.push(text);
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await page.getByTestId('thread-send').click();
     await expect(input).toHaveValue('');
     const pending = page.locator('[data-testid^="pending-"]');
-    await expect(pending).toHaveCount(1);
-    await expect(pending).toContainText('See you at five');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { pendingSeen: string[] }).pendingSeen))
+      .toContainEqual(expect.stringContaining('See you at five'));
     // Once the reload brings the server's copy, the pending one goes and the text stays.
     await expect(pending).toHaveCount(0);
     await expect(bubbles(page)).toHaveCount(10);

@@ -1,7 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
-import { Alert, I18nManager, type AlertButton } from 'react-native';
+import { I18nManager } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
@@ -17,6 +17,7 @@ import { queryClient } from '@/core/query/client';
 import type { Appointment, AppointmentList } from '@/core/records';
 import { I18nProvider } from '@/i18n/I18nProvider';
 import Bookings from '@/screens/bookings';
+import { currentDialog } from '@/ui/dialog/dialogStore';
 
 import { data as stored } from './memoryStore';
 import { TEST_METRICS } from './render';
@@ -250,13 +251,18 @@ describe('details', () => {
 
 describe('changing an appointment', () => {
   async function pressCancel(choice: 0 | 1) {
-    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     fireEvent.press(screen.getByTestId('appt-cancel'));
-    const [title, message, buttons] = alert.mock.lastCall ?? [];
-    await act(async () => (buttons as AlertButton[])[choice]?.onPress?.());
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    const asked = currentDialog();
+    if (!asked) throw new Error('no dialog');
+    await act(async () => asked.answer(choice === 1));
     await settle();
-    alert.mockRestore();
-    return { title, message, buttons: (buttons as AlertButton[]).map((b) => b.text) };
+    return {
+      title: asked.title,
+      message: asked.message,
+      buttons: [asked.cancel, asked.ok],
+      destructive: asked.destructive,
+    };
   }
 
   it('cancels after asking, drops the row and reloads', async () => {
@@ -267,6 +273,7 @@ describe('changing an appointment', () => {
       title: 'Cancel booking',
       message: 'Layla · Saturday 22 March · 12:30 AM',
       buttons: ['Back', 'Cancel booking'],
+      destructive: true,
     });
     expect(setStatus).not.toHaveBeenCalled();
 

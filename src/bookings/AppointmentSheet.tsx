@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { confirmDialog } from '@/conversations/sheets/confirm';
+import { confirmDialog } from '@/ui/dialogs';
 import { setAppointmentStatus } from '@/core/api';
 import { ApiError } from '@/core/errors';
 import type { Appointment } from '@/core/records';
@@ -64,6 +64,7 @@ export function AppointmentSheet({
         message: `${customer} · ${day} · ${time}`,
         cancel: t('back'),
         ok: t('cancelBooking'),
+        destructive: true,
       });
       if (!yes) return;
       setBusy(true);

@@ -11,6 +11,7 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { isolate, zonedClock } from '@/i18n/format';
 import { fill } from '@/i18n/strings';
 import { Banner, Chip, Empty, Header, Skeleton, Tap, Text } from '@/ui/kit';
+import { useDesktop } from '@/ui/layout';
 import { c, TAP, TYPE } from '@/ui/theme';
 
 import { AppointmentSheet } from './AppointmentSheet';
@@ -47,6 +48,7 @@ function readBusiness(param: string | string[] | undefined): number | null {
 /** The business's upcoming appointments by day; moving and cancelling for roles that may. */
 export function BookingsScreen() {
   const { t, lang } = useI18n();
+  const desktop = useDesktop();
   const { boot } = useAuth();
   const params = useLocalSearchParams<{ business?: string | string[] }>();
   const businesses = useMemo(
@@ -166,7 +168,25 @@ export function BookingsScreen() {
       />
     );
   } else {
-    content = (
+    const calendar = (
+      <View style={desktop ? styles.calendarSide : styles.calendar}>
+        <MonthCalendar
+          year={shown.year}
+          month0={shown.month0}
+          today={today}
+          available={marked}
+          selected={picked}
+          canPrev={monthIndex(shown) > monthIndex(first)}
+          canNext={monthIndex(shown) < monthIndex(last)}
+          closedLabel={t('noBookings')}
+          onPrev={() => setMonth(addMonths(shown.year, shown.month0, -1))}
+          onNext={() => setMonth(addMonths(shown.year, shown.month0, 1))}
+          onPick={pickDay}
+          testID="bookings-calendar"
+        />
+      </View>
+    );
+    const days = (
       <SectionList
         ref={list}
         testID="bookings-list"
@@ -183,24 +203,7 @@ export function BookingsScreen() {
           />
         }
         onScrollToIndexFailed={() => {}}
-        ListHeaderComponent={
-          <View style={styles.calendar}>
-            <MonthCalendar
-              year={shown.year}
-              month0={shown.month0}
-              today={today}
-              available={marked}
-              selected={picked}
-              canPrev={monthIndex(shown) > monthIndex(first)}
-              canNext={monthIndex(shown) < monthIndex(last)}
-              closedLabel={t('noBookings')}
-              onPrev={() => setMonth(addMonths(shown.year, shown.month0, -1))}
-              onNext={() => setMonth(addMonths(shown.year, shown.month0, 1))}
-              onPick={pickDay}
-              testID="bookings-calendar"
-            />
-          </View>
-        }
+        ListHeaderComponent={desktop ? null : calendar}
         ListEmptyComponent={
           <View style={styles.empty}>
             <Empty icon="calendar" text={t('noBookings')} testID="bookings-empty" />
@@ -223,6 +226,15 @@ export function BookingsScreen() {
           <AppointmentRow appt={item} zone={zone} onPress={() => setOpen(item)} />
         )}
       />
+    );
+    // A wide window shows the month beside the days rather than above them.
+    content = desktop ? (
+      <View style={styles.split}>
+        {calendar}
+        <View style={styles.fill}>{days}</View>
+      </View>
+    ) : (
+      days
     );
   }
 
@@ -326,6 +338,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, padding: 12, paddingBottom: 0 },
   calendar: { padding: 12 },
+  calendarSide: { width: 400, padding: 16 },
+  split: { flex: 1, flexDirection: 'row' },
   listContent: { paddingBottom: 24, flexGrow: 1 },
   empty: { paddingTop: 24 },
   dayHeader: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 6 },

@@ -5,6 +5,8 @@ import type { CommentMessage } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { isolateName, shortTime } from '@/i18n/format';
 import { Avatar, Icon, Tap, Text } from '@/ui/kit';
+import { commentItemKey, useIsOpenItem } from '@/ui/panes';
+import { rowDomId } from '@/ui/shortcuts';
 import { c, TYPE } from '@/ui/theme';
 
 import { channelLabelKey, channelOf, customerName } from '@/conversations/chatRef';
@@ -40,6 +42,7 @@ function CommentRowView({ row, answered, pageName, onOpen }: CommentRowProps) {
   const place = [pageName ? isolateName(pageName) : null, labelKey ? t(labelKey) : null]
     .filter(Boolean)
     .join(' · ');
+  const open = useIsOpenItem(commentItemKey(row.id));
   const spoken = [name, text, hasPost ? `${t('postLabel')}: ${caption}` : null]
     .filter((part) => part !== null)
     .join('. ');
@@ -48,7 +51,9 @@ function CommentRowView({ row, answered, pageName, onOpen }: CommentRowProps) {
     <Tap
       accessibilityLabel={spoken}
       onPress={() => onOpen(row)}
-      style={[styles.row, { backgroundColor: c.bg }]}
+      accessibilityState={{ selected: open }}
+      nativeID={rowDomId(commentItemKey(row.id))}
+      style={[styles.row, { backgroundColor: open ? c.brandTint : c.bg }]}
       testID={`comment-row-${row.id}`}
     >
       <Avatar name={name} photo={row.sender_avatar ?? null} channel={channelOf(row.platform)} />

@@ -9,6 +9,8 @@ import type { CommentMessage, CommentsPage } from '@/core/records';
 import { useAuth } from '@/core/session';
 import { requestBadgeRefreshSoon } from '@/device/tray';
 import { useI18n } from '@/i18n/I18nProvider';
+import { commentItemKey, paneState } from '@/ui/panes';
+import { stepThrough, useShortcut } from '@/ui/shortcuts';
 import { Banner, Empty, IconButton, ScreenTitle, Skeleton, TextInput } from '@/ui/kit';
 import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
 
@@ -39,7 +41,10 @@ const NO_FILTERS: CommentFilters = { show: 'all', business: null };
 const NO_ROWS: readonly CommentMessage[] = [];
 
 export function openComment(row: CommentMessage): void {
-  router.push({ pathname: '/comment', params: { comment: JSON.stringify(row) } });
+  const href = { pathname: '/comment', params: { comment: JSON.stringify(row) } } as const;
+  // Beside the list, the new comment takes the open one's place.
+  if (paneState().beside) router.replace(href);
+  else router.push(href);
 }
 
 export function CommentsScreen() {
@@ -186,6 +191,20 @@ export function CommentsScreen() {
   }
   const anyFilter = activeItems.length > 0;
   const clearAll = () => setFilters(NO_FILTERS);
+
+  // The keyboard on the web: "/" searches, j/k and the arrows step through the comments.
+  useShortcut('search:comments', () => setSearchOpen(true));
+  const step = (dir: 1 | -1) =>
+    stepThrough({
+      items: shown,
+      keyOf: (item: CommentRowView) => commentItemKey(item.row.id),
+      openKey: paneState().openKey,
+      dir,
+      open: (item) => openComment(item.row),
+      list: list.current,
+    });
+  useShortcut('next:comments', () => step(1));
+  useShortcut('prev:comments', () => step(-1));
 
   const closeSearch = () => {
     setSearchOpen(false);

@@ -12,6 +12,8 @@ const SLOTTED: Record<string, string[]> = {
   pipeCameInOn: ['{day}'],
   pipeMoved: ['{stage}'],
   pipeDealCount: ['{n}'],
+  pipeMoveCard: ['{name}'],
+  pipeColumnLabel: ['{n}', '{stage}'],
   dealStatusSetBy: ['{who}'],
   dealPreviousDeal: ['{id}'],
   privatePlaceholder: ['{name}'],
@@ -36,8 +38,8 @@ const SLOTTED: Record<string, string[]> = {
 };
 
 describe('STRINGS', () => {
-  test('holds 434 camelCase keys, each with both texts filled', () => {
-    expect(entries).toHaveLength(434);
+  test('holds 460 camelCase keys, each with both texts filled', () => {
+    expect(entries).toHaveLength(460);
     const empty = entries.filter(([, v]) => !v.en.trim() || !v.ar.trim()).map(([k]) => k);
     expect(empty).toEqual([]);
     const badKeys = entries.map(([k]) => k).filter((k) => !/^[a-z][a-zA-Z0-9]*$/.test(k));
@@ -45,7 +47,7 @@ describe('STRINGS', () => {
   });
 
   test('slots appear only in the slotted keys, once each, alike in both languages', () => {
-    expect(Object.keys(SLOTTED)).toHaveLength(26);
+    expect(Object.keys(SLOTTED)).toHaveLength(28);
     const found: Record<string, string[]> = {};
     for (const [key, { en, ar }] of entries) {
       const enSlots = slotsOf(en);

@@ -11,6 +11,7 @@ export const STRINGS = {
   cancel: { en: 'Cancel', ar: 'إلغاء' },
   back: { en: 'Back', ar: 'رجوع' },
   done: { en: 'Done', ar: 'تم' },
+  dialogOk: { en: 'OK', ar: 'حسنًا' },
   loading: { en: 'Loading…', ar: 'جارٍ التحميل…' },
   offline: {
     en: 'No connection. Showing what was last loaded.',
@@ -134,6 +135,9 @@ export const STRINGS = {
     ar: 'ليس لديك صلاحية الوصول إلى هذا النشاط.',
   },
   pipeMoveTo: { en: 'Move to…', ar: 'نقل إلى…' },
+  pipeMoveCard: { en: 'Move {name} to…', ar: 'نقل {name} إلى…' },
+  pipeColumnEmpty: { en: 'No deals in this stage', ar: 'لا صفقات في هذه المرحلة' },
+  pipeColumnLabel: { en: '{stage}, {n} deals', ar: '{stage}، {n} صفقة' },
   pipeStatus: { en: 'Status', ar: 'الحالة' },
   pipeNoStatus: { en: 'No status', ar: 'بلا حالة' },
   pipeOpenChat: { en: 'Open chat', ar: 'فتح المحادثة' },
@@ -273,6 +277,34 @@ export const STRINGS = {
   pickConversation: {
     en: 'Choose a conversation to read it here.',
     ar: 'اختر محادثة لقراءتها هنا.',
+  },
+  quickSwitch: { en: 'Go to…', ar: 'انتقل إلى…' },
+  quickSwitchHint: {
+    en: 'Find a chat, deal or comment by name',
+    ar: 'ابحث عن محادثة أو صفقة أو تعليق بالاسم',
+  },
+  quickChat: { en: 'Chat', ar: 'محادثة' },
+  quickDeal: { en: 'Deal', ar: 'صفقة' },
+  quickComment: { en: 'Comment', ar: 'تعليق' },
+  quickNone: { en: 'Nothing by that name.', ar: 'لا شيء بهذا الاسم.' },
+  shortcuts: { en: 'Keyboard shortcuts', ar: 'اختصارات لوحة المفاتيح' },
+  keyNextPrev: {
+    en: 'Next or previous chat in the list',
+    ar: 'المحادثة التالية أو السابقة في القائمة',
+  },
+  keySwitch: { en: 'Find a chat, deal or comment', ar: 'البحث عن محادثة أو صفقة أو تعليق' },
+  keySearch: { en: 'Search this list', ar: 'البحث في هذه القائمة' },
+  keyTabs: { en: 'Go to a tab', ar: 'الانتقال إلى تبويب' },
+  keyEscape: {
+    en: 'Close the open window, or the open chat',
+    ar: 'إغلاق النافذة المفتوحة أو المحادثة المفتوحة',
+  },
+  keyHelp: { en: 'Show these shortcuts', ar: 'عرض هذه الاختصارات' },
+  keySend: { en: 'Send; Shift+Enter starts a new line', ar: 'إرسال؛ Shift+Enter لسطر جديد' },
+  webNewMessage: { en: 'New message', ar: 'رسالة جديدة' },
+  pickComment: {
+    en: 'Choose a comment to read it here.',
+    ar: 'اختر تعليقًا لقراءته هنا.',
   },
   // Channel names and fallback names
   chWhatsapp: { en: 'WhatsApp', ar: 'واتساب' },
@@ -523,6 +555,19 @@ export const STRINGS = {
   secLanguage: { en: 'Language', ar: 'اللغة' },
   secAppearance: { en: 'Appearance', ar: 'المظهر' },
   themeSystem: { en: 'Same as phone', ar: 'حسب الهاتف' },
+  // The same settings in a browser, which is no phone
+  notifOnDevice: { en: 'On for this device', ar: 'مفعّلة على هذا الجهاز' },
+  notifOffDevice: { en: 'Off for this device', ar: 'متوقفة على هذا الجهاز' },
+  hideTextHintDevice: {
+    en: 'Notifications on this device will not show what the customer wrote.',
+    ar: 'لن تعرض الإشعارات على هذا الجهاز ما كتبه العميل.',
+  },
+  testNoneDevice: {
+    en: 'This device has no notification token yet.',
+    ar: 'لا يملك هذا الجهاز رمز إشعارات بعد.',
+  },
+  themeSystemDevice: { en: 'System', ar: 'النظام' },
+  notifFixDevice: { en: 'Allow in this browser', ar: 'السماح في هذا المتصفح' },
   themeLight: { en: 'Light', ar: 'فاتح' },
   themeDark: { en: 'Dark', ar: 'داكن' },
   secAbout: { en: 'About', ar: 'حول التطبيق' },

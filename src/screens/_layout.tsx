@@ -6,6 +6,7 @@ import { useColorScheme } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { CommentsScreen } from '@/comments/CommentsScreen';
 import { DEMO } from '@/core/config';
 import { resetWaNumbers } from '@/conversations/chatRef';
 import { clearLiveState } from '@/conversations/liveFacts';
@@ -27,8 +28,11 @@ import { reloadApp } from '@/device/updates';
 import { I18nProvider } from '@/i18n/I18nProvider';
 import { PresenceProvider } from '@/realtime/presence';
 import { DesktopFrame } from '@/shell/DesktopFrame';
+import { KeyboardShortcuts } from '@/shell/keys/KeyboardShortcuts';
 import { PushBridge } from '@/shell/PushBridge';
+import { UnreadSignals } from '@/shell/signals/UnreadSignals';
 import { AppearanceProvider, resolveScheme, useAppearance, type Scheme } from '@/team/appearance';
+import { DialogHost } from '@/ui/dialog/DialogHost';
 import { FontGate } from '@/ui/fonts';
 import { applyScheme, c } from '@/ui/theme';
 
@@ -100,10 +104,13 @@ function Root() {
                 <SessionGuard />
                 <ChatEvents />
                 <PresenceProvider>
-                  <DesktopFrame list={<InboxScreen />}>
+                  <DesktopFrame lists={{ inbox: <InboxScreen />, comments: <CommentsScreen /> }}>
                     <Screens />
                   </DesktopFrame>
                 </PresenceProvider>
+                <KeyboardShortcuts />
+                <UnreadSignals />
+                <DialogHost />
               </FontGate>
             </AuthProvider>
           </I18nProvider>

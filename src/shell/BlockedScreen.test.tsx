@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
 import { listWorkspaces } from '@/core/api';
 import { ApiError } from '@/core/errors';
 import type { Workspace } from '@/core/records';
+import { currentDialog, dismissAllDialogs } from '@/ui/dialog/dialogStore';
 
 import { renderWithProviders } from '../../test/render';
 import { BlockedScreen, blockedActions } from './BlockedScreen';
@@ -153,13 +153,14 @@ describe('workspaces screen', () => {
   });
 
   it('stays with an alert when the switch fails', async () => {
-    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     mockAuth.switchWorkspace.mockRejectedValueOnce(
       new ApiError(403, 'nope', 'Not allowed.', 'غير مسموح.'),
     );
     await renderWithProviders(<WorkspacesScreen />, { lang: 'ar' });
     await act(async () => fireEvent.press(await screen.findByTestId('workspace-2')));
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('غير مسموح.'));
+    await waitFor(() => expect(currentDialog()?.message).toBe('غير مسموح.'));
+    expect(currentDialog()?.ok).toBe('حسنًا');
+    dismissAllDialogs();
     expect(mockRouter.replace).not.toHaveBeenCalled();
     expect(screen.getByTestId('workspace-2')).toBeTruthy();
   });

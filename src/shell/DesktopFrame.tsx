@@ -1,28 +1,58 @@
-import { usePathname } from 'expo-router';
+import { useGlobalSearchParams, usePathname } from 'expo-router';
 import { useEffect, type ReactNode } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { setThreadBeside } from '@/conversations/inbox/openThread';
+import { readCommentParam } from '@/comments/threadModel';
+import { chatPresenceKey, decodeRef } from '@/conversations/chatRef';
 import { useAuth } from '@/core/session';
+import { commentItemKey, setPaneState } from '@/ui/panes';
 import { c } from '@/ui/theme';
 
-import { desktopPanes, LIST_PANE_WIDTH } from './desktopPanes';
+import { desktopPanes, LIST_PANE_WIDTH, type PaneList } from './desktopPanes';
 import { SideRail } from './SideRail';
 
+function one(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/** The key of the list item that a route beside the list holds. */
+export function openItemKey(
+  pathname: string,
+  params: { ref?: string | string[]; comment?: string | string[] },
+): string | null {
+  if (pathname === '/thread') {
+    const ref = decodeRef(one(params.ref));
+    return ref ? chatPresenceKey(ref) : null;
+  }
+  if (pathname === '/comment') {
+    const row = readCommentParam(params.comment);
+    return row ? commentItemKey(row.id) : null;
+  }
+  return null;
+}
+
 /**
- * The web at desktop widths: the tab bar as a rail at the start, the inbox list kept beside the
- * open thread, and single-column screens capped in width. Below that width, and on Android, it
- * draws only its children, so the phone layout is untouched.
+ * The web at desktop widths: the tab bar as a rail at the start of every signed-in screen, the
+ * inbox or comments list kept beside the open item, and screens capped in width. Below that
+ * width, and on Android, it draws only its children, so the phone layout is untouched.
  */
-export function DesktopFrame({ list, children }: { list: ReactNode; children: ReactNode }) {
+export function DesktopFrame({
+  lists,
+  children,
+}: {
+  lists: Record<PaneList, ReactNode>;
+  children: ReactNode;
+}) {
   const { width } = useWindowDimensions();
   const pathname = usePathname();
+  const params = useGlobalSearchParams<{ ref?: string; comment?: string }>();
   const { gate } = useAuth();
   const panes = desktopPanes({ width, os: Platform.OS, pathname, signedIn: gate === 'ok' });
-  const beside = panes.list && pathname === '/thread';
+  const beside = panes.list !== null && (pathname === '/thread' || pathname === '/comment');
+  const openKey = beside ? openItemKey(pathname, params) : null;
   useEffect(() => {
-    setThreadBeside(beside);
-  }, [beside]);
+    setPaneState({ beside, openKey });
+  }, [beside, openKey]);
 
   // The route's view keeps its key, so the stack is never rebuilt as panes come and go.
   return (
@@ -30,11 +60,11 @@ export function DesktopFrame({ list, children }: { list: ReactNode; children: Re
       {panes.rail ? <SideRail key="rail" pathname={pathname} /> : null}
       {panes.list ? (
         <View
-          key="list"
+          key={`list-${panes.list}`}
           testID="desktop-list"
           style={[styles.list, { borderEndColor: c.border, backgroundColor: c.bg }]}
         >
-          {list}
+          {lists[panes.list]}
         </View>
       ) : null}
       <View key="route" style={styles.route}>

@@ -1,6 +1,8 @@
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Alert, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { alertDialog } from '@/ui/dialogs';
 
 import { ApiError } from '@/core/errors';
 import type { Workspace } from '@/core/records';
@@ -29,7 +31,10 @@ export function WorkspacesScreen() {
     } catch (error) {
       running.current = false;
       setSwitching(false);
-      Alert.alert(error instanceof ApiError ? error.text(lang) : t('actionFailed'));
+      void alertDialog(
+        error instanceof ApiError ? error.text(lang) : t('actionFailed'),
+        t('dialogOk'),
+      );
     }
   };
 

@@ -27,7 +27,7 @@ import { STRINGS, type StringKey } from '@/i18n/strings';
 import { data as stored } from '../../test/memoryStore';
 import { TEST_METRICS } from '../../test/render';
 import { AppearanceProvider } from './appearance';
-import { alertDialog } from './dialogs';
+import { alertDialog } from '@/ui/dialogs';
 import { SettingsScreen, updateCaption } from './SettingsScreen';
 
 jest.mock('@/core/secureStore', () => require('../../test/memoryStore'));
@@ -47,7 +47,7 @@ jest.mock('@/device/push', () => ({
   openPhoneSettings: jest.fn(async () => {}),
 }));
 jest.mock('@/bookings/bookingBusinesses', () => ({ useBookingBusinesses: jest.fn() }));
-jest.mock('./dialogs', () => ({ alertDialog: jest.fn(), confirmDialog: jest.fn() }));
+jest.mock('@/ui/dialogs', () => ({ alertDialog: jest.fn(), confirmDialog: jest.fn() }));
 
 const BOOT: Bootstrap = {
   account_state: 'ok',
@@ -225,7 +225,7 @@ describe('hide message text', () => {
     ]);
     // The failed "off" is undone and the last "on" stands; one alert.
     expect(shown()).toMatchObject({ checked: true });
-    expect(alerted.mock.calls).toEqual([[en('actionFailed')]]);
+    expect(alerted.mock.calls).toEqual([[en('actionFailed'), en('dialogOk')]]);
   });
 });
 
@@ -271,7 +271,7 @@ describe('notifications', () => {
     arrange();
     await open();
     await act(async () => fireEvent.press(screen.getByTestId('settings.notifications.test')));
-    expect(alerted.mock.calls).toEqual([[key ? en(key) : 'Too many tests']]);
+    expect(alerted.mock.calls).toEqual([[key ? en(key) : 'Too many tests', en('dialogOk')]]);
     expect(jest.mocked(sendTestPush).mock.calls.length).toBe(asked ? 1 : 0);
   });
 });

@@ -9,10 +9,12 @@ import { openInApp } from '@/device/browser';
 import { syncPushLanguage } from '@/device/push';
 import { UPDATE_CHANNEL, UPDATE_TAG, usePendingUpdate } from '@/device/updates';
 import { isolate } from '@/i18n/format';
+import { deviceKey } from '@/i18n/deviceWords';
 import { useI18n, type Lang } from '@/i18n/I18nProvider';
 import { ChoiceRow } from '@/shell/ChoiceRow';
 import { useWorkspaces } from '@/shell/useWorkspaces';
 import { Button, ListRow, ScreenTitle, Section, Text } from '@/ui/kit';
+import { Columns } from '@/ui/Columns';
 import { c, TYPE } from '@/ui/theme';
 
 import { useAppearance, type AppearancePref } from './appearance';
@@ -68,175 +70,194 @@ export function SettingsScreen() {
     <View style={[styles.fill, { backgroundColor: c.bg }]} testID="settings-screen">
       <ScreenTitle title={t('tabSettings')} />
       <ScrollView contentContainerStyle={styles.list}>
-        <Section
-          title={t('secAccount')}
-          testID="settings.account"
-          rows={[
-            <ListRow
-              key="me"
-              icon="user"
-              label={t('signedInAs')}
-              hint={account}
-              testID="settings.account.me"
-            />,
-            firstBookings !== undefined && (
-              <ListRow
-                key="bookings"
-                icon="calendar"
-                label={t('bookings')}
-                hint={t('bookingsHint')}
-                onPress={() =>
-                  router.push({
-                    pathname: '/bookings',
-                    params: { business: String(firstBookings) },
-                  })
-                }
-                testID="settings.bookings"
+        <Columns
+          testID="settings.columns"
+          start={
+            <>
+              <Section
+                title={t('secAccount')}
+                testID="settings.account"
+                rows={[
+                  <ListRow
+                    key="me"
+                    icon="user"
+                    label={t('signedInAs')}
+                    hint={account}
+                    testID="settings.account.me"
+                  />,
+                  firstBookings !== undefined && (
+                    <ListRow
+                      key="bookings"
+                      icon="calendar"
+                      label={t('bookings')}
+                      hint={t('bookingsHint')}
+                      onPress={() =>
+                        router.push({
+                          pathname: '/bookings',
+                          params: { business: String(firstBookings) },
+                        })
+                      }
+                      testID="settings.bookings"
+                    />
+                  ),
+                  workspaces.length >= 2 && (
+                    <ListRow
+                      key="workspace"
+                      icon="building"
+                      label={t('workspace')}
+                      hint={boot?.team?.name ?? ''}
+                      onPress={() => router.push('/workspaces')}
+                      right={
+                        <Text style={[styles.end, { color: c.brandInk }]}>
+                          {t('switchWorkspace')}
+                        </Text>
+                      }
+                      testID="settings.workspace"
+                    />
+                  ),
+                ]}
               />
-            ),
-            workspaces.length >= 2 && (
-              <ListRow
-                key="workspace"
-                icon="building"
-                label={t('workspace')}
-                hint={boot?.team?.name ?? ''}
-                onPress={() => router.push('/workspaces')}
-                right={
-                  <Text style={[styles.end, { color: c.brandInk }]}>{t('switchWorkspace')}</Text>
-                }
-                testID="settings.workspace"
-              />
-            ),
-          ]}
-        />
-        {awayFeature || escalationFeature ? (
-          <Section
-            title={t('secAvailability')}
-            testID="settings.availability"
-            rows={[
-              <ListRow
-                key="availability"
-                icon="clock"
-                label={t('secAvailability')}
-                hint={awayFeature ? t(awayNow ? 'awayNow' : 'availableNow') : undefined}
-                onPress={() => router.push('/availability')}
-                testID="settings.availability.row"
-              />,
-            ]}
-          />
-        ) : null}
-        <Section
-          title={t('secNotifications')}
-          testID="settings.notifications"
-          rows={[
-            <ListRow
-              key="permission"
-              icon="bell"
-              label={t('notifications')}
-              hint={t(state.allowed === true ? 'notifOn' : 'notifOff')}
-              onPress={state.allowed === true ? undefined : () => void state.turnOnNotifications()}
-              right={
-                state.allowed === true ? undefined : (
-                  <Text style={[styles.end, { color: c.brandInk }]}>{t('notifFix')}</Text>
-                )
-              }
-              testID="settings.notifications.permission"
-            />,
-            <ListRow
-              key="hide"
-              icon="eye"
-              label={t('hideText')}
-              hint={t(teamHidesText ? 'teamHidesText' : 'hideTextHint')}
-              right={
-                <Toggle
-                  value={teamHidesText || state.hideText}
-                  onChange={state.changeHideText}
-                  disabled={teamHidesText}
-                  label={t('hideText')}
-                  testID="hide-text"
+              {awayFeature || escalationFeature ? (
+                <Section
+                  title={t('secAvailability')}
+                  testID="settings.availability"
+                  rows={[
+                    <ListRow
+                      key="availability"
+                      icon="clock"
+                      label={t('secAvailability')}
+                      hint={awayFeature ? t(awayNow ? 'awayNow' : 'availableNow') : undefined}
+                      onPress={() => router.push('/availability')}
+                      testID="settings.availability.row"
+                    />,
+                  ]}
                 />
-              }
-              testID="settings.notifications.hide"
-            />,
-            <ListRow
-              key="test"
-              icon="send"
-              label={t('testNotification')}
-              onPress={state.testing ? undefined : () => void state.sendTest()}
-              right={state.testing ? <ActivityIndicator color={c.brandInk} /> : undefined}
-              testID="settings.notifications.test"
-            />,
-          ]}
+              ) : null}
+              <Section
+                title={t('secNotifications')}
+                testID="settings.notifications"
+                rows={[
+                  <ListRow
+                    key="permission"
+                    icon="bell"
+                    label={t('notifications')}
+                    hint={t(deviceKey(state.allowed === true ? 'notifOn' : 'notifOff'))}
+                    onPress={
+                      state.allowed === true ? undefined : () => void state.turnOnNotifications()
+                    }
+                    right={
+                      state.allowed === true ? undefined : (
+                        <Text style={[styles.end, { color: c.brandInk }]}>
+                          {t(deviceKey('notifFix'))}
+                        </Text>
+                      )
+                    }
+                    testID="settings.notifications.permission"
+                  />,
+                  <ListRow
+                    key="hide"
+                    icon="eye"
+                    label={t('hideText')}
+                    hint={t(teamHidesText ? 'teamHidesText' : deviceKey('hideTextHint'))}
+                    right={
+                      <Toggle
+                        value={teamHidesText || state.hideText}
+                        onChange={state.changeHideText}
+                        disabled={teamHidesText}
+                        label={t('hideText')}
+                        testID="hide-text"
+                      />
+                    }
+                    testID="settings.notifications.hide"
+                  />,
+                  <ListRow
+                    key="test"
+                    icon="send"
+                    label={t('testNotification')}
+                    onPress={state.testing ? undefined : () => void state.sendTest()}
+                    right={state.testing ? <ActivityIndicator color={c.brandInk} /> : undefined}
+                    testID="settings.notifications.test"
+                  />,
+                ]}
+              />
+            </>
+          }
+          end={
+            <>
+              <View style={styles.group}>
+                <Text accessibilityRole="header" style={[styles.heading, { color: c.muted }]}>
+                  {t('secLanguage')}
+                </Text>
+                <ChoiceRow<Lang>
+                  value={lang}
+                  onChange={(next) => void changeLang(next)}
+                  options={[
+                    { value: 'en', label: t('langEn'), testID: 'settings-lang-en' },
+                    { value: 'ar', label: t('langAr'), testID: 'settings-lang-ar' },
+                  ]}
+                />
+              </View>
+              <View style={styles.group}>
+                <Text accessibilityRole="header" style={[styles.heading, { color: c.muted }]}>
+                  {t('secAppearance')}
+                </Text>
+                <ChoiceRow<AppearancePref>
+                  value={pref}
+                  onChange={setPref}
+                  options={[
+                    { value: 'system', label: t(deviceKey('themeSystem')), testID: 'theme-system' },
+                    { value: 'light', label: t('themeLight'), testID: 'theme-light' },
+                    { value: 'dark', label: t('themeDark'), testID: 'theme-dark' },
+                  ]}
+                />
+              </View>
+              <Section
+                title={t('secAbout')}
+                testID="settings.about"
+                rows={[
+                  <ListRow
+                    key="privacy"
+                    icon="shield"
+                    label={t('privacy')}
+                    onPress={() => void openInApp(WEB.privacy)}
+                    testID="settings.privacy"
+                  />,
+                  <ListRow
+                    key="delete"
+                    icon="trash"
+                    danger
+                    label={t('deleteAccount')}
+                    hint={t('deleteHint')}
+                    onPress={() => void openInApp(WEB.deleteAccount)}
+                    testID="settings.delete-account"
+                  />,
+                  DEMO && (
+                    <ListRow key="demo" icon="info" label={t('demoMode')} testID="settings.demo" />
+                  ),
+                ]}
+              />
+              <Button
+                kind="plain"
+                icon="logout"
+                label={t('signOut')}
+                onPress={() => void logout()}
+                testID="settings-sign-out"
+              />
+              <Text style={[styles.caption, { color: c.muted }]} testID="settings.version">
+                {`zarvik · ${t('version')} ${isolate(APP_VERSION)}`}
+              </Text>
+              {caption !== null ? (
+                <Text
+                  accessibilityLabel="Update info"
+                  style={[styles.caption, { color: c.muted }]}
+                  testID="settings.update"
+                >
+                  {caption}
+                </Text>
+              ) : null}
+            </>
+          }
         />
-        <View style={styles.group}>
-          <Text accessibilityRole="header" style={[styles.heading, { color: c.muted }]}>
-            {t('secLanguage')}
-          </Text>
-          <ChoiceRow<Lang>
-            value={lang}
-            onChange={(next) => void changeLang(next)}
-            options={[
-              { value: 'en', label: t('langEn'), testID: 'settings-lang-en' },
-              { value: 'ar', label: t('langAr'), testID: 'settings-lang-ar' },
-            ]}
-          />
-        </View>
-        <View style={styles.group}>
-          <Text accessibilityRole="header" style={[styles.heading, { color: c.muted }]}>
-            {t('secAppearance')}
-          </Text>
-          <ChoiceRow<AppearancePref>
-            value={pref}
-            onChange={setPref}
-            options={[
-              { value: 'system', label: t('themeSystem'), testID: 'theme-system' },
-              { value: 'light', label: t('themeLight'), testID: 'theme-light' },
-              { value: 'dark', label: t('themeDark'), testID: 'theme-dark' },
-            ]}
-          />
-        </View>
-        <Section
-          title={t('secAbout')}
-          testID="settings.about"
-          rows={[
-            <ListRow
-              key="privacy"
-              icon="shield"
-              label={t('privacy')}
-              onPress={() => void openInApp(WEB.privacy)}
-              testID="settings.privacy"
-            />,
-            <ListRow
-              key="delete"
-              icon="trash"
-              danger
-              label={t('deleteAccount')}
-              hint={t('deleteHint')}
-              onPress={() => void openInApp(WEB.deleteAccount)}
-              testID="settings.delete-account"
-            />,
-            DEMO && <ListRow key="demo" icon="info" label={t('demoMode')} testID="settings.demo" />,
-          ]}
-        />
-        <Button
-          kind="plain"
-          icon="logout"
-          label={t('signOut')}
-          onPress={() => void logout()}
-          testID="settings-sign-out"
-        />
-        <Text style={[styles.caption, { color: c.muted }]} testID="settings.version">
-          {`zarvik · ${t('version')} ${isolate(APP_VERSION)}`}
-        </Text>
-        {caption !== null ? (
-          <Text
-            accessibilityLabel="Update info"
-            style={[styles.caption, { color: c.muted }]}
-            testID="settings.update"
-          >
-            {caption}
-          </Text>
-        ) : null}
       </ScrollView>
     </View>
   );

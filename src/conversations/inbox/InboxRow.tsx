@@ -6,6 +6,8 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { viewingText, ViewerDots } from '@/realtime/indicators';
 import { useViewers } from '@/realtime/presence';
 import { Avatar, CountBadge, Pill, Tap, Text } from '@/ui/kit';
+import { useIsOpenItem } from '@/ui/panes';
+import { rowDomId } from '@/ui/shortcuts';
 import { c, TYPE } from '@/ui/theme';
 
 import { channelOf, isMarkedNoReply, needsReply, refFromConversation } from '../chatRef';
@@ -34,11 +36,16 @@ function RowPress({
   label,
   onPress,
   testID,
+  open,
+  domId,
   children,
 }: {
   label: string;
   onPress: () => void;
   testID: string;
+  /** The row's chat shows beside the list. */
+  open: boolean;
+  domId: string;
   children: ReactNode;
 }) {
   const pressAllowed = useSwipePressGuard();
@@ -48,7 +55,9 @@ function RowPress({
       onPress={() => {
         if (pressAllowed()) onPress();
       }}
-      style={[styles.row, { backgroundColor: c.bg }]}
+      accessibilityState={{ selected: open }}
+      nativeID={domId}
+      style={[styles.row, { backgroundColor: open ? c.brandTint : c.bg }]}
       testID={testID}
     >
       {children}
@@ -63,6 +72,7 @@ function InboxRowView({ row, waNumbers, actions, me = null }: Props) {
   const unread = row.unread_count > 0;
   // Each row follows only its own chat's viewers, so one teammate moving redraws one row.
   const viewers = useViewers(chatKeyOf(row));
+  const open = useIsOpenItem(chatKeyOf(row));
 
   const lead: SwipeAction = unread
     ? { key: 'read', label: t('markRead'), icon: 'read', onPress: () => actions.toggleRead(row) }
@@ -117,7 +127,13 @@ function InboxRowView({ row, waNumbers, actions, me = null }: Props) {
       style={{ backgroundColor: c.bg }}
       testID={`swipe-${row.latest.sender_id ?? ''}`}
     >
-      <RowPress label={label} onPress={() => actions.open(row)} testID={`inbox-row-${rowKey(row)}`}>
+      <RowPress
+        label={label}
+        open={open}
+        domId={rowDomId(chatKeyOf(row))}
+        onPress={() => actions.open(row)}
+        testID={`inbox-row-${rowKey(row)}`}
+      >
         <Avatar
           name={ref.name}
           photo={row.latest_inbound?.sender_avatar ?? null}

@@ -7,8 +7,11 @@ import type { ConversationRow } from '@/core/records';
 import { useAuth } from '@/core/session';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Banner } from '@/ui/kit';
+import { paneState } from '@/ui/panes';
+import { stepThrough, useShortcut } from '@/ui/shortcuts';
 import { c } from '@/ui/theme';
 
+import { chatKeyOf } from '../liveFacts';
 import { chatsChanged } from '../queries';
 import { FilterSheet } from './FilterSheet';
 import { InboxHeader } from './InboxHeader';
@@ -54,6 +57,20 @@ export function InboxScreen() {
   const list = useRef<FlashListRef<ConversationRow>>(null);
   useScrollTopOnTabPress(list);
   const [sheetOpen, setSheetOpen] = useState(false);
+
+  // The keyboard on the web: "/" searches, j/k and the arrows step through the rows.
+  useShortcut('search:inbox', search.show);
+  const step = (dir: 1 | -1) =>
+    stepThrough({
+      items: rows.shown,
+      keyOf: chatKeyOf,
+      openKey: paneState().openKey,
+      dir,
+      open: actions.open,
+      list: list.current,
+    });
+  useShortcut('next:inbox', () => step(1));
+  useShortcut('prev:inbox', () => step(-1));
 
   return (
     <View style={[styles.fill, { backgroundColor: c.bg }]} testID="inbox-screen">

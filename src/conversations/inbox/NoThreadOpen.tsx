@@ -1,15 +1,22 @@
 import { View } from 'react-native';
 
 import { useI18n } from '@/i18n/I18nProvider';
+import type { StringKey } from '@/i18n/strings';
 import { Empty } from '@/ui/kit';
 import { s } from '@/ui/theme';
 
-/** The thread pane of the desktop layout before a row is opened. */
-export function NoThreadOpen() {
+/** The reading pane of the desktop layout before a row of its list is opened. */
+export function NoThreadOpen({
+  text = 'pickConversation',
+  testID = 'no-thread-open',
+}: {
+  text?: StringKey;
+  testID?: string;
+}) {
   const { t } = useI18n();
   return (
-    <View testID="no-thread-open" style={s.fill}>
-      <Empty icon="comments" text={t('pickConversation')} />
+    <View testID={testID} style={s.fill}>
+      <Empty icon="comments" text={t(text)} />
     </View>
   );
 }

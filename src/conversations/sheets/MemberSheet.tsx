@@ -6,8 +6,9 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { Avatar, Icon, Sheet, Skeleton, Tap, Text } from '@/ui/kit';
 import { c, RADIUS, TYPE } from '@/ui/theme';
 
+import { confirmDialog } from '@/ui/dialogs';
+
 import { rosterQuery } from '../queries';
-import { confirmDialog } from './confirm';
 import { SearchBox } from './SearchBox';
 import { useSheetList } from './useSheetList';
 
@@ -63,12 +64,15 @@ export function MemberSheet({
 
   const choose = async (member: RosterMember) => {
     if (!member.away) return onPick(member);
-    const sure = await confirmDialog({
-      title: t('assignAwayTitle').replace('{name}', memberName(member)),
-      message: t('assignAwayWarn'),
-      cancel: t('cancel'),
-      ok: t('assignAnyway'),
-    });
+    const sure = await confirmDialog(
+      {
+        title: t('assignAwayTitle').replace('{name}', memberName(member)),
+        message: t('assignAwayWarn'),
+        cancel: t('cancel'),
+        ok: t('assignAnyway'),
+      },
+      { system: true },
+    );
     if (sure) onPick(member);
   };
 

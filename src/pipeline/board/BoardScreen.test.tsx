@@ -18,7 +18,7 @@ import { queryClient } from '@/core/query/client';
 import type { Board, BoardDeal, BoardStage } from '@/core/records';
 import { resetDemoForTests, setDemoScene } from '@/demo/router';
 import { I18nProvider } from '@/i18n/I18nProvider';
-import { confirmDialog } from '@/conversations/sheets/confirm';
+import { confirmDialog } from '@/ui/dialogs';
 
 import { data as stored } from '../../../test/memoryStore';
 import { TEST_METRICS } from '../../../test/render';
@@ -50,7 +50,7 @@ jest.mock('@/core/session', () => ({
     },
   }),
 }));
-jest.mock('@/conversations/sheets/confirm', () => ({ confirmDialog: jest.fn() }));
+jest.mock('@/ui/dialogs', () => ({ confirmDialog: jest.fn() }));
 // A phone-sized window with 100-unit rows, so FlashList virtualises as on a device.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
@@ -183,6 +183,8 @@ describe('with the demo backend', () => {
     await settle();
     expect(confirmDialog).toHaveBeenCalledWith(
       expect.objectContaining({ title: 'Re-open this deal?', ok: 'Re-open' }),
+      // The phone asks in its own system dialog, as before.
+      { system: true },
     );
     expect(patchDeal).toHaveBeenCalledTimes(calls);
     if (yes) {

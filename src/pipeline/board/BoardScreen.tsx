@@ -5,7 +5,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ApiError } from '@/core/errors';
-import type { BoardDeal, Business } from '@/core/records';
+import type { Board, BoardDeal, Business } from '@/core/records';
 import { useAuth } from '@/core/session';
 import {
   ActiveFilterRow,
@@ -19,6 +19,8 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { isolateName } from '@/i18n/format';
 import { fill } from '@/i18n/strings';
 import { Banner, Empty, IconButton, ScreenTitle, Skeleton, TextInput } from '@/ui/kit';
+import { useDesktop } from '@/ui/layout';
+import { useShortcut } from '@/ui/shortcuts';
 import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
 import { useLatest } from '@/ui/useLatest';
 
@@ -26,10 +28,13 @@ import { boardOutOfDate } from '../queries';
 import { anyFilter, NO_FILTERS, toggleLabel, type BoardFilters } from '../rules';
 import { useNotice } from '../useNotice';
 import { BoardFilterSheet } from './BoardFilterSheet';
+import { BoardColumns, type MovingDeal } from './BoardColumns';
 import { BoardList, type BoardItem } from './BoardList';
+import { boardRefusal } from './dealMove';
 import { dayText } from './DayPicker';
 import { useDealSheet } from './DealSheet';
 import { useBoard, type RouteParams } from './useBoard';
+import { useStageColumns } from './useStageColumns';
 
 function one(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
@@ -50,14 +55,29 @@ export function BoardScreen() {
   const board = useBoard(businesses, route);
   const { polled, filters, setFilters, search } = board;
   const { notice, show: showNotice } = useNotice();
+  const desktop = useDesktop();
+  const stageColumns = useStageColumns(desktop ? board.board : null, {
+    business: board.business,
+    filters,
+    q: search.search,
+  });
   const [sheetOpen, setSheetOpen] = useState(false);
 
+  useShortcut('search:pipeline', () => {
+    if (!search.open) search.toggle();
+  });
   const list = useRef<FlashListRef<BoardItem>>(null);
   useScrollTopOnTabPress(list);
 
   // A board a deal screen changed meanwhile starts over, extra pages and all.
   const client = useQueryClient();
-  const { fullRefresh, boardKey } = board;
+  const { fullRefresh: refreshList, boardKey } = board;
+  const { reset: resetColumns } = stageColumns;
+  // A full refresh forgets the pages after the first, of the list and of the columns alike.
+  const fullRefresh = useCallback(() => {
+    resetColumns();
+    return refreshList();
+  }, [resetColumns, refreshList]);
   const keyRef = useLatest(boardKey);
   const refreshRef = useLatest(fullRefresh);
   useFocusEffect(
@@ -73,6 +93,45 @@ export function BoardScreen() {
     fullRefresh,
     showNotice,
   });
+
+  // A card dropped on another column moves as from the deal sheet; what went wrong shows above
+  // the columns, since there is no sheet to hold it.
+  // The card shows in its new column from the drop until the board that follows the move
+  // arrives: the move is kept with the board it was made on.
+  const [moving, setMoving] = useState<(MovingDeal & { on: Board | null }) | null>(null);
+  const [dropError, setDropError] = useState<string | null>(null);
+  const { moveDeal, stages: stageOptions, permissions } = dealSheet;
+  const shownBoard = board.board;
+  const onDrop = useCallback(
+    async (deal: BoardDeal, stageId: number) => {
+      const target = stageOptions.find((s) => s.id === stageId);
+      if (!target) return;
+      setDropError(null);
+      // A refused move never shows the card in the other column, not even for a moment.
+      const refusal = boardRefusal(
+        stageOptions.find((s) => s.id === deal.stageId),
+        target,
+        permissions,
+      );
+      if (refusal) {
+        setDropError(t(refusal));
+        return;
+      }
+      setMoving({ dealId: deal.id, stageId, on: shownBoard });
+      const result = await moveDeal(deal, target);
+      if (result.kind !== 'moved') setMoving(null);
+      if (result.kind === 'refused' || result.kind === 'failed') setDropError(result.text);
+    },
+    [moveDeal, stageOptions, permissions, shownBoard, t],
+  );
+  const movingNow = moving && moving.on === shownBoard ? moving : null;
+  const openMenu = useCallback(
+    (deal: BoardDeal) => {
+      setDropError(null);
+      dealSheet.open(deal);
+    },
+    [dealSheet],
+  );
 
   const openDeal = useCallback(
     (deal: BoardDeal) => {
@@ -160,6 +219,21 @@ export function BoardScreen() {
     }
     if (!board.board && !polled.loading && board.business === null) {
       return <Empty icon="pipeline" text={t('pipeNoPipeline')} testID="pipe-no-pipeline" />;
+    }
+    if (desktop && board.board && (polled.loading || board.dealCount > 0)) {
+      return (
+        <BoardColumns
+          columns={stageColumns.columns}
+          labels={board.board.labels ?? []}
+          highlight={board.highlight}
+          highlighted={board.highlighted}
+          moving={movingNow}
+          onOpen={openDeal}
+          onMenu={openMenu}
+          onDrop={(deal, stageId) => void onDrop(deal, stageId)}
+          onMore={(id) => void stageColumns.loadMore(id)}
+        />
+      );
     }
     if (polled.loading || board.dealCount > 0 || !board.board) {
       return (
@@ -270,6 +344,9 @@ export function BoardScreen() {
         <Banner tone="warn" icon="offline" text={t('offline')} testID="pipe-offline" />
       ) : null}
       {notice ? <Banner tone="info" icon="check" text={notice} testID="pipe-notice" /> : null}
+      {dropError ? (
+        <Banner tone="danger" icon="alert" text={dropError} testID="pipe-move-error" />
+      ) : null}
       <View style={styles.fill}>{body()}</View>
       <BoardFilterSheet
         visible={sheetOpen}

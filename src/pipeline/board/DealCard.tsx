@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { BoardDeal, DealLabel } from '@/core/records';
@@ -32,6 +32,12 @@ export type DealCardProps = {
   highlighted: boolean;
   onOpen: (deal: BoardDeal) => void;
   onLongPress: (deal: BoardDeal) => void;
+  /** Drawn inside the card's border after its pressable face: the card's "Move to…" button. */
+  menu?: ReactNode;
+  /** Pointer handlers of the whole card, for dragging it between columns. */
+  outer?: { onPointerDown?: (e: unknown) => void };
+  /** The card is being dragged: its place is drawn faded. */
+  lifted?: boolean;
 };
 
 function Tag({
@@ -67,6 +73,9 @@ export const DealCard = memo(function DealCard({
   highlighted,
   onOpen,
   onLongPress,
+  menu,
+  outer,
+  lifted = false,
 }: DealCardProps) {
   const { t, lang } = useI18n();
   const viewers = useDealViewers(deal.id);
@@ -99,72 +108,88 @@ export const DealCard = memo(function DealCard({
     .join('. ');
 
   return (
-    <Tap
-      testID={`deal-card-${deal.id}`}
-      accessibilityLabel={a11y}
-      accessibilityHint={t('pipeOpenDeal')}
-      onPress={() => onOpen(deal)}
-      onLongPress={() => onLongPress(deal)}
+    <View
+      {...outer}
       style={[
         styles.card,
         { backgroundColor: c.card, borderColor: highlighted ? c.primary : c.border },
         highlighted ? styles.highlighted : null,
+        lifted ? styles.lifted : null,
       ]}
     >
-      <Avatar name={name} channel={avatarChannel(deal.channel)} size={42} />
-      <View style={styles.body}>
-        <View style={styles.line}>
-          {deal.isPrimary ? <Text style={[styles.star, { color: STAR_COLOR }]}>★</Text> : null}
-          <Text numberOfLines={1} style={[styles.name, { color: c.text }]}>
-            {name}
+      <Tap
+        testID={`deal-card-${deal.id}`}
+        accessibilityLabel={a11y}
+        accessibilityHint={t('pipeOpenDeal')}
+        // Screen readers on the phone reach the long press's menu by name.
+        accessibilityActions={[{ name: 'longpress', label: t('pipeMoveTo') }]}
+        onAccessibilityAction={(e) => {
+          if (e.nativeEvent.actionName === 'longpress') onLongPress(deal);
+        }}
+        onPress={() => onOpen(deal)}
+        onLongPress={() => onLongPress(deal)}
+        style={styles.face}
+      >
+        <Avatar name={name} channel={avatarChannel(deal.channel)} size={42} />
+        <View style={styles.body}>
+          <View style={styles.line}>
+            {deal.isPrimary ? <Text style={[styles.star, { color: STAR_COLOR }]}>★</Text> : null}
+            <Text numberOfLines={1} style={[styles.name, { color: c.text }]}>
+              {name}
+            </Text>
+            <ViewerDots viewers={viewers} testID={`deal-viewers-${deal.id}`} />
+            <Text style={[styles.when, { color: c.muted }]}>{when}</Text>
+          </View>
+          <View style={styles.chips}>
+            {label ? (
+              <View style={[styles.tag, { backgroundColor: c.elevated }]}>
+                <View style={[styles.dot, { backgroundColor: labelColor(label.color) }]} />
+                <Text numberOfLines={1} style={[styles.tagText, { color: c.text }]}>
+                  {label.name}
+                </Text>
+              </View>
+            ) : null}
+            {value ? <Tag text={isolate(value)} color={c.text} bg={c.elevated} /> : null}
+            <Tag
+              text={`${tempText} · ${deal.score ?? 0}`}
+              color={TEMP_COLOR[temp]}
+              border={TEMP_COLOR[temp]}
+            />
+            {deal.status === 'won' ? (
+              <Tag text={t('dealWon')} color={c.success} bg={c.elevated} />
+            ) : null}
+            {deal.status === 'lost' ? (
+              <Tag text={t('dealLost')} color={c.danger} bg={c.dangerBg} />
+            ) : null}
+            {adWindowOpen(deal.fepWindowExpiresAt) ? (
+              <Tag text={t('pipeAdWindow')} color={c.brandInk} bg={c.brandTint} />
+            ) : null}
+          </View>
+          <Text
+            numberOfLines={1}
+            style={[styles.third, { color: c.muted }, menu ? styles.clearOfMenu : null]}
+          >
+            {third}
           </Text>
-          <ViewerDots viewers={viewers} testID={`deal-viewers-${deal.id}`} />
-          <Text style={[styles.when, { color: c.muted }]}>{when}</Text>
         </View>
-        <View style={styles.chips}>
-          {label ? (
-            <View style={[styles.tag, { backgroundColor: c.elevated }]}>
-              <View style={[styles.dot, { backgroundColor: labelColor(label.color) }]} />
-              <Text numberOfLines={1} style={[styles.tagText, { color: c.text }]}>
-                {label.name}
-              </Text>
-            </View>
-          ) : null}
-          {value ? <Tag text={isolate(value)} color={c.text} bg={c.elevated} /> : null}
-          <Tag
-            text={`${tempText} · ${deal.score ?? 0}`}
-            color={TEMP_COLOR[temp]}
-            border={TEMP_COLOR[temp]}
-          />
-          {deal.status === 'won' ? (
-            <Tag text={t('dealWon')} color={c.success} bg={c.elevated} />
-          ) : null}
-          {deal.status === 'lost' ? (
-            <Tag text={t('dealLost')} color={c.danger} bg={c.dangerBg} />
-          ) : null}
-          {adWindowOpen(deal.fepWindowExpiresAt) ? (
-            <Tag text={t('pipeAdWindow')} color={c.brandInk} bg={c.brandTint} />
-          ) : null}
-        </View>
-        <Text numberOfLines={1} style={[styles.third, { color: c.muted }]}>
-          {third}
-        </Text>
-      </View>
-    </Tap>
+      </Tap>
+      {menu ? <View style={styles.menu}>{menu}</View> : null}
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
-    gap: 12,
     marginHorizontal: 12,
     marginVertical: 4,
-    padding: 12,
     borderRadius: RADIUS.md,
     borderWidth: 1,
+    overflow: 'hidden',
   },
+  face: { flex: 1, flexDirection: 'row', gap: 12, padding: 12, minWidth: 0 },
   highlighted: { borderWidth: 2 },
+  lifted: { opacity: 0.4 },
   body: { flex: 1, gap: 6 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   star: { fontSize: TYPE.body },
@@ -182,4 +207,7 @@ const styles = StyleSheet.create({
   dot: { width: 8, height: 8, borderRadius: 4 },
   tagText: { fontSize: TYPE.caption, fontWeight: '600' },
   third: { fontSize: TYPE.caption },
+  // The menu button sits in the card's bottom end corner, beside the short third line.
+  menu: { position: 'absolute', bottom: 0, end: 0 },
+  clearOfMenu: { paddingEnd: 36 },
 });

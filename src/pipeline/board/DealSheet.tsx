@@ -1,21 +1,20 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { patchDeal } from '@/core/api';
 import { ApiError } from '@/core/errors';
 import type { Board, BoardDeal, StageOption } from '@/core/records';
 import { encodeRef } from '@/conversations/chatRef';
-import { confirmDialog } from '@/conversations/sheets/confirm';
 import { useI18n } from '@/i18n/I18nProvider';
-import { fill } from '@/i18n/strings';
 import { Button, Sheet, Text } from '@/ui/kit';
 import { c, TYPE } from '@/ui/theme';
 
 import { dealsChanged } from '../queries';
-import { chatRefForDeal, dealName, isClosingStage, needsReopen } from '../rules';
+import { chatRefForDeal, dealName } from '../rules';
 import { StageList, StatusChips } from '../StageList';
+import { useDealMove } from './dealMove';
 
 type Input = {
   board: Board | null;
@@ -41,51 +40,25 @@ export function useDealSheet({ board, businessId, fullRefresh, showNotice }: Inp
     setError(null);
   }, []);
 
-  const stages: StageOption[] =
-    board && (board.stageOptions ?? []).length > 0 ? board.stageOptions : (board?.stages ?? []);
+  const stages: StageOption[] = useMemo(
+    () =>
+      board && (board.stageOptions ?? []).length > 0 ? board.stageOptions : (board?.stages ?? []),
+    [board],
+  );
   const permissions = board?.permissions ?? null;
+  const { move: moveDeal, busy: moving } = useDealMove({
+    stages,
+    permissions,
+    fullRefresh,
+    showNotice,
+  });
 
   const move = async (target: StageOption) => {
     if (!deal) return;
-    const current = stages.find((s) => s.id === deal.stageId);
-    // The board refuses only on a permission that is explicitly false.
-    if (current && !isClosingStage(target)) {
-      if (target.position < current.position && permissions?.move_backward === false) {
-        setError(t('pipeNoBack'));
-        return;
-      }
-      if (target.position > current.position && permissions?.move_forward === false) {
-        setError(t('pipeNoForward'));
-        return;
-      }
-    }
-    let reopen = false;
-    if (needsReopen(deal, target)) {
-      const yes = await confirmDialog({
-        title: t('pipeReopenTitle'),
-        message: t('pipeReopenBody'),
-        cancel: t('cancel'),
-        ok: t('pipeReopen'),
-      });
-      if (!yes) return;
-      reopen = true;
-    }
-    setBusy(true);
     setError(null);
-    try {
-      await patchDeal(
-        deal.id,
-        reopen ? { stage_id: target.id, reopen: true } : { stage_id: target.id },
-      );
-      close();
-      showNotice(fill(t('pipeMoved'), { stage: target.name }));
-      void fullRefresh();
-      void dealsChanged(client, { board: false });
-    } catch (e) {
-      setError(e instanceof ApiError ? e.text(lang) : t('actionFailed'));
-    } finally {
-      setBusy(false);
-    }
+    const result = await moveDeal(deal, target);
+    if (result.kind === 'moved') close();
+    else if (result.kind === 'refused' || result.kind === 'failed') setError(result.text);
   };
 
   const setStatus = async (labelId: number | null) => {
@@ -146,7 +119,7 @@ export function useDealSheet({ board, businessId, fullRefresh, showNotice }: Inp
             stages={stages}
             currentId={deal.stageId}
             permissions={permissions}
-            busy={busy}
+            busy={busy || moving}
             onMove={(s) => void move(s)}
           />
           <Text style={[styles.caption, { color: c.text2 }]}>{t('pipeStatus')}</Text>
@@ -157,7 +130,7 @@ export function useDealSheet({ board, businessId, fullRefresh, showNotice }: Inp
             labels={board?.labels ?? []}
             value={deal.labelId}
             canSet={canSet}
-            busy={busy}
+            busy={busy || moving}
             onPick={(id) => void setStatus(id)}
           />
         </View>
@@ -165,7 +138,7 @@ export function useDealSheet({ board, businessId, fullRefresh, showNotice }: Inp
     </Sheet>
   );
 
-  return { open, sheet };
+  return { open, sheet, stages, permissions, moveDeal };
 }
 
 const styles = StyleSheet.create({

@@ -10,7 +10,7 @@ import { patchContact, patchDeal, setAppointmentStatus } from '@/core/api';
 import { ApiError } from '@/core/errors';
 import { usePolledQuery } from '@/core/query/usePolledQuery';
 import type { ContactAppointment, ContactMatch, ContactProfile, DealLabel } from '@/core/records';
-import { confirmDialog } from '@/conversations/sheets/confirm';
+import { confirmDialog } from '@/ui/dialogs';
 import { useI18n } from '@/i18n/I18nProvider';
 import { fullTime, isolate, textDirection, zonedClock } from '@/i18n/format';
 import {
@@ -535,12 +535,16 @@ export function CustomerCard(props: CustomerCardProps) {
                       label={t('cancelBooking')}
                       testID="card-cancel-booking"
                       onPress={() =>
-                        void confirmDialog({
-                          title: t('cancelBooking'),
-                          message: when,
-                          cancel: t('back'),
-                          ok: t('cancelBooking'),
-                        }).then(
+                        void confirmDialog(
+                          {
+                            title: t('cancelBooking'),
+                            message: when,
+                            cancel: t('back'),
+                            ok: t('cancelBooking'),
+                            destructive: true,
+                          },
+                          { system: true },
+                        ).then(
                           (yes) =>
                             yes &&
                             run(async () => {

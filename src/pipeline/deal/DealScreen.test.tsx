@@ -8,7 +8,7 @@ import * as api from '@/core/api';
 import { ApiError } from '@/core/errors';
 import { queryClient } from '@/core/query/client';
 import type { BoardDeal } from '@/core/records';
-import { confirmDialog } from '@/conversations/sheets/confirm';
+import { confirmDialog } from '@/ui/dialogs';
 import { copyText } from '@/device/clipboard';
 import { openExternal } from '@/device/browser';
 import { CUSTOMER_A, TEAMMATE, TEAMMATE_AR } from '@/demo/data';
@@ -45,7 +45,7 @@ jest.mock('@/core/session', () => ({
     boot: { user: { id: 1 }, businesses: [{ id: 1, name: 'Demo Store' }] },
   }),
 }));
-jest.mock('@/conversations/sheets/confirm', () => ({ confirmDialog: jest.fn() }));
+jest.mock('@/ui/dialogs', () => ({ confirmDialog: jest.fn() }));
 jest.mock('@/device/browser', () => ({ openExternal: jest.fn(async () => {}) }));
 jest.mock('@/device/clipboard', () => ({ copyText: jest.fn(async () => true) }));
 
@@ -199,6 +199,8 @@ describe('moving the stage', () => {
     await moveTo(2);
     expect(confirmDialog).toHaveBeenCalledWith(
       expect.objectContaining({ title: 'Re-open this deal?', ok: 'Re-open', cancel: 'Cancel' }),
+      // The phone asks in its own system dialog, as before.
+      { system: true },
     );
     if (yes) expect(patchDeal).toHaveBeenCalledWith(705, { stage_id: 2, reopen: true });
     else expect(patchDeal).not.toHaveBeenCalled();

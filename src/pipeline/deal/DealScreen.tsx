@@ -12,7 +12,7 @@ import type { BoardDeal, ChatRef, ContactProfile, Message, StageOption } from '@
 import { useAuth } from '@/core/session';
 import { channelLabelKey, encodeRef, preview } from '@/conversations/chatRef';
 import { rosterQuery, threadFirstPage } from '@/conversations/queries';
-import { confirmDialog } from '@/conversations/sheets/confirm';
+import { confirmDialog } from '@/ui/dialogs';
 import { copyText } from '@/device/clipboard';
 import { openExternal } from '@/device/browser';
 import { useI18n } from '@/i18n/I18nProvider';
@@ -201,12 +201,15 @@ function DealView({ initial, businessId }: { initial: BoardDeal; businessId: num
     }
     let reopen = false;
     if (needsReopen(deal, target)) {
-      const yes = await confirmDialog({
-        title: t('pipeReopenTitle'),
-        message: t('pipeReopenBody'),
-        cancel: t('cancel'),
-        ok: t('pipeReopen'),
-      });
+      const yes = await confirmDialog(
+        {
+          title: t('pipeReopenTitle'),
+          message: t('pipeReopenBody'),
+          cancel: t('cancel'),
+          ok: t('pipeReopen'),
+        },
+        { system: true },
+      );
       if (!yes) return;
       reopen = true;
     }

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useI18n } from '@/i18n/I18nProvider';
+import { Columns } from '@/ui/Columns';
 import { Banner, Header, Skeleton } from '@/ui/kit';
 import { c } from '@/ui/theme';
 
@@ -31,16 +32,24 @@ export function AvailabilityScreen() {
           keyboardShouldPersistTaps="handled"
           testID="availability.body"
         >
-          {record.away_enabled ? (
-            <>
-              <StatusCard model={model} record={record} />
-              <AwayForm model={model} record={record} />
-              <TeamSection model={model} record={record} />
-            </>
-          ) : null}
-          {record.escalation_enabled && record.businesses.length > 0 ? (
-            <EscalationSection model={model} record={record} />
-          ) : null}
+          <Columns
+            start={
+              record.away_enabled ? (
+                <>
+                  <StatusCard model={model} record={record} />
+                  <AwayForm model={model} record={record} />
+                </>
+              ) : null
+            }
+            end={
+              <>
+                {record.away_enabled ? <TeamSection model={model} record={record} /> : null}
+                {record.escalation_enabled && record.businesses.length > 0 ? (
+                  <EscalationSection model={model} record={record} />
+                ) : null}
+              </>
+            }
+          />
         </ScrollView>
       ) : (
         <Skeleton rows={4} avatar={false} testID="availability.placeholder" />

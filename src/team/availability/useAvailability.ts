@@ -16,7 +16,8 @@ import { fill } from '@/i18n/strings';
 import { useLatest } from '@/ui/useLatest';
 import { useStaleGuard } from '@/ui/useStaleGuard';
 
-import { confirmDialog } from '../dialogs';
+import { confirmDialog } from '@/ui/dialogs';
+
 import { escalationQuery, teamAvailabilityQuery, teamKeys, waitingQuery } from '../queries';
 import { refreshPresence } from '../refreshPresence';
 import {

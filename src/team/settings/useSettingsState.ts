@@ -5,6 +5,7 @@ import { sendTestPush, setDevicePrefs } from '@/core/api';
 import { ApiError } from '@/core/errors';
 import { usePolledQuery } from '@/core/query/usePolledQuery';
 import type { DevicePrefs } from '@/core/records';
+import { askBrowserNotify, browserNotifyState } from '@/device/browserNotify';
 import {
   askPermission,
   notificationsAllowed,
@@ -14,11 +15,16 @@ import {
 import { useI18n } from '@/i18n/I18nProvider';
 import { useLatest } from '@/ui/useLatest';
 
-import { alertDialog } from '../dialogs';
+import { deviceKey } from '@/i18n/deviceWords';
+import { alertDialog } from '@/ui/dialogs';
+
 import { devicePrefsQuery, teamAvailabilityQuery, teamKeys } from '../queries';
 import { createWriteChain } from './writeChain';
 
 export type TeamFlags = { awayNow: boolean; awayFeature: boolean; escalationFeature: boolean };
+
+// In a browser the notices are the browser's own: its permission is the one that counts.
+const inBrowser = () => browserNotifyState() !== 'unsupported';
 
 const NO_TEAM_FLAGS: TeamFlags = { awayNow: false, awayFeature: false, escalationFeature: false };
 
@@ -53,7 +59,10 @@ export function useSettingsState() {
   // Read once: the tab keeps its state afterwards.
   useEffect(() => {
     let live = true;
-    notificationsAllowed().then(
+    (inBrowser()
+      ? Promise.resolve(browserNotifyState() === 'granted')
+      : notificationsAllowed()
+    ).then(
       (yes) => {
         if (live) setAllowed(yes);
       },
@@ -66,6 +75,10 @@ export function useSettingsState() {
 
   const turnOnNotifications = useCallback(async () => {
     const { lang: lg } = words.current;
+    if (inBrowser()) {
+      setAllowed(await askBrowserNotify());
+      return;
+    }
     const granted = await askPermission(lg).catch(() => false);
     setAllowed(granted);
     if (granted) await syncPushToken(lg).catch(() => false);
@@ -84,7 +97,7 @@ export function useSettingsState() {
         },
         () => {
           setHideChoice(!next);
-          alertDialog(words.current.t('actionFailed'));
+          void alertDialog(words.current.t('actionFailed'), words.current.t('dialogOk'));
         },
       );
     },
@@ -96,12 +109,15 @@ export function useSettingsState() {
     setTesting(true);
     try {
       const registered = await syncPushToken(lg).catch(() => false);
-      if (!registered) return alertDialog(tr('testNone'));
+      if (!registered) return void alertDialog(tr(deviceKey('testNone')), tr('dialogOk'));
       try {
         const sent = await sendTestPush();
-        alertDialog(tr(sent > 0 ? 'testSent' : 'testNone'));
+        void alertDialog(tr(sent > 0 ? 'testSent' : deviceKey('testNone')), tr('dialogOk'));
       } catch (failure) {
-        alertDialog(failure instanceof ApiError ? failure.text(lg) : tr('actionFailed'));
+        void alertDialog(
+          failure instanceof ApiError ? failure.text(lg) : tr('actionFailed'),
+          tr('dialogOk'),
+        );
       }
     } finally {
       setTesting(false);

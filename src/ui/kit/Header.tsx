@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useI18n } from '@/i18n/I18nProvider';
+import { useBesideList } from '@/ui/panes';
 import { c, TAP, TYPE } from '@/ui/theme';
 
 import { IconButton } from './IconButton';
@@ -42,6 +43,8 @@ export function Header({
 }: HeaderProps) {
   const { t } = useI18n();
   const insets = useSafeAreaInsets();
+  // Beside its list a screen is no step to go back from: the list is right there.
+  const beside = useBesideList();
 
   const block = (
     <>
@@ -73,7 +76,7 @@ export function Header({
       ]}
     >
       <View style={styles.row}>
-        {back ? (
+        {back && !beside ? (
           <IconButton
             name="back"
             label={t('back')}

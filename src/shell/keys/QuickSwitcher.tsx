@@ -1,0 +1,194 @@
+import { router } from 'expo-router';
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { openComment } from '@/comments/CommentsScreen';
+import { getBoard, listComments, listConversations } from '@/core/api';
+import type { Board, CommentMessage, ConversationRow } from '@/core/records';
+import { useAuth } from '@/core/session';
+import { refFromConversation } from '@/conversations/chatRef';
+import { openThread } from '@/conversations/inbox/openThread';
+import { useI18n } from '@/i18n/I18nProvider';
+import { Icon, Sheet, Tap, Text, TextInput } from '@/ui/kit';
+import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
+import { holdFocus } from '@/ui/holdFocus';
+import { useStaleGuard } from '@/ui/useStaleGuard';
+
+import { KIND_ICON, matchItems, switcherItems, type SwitcherItem } from './switcherItems';
+
+const KIND_LABEL = { chat: 'quickChat', deal: 'quickDeal', comment: 'quickComment' } as const;
+// Boards of this many businesses at most are read for deals.
+const BOARD_LIMIT = 4;
+export const SWITCHER_SEARCH_MS = 250;
+
+type Loaded = { chats: ConversationRow[]; boards: Board[]; comments: CommentMessage[] };
+const NOTHING: Loaded = { chats: [], boards: [], comments: [] };
+
+/**
+ * Ctrl/⌘+K: go to a chat, deal or comment by name, typed in either script. Mounted for each
+ * opening, so it always starts empty.
+ */
+export function QuickSwitcher({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const { t, lang } = useI18n();
+  const { boot } = useAuth();
+  const [typed, setTyped] = useState('');
+  const [at, setAt] = useState(0);
+  const [loaded, setLoaded] = useState<Loaded>(NOTHING);
+  const [found, setFound] = useState<ConversationRow[]>([]);
+  const beginLoad = useStaleGuard();
+  const beginSearch = useStaleGuard();
+
+  // Read afresh each time it opens: the first pages of the inbox, the boards and the comments.
+  const businesses = useMemo(
+    () => (boot?.businesses ?? []).filter((b) => b.kind !== 'unassigned').slice(0, BOARD_LIMIT),
+    [boot],
+  );
+  useEffect(() => {
+    if (!visible) return;
+    const fresh = beginLoad();
+    void Promise.allSettled([
+      listConversations({ filter: 'all' }),
+      Promise.allSettled(businesses.map((b) => getBoard({ business_id: b.id }))),
+      listComments({}),
+    ]).then(([chats, boards, comments]) => {
+      if (!fresh()) return;
+      setLoaded({
+        chats: chats.status === 'fulfilled' ? chats.value.conversations : [],
+        boards:
+          boards.status === 'fulfilled'
+            ? boards.value.flatMap((b) => (b.status === 'fulfilled' ? [b.value] : []))
+            : [],
+        comments: comments.status === 'fulfilled' ? comments.value.comments : [],
+      });
+    });
+  }, [visible, businesses, beginLoad]);
+
+  // Chats beyond the first page come from the server's own search, in the same script.
+  useEffect(() => {
+    const q = typed.trim();
+    if (!visible || q.length < 2) return;
+    const timer = setTimeout(() => {
+      const fresh = beginSearch();
+      listConversations({ filter: 'all', search: q })
+        .then((page) => {
+          if (fresh()) setFound(page.conversations);
+        })
+        .catch(() => {});
+    }, SWITCHER_SEARCH_MS);
+    return () => clearTimeout(timer);
+  }, [typed, visible, beginSearch]);
+
+  const items = useMemo(
+    () =>
+      matchItems(
+        switcherItems(
+          { chats: [...loaded.chats, ...found], boards: loaded.boards, comments: loaded.comments },
+          lang,
+        ),
+        typed,
+      ),
+    [loaded, found, typed, lang],
+  );
+  const selected = Math.min(at, Math.max(0, items.length - 1));
+
+  // The sheet's focus trap may take the focus as it opens; the field is where typing goes.
+  useEffect(() => holdFocus('quick-switcher-input'), []);
+
+  const go = (item: SwitcherItem | undefined) => {
+    if (!item) return;
+    onClose();
+    if (item.kind === 'chat') openThread(refFromConversation(item.row, lang));
+    else if (item.kind === 'comment') openComment(item.row);
+    else {
+      router.push({
+        pathname: '/deal',
+        params: { deal: JSON.stringify(item.deal), business: String(item.business) },
+      });
+    }
+  };
+
+  return (
+    <Sheet
+      visible={visible}
+      onClose={onClose}
+      title={t('quickSwitch')}
+      icon="search"
+      testID="quick-switcher"
+    >
+      <View style={styles.body}>
+        <TextInput
+          autoFocus
+          value={typed}
+          onChangeText={(text) => {
+            setTyped(text);
+            setAt(0);
+          }}
+          onKeyPress={(e) => {
+            const key = e.nativeEvent.key;
+            if (key !== 'ArrowDown' && key !== 'ArrowUp') return;
+            e.preventDefault();
+            const n = items.length;
+            if (n === 0) return;
+            setAt((selected + (key === 'ArrowDown' ? 1 : n - 1)) % n);
+          }}
+          onSubmitEditing={() => go(items[selected])}
+          placeholder={t('quickSwitchHint')}
+          accessibilityLabel={t('quickSwitchHint')}
+          autoCorrect={false}
+          returnKeyType="go"
+          style={[styles.input, { backgroundColor: c.card, borderColor: c.border, color: c.text }]}
+          testID="quick-switcher-input"
+        />
+        <View accessibilityRole="list" testID="quick-switcher-results">
+          {items.length === 0 && typed.trim() !== '' ? (
+            <Text style={[styles.none, { color: c.muted }]} testID="quick-switcher-none">
+              {t('quickNone')}
+            </Text>
+          ) : null}
+          {items.map((item, i) => {
+            const on = i === selected;
+            const kind = t(KIND_LABEL[item.kind]);
+            return (
+              <Tap
+                key={item.key}
+                accessibilityLabel={`${item.name}, ${kind}`}
+                accessibilityState={{ selected: on }}
+                onPress={() => go(item)}
+                style={[styles.row, on ? { backgroundColor: c.brandTint } : null]}
+                testID={`quick-item-${item.key}`}
+              >
+                <Icon name={KIND_ICON[item.kind]} size={18} color={on ? c.brandInk : c.text2} />
+                <Text numberOfLines={1} style={[styles.name, { color: c.text }]}>
+                  {item.name}
+                </Text>
+                <Text style={[styles.kind, { color: c.muted }]}>{kind}</Text>
+              </Tap>
+            );
+          })}
+        </View>
+      </View>
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 16, paddingBottom: 16, gap: 8 },
+  input: {
+    minHeight: TAP,
+    borderWidth: 1,
+    borderRadius: RADIUS.md,
+    paddingHorizontal: 14,
+    fontSize: TYPE.body,
+  },
+  none: { fontSize: TYPE.meta, paddingVertical: 12, textAlign: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: TAP,
+    paddingHorizontal: 12,
+    borderRadius: RADIUS.md,
+  },
+  name: { flex: 1, fontSize: TYPE.body, fontWeight: '600' },
+  kind: { fontSize: TYPE.caption },
+});

@@ -1,0 +1,127 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useRef, useState } from 'react';
+import { Platform } from 'react-native';
+
+import { openThread } from '@/conversations/inbox/openThread';
+import { inboxQuery, sharePage } from '@/conversations/inbox/rows';
+import { NO_FILTERS } from '@/conversations/inbox/useInboxFilters';
+import { inboxFirstPage } from '@/conversations/queries';
+import { useAuth } from '@/core/session';
+import { browserNotifyState, pageHidden, showBrowserNotice } from '@/device/browserNotify';
+import { requestBadgeRefresh } from '@/device/tray';
+import { devicePrefsQuery } from '@/team/queries';
+import { useI18n } from '@/i18n/I18nProvider';
+import { useLatest } from '@/ui/useLatest';
+
+import { drawFavicon } from './favicon';
+import { arrivals, seenOf, tabTitle, unreadChats, type Seen } from './unread';
+
+/** How often the tab looks for unread chats and new messages, in view or hidden. */
+export const SIGNALS_POLL_MS = 30_000;
+/** At most this many notices for one look; the rest wait in the tab title's count. */
+const MAX_NOTICES = 3;
+
+/**
+ * What tells a desk user that a message came in: the number of unread chats in the tab's title
+ * (from the inbox's first page in the cache, looked at every 30 s while the tab is hidden) and a dot
+ * on its icon, and while the tab is hidden, with the browser's permission, a notice for each
+ * chat that got a new message, worded as push words it (message text hidden when the device or
+ * the team hides it). A click on a notice opens its chat.
+ */
+export function UnreadSignals() {
+  const { gate } = useAuth();
+  if (Platform.OS !== 'web' || gate !== 'ok') return null;
+  return <Signals />;
+}
+
+function Signals() {
+  const { t, lang } = useI18n();
+  const { boot } = useAuth();
+  // The inbox's own first page, through the cache: in view the inbox's polls bring it (no call
+  // of its own, so a thread on top makes only its own calls); hidden, the tab keeps looking every
+  // 30 s, since that is when a notice is worth the most.
+  const [hidden, setHidden] = useState(pageHidden);
+  const client = useQueryClient();
+  const inbox = useQuery({
+    ...inboxFirstPage(inboxQuery({ ...NO_FILTERS, search: '' })),
+    structuralSharing: sharePage,
+    meta: { persist: true },
+    // In view it only reads: invalidations and polls are the inbox screen's to make.
+    enabled: hidden,
+    refetchInterval: hidden ? SIGNALS_POLL_MS : false,
+    refetchIntervalInBackground: true,
+  });
+  const rows = inbox.data?.conversations;
+  const unread = rows ? unreadChats(rows) : 0;
+  const title = tabTitle(t('appName'), unread);
+
+  useEffect(() => {
+    document.title = title;
+    // Keep the title if anything else writes its own.
+    const head = document.querySelector('title');
+    const watch = head
+      ? new MutationObserver(() => {
+          if (document.title !== title) document.title = title;
+        })
+      : null;
+    if (head && watch) watch.observe(head, { childList: true, characterData: true, subtree: true });
+    return () => watch?.disconnect();
+  }, [title]);
+
+  useEffect(() => {
+    drawFavicon(unread > 0);
+  }, [unread]);
+
+  const words = useLatest({ t, lang, teamHides: boot?.team_push_preview === false });
+
+  useEffect(() => {
+    const onVisibility = () => {
+      const nowHidden = pageHidden();
+      setHidden(nowHidden);
+      if (nowHidden) {
+        client
+          .fetchQuery(devicePrefsQuery)
+          .then((prefs) => {
+            hideText.current = prefs.hide_preview === true;
+          })
+          .catch(() => {});
+      } else {
+        // Back in view: the badges catch up at once.
+        requestBadgeRefresh();
+      }
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  }, [client]);
+
+  // What the last look saw while the tab was hidden; null while it is in view.
+  const seen = useRef<Seen | null>(null);
+  const hideText = useRef(false);
+  useEffect(() => {
+    if (!rows) return;
+    if (!pageHidden()) {
+      seen.current = null;
+      return;
+    }
+    if (seen.current !== null && browserNotifyState() === 'granted') {
+      const { t: tr, lang: lg, teamHides } = words.current;
+      const news = arrivals(rows, seen.current, {
+        lang: lg,
+        hideText: hideText.current || teamHides,
+        hidden: tr('webNewMessage'),
+        media: tr('attachment'),
+      });
+      for (const item of news.slice(0, MAX_NOTICES)) {
+        showBrowserNotice({
+          title: item.title,
+          body: item.body,
+          tag: `zarvik:${item.key}`,
+          onClick: () => openThread(item.ref),
+        });
+      }
+    }
+    seen.current = seenOf(rows);
+  }, [rows, words]);
+
+  return null;
+}

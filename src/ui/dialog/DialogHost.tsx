@@ -1,0 +1,93 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { useI18n } from '@/i18n/I18nProvider';
+import { holdFocus } from '@/ui/holdFocus';
+import { Button } from '@/ui/kit/Button';
+import { Text } from '@/ui/kit/Text';
+import { c, RADIUS, TYPE } from '@/ui/theme';
+
+import { currentDialog, subscribeDialogs, type OpenDialog } from './dialogStore';
+
+/** Draws the dialog at the head of the queue over everything, sheets included. */
+export function DialogHost() {
+  const dialog = useSyncExternalStore(subscribeDialogs, currentDialog, currentDialog);
+  return dialog ? <Dialog key={dialog.id} dialog={dialog} /> : null;
+}
+
+function Dialog({ dialog }: { dialog: OpenDialog }) {
+  const { t } = useI18n();
+  const no = () => dialog.answer(false);
+
+  // Focus starts on the safe answer: a stray Enter never cancels a booking.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    return holdFocus(dialog.cancel ? 'dialog.cancel' : 'dialog.ok');
+  }, [dialog.cancel]);
+
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={no} statusBarTranslucent>
+      <View style={[styles.frame, { backgroundColor: c.scrim }]}>
+        <Pressable
+          testID="dialog.backdrop"
+          accessibilityRole="button"
+          accessibilityLabel={dialog.cancel ?? t('cancel')}
+          onPress={no}
+          style={StyleSheet.absoluteFill}
+          focusable={false}
+        />
+        <View
+          role="alertdialog"
+          aria-modal
+          aria-label={dialog.title ?? dialog.message}
+          testID="dialog"
+          style={[styles.card, { backgroundColor: c.card, borderColor: c.border }]}
+        >
+          {dialog.title ? (
+            <Text accessibilityRole="header" style={[styles.title, { color: c.text }]}>
+              {dialog.title}
+            </Text>
+          ) : null}
+          {dialog.message ? (
+            <Text style={[styles.message, { color: dialog.title ? c.text2 : c.text }]}>
+              {dialog.message}
+            </Text>
+          ) : null}
+          <View style={styles.buttons}>
+            {dialog.cancel ? (
+              <Button kind="plain" label={dialog.cancel} onPress={no} testID="dialog.cancel" />
+            ) : null}
+            <Button
+              kind={dialog.destructive ? 'danger' : 'primary'}
+              label={dialog.ok}
+              onPress={() => dialog.answer(true)}
+              testID="dialog.ok"
+              style={dialog.destructive ? { borderColor: c.danger } : null}
+            />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: {
+    width: '100%',
+    maxWidth: 440,
+    borderRadius: RADIUS.lg,
+    borderWidth: 1,
+    padding: 20,
+    gap: 10,
+  },
+  title: { fontSize: TYPE.name + 1, fontWeight: '700', textAlign: 'auto' },
+  message: { fontSize: TYPE.body, lineHeight: 22, textAlign: 'auto' },
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    gap: 10,
+    marginTop: 8,
+  },
+});
