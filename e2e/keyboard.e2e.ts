@@ -17,7 +17,7 @@ test.describe('the keyboard at desktop width', () => {
   ] as const) {
     test(`Ctrl+K finds ${name} typed as ${typed}`, async ({ page }) => {
       await openApp(page, '/inbox');
-      await expect(rows(page)).toHaveCount(6);
+      await expect(rows(page)).toHaveCount(9);
       await page.keyboard.press('Control+k');
       const input = page.getByTestId('quick-switcher-input');
       await expect(input).toBeFocused();
@@ -53,7 +53,7 @@ test.describe('the keyboard at desktop width', () => {
     page,
   }) => {
     await openApp(page, '/inbox');
-    await expect(rows(page)).toHaveCount(6);
+    await expect(rows(page)).toHaveCount(9);
     await page.keyboard.press('j');
     await expect(page).toHaveURL(/\/thread\?ref=/);
     await expect(rows(page).nth(0)).toHaveAttribute('aria-selected', 'true');
@@ -86,7 +86,7 @@ test.describe('the keyboard at desktop width', () => {
 
   test('/ searches, Alt+digits switch tabs, ? lists the shortcuts', async ({ page }) => {
     await openApp(page, '/inbox');
-    await expect(rows(page)).toHaveCount(6);
+    await expect(rows(page)).toHaveCount(9);
     await page.keyboard.press('/');
     await expect(page.getByTestId('inbox-search')).toBeFocused();
     await page.keyboard.press('Escape');

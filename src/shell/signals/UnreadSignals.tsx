@@ -1,10 +1,11 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { openThread } from '@/conversations/inbox/openThread';
 import { inboxQuery, sharePage } from '@/conversations/inbox/rows';
 import { NO_FILTERS } from '@/conversations/inbox/useInboxFilters';
+import { useReadFacts, withReadFacts } from '@/conversations/liveFacts';
 import { inboxFirstPage } from '@/conversations/queries';
 import { useAuth } from '@/core/session';
 import { browserNotifyState, pageHidden, showBrowserNotice } from '@/device/browserNotify';
@@ -51,7 +52,10 @@ function Signals() {
     refetchInterval: hidden ? SIGNALS_POLL_MS : false,
     refetchIntervalInBackground: true,
   });
-  const rows = inbox.data?.conversations;
+  // Read marks made here or by a teammate count at once, as the inbox shows them.
+  const facts = useReadFacts();
+  const held = inbox.data?.conversations;
+  const rows = useMemo(() => (held ? withReadFacts(held, facts) : undefined), [held, facts]);
   const unread = rows ? unreadChats(rows) : 0;
   const title = tabTitle(t('appName'), unread);
 
