@@ -68,29 +68,19 @@ import { StageList, StatusChips } from '../StageList';
 import { useNotice } from '../useNotice';
 import { useDealViewers, useDealViewing } from '../viewers';
 
+import { readDealParam } from './dealParam';
+
 export const WHATSAPP_LINK = 'https://wa.me/';
 
 function one(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
-function parseDeal(text: string | undefined): BoardDeal | null {
-  if (!text) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    if (value === null || typeof value !== 'object') return null;
-    const deal = value as BoardDeal;
-    return typeof deal.id === 'number' ? deal : null;
-  } catch {
-    return null;
-  }
-}
-
 /** "/deal?deal=…&business=…": the board's copy of the deal, enriched with its contact. */
 export function DealScreen() {
   const { t } = useI18n();
   const params = useLocalSearchParams<{ deal?: string; business?: string }>();
-  const [initial] = useState(() => parseDeal(one(params.deal)));
+  const [initial] = useState(() => readDealParam(one(params.deal)));
   const businessId = Number(one(params.business));
   if (!initial || !Number.isInteger(businessId)) {
     return (
