@@ -107,3 +107,30 @@ test('two teammates: viewing, typing, a send seen on the next poll, a refreshed 
   expect(Date.now() - leftAt).toBeGreaterThanOrEqual(GRACE_MS - 500);
   await shot(omar.page, 'live-teammate-left');
 });
+
+test('a voice note behind the session plays from the development server', async ({ browser }) => {
+  const zainab = await signIn(browser, { email: 'zainab.alali@example.com' });
+  const { page } = zainab;
+  const failed: string[] = [];
+  page.on('requestfailed', (request) =>
+    failed.push(`${request.url()} ${request.failure()?.errorText}`),
+  );
+  const media: number[] = [];
+  page.on('response', (res) => {
+    if (res.url().includes('/media/')) media.push(res.status());
+  });
+  await page.getByTestId('inbox-row-whatsapp|9647701234567|1').click();
+  await expect(page.getByTestId('thread-list')).toBeVisible();
+  const voice = page.getByTestId('media-12-voice');
+  await expect(voice).toContainText('12s');
+  await voice.click();
+  await expect(page.getByTestId('media-12-voice-pause')).toBeVisible();
+  // The player reached the sound itself: it runs on rather than stopping at once.
+  await page.waitForTimeout(1500);
+  await expect(page.getByTestId('media-12-voice-pause')).toBeVisible();
+  await shot(page, 'live-voice-playing');
+  await voice.click();
+  expect(failed).toEqual([]);
+  expect(media).toContain(200);
+  expect(media.filter((status) => status >= 400)).toEqual([]);
+});
