@@ -1,5 +1,5 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -198,7 +198,19 @@ function DealView({ initial, businessId }: { initial: BoardDeal; businessId: num
     }
   };
 
+  // A second press before the sheet closes finds the first move still running.
+  const stageMoving = useRef(false);
   const move = async (target: StageOption) => {
+    if (stageMoving.current) return;
+    stageMoving.current = true;
+    try {
+      await moveTo(target);
+    } finally {
+      stageMoving.current = false;
+    }
+  };
+
+  const moveTo = async (target: StageOption) => {
     const check = checkMove(current, target, permissions);
     if (check === 'no_back' || check === 'no_forward') {
       setError(t(check === 'no_back' ? 'pipeNoBack' : 'pipeNoForward'));

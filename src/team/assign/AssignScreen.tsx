@@ -1,5 +1,5 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { assign, roster } from '@/core/api';
@@ -54,8 +54,11 @@ function RosterList({ chat }: { chat: ChatRef }) {
   const [error, setError] = useState<string | null>(null);
   const [picking, setPicking] = useState<number | null>(null);
 
+  // Read by the next press before the list redraws with the first one's spinner.
+  const pickingNow = useRef(false);
   const pick = async (member: RosterMember) => {
-    if (picking !== null) return;
+    if (pickingNow.current) return;
+    pickingNow.current = true;
     setPicking(member.id);
     setError(null);
     try {
@@ -64,6 +67,7 @@ function RosterList({ chat }: { chat: ChatRef }) {
     } catch (failure) {
       setError(failure instanceof ApiError ? failure.text(lang) : t('actionFailed'));
     } finally {
+      pickingNow.current = false;
       setPicking(null);
     }
   };
