@@ -704,6 +704,28 @@ describe('realtime', () => {
     expect(omar.socket.frames.slice(from).some((f) => f.event === 'broadcast')).toBe(false);
   });
 
+  it('stops at once, also with the socket of an ended session whose peer never answers', async () => {
+    const shared = server;
+    const own = await app.startDevServer({ port: 0, password: PASSWORD, now: () => clock });
+    server = own;
+    try {
+      const omar = await member(OMAR);
+      await omar.socket.join(TOPIC, omar.token, '2:m:o');
+      // The phone stops reading: the server's close frame goes unanswered.
+      (omar.socket.ws as unknown as { _socket: { pause(): void } })._socket.pause();
+      await call('/auth/logout', { method: 'POST', token: omar.access });
+      const stopped = own.close().then(() => 'stopped');
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise((resolve) => {
+        timer = setTimeout(() => resolve('still waiting'), 2000);
+      });
+      expect(await Promise.race([stopped, late])).toBe('stopped');
+      clearTimeout(timer);
+    } finally {
+      server = shared;
+    }
+  });
+
   it('closes the sockets of a session that signs out', async () => {
     const omar = await member(OMAR);
     await omar.socket.join(TOPIC, omar.token, '2:m:o');
