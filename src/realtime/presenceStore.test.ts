@@ -603,6 +603,15 @@ describe('PresenceStore', () => {
     await until(() => conn.frames.some((f) => f.payload.access_token === 't3'), 't3');
   });
 
+  test('a token that runs out in a year is not renewed at once, again and again', async () => {
+    await setUp();
+    creds.expires_at = Date.now() + 365 * 24 * 3_600_000;
+    go();
+    await joinedConnection();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(getRealtime).toHaveBeenCalledTimes(1);
+  });
+
   test('leaving the foreground closes the socket and empties viewers and typists', async () => {
     await setUp();
     go();

@@ -22,6 +22,8 @@ export const RECONNECT_DELAYS_MS = [2_000, 5_000, 15_000, 30_000] as const;
 export const TOKEN_REFRESH_LEAD_MS = 600_000;
 export const TOKEN_REFRESH_MIN_MS = 60_000;
 export const GRACE_RECHECK_MIN_MS = 50;
+/** The longest wait a timer takes (2^31 - 1 ms, about 24.8 days). */
+export const MAX_TIMER_MS = 2_147_483_647;
 
 export type ViewerMap = ReadonlyMap<string, readonly Viewer[]>;
 export type Typist = { readonly u: number; readonly label: string; readonly at: number };
@@ -379,9 +381,11 @@ export class PresenceStore {
 
   private scheduleRenewal(run: Run, socket: RealtimeSocket, expiresAt: number): void {
     if (run.tokenTimer) clearTimeout(run.tokenTimer);
-    const delay = Math.max(
-      TOKEN_REFRESH_MIN_MS,
-      expiresAt - this.deps.now() - TOKEN_REFRESH_LEAD_MS,
+    // A timer longer than the platform's longest runs at once instead, which would ask for
+    // credentials without pause: an expiry weeks away is renewed at that longest wait.
+    const delay = Math.min(
+      MAX_TIMER_MS,
+      Math.max(TOKEN_REFRESH_MIN_MS, expiresAt - this.deps.now() - TOKEN_REFRESH_LEAD_MS),
     );
     run.tokenTimer = setTimeout(() => {
       run.tokenTimer = null;

@@ -721,6 +721,8 @@ describe('realtime', () => {
       });
       expect(await Promise.race([stopped, late])).toBe('stopped');
       clearTimeout(timer);
+      // The paused phone never reads the end either: its side goes without a closing handshake.
+      omar.socket.ws.terminate();
     } finally {
       server = shared;
     }
