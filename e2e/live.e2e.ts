@@ -101,6 +101,9 @@ test('two teammates: viewing, typing, a send seen on the next poll, a refreshed 
   const leftAt = Date.now();
   await rana.page.goBack();
   await rana.page.getByTestId('tab-settings').click();
+  // Pressed once the screen's own loads have landed and its rows stopped moving.
+  await expect(rana.page.getByText('Switch workspace')).toBeVisible();
+  await expect(rana.page.getByText('You are Available')).toBeVisible();
   await rana.page.getByTestId('settings-sign-out').click();
   await expect(rana.page.getByTestId('sign-in-screen')).toBeVisible();
   await expect(omar.page.getByTestId('viewing-now')).toHaveCount(0, { timeout: GRACE_MS + 5000 });
