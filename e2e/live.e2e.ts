@@ -101,6 +101,9 @@ test('two teammates: viewing, typing, a send seen on the next poll, a refreshed 
   const leftAt = Date.now();
   await rana.page.goBack();
   await rana.page.getByTestId('tab-settings').click();
+  // Pressed once the screen's own loads have landed and its rows stopped moving.
+  await expect(rana.page.getByText('Switch workspace')).toBeVisible();
+  await expect(rana.page.getByText('You are Available')).toBeVisible();
   await rana.page.getByTestId('settings-sign-out').click();
   await expect(rana.page.getByTestId('sign-in-screen')).toBeVisible();
   await expect(omar.page.getByTestId('viewing-now')).toHaveCount(0, { timeout: GRACE_MS + 5000 });
@@ -139,4 +142,31 @@ test('an assignment by one shows in the other’s open thread header within one 
   );
   expect(others).toEqual([]);
   expect(asked.filter((path) => path === '/thread').length).toBeGreaterThanOrEqual(2);
+});
+
+test('a voice note behind the session plays from the development server', async ({ browser }) => {
+  const zainab = await signIn(browser, { email: 'zainab.alali@example.com' });
+  const { page } = zainab;
+  const failed: string[] = [];
+  page.on('requestfailed', (request) =>
+    failed.push(`${request.url()} ${request.failure()?.errorText}`),
+  );
+  const media: number[] = [];
+  page.on('response', (res) => {
+    if (res.url().includes('/media/')) media.push(res.status());
+  });
+  await page.getByTestId('inbox-row-whatsapp|9647701234567|1').click();
+  await expect(page.getByTestId('thread-list')).toBeVisible();
+  const voice = page.getByTestId('media-12-voice');
+  await expect(voice).toContainText('12s');
+  await voice.click();
+  await expect(page.getByTestId('media-12-voice-pause')).toBeVisible();
+  // The player reached the sound itself: it runs on rather than stopping at once.
+  await page.waitForTimeout(1500);
+  await expect(page.getByTestId('media-12-voice-pause')).toBeVisible();
+  await shot(page, 'live-voice-playing');
+  await voice.click();
+  expect(failed).toEqual([]);
+  expect(media).toContain(200);
+  expect(media.filter((status) => status >= 400)).toEqual([]);
 });

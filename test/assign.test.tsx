@@ -166,3 +166,14 @@ it('reloads the roster once on return to the foreground, never on a timer', asyn
     jest.useRealTimers();
   }
 });
+
+it('assigns once for two presses before the screen goes back', async () => {
+  send.mockImplementation(() => new Promise(() => {}));
+  await open();
+  const member = screen.getByTestId('assign.member.1');
+  act(() => {
+    fireEvent.press(member);
+    fireEvent.press(member);
+  });
+  expect(send).toHaveBeenCalledTimes(1);
+});

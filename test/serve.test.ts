@@ -36,8 +36,11 @@ beforeAll(async () => {
   });
 });
 
-afterAll(() => {
+afterAll(async () => {
+  // Waited for, so the worker that ran this file has nothing left open when it is done.
+  const exited = new Promise((resolve) => server.once('exit', resolve));
   server.kill();
+  await exited;
   rmSync(dir, { recursive: true, force: true });
 });
 

@@ -178,7 +178,7 @@ export const REALTIME_ANSWER: RealtimeCredentials = {
   away_business_ids: [12, null],
 };
 
-const DEAL: BoardDeal = {
+export const DEAL: BoardDeal = {
   id: 701,
   contactId: 90,
   contactName: 'Layla',

@@ -161,6 +161,18 @@ describe('booking', () => {
     expect(props.onClose).toHaveBeenCalled();
   });
 
+  it('books once for two presses before the sheet redraws', async () => {
+    await open();
+    await chooseFirstSlot();
+    book.mockReturnValueOnce(new Promise(() => {}));
+    const confirm = screen.getByTestId('booking-confirm');
+    act(() => {
+      fireEvent.press(confirm);
+      fireEvent.press(confirm);
+    });
+    expect(book).toHaveBeenCalledTimes(1);
+  });
+
   it('books under the given name when the field is emptied', async () => {
     await open({ customerPhone: null, contactId: null });
     await chooseFirstSlot();

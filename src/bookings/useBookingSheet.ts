@@ -111,6 +111,8 @@ export function useBookingSheet(input: BookingSheetInput) {
   useEffect(() => {
     liveKey.current = showKey;
   }, [showKey]);
+  // The showing whose booking is under way: a second press before the sheet redraws finds it.
+  const bookingFor = useRef<typeof showKey | null>(null);
 
   useEffect(() => {
     if (!visible) return;
@@ -204,8 +206,9 @@ export function useBookingSheet(input: BookingSheetInput) {
   const book = useCallback(async () => {
     const { businessId: business, contactId, customerPhone, onBooked } = latest.current;
     const moving = latest.current.reschedule;
-    if (!service || !slot) return;
     const run = liveKey.current;
+    if (!service || !slot || bookingFor.current === run) return;
+    bookingFor.current = run;
     setBusy(true);
     setError(null);
     const provider = slot.provider_id ?? providerId ?? null;
@@ -242,6 +245,7 @@ export function useBookingSheet(input: BookingSheetInput) {
         setError(t('actionFailed'));
       }
     } finally {
+      if (bookingFor.current === run) bookingFor.current = null;
       if (run === liveKey.current) setBusy(false);
     }
   }, [client, service, slot, providerId, name, t, lang]);

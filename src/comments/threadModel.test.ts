@@ -33,6 +33,25 @@ describe('readCommentParam', () => {
   ])('reads %s', (_name, raw, id) => {
     expect(readCommentParam(raw)?.id ?? null).toBe(id);
   });
+
+  it('reads each field as a server record is read', () => {
+    const fields = JSON.stringify({
+      ...row,
+      message: { a: 1 },
+      sender_name: ['x'],
+      is_our_reply: 'yes',
+      created_at: 5,
+    });
+    const read = readCommentParam(`{"__proto__":{"id":1},${fields.slice(1)}`);
+    expect(read).toMatchObject({
+      id: 5,
+      message: null,
+      sender_name: null,
+      is_our_reply: false,
+      created_at: '',
+    });
+    expect(Object.keys(read ?? {})).not.toContain('__proto__');
+  });
 });
 
 it('answers the customer’s last comment in the thread’s order', () => {

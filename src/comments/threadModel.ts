@@ -3,6 +3,7 @@
 // replies still on their way stand among the server's rows.
 import type { Lang } from '@/core/errors';
 import type { CommentMessage, CommentThread } from '@/core/records';
+import { CommentMessageSchema, readOrNull } from '@/core/schemas';
 import { reportBug } from '@/device/crash';
 import { failureText } from '@/i18n/failure';
 import { isolateName } from '@/i18n/format';
@@ -16,7 +17,10 @@ import {
 
 type Translate = (key: StringKey) => string;
 
-/** The opened comment from its JSON text; anything that is not a comment record gives null. */
+/**
+ * The opened comment from its JSON text, read as the server's comment records are: a field
+ * of the wrong type takes its default, and a record without a whole-number id gives null.
+ */
 export function readCommentParam(raw: unknown): CommentMessage | null {
   const text = Array.isArray(raw) ? raw[0] : raw;
   if (typeof text !== 'string' || text === '') return null;
@@ -26,16 +30,9 @@ export function readCommentParam(raw: unknown): CommentMessage | null {
   } catch {
     return null;
   }
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
-  const row = value as Partial<CommentMessage>;
-  // Without its id there is no thread to ask for and no comment to answer.
-  if (typeof row.id !== 'number' || !Number.isFinite(row.id)) return null;
-  return {
-    ...(row as CommentMessage),
-    platform: typeof row.platform === 'string' ? row.platform : '',
-    created_at: typeof row.created_at === 'string' ? row.created_at : '',
-    message_type: typeof row.message_type === 'string' ? row.message_type : 'comment',
-  };
+  const row = readOrNull(CommentMessageSchema, value);
+  if (!row) return null;
+  return row.message_type === '' ? { ...row, message_type: 'comment' } : row;
 }
 
 /** Public replies answer the customer's newest comment in the thread's order. */

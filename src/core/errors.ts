@@ -4,8 +4,12 @@ const DEFAULT_CODE = 'server_error';
 const DEFAULT_EN = 'Something went wrong.';
 const DEFAULT_AR = 'حدث خطأ ما.';
 
+/** Every failure of a server call: the server said no, could not be reached, or sent an
+ * answer that cannot be read. */
+export class RequestError extends Error {}
+
 /** The server answered, with an error. Its message is the code. */
-export class ApiError extends Error {
+export class ApiError extends RequestError {
   readonly status: number;
   readonly code: string;
   readonly messageEn: string;
@@ -26,10 +30,31 @@ export class ApiError extends Error {
 }
 
 /** No answer came from the server: no connection, a failed lookup, a time-out. */
-export class NetworkError extends Error {
+export class NetworkError extends RequestError {
   constructor(message = 'network request failed') {
     super(message);
     this.name = 'NetworkError';
+  }
+}
+
+const BAD_ANSWER_EN = 'The server sent an answer that could not be read. Please try again.';
+const BAD_ANSWER_AR = 'أرسل الخادم رداً تعذّرت قراءته. يرجى المحاولة مرة أخرى.';
+
+/**
+ * A success status whose body is not what the app reads: an HTML page of a captive portal,
+ * a cut-off body. Nothing of the answer is kept, as it may quote anything.
+ */
+export class BadAnswerError extends RequestError {
+  readonly status: number;
+
+  constructor(status: number) {
+    super('unreadable answer');
+    this.name = 'BadAnswerError';
+    this.status = status;
+  }
+
+  text(lang: Lang): string {
+    return lang === 'ar' ? BAD_ANSWER_AR : BAD_ANSWER_EN;
   }
 }
 

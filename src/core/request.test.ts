@@ -3,7 +3,7 @@
  */
 import { startServer, useNodeFetch, type Handler } from '../../test/http';
 import { data as stored } from '../../test/memoryStore';
-import { ApiError, NetworkError } from './errors';
+import { ApiError, BadAnswerError, NetworkError, RequestError } from './errors';
 import {
   TIMEOUTS,
   buildUrl,
@@ -142,13 +142,40 @@ describe('error bodies', () => {
     ]);
     expect(apiError.message).toBe(code);
   });
+});
 
-  it('fails a 2xx answer that is not JSON with neither kind', async () => {
-    serve(() => ({ status: 200, body: 'not json' }));
-    const error = await request('/x').catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(Error);
-    expect(error).not.toBeInstanceOf(ApiError);
-    expect(error).not.toBeInstanceOf(NetworkError);
+describe('success answers that are not JSON', () => {
+  it.each([
+    ['a 204', { status: 204 }],
+    ['an empty 200', { status: 200, body: '' }],
+    ['a 200 of white space', { status: 200, body: ' \n' }],
+  ])('%s is a success without a body', async (_label, reply) => {
+    serve(() => reply);
+    await expect(request('/conversations/read', { method: 'POST', body: {} })).resolves.toBeNull();
+  });
+
+  it.each([
+    ['a captive portal page', '<html><body>Sign in to the Wi-Fi</body></html>'],
+    ['a cut-off body', '{"ok":tr'],
+  ])('%s fails as one bad answer, never a raw parser error', async (_label, body) => {
+    serve(() => ({ status: 200, body, headers: { 'content-type': 'text/html' } }));
+    const error = await request('/messages', { method: 'POST', body: {} }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BadAnswerError);
+    expect(error).toBeInstanceOf(RequestError);
+    expect(isConnectionFailure(error)).toBe(false);
+    const bad = error as BadAnswerError;
+    expect(bad.status).toBe(200);
+    expect(bad.message).not.toContain('Wi-Fi');
+    expect(bad.text('en')).toBe(
+      'The server sent an answer that could not be read. Please try again.',
+    );
+    expect(bad.text('ar')).not.toBe(bad.text('en'));
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('shares one base with the other two kinds', () => {
+    expect(new ApiError(500, 'x', 'a', 'b')).toBeInstanceOf(RequestError);
+    expect(new NetworkError()).toBeInstanceOf(RequestError);
   });
 });
 
@@ -185,7 +212,7 @@ describe('refresh', () => {
     expect((error as ApiError).code).toBe('session_expired');
     expect(await getTokens()).toBeNull();
     expect(stored.has('zarvik.tokens')).toBe(false);
-    expect(listener).toHaveBeenCalledWith('session_expired');
+    expect(listener.mock.calls).toEqual([['session_expired']]);
     serve(() => ({ body: { ok: true } }));
     await request('/next');
     expect(server.seen.at(-1)?.headers.authorization).toBeUndefined();
@@ -269,21 +296,74 @@ describe('refresh', () => {
     expect((await getTokens())?.access_token ?? null).toBe(kept);
     const written = stored.get('zarvik.tokens');
     expect(written ? JSON.parse(written).access_token : null).toBe(kept);
-    // The waiting call sent once more with what was stored by then, not with the dropped tokens.
     expect(server.seen.map((s) => s.headers.authorization)).not.toContain('Bearer a2');
+    // The call belonged to the session that ended: it is not sent again, under no tokens or
+    // another user's, and nobody is told of an expiry.
+    expect(server.seen.filter((s) => s.url === '/api/mobile/v1/x')).toHaveLength(1);
+    expect(listener).not.toHaveBeenCalled();
+    expect(await call).toMatchObject({ code: 'session_expired' });
   });
 
   it.each([
     ['null', 'null'],
     ['an object without an access token', '{"refresh_token":"r9"}'],
     ['an access token that is an object', '{"access_token":{"a":1},"refresh_token":"r9"}'],
-  ])('stores nothing when the refresh answers 200 with %s', async (_label, body) => {
+  ])('ends the session once when the refresh answers 200 with %s', async (_label, body) => {
     serve((seen) => (seen.url.endsWith('/auth/refresh') ? { body } : expired));
+    const errors = await Promise.all(['/a', '/b'].map((p) => request(p).catch((e: unknown) => e)));
+    for (const error of errors)
+      expect(error).toMatchObject({ status: 401, code: 'session_expired' });
+    expect(errors[0]).toBeInstanceOf(ApiError);
+    expect(await getTokens()).toBeNull();
+    expect(stored.has('zarvik.tokens')).toBe(false);
+    expect(listener.mock.calls).toEqual([['session_expired']]);
+  });
+
+  it('keeps the session when the refresh is answered by a page that is not JSON', async () => {
+    serve((seen) =>
+      seen.url.endsWith('/auth/refresh') ? { body: '<html>portal</html>' } : expired,
+    );
     const error = await request('/x').catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(Error);
-    expect(error).not.toBeInstanceOf(ApiError);
+    expect(error).toBeInstanceOf(BadAnswerError);
     expect(await getTokens()).toEqual(TOKENS);
     expect(JSON.parse(stored.get('zarvik.tokens') ?? '')).toEqual(TOKENS);
+    expect(listener).not.toHaveBeenCalled();
+    // Once the real server answers again, the same tokens renew.
+    serve((seen) => {
+      if (seen.url.endsWith('/auth/refresh')) return { body: FRESH };
+      return seen.headers.authorization === 'Bearer a2' ? { body: { ok: true } } : expired;
+    });
+    await expect(request('/x')).resolves.toEqual({ ok: true });
+  });
+
+  it('tells the listener once when three calls meet a refused refresh', async () => {
+    serve((seen) => (seen.url.endsWith('/auth/refresh') ? { ...expired, delayMs: 30 } : expired));
+    await Promise.all(['/a', '/b', '/c'].map((p) => request(p).catch(() => undefined)));
+    expect(listener.mock.calls).toEqual([['session_expired']]);
+  });
+
+  it('tells the listener once when no refresh token is stored', async () => {
+    await saveTokens({ ...TOKENS, refresh_token: '' });
+    serve(() => expired);
+    await Promise.all(['/a', '/b'].map((p) => request(p).catch(() => undefined)));
+    expect(listener.mock.calls).toEqual([['session_expired']]);
+  });
+
+  it('refreshes once for 50 calls whose 401s arrive before and after the refresh ends', async () => {
+    let refreshes = 0;
+    serve((seen) => {
+      if (seen.url.endsWith('/auth/refresh')) {
+        refreshes++;
+        return { body: FRESH, delayMs: 20 };
+      }
+      if (seen.headers.authorization === 'Bearer a2') return { body: { ok: true } };
+      // The old token's refusals trickle in over 100 ms, the refresh ends after about 20.
+      return { ...expired, delayMs: Number(seen.url.split('/').pop()) * 2 };
+    });
+    const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => request(`/calls/${i}`)));
+    expect(answers).toHaveLength(50);
+    expect(refreshes).toBe(1);
+    expect(listener).not.toHaveBeenCalled();
   });
 
   it('never refreshes an unauthenticated call', async () => {
@@ -292,6 +372,59 @@ describe('refresh', () => {
       code: 'session_expired',
     });
     expect(server.seen).toHaveLength(1);
+  });
+});
+
+describe('early refresh', () => {
+  const refreshesSeen = () => server.seen.filter((s) => s.url.endsWith('/auth/refresh')).length;
+  const answerByToken: Handler = (seen) => {
+    if (seen.url.endsWith('/auth/refresh')) return { body: FRESH };
+    return seen.headers.authorization === 'Bearer a1' ? { body: { ok: true } } : expired;
+  };
+  afterEach(() => jest.restoreAllMocks());
+
+  it('renews a token in the last quarter of its life before the call goes, without a 401', async () => {
+    const start = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(start);
+    await saveTokens({ ...TOKENS, access_expires_at: new Date(start + 40_000).toISOString() });
+    serve((seen) => {
+      if (seen.url.endsWith('/auth/refresh')) return { body: FRESH };
+      return { body: { bearer: seen.headers.authorization } };
+    });
+    expect(await request('/a')).toEqual({ bearer: 'Bearer a1' });
+    clock.mockReturnValue(start + 29_000);
+    expect(await request('/b')).toEqual({ bearer: 'Bearer a1' });
+    expect(refreshesSeen()).toBe(0);
+    clock.mockReturnValue(start + 31_000);
+    expect(await request('/c')).toEqual({ bearer: 'Bearer a2' });
+    expect(refreshesSeen()).toBe(1);
+    expect(server.seen.map((s) => s.url).at(-2)).toBe('/api/mobile/v1/auth/refresh');
+  });
+
+  it.each([
+    ['looks expired on arrival (a clock far ahead)', -5_000],
+    ['is far from its expiry', 3_600_000],
+  ])('leaves a token that %s to the 401 path', async (_label, offset) => {
+    await saveTokens({ ...TOKENS, access_expires_at: new Date(Date.now() + offset).toISOString() });
+    serve(answerByToken);
+    await request('/a');
+    await request('/b');
+    expect(refreshesSeen()).toBe(0);
+  });
+
+  it('sends with the old token when the early refresh fails', async () => {
+    const start = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(start);
+    await saveTokens({ ...TOKENS, access_expires_at: new Date(start + 40_000).toISOString() });
+    serve(answerByToken);
+    await request('/a');
+    clock.mockReturnValue(start + 35_000);
+    serve((seen) =>
+      seen.url.endsWith('/auth/refresh') ? { body: '<html>portal</html>' } : answerByToken(seen),
+    );
+    await expect(request('/b')).resolves.toEqual({ ok: true });
+    expect(await getTokens()).toMatchObject({ access_token: 'a1' });
+    expect(listener).not.toHaveBeenCalled();
   });
 });
 

@@ -1,12 +1,25 @@
 import { API_BASE, APP_VERSION, DEMO } from './config';
-import { ApiError, NetworkError, apiErrorFrom, isConnectionFailure } from './errors';
+import {
+  ApiError,
+  BadAnswerError,
+  NetworkError,
+  RequestError,
+  apiErrorFrom,
+  isConnectionFailure,
+} from './errors';
 import type { TokenSet } from './records';
 import type { Query, QueryValue, RequestOptions } from './requestTypes';
-import { FreshTokenSetSchema, readRecord } from './schemas';
-import { clearTokens, getTokens, saveTokens, tokenEpoch } from './tokens';
+import { FreshTokenSetSchema, readOrNull } from './schemas';
+import { clearTokens, getTokens, renewTokens, sessionEpoch } from './tokens';
 import { demoBackend } from './transport';
 
-export { ApiError, NetworkError, isConnectionFailure } from './errors';
+export {
+  ApiError,
+  BadAnswerError,
+  NetworkError,
+  RequestError,
+  isConnectionFailure,
+} from './errors';
 
 export const API_PREFIX = '/api/mobile/v1';
 
@@ -20,6 +33,7 @@ export type Answer = {
   status: number;
   ok: boolean;
   text: string;
+  /** The body's JSON; a body that is not JSON fails as a `BadAnswerError`. */
   json<T = unknown>(): T;
 };
 
@@ -85,7 +99,13 @@ async function transport(url: string, init: RequestInit, timeoutMs: number): Pro
       status: response.status,
       ok: response.status >= 200 && response.status <= 299,
       text,
-      json: <T>() => JSON.parse(text) as T,
+      json: <T>() => {
+        try {
+          return JSON.parse(text) as T;
+        } catch {
+          throw new BadAnswerError(response.status);
+        }
+      },
     };
   } catch (error) {
     throw new NetworkError(error instanceof Error ? error.message : String(error));
@@ -103,14 +123,43 @@ export function sendForm(
   return transport(address, { method: 'POST', headers, body: form }, TIMEOUTS.form);
 }
 
-let refreshInFlight: Promise<boolean> | null = null;
+// The refresh's verdict, shared by every call that waits for it:
+// - renewed: new tokens are stored;
+// - ended: the server refused the refresh token; the tokens are gone and the listener was told;
+// - empty: the server answered the refresh without an access token;
+// - none: no refresh token is stored;
+// - stale: the user signed out, or in again, meanwhile; the answer was dropped.
+// A refresh that cannot reach the server, or whose answer cannot be read, fails instead,
+// keeping the tokens: they may still work once the way to the server is clear.
+type RefreshOutcome =
+  { kind: 'renewed' | 'empty' | 'none' | 'stale' } | { kind: 'ended'; error: ApiError };
 
-async function doRefresh(): Promise<boolean> {
+let refreshInFlight: Promise<RefreshOutcome> | null = null;
+
+// The session whose end was last reported, so one end is one event, however many calls
+// meet it.
+let endReportedFor: number | null = null;
+
+function reportSessionEnd(epoch: number): void {
+  if (endReportedFor === epoch) return;
+  endReportedFor = epoch;
+  sessionListener('session_expired');
+}
+
+function readTokenAnswer(answer: Answer): TokenSet | null {
+  let body: unknown;
+  try {
+    body = JSON.parse(answer.text);
+  } catch {
+    throw new BadAnswerError(answer.status);
+  }
+  return readOrNull(FreshTokenSetSchema, body);
+}
+
+async function doRefresh(): Promise<RefreshOutcome> {
   const tokens = await getTokens();
-  if (!tokens?.refresh_token) return false;
-  // A sign-out (or a new sign-in) while the refresh runs makes its answer stale: it is
-  // dropped, and the waiting calls send again with whatever tokens are stored by then.
-  const startedUnder = tokenEpoch();
+  if (!tokens?.refresh_token) return { kind: 'none' };
+  const startedUnder = sessionEpoch();
   const answer = await transport(
     `${API_BASE}${API_PREFIX}/auth/refresh`,
     {
@@ -120,23 +169,22 @@ async function doRefresh(): Promise<boolean> {
     },
     TIMEOUTS.json,
   );
+  if (sessionEpoch() !== startedUnder) return { kind: 'stale' };
   if (answer.ok) {
-    // Read before the staleness check: a body that is not a token set stores nothing.
-    const next = readRecord(FreshTokenSetSchema, answer.json(), 'tokens');
-    if (tokenEpoch() !== startedUnder) return true;
-    await saveTokens(next);
-    return true;
+    // Read before anything is stored: a body that is not a token set stores nothing.
+    const next = readTokenAnswer(answer);
+    if (!next) return { kind: 'empty' };
+    await renewTokens(next);
+    return { kind: 'renewed' };
   }
   const error = apiErrorFrom(answer.status, answer.text);
   if (error.code !== 'session_expired') throw error;
-  if (tokenEpoch() !== startedUnder) return true;
   await clearTokens();
-  sessionListener('session_expired');
-  return false;
+  reportSessionEnd(startedUnder);
+  return { kind: 'ended', error };
 }
 
-/** One refresh at a time; everyone who meets an expired session waits for the same one. */
-export function refreshOnce(): Promise<boolean> {
+function shareRefresh(): Promise<RefreshOutcome> {
   if (!refreshInFlight) {
     refreshInFlight = doRefresh().finally(() => {
       refreshInFlight = null;
@@ -145,46 +193,125 @@ export function refreshOnce(): Promise<boolean> {
   return refreshInFlight;
 }
 
-async function sendOnce(path: string, options: RequestOptions): Promise<Answer> {
+/** One refresh at a time; everyone who meets an expired session waits for the same one. */
+export async function refreshOnce(): Promise<boolean> {
+  return (await shareRefresh()).kind === 'renewed';
+}
+
+// Early refresh. A token is renewed shortly before its expiry, so calls do not meet a 401
+// on every expiry. "Shortly" is a quarter of the lifetime the token had when this process
+// first saw it, at most the media margin: a short-lived token is renewed at three quarters
+// of its life, and a phone whose clock runs far ahead (every token looks expired on arrival)
+// never renews early, leaving it to the 401 path.
+let earlyBasis: { tokens: TokenSet; remaining: number } | null = null;
+
+function renewsEarly(tokens: TokenSet, now: number): boolean {
+  const at = Date.parse(tokens.access_expires_at);
+  if (!tokens.access_token || !tokens.refresh_token || Number.isNaN(at)) return false;
+  if (earlyBasis?.tokens !== tokens) earlyBasis = { tokens, remaining: at - now };
+  const lead = Math.min(TIMEOUTS.mediaMargin, earlyBasis.remaining / 4);
+  return lead > 0 && at - now < lead;
+}
+
+/** An answer, with the access token it was sent with and whether a session was stored. */
+type Sent = { answer: Answer; access: string | null; session: boolean; epoch: number };
+
+async function sendOnce(path: string, options: RequestOptions): Promise<Sent> {
   const headers = baseHeaders();
+  let access: string | null = null;
+  let session = false;
+  const epoch = sessionEpoch();
   if (options.auth !== false) {
     const tokens = await getTokens();
-    if (tokens?.access_token) headers.authorization = `Bearer ${tokens.access_token}`;
+    session = tokens !== null;
+    access = tokens?.access_token || null;
+    if (access) headers.authorization = `Bearer ${access}`;
   }
   const url = buildUrl(path, options.query);
-  if (options.form) return sendForm(url, headers, options.form);
+  const sent = { access, session, epoch };
+  if (options.form) return { answer: await sendForm(url, headers, options.form), ...sent };
   const init: RequestInit = { method: options.method ?? 'GET', headers };
   if (options.body !== undefined) {
     headers['content-type'] = 'application/json';
     init.body = JSON.stringify(options.body);
   }
-  return transport(url, init, TIMEOUTS.json);
+  return { answer: await transport(url, init, TIMEOUTS.json), ...sent };
 }
 
-async function sendWithRefresh(path: string, options: RequestOptions): Promise<Answer> {
+/** Renews a token that is about to run out before the call goes; failures leave it to the 401 path. */
+async function renewBeforeSending(): Promise<void> {
+  const tokens = await getTokens();
+  if (!tokens || !renewsEarly(tokens, Date.now())) return;
+  await shareRefresh().catch(() => undefined);
+}
+
+type Outcome = { answer: Answer; told: boolean };
+
+async function sendWithRefresh(path: string, options: RequestOptions): Promise<Outcome> {
+  if (options.auth !== false) await renewBeforeSending();
   const first = await sendOnce(path, options);
-  if (first.status !== 401 || options.auth === false) return first;
-  if (apiErrorFrom(first.status, first.text).code !== 'session_expired') return first;
-  const refreshed = await refreshOnce();
-  return refreshed ? sendOnce(path, options) : first;
+  const { answer } = first;
+  if (answer.status !== 401 || options.auth === false) return { answer, told: false };
+  const refusal = apiErrorFrom(answer.status, answer.text);
+  if (refusal.code !== 'session_expired') return { answer, told: false };
+  // A call made while no session was stored had no session to end.
+  if (!first.session || sessionEpoch() !== first.epoch) return { answer, told: true };
+  // Sent with an older token than the one stored now: a refresh has already run.
+  const now = await getTokens();
+  if (now?.access_token && now.access_token !== first.access) {
+    return { answer: (await sendOnce(path, options)).answer, told: false };
+  }
+  const outcome = await shareRefresh();
+  switch (outcome.kind) {
+    case 'renewed':
+      // The user may have signed out while the new tokens were being stored.
+      if (sessionEpoch() !== first.epoch) return { answer, told: true };
+      return { answer: (await sendOnce(path, options)).answer, told: false };
+    case 'ended':
+    case 'stale':
+      return { answer, told: true };
+    case 'empty':
+      // The server answered the refresh token and gave nothing: the session is over.
+      if (sessionEpoch() === first.epoch) {
+        await clearTokens();
+        reportSessionEnd(first.epoch);
+      }
+      return { answer, told: true };
+    case 'none':
+      reportSessionEnd(first.epoch);
+      return { answer, told: true };
+  }
+}
+
+/** The body of a 2xx answer: nothing for an empty one, else its JSON. */
+function bodyOf<T>(answer: Answer): T {
+  // An operation whose answer the app reads refuses nothing at its reader; one whose answer
+  // it ignores has succeeded.
+  if (answer.status === 204 || answer.text.trim() === '') return null as T;
+  try {
+    return JSON.parse(answer.text) as T;
+  } catch {
+    throw new BadAnswerError(answer.status);
+  }
 }
 
 export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
   // Demo builds answer in-process; the bundler decides whether there is a demo backend.
   if (demoBackend) return demoBackend.request(path, options) as Promise<T>;
-  let answer: Answer;
+  let outcome: Outcome;
   try {
-    answer = await sendWithRefresh(path, options);
+    outcome = await sendWithRefresh(path, options);
   } catch (error) {
-    if (error instanceof ApiError || error instanceof NetworkError) throw error;
+    if (error instanceof RequestError) throw error;
     if (isConnectionFailure(error)) {
       throw new NetworkError(error instanceof Error ? error.message : String(error));
     }
     throw error;
   }
-  if (answer.ok) return answer.json<T>();
+  const { answer, told } = outcome;
+  if (answer.ok) return bodyOf<T>(answer);
   const error = apiErrorFrom(answer.status, answer.text);
-  if (changesAppState(error.code, options.auth !== false)) sessionListener(error.code);
+  if (!told && changesAppState(error.code, options.auth !== false)) sessionListener(error.code);
   throw error;
 }
 

@@ -13,11 +13,12 @@ const INSTALLATION_KEY = 'zarvik.installation';
 type Cell = { loaded: false } | { loaded: true; tokens: TokenSet | null };
 let cell: Cell = { loaded: false };
 
-// Raised by every save and clear, so work that started under older tokens (a refresh in
-// flight at sign-out) can tell that its answer no longer belongs to the session.
+// Raised by every sign-in, workspace switch and sign-out (not by a refresh, which renews the
+// same session), so work that started under another session (a refresh in flight at
+// sign-out) can tell that its answer no longer belongs to the session.
 let epoch = 0;
 
-export function tokenEpoch(): number {
+export function sessionEpoch(): number {
   return epoch;
 }
 
@@ -40,6 +41,12 @@ export async function getTokens(): Promise<TokenSet | null> {
 
 export async function saveTokens(tokens: TokenSet): Promise<void> {
   epoch += 1;
+  cell = { loaded: true, tokens };
+  await setItem(TOKENS_KEY, JSON.stringify(tokens));
+}
+
+/** Stores the tokens a refresh brought: the same session, renewed. */
+export async function renewTokens(tokens: TokenSet): Promise<void> {
   cell = { loaded: true, tokens };
   await setItem(TOKENS_KEY, JSON.stringify(tokens));
 }

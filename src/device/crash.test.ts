@@ -100,6 +100,68 @@ describe('scrubEvent', () => {
     });
   });
 
+  it('keeps only the fields it names, and routes without their parameters', () => {
+    const ref = encodeURIComponent('{"senderId":"9647701234567","name":"Ali"}');
+    const event: ReportEvent = {
+      event_id: 'e1',
+      timestamp: 1,
+      platform: 'javascript',
+      level: 'error',
+      release: 'zarvik-mobile@1.4.0',
+      environment: 'production',
+      sdk: { name: 'sentry.javascript.react-native', version: '7.11.0', settings: { ip: 'x' } },
+      transaction: `/thread?ref=${ref}`,
+      fingerprint: ['Ali', '9647701234567'],
+      server_name: 'Ali-Pixel',
+      spans: [{ description: 'GET /thread?sender_id=9647701234567' }],
+      sdkProcessingMetadata: { request: { headers: { authorization: 'Bearer t' } } },
+      modules: { app: '1' },
+      some_later_field: 'Ali',
+      contexts: {
+        device: { name: "Ali's Pixel", model: 'Pixel 8', id: 'dev-1', timezone: 'Asia/Baghdad' },
+        os: { name: 'Android', version: '15' },
+        culture: { locale: 'ar-IQ', timezone: 'Asia/Baghdad' },
+      },
+      exception: {
+        values: [
+          {
+            type: 'TypeError',
+            value: 'Ali',
+            module: 'x',
+            stacktrace: {
+              frames: [{ function: 'send', filename: 'app:///index.bundle?ref=9647', lineno: 3 }],
+              registers: { r0: 1 },
+            },
+          },
+        ],
+      },
+      debug_meta: { images: [{ type: 'sourcemap', code_file: 'app:///index.bundle', extra: 1 }] },
+    };
+    expect(scrubEvent(event)).toEqual({
+      event_id: 'e1',
+      timestamp: 1,
+      platform: 'javascript',
+      level: 'error',
+      release: 'zarvik-mobile@1.4.0',
+      environment: 'production',
+      sdk: { name: 'sentry.javascript.react-native', version: '7.11.0' },
+      transaction: '/thread',
+      contexts: { device: { model: 'Pixel 8' }, os: { name: 'Android', version: '15' } },
+      breadcrumbs: [],
+      exception: {
+        values: [
+          {
+            type: 'TypeError',
+            stacktrace: {
+              frames: [{ function: 'send', filename: 'app:///index.bundle', lineno: 3 }],
+            },
+          },
+        ],
+      },
+      debug_meta: { images: [{ type: 'sourcemap', code_file: 'app:///index.bundle' }] },
+    });
+  });
+
   it('gives an event without breadcrumbs an empty list', () => {
     expect(scrubEvent({} as ReportEvent).breadcrumbs).toEqual([]);
   });

@@ -5,68 +5,164 @@ import { APP_VERSION, CRASH_REPORT_KEY } from '@/core/config';
 
 // Crash reports leave the phone without personal data: no user, no request,
 // no message texts, no error messages (which may quote a server answer),
-// and only the names of the screens visited.
+// and only the paths of the screens visited.
 
 type Crumb = { category?: string; message?: string; data?: unknown; level?: unknown };
-type Frame = { vars?: unknown; [other: string]: unknown };
-type Stack = { frames?: Frame[]; [other: string]: unknown };
-type Exception = {
-  type?: string;
-  value?: string;
-  stacktrace?: Stack;
-  mechanism?: { data?: unknown; [other: string]: unknown };
-};
 export type ReportEvent = {
-  user?: unknown;
-  request?: unknown;
-  extra?: unknown;
-  tags?: unknown;
-  contexts?: Record<string, unknown>;
-  logentry?: unknown;
   message?: string;
+  transaction?: string;
+  contexts?: Record<string, unknown>;
   breadcrumbs?: Crumb[];
-  exception?: { values?: Exception[] };
-  threads?: { values?: { stacktrace?: Stack }[] };
+  exception?: { values?: unknown[] };
+  threads?: { values?: unknown[] };
   [other: string]: unknown;
 };
 
-// The contexts the service fills in itself about the phone and the app; any other context
-// (and every tag) could carry what some code put there.
-const KEPT_CONTEXTS = new Set(['app', 'device', 'os', 'runtime', 'culture', 'trace']);
+// An allow-list: an event leaves with the fields named here and nothing else, so a field the
+// service adds in a later version (or some code puts on the scope) stays on the phone.
+const EVENT_FIELDS = [
+  'event_id',
+  'timestamp',
+  'platform',
+  'level',
+  'release',
+  'dist',
+  'environment',
+  'type',
+] as const;
+const SDK_FIELDS = ['name', 'version'] as const;
+// The phone and the app as the service describes them, without the device's own name, ids,
+// locale or time zone.
+const CONTEXT_FIELDS: Record<string, readonly string[]> = {
+  app: ['app_version', 'app_build', 'app_identifier', 'build_type', 'app_start_time'],
+  os: ['name', 'version', 'build', 'kernel_version', 'rooted'],
+  device: [
+    'family',
+    'model',
+    'model_id',
+    'manufacturer',
+    'brand',
+    'arch',
+    'simulator',
+    'orientation',
+    'screen_density',
+    'screen_dpi',
+    'processor_count',
+    'memory_size',
+    'low_memory',
+  ],
+  runtime: ['name', 'version'],
+  trace: ['trace_id', 'span_id'],
+};
+const FRAME_FIELDS = [
+  'filename',
+  'abs_path',
+  'module',
+  'function',
+  'lineno',
+  'colno',
+  'in_app',
+  'platform',
+  'instruction_addr',
+  'debug_id',
+] as const;
+const MECHANISM_FIELDS = ['type', 'handled', 'synthetic'] as const;
+// Debug images name the bundle a stack belongs to, so the service can map it to the source.
+const IMAGE_FIELDS = ['type', 'code_file', 'debug_id', 'image_addr', 'image_size', 'arch'] as const;
 
-function scrubStack(stack: Stack | undefined): void {
-  // Local variables of a frame may hold a message, a name or a token.
-  stack?.frames?.forEach((frame) => {
-    if (frame && typeof frame === 'object') delete frame.vars;
-  });
+type Plain = Record<string, unknown>;
+
+function isPlain(value: unknown): value is Plain {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function own(value: Plain, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(value, key) ? value[key] : undefined;
+}
+
+function pickFields(value: unknown, fields: readonly string[]): Plain | undefined {
+  if (!isPlain(value)) return undefined;
+  const out: Plain = {};
+  for (const field of fields) {
+    const kept = own(value, field);
+    if (kept !== undefined) out[field] = kept;
+  }
+  return out;
+}
+
+/** A route or an address reduced to its path: no query, no fragment (a chat's link, say). */
+export function routePath(route: string): string {
+  const cut = route.search(/[?#]/);
+  return cut < 0 ? route : route.slice(0, cut);
+}
+
+function scrubFrames(stack: unknown): Plain | undefined {
+  if (!isPlain(stack) || !Array.isArray(stack.frames)) return undefined;
+  return {
+    // Local variables of a frame may hold a message, a name or a token.
+    frames: stack.frames.map((frame) => {
+      const kept = pickFields(frame, FRAME_FIELDS) ?? {};
+      for (const field of ['filename', 'abs_path'] as const) {
+        if (typeof kept[field] === 'string') kept[field] = routePath(kept[field]);
+      }
+      return kept;
+    }),
+  };
+}
+
+function scrubException(exception: unknown): Plain {
+  const out: Plain = {};
+  if (!isPlain(exception)) return out;
+  // The type and where it happened; never the message, which may quote a server answer.
+  if (typeof exception.type === 'string') out.type = exception.type;
+  const stacktrace = scrubFrames(exception.stacktrace);
+  if (stacktrace) out.stacktrace = stacktrace;
+  const mechanism = pickFields(exception.mechanism, MECHANISM_FIELDS);
+  if (mechanism) out.mechanism = mechanism;
+  return out;
+}
+
+function valuesOf(holder: unknown): unknown[] | undefined {
+  return isPlain(holder) && Array.isArray(holder.values) ? holder.values : undefined;
 }
 
 export function scrubEvent(event: ReportEvent): ReportEvent {
-  delete event.user;
-  delete event.request;
-  delete event.extra;
-  delete event.tags;
-  delete event.logentry;
-  if (event.contexts && typeof event.contexts === 'object') {
-    for (const name of Object.keys(event.contexts)) {
-      if (!KEPT_CONTEXTS.has(name)) delete event.contexts[name];
+  const out: ReportEvent = pickFields(event, EVENT_FIELDS) ?? {};
+  const sdk = pickFields(event.sdk, SDK_FIELDS);
+  if (sdk) out.sdk = sdk;
+  if (typeof event.transaction === 'string') out.transaction = routePath(event.transaction);
+  if ('message' in event) out.message = '';
+  if (isPlain(event.contexts)) {
+    const contexts: Plain = {};
+    for (const [name, fields] of Object.entries(CONTEXT_FIELDS)) {
+      const kept = pickFields(own(event.contexts, name), fields);
+      if (kept) contexts[name] = kept;
     }
+    out.contexts = contexts;
   }
-  if ('message' in event) event.message = '';
-  event.breadcrumbs = (event.breadcrumbs ?? [])
-    .filter((crumb) => crumb.category === 'navigation')
+  out.breadcrumbs = (Array.isArray(event.breadcrumbs) ? event.breadcrumbs : [])
+    .filter((crumb) => isPlain(crumb) && crumb.category === 'navigation')
     .map((crumb) => {
       const kept: Crumb = { category: crumb.category };
       if (crumb.level !== undefined) kept.level = crumb.level;
       return kept;
     });
-  event.exception?.values?.forEach((exception) => {
-    delete exception.value;
-    if (exception.mechanism) delete exception.mechanism.data;
-    scrubStack(exception.stacktrace);
-  });
-  event.threads?.values?.forEach((thread) => scrubStack(thread.stacktrace));
-  return event;
+  const exceptions = valuesOf(event.exception);
+  if (exceptions) out.exception = { values: exceptions.map(scrubException) };
+  const threads = valuesOf(event.threads);
+  if (threads) {
+    out.threads = {
+      values: threads.map((thread) => {
+        const stacktrace = isPlain(thread) ? scrubFrames(thread.stacktrace) : undefined;
+        return stacktrace ? { stacktrace } : {};
+      }),
+    };
+  }
+  const images = isPlain(event.debug_meta) ? event.debug_meta.images : undefined;
+  if (Array.isArray(images)) {
+    out.debug_meta = { images: images.map((image) => pickFields(image, IMAGE_FIELDS) ?? {}) };
+  }
+  return out;
 }
 
 /** Only navigation breadcrumbs are recorded, with nothing but their category and level. */

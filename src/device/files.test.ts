@@ -57,6 +57,11 @@ describe('safeFileName', () => {
     ['\u202Efdp.exe', 'fdp.exe'],
     ['invoice\u202E\u2066gpj.exe', 'invoicegpj.exe'],
     ['a\u200e\u200f\u061c\u202a\u202b\u202c\u202d\u2067\u2068\u2069b.txt', 'ab.txt'],
+    // Characters that draw nothing make two names that look alike differ.
+    ['in\u200bvoice.pdf', 'invoice.pdf'],
+    ['rep\ufeffort.pdf', 'report.pdf'],
+    ['a\u00ad\u200c\u200d\u2060\u2063\ufff9b\u{e0041}.txt', 'ab.txt'],
+    ['\u200b.\u200bpdf', 'pdf'],
   ])('%j becomes %j', (name, expected) => {
     expect(safeFileName(name)).toBe(expected);
   });

@@ -1,11 +1,10 @@
+import { stripInvisible } from '@/i18n/invisible';
+
 // A server's file name becomes one plain name inside our own folder: no folder parts,
-// no "." or ".." (the file system's path join would resolve them), no control or bidi characters,
+// no "." or ".." (the file system's path join would resolve them), no invisible characters,
 // and short enough for the file system's 255-byte limit.
 
 const RESERVED = /[\\/:*?"<>|]/g;
-// C0 and C1 control characters, NUL included, and the bidi controls, which can make
-// "\u202Efdp.exe" read as "exe.pdf" and hide a name's real extension.
-const CONTROL = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 const MAX_BYTES = 200;
 const MAX_EXTENSION = 10;
 
@@ -44,8 +43,9 @@ function fitLength(name: string): string {
 }
 
 export function safeFileName(name: string | null | undefined): string {
-  const cleaned = (name ?? '')
-    .replace(CONTROL, '')
+  // Controls, bidi controls (which can make "\u202Efdp.exe" read as "exe.pdf" and hide the
+  // real extension) and every other character that draws nothing, such as a zero-width space.
+  const cleaned = stripInvisible(name ?? '')
     .replace(RESERVED, '_')
     // Runs of dots collapse to one, and the name may not start or end with one, so ".."
     // never survives and the file is not hidden.

@@ -17,12 +17,23 @@ import {
   PRESENCE_GRACE_MS,
   PresenceStore,
   readCredentials,
+  reconnectDelay,
   shortLabel,
   type HeldMap,
   type PresenceDeps,
   type Viewer,
 } from './presenceStore';
-import { RealtimeSocket, type Meta } from './socket';
+import * as fc from 'fast-check';
+
+import { ChannelViewers } from './channelViewers';
+import {
+  applyDiff,
+  diffKeys,
+  fromStatePayload,
+  RealtimeSocket,
+  type Meta,
+  type PresenceState,
+} from './socket';
 
 const v = (u: number, label: string, away = false): Viewer => ({ u, label, away });
 const metas = (...list: Meta[]) => list;
@@ -55,6 +66,69 @@ describe('aggregateViewers', () => {
     );
     expect(aggregateViewers(state, 1).get('k')).toEqual([v(2, 'Omar', away)]);
   });
+});
+
+describe('hostile announcements', () => {
+  test('a name loses its bidi and control characters; a "__proto__" key shows nobody', () => {
+    const state = fromStatePayload(
+      JSON.parse(
+        JSON.stringify({
+          '2:m:a': { metas: [{ u: 2, n: 'Om\u202Ear\u2066\u0007', c: 'k', phx_ref: 'a' }] },
+          '3:m:b': { metas: [{ u: 3, n: '\u202E\u200F', c: 'k', phx_ref: 'b' }] },
+        }).replace('{', '{"__proto__":{"metas":[{"u":9,"n":"Ghost","c":"k","phx_ref":"p"}]},'),
+      ),
+    );
+    expect(aggregateViewers(state, 1).get('k')).toEqual([v(3, '#3'), v(2, 'Omar')]);
+  });
+
+  test('fields of an announcement are its own, not its prototype’s', () => {
+    const inherited = Object.create({ u: 2, c: 'k', n: 'Omar' }) as Meta;
+    expect(aggregateViewers(new Map([['2:m:a', [inherited]]]), 1).size).toBe(0);
+  });
+});
+
+describe('ChannelViewers', () => {
+  // Diffs applied one by one give the same viewers as the whole state read at once.
+  const meta = fc.record({
+    u: fc.constantFrom(1, 2, 3, 4),
+    n: fc.constantFrom('Omar', 'Sara', '', 'Om\u202Ear'),
+    c: fc.constantFrom('k1', 'k2', '', null),
+    a: fc.boolean(),
+    phx_ref: fc.constantFrom('r1', 'r2', 'r3', 'r4', 'r5'),
+  });
+  const side = fc.dictionary(
+    fc.constantFrom('1:m:a', '2:m:a', '2:m:b', '3:m:a', '4:m:a'),
+    fc.record({ metas: fc.array(meta, { maxLength: 3 }) }),
+  );
+  const diff = fc.record({ joins: side, leaves: side });
+
+  test('follows every diff as a full evaluation would', () => {
+    fc.assert(
+      fc.property(fc.array(diff, { maxLength: 12 }), (diffs) => {
+        let state: PresenceState = new Map();
+        const channel = new ChannelViewers(1);
+        channel.reset(state);
+        for (const d of diffs) {
+          state = applyDiff(state, d);
+          channel.update(state, diffKeys(d));
+          expect(channel.viewers).toEqual(aggregateViewers(state, 1));
+        }
+      }),
+      { seed: 24, numRuns: 300 },
+    );
+  });
+});
+
+test.each([
+  [0, 0.5, 2_000],
+  [0, 0, 1_500],
+  [0, 1, 2_500],
+  [1, 0.2, 4_250],
+  [2, 0.9, 18_000],
+  [3, 0, 22_500],
+  [9, 1, 37_500],
+])('reconnect wait after failure %i with draw %d is %i ms', (attempt, draw, wait) => {
+  expect(reconnectDelay(attempt, () => draw)).toBe(wait);
 });
 
 test('mergeViewers concatenates lists in the order of the maps', () => {
@@ -527,6 +601,15 @@ describe('PresenceStore', () => {
     creds.expires_at = Date.now();
     await jest.advanceTimersByTimeAsync(20 * 60_000);
     await until(() => conn.frames.some((f) => f.payload.access_token === 't3'), 't3');
+  });
+
+  test('a token that runs out in a year is not renewed at once, again and again', async () => {
+    await setUp();
+    creds.expires_at = Date.now() + 365 * 24 * 3_600_000;
+    go();
+    await joinedConnection();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(getRealtime).toHaveBeenCalledTimes(1);
   });
 
   test('leaving the foreground closes the socket and empties viewers and typists', async () => {

@@ -10,7 +10,10 @@
 import { ApiError } from '@/core/errors';
 import type { RealtimeCredentials } from '@/core/records';
 
+import { ChannelViewers, indexOfUser, labelOf, sortedByLabel, type Viewer } from './channelViewers';
 import { RealtimeSocket, type PresenceState } from './socket';
+
+export { aggregateViewers, type Viewer } from './channelViewers';
 
 export const PRESENCE_GRACE_MS = 7_500;
 export const TYPING_TTL_MS = 6_000;
@@ -19,8 +22,9 @@ export const RECONNECT_DELAYS_MS = [2_000, 5_000, 15_000, 30_000] as const;
 export const TOKEN_REFRESH_LEAD_MS = 600_000;
 export const TOKEN_REFRESH_MIN_MS = 60_000;
 export const GRACE_RECHECK_MIN_MS = 50;
+/** The longest wait a timer takes (2^31 - 1 ms, about 24.8 days). */
+export const MAX_TIMER_MS = 2_147_483_647;
 
-export type Viewer = { readonly u: number; readonly label: string; readonly away: boolean };
 export type ViewerMap = ReadonlyMap<string, readonly Viewer[]>;
 export type Typist = { readonly u: number; readonly label: string; readonly at: number };
 export type TypistMap = ReadonlyMap<string, Typist>;
@@ -42,46 +46,8 @@ export type PresenceSnapshot = {
   readonly typists: TypistMap;
 };
 
-// Lists are short (a chat rarely has more than a couple of viewers), so plain arrays and
-// index loops beat nested maps here; the store runs this on every presence message.
-const byLabel = (a: Viewer, b: Viewer) => a.label.localeCompare(b.label);
-
-function sortedByLabel(list: Viewer[]): Viewer[] {
-  return list.length > 1 ? list.sort(byLabel) : list;
-}
-
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function labelOf(name: unknown, u: number): string {
-  return typeof name === 'string' && name !== '' ? name : `#${u}`;
-}
-
-function indexOfUser(list: readonly { readonly u: number }[], u: number): number {
-  for (let i = 0; i < list.length; i++) if (list[i]!.u === u) return i;
-  return -1;
-}
-
-/** Viewers per key from one channel's presence, the member's own announcements left out. */
-export function aggregateViewers(state: PresenceState, ownUserId: number): Map<string, Viewer[]> {
-  const out = new Map<string, Viewer[]>();
-  state.forEach((metas) => {
-    for (let i = 0; i < metas.length; i++) {
-      const meta = metas[i]!;
-      const { u, c } = meta;
-      if (typeof u !== 'number' || u === ownUserId) continue;
-      if (typeof c !== 'string' || c === '') continue;
-      let users = out.get(c);
-      if (!users) out.set(c, (users = []));
-      const at = indexOfUser(users, u);
-      if (at < 0) users.push({ u, label: labelOf(meta.n, u), away: meta.a === true });
-      // One phone in the chat and not away is enough to count as there.
-      else if (users[at]!.away && meta.a !== true) users[at] = { ...users[at]!, away: false };
-    }
-  });
-  out.forEach(sortedByLabel);
-  return out;
 }
 
 /** One map whose lists are the concatenations of the given maps' lists, in order. */
@@ -102,6 +68,36 @@ export type GraceResult = {
   nextExpiryMs: number | null;
 };
 
+type KeyGrace = { entries: HeldEntry[]; render: Viewer[] | null; expiry: number | null };
+
+/** One key's share of `applyGrace`: the viewers there now, and those who left within `grace`. */
+function graceOfKey(
+  held: readonly HeldEntry[] | undefined,
+  list: readonly Viewer[] | undefined,
+  now: number,
+  grace: number,
+): KeyGrace {
+  const entries: HeldEntry[] = [];
+  for (const viewer of list ?? []) {
+    const entry: HeldEntry = { u: viewer.u, viewer, absentSince: null };
+    // A later report of the same teammate replaces the earlier one.
+    const at = indexOfUser(entries, viewer.u);
+    if (at < 0) entries.push(entry);
+    else entries[at] = entry;
+  }
+  let expiry: number | null = null;
+  for (const entry of held ?? []) {
+    if (indexOfUser(entries, entry.u) >= 0) continue;
+    const absentSince = entry.absentSince ?? now;
+    const until = absentSince + grace;
+    if (until <= now) continue;
+    entries.push({ u: entry.u, viewer: entry.viewer, absentSince });
+    if (expiry === null || until < expiry) expiry = until;
+  }
+  const render = entries.length > 0 ? sortedByLabel(entries.map((e) => e.viewer)) : null;
+  return { entries, render, expiry };
+}
+
 /** Keeps viewers who left for `grace` ms after the first evaluation that missed them. */
 export function applyGrace(
   held: HeldMap,
@@ -110,37 +106,17 @@ export function applyGrace(
   grace: number = PRESENCE_GRACE_MS,
 ): GraceResult {
   const next = new Map<string, HeldEntry[]>();
-  current.forEach((list, key) => {
-    const entries: HeldEntry[] = [];
-    for (let i = 0; i < list.length; i++) {
-      const viewer = list[i]!;
-      const entry: HeldEntry = { u: viewer.u, viewer, absentSince: null };
-      // A later report of the same teammate replaces the earlier one.
-      const at = indexOfUser(entries, viewer.u);
-      if (at < 0) entries.push(entry);
-      else entries[at] = entry;
-    }
-    next.set(key, entries);
-  });
-  let nextExpiryMs: number | null = null;
-  held.forEach((entries, key) => {
-    let kept = next.get(key);
-    for (let i = 0; i < entries.length; i++) {
-      const entry = entries[i]!;
-      if (kept && indexOfUser(kept, entry.u) >= 0) continue;
-      const absentSince = entry.absentSince ?? now;
-      const expiry = absentSince + grace;
-      if (expiry <= now) continue;
-      if (!kept) next.set(key, (kept = []));
-      kept.push({ u: entry.u, viewer: entry.viewer, absentSince });
-      if (nextExpiryMs === null || expiry < nextExpiryMs) nextExpiryMs = expiry;
-    }
-  });
   const render = new Map<string, Viewer[]>();
-  next.forEach((entries, key) => {
-    if (entries.length === 0) return;
-    render.set(key, sortedByLabel(entries.map((e) => e.viewer)));
-  });
+  let nextExpiryMs: number | null = null;
+  const keys = new Set([...current.keys(), ...held.keys()]);
+  for (const key of keys) {
+    const one = graceOfKey(held.get(key), current.get(key), now, grace);
+    if (one.entries.length > 0) next.set(key, one.entries);
+    if (one.render) render.set(key, one.render);
+    if (one.expiry !== null && (nextExpiryMs === null || one.expiry < nextExpiryMs)) {
+      nextExpiryMs = one.expiry;
+    }
+  }
   return { render, held: next, nextExpiryMs };
 }
 
@@ -154,8 +130,17 @@ export function topicOf(teamId: number, businessId: number): string {
   return `inbox:team:${teamId}:biz:${businessId}`;
 }
 
-export function reconnectDelay(attempt: number): number {
-  return RECONNECT_DELAYS_MS[Math.min(attempt, RECONNECT_DELAYS_MS.length - 1)] ?? 30_000;
+/** Reconnect waits are spread by up to a quarter either way around each step. */
+export const RECONNECT_SPREAD = 0.25;
+
+/**
+ * The wait before the next attempt. The step for the attempt is the centre; the random spread
+ * keeps the phones of a team from all reconnecting at the same moments after an outage.
+ */
+export function reconnectDelay(attempt: number, random: () => number = Math.random): number {
+  const step = RECONNECT_DELAYS_MS[Math.min(attempt, RECONNECT_DELAYS_MS.length - 1)] ?? 30_000;
+  const draw = Math.min(1, Math.max(0, random()));
+  return Math.round(step * (1 + RECONNECT_SPREAD * (2 * draw - 1)));
 }
 
 // The credentials are read at the boundary: a field of the wrong type takes its default.
@@ -217,8 +202,10 @@ type Run = {
   retryTimer: ReturnType<typeof setTimeout> | null;
   tokenTimer: ReturnType<typeof setTimeout> | null;
   graceTimer: ReturnType<typeof setTimeout> | null;
-  perBusiness: Map<number, ViewerMap>;
-  held: HeldMap;
+  /** When the grace timer fires, or null when none is set. */
+  graceDueAt: number | null;
+  perBusiness: Map<number, ChannelViewers>;
+  held: Map<string, readonly HeldEntry[]>;
   lastSignature: string;
   socket: RealtimeSocket | null;
   creds: RealtimeCredentials | null;
@@ -298,6 +285,7 @@ export class PresenceStore {
       retryTimer: null,
       tokenTimer: null,
       graceTimer: null,
+      graceDueAt: null,
       perBusiness: new Map(),
       held: new Map(),
       lastSignature: '',
@@ -340,7 +328,7 @@ export class PresenceStore {
   private scheduleRetry(run: Run): void {
     if (run.stopped) return;
     if (run.retryTimer) clearTimeout(run.retryTimer);
-    const delay = reconnectDelay(run.attempt);
+    const delay = reconnectDelay(run.attempt, this.deps.random);
     run.attempt += 1;
     run.retryTimer = setTimeout(() => {
       run.retryTimer = null;
@@ -374,7 +362,7 @@ export class PresenceStore {
     for (const businessId of creds.business_ids) {
       socket.channel(topicOf(creds.team_id, businessId), presenceKey, {
         onJoined: () => this.joined(run),
-        onPresence: (state) => this.presenceOf(run, creds, businessId, state),
+        onPresence: (state, changed) => this.presenceOf(run, creds, businessId, state, changed),
         onBroadcast: (event, payload) => this.broadcast(run, creds, event, payload),
       });
     }
@@ -393,9 +381,11 @@ export class PresenceStore {
 
   private scheduleRenewal(run: Run, socket: RealtimeSocket, expiresAt: number): void {
     if (run.tokenTimer) clearTimeout(run.tokenTimer);
-    const delay = Math.max(
-      TOKEN_REFRESH_MIN_MS,
-      expiresAt - this.deps.now() - TOKEN_REFRESH_LEAD_MS,
+    // A timer longer than the platform's longest runs at once instead, which would ask for
+    // credentials without pause: an expiry weeks away is renewed at that longest wait.
+    const delay = Math.min(
+      MAX_TIMER_MS,
+      Math.max(TOKEN_REFRESH_MIN_MS, expiresAt - this.deps.now() - TOKEN_REFRESH_LEAD_MS),
     );
     run.tokenTimer = setTimeout(() => {
       run.tokenTimer = null;
@@ -451,32 +441,79 @@ export class PresenceStore {
     creds: RealtimeCredentials,
     businessId: number,
     state: PresenceState,
+    changed?: ReadonlySet<string>,
   ): void {
-    run.perBusiness.set(businessId, aggregateViewers(state, creds.user_id));
-    if (!run.stopped) this.evaluate(run);
+    let channel = run.perBusiness.get(businessId);
+    if (!channel) run.perBusiness.set(businessId, (channel = new ChannelViewers(creds.user_id)));
+    if (!changed) {
+      channel.reset(state);
+      if (!run.stopped) this.evaluate(run);
+      return;
+    }
+    const touched = channel.update(state, changed);
+    if (!run.stopped) this.evaluateKeys(run, touched);
   }
 
+  private currentOf(run: Run, key: string): Viewer[] | undefined {
+    let list: Viewer[] | undefined;
+    for (const channel of run.perBusiness.values()) {
+      const part = channel.viewers.get(key);
+      if (part) list = list ? list.concat(part) : part;
+    }
+    return list;
+  }
+
+  /** Everything worked out anew: on a whole state and when a held viewer runs out. */
   private evaluate(run: Run): void {
     if (run.stopped) return;
     const now = this.deps.now();
-    const { render, held, nextExpiryMs } = applyGrace(
-      run.held,
-      mergeViewers(run.perBusiness.values()),
-      now,
-    );
-    run.held = held;
+    const current = mergeViewers([...run.perBusiness.values()].map((c) => c.viewers));
+    const { render, held, nextExpiryMs } = applyGrace(run.held, current, now);
+    run.held = new Map(held);
     this.publishViewers(render);
+    this.setGraceTimer(run, nextExpiryMs, now, true);
+  }
+
+  /** Only the keys a diff touched; every other key stays as it was shown. */
+  private evaluateKeys(run: Run, keys: ReadonlySet<string>): void {
+    if (keys.size === 0) return;
+    const now = this.deps.now();
+    const before = this.snapshot.viewers;
+    let next: Map<string, readonly Viewer[]> | null = null;
+    let soonest: number | null = null;
+    for (const key of keys) {
+      const one = graceOfKey(run.held.get(key), this.currentOf(run, key), now, PRESENCE_GRACE_MS);
+      if (one.entries.length > 0) run.held.set(key, one.entries);
+      else run.held.delete(key);
+      if (one.expiry !== null && (soonest === null || one.expiry < soonest)) soonest = one.expiry;
+      const old = before.get(key);
+      if (one.render ? old && sameList(old, one.render) : !old) continue;
+      next ??= new Map(before);
+      if (one.render) next.set(key, one.render);
+      else next.delete(key);
+    }
+    if (next) this.publish({ viewers: next });
+    this.setGraceTimer(run, soonest, now, false);
+  }
+
+  /**
+   * Sets the grace timer to evaluate again when a held viewer runs out. A whole evaluation
+   * knows the soonest of all keys and replaces the timer; a partial one only brings it forward.
+   */
+  private setGraceTimer(run: Run, dueAt: number | null, now: number, whole: boolean): void {
+    if (!whole && (dueAt === null || (run.graceDueAt !== null && run.graceDueAt <= dueAt))) return;
     if (run.graceTimer) clearTimeout(run.graceTimer);
     run.graceTimer = null;
-    if (nextExpiryMs !== null) {
-      run.graceTimer = setTimeout(
-        () => {
-          run.graceTimer = null;
-          this.evaluate(run);
-        },
-        Math.max(GRACE_RECHECK_MIN_MS, nextExpiryMs - now),
-      );
-    }
+    run.graceDueAt = dueAt;
+    if (dueAt === null) return;
+    run.graceTimer = setTimeout(
+      () => {
+        run.graceTimer = null;
+        run.graceDueAt = null;
+        this.evaluate(run);
+      },
+      Math.max(GRACE_RECHECK_MIN_MS, dueAt - now),
+    );
   }
 
   /** Publishes the viewers, keeping the lists (and the map) that did not change. */

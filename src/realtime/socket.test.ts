@@ -8,6 +8,7 @@ import {
 } from '../../test/realtimeServer';
 import {
   applyDiff,
+  diffKeys,
   fromStatePayload,
   HEARTBEAT_MS,
   RealtimeSocket,
@@ -107,6 +108,27 @@ describe('presence state', () => {
     expect(applyDiff(before, diff)).toEqual(after);
     // The given state is never changed.
     expect(JSON.stringify([...before])).toBe(frozen);
+  });
+});
+
+describe('hostile presence payloads', () => {
+  const wire = (text: string) => JSON.parse(text) as unknown;
+
+  test('a "__proto__" key is no presence key, in a full state or a diff', () => {
+    const state = fromStatePayload(
+      wire('{"__proto__":{"metas":[{"phx_ref":"p"}]},"2:m:a":{"metas":[{"phx_ref":"a"}]}}'),
+    );
+    expect([...state.keys()]).toEqual(['2:m:a']);
+    const diff = wire('{"joins":{"__proto__":{"metas":[{"phx_ref":"q"}]}},"leaves":{}}');
+    expect([...applyDiff(state, diff).keys()]).toEqual(['2:m:a']);
+    expect([...diffKeys(diff)]).toEqual([]);
+  });
+
+  test('fields are read from the payload itself, never through its prototype', () => {
+    const inherited = Object.create({ metas: [{ phx_ref: 'x' }] }) as object;
+    expect(fromStatePayload({ a: inherited }).get('a')).toEqual([]);
+    const diff = Object.create({ joins: { a: { metas: [{ phx_ref: 'y' }] } } }) as object;
+    expect(applyDiff(new Map(), diff).size).toBe(0);
   });
 });
 
@@ -357,6 +379,25 @@ describe('RealtimeSocket against a realtime service', () => {
     await until(() => order.includes('closed'), 'the close');
     expect(order).toEqual(['a:1', 'a:0', 'b:0', 'closed']);
     expect(socket.channels.get('realtime:a')).toMatchObject({ joined: false, state: new Map() });
+  });
+
+  test('a frame over the cap is not parsed: the connection is dropped and the owner reconnects', async () => {
+    const socket = await start(true);
+    const order: string[] = [];
+    socket.channel('a', 'k', { onPresence: (s) => order.push(`a:${s.size}`) });
+    socket.onClose = () => order.push('closed');
+    const conn = await connected(socket);
+    await until(() => socket.channels.get('realtime:a')?.joined === true, 'the join');
+    const parse = jest.spyOn(JSON, 'parse');
+    const key = 'x'.repeat(5 * 1024 * 1024);
+    conn.send(`{"topic":"realtime:a","event":"presence_state","payload":{"${key}":{"metas":[]}}}`);
+    await until(() => order.includes('closed'), 'the drop');
+    const longest = Math.max(0, ...parse.mock.calls.map(([text]) => String(text).length));
+    parse.mockRestore();
+    expect(longest).toBeLessThan(1024 * 1024);
+    expect(order).toEqual(['a:0', 'closed']);
+    expect(socket.ws).toBeNull();
+    await until(() => conn.closed, 'the server to see the close');
   });
 
   test('an address the platform refuses ends the attempt through onClose, without throwing', () => {

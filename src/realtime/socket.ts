@@ -14,7 +14,8 @@ export type PresenceState = ReadonlyMap<string, readonly Meta[]>;
 
 export type ChannelHandlers = {
   onJoined?: () => void;
-  onPresence?: (state: PresenceState) => void;
+  /** The channel's presence; `changed` names the keys a diff touched (absent for a whole state). */
+  onPresence?: (state: PresenceState, changed?: ReadonlySet<string>) => void;
   onBroadcast?: (event: string, payload: unknown) => void;
   onError?: (message: string) => void;
 };
@@ -38,6 +39,8 @@ export type Frame = {
 };
 
 export const HEARTBEAT_MS = 25_000;
+/** Frames longer than this are not parsed: the connection is dropped and made anew. */
+export const MAX_FRAME_CHARS = 1024 * 1024;
 const OPEN = 1;
 const EMPTY: PresenceState = new Map();
 
@@ -56,43 +59,83 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A field the object itself holds; nothing is read through its prototype. */
+export function own(value: Record<string, unknown>, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(value, key) ? value[key] : undefined;
+}
+
+function ownObject(value: unknown, key: string): Record<string, unknown> | null {
+  if (!isObject(value)) return null;
+  const inner = own(value, key);
+  return isObject(inner) ? inner : null;
+}
+
+// No client files its presence under this key; an object that carries it came from
+// somewhere hostile.
+const FORBIDDEN_KEY = '__proto__';
+
+/** The entries of an object's own keys, the forbidden one left out. */
+function entriesOf(value: Record<string, unknown> | null): [string, unknown][] {
+  if (!value) return [];
+  return Object.keys(value)
+    .filter((key) => key !== FORBIDDEN_KEY)
+    .map((key) => [key, value[key]]);
+}
+
 function metasOf(entry: unknown): Meta[] {
-  if (!isObject(entry) || !Array.isArray(entry.metas)) return [];
-  return entry.metas.filter(isObject);
+  const metas = isObject(entry) ? own(entry, 'metas') : undefined;
+  return Array.isArray(metas) ? metas.filter(isObject) : [];
+}
+
+function refOf(meta: Meta): unknown {
+  return own(meta as Record<string, unknown>, 'phx_ref');
 }
 
 function refsOf(metas: readonly Meta[]): Set<string> {
   const refs = new Set<string>();
-  for (const meta of metas) if (typeof meta.phx_ref === 'string') refs.add(meta.phx_ref);
+  for (const meta of metas) {
+    const ref = refOf(meta);
+    if (typeof ref === 'string') refs.add(ref);
+  }
   return refs;
 }
 
 /** A channel's presence state from a full-state payload. */
 export function fromStatePayload(payload: unknown): PresenceState {
   const state = new Map<string, Meta[]>();
-  if (!isObject(payload)) return state;
-  for (const key of Object.keys(payload)) state.set(key, metasOf(payload[key]));
+  for (const [key, entry] of entriesOf(isObject(payload) ? payload : null)) {
+    state.set(key, metasOf(entry));
+  }
   return state;
+}
+
+/** The presence keys a diff touches. */
+export function diffKeys(diff: unknown): Set<string> {
+  const keys = new Set<string>();
+  for (const side of ['joins', 'leaves']) {
+    for (const [key] of entriesOf(ownObject(diff, side))) keys.add(key);
+  }
+  return keys;
 }
 
 /** A new state with the diff's joins, then its leaves, applied; `state` is left as it was. */
 export function applyDiff(state: PresenceState, diff: unknown): PresenceState {
   const next = new Map(state);
-  const joins = isObject(diff) && isObject(diff.joins) ? diff.joins : {};
-  const leaves = isObject(diff) && isObject(diff.leaves) ? diff.leaves : {};
-  for (const key of Object.keys(joins)) {
-    const joining = metasOf(joins[key]);
+  for (const [key, entry] of entriesOf(ownObject(diff, 'joins'))) {
+    const joining = metasOf(entry);
     const refs = refsOf(joining);
-    const kept = (next.get(key) ?? []).filter(
-      (m) => typeof m.phx_ref !== 'string' || !refs.has(m.phx_ref),
-    );
+    const kept = (next.get(key) ?? []).filter((m) => {
+      const ref = refOf(m);
+      return typeof ref !== 'string' || !refs.has(ref);
+    });
     next.set(key, kept.concat(joining));
   }
-  for (const key of Object.keys(leaves)) {
-    const refs = refsOf(metasOf(leaves[key]));
-    const kept = (next.get(key) ?? []).filter(
-      (m) => typeof m.phx_ref !== 'string' || !refs.has(m.phx_ref),
-    );
+  for (const [key, entry] of entriesOf(ownObject(diff, 'leaves'))) {
+    const refs = refsOf(metasOf(entry));
+    const kept = (next.get(key) ?? []).filter((m) => {
+      const ref = refOf(m);
+      return typeof ref !== 'string' || !refs.has(ref);
+    });
     if (kept.length > 0) next.set(key, kept);
     else next.delete(key);
   }
@@ -255,6 +298,10 @@ export class RealtimeSocket {
 
   private received(data: unknown): void {
     if (typeof data !== 'string') return;
+    if (data.length > MAX_FRAME_CHARS) {
+      this.drop();
+      return;
+    }
     let frame: unknown;
     try {
       frame = JSON.parse(data);
@@ -287,7 +334,7 @@ export class RealtimeSocket {
         return;
       case 'presence_diff':
         channel.state = applyDiff(channel.state, frame.payload);
-        channel.h.onPresence?.(channel.state);
+        channel.h.onPresence?.(channel.state, diffKeys(frame.payload));
         return;
       case 'broadcast':
         channel.h.onBroadcast?.(
@@ -309,6 +356,18 @@ export class RealtimeSocket {
       default:
         return;
     }
+  }
+
+  /** Lets go of the connection as if it had dropped, so the owner makes a new one. */
+  private drop(): void {
+    const ws = this.ws;
+    this.ws = null;
+    try {
+      ws?.close();
+    } catch {
+      // Already closing or closed.
+    }
+    this.ended();
   }
 
   private ended(): void {

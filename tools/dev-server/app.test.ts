@@ -188,6 +188,10 @@ describe('sign-in and bad input', () => {
     });
     expect(refused).toBe(403);
     expect(await statusFor(`localhost:${port}`, '/api/mobile/v1/badges')).toBe(401);
+    // Host names have no case.
+    expect(await statusFor(`LOCALHOST:${port}`, '/api/mobile/v1/badges')).toBe(401);
+    expect(await statusFor(`LocalHost`, '/api/mobile/v1/badges')).toBe(401);
+    expect(await statusFor(`LOCALHOST.evil.example`, '/api/mobile/v1/badges')).toBe(403);
   });
 
   it('stays up after odd queries and ids', async () => {
@@ -403,6 +407,47 @@ describe('media', () => {
     expect((await fetch(`${server.url}${sent?.media_url}`)).status).toBe(401);
   });
 
+  it('keeps an uploaded page as a download of its own type under a clean name', async () => {
+    const token = (await signIn(RANA)).access_token;
+    const form = new FormData();
+    const page = '<script>alert(1)</script>';
+    form.append('file', new Blob([page], { type: 'text/html' }), '../../evil\u202Egpj.html');
+    form.append('senderId', 'ig-demo-2');
+    const res = await fetch(`${API()}/attachments`, {
+      method: 'POST',
+      body: form,
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const { attachment } = (await res.json()) as { attachment: { id: string; filename: string } };
+    expect(attachment.filename).toBe('_._evilgpj.html');
+    const chat = { sender_id: 'ig-demo-2', platform: 'instagram_dm', account_id: 2 };
+    await call('/messages', {
+      method: 'POST',
+      token,
+      body: JSON.stringify({
+        ...chat,
+        client_message_id: 'm2',
+        text: '',
+        attachment_ids: [attachment.id],
+        quote_target_id: null,
+      }),
+    });
+    const thread = await call('/thread?sender_id=ig-demo-2&account_id=2', { token });
+    const sent = (
+      thread.body.messages as { media_url: string | null; media_filename: string | null }[]
+    ).find((m) => m.media_url?.includes(encodeURIComponent(attachment.id)));
+    expect(sent?.media_filename).toBe('_._evilgpj.html');
+    const file = await fetch(`${server.url}${sent?.media_url}`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(file.headers.get('content-type')).toBe('text/html');
+    expect(file.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(file.headers.get('content-disposition')).toMatch(
+      /^attachment; filename="_\._evilgpj\.html"/,
+    );
+    expect(await file.text()).toBe(page);
+  });
+
   it('serves the voice note of the data set to a signed-in member', async () => {
     const token = (await signIn(RANA)).access_token;
     const thread = await call('/thread?sender_id=9647701234567&account_id=1', { token });
@@ -414,6 +459,33 @@ describe('media', () => {
     });
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('audio/wav');
+    // What a media element on another origin needs: its type unsniffed, ranges, and leave to
+    // be read there.
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
+    expect(res.headers.get('accept-ranges')).toBe('bytes');
+    const whole = new Uint8Array(await res.arrayBuffer());
+    const part = await fetch(`${server.url}${voice?.media_url}`, {
+      headers: { authorization: `Bearer ${token}`, range: 'bytes=4-11' },
+    });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('content-range')).toBe(`bytes 4-11/${whole.length}`);
+    expect(new Uint8Array(await part.arrayBuffer())).toEqual(whole.slice(4, 12));
+    const beyond = await fetch(`${server.url}${voice?.media_url}`, {
+      headers: { authorization: `Bearer ${token}`, range: `bytes=${whole.length}-` },
+    });
+    expect(beyond.status).toBe(416);
+    // A page on another loopback port asks first, with the header the app sends.
+    const asked = await fetch(`${server.url}${voice?.media_url}`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://127.0.0.1:8081',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization,range',
+      },
+    });
+    expect(asked.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8081');
+    expect(asked.headers.get('access-control-allow-headers')).toMatch(/authorization/);
   });
 });
 
@@ -665,6 +737,30 @@ describe('realtime', () => {
     });
     await omar.socket.settle();
     expect(omar.socket.frames.slice(from).some((f) => f.event === 'broadcast')).toBe(false);
+  });
+
+  it('stops at once, also with the socket of an ended session whose peer never answers', async () => {
+    const shared = server;
+    const own = await app.startDevServer({ port: 0, password: PASSWORD, now: () => clock });
+    server = own;
+    try {
+      const omar = await member(OMAR);
+      await omar.socket.join(TOPIC, omar.token, '2:m:o');
+      // The phone stops reading: the server's close frame goes unanswered.
+      (omar.socket.ws as unknown as { _socket: { pause(): void } })._socket.pause();
+      await call('/auth/logout', { method: 'POST', token: omar.access });
+      const stopped = own.close().then(() => 'stopped');
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise((resolve) => {
+        timer = setTimeout(() => resolve('still waiting'), 2000);
+      });
+      expect(await Promise.race([stopped, late])).toBe('stopped');
+      clearTimeout(timer);
+      // The paused phone never reads the end either: its side goes without a closing handshake.
+      omar.socket.ws.terminate();
+    } finally {
+      server = shared;
+    }
   });
 
   it('closes the sockets of a session that signs out', async () => {

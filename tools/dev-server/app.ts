@@ -20,6 +20,7 @@ import { chatPresenceKey } from '@/conversations/chatRef';
 import { demoComments } from '@/demo/data';
 import { demoRequest } from '@/demo/router';
 import { demoState, type DemoChat } from '@/demo/state';
+import { safeFileName } from '@/device/safeFileName';
 
 import { LOOPBACK_HOST, LOOPBACK_ORIGIN } from './hosts';
 import { BUSINESS_IDS, memberByEmail, TEAM_ID, type DevMember } from './members';
@@ -204,7 +205,59 @@ function numOrNull(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
-type Uploaded = { bytes: Uint8Array<ArrayBuffer>; mime: string };
+type Uploaded = { bytes: Uint8Array<ArrayBuffer>; mime: string; name: string };
+
+/** One byte range of a file, from a Range header of the single-range form media players send. */
+function rangeOf(header: string | undefined, size: number): { start: number; end: number } | null {
+  const found = /^bytes=(\d*)-(\d*)$/.exec(header?.trim() ?? '');
+  if (!found || (found[1] === '' && found[2] === '')) return null;
+  if (found[1] === '') {
+    const suffix = Math.min(Number(found[2]), size);
+    return { start: size - suffix, end: size - 1 };
+  }
+  const start = Number(found[1]);
+  const end = found[2] === '' ? size - 1 : Math.min(Number(found[2]), size - 1);
+  return { start, end };
+}
+
+/**
+ * A stored file as a media player or a browser needs it: its own type, never sniffed as
+ * another; byte ranges, which players ask for; readable from the app's own origin. A file a
+ * member uploaded goes out as a download, so a page among them never opens as a page here.
+ */
+function fileAnswer(
+  c: Context,
+  bytes: Uint8Array<ArrayBuffer>,
+  type: string,
+  download: string | null,
+): Response {
+  const headers: Record<string, string> = {
+    'content-type': type,
+    'x-content-type-options': 'nosniff',
+    'accept-ranges': 'bytes',
+    'cross-origin-resource-policy': 'cross-origin',
+    'cache-control': 'private, no-store',
+  };
+  if (download !== null) {
+    headers['content-disposition'] =
+      `attachment; filename="${download.replace(/[^\x20-\x7e]|["\\]/g, '_')}"; ` +
+      `filename*=UTF-8''${encodeURIComponent(download)}`;
+    headers['content-security-policy'] = "default-src 'none'; sandbox";
+  }
+  const range = rangeOf(c.req.header('range'), bytes.length);
+  if (range && (range.start > range.end || range.start >= bytes.length)) {
+    return c.body(null, 416, { ...headers, 'content-range': `bytes */${bytes.length}` });
+  }
+  if (range) {
+    const part = bytes.slice(range.start, range.end + 1);
+    return c.body(part, 206, {
+      ...headers,
+      'content-range': `bytes ${range.start}-${range.end}/${bytes.length}`,
+      'content-length': String(part.length),
+    });
+  }
+  return c.body(bytes, 200, { ...headers, 'content-length': String(bytes.length) });
+}
 
 export type DevServer = {
   url: string;
@@ -237,7 +290,8 @@ export async function startDevServer(partial: Partial<DevServerSettings> = {}): 
       origin: (origin) =>
         LOOPBACK_ORIGIN.test(origin) || settings.origins.includes(origin) ? origin : null,
       allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
-      allowHeaders: ['accept', 'authorization', 'content-type', 'x-zarvik-app-version'],
+      allowHeaders: ['accept', 'authorization', 'content-type', 'range', 'x-zarvik-app-version'],
+      exposeHeaders: ['accept-ranges', 'content-disposition', 'content-length', 'content-range'],
       maxAge: 600,
     }),
   );
@@ -362,8 +416,13 @@ export async function startDevServer(partial: Partial<DevServerSettings> = {}): 
     } catch {
       return fail(c, 400, 'bad_request');
     }
-    const file = form.get('file');
-    if (!(file instanceof Blob)) return fail(c, 400, 'bad_request');
+    const given = form.get('file');
+    if (!(given instanceof Blob)) return fail(c, 400, 'bad_request');
+    // The name is cleaned as the app cleans a name it saves, before anything keeps or echoes it.
+    const givenName = (given as { name?: unknown }).name;
+    const name = safeFileName(typeof givenName === 'string' ? givenName : null);
+    form.set('file', given, name);
+    const file = form.get('file') as Blob;
     const answer = await demoRequest(
       '/attachments',
       { method: 'POST', form },
@@ -373,7 +432,7 @@ export async function startDevServer(partial: Partial<DevServerSettings> = {}): 
     const kept = typeof id === 'string' ? demoState().uploads.get(id) : undefined;
     if (kept && typeof id === 'string') {
       // The app shows a sent file from this server, with its bearer token.
-      uploads.set(id, { bytes: new Uint8Array(await file.arrayBuffer()), mime: file.type });
+      uploads.set(id, { bytes: new Uint8Array(await file.arrayBuffer()), mime: file.type, name });
       kept.url = `/media/uploads/${encodeURIComponent(id)}`;
     }
     return c.json(answer as object);
@@ -410,12 +469,12 @@ export async function startDevServer(partial: Partial<DevServerSettings> = {}): 
   });
   media.get(VOICE_NOTE_PATH.slice('/media'.length), async (c) => {
     const file = path.join(__dirname, '../../assets/demo/voice-note.wav');
-    return c.body(new Uint8Array(await readFile(file)), 200, { 'content-type': 'audio/wav' });
+    return fileAnswer(c, new Uint8Array(await readFile(file)), 'audio/wav', null);
   });
   media.get('/uploads/:id', (c) => {
     const found = uploads.get(c.req.param('id'));
     if (!found) return fail(c, 404, 'not_found');
-    return c.body(found.bytes, 200, { 'content-type': found.mime || 'application/octet-stream' });
+    return fileAnswer(c, found.bytes, found.mime || 'application/octet-stream', found.name);
   });
   app.route('/media', media);
 

@@ -367,6 +367,9 @@ export class RealtimeHub {
   close(): void {
     clearInterval(this.sweeper);
     for (const peer of [...this.peers]) peer.ws.terminate();
+    // Sockets of ended sessions are no peers any more but may still wait for the other side's
+    // close frame, on a timer that would keep the process alive for half a minute.
+    for (const ws of this.wss.clients) ws.terminate();
     this.peers.clear();
     this.topics.clear();
     this.wss.close();

@@ -169,6 +169,18 @@ it.each<[string, () => unknown]>([
   expect(screen.queryByTestId('actions-sheet')).toBeNull();
 });
 
+it('claims once for two presses before the sheet closes', async () => {
+  jest.mocked(assign).mockReturnValueOnce(new Promise(() => {}));
+  await mount();
+  act(() => actions.openActions());
+  const claim = screen.getByTestId('action-claim');
+  act(() => {
+    fireEvent.press(claim);
+    fireEvent.press(claim);
+  });
+  expect(assign).toHaveBeenCalledTimes(1);
+});
+
 it('shows the no-connection words when an action cannot reach the server', async () => {
   jest.mocked(assign).mockRejectedValueOnce(new NetworkError());
   const { props } = await mount();

@@ -3,7 +3,7 @@
 // that changes the conversation runs through `act`: close the sheets, call the server, then
 // reload the page and the context together; a failure shows in the thread's danger banner.
 import { router } from 'expo-router';
-import { useCallback, useMemo, useState, type ReactElement } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { assign, control, setNoReplyNeeded, setRead, setStatus } from '@/core/api';
@@ -111,8 +111,12 @@ export function useThreadActions(input: ThreadActionsInput): ThreadActions {
   const anchor = newestCustomerMessage(firstPage) ?? facing;
   const close = useCallback(() => setOpen(null), []);
 
+  // One action at a time: a second press before the sheet closes finds the first running.
+  const acting = useRef(false);
   const act = useCallback(
     async (action: () => Promise<unknown>) => {
+      if (acting.current) return;
+      acting.current = true;
       setOpen(null);
       onCloseSheets?.();
       try {
@@ -120,6 +124,8 @@ export function useThreadActions(input: ThreadActionsInput): ThreadActions {
       } catch (error) {
         onError(failureText(error, lang, t, 'sendNoConnection', reportBug));
         return;
+      } finally {
+        acting.current = false;
       }
       await Promise.resolve(onChanged()).catch(() => undefined);
     },

@@ -11,6 +11,7 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { Icon, Tap, Text } from '@/ui/kit';
 import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
 
+import { usePlayableSource } from './playable';
 import { useMediaSource } from './useMediaSource';
 import { VoicePlayer } from './VoicePlayer';
 
@@ -33,6 +34,30 @@ function Gone({ onDark, testID }: { onDark: boolean; testID: string }) {
     <Text testID={testID} style={[styles.gone, { color: onDark ? c.bubbleOutMuted : c.muted }]}>
       {t('mediaGone')}
     </Text>
+  );
+}
+
+function VoiceTile({
+  source,
+  durationMs,
+  onDark,
+  testID,
+}: {
+  source: MediaSource;
+  durationMs: number | null;
+  onDark: boolean;
+  testID: string;
+}) {
+  const playable = usePlayableSource(source);
+  if (playable.failed) return <Gone onDark={onDark} testID={`${testID}-gone`} />;
+  if (!playable.source) return <View style={styles.pending} testID={`${testID}-pending`} />;
+  return (
+    <VoicePlayer
+      source={playable.source}
+      durationMs={durationMs}
+      onDark={onDark}
+      testID={`${testID}-voice`}
+    />
   );
 }
 
@@ -59,12 +84,12 @@ export function MediaTile({ message, mine }: MediaTileProps) {
       );
     case 'audio':
       return (
-        <VoicePlayer
+        <VoiceTile
           key={url}
           source={source}
           durationMs={message.media_duration_ms}
           onDark={mine}
-          testID={`${testID}-voice`}
+          testID={testID}
         />
       );
     case 'video':

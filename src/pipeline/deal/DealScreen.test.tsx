@@ -297,3 +297,16 @@ describe('phone actions', () => {
     if (handle) expect(screen.getByText('ig-demo-2')).toBeTruthy();
   });
 });
+
+it('moves a deal once for two presses of a stage before the sheet closes', async () => {
+  await open(701);
+  patchDeal.mockImplementation(() => new Promise(() => {}));
+  await press('deal-change-stage');
+  const stages = screen.getAllByTestId(/^stage-\d+$/);
+  const other = stages.find((s) => s.props.accessibilityState?.selected !== true) ?? stages[1]!;
+  act(() => {
+    fireEvent.press(other);
+    fireEvent.press(other);
+  });
+  expect(patchDeal).toHaveBeenCalledTimes(1);
+});

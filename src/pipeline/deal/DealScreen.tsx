@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router, useLocalSearchParams } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -61,6 +61,8 @@ import { useNotice } from '../useNotice';
 import { movedEntry, withTimelineEntry } from './timelineEntry';
 import { useDealViewers, useDealViewing } from '../viewers';
 
+import { readDealParam } from './dealParam';
+
 export const WHATSAPP_LINK = 'https://wa.me/';
 
 // What the disabled loads of a deal without a chat or a card are keyed by.
@@ -77,23 +79,11 @@ function one(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
-function parseDeal(text: string | undefined): BoardDeal | null {
-  if (!text) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    if (value === null || typeof value !== 'object') return null;
-    const deal = value as BoardDeal;
-    return typeof deal.id === 'number' ? deal : null;
-  } catch {
-    return null;
-  }
-}
-
 /** "/deal?deal=…&business=…": the board's copy of the deal, enriched with its contact. */
 export function DealScreen() {
   const { t } = useI18n();
   const params = useLocalSearchParams<{ deal?: string; business?: string }>();
-  const [initial] = useState(() => parseDeal(one(params.deal)));
+  const [initial] = useState(() => readDealParam(one(params.deal)));
   const businessId = Number(one(params.business));
   if (!initial || !Number.isInteger(businessId)) {
     return (
@@ -193,7 +183,19 @@ function DealView({ initial, businessId }: { initial: BoardDeal; businessId: num
     }
   };
 
+  // A second press before the sheet closes finds the first move still running.
+  const stageMoving = useRef(false);
   const move = async (target: StageOption) => {
+    if (stageMoving.current) return;
+    stageMoving.current = true;
+    try {
+      await moveTo(target);
+    } finally {
+      stageMoving.current = false;
+    }
+  };
+
+  const moveTo = async (target: StageOption) => {
     const check = checkMove(current, target, permissions);
     if (check === 'no_back' || check === 'no_forward') {
       setError(t(check === 'no_back' ? 'pipeNoBack' : 'pipeNoForward'));

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { router, useLocalSearchParams } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { assign } from '@/core/api';
@@ -57,8 +57,11 @@ function RosterList({ chat }: { chat: ChatRef }) {
   const [error, setError] = useState<string | null>(null);
   const [picking, setPicking] = useState<number | null>(null);
 
+  // Read by the next press before the list redraws with the first one's spinner.
+  const pickingNow = useRef(false);
   const pick = async (member: RosterMember) => {
-    if (picking !== null) return;
+    if (pickingNow.current) return;
+    pickingNow.current = true;
     setPicking(member.id);
     setError(null);
     try {
@@ -69,6 +72,7 @@ function RosterList({ chat }: { chat: ChatRef }) {
     } catch (failure) {
       setError(failure instanceof ApiError ? failure.text(lang) : t('actionFailed'));
     } finally {
+      pickingNow.current = false;
       setPicking(null);
     }
   };
