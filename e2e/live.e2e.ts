@@ -159,13 +159,22 @@ test('a voice note behind the session plays from the development server', async 
   await expect(page.getByTestId('thread-list')).toBeVisible();
   const voice = page.getByTestId('media-12-voice');
   await expect(voice).toContainText('12s');
-  await voice.click();
+  const toggle = page.getByTestId('media-12-voice-toggle');
+  await toggle.click();
   await expect(page.getByTestId('media-12-voice-pause')).toBeVisible();
-  // The player reached the sound itself: it runs on rather than stopping at once.
-  await page.waitForTimeout(1500);
+  // The player reached the sound itself: its position moves on while it plays.
+  await expect
+    .poll(
+      async () =>
+        Number(await page.getByTestId('media-12-voice-bar').getAttribute('aria-valuenow')),
+      {
+        timeout: 8000,
+      },
+    )
+    .toBeGreaterThanOrEqual(1);
   await expect(page.getByTestId('media-12-voice-pause')).toBeVisible();
   await shot(page, 'live-voice-playing');
-  await voice.click();
+  await toggle.click();
   expect(failed).toEqual([]);
   expect(media).toContain(200);
   expect(media.filter((status) => status >= 400)).toEqual([]);
