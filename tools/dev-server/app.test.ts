@@ -369,10 +369,20 @@ describe('state shared by the team', () => {
 
 describe('sends kept once', () => {
   const CHAT = { sender_id: '9647509876543', platform: 'whatsapp_dm', account_id: 1 };
+  const REF = {
+    channel: 'whatsapp',
+    platform: CHAT.platform,
+    senderId: CHAT.sender_id,
+    accountId: CHAT.account_id,
+    businessId: 1,
+    name: '',
+  };
 
   it('stores a message once when its answer was lost and the send went again', async () => {
     const demo: typeof import('@/demo/state') = require('@/demo/state');
-    const token = (await signIn(RANA)).access_token;
+    const set = await signIn(RANA);
+    await tokens.saveTokens(set);
+    const token = set.access_token;
     const text = `Once ${Math.random()}`;
     const body = JSON.stringify({
       ...CHAT,
@@ -397,8 +407,28 @@ describe('sends kept once', () => {
     });
     expect(outcome).toBe('dropped');
 
-    const again = await call('/messages', { method: 'POST', body, token });
-    expect(again).toEqual({ status: 200, body: { ok: true } });
+    // The outbox sends the entry again as it was, client id and all, through the app's calls.
+    const outbox: typeof import('@/conversations/outbox') = require('@/conversations/outbox');
+    const shown: string[] = [];
+    const again = await outbox.sendPending(
+      {
+        clientId: 'lost-answer-1',
+        text,
+        state: 'failed',
+        attachmentIds: [],
+        quoteTargetId: null,
+        sentAt: clock,
+      },
+      {
+        ref: REF,
+        update: () => {},
+        reload: async () => {},
+        showError: (words) => shown.push(words),
+        lang: 'en',
+        t: (key) => key,
+      },
+    );
+    expect({ again, shown }).toEqual({ again: 'sent', shown: [] });
     const thread = await call(`/thread?sender_id=${CHAT.sender_id}&account_id=1`, { token });
     const copies = (thread.body.messages as { message: string }[]).filter(
       (m) => m.message === text,
