@@ -47,10 +47,12 @@ async function call<T>(path: string, options: RequestOptions = {}): Promise<T> {
   return pending as Promise<T>;
 }
 
+// Each reply is its own send, with its own client id.
+let sends = 0;
 const reply = (comment_id: number, text?: string) =>
   demoRequest('/comments/reply', {
     method: 'POST',
-    body: { client_message_id: 'c1', comment_id, text },
+    body: { client_message_id: `c${++sends}`, comment_id, text },
   });
 
 const thread = (comment_id: number) =>

@@ -83,8 +83,14 @@ export function commentRequest(
   route: string,
   options: RequestOptions,
   answerDelayMs: number,
+  stored: (answer: unknown) => void = () => {},
 ): Promise<unknown> {
-  if (route === '/comments/reply') return commentReply(state, bodyOf(options)).then(copy);
+  if (route === '/comments/reply') {
+    return commentReply(state, bodyOf(options)).then((answer) => {
+      stored(answer);
+      return copy(answer);
+    });
+  }
   let answer: unknown;
   if (route === '/comments') answer = copy(commentList(state, options.query));
   else if (route === '/comments/thread') {
@@ -99,6 +105,7 @@ export function commentRequest(
       sendPrivateMessage(state, comment, text);
     }
     answer = { ok: true };
+    stored(answer);
   } else answer = { ok: true };
   return wait(answerDelayMs).then(() => answer);
 }

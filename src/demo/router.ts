@@ -61,6 +61,7 @@ import {
 } from './data';
 import { bodyOf, has, isRead, param, type Body } from './call';
 import { commentRequest } from './comments';
+import { answerOnce } from './sends';
 import * as chats from './conversations';
 import { boardSearchText, foldSearch, searchDigits } from './search';
 import * as team from './team';
@@ -111,20 +112,23 @@ export function demoRequest(
   state.caller = member;
   const route = path.split('?')[0] ?? '';
   const changes = (options.method ?? 'GET') !== 'GET';
-  if (route.startsWith('/comments')) {
-    const answered = commentRequest(state, route, options, ANSWER_DELAY_MS);
-    if (changes) void answered.finally(noteDemoChanged).catch(() => {});
-    return answered;
-  }
-  let answer: unknown;
-  try {
-    answer = copy(answerFor(state, route, options));
-  } catch (error) {
-    return Promise.reject(error);
-  } finally {
-    if (changes) noteDemoChanged();
-  }
-  return wait(ANSWER_DELAY_MS).then(() => answer);
+  return answerOnce(state, route, options, (stored) => {
+    if (route.startsWith('/comments')) {
+      const answered = commentRequest(state, route, options, ANSWER_DELAY_MS, stored);
+      if (changes) void answered.finally(noteDemoChanged).catch(() => {});
+      return answered;
+    }
+    let answer: unknown;
+    try {
+      answer = copy(answerFor(state, route, options));
+      stored(answer);
+    } catch (error) {
+      return Promise.reject(error);
+    } finally {
+      if (changes) noteDemoChanged();
+    }
+    return wait(ANSWER_DELAY_MS).then(() => answer);
+  });
 }
 
 // Days at the team's offset

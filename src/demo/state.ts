@@ -82,6 +82,8 @@ export type DemoState = {
   uploadCount: number;
   /** The id the next message written in the demo gets. */
   nextMessageId: number;
+  /** Client id → the answer its send got, oldest first, so a send is stored once. */
+  sent: Map<string, unknown>;
   /**
    * Who the call being answered comes from. The state is the whole team's; this is set
    * for the length of one call, so a server can answer for several members in turn.
@@ -140,6 +142,7 @@ function freshState(start: number): DemoState {
     uploads: new Map(),
     uploadCount: 0,
     nextMessageId: 1001,
+    sent: new Map(),
     caller: DEMO_USER,
   };
 }
@@ -182,6 +185,7 @@ type Snapshot = Omit<
   | 'caller'
   | 'dealEvents'
   | 'contactNotes'
+  | 'sent'
 > & {
   version: number;
   moved: [string, string][];
@@ -191,6 +195,8 @@ type Snapshot = Omit<
   uploads: [string, DemoUpload][];
   dealEvents: [number, TimelineEvent[]][];
   contactNotes: [number, ContactNote[]][];
+  /** Absent in snapshots written before sends were kept once. */
+  sent?: [string, unknown][];
 };
 
 export function demoSnapshot(): string {
@@ -212,6 +218,7 @@ export function demoSnapshot(): string {
     contactNotes: [...s.contactNotes],
     uploadCount: s.uploadCount,
     nextMessageId: s.nextMessageId,
+    sent: [...s.sent],
   };
   return JSON.stringify(snapshot);
 }
@@ -267,6 +274,7 @@ export function restoreDemoSnapshot(text: string): boolean {
     contactNotes: new Map(v.contactNotes),
     uploadCount: v.uploadCount,
     nextMessageId: v.nextMessageId,
+    sent: new Map(isList(v.sent) ? v.sent : []),
     caller: DEMO_USER,
   };
   return true;

@@ -367,6 +367,76 @@ describe('state shared by the team', () => {
   });
 });
 
+describe('sends kept once', () => {
+  const CHAT = { sender_id: '9647509876543', platform: 'whatsapp_dm', account_id: 1 };
+  const REF = {
+    channel: 'whatsapp',
+    platform: CHAT.platform,
+    senderId: CHAT.sender_id,
+    accountId: CHAT.account_id,
+    businessId: 1,
+    name: '',
+  };
+
+  it('stores a message once when its answer was lost and the send went again', async () => {
+    const demo: typeof import('@/demo/state') = require('@/demo/state');
+    const set = await signIn(RANA);
+    await tokens.saveTokens(set);
+    const token = set.access_token;
+    const text = `Once ${Math.random()}`;
+    const body = JSON.stringify({
+      ...CHAT,
+      client_message_id: 'lost-answer-1',
+      text,
+      attachment_ids: [],
+      quote_target_id: null,
+    });
+    // The connection drops once the server has stored the message, before its answer leaves.
+    const outcome = await new Promise<string>((resolve) => {
+      const request = http.request(`${API()}/messages`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      });
+      const stop = demo.onDemoChanged(() => {
+        stop();
+        request.destroy();
+      });
+      request.on('response', () => resolve('answered'));
+      request.on('error', () => resolve('dropped'));
+      request.end(body);
+    });
+    expect(outcome).toBe('dropped');
+
+    // The outbox sends the entry again as it was, client id and all, through the app's calls.
+    const outbox: typeof import('@/conversations/outbox') = require('@/conversations/outbox');
+    const shown: string[] = [];
+    const again = await outbox.sendPending(
+      {
+        clientId: 'lost-answer-1',
+        text,
+        state: 'failed',
+        attachmentIds: [],
+        quoteTargetId: null,
+        sentAt: clock,
+      },
+      {
+        ref: REF,
+        update: () => {},
+        reload: async () => {},
+        showError: (words) => shown.push(words),
+        lang: 'en',
+        t: (key) => key,
+      },
+    );
+    expect({ again, shown }).toEqual({ again: 'sent', shown: [] });
+    const thread = await call(`/thread?sender_id=${CHAT.sender_id}&account_id=1`, { token });
+    const copies = (thread.body.messages as { message: string }[]).filter(
+      (m) => m.message === text,
+    );
+    expect(copies).toHaveLength(1);
+  });
+});
+
 describe('media', () => {
   it('keeps an uploaded file for the message that takes it, behind the session', async () => {
     const token = (await signIn(RANA)).access_token;
