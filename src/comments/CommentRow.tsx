@@ -45,7 +45,7 @@ function CommentRowView({ row, answered, pageName, onOpen }: CommentRowProps) {
     .join(' · ');
   const open = useIsOpenItem(commentItemKey(row.id));
   const draft = useDraft(commentDraftKey(row.id));
-  const draftText = draft ? draftLine(draft.text) : null;
+  const draftText = draft ? draftLine(draft) : null;
   const spoken = [
     name,
     draftText !== null ? `${t('draftPrefix')} ${draftText}` : text,

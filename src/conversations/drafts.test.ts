@@ -73,6 +73,22 @@ describe('drafts', () => {
     expect(draftOf('m')).toBeNull();
   });
 
+  test('a sent text leaves a picked template, a sent template leaves the text', async () => {
+    const template = { id: 4, name: 'Order ready', values: ['Ali', ''] };
+    saveDraft('c', { text: 'And one more thing', template });
+    saveDraft('c', { mode: 'note' });
+    expect(draftOf('c')).toMatchObject({ text: 'And one more thing', mode: 'note', template });
+    clearDraft('c', ['text', 'quote']);
+    await Promise.resolve();
+    reloadDraftsForTests();
+    expect(draftOf('c')).toMatchObject({ text: '', template });
+    saveDraft('c', { text: 'again' });
+    clearDraft('c', ['template']);
+    await Promise.resolve();
+    reloadDraftsForTests();
+    expect(draftOf('c')).toMatchObject({ text: 'again', template: null });
+  });
+
   test('the device keeps the newest drafts only', async () => {
     for (let i = 0; i < MAX_DRAFTS + 5; i += 1) {
       saveDraft(`chat:${i}`, { text: `draft ${i}`, mode: 'reply', quote: null }, 1000 + i);
@@ -94,12 +110,14 @@ describe('drafts', () => {
         { key: 'bad-mode', text: 'x', mode: 'shout', quote: null, at: 1 },
         { key: 'bad-quote', text: 'x', mode: 'reply', quote: { id: 'no' }, at: 1 },
         { text: 'no key', mode: 'reply', quote: null, at: 1 },
+        { key: 'bad-template', text: 'x', mode: 'reply', template: { id: 'one' }, at: 1 },
         'junk',
       ]),
     );
     expect(draftOf('ok')?.mode).toBe('note');
     expect(draftOf('bad-mode')).toBeNull();
     expect(draftOf('bad-quote')).toBeNull();
+    expect(draftOf('bad-template')).toBeNull();
     stored.set('drafts', '{not json');
     reloadDraftsForTests();
     expect(draftOf('ok')).toBeNull();

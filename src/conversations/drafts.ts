@@ -10,11 +10,19 @@ import { jsonSlot } from '@/core/storedJson';
 
 export type DraftMode = 'reply' | 'note' | 'public' | 'private';
 
+/** A message template picked for the chat and the values typed into it so far. */
+export type TemplateDraft = {
+  readonly id: number;
+  readonly name: string;
+  readonly values: readonly string[];
+};
+
 export type Draft = {
   readonly text: string;
   readonly mode: DraftMode;
   /** The message the reply quotes. */
   readonly quote: Message | null;
+  readonly template: TemplateDraft | null;
   /** When it was last changed; the oldest go first past the bound. */
   readonly at: number;
 };
@@ -29,19 +37,34 @@ export const MAX_DRAFT_CHARS = 20_000;
 const MODES: ReadonlySet<string> = new Set(['reply', 'note', 'public', 'private']);
 
 type StoredDraft = Draft & { readonly key: string };
+type DraftFields = Omit<Draft, 'at'>;
+
+const NO_DRAFT: DraftFields = { text: '', mode: 'reply', quote: null, template: null };
+
+function readTemplate(value: unknown): TemplateDraft | null | undefined {
+  if (value == null) return null;
+  if (typeof value !== 'object') return undefined;
+  const { id, name, values } = value as Record<string, unknown>;
+  if (typeof id !== 'number' || typeof name !== 'string' || !Array.isArray(values))
+    return undefined;
+  if (!values.every((v) => typeof v === 'string')) return undefined;
+  return { id, name, values: values as string[] };
+}
 
 function readDrafts(value: unknown): StoredDraft[] | null {
   if (!Array.isArray(value)) return null;
   const out: StoredDraft[] = [];
   for (const item of value) {
     if (typeof item !== 'object' || item === null) continue;
-    const { key, text, mode, quote, at } = item as Record<string, unknown>;
+    const { key, text, mode, quote, template, at } = item as Record<string, unknown>;
     if (typeof key !== 'string' || typeof text !== 'string') continue;
     if (typeof mode !== 'string' || !MODES.has(mode)) continue;
     const quoted = quote == null ? null : readOrNull(MessageSchema, quote);
     if (quote != null && quoted === null) continue;
+    const picked = readTemplate(template);
+    if (picked === undefined) continue;
     const stamp = typeof at === 'number' && Number.isFinite(at) ? at : 0;
-    out.push({ key, text, mode: mode as DraftMode, quote: quoted, at: stamp });
+    out.push({ key, text, mode: mode as DraftMode, quote: quoted, template: picked, at: stamp });
   }
   return out;
 }
@@ -66,8 +89,8 @@ function emit(): void {
 }
 
 /** A draft with nothing in it is no draft: the mode alone is not kept. */
-export function isEmptyDraft(draft: Pick<Draft, 'text' | 'quote'>): boolean {
-  return draft.text.trim() === '' && draft.quote === null;
+export function isEmptyDraft(draft: Pick<Draft, 'text' | 'quote' | 'template'>): boolean {
+  return draft.text.trim() === '' && draft.quote === null && draft.template === null;
 }
 
 /** The newest `MAX_DRAFTS`, newest first, as the device keeps them. */
@@ -99,27 +122,30 @@ export function draftOf(key: string): Draft | null {
 }
 
 /**
- * Keeps what the composer holds now. An empty one removes the draft and is written at once;
+ * Keeps what a composer holds now; the fields not given stay as they were (the composer and
+ * the template sheet each keep their own). An emptied draft is removed and written at once;
  * otherwise the device copy follows once typing pauses.
  */
-export function saveDraft(key: string, next: Omit<Draft, 'at'>, now = Date.now()): void {
+export function saveDraft(key: string, patch: Partial<DraftFields>, now = Date.now()): void {
   const map = all();
   const before = map.get(key);
+  const next: DraftFields = { ...NO_DRAFT, ...before, ...patch };
+  const text = next.text.length > MAX_DRAFT_CHARS ? next.text.slice(0, MAX_DRAFT_CHARS) : next.text;
   const empty = isEmptyDraft(next);
   if (empty && !before) return;
-  const text = next.text.length > MAX_DRAFT_CHARS ? next.text.slice(0, MAX_DRAFT_CHARS) : next.text;
   if (
     before &&
     !empty &&
     before.text === text &&
     before.mode === next.mode &&
-    before.quote === next.quote
+    before.quote === next.quote &&
+    before.template === next.template
   ) {
     return;
   }
   const changed = new Map(map);
   if (empty) changed.delete(key);
-  else changed.set(key, { text, mode: next.mode, quote: next.quote, at: now });
+  else changed.set(key, { ...next, text, at: now });
   drafts = changed;
   emit();
   if (empty) {
@@ -130,9 +156,17 @@ export function saveDraft(key: string, next: Omit<Draft, 'at'>, now = Date.now()
   timer = setTimeout(() => void write(), DRAFT_SAVE_DELAY_MS);
 }
 
-/** Removes a chat's draft now: it was sent. */
-export function clearDraft(key: string): void {
-  saveDraft(key, { text: '', mode: 'reply', quote: null });
+const ALL_FIELDS: readonly (keyof DraftFields)[] = ['text', 'mode', 'quote', 'template'];
+
+/**
+ * What was sent leaves the draft now, written at once: by default all of it; a template sent
+ * takes only the template, a text sent leaves a picked template.
+ */
+export function clearDraft(key: string, fields: readonly (keyof DraftFields)[] = ALL_FIELDS): void {
+  const patch: Partial<Record<keyof DraftFields, unknown>> = {};
+  for (const field of fields) patch[field] = NO_DRAFT[field];
+  saveDraft(key, patch as Partial<DraftFields>);
+  if (timer) void write();
 }
 
 /** Writes a draft still waiting for typing to pause (a screen that closes calls it). */
@@ -169,8 +203,9 @@ export function useDraft(key: string): Draft | null {
 }
 
 /** A draft as one line for a list row. */
-export function draftLine(text: string): string {
-  return text.replace(/\s+/g, ' ').trim();
+export function draftLine(draft: Pick<Draft, 'text' | 'template'>): string {
+  const line = draft.text.replace(/\s+/g, ' ').trim();
+  return line !== '' ? line : (draft.template?.name ?? '');
 }
 
 export function commentDraftKey(commentId: number): string {

@@ -75,7 +75,7 @@ function InboxRowView({ row, waNumbers, actions, me = null }: Props) {
   const viewers = useViewers(chatKeyOf(row));
   const open = useIsOpenItem(chatKeyOf(row));
   const draft = useDraft(chatKeyOf(row));
-  const draftText = draft ? draftLine(draft.text) : null;
+  const draftText = draft ? draftLine(draft) : null;
 
   const lead: SwipeAction = unread
     ? { key: 'read', label: t('markRead'), icon: 'read', onPress: () => actions.toggleRead(row) }

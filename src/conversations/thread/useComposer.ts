@@ -75,7 +75,7 @@ export function useComposer(input: ComposerInput) {
       if (body === '' || !target) return;
       submitted.current = true;
       setText('');
-      clearDraft(draftKey);
+      clearDraft(draftKey, ['text']);
       scrollToNewest();
       try {
         await addNote(chat, body, target.platform_message_id, target.page_id);
@@ -89,7 +89,7 @@ export function useComposer(input: ComposerInput) {
     if (body === '' && attachments.files.length === 0) return;
     submitted.current = true;
     setText('');
-    clearDraft(draftKey);
+    clearDraft(draftKey, ['text', 'quote']);
     const entry: PendingEntry = {
       clientId: newClientId(),
       text: body,
