@@ -3,6 +3,7 @@
 // (rows read it while they draw); the device copy is written a moment after the last
 // keystroke, and at once when a draft is sent or emptied, so a sent text never comes back.
 import { useSyncExternalStore } from 'react';
+import { AppState, Platform } from 'react-native';
 
 import type { Message } from '@/core/records';
 import { MessageSchema, readOrNull } from '@/core/schemas';
@@ -154,6 +155,20 @@ export function saveDraft(key: string, patch: Partial<DraftFields>, now = Date.n
   }
   if (timer) clearTimeout(timer);
   timer = setTimeout(() => void write(), DRAFT_SAVE_DELAY_MS);
+  watchLeaving();
+}
+
+// The app sent to the background, or the page closed or reloaded, writes what waits at once.
+let watching = false;
+function watchLeaving(): void {
+  if (watching) return;
+  watching = true;
+  AppState.addEventListener('change', (state) => {
+    if (state !== 'active') void flushDrafts();
+  });
+  if (Platform.OS === 'web' && typeof window !== 'undefined') {
+    window.addEventListener('pagehide', () => void flushDrafts());
+  }
 }
 
 const ALL_FIELDS: readonly (keyof DraftFields)[] = ['text', 'mode', 'quote', 'template'];
