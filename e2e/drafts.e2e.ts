@@ -110,6 +110,13 @@ test.describe('drafts', () => {
     await expect(page.getByTestId('comment-input')).toHaveValue('A small gift is on its way');
     await expect(page.getByTestId('comment-mode-private')).toHaveAttribute('aria-selected', 'true');
     await shot(page, 'drafts-comment-screen-en-light');
+
+    // A reload straight after typing, before the pause that writes it, keeps it too.
+    await page.getByTestId('comment-input').fill('A small gift is on its way to you');
+    await page.reload();
+    await expect(page.getByTestId('comment-input')).toHaveValue(
+      'A small gift is on its way to you',
+    );
   });
 
   for (const [lang, scheme] of [
