@@ -29,8 +29,8 @@ export type ComposerInput = {
 };
 
 /**
- * The composer's state (text, mode, quote) and its submit: a note goes to the server at once,
- * a reply becomes a pending entry. Each time the thread shows it takes the draft that the
+ * The composer's state (text, mode, quote), kept as the chat's draft, and its submit: a note
+ * goes to the server at once, a reply becomes a pending entry. Each time the thread shows it takes the draft that the
  * saved-replies screen left.
  */
 export function useComposer(input: ComposerInput) {
