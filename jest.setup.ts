@@ -82,6 +82,7 @@ function freshCache() {
   require('@/core/query/persist').resetCacheForTests();
   require('@/core/query/client').setQueriesOpen(true);
   require('./test/memoryDeviceStore').stored.clear();
+  require('@/conversations/drafts').reloadDraftsForTests();
 }
 beforeEach(freshCache);
 afterAll(freshCache);

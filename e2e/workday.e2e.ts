@@ -289,9 +289,9 @@ test('a template with named variables asks for each value by its name', async ({
   await rowOf(page, '9647701234567').click();
   await page.getByTestId('thread-choose-template').click();
   await page.getByTestId('template-3').click();
-  await page.getByLabel('Customer name').fill('Ahmed');
-  await page.getByLabel('Parcel number').fill('A-77');
-  await page.getByLabel('Delivery day').fill('Saturday');
+  await page.getByLabel('Customer name', { exact: true }).fill('Ahmed');
+  await page.getByLabel('Parcel number', { exact: true }).fill('A-77');
+  await page.getByLabel('Delivery day', { exact: true }).fill('Saturday');
   await expect(page.getByTestId('template-preview')).toHaveText(
     'Hi Ahmed, your parcel A-77 arrives on Saturday.',
   );

@@ -10,6 +10,7 @@ import { rowDomId } from '@/ui/shortcuts';
 import { c, TYPE } from '@/ui/theme';
 
 import { channelLabelKey, channelOf, customerName } from '@/conversations/chatRef';
+import { commentDraftKey, draftLine, useDraft } from '@/conversations/drafts';
 
 export type CommentRowProps = {
   row: CommentMessage;
@@ -43,7 +44,13 @@ function CommentRowView({ row, answered, pageName, onOpen }: CommentRowProps) {
     .filter(Boolean)
     .join(' · ');
   const open = useIsOpenItem(commentItemKey(row.id));
-  const spoken = [name, text, hasPost ? `${t('postLabel')}: ${caption}` : null]
+  const draft = useDraft(commentDraftKey(row.id));
+  const draftText = draft ? draftLine(draft) : null;
+  const spoken = [
+    name,
+    draftText !== null ? `${t('draftPrefix')} ${draftText}` : text,
+    hasPost ? `${t('postLabel')}: ${caption}` : null,
+  ]
     .filter((part) => part !== null)
     .join('. ');
 
@@ -77,7 +84,16 @@ function CommentRowView({ row, answered, pageName, onOpen }: CommentRowProps) {
             {shortTime(row.created_at, lang)}
           </Text>
         </View>
-        {text ? (
+        {draftText !== null ? (
+          <Text
+            numberOfLines={2}
+            style={[styles.text, { color: c.text2 }]}
+            testID={`comment-draft-${row.id}`}
+          >
+            <Text style={{ color: c.brandInk, fontWeight: '700' }}>{t('draftPrefix')}</Text>
+            {` ${draftText}`}
+          </Text>
+        ) : text ? (
           <Text numberOfLines={2} style={[styles.text, { color: answered ? c.text2 : c.text }]}>
             {text}
           </Text>

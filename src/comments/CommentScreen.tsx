@@ -32,6 +32,13 @@ import {
   threadKeyOf,
   type PendingReply,
 } from '@/conversations/outbox';
+import {
+  clearDraft,
+  commentDraftKey,
+  draftOf,
+  flushDrafts,
+  saveDraft,
+} from '@/conversations/drafts';
 import { chatsChanged } from '@/conversations/queries';
 
 import { CommentBubble, PendingReplyBubble } from './CommentBubbles';
@@ -75,15 +82,23 @@ function CommentView({ opened }: { opened: CommentMessage }) {
   const { boot } = useAuth();
   const insets = useSafeAreaInsets();
 
-  const [draft, setDraftState] = useState('');
+  // What was typed here before: kept per comment thread until it is sent or emptied.
+  const draftKey = commentDraftKey(opened.id);
+  const [draft, setDraftState] = useState(() => draftOf(draftKey)?.text ?? '');
   // Read by Send: a second press before the next draw must find the draft already taken.
-  const draftNow = useRef('');
+  const draftNow = useRef(draft);
   const setDraft = useCallback((text: string) => {
     draftNow.current = text;
     setDraftState(text);
   }, []);
   const privateRunning = useRef(false);
-  const [mode, setMode] = useState<ReplyMode>('public');
+  const [mode, setMode] = useState<ReplyMode>(() =>
+    draftOf(draftKey)?.mode === 'private' ? 'private' : 'public',
+  );
+  useEffect(() => {
+    saveDraft(draftKey, { text: draft, mode, quote: null });
+  }, [draftKey, draft, mode]);
+  useEffect(() => () => void flushDrafts(), [draftKey]);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [info, setInfo] = useState<string | null>(null);
@@ -176,6 +191,7 @@ function CommentView({ opened }: { opened: CommentMessage }) {
         setInfo(t('privateDone'));
         setMode('public');
         setDraft('');
+        clearDraft(draftKey);
         setClientId(newClientId());
       } catch (failure) {
         // The draft and the client id stay, so sending again is recognised as the same message.
@@ -187,6 +203,7 @@ function CommentView({ opened }: { opened: CommentMessage }) {
       return;
     }
     setDraft('');
+    clearDraft(draftKey);
     const id = clientId;
     setClientId(newClientId());
     setScrollTo(id);

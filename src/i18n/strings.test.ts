@@ -38,8 +38,8 @@ const SLOTTED: Record<string, string[]> = {
 };
 
 describe('STRINGS', () => {
-  test('holds 460 camelCase keys, each with both texts filled', () => {
-    expect(entries).toHaveLength(460);
+  test('holds 461 camelCase keys, each with both texts filled', () => {
+    expect(entries).toHaveLength(461);
     const empty = entries.filter(([, v]) => !v.en.trim() || !v.ar.trim()).map(([k]) => k);
     expect(empty).toEqual([]);
     const badKeys = entries.map(([k]) => k).filter((k) => !/^[a-z][a-zA-Z0-9]*$/.test(k));

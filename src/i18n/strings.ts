@@ -219,6 +219,7 @@ export const STRINGS = {
     ar: 'لا توجد محادثات تطابق هذه الفلاتر.',
   },
   aiReplied: { en: 'AI', ar: 'AI' },
+  draftPrefix: { en: 'Draft:', ar: 'مسودة:' },
   markRead: { en: 'Mark as read', ar: 'تحديد كمقروءة' },
   swipeHint: { en: 'Swipe for more actions', ar: 'اسحب لعرض المزيد من الإجراءات' },
   // Row menu on the web

@@ -1,10 +1,11 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { PresenceProvider } from '@/realtime/presence';
 import type { PresenceDeps } from '@/realtime/presenceStore';
 
 import { row } from '../../../test/conversationRows';
 import { renderWithProviders } from '../../../test/render';
+import { saveDraft } from '../drafts';
 import { InboxRow, type RowActions } from './InboxRow';
 
 jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
@@ -59,4 +60,24 @@ test.each([
   const sentence = '\u2068Omar\u2069 (Away) and \u2068Zainab\u2069 are viewing now';
   expect(label).toBe(`Layla. Is it in stock?. ${sentence}`);
   expect(screen.getByTestId(/^inbox-viewers-/).props.accessibilityLabel).toBe(sentence);
+});
+
+test('a chat with a draft shows it in place of the preview, and loses it when emptied', async () => {
+  saveDraft('instagram:ig-1', { text: 'We have it in\nblue too', mode: 'reply', quote: null });
+  await renderWithProviders(
+    <PresenceProvider deps={deps(new Map())}>
+      <InboxRow row={layla} waNumbers={1} actions={actions} />
+    </PresenceProvider>,
+  );
+  expect(screen.getByTestId(/^inbox-draft-/)).toBeTruthy();
+  expect(screen.getByText('Draft:')).toBeTruthy();
+  expect(screen.getByText('We have it in blue too')).toBeTruthy();
+  expect(screen.queryByText('Is it in stock?')).toBeNull();
+  expect(screen.getByTestId(/^inbox-row-/).props.accessibilityLabel).toBe(
+    'Layla. Draft: We have it in blue too',
+  );
+
+  act(() => saveDraft('instagram:ig-1', { text: '', mode: 'reply', quote: null }));
+  expect(screen.queryByTestId(/^inbox-draft-/)).toBeNull();
+  expect(screen.getByText('Is it in stock?')).toBeTruthy();
 });

@@ -11,6 +11,7 @@ import { rowDomId } from '@/ui/shortcuts';
 import { c, TYPE } from '@/ui/theme';
 
 import { channelOf, isMarkedNoReply, needsReply, refFromConversation } from '../chatRef';
+import { draftLine, useDraft } from '../drafts';
 import { chatKeyOf } from '../liveFacts';
 import { SwipeRow, useSwipePressGuard, type SwipeAction } from '../SwipeRow';
 import { rowKey, rowLines, type Me } from './rows';
@@ -73,6 +74,8 @@ function InboxRowView({ row, waNumbers, actions, me = null }: Props) {
   // Each row follows only its own chat's viewers, so one teammate moving redraws one row.
   const viewers = useViewers(chatKeyOf(row));
   const open = useIsOpenItem(chatKeyOf(row));
+  const draft = useDraft(chatKeyOf(row));
+  const draftText = draft ? draftLine(draft) : null;
 
   const lead: SwipeAction = unread
     ? { key: 'read', label: t('markRead'), icon: 'read', onPress: () => actions.toggleRead(row) }
@@ -111,7 +114,7 @@ function InboxRowView({ row, waNumbers, actions, me = null }: Props) {
 
   const label = [
     ref.name,
-    lines.previewText,
+    draftText !== null ? `${t('draftPrefix')} ${draftText}` : lines.previewText,
     lines.noReply ? t('noReplyNeeded') : null,
     viewers.length > 0 ? viewingText(viewers, t) : null,
   ]
@@ -157,21 +160,32 @@ function InboxRowView({ row, waNumbers, actions, me = null }: Props) {
           <View style={styles.line}>
             {/* The prefix stands apart, so the customer's words keep their own direction and
                 an Arabic preview is cut at its own end. */}
-            <View style={styles.previewRow}>
-              {lines.aiMark || lines.youPrefix ? (
-                <Text style={[styles.prefix, previewTone]}>
-                  {lines.aiMark ? (
-                    <Text style={{ color: c.brandInk, fontWeight: '700' }}>
-                      {`✦ ${t('aiReplied')}`}
-                    </Text>
-                  ) : null}
-                  {lines.youPrefix.trimEnd()}
+            {draftText !== null ? (
+              <View style={styles.previewRow} testID={`inbox-draft-${rowKey(row)}`}>
+                <Text style={[styles.prefix, { color: c.brandInk, fontWeight: '700' }]}>
+                  {t('draftPrefix')}
                 </Text>
-              ) : null}
-              <Text numberOfLines={1} style={[styles.preview, previewTone]}>
-                {lines.previewText}
-              </Text>
-            </View>
+                <Text numberOfLines={1} style={[styles.preview, { color: c.text2 }]}>
+                  {draftText}
+                </Text>
+              </View>
+            ) : (
+              <View style={styles.previewRow}>
+                {lines.aiMark || lines.youPrefix ? (
+                  <Text style={[styles.prefix, previewTone]}>
+                    {lines.aiMark ? (
+                      <Text style={{ color: c.brandInk, fontWeight: '700' }}>
+                        {`✦ ${t('aiReplied')}`}
+                      </Text>
+                    ) : null}
+                    {lines.youPrefix.trimEnd()}
+                  </Text>
+                ) : null}
+                <Text numberOfLines={1} style={[styles.preview, previewTone]}>
+                  {lines.previewText}
+                </Text>
+              </View>
+            )}
             {unread ? <CountBadge n={row.unread_count} /> : null}
           </View>
           {hasThird ? (

@@ -6,6 +6,7 @@ import type { ChatRef, Template } from '@/core/records';
 import { reportBug } from '@/device/crash';
 
 import { renderWithProviders } from '../../../test/render';
+import { draftOf } from '../drafts';
 import { TemplateSheet } from './TemplateSheet';
 
 jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
@@ -131,13 +132,43 @@ it('sends trimmed values and keeps one client id across retries of the same choi
   expect(send.mock.calls[3]?.[2]).toEqual([]);
 });
 
-it('forgets the chosen template when opened again and loads the list anew', async () => {
+it('brings the picked template and its values back when opened again, until Back or a send', async () => {
   const { view } = await open();
   fireEvent.press(screen.getByTestId('template-1'));
+  fireEvent.changeText(screen.getByTestId('template-variable-1'), 'Ali');
+  expect(draftOf('whatsapp:9647701234567:1')?.template).toEqual({
+    id: 1,
+    name: 'Order ready',
+    values: ['Ali', ''],
+  });
   const props = { ref: REF, onClose: () => {}, onSent: () => {} };
-  view.rerender(<TemplateSheet visible={false} {...props} />);
-  view.rerender(<TemplateSheet visible {...props} />);
+  const reopen = async () => {
+    view.rerender(<TemplateSheet visible={false} {...props} />);
+    view.rerender(<TemplateSheet visible {...props} />);
+    await waitFor(() => expect(list).toHaveBeenCalled());
+  };
+  await reopen();
+  expect(await screen.findByTestId('template-detail')).toBeTruthy();
+  expect(screen.getByTestId('template-variable-1').props.value).toBe('Ali');
+  expect(screen.getByTestId('template-preview')).toHaveTextContent('Hi Ali, order {{2}} is ready.');
+
+  // Back forgets the pick: the list shows, loaded anew.
+  fireEvent.press(screen.getByTestId('template-back'));
+  await reopen();
   expect(await screen.findByTestId('template-1')).toBeTruthy();
   expect(screen.queryByTestId('template-detail')).toBeNull();
-  expect(list).toHaveBeenCalledTimes(2);
+  expect(list).toHaveBeenCalledTimes(3);
+  expect(draftOf('whatsapp:9647701234567:1')).toBeNull();
+});
+
+it('a sent template leaves the draft', async () => {
+  send.mockResolvedValueOnce(undefined);
+  await open();
+  fireEvent.press(screen.getByTestId('template-1'));
+  fireEvent.changeText(screen.getByTestId('template-variable-1'), 'Ali');
+  fireEvent.changeText(screen.getByTestId('template-variable-2'), '1042');
+  expect(draftOf('whatsapp:9647701234567:1')).not.toBeNull();
+  fireEvent.press(screen.getByTestId('template-send'));
+  await waitFor(() => expect(send).toHaveBeenCalled());
+  await waitFor(() => expect(draftOf('whatsapp:9647701234567:1')).toBeNull());
 });

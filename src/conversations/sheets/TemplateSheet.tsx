@@ -9,6 +9,8 @@ import { failureText } from '@/i18n/failure';
 import { Button, Empty, ownEdgeAlign, Sheet, Skeleton, Tap, Text, TextInput } from '@/ui/kit';
 import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
 
+import { chatPresenceKey } from '../chatRef';
+import { clearDraft, draftOf, saveDraft } from '../drafts';
 import { templatesQuery } from '../queries';
 import {
   languageName,
@@ -42,13 +44,18 @@ export function TemplateSheet(props: TemplateSheetProps) {
   const [problem, setProblem] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
 
-  // A reopened sheet forgets the last choice, its values and its client id.
+  // A reopened sheet starts again from the chat's draft: the template picked there and its
+  // values come back (with a new client id), once the list shows the template still exists.
+  // eslint-disable-next-line react-hooks/refs -- the chat prop is named ref; see above
+  const draftKey = chatPresenceKey(chat);
   const [shownBefore, setShownBefore] = useState(false);
+  const [restoring, setRestoring] = useState(false);
   if (visible !== shownBefore) {
     setShownBefore(visible);
     if (visible) {
       setChosen(null);
       setProblem(null);
+      setRestoring(true);
     }
   }
 
@@ -59,11 +66,33 @@ export function TemplateSheet(props: TemplateSheetProps) {
   else if (answer.data)
     templates = Array.isArray(answer.data.templates) ? answer.data.templates : [];
 
+  if (restoring && templates !== null) {
+    setRestoring(false);
+    const kept = draftOf(draftKey)?.template;
+    const found = kept ? templates.find((tpl) => tpl.id === kept.id) : undefined;
+    if (kept && found) {
+      const numbers = variableKeys(found.body_text);
+      setChosen({ template: found, numbers, clientId: newClientId() });
+      setValues(numbers.map((_, i) => kept.values[i] ?? ''));
+    }
+  }
+
+  const keep = (template: Template | null, next: readonly string[]) =>
+    saveDraft(draftKey, {
+      template: template
+        ? { id: template.id, name: readableTemplateName(template.name), values: next }
+        : null,
+    });
+
   const choose = (template: Template) => {
     const numbers = variableKeys(template.body_text);
     setChosen({ template, numbers, clientId: newClientId() });
     setValues(numbers.map(() => ''));
     setProblem(null);
+    keep(
+      template,
+      numbers.map(() => ''),
+    );
   };
 
   const send = async () => {
@@ -82,6 +111,7 @@ export function TemplateSheet(props: TemplateSheetProps) {
         values.map((value) => value.trim()),
         chosen.clientId,
       );
+      clearDraft(draftKey, ['template']);
       onSent();
     } catch (error) {
       setProblem(failureText(error, lang, t, 'actionFailed', reportBug));
@@ -124,9 +154,11 @@ export function TemplateSheet(props: TemplateSheetProps) {
             key={n}
             testID={`template-variable-${i + 1}`}
             value={values[i] ?? ''}
-            onChangeText={(text) =>
-              setValues((was) => was.map((value, j) => (j === i ? text : value)))
-            }
+            onChangeText={(text) => {
+              const next = values.map((value, j) => (j === i ? text : value));
+              setValues(next);
+              keep(chosen.template, next);
+            }}
             placeholder={/^\d+$/.test(n) ? `{{${n}}}` : variableLabel(n)}
             accessibilityLabel={
               /^\d+$/.test(n) ? `${t('templateVariable')} ${i + 1}` : variableLabel(n)
@@ -156,6 +188,7 @@ export function TemplateSheet(props: TemplateSheetProps) {
           onPress={() => {
             setChosen(null);
             setProblem(null);
+            keep(null, []);
           }}
           testID="template-back"
         />

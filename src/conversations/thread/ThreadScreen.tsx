@@ -106,6 +106,7 @@ export function ThreadView({ route }: { route: ChatRef }) {
   const list = useRef<FlatList<ThreadItem>>(null);
   const composer = useComposer({
     chat,
+    draftKey: chatKey,
     merged,
     attachments,
     send: pending.send,

@@ -7,12 +7,15 @@ import { lightTap } from '@/device/haptics';
 
 import type { Attachments } from '../composer/attachments';
 import type { ComposerMode } from '../composer/ComposerBar';
+import { clearDraft, draftOf, flushDrafts, saveDraft } from '../drafts';
 import { insertSavedReply } from '../composer/text';
 import { stopTyping } from '../composer/typing';
 import { takePendingDraft, type PendingEntry } from '../outbox';
 import { noteTarget } from './threadModel';
 
 export type ComposerInput = {
+  /** The chat's key: its draft is kept under it. */
+  draftKey: string;
   /** The effective reference: notes name the chat by it. */
   chat: ChatRef;
   /** The merged messages; a note answers the newest customer message among them. */
@@ -26,15 +29,28 @@ export type ComposerInput = {
 };
 
 /**
- * The composer's state (text, mode, quote) and its submit: a note goes to the server at once,
- * a reply becomes a pending entry. Each time the thread shows it takes the draft that the
+ * The composer's state (text, mode, quote), kept as the chat's draft, and its submit: a note
+ * goes to the server at once, a reply becomes a pending entry. Each time the thread shows it takes the draft that the
  * saved-replies screen left.
  */
 export function useComposer(input: ComposerInput) {
-  const { chat, merged, attachments, send, reload, showFailure, scrollToNewest } = input;
-  const [mode, setMode] = useState<ComposerMode>('reply');
-  const [text, setText] = useState('');
-  const [quote, setQuote] = useState<Message | null>(null);
+  const { chat, draftKey, merged, attachments, send, reload, showFailure, scrollToNewest } = input;
+  const [mode, setMode] = useState<ComposerMode>(() => draftMode(draftKey));
+  const [text, setText] = useState(() => draftOf(draftKey)?.text ?? '');
+  const [quote, setQuote] = useState<Message | null>(() => draftOf(draftKey)?.quote ?? null);
+
+  // Another chat in the same screen brings its own draft.
+  const [shownKey, setShownKey] = useState(draftKey);
+  if (shownKey !== draftKey) {
+    setShownKey(draftKey);
+    setMode(draftMode(draftKey));
+    setText(draftOf(draftKey)?.text ?? '');
+    setQuote(draftOf(draftKey)?.quote ?? null);
+  }
+  useEffect(() => {
+    if (shownKey === draftKey) saveDraft(draftKey, { text, mode, quote });
+  }, [shownKey, draftKey, text, mode, quote]);
+  useEffect(() => () => void flushDrafts(), [draftKey]);
 
   useFocusEffect(
     useCallback(() => {
@@ -59,6 +75,7 @@ export function useComposer(input: ComposerInput) {
       if (body === '' || !target) return;
       submitted.current = true;
       setText('');
+      clearDraft(draftKey, ['text']);
       scrollToNewest();
       try {
         await addNote(chat, body, target.platform_message_id, target.page_id);
@@ -72,6 +89,7 @@ export function useComposer(input: ComposerInput) {
     if (body === '' && attachments.files.length === 0) return;
     submitted.current = true;
     setText('');
+    clearDraft(draftKey, ['text', 'quote']);
     const entry: PendingEntry = {
       clientId: newClientId(),
       text: body,
@@ -92,4 +110,8 @@ export function useComposer(input: ComposerInput) {
   }, []);
 
   return { mode, setMode, text, setText, quote, setQuote, submit, insertSaved };
+}
+
+function draftMode(key: string): ComposerMode {
+  return draftOf(key)?.mode === 'note' ? 'note' : 'reply';
 }

@@ -6,6 +6,8 @@ import {
 } from '@tanstack/react-query-persist-client';
 import { AppState, Platform } from 'react-native';
 
+import { forgetDrafts } from '@/conversations/drafts';
+
 import { APP_VERSION, DEMO } from '../config';
 import { deviceStore } from '../deviceStore';
 import { queryClient } from './client';
@@ -177,6 +179,8 @@ export async function dropCache(): Promise<void> {
   if (timer) clearTimeout(timer);
   timer = null;
   queryClient.clear();
+  // Drafts are the session's too; their memory goes with the device copy.
+  forgetDrafts();
   await deviceStore.clear().catch(() => persister.removeClient());
 }
 

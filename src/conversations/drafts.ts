@@ -1,0 +1,228 @@
+// What the agent has typed and not sent, per chat and per comment thread: kept on the device
+// so leaving a chat, a reload or a restart gives it back. The map in memory answers at once
+// (rows read it while they draw); the device copy is written a moment after the last
+// keystroke, and at once when a draft is sent or emptied, so a sent text never comes back.
+import { useSyncExternalStore } from 'react';
+import { AppState, Platform } from 'react-native';
+
+import type { Message } from '@/core/records';
+import { MessageSchema, readOrNull } from '@/core/schemas';
+import { jsonSlot } from '@/core/storedJson';
+
+export type DraftMode = 'reply' | 'note' | 'public' | 'private';
+
+/** A message template picked for the chat and the values typed into it so far. */
+export type TemplateDraft = {
+  readonly id: number;
+  readonly name: string;
+  readonly values: readonly string[];
+};
+
+export type Draft = {
+  readonly text: string;
+  readonly mode: DraftMode;
+  /** The message the reply quotes. */
+  readonly quote: Message | null;
+  readonly template: TemplateDraft | null;
+  /** When it was last changed; the oldest go first past the bound. */
+  readonly at: number;
+};
+
+/** How many drafts the device keeps; past it the oldest are dropped. */
+export const MAX_DRAFTS = 200;
+/** How long typing must pause before the device copy is written. */
+export const DRAFT_SAVE_DELAY_MS = 400;
+/** A draft longer than this is cut, so one paste cannot fill the store. */
+export const MAX_DRAFT_CHARS = 20_000;
+
+const MODES: ReadonlySet<string> = new Set(['reply', 'note', 'public', 'private']);
+
+type StoredDraft = Draft & { readonly key: string };
+type DraftFields = Omit<Draft, 'at'>;
+
+const NO_DRAFT: DraftFields = { text: '', mode: 'reply', quote: null, template: null };
+
+function readTemplate(value: unknown): TemplateDraft | null | undefined {
+  if (value == null) return null;
+  if (typeof value !== 'object') return undefined;
+  const { id, name, values } = value as Record<string, unknown>;
+  if (typeof id !== 'number' || typeof name !== 'string' || !Array.isArray(values))
+    return undefined;
+  if (!values.every((v) => typeof v === 'string')) return undefined;
+  return { id, name, values: values as string[] };
+}
+
+function readDrafts(value: unknown): StoredDraft[] | null {
+  if (!Array.isArray(value)) return null;
+  const out: StoredDraft[] = [];
+  for (const item of value) {
+    if (typeof item !== 'object' || item === null) continue;
+    const { key, text, mode, quote, template, at } = item as Record<string, unknown>;
+    if (typeof key !== 'string' || typeof text !== 'string') continue;
+    if (typeof mode !== 'string' || !MODES.has(mode)) continue;
+    const quoted = quote == null ? null : readOrNull(MessageSchema, quote);
+    if (quote != null && quoted === null) continue;
+    const picked = readTemplate(template);
+    if (picked === undefined) continue;
+    const stamp = typeof at === 'number' && Number.isFinite(at) ? at : 0;
+    out.push({ key, text, mode: mode as DraftMode, quote: quoted, template: picked, at: stamp });
+  }
+  return out;
+}
+
+const slot = jsonSlot('drafts', readDrafts);
+
+let drafts: Map<string, Draft> | null = null;
+let timer: ReturnType<typeof setTimeout> | null = null;
+const listeners = new Set<() => void>();
+
+function all(): Map<string, Draft> {
+  if (!drafts) {
+    drafts = new Map();
+    const loaded = slot.load() ?? [];
+    for (const { key, ...draft } of loaded) drafts.set(key, draft);
+  }
+  return drafts;
+}
+
+function emit(): void {
+  for (const listener of [...listeners]) listener();
+}
+
+/** A draft with nothing in it is no draft: the mode alone is not kept. */
+export function isEmptyDraft(draft: Pick<Draft, 'text' | 'quote' | 'template'>): boolean {
+  return draft.text.trim() === '' && draft.quote === null && draft.template === null;
+}
+
+/** The newest `MAX_DRAFTS`, newest first, as the device keeps them. */
+function bounded(map: Map<string, Draft>): StoredDraft[] {
+  return [...map.entries()]
+    .map(([key, draft]) => ({ key, ...draft }))
+    .sort((a, b) => b.at - a.at)
+    .slice(0, MAX_DRAFTS);
+}
+
+function write(): Promise<void> {
+  if (timer) clearTimeout(timer);
+  timer = null;
+  const map = all();
+  const kept = bounded(map);
+  if (kept.length < map.size) {
+    const keep = new Set(kept.map((d) => d.key));
+    for (const key of [...map.keys()]) if (!keep.has(key)) map.delete(key);
+    drafts = new Map(map);
+    emit();
+  }
+  // A failed write keeps the draft in memory; the next change tries again.
+  return (kept.length === 0 ? slot.remove() : slot.save(kept)).catch(() => undefined);
+}
+
+/** The draft of a chat (a chat key) or a comment thread (`commentDraftKey`), or null. */
+export function draftOf(key: string): Draft | null {
+  return all().get(key) ?? null;
+}
+
+/**
+ * Keeps what a composer holds now; the fields not given stay as they were (the composer and
+ * the template sheet each keep their own). An emptied draft is removed and written at once;
+ * otherwise the device copy follows once typing pauses.
+ */
+export function saveDraft(key: string, patch: Partial<DraftFields>, now = Date.now()): void {
+  const map = all();
+  const before = map.get(key);
+  const next: DraftFields = { ...NO_DRAFT, ...before, ...patch };
+  const text = next.text.length > MAX_DRAFT_CHARS ? next.text.slice(0, MAX_DRAFT_CHARS) : next.text;
+  const empty = isEmptyDraft(next);
+  if (empty && !before) return;
+  if (
+    before &&
+    !empty &&
+    before.text === text &&
+    before.mode === next.mode &&
+    before.quote === next.quote &&
+    before.template === next.template
+  ) {
+    return;
+  }
+  const changed = new Map(map);
+  if (empty) changed.delete(key);
+  else changed.set(key, { ...next, text, at: now });
+  drafts = changed;
+  emit();
+  if (empty) {
+    void write();
+    return;
+  }
+  if (timer) clearTimeout(timer);
+  timer = setTimeout(() => void write(), DRAFT_SAVE_DELAY_MS);
+  watchLeaving();
+}
+
+// The app sent to the background, or the page closed or reloaded, writes what waits at once.
+let watching = false;
+function watchLeaving(): void {
+  if (watching) return;
+  watching = true;
+  AppState.addEventListener('change', (state) => {
+    if (state !== 'active') void flushDrafts();
+  });
+  if (Platform.OS === 'web' && typeof window !== 'undefined') {
+    window.addEventListener('pagehide', () => void flushDrafts());
+  }
+}
+
+const ALL_FIELDS: readonly (keyof DraftFields)[] = ['text', 'mode', 'quote', 'template'];
+
+/**
+ * What was sent leaves the draft now, written at once: by default all of it; a template sent
+ * takes only the template, a text sent leaves a picked template.
+ */
+export function clearDraft(key: string, fields: readonly (keyof DraftFields)[] = ALL_FIELDS): void {
+  const patch: Partial<Record<keyof DraftFields, unknown>> = {};
+  for (const field of fields) patch[field] = NO_DRAFT[field];
+  saveDraft(key, patch as Partial<DraftFields>);
+  if (timer) void write();
+}
+
+/** Writes a draft still waiting for typing to pause (a screen that closes calls it). */
+export function flushDrafts(): Promise<void> {
+  return timer ? write() : Promise.resolve();
+}
+
+/** Forgets every draft in memory; the device store is emptied by whoever calls this. */
+export function forgetDrafts(): void {
+  if (timer) clearTimeout(timer);
+  timer = null;
+  drafts = new Map();
+  emit();
+}
+
+/** Tests only: the next read loads from the device store again. */
+export function reloadDraftsForTests(): void {
+  if (timer) clearTimeout(timer);
+  timer = null;
+  drafts = null;
+}
+
+export function subscribeDrafts(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** The draft of one chat or comment thread; a row redraws only when its own draft changes. */
+export function useDraft(key: string): Draft | null {
+  const read = () => draftOf(key);
+  return useSyncExternalStore(subscribeDrafts, read, read);
+}
+
+/** A draft as one line for a list row. */
+export function draftLine(draft: Pick<Draft, 'text' | 'template'>): string {
+  const line = draft.text.replace(/\s+/g, ' ').trim();
+  return line !== '' ? line : (draft.template?.name ?? '');
+}
+
+export function commentDraftKey(commentId: number): string {
+  return `comment:${commentId}`;
+}
