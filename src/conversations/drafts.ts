@@ -7,6 +7,7 @@ import { AppState, Platform } from 'react-native';
 
 import type { Message } from '@/core/records';
 import { MessageSchema, readOrNull } from '@/core/schemas';
+import { CACHE_ON_DEVICE, onCacheDropped } from '@/core/query/persist';
 import { jsonSlot } from '@/core/storedJson';
 
 export type DraftMode = 'reply' | 'note' | 'public' | 'private';
@@ -70,7 +71,12 @@ function readDrafts(value: unknown): StoredDraft[] | null {
   return out;
 }
 
-const slot = jsonSlot('drafts', readDrafts);
+// Where the cache stays in memory (a browser with a real session, whose reload signs out), so
+// do drafts: nothing of a customer's is left in a shared browser's storage.
+const stored = jsonSlot('drafts', readDrafts);
+const slot = CACHE_ON_DEVICE
+  ? stored
+  : { load: () => null, save: async () => {}, remove: async () => {} };
 
 let drafts: Map<string, Draft> | null = null;
 let timer: ReturnType<typeof setTimeout> | null = null;
@@ -196,6 +202,9 @@ export function forgetDrafts(): void {
   drafts = new Map();
   emit();
 }
+
+// The session's end drops the device copy with the cache; the memory goes with it.
+onCacheDropped(forgetDrafts);
 
 /** Tests only: the next read loads from the device store again. */
 export function reloadDraftsForTests(): void {

@@ -6,8 +6,6 @@ import {
 } from '@tanstack/react-query-persist-client';
 import { AppState, Platform } from 'react-native';
 
-import { forgetDrafts } from '@/conversations/drafts';
-
 import { APP_VERSION, DEMO } from '../config';
 import { deviceStore } from '../deviceStore';
 import { queryClient } from './client';
@@ -170,6 +168,19 @@ export function ownCache(next: CacheOwner): void {
   scheduleWrite();
 }
 
+const dropListeners = new Set<() => void>();
+
+/**
+ * Other stores of the session's customer data (drafts, unsent work) forget their memory when
+ * the cache is dropped, as their device copy goes with it. Returns the unsubscribe.
+ */
+export function onCacheDropped(listener: () => void): () => void {
+  dropListeners.add(listener);
+  return () => {
+    dropListeners.delete(listener);
+  };
+}
+
 /**
  * Forgets the cache in memory and everything the session left on the device (the cache and
  * whatever else customer data the store holds): sign-out, an ended session, a switch.
@@ -179,8 +190,7 @@ export async function dropCache(): Promise<void> {
   if (timer) clearTimeout(timer);
   timer = null;
   queryClient.clear();
-  // Drafts are the session's too; their memory goes with the device copy.
-  forgetDrafts();
+  for (const listener of [...dropListeners]) listener();
   await deviceStore.clear().catch(() => persister.removeClient());
 }
 
