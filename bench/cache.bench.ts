@@ -1,14 +1,6 @@
 import { hydrate } from '@tanstack/react-query';
 
-import { channelOf, chatKeyFrom } from '@/conversations/chatRef';
 import { deriveRows, rowKey, sharePage } from '@/conversations/inbox/rows';
-import {
-  chatKeyOf,
-  clearLiveState,
-  currentReadFacts,
-  noteChatRead,
-  type ReadFacts,
-} from '@/conversations/liveFacts';
 import { inboxKeys } from '@/conversations/queries';
 import { queryClient } from '@/core/query/client';
 import {
@@ -20,34 +12,14 @@ import {
 } from '@/core/query/persist';
 import type { ConversationRow, ConversationsPage, ThreadPage } from '@/core/records';
 
-import { message, row } from '../test/conversationRows';
+import { message } from '../test/conversationRows';
 import { stored } from '../test/memoryDeviceStore';
+import { benchReadFacts, benchRows, plainDerive } from './inboxRows';
 import { interleaved, reportInterleaved } from './measure';
 
 jest.mock('@/core/secureStore', () => require('../test/memoryStore'));
 
 const ROWS = 10_000;
-const PLATFORMS = ['whatsapp', 'instagram_dm', 'facebook_dm', 'tiktok_dm', 'website_chat'];
-
-function rows(count: number): ConversationRow[] {
-  return Array.from({ length: count }, (_, i) =>
-    row(
-      {
-        id: i,
-        platform: PLATFORMS[i % PLATFORMS.length],
-        sender_id: `sender-${i}`,
-        account_id: i % 3,
-        created_at: new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString(),
-        is_our_reply: i % 4 === 0,
-      },
-      {
-        unread_count: i % 5,
-        latest_inbound: message({ sender_id: `sender-${i}`, sender_name: `Customer ${i}` }),
-      },
-    ),
-  );
-}
-
 const pageOf = (list: ConversationRow[]): ConversationsPage => ({
   conversations: list,
   has_more: false,
@@ -64,45 +36,14 @@ function polled(text: string): ConversationsPage {
 const FIRST_PAGE = 50;
 const FACTS = 500;
 
-// The same job written plainly: each chat once (its first occurrence), the live read marks
-// over the counts, the unread filter, on the rows as they came.
-function plain(lists: readonly ConversationRow[][], facts: ReadFacts): ConversationRow[] {
-  const seen = new Set<string>();
-  const shown: ConversationRow[] = [];
-  for (const list of lists) {
-    for (const r of list) {
-      const { platform, sender_id, account_id } = r.latest;
-      const key = `${channelOf(platform)}|${sender_id ?? '-'}|${account_id ?? '-'}`;
-      if (seen.has(key)) continue;
-      seen.add(key);
-      const fact = facts.get(
-        chatKeyFrom(platform, sender_id, account_id ?? r.latest_inbound?.account_id ?? null),
-      );
-      let unread = r.unread_count;
-      if (fact && r.latest.created_at <= fact.upto) unread = fact.unread ? Math.max(1, unread) : 0;
-      if (unread > 0) shown.push(unread === r.unread_count ? r : { ...r, unread_count: unread });
-    }
-  }
-  return shown;
-}
-
-function readFacts(all: readonly ConversationRow[]): ReadFacts {
-  clearLiveState();
-  for (let i = 0; i < FACTS; i++) {
-    const r = all[i * 20]!;
-    noteChatRead(chatKeyOf(r), i % 2 === 0, r.latest.created_at);
-  }
-  return currentReadFacts();
-}
-
 afterAll(() => resetCacheForTests());
 
 it.each([
   ['a first page of 50 over 9,950 held rows', FIRST_PAGE],
   ['all 10,000 rows in the polled page (the worst case)', ROWS],
 ])('cache: the inbox poll path, %s, against a plain derive', (label, firstSize) => {
-  const all = rows(ROWS);
-  const facts = readFacts(all);
+  const all = benchRows(ROWS);
+  const facts = benchReadFacts(all, FACTS);
   const key = inboxKeys.first({ filter: 'all', search: label });
   queryClient.setQueryDefaults(key, { structuralSharing: sharePage });
   // The pages further back stay in the screen's state: the same objects from poll to poll.
@@ -116,7 +57,7 @@ it.each([
     const held = queryClient.getQueryData<ConversationsPage>(key)!;
     return deriveRows(held.conversations, further, 'unread', facts).shown;
   };
-  const baseline = (page: ConversationsPage) => plain([page.conversations, further], facts);
+  const baseline = (page: ConversationsPage) => plainDerive([page.conversations, further], facts);
   queryClient.setQueryData(key, JSON.parse(text) as ConversationsPage);
   const first = polled(text);
   expect(poll(first).map((r) => [rowKey(r), r.unread_count])).toEqual(
@@ -155,7 +96,7 @@ it('cache: a start from the stored cache (inbox first page and 20 threads)', () 
   loads.push(
     queryClient.fetchQuery({
       queryKey: inboxKeys.first({ filter: 'all' }),
-      queryFn: async () => pageOf(rows(50)),
+      queryFn: async () => pageOf(benchRows(50)),
       meta: { persist: true },
     }),
   );

@@ -3,22 +3,15 @@ import { FlashList } from '@shopify/flash-list';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { channelOf, chatKeyFrom } from '@/conversations/chatRef';
-import {
-  chatKeyOf,
-  noteChatRead,
-  currentReadFacts,
-  clearLiveState,
-  type ReadFacts,
-} from '@/conversations/liveFacts';
+import type { ReadFacts } from '@/conversations/liveFacts';
 import { InboxRow, type RowActions } from '@/conversations/inbox/InboxRow';
 import { deriveRows, rowKey } from '@/conversations/inbox/rows';
 import type { ConversationRow } from '@/core/records';
 import { I18nProvider } from '@/i18n/I18nProvider';
 
-import { message, row } from '../test/conversationRows';
 import { data as stored } from '../test/memoryStore';
 import { TEST_METRICS } from '../test/render';
+import { benchReadFacts, benchRows, plainDerive } from './inboxRows';
 import { cold, report, warm } from './measure';
 
 jest.mock('@/core/secureStore', () => require('../test/memoryStore'));
@@ -26,26 +19,6 @@ jest.mock('@/device/haptics', () => ({ lightTap: () => {} }));
 
 const ROWS = 10_000;
 const FACTS = 500;
-const PLATFORMS = ['whatsapp', 'instagram_dm', 'facebook_dm', 'tiktok_dm', 'website_chat'];
-
-function rows(): ConversationRow[] {
-  return Array.from({ length: ROWS }, (_, i) =>
-    row(
-      {
-        id: i,
-        platform: PLATFORMS[i % PLATFORMS.length],
-        sender_id: `sender-${i}`,
-        account_id: i % 3,
-        created_at: new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString(),
-        is_our_reply: i % 4 === 0,
-      },
-      {
-        unread_count: i % 5,
-        latest_inbound: message({ sender_id: `sender-${i}`, sender_name: `Customer ${i}` }),
-      },
-    ),
-  );
-}
 
 type Pages = { first: ConversationRow[]; extra: ConversationRow[] };
 
@@ -60,37 +33,12 @@ function freshPages(pages: Pages): Pages {
   return { first: pages.first.map(copy), extra: pages.extra.map(copy) };
 }
 
-// The same job written plainly: each chat once (its first occurrence), the live read marks
-// laid over the unread counts, then the unread filter.
-function plain({ first, extra }: Pages, facts: ReadFacts): ConversationRow[] {
-  const seen = new Set<string>();
-  const shown: ConversationRow[] = [];
-  for (const list of [first, extra]) {
-    for (const r of list) {
-      const { platform, sender_id, account_id } = r.latest;
-      const key = `${channelOf(platform)}|${sender_id ?? '-'}|${account_id ?? '-'}`;
-      if (seen.has(key)) continue;
-      seen.add(key);
-      const fact = facts.get(
-        chatKeyFrom(platform, sender_id, account_id ?? r.latest_inbound?.account_id ?? null),
-      );
-      let unread = r.unread_count;
-      if (fact && r.latest.created_at <= fact.upto) unread = fact.unread ? Math.max(1, unread) : 0;
-      if (unread > 0) shown.push(unread === r.unread_count ? r : { ...r, unread_count: unread });
-    }
-  }
-  return shown;
-}
+const plain = ({ first, extra }: Pages, facts: ReadFacts) => plainDerive([first, extra], facts);
 
 it('inbox: deriving 10,000 rows with 500 live read facts', () => {
-  const all = rows();
+  const all = benchRows(ROWS);
   const pages = pagesOf(all);
-  clearLiveState();
-  for (let i = 0; i < FACTS; i++) {
-    const r = all[i * 20]!;
-    noteChatRead(chatKeyOf(r), i % 2 === 0, r.latest.created_at);
-  }
-  const facts = currentReadFacts();
+  const facts = benchReadFacts(all, FACTS);
   const derive = (p: Pages) => deriveRows(p.first, p.extra, 'unread', facts).shown;
 
   const shown = derive(pages);
@@ -140,7 +88,7 @@ it('inbox: rows mounted when 10,000 rows are loaded into the list', async () => 
   const counts: Record<string, number> = {};
   for (const size of [100, 1_000, ROWS]) {
     mounted = 0;
-    const data = rows().slice(0, size);
+    const data = benchRows(ROWS).slice(0, size);
     const view = render(
       <FlashList
         data={data}

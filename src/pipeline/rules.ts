@@ -6,6 +6,7 @@ import type { BoardQuery } from '@/core/api';
 import type {
   BoardDeal,
   BoardPermissions,
+  BoardStage,
   ChatRef,
   ContactProfile,
   DealLabel,
@@ -362,4 +363,16 @@ export function contextOfBoard(board: {
     labels: board.labels ?? [],
     permissions: board.permissions ?? null,
   };
+}
+
+/** A stage's first page followed by its later pages: each deal once, placed in that stage. */
+export function stageDeals(stage: BoardStage, later: readonly BoardDeal[] = []): BoardDeal[] {
+  const seen = new Set<number>();
+  const deals: BoardDeal[] = [];
+  for (const d of [...(stage.deals ?? []), ...later]) {
+    if (seen.has(d.id)) continue;
+    seen.add(d.id);
+    deals.push(d.stageId === stage.id ? d : { ...d, stageId: stage.id });
+  }
+  return deals;
 }

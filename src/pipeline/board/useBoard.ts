@@ -6,7 +6,7 @@ import type { Board, BoardDeal, BoardStage, Business } from '@/core/records';
 import { useLatest } from '@/ui/useLatest';
 
 import { boardListQuery, boardPageQuery, setBoardContext } from '../queries';
-import { contextOfBoard, filtersKey, NO_FILTERS, type BoardFilters } from '../rules';
+import { contextOfBoard, filtersKey, NO_FILTERS, stageDeals, type BoardFilters } from '../rules';
 
 export const BOARD_POLL_MS = 30_000;
 export const SEARCH_DEBOUNCE_MS = 300;
@@ -128,13 +128,7 @@ export function useBoard(businesses: readonly Business[], route: RouteParams) {
     const out: Section[] = [];
     for (const stage of board.stages ?? []) {
       const more = pages.get(stage.id);
-      const seen = new Set<number>();
-      const deals: BoardDeal[] = [];
-      for (const d of [...(stage.deals ?? []), ...(more?.deals ?? [])]) {
-        if (seen.has(d.id)) continue;
-        seen.add(d.id);
-        deals.push(d.stageId === stage.id ? d : { ...d, stageId: stage.id });
-      }
+      const deals = stageDeals(stage, more?.deals);
       if (filters.stageId === null && deals.length === 0) continue;
       out.push({
         stage,

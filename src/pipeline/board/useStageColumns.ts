@@ -8,7 +8,7 @@ import type { Board, BoardDeal, BoardStage } from '@/core/records';
 import { useLatest } from '@/ui/useLatest';
 
 import { boardPageQuery } from '../queries';
-import { filtersKey, type BoardFilters } from '../rules';
+import { filtersKey, stageDeals, type BoardFilters } from '../rules';
 
 export type StageColumn = {
   stage: BoardStage;
@@ -35,13 +35,7 @@ export function stageColumns(
   if (!board) return [];
   return (board.stages ?? []).map((stage) => {
     const more = pages.get(stage.id);
-    const seen = new Set<number>();
-    const deals: BoardDeal[] = [];
-    for (const d of [...(stage.deals ?? []), ...(more?.deals ?? [])]) {
-      if (seen.has(d.id)) continue;
-      seen.add(d.id);
-      deals.push(d.stageId === stage.id ? d : { ...d, stageId: stage.id });
-    }
+    const deals = stageDeals(stage, more?.deals);
     return {
       stage,
       total: stage.total ?? deals.length,
