@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, openApp, shot, test } from './fixtures';
+import { escapeFrom, expect, openApp, shot, test } from './fixtures';
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
@@ -101,8 +101,7 @@ test.describe('desktop layout', () => {
     expect(dialog && dialog.y).toBeGreaterThan(100);
     await expect(sheet).toHaveCSS('opacity', '1');
     await shot(page, 'desktop-row-menu-en-light');
-    await page.keyboard.press('Escape');
-    await expect(sheet).toHaveCount(0);
+    await escapeFrom(page, sheet);
 
     // Open a thread: the focus follows into its composer; away from it, Tab reaches it again.
     await rows(page).first().press('Enter');

@@ -50,3 +50,13 @@ export function backgroundOf(locator: Locator): Promise<string> {
     return '';
   });
 }
+
+/**
+ * Closes a sheet or dialog with Escape. The modal listens for the key only once it is the
+ * active one (it then takes the dialog role), a moment after it is drawn, so wait for that.
+ */
+export async function escapeFrom(page: Page, modal: Locator) {
+  await expect(page.locator('[role="dialog"]', { has: modal })).toHaveCount(1);
+  await page.keyboard.press('Escape');
+  await expect(modal).toHaveCount(0);
+}

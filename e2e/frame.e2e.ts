@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, shot, test } from './fixtures';
+import { escapeFrom, expect, openApp, shot, test } from './fixtures';
 
 test.use({ viewport: { width: 1440, height: 900 } });
 
@@ -80,8 +80,7 @@ test.describe('one frame at desktop width', () => {
       expect(ink).toBe(scheme === 'dark' ? 'rgb(252, 165, 165)' : 'rgb(185, 28, 28)');
       await shot(page, `desktop-cancel-dialog-ar-${scheme}`);
       // Escape is "back": the booking stays.
-      await page.keyboard.press('Escape');
-      await expect(dialog).toHaveCount(0);
+      await escapeFrom(page, dialog);
       await expect(page.getByTestId('appt-sheet')).toBeVisible();
     });
   }

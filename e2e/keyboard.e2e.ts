@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, shot, test } from './fixtures';
+import { escapeFrom, expect, openApp, shot, test } from './fixtures';
 
 test.use({ viewport: { width: 1440, height: 900 } });
 
@@ -101,8 +101,7 @@ test.describe('the keyboard at desktop width', () => {
     await page.keyboard.press('?');
     const help = page.getByTestId('shortcuts-help');
     await expect(help).toContainText('Ctrl / ⌘ + K');
-    await page.keyboard.press('Escape');
-    await expect(help).toHaveCount(0);
+    await escapeFrom(page, help);
     await page.keyboard.press('Alt+1');
     await expect(page).toHaveURL(/\/inbox$/);
   });
