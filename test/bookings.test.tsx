@@ -17,7 +17,7 @@ import { queryClient } from '@/core/query/client';
 import type { Appointment, AppointmentList } from '@/core/records';
 import { I18nProvider } from '@/i18n/I18nProvider';
 import Bookings from '@/screens/bookings';
-import { currentDialog } from '@/ui/dialog/dialogStore';
+import { currentDialog } from '@/ui/kit/dialog/dialogStore';
 
 import { data as stored } from './memoryStore';
 import { TEST_METRICS } from './render';

@@ -1,14 +1,13 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { confirmDialog } from '@/ui/dialogs';
 import { setAppointmentStatus } from '@/core/api';
 import { ApiError } from '@/core/errors';
 import type { Appointment } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { displayPhone, isolate, textDirection, zonedClock } from '@/i18n/format';
 import { fill } from '@/i18n/strings';
-import { Button, Icon, ownEdgeAlign, Sheet, Text } from '@/ui/kit';
+import { Button, confirmDialog, Icon, ownEdgeAlign, Sheet, Text } from '@/ui/kit';
 import { c, TYPE } from '@/ui/theme';
 
 import { canChange, serviceLine, statusKey } from './appointments';

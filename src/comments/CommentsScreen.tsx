@@ -11,10 +11,19 @@ import { requestBadgeRefreshSoon } from '@/device/tray';
 import { useI18n } from '@/i18n/I18nProvider';
 import { commentItemKey, paneState } from '@/ui/panes';
 import { stepThrough, useShortcut } from '@/ui/shortcuts';
-import { Banner, Empty, IconButton, ScreenTitle, Skeleton, TextInput } from '@/ui/kit';
-import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
+import {
+  ActiveFilterRow,
+  Banner,
+  Empty,
+  FilterButton,
+  IconButton,
+  ScreenTitle,
+  SearchBox,
+  Skeleton,
+  type ActiveFilter,
+} from '@/ui/kit';
+import { c } from '@/ui/theme';
 
-import { ActiveFilterRow, FilterButton, type ActiveFilter } from '@/conversations/filters';
 import {
   noteCommentRepliedByParent,
   onInboxEvent,
@@ -308,30 +317,14 @@ export function CommentsScreen() {
         }
       />
       {searchOpen ? (
-        <View style={styles.searchWrap}>
-          <View style={[styles.search, { backgroundColor: c.card, borderColor: c.border }]}>
-            <TextInput
-              autoFocus
-              value={typed}
-              onChangeText={setTyped}
-              placeholder={t('commentsSearch')}
-              accessibilityLabel={t('commentsSearch')}
-              returnKeyType="search"
-              autoCorrect={false}
-              style={styles.searchInput}
-              testID="comments-search"
-            />
-            {typed ? (
-              <IconButton
-                name="close"
-                size={18}
-                label={t('clearSearch')}
-                onPress={() => setTyped('')}
-                testID="comments-search-clear"
-              />
-            ) : null}
-          </View>
-        </View>
+        <SearchBox
+          autoFocus
+          value={typed}
+          onChange={setTyped}
+          placeholder={t('commentsSearch')}
+          clearLabel={t('clearSearch')}
+          testID="comments-search"
+        />
       ) : null}
       <ActiveFilterRow items={activeItems} onClearAll={clearAll} testID="comments-active" />
       {polled.offline ? (
@@ -354,16 +347,6 @@ export function CommentsScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   actions: { flexDirection: 'row', alignItems: 'center' },
-  searchWrap: { paddingHorizontal: 16, paddingBottom: 8 },
-  search: {
-    minHeight: TAP,
-    borderWidth: 1,
-    borderRadius: RADIUS.pill,
-    paddingStart: 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  searchInput: { flex: 1, minHeight: TAP, fontSize: TYPE.body },
   listContent: { paddingBottom: 16 },
   more: { marginVertical: 16 },
 });

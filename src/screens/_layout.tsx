@@ -32,7 +32,7 @@ import { KeyboardShortcuts } from '@/shell/keys/KeyboardShortcuts';
 import { PushBridge } from '@/shell/PushBridge';
 import { UnreadSignals } from '@/shell/signals/UnreadSignals';
 import { AppearanceProvider, resolveScheme, useAppearance, type Scheme } from '@/team/appearance';
-import { DialogHost } from '@/ui/dialog/DialogHost';
+import { DialogHost } from '@/ui/kit/dialog/DialogHost';
 import { FontGate } from '@/ui/fonts';
 import { applyScheme, c } from '@/ui/theme';
 

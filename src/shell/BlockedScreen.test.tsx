@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { listWorkspaces } from '@/core/api';
 import { ApiError } from '@/core/errors';
 import type { Workspace } from '@/core/records';
-import { currentDialog, dismissAllDialogs } from '@/ui/dialog/dialogStore';
+import { currentDialog, dismissAllDialogs } from '@/ui/kit/dialog/dialogStore';
 
 import { renderWithProviders } from '../../test/render';
 import { BlockedScreen, blockedActions } from './BlockedScreen';

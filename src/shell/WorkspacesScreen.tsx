@@ -2,13 +2,11 @@ import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { alertDialog } from '@/ui/dialogs';
-
 import { ApiError } from '@/core/errors';
 import type { Workspace } from '@/core/records';
 import { useAuth } from '@/core/session';
 import { useI18n } from '@/i18n/I18nProvider';
-import { Header, ListRow, Section, Skeleton, Text } from '@/ui/kit';
+import { alertDialog, Header, ListRow, Section, Skeleton, Text } from '@/ui/kit';
 import { c } from '@/ui/theme';
 
 import { useWorkspaces } from './useWorkspaces';

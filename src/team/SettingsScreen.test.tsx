@@ -27,7 +27,7 @@ import { STRINGS, type StringKey } from '@/i18n/strings';
 import { data as stored } from '../../test/memoryStore';
 import { TEST_METRICS } from '../../test/render';
 import { AppearanceProvider } from './appearance';
-import { alertDialog } from '@/ui/dialogs';
+import { alertDialog } from '@/ui/kit/dialog/dialogs';
 import { SettingsScreen, updateCaption } from './SettingsScreen';
 
 jest.mock('@/core/secureStore', () => require('../../test/memoryStore'));
@@ -47,7 +47,7 @@ jest.mock('@/device/push', () => ({
   openPhoneSettings: jest.fn(async () => {}),
 }));
 jest.mock('@/bookings/bookingBusinesses', () => ({ useBookingBusinesses: jest.fn() }));
-jest.mock('@/ui/dialogs', () => ({ alertDialog: jest.fn(), confirmDialog: jest.fn() }));
+jest.mock('@/ui/kit/dialog/dialogs', () => ({ alertDialog: jest.fn(), confirmDialog: jest.fn() }));
 
 const BOOT: Bootstrap = {
   account_state: 'ok',

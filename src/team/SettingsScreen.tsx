@@ -11,16 +11,14 @@ import { UPDATE_CHANNEL, UPDATE_TAG, usePendingUpdate } from '@/device/updates';
 import { isolate } from '@/i18n/format';
 import { deviceKey } from '@/i18n/deviceWords';
 import { useI18n, type Lang } from '@/i18n/I18nProvider';
-import { ChoiceRow } from '@/shell/ChoiceRow';
 import { useWorkspaces } from '@/shell/useWorkspaces';
-import { Button, ListRow, ScreenTitle, Section, Text } from '@/ui/kit';
+import { Button, ChoiceRow, ListRow, ScreenTitle, Section, Text, Toggle } from '@/ui/kit';
 import { Columns } from '@/ui/Columns';
 import { c, TYPE } from '@/ui/theme';
 
 import { useAppearance, type AppearancePref } from './appearance';
 
 import { useSettingsState } from './settings/useSettingsState';
-import { Toggle } from './Toggle';
 
 /** The update caption's text, or null when the build has no update channel. */
 export function updateCaption(

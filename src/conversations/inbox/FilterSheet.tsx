@@ -1,11 +1,8 @@
-import { StyleSheet, View } from 'react-native';
-
 import type { Business } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
-import { Button, Chip, Sheet } from '@/ui/kit';
+import { ChipFilterSheet } from '@/ui/kit';
 
 import { CHANNEL_LABEL_KEY } from '../chatRef';
-import { FilterGroup } from '../filters';
 import { CHANNEL_FILTERS, QUICK_FILTERS, businessLabel, type InboxFilters } from './rows';
 
 type Props = {
@@ -30,78 +27,65 @@ export function FilterSheet({
 }: Props) {
   const { t } = useI18n();
   return (
-    <Sheet
+    <ChipFilterSheet
       visible={visible}
       onClose={onClose}
-      title={t('filters')}
-      icon="filter"
       testID="inbox-filters"
-    >
-      <View style={styles.body}>
-        <FilterGroup title={t('filterShow')}>
-          {QUICK_FILTERS.map((quick) => (
-            <Chip
-              key={quick.value}
-              label={t(quick.label)}
-              active={filters.quick === quick.value}
-              onPress={() => onChange({ quick: quick.value })}
-              testID={`filter-quick-${quick.value}`}
-            />
-          ))}
-        </FilterGroup>
-        <FilterGroup title={t('filterChannel')}>
-          <Chip
-            label={t('allChannels')}
-            active={filters.channel === null}
-            onPress={() => onChange({ channel: null })}
-            testID="filter-channel-all"
-          />
-          {CHANNEL_FILTERS.map((channel) => (
-            <Chip
-              key={channel}
-              label={t(CHANNEL_LABEL_KEY[channel])}
-              active={filters.channel === channel}
-              onPress={() => onChange({ channel })}
-              testID={`filter-channel-${channel}`}
-            />
-          ))}
-        </FilterGroup>
-        {businesses.length > 1 ? (
-          <FilterGroup title={t('filterBusiness')}>
-            <Chip
-              label={t('allBusinesses')}
-              active={filters.business === null}
-              onPress={() => onChange({ business: null })}
-              testID="filter-business-all"
-            />
-            {businesses.map((business) => (
-              <Chip
-                key={business.id}
-                label={businessLabel(business, t)}
-                active={filters.business === business.id}
-                onPress={() => onChange({ business: business.id })}
-                testID={`filter-business-${business.id}`}
-              />
-            ))}
-          </FilterGroup>
-        ) : null}
-        <View style={styles.buttons}>
-          <Button label={t('showResults')} onPress={onClose} testID="filter-show" />
-          {anyOn ? (
-            <Button
-              kind="plain"
-              label={t('clearFilters')}
-              onPress={onClear}
-              testID="filter-clear"
-            />
-          ) : null}
-        </View>
-      </View>
-    </Sheet>
+      groups={[
+        {
+          key: 'show',
+          title: t('filterShow'),
+          chips: QUICK_FILTERS.map((quick) => ({
+            key: quick.value,
+            label: t(quick.label),
+            active: filters.quick === quick.value,
+            onPress: () => onChange({ quick: quick.value }),
+            testID: `filter-quick-${quick.value}`,
+          })),
+        },
+        {
+          key: 'channel',
+          title: t('filterChannel'),
+          chips: [
+            {
+              key: 'all',
+              label: t('allChannels'),
+              active: filters.channel === null,
+              onPress: () => onChange({ channel: null }),
+              testID: 'filter-channel-all',
+            },
+            ...CHANNEL_FILTERS.map((channel) => ({
+              key: channel,
+              label: t(CHANNEL_LABEL_KEY[channel]),
+              active: filters.channel === channel,
+              onPress: () => onChange({ channel }),
+              testID: `filter-channel-${channel}`,
+            })),
+          ],
+        },
+        businesses.length > 1 && {
+          key: 'business',
+          title: t('filterBusiness'),
+          chips: [
+            {
+              key: 'all',
+              label: t('allBusinesses'),
+              active: filters.business === null,
+              onPress: () => onChange({ business: null }),
+              testID: 'filter-business-all',
+            },
+            ...businesses.map((business) => ({
+              key: business.id,
+              label: businessLabel(business, t),
+              active: filters.business === business.id,
+              onPress: () => onChange({ business: business.id }),
+              testID: `filter-business-${business.id}`,
+            })),
+          ],
+        },
+      ]}
+      done={{ label: t('showResults'), testID: 'filter-show' }}
+      clear={anyOn ? { onPress: onClear, testID: 'filter-clear' } : null}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  body: { paddingHorizontal: 16, paddingBottom: 8 },
-  buttons: { gap: 10, marginTop: 18 },
-});

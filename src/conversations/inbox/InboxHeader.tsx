@@ -2,10 +2,16 @@ import { StyleSheet, View } from 'react-native';
 
 import { BookingsButton } from '@/bookings/BookingsButton';
 import { useI18n } from '@/i18n/I18nProvider';
-import { IconButton, ScreenTitle, TextInput } from '@/ui/kit';
-import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
+import {
+  ActiveFilterRow,
+  FilterButton,
+  IconButton,
+  PlaceLine,
+  ScreenTitle,
+  SearchBox,
+  type ActiveFilter,
+} from '@/ui/kit';
 
-import { ActiveFilterRow, FilterButton, PlaceLine, type ActiveFilter } from '../filters';
 import type { useInboxSearch } from './useInboxSearch';
 
 export type InboxHeaderProps = {
@@ -47,19 +53,13 @@ export function InboxHeader({
       />
       {place ? <PlaceLine text={place} /> : null}
       {search.open ? (
-        <View style={styles.searchWrap}>
-          <TextInput
-            autoFocus
-            value={search.typed}
-            onChangeText={search.setTyped}
-            placeholder={t('search')}
-            accessibilityLabel={t('search')}
-            returnKeyType="search"
-            autoCorrect={false}
-            style={[styles.search, { backgroundColor: c.card, borderColor: c.border }]}
-            testID="inbox-search"
-          />
-        </View>
+        <SearchBox
+          autoFocus
+          value={search.typed}
+          onChange={search.setTyped}
+          placeholder={t('search')}
+          testID="inbox-search"
+        />
       ) : null}
       <ActiveFilterRow items={active} onClearAll={onClearFilters} />
     </>
@@ -68,12 +68,4 @@ export function InboxHeader({
 
 const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center' },
-  searchWrap: { paddingHorizontal: 16, paddingBottom: 8 },
-  search: {
-    minHeight: TAP,
-    borderWidth: 1,
-    borderRadius: RADIUS.md,
-    paddingHorizontal: 14,
-    fontSize: TYPE.body,
-  },
 });

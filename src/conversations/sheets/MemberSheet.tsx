@@ -3,13 +3,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RosterMember } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
-import { Avatar, Icon, Sheet, Skeleton, Tap, Text } from '@/ui/kit';
+import { Avatar, confirmDialog, Icon, SearchBox, Sheet, Skeleton, Tap, Text } from '@/ui/kit';
 import { c, RADIUS, TYPE } from '@/ui/theme';
 
-import { confirmDialog } from '@/ui/dialogs';
-
 import { rosterQuery } from '../queries';
-import { SearchBox } from './SearchBox';
 import { useSheetList } from './useSheetList';
 
 export type MemberSheetProps = {

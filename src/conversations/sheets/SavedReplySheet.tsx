@@ -3,12 +3,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { SavedReply } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
-import { Empty, Sheet, Skeleton, Tap, Text } from '@/ui/kit';
+import { Empty, SearchBox, Sheet, Skeleton, Tap, Text } from '@/ui/kit';
 import { c, TAP, TYPE } from '@/ui/theme';
 
 import { savedRepliesQuery } from '../queries';
 import { matchSavedReplies, savedReplyLabel } from './savedReplyRules';
-import { SearchBox } from './SearchBox';
 import { useSheetList } from './useSheetList';
 
 export type SavedReplySheetProps = {

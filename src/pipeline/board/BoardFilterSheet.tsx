@@ -1,11 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import type { Board, Business } from '@/core/records';
-import { FilterGroup } from '@/conversations/filters';
 import { businessLabel } from '@/conversations/inbox/rows';
 import { useI18n } from '@/i18n/I18nProvider';
-import { Button, Chip, Sheet } from '@/ui/kit';
+import { ChipFilterSheet } from '@/ui/kit';
 
 import {
   anyFilter,
@@ -45,129 +43,135 @@ export function BoardFilterSheet(props: BoardFilterSheetProps) {
     board && (board.stageOptions ?? []).length > 0 ? board.stageOptions : (board?.stages ?? []);
   const totals = new Map((board?.stages ?? []).map((s) => [s.id, s.total]));
 
+  const labels = board?.labels ?? [];
+
   return (
-    <Sheet
+    <ChipFilterSheet
       visible={visible}
       onClose={onClose}
-      title={t('filters')}
-      icon="filter"
       expandable
       testID="pipe-filter-sheet"
-    >
-      <View style={styles.content}>
-        {businesses.length > 1 ? (
-          <FilterGroup title={t('filterBusiness')}>
-            {businesses.map((b) => (
-              <Chip
-                key={b.id}
-                label={businessLabel(b, t)}
-                active={b.id === shownBusiness}
-                onPress={() => onBusiness(b.id)}
-                testID={`pipe-business-${b.id}`}
-              />
-            ))}
-          </FilterGroup>
-        ) : null}
-        <FilterGroup title={t('filterShow')}>
-          <Chip
-            label={t('pipeNeedsReply')}
-            active={filters.needsReply}
-            onPress={() => set({ needsReply: !filters.needsReply })}
-            testID="pipe-needs-reply"
-          />
-          <Chip
-            label={t('pipeMine')}
-            active={filters.mine}
-            onPress={() => set({ mine: !filters.mine })}
-            testID="pipe-mine"
-          />
-        </FilterGroup>
-        <FilterGroup title={t('pipeCameIn')}>
-          <Chip
-            label={t('pipeToday')}
-            active={filters.cameIn === 'today'}
-            onPress={() => word('today')}
-            testID="came-today"
-          />
-          <Chip
-            label={t('pipeYesterday')}
-            active={filters.cameIn === 'yesterday'}
-            onPress={() => word('yesterday')}
-            testID="came-yesterday"
-          />
-          <Chip
-            label={picked ? dayText(picked, lang) : t('pipePickDate')}
-            active={picked !== null || picking}
-            onPress={() => setPicking((p) => !p)}
-            testID="came-pick"
-          />
-        </FilterGroup>
-        {picking ? (
-          <DayPicker
-            today={today}
-            picked={picked}
-            onPick={(day) => {
-              setPicking(false);
-              set({ cameIn: { day } });
-            }}
-          />
-        ) : null}
-        {(board?.labels ?? []).length > 0 ? (
-          <FilterGroup title={t('pipeStatus')}>
-            {(board?.labels ?? []).map((l) => (
-              <Chip
-                key={l.id}
-                label={l.name}
-                dot={labelColor(l.color)}
-                active={filters.labels.includes(l.id)}
-                onPress={() => set({ labels: toggleLabel(filters.labels, l.id) })}
-                testID={`status-${l.id}`}
-              />
-            ))}
-            <Chip
-              label={t('pipeNoStatus')}
-              active={filters.labels.includes(null)}
-              onPress={() => set({ labels: toggleLabel(filters.labels, null) })}
-              testID="status-none"
+      groups={[
+        businesses.length > 1 && {
+          key: 'business',
+          title: t('filterBusiness'),
+          chips: businesses.map((b) => ({
+            key: b.id,
+            label: businessLabel(b, t),
+            active: b.id === shownBusiness,
+            onPress: () => onBusiness(b.id),
+            testID: `pipe-business-${b.id}`,
+          })),
+        },
+        {
+          key: 'show',
+          title: t('filterShow'),
+          chips: [
+            {
+              key: 'needsReply',
+              label: t('pipeNeedsReply'),
+              active: filters.needsReply,
+              onPress: () => set({ needsReply: !filters.needsReply }),
+              testID: 'pipe-needs-reply',
+            },
+            {
+              key: 'mine',
+              label: t('pipeMine'),
+              active: filters.mine,
+              onPress: () => set({ mine: !filters.mine }),
+              testID: 'pipe-mine',
+            },
+          ],
+        },
+        {
+          key: 'cameIn',
+          title: t('pipeCameIn'),
+          chips: [
+            {
+              key: 'today',
+              label: t('pipeToday'),
+              active: filters.cameIn === 'today',
+              onPress: () => word('today'),
+              testID: 'came-today',
+            },
+            {
+              key: 'yesterday',
+              label: t('pipeYesterday'),
+              active: filters.cameIn === 'yesterday',
+              onPress: () => word('yesterday'),
+              testID: 'came-yesterday',
+            },
+            {
+              key: 'pick',
+              label: picked ? dayText(picked, lang) : t('pipePickDate'),
+              active: picked !== null || picking,
+              onPress: () => setPicking((p) => !p),
+              testID: 'came-pick',
+            },
+          ],
+          after: picking ? (
+            <DayPicker
+              today={today}
+              picked={picked}
+              onPick={(day) => {
+                setPicking(false);
+                set({ cameIn: { day } });
+              }}
             />
-          </FilterGroup>
-        ) : null}
-        <FilterGroup title={t('pipeFilterStage')}>
-          <Chip
-            label={t('pipeAllStages')}
-            active={filters.stageId === null}
-            onPress={() => set({ stageId: null })}
-            testID="pipe-stage-all"
-          />
-          {stages.map((s) => {
-            const total = totals.get(s.id);
-            const label =
-              filters.stageId === null && total !== undefined ? `${s.name} · ${total}` : s.name;
-            return (
-              <Chip
-                key={s.id}
-                label={label}
-                active={filters.stageId === s.id}
-                onPress={() => set({ stageId: filters.stageId === s.id ? null : s.id })}
-                testID={`pipe-stage-${s.id}`}
-              />
-            );
-          })}
-        </FilterGroup>
-        <Button label={t('showDeals')} onPress={onClose} testID="pipe-show-deals" />
-        {anyFilter(filters) ? (
-          <Button
-            kind="plain"
-            label={t('clearFilters')}
-            onPress={() => onFilters(NO_FILTERS)}
-            testID="pipe-clear-filters"
-          />
-        ) : null}
-      </View>
-    </Sheet>
+          ) : null,
+        },
+        labels.length > 0 && {
+          key: 'status',
+          title: t('pipeStatus'),
+          chips: [
+            ...labels.map((l) => ({
+              key: l.id,
+              label: l.name,
+              dot: labelColor(l.color),
+              active: filters.labels.includes(l.id),
+              onPress: () => set({ labels: toggleLabel(filters.labels, l.id) }),
+              testID: `status-${l.id}`,
+            })),
+            {
+              key: 'none',
+              label: t('pipeNoStatus'),
+              active: filters.labels.includes(null),
+              onPress: () => set({ labels: toggleLabel(filters.labels, null) }),
+              testID: 'status-none',
+            },
+          ],
+        },
+        {
+          key: 'stage',
+          title: t('pipeFilterStage'),
+          chips: [
+            {
+              key: 'all',
+              label: t('pipeAllStages'),
+              active: filters.stageId === null,
+              onPress: () => set({ stageId: null }),
+              testID: 'pipe-stage-all',
+            },
+            ...stages.map((s) => {
+              const total = totals.get(s.id);
+              return {
+                key: s.id,
+                label:
+                  filters.stageId === null && total !== undefined ? `${s.name} · ${total}` : s.name,
+                active: filters.stageId === s.id,
+                onPress: () => set({ stageId: filters.stageId === s.id ? null : s.id }),
+                testID: `pipe-stage-${s.id}`,
+              };
+            }),
+          ],
+        },
+      ]}
+      done={{ label: t('showDeals'), testID: 'pipe-show-deals' }}
+      clear={
+        anyFilter(filters)
+          ? { onPress: () => onFilters(NO_FILTERS), testID: 'pipe-clear-filters' }
+          : null
+      }
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  content: { paddingHorizontal: 16, paddingBottom: 16, gap: 8 },
-});

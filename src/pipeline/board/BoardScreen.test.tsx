@@ -18,7 +18,7 @@ import { queryClient } from '@/core/query/client';
 import type { Board, BoardDeal, BoardStage } from '@/core/records';
 import { resetDemoForTests, setDemoScene } from '@/demo/router';
 import { I18nProvider } from '@/i18n/I18nProvider';
-import { confirmDialog } from '@/ui/dialogs';
+import { confirmDialog } from '@/ui/kit/dialog/dialogs';
 
 import { data as stored } from '../../../test/memoryStore';
 import { TEST_METRICS } from '../../../test/render';
@@ -50,7 +50,7 @@ jest.mock('@/core/session', () => ({
     },
   }),
 }));
-jest.mock('@/ui/dialogs', () => ({ confirmDialog: jest.fn() }));
+jest.mock('@/ui/kit/dialog/dialogs', () => ({ confirmDialog: jest.fn() }));
 // A phone-sized window with 100-unit rows, so FlashList virtualises as on a device.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');

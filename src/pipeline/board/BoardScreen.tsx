@@ -7,26 +7,31 @@ import { StyleSheet, View } from 'react-native';
 import { ApiError } from '@/core/errors';
 import type { Board, BoardDeal, Business } from '@/core/records';
 import { useAuth } from '@/core/session';
-import {
-  ActiveFilterRow,
-  FilterButton,
-  PlaceLine,
-  type ActiveFilter,
-} from '@/conversations/filters';
 import { businessLabel } from '@/conversations/inbox/rows';
 import { useScrollTopOnTabPress } from '@/conversations/inbox/useScrollTopOnTabPress';
 import { useI18n } from '@/i18n/I18nProvider';
 import { isolateName } from '@/i18n/format';
 import { fill } from '@/i18n/strings';
-import { Banner, Empty, IconButton, ScreenTitle, Skeleton, TextInput } from '@/ui/kit';
+import {
+  ActiveFilterRow,
+  Banner,
+  Empty,
+  FilterButton,
+  IconButton,
+  PlaceLine,
+  ScreenTitle,
+  SearchBox,
+  Skeleton,
+  useNotice,
+  type ActiveFilter,
+} from '@/ui/kit';
 import { useDesktop } from '@/ui/layout';
 import { useShortcut } from '@/ui/shortcuts';
-import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
+import { c } from '@/ui/theme';
 import { useLatest } from '@/ui/useLatest';
 
 import { boardOutOfDate } from '../queries';
 import { anyFilter, NO_FILTERS, toggleLabel, type BoardFilters } from '../rules';
-import { useNotice } from '../useNotice';
 import { BoardFilterSheet } from './BoardFilterSheet';
 import { BoardColumns, type MovingDeal } from './BoardColumns';
 import { BoardList, type BoardItem } from './BoardList';
@@ -318,22 +323,13 @@ export function BoardScreen() {
         />
       ) : null}
       {search.open ? (
-        <View style={styles.searchWrap}>
-          <TextInput
-            autoFocus
-            value={search.shown}
-            onChangeText={search.setTyped}
-            placeholder={t('pipeSearch')}
-            accessibilityLabel={t('pipeSearch')}
-            returnKeyType="search"
-            autoCorrect={false}
-            style={[
-              styles.search,
-              { backgroundColor: c.card, borderColor: c.border, color: c.text },
-            ]}
-            testID="pipe-search"
-          />
-        </View>
+        <SearchBox
+          autoFocus
+          value={search.shown}
+          onChange={search.setTyped}
+          placeholder={t('pipeSearch')}
+          testID="pipe-search"
+        />
       ) : null}
       <ActiveFilterRow
         items={active}
@@ -365,12 +361,4 @@ export function BoardScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  searchWrap: { paddingHorizontal: 16, paddingBottom: 8 },
-  search: {
-    minHeight: TAP,
-    borderWidth: 1,
-    borderRadius: RADIUS.md,
-    paddingHorizontal: 14,
-    fontSize: TYPE.body,
-  },
 });

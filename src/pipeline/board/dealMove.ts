@@ -6,7 +6,7 @@ import { ApiError } from '@/core/errors';
 import type { BoardDeal, BoardPermissions, StageOption } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { fill } from '@/i18n/strings';
-import { confirmDialog } from '@/ui/dialogs';
+import { confirmDialog } from '@/ui/kit';
 
 import { dealsChanged } from '../queries';
 import { isClosingStage, needsReopen } from '../rules';

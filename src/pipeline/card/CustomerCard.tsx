@@ -10,7 +10,7 @@ import { patchContact, patchDeal, setAppointmentStatus } from '@/core/api';
 import { ApiError } from '@/core/errors';
 import { usePolledQuery } from '@/core/query/usePolledQuery';
 import type { ContactAppointment, ContactMatch, ContactProfile, DealLabel } from '@/core/records';
-import { confirmDialog } from '@/ui/dialogs';
+import { confirmDialog } from '@/ui/kit/dialog/dialogs';
 import { useI18n } from '@/i18n/I18nProvider';
 import { fullTime, isolate, textDirection, zonedClock } from '@/i18n/format';
 import {

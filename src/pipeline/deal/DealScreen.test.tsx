@@ -8,7 +8,7 @@ import * as api from '@/core/api';
 import { ApiError } from '@/core/errors';
 import { queryClient } from '@/core/query/client';
 import type { BoardDeal } from '@/core/records';
-import { confirmDialog } from '@/ui/dialogs';
+import { confirmDialog } from '@/ui/kit/dialog/dialogs';
 import { copyText } from '@/device/clipboard';
 import { openExternal } from '@/device/browser';
 import { CUSTOMER_A, TEAMMATE, TEAMMATE_AR } from '@/demo/data';
@@ -45,7 +45,7 @@ jest.mock('@/core/session', () => ({
     boot: { user: { id: 1 }, businesses: [{ id: 1, name: 'Demo Store' }] },
   }),
 }));
-jest.mock('@/ui/dialogs', () => ({ confirmDialog: jest.fn() }));
+jest.mock('@/ui/kit/dialog/dialogs', () => ({ confirmDialog: jest.fn() }));
 jest.mock('@/device/browser', () => ({ openExternal: jest.fn(async () => {}) }));
 jest.mock('@/device/clipboard', () => ({ copyText: jest.fn(async () => true) }));
 

@@ -12,7 +12,7 @@ import type { BoardDeal, ChatRef, ContactProfile, Message, StageOption } from '@
 import { useAuth } from '@/core/session';
 import { channelLabelKey, encodeRef, preview } from '@/conversations/chatRef';
 import { rosterQuery, threadFirstPage } from '@/conversations/queries';
-import { confirmDialog } from '@/ui/dialogs';
+import { confirmDialog } from '@/ui/kit/dialog/dialogs';
 import { copyText } from '@/device/clipboard';
 import { openExternal } from '@/device/browser';
 import { useI18n } from '@/i18n/I18nProvider';
@@ -57,7 +57,7 @@ import {
   temperature,
 } from '../rules';
 import { StageList, StatusChips } from '../StageList';
-import { useNotice } from '../useNotice';
+import { useNotice } from '@/ui/kit/useNotice';
 import { movedEntry, withTimelineEntry } from './timelineEntry';
 import { useDealViewers, useDealViewing } from '../viewers';
 

@@ -14,7 +14,7 @@ import { ApiError, NetworkError } from '@/core/errors';
 import type { EscalationSettings, TeamAvailability, TeamMember } from '@/core/records';
 
 import { renderWithProviders } from '../../../test/render';
-import { confirmDialog } from '@/ui/dialogs';
+import { confirmDialog } from '@/ui/kit/dialog/dialogs';
 import { refreshPresence } from '../refreshPresence';
 import { useSettingsState } from '../settings/useSettingsState';
 import { AvailabilityScreen } from './AvailabilityScreen';
@@ -29,7 +29,7 @@ jest.mock('@/core/api', () => ({
   getEscalation: jest.fn(),
   saveEscalation: jest.fn(),
 }));
-jest.mock('@/ui/dialogs', () => ({ confirmDialog: jest.fn(), alertDialog: jest.fn() }));
+jest.mock('@/ui/kit/dialog/dialogs', () => ({ confirmDialog: jest.fn(), alertDialog: jest.fn() }));
 jest.mock('../refreshPresence', () => ({ refreshPresence: jest.fn() }));
 jest.mock('@/device/push', () => ({ notificationsAllowed: jest.fn(async () => true) }));
 

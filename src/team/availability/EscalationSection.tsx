@@ -3,10 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import type { EscalationSettings, TeamAvailability } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import type { StringKey } from '@/i18n/strings';
-import { Button, Chip, Skeleton, Tap, Text, TextInput } from '@/ui/kit';
+import { Button, Chip, Skeleton, SwitchFace, Tap, Text, TextInput, Toggle } from '@/ui/kit';
 import { c, s, TAP, TYPE } from '@/ui/theme';
 
-import { SwitchFace, Toggle } from '../Toggle';
 import { Card, Label, SectionTitle } from './AwayViews';
 import { businessLabel, canManage, withNumber, type NumberField } from './rules';
 import type { AvailabilityModel } from './useAvailability';

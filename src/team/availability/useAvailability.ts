@@ -15,8 +15,7 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { fill } from '@/i18n/strings';
 import { useLatest } from '@/ui/useLatest';
 import { useStaleGuard } from '@/ui/useStaleGuard';
-
-import { confirmDialog } from '@/ui/dialogs';
+import { confirmDialog } from '@/ui/kit';
 
 import { escalationQuery, teamAvailabilityQuery, teamKeys, waitingQuery } from '../queries';
 import { refreshPresence } from '../refreshPresence';

@@ -16,7 +16,7 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { useLatest } from '@/ui/useLatest';
 
 import { deviceKey } from '@/i18n/deviceWords';
-import { alertDialog } from '@/ui/dialogs';
+import { alertDialog } from '@/ui/kit';
 
 import { devicePrefsQuery, teamAvailabilityQuery, teamKeys } from '../queries';
 import { createWriteChain } from './writeChain';

@@ -1,4 +1,4 @@
-import { askDialog } from './dialog/dialogStore';
+import { askDialog } from './dialogStore';
 import type * as native from './dialogs';
 
 // The browser's own dialogs are unstyled, English-only and left to right: the kit's dialog asks.

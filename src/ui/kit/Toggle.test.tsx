@@ -2,10 +2,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { TAP } from '@/ui/theme';
 
-import { renderWithProviders } from '../../test/render';
+import { renderWithProviders } from '../../../test/render';
 import { Toggle } from './Toggle';
 
-jest.mock('@/core/secureStore', () => require('../../test/memoryStore'));
+jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
 
 describe('Toggle', () => {
   it.each([

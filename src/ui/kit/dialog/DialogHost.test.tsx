@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { renderWithProviders } from '../../../test/render';
+import { renderWithProviders } from '../../../../test/render';
 import { DialogHost } from './DialogHost';
 import { askDialog, currentDialog, dismissAllDialogs } from './dialogStore';
 
-jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
+jest.mock('@/core/secureStore', () => require('../../../../test/memoryStore'));
 
 afterEach(() => act(() => dismissAllDialogs()));
 

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Tap } from '@/ui/kit';
 import { c, TAP } from '@/ui/theme';
+
+import { Tap } from './Tap';
 
 // Drawn rather than the platform switch: the web's is a 40 × 20 target that cannot be enlarged
 // without drawing it larger, and a second focus stop inside a pressable row.

@@ -1,7 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Tap, Text } from '@/ui/kit';
 import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
+
+import { Tap } from './Tap';
+import { Text } from './Text';
 
 export type Choice<V extends string> = { value: V; label: string; testID?: string };
 

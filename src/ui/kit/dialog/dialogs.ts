@@ -1,6 +1,6 @@
 import { Alert } from 'react-native';
 
-import { askDialog } from './dialog/dialogStore';
+import { askDialog } from './dialogStore';
 
 export type ConfirmWords = {
   title: string;

@@ -3,10 +3,10 @@ import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useI18n } from '@/i18n/I18nProvider';
 import { holdFocus } from '@/ui/holdFocus';
-import { Button } from '@/ui/kit/Button';
-import { Text } from '@/ui/kit/Text';
 import { c, RADIUS, TYPE } from '@/ui/theme';
 
+import { Button } from '../Button';
+import { Text } from '../Text';
 import { currentDialog, subscribeDialogs, type OpenDialog } from './dialogStore';
 
 /** Draws the dialog at the head of the queue over everything, sheets included. */

@@ -2,8 +2,15 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useI18n } from '@/i18n/I18nProvider';
-import { Icon, IconButton, Tap, Text } from '@/ui/kit';
 import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
+
+import { Button } from './Button';
+import { Chip, type ChipProps } from './Chip';
+import { Icon } from './Icon';
+import { IconButton } from './IconButton';
+import { Sheet } from './Sheet';
+import { Tap } from './Tap';
+import { Text } from './Text';
 
 /** One filter that is on, as a removable pill. */
 export type ActiveFilter = {
@@ -90,49 +97,76 @@ export function FilterGroup({ title, children, testID }: FilterGroupProps) {
   );
 }
 
-export type PlaceLineProps = {
-  text: string;
-  onPress?: () => void;
-  /** Spoken instead of the text. */
-  a11y?: string;
+export type FilterChip = ChipProps & { key: string | number };
+
+export type ChipGroup = {
+  key: string;
+  title: string;
+  chips: readonly FilterChip[];
+  /** Drawn under the chips, e.g. a calendar one chip opens. */
+  after?: ReactNode;
   testID?: string;
 };
 
-/** The business or team a list shows, under the screen title. */
-export function PlaceLine({ text, onPress, a11y, testID }: PlaceLineProps) {
-  const body = (
-    <>
-      <View style={[styles.logo, { backgroundColor: c.primary }]}>
-        <Icon name="logo" size={13} color="#FFFFFF" />
-      </View>
-      <Text numberOfLines={1} style={[styles.placeText, { color: onPress ? c.brandInk : c.text2 }]}>
-        {text}
-      </Text>
-    </>
-  );
-  const label = a11y ?? text;
-  if (!onPress) {
-    return (
-      <View
-        testID={testID}
-        accessible
-        accessibilityRole="text"
-        accessibilityLabel={label}
-        style={[styles.place, { backgroundColor: c.bg }]}
-      >
-        {body}
-      </View>
-    );
-  }
+export type ChipFilterSheetProps = {
+  visible: boolean;
+  onClose: () => void;
+  /** A group left out (false or null) is not drawn, e.g. businesses when there is one. */
+  groups: readonly (ChipGroup | false | null)[];
+  /** The button that closes the sheet on the filtered list. */
+  done: { label: string; testID?: string };
+  /** Shown only while some filter is on. */
+  clear: { onPress: () => void; testID?: string } | null;
+  expandable?: boolean;
+  testID?: string;
+};
+
+/** Every chip takes effect at once; the list behind the open sheet follows. */
+export function ChipFilterSheet({
+  visible,
+  onClose,
+  groups,
+  done,
+  clear,
+  expandable,
+  testID,
+}: ChipFilterSheetProps) {
+  const { t } = useI18n();
   return (
-    <Tap
+    <Sheet
+      visible={visible}
+      onClose={onClose}
+      title={t('filters')}
+      icon="filter"
+      expandable={expandable}
       testID={testID}
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={[styles.place, { backgroundColor: c.bg }]}
     >
-      {body}
-    </Tap>
+      <View style={styles.body}>
+        {groups.map((group) =>
+          group ? (
+            <View key={group.key}>
+              <FilterGroup title={group.title} testID={group.testID}>
+                {group.chips.map(({ key, ...chip }) => (
+                  <Chip key={key} {...chip} />
+                ))}
+              </FilterGroup>
+              {group.after ? <View style={styles.after}>{group.after}</View> : null}
+            </View>
+          ) : null,
+        )}
+        <View style={styles.buttons}>
+          <Button label={done.label} onPress={onClose} testID={done.testID} />
+          {clear ? (
+            <Button
+              kind="plain"
+              label={t('clearFilters')}
+              onPress={clear.onPress}
+              testID={clear.testID}
+            />
+          ) : null}
+        </View>
+      </View>
+    </Sheet>
   );
 }
 
@@ -169,19 +203,7 @@ const styles = StyleSheet.create({
   clearAllLabel: { fontSize: TYPE.meta, fontWeight: '600' },
   groupTitle: { fontSize: TYPE.meta, fontWeight: '600', marginTop: 10, marginBottom: 8 },
   groupContent: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  place: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 18,
-    paddingBottom: 8,
-  },
-  logo: {
-    width: 20,
-    height: 20,
-    borderRadius: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  placeText: { flexShrink: 1, fontSize: TYPE.meta, fontWeight: '600' },
+  body: { paddingHorizontal: 16, paddingBottom: 8 },
+  after: { marginTop: 8 },
+  buttons: { gap: 10, marginTop: 18 },
 });

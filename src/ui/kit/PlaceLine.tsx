@@ -1,0 +1,71 @@
+import { StyleSheet, View } from 'react-native';
+
+import { c, TYPE } from '@/ui/theme';
+
+import { Icon } from './Icon';
+import { Tap } from './Tap';
+import { Text } from './Text';
+
+export type PlaceLineProps = {
+  text: string;
+  onPress?: () => void;
+  /** Spoken instead of the text. */
+  a11y?: string;
+  testID?: string;
+};
+
+/** The business or team a list shows, under the screen title. */
+export function PlaceLine({ text, onPress, a11y, testID }: PlaceLineProps) {
+  const body = (
+    <>
+      <View style={[styles.logo, { backgroundColor: c.primary }]}>
+        <Icon name="logo" size={13} color="#FFFFFF" />
+      </View>
+      <Text numberOfLines={1} style={[styles.placeText, { color: onPress ? c.brandInk : c.text2 }]}>
+        {text}
+      </Text>
+    </>
+  );
+  const label = a11y ?? text;
+  if (!onPress) {
+    return (
+      <View
+        testID={testID}
+        accessible
+        accessibilityRole="text"
+        accessibilityLabel={label}
+        style={[styles.place, { backgroundColor: c.bg }]}
+      >
+        {body}
+      </View>
+    );
+  }
+  return (
+    <Tap
+      testID={testID}
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.place, { backgroundColor: c.bg }]}
+    >
+      {body}
+    </Tap>
+  );
+}
+
+const styles = StyleSheet.create({
+  place: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 18,
+    paddingBottom: 8,
+  },
+  logo: {
+    width: 20,
+    height: 20,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  placeText: { flexShrink: 1, fontSize: TYPE.meta, fontWeight: '600' },
+});

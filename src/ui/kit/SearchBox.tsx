@@ -1,0 +1,72 @@
+import { StyleSheet, View } from 'react-native';
+
+import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
+
+import { Icon } from './Icon';
+import { IconButton } from './IconButton';
+import { TextInput } from './Text';
+
+export type SearchBoxProps = {
+  value: string;
+  placeholder: string;
+  onChange: (text: string) => void;
+  /** Opened by a search button: the keyboard comes up at once. */
+  autoFocus?: boolean;
+  /** With a label, a clear button shows while there is text. */
+  clearLabel?: string;
+  testID?: string;
+};
+
+/**
+ * The one search field of the app, in sheets and under screen titles. The hairline keeps it
+ * visible on the screen background as well as on a sheet's card.
+ */
+export function SearchBox({
+  value,
+  placeholder,
+  onChange,
+  autoFocus,
+  clearLabel,
+  testID,
+}: SearchBoxProps) {
+  return (
+    <View style={[styles.box, { backgroundColor: c.elevated, borderColor: c.border }]}>
+      <Icon name="search" size={18} color={c.muted} />
+      <TextInput
+        testID={testID}
+        autoFocus={autoFocus}
+        value={value}
+        onChangeText={onChange}
+        placeholder={placeholder}
+        accessibilityLabel={placeholder}
+        autoCorrect={false}
+        returnKeyType="search"
+        style={styles.input}
+      />
+      {clearLabel && value !== '' ? (
+        <IconButton
+          name="close"
+          size={18}
+          label={clearLabel}
+          onPress={() => onChange('')}
+          testID={testID ? `${testID}-clear` : undefined}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 16,
+    marginBottom: 8,
+    paddingStart: 14,
+    minHeight: TAP,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: RADIUS.pill,
+  },
+  input: { flex: 1, minHeight: TAP, fontSize: TYPE.body, paddingVertical: 0, paddingEnd: 8 },
+});
