@@ -1,4 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
 
@@ -29,8 +30,16 @@ export function SearchBox({
   clearLabel,
   testID,
 }: SearchBoxProps) {
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.box, { backgroundColor: c.elevated, borderColor: c.border }]}>
+    <View
+      style={[
+        styles.box,
+        { backgroundColor: c.elevated, borderColor: c.border },
+        // The browser's ring would be a square inside the pill: ring the pill instead.
+        web && focused ? [styles.ring, { outlineColor: c.primary }] : null,
+      ]}
+    >
       <Icon name="search" size={18} color={c.muted} />
       <TextInput
         testID={testID}
@@ -41,7 +50,9 @@ export function SearchBox({
         accessibilityLabel={placeholder}
         autoCorrect={false}
         returnKeyType="search"
-        style={styles.input}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[styles.input, web ? styles.noRing : null]}
       />
       {clearLabel && value !== '' ? (
         <IconButton
@@ -56,6 +67,8 @@ export function SearchBox({
   );
 }
 
+const web = Platform.OS === 'web';
+
 const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
@@ -68,5 +81,7 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderRadius: RADIUS.pill,
   },
+  ring: { outlineStyle: 'solid', outlineWidth: 2, outlineOffset: -1 },
+  noRing: { outlineStyle: 'solid', outlineWidth: 0 },
   input: { flex: 1, minHeight: TAP, fontSize: TYPE.body, paddingVertical: 0, paddingEnd: 8 },
 });
