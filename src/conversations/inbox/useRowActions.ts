@@ -1,10 +1,11 @@
 import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { setNoReplyNeeded, setRead, setStatus } from '@/core/api';
 import { ApiError, isConnectionFailure } from '@/core/errors';
 import { bumpIconBadge, requestBadgeRefreshSoon } from '@/device/tray';
 import { useI18n } from '@/i18n/I18nProvider';
+import { NOTICE_MS, useNotice } from '@/ui/kit';
 import { useLatest } from '@/ui/useLatest';
 
 import { encodeRef, refFromConversation } from '../chatRef';
@@ -12,7 +13,7 @@ import { chatKeyOf, noteChatRead } from '../liveFacts';
 import type { RowActions } from './InboxRow';
 import { openThread } from './openThread';
 
-export const INFO_MS = 5000;
+export const INFO_MS = NOTICE_MS;
 
 /**
  * What a row's press and swipe actions do, with the danger and info lines they leave. The
@@ -22,13 +23,7 @@ export function useRowActions(refresh: () => Promise<void>) {
   // `refresh` loads what a change touched: the inbox, the badges and open threads' headers.
   const { t, lang } = useI18n();
   const [error, setError] = useState<string | null>(null);
-  const [info, setInfo] = useState<string | null>(null);
-
-  useEffect(() => {
-    if (!info) return;
-    const timer = setTimeout(() => setInfo(null), INFO_MS);
-    return () => clearTimeout(timer);
-  }, [info]);
+  const { notice: info, show: showInfo } = useNotice();
 
   const latest = useLatest({ lang, t, refresh });
   // Back from the assignment screen the row names its new assignee at once.
@@ -45,7 +40,7 @@ export function useRowActions(refresh: () => Promise<void>) {
       setError(null);
       try {
         await call();
-        if (done) setInfo(done);
+        if (done) showInfo(done);
         await latest.current.refresh();
       } catch {
         setError(latest.current.t('actionFailed'));
@@ -86,7 +81,7 @@ export function useRowActions(refresh: () => Promise<void>) {
         void act(() => setStatus(ref, 'resolved'));
       },
     };
-  }, [latest]);
+  }, [latest, showInfo]);
 
   return { actions, error, info };
 }
