@@ -52,3 +52,18 @@ test('a filter group draws what it opens under its own chips (board, ar, dark)',
   expect(status.y).toBeGreaterThanOrEqual(calendar.y + calendar.height);
   await shot(page, 'kit-filter-sheet-board-ar-dark');
 });
+
+test('the search field in a sheet filters its list (saved replies, ar, dark)', async ({ page }) => {
+  await openApp(page, '/demo?lang=ar&to=/inbox', { scheme: 'dark' });
+  await page.locator('[data-testid^="inbox-row-whatsapp"]').first().click();
+  await page.getByTestId('thread-saved-replies').click();
+  const first = page.getByTestId('saved-reply-1');
+  await expect(first).toBeVisible();
+  const field = page.getByTestId('saved-reply-search');
+  await field.fill('zzzz');
+  await expect(page.getByTestId('saved-reply-empty')).toBeVisible();
+  await expect(first).toHaveCount(0);
+  await field.fill('');
+  await expect(first).toBeVisible();
+  await shot(page, 'kit-search-sheet-ar-dark');
+});
