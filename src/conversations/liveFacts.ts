@@ -3,9 +3,8 @@
 // to the newest one it was made for, so a newer customer message brings the server's view
 // back. The maps are replaced, never changed in place, so a map read earlier stays valid
 // while a screen derives its list from it.
-import { useSyncExternalStore } from 'react';
-
 import type { CommentMessage, ConversationRow, Message, Time } from '@/core/records';
+import { createEmitter, createStore, useStore } from '@/core/store';
 
 import { chatKeyFrom } from './chatRef';
 
@@ -18,50 +17,42 @@ export type InboxEvent =
   | { event: 'inbox_changed' }
   | { event: 'comment_replied'; platform: string; parent: string };
 
-let readFacts: ReadFacts = new Map();
-let repliedFacts: RepliedFacts = new Map();
+type Facts = { readonly read: ReadFacts; readonly replied: RepliedFacts; readonly version: number };
+
+const facts = createStore<Facts>({ read: new Map(), replied: new Map(), version: 0 });
+const inboxEvents = createEmitter<InboxEvent>();
 let factCounter = 0;
-let version = 0;
-const liveListeners = new Set<() => void>();
-const inboxListeners = new Set<(event: InboxEvent) => void>();
 
-function emit(): void {
-  version += 1;
-  // A copy, so a listener that subscribes or leaves while we call them does not skew the round.
-  for (const listener of [...liveListeners]) listener();
+function setFacts(change: { read?: ReadFacts; replied?: RepliedFacts }): void {
+  facts.update((now) => ({ ...now, ...change, version: now.version + 1 }));
 }
 
-export function subscribeLive(listener: () => void): () => void {
-  liveListeners.add(listener);
-  return () => {
-    liveListeners.delete(listener);
-  };
-}
+export const subscribeLive = facts.subscribe;
 
 export function liveVersion(): number {
-  return version;
+  return facts.get().version;
 }
 
 export function currentReadFacts(): ReadFacts {
-  return readFacts;
+  return facts.get().read;
 }
 
 export function currentRepliedFacts(): RepliedFacts {
-  return repliedFacts;
+  return facts.get().replied;
 }
 
 /** Redraws whenever any fact changes. */
 export function useLiveVersion(): number {
-  return useSyncExternalStore(subscribeLive, liveVersion, liveVersion);
+  return useStore(facts, (now) => now.version);
 }
 
 /** The read facts map; its identity changes only when read facts (or all facts) change. */
 export function useReadFacts(): ReadFacts {
-  return useSyncExternalStore(subscribeLive, currentReadFacts, currentReadFacts);
+  return useStore(facts, (now) => now.read);
 }
 
 export function useRepliedFacts(): RepliedFacts {
-  return useSyncExternalStore(subscribeLive, currentRepliedFacts, currentRepliedFacts);
+  return useStore(facts, (now) => now.replied);
 }
 
 // Read facts
@@ -89,11 +80,10 @@ export function chatKeyOf(row: KeyedRow): string {
 }
 
 function storeReadFact(key: string, fact: ReadFact | undefined): void {
-  const next = new Map(readFacts);
+  const next = new Map(currentReadFacts());
   if (fact === undefined) next.delete(key);
   else next.set(key, fact);
-  readFacts = next;
-  emit();
+  setFacts({ read: next });
 }
 
 /**
@@ -101,12 +91,12 @@ function storeReadFact(key: string, fact: ReadFact | undefined): void {
  * was there before, but only while this fact is still the current one for the chat.
  */
 export function noteChatRead(key: string, unread: boolean, upto: Time): () => void {
-  const previous = readFacts.get(key);
+  const previous = currentReadFacts().get(key);
   factCounter += 1;
   const n = factCounter;
   storeReadFact(key, { unread, upto, n });
   return () => {
-    if (readFacts.get(key)?.n === n) storeReadFact(key, previous);
+    if (currentReadFacts().get(key)?.n === n) storeReadFact(key, previous);
   };
 }
 
@@ -129,13 +119,13 @@ export function noteChatReadFromRows(
  */
 export function withReadFacts<R extends ConversationRow>(
   rows: readonly R[],
-  facts: ReadFacts = readFacts,
+  read: ReadFacts = currentReadFacts(),
 ): readonly R[] {
-  if (facts.size === 0) return rows;
+  if (read.size === 0) return rows;
   let out: R[] | null = null;
   for (let i = 0; i < rows.length; i += 1) {
     const row = rows[i] as R;
-    const fact = facts.get(chatKeyOf(row));
+    const fact = read.get(chatKeyOf(row));
     if (fact === undefined || row.latest.created_at > fact.upto) continue;
     const count = fact.unread ? Math.max(1, row.unread_count) : 0;
     if (count === row.unread_count) continue;
@@ -163,12 +153,11 @@ export function commentThreadKey(comment: ThreadKeyFields): string {
 }
 
 export function noteCommentReplied(key: string, upto: Time): void {
-  const stored = repliedFacts.get(key);
+  const stored = currentRepliedFacts().get(key);
   if (stored !== undefined && stored >= upto) return;
-  const next = new Map(repliedFacts);
+  const next = new Map(currentRepliedFacts());
   next.set(key, upto);
-  repliedFacts = next;
-  emit();
+  setFacts({ replied: next });
 }
 
 type RepliedComment = ThreadKeyFields &
@@ -196,32 +185,23 @@ export function noteCommentRepliedByParent(
 
 export function answeredByFact(
   comment: RepliedComment,
-  facts: RepliedFacts = repliedFacts,
+  replied: RepliedFacts = currentRepliedFacts(),
 ): boolean {
-  if (facts.size === 0 || comment.is_our_reply) return false;
-  const upto = facts.get(commentThreadKey(comment));
+  if (replied.size === 0 || comment.is_our_reply) return false;
+  const upto = replied.get(commentThreadKey(comment));
   return upto !== undefined && comment.created_at <= upto;
 }
 
 /** Sign-out: nothing the last user marked may show for the next. */
 export function clearLiveState(): void {
-  readFacts = new Map();
-  repliedFacts = new Map();
-  emit();
+  setFacts({ read: new Map(), replied: new Map() });
 }
 
 // Inbox events from the realtime channel
 
-export function onInboxEvent(listener: (event: InboxEvent) => void): () => void {
-  inboxListeners.add(listener);
-  return () => {
-    inboxListeners.delete(listener);
-  };
-}
+export const onInboxEvent = inboxEvents.on;
 
-function deliver(event: InboxEvent): void {
-  for (const listener of [...inboxListeners]) listener(event);
-}
+const deliver = inboxEvents.emit;
 
 type UserId = number | string;
 

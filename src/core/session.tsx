@@ -15,6 +15,7 @@ import { dropCache, ownCache, restoreCache } from './query/persist';
 import { readBootstrap, type Bootstrap, type TokenSet } from './records';
 import { setSessionListener } from './request';
 import { sessionHooks } from './sessionHooks';
+import { createEmitter } from './store';
 import { clearIfFreshInstall, clearTokens, getTokens, saveTokens } from './tokens';
 
 export type Gate =
@@ -105,20 +106,17 @@ export type Session = SessionState & SessionOps;
 /** The session holder: gate, last bootstrap and the session operations. */
 export class SessionStore implements SessionOps {
   private state: SessionState = { gate: 'loading', boot: null, workspaceEpoch: 0 };
-  private listeners = new Set<() => void>();
+  private readonly changed = createEmitter();
   private retryTimer: ReturnType<typeof setInterval> | null = null;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.changed.on(listener);
 
   getSnapshot = (): SessionState => this.state;
 
   private set(patch: Partial<SessionState>): void {
     this.state = { ...this.state, ...patch };
     this.syncRetry();
-    this.listeners.forEach((listener) => listener());
+    this.changed.emit();
   }
 
   private syncRetry(): void {

@@ -24,6 +24,8 @@ import {
   timeAt,
   type DemoDeal,
 } from './data';
+import { createEmitter } from '@/core/store';
+
 import type { DemoScene } from './scenes';
 
 /** One customer conversation as the demo keeps it: its messages and what the team did to it. */
@@ -280,16 +282,9 @@ export function restoreDemoSnapshot(text: string): boolean {
   return true;
 }
 
-const changeListeners = new Set<() => void>();
+const changes = createEmitter();
 
 /** Tells the listeners that a call changed the state. */
-export function noteDemoChanged(): void {
-  for (const listener of [...changeListeners]) listener();
-}
+export const noteDemoChanged = (): void => changes.emit();
 
-export function onDemoChanged(listener: () => void): () => void {
-  changeListeners.add(listener);
-  return () => {
-    changeListeners.delete(listener);
-  };
-}
+export const onDemoChanged = changes.on;

@@ -1,6 +1,7 @@
 import * as Notifications from 'expo-notifications';
 
 import { DEMO } from '@/core/config';
+import { createEmitter } from '@/core/store';
 
 // Keeps the phone's tray and icon badge in step with what has been read.
 // Every platform failure is swallowed: the worst outcome is a notification
@@ -156,20 +157,15 @@ export async function clearAllNotifications(): Promise<void> {
   await Promise.resolve(Notifications.setBadgeCountAsync(0)).catch(() => false);
 }
 
-const badgeListeners = new Set<() => void>();
+let badgeRefresh = createEmitter();
 let pendingRefresh: ReturnType<typeof setTimeout> | null = null;
 
 export function onBadgeRefresh(callback: () => void): () => void {
-  // A wrapper, so the same callback subscribed twice counts twice.
-  const entry = () => callback();
-  badgeListeners.add(entry);
-  return () => {
-    badgeListeners.delete(entry);
-  };
+  return badgeRefresh.on(callback);
 }
 
 export function requestBadgeRefresh(): void {
-  [...badgeListeners].forEach((listener) => listener());
+  badgeRefresh.emit();
 }
 
 export function requestBadgeRefreshSoon(delay = 2500): void {
@@ -184,7 +180,7 @@ export function requestBadgeRefreshSoon(delay = 2500): void {
 export function resetTrayForTests(): void {
   openChat = null;
   lastBadge = null;
-  badgeListeners.clear();
+  badgeRefresh = createEmitter();
   if (pendingRefresh) clearTimeout(pendingRefresh);
   pendingRefresh = null;
 }

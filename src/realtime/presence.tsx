@@ -17,6 +17,7 @@ import { getRealtime, sendTyping } from '@/core/api';
 import { DEMO } from '@/core/config';
 import { demoBackend } from '@/core/transport';
 import { useAuth } from '@/core/session';
+import { createEmitter } from '@/core/store';
 import { receiveBroadcast } from '@/conversations/liveFacts';
 
 import {
@@ -65,7 +66,7 @@ export function defaultPresenceDeps(): PresenceDeps {
 
 // The store the root holds, or none (screens drawn without the root read an empty one).
 let current: PresenceStore | null = null;
-const holderListeners = new Set<() => void>();
+const holderChanged = createEmitter();
 let detachCurrent: (() => void) | null = null;
 // What the focused screen shows. It lives beside the store: a screen may focus before the
 // root's store is in place, and the viewing outlasts every connection run.
@@ -84,19 +85,12 @@ function setCurrent(store: PresenceStore | null): void {
   current = store;
   if (store) {
     store.setViewing(viewing);
-    detachCurrent = store.subscribe(() => {
-      for (const listener of [...holderListeners]) listener();
-    });
+    detachCurrent = store.subscribe(() => holderChanged.emit());
   }
-  for (const listener of [...holderListeners]) listener();
+  holderChanged.emit();
 }
 
-function subscribe(listener: () => void): () => void {
-  holderListeners.add(listener);
-  return () => {
-    holderListeners.delete(listener);
-  };
-}
+const subscribe = holderChanged.on;
 
 function snapshot(): PresenceSnapshot {
   return current?.getSnapshot() ?? IDLE;

@@ -8,6 +8,7 @@
 //                 |  \--ApiError--> given up (until the next restart)
 //                 \--realtime off--> disabled
 import { ApiError } from '@/core/errors';
+import { createEmitter } from '@/core/store';
 import type { RealtimeCredentials } from '@/core/records';
 
 import { ChannelViewers, indexOfUser, labelOf, sortedByLabel, type Viewer } from './channelViewers';
@@ -228,7 +229,7 @@ function sameList(a: readonly Viewer[], b: readonly Viewer[]): boolean {
 
 export class PresenceStore {
   private snapshot: PresenceSnapshot;
-  private readonly listeners = new Set<() => void>();
+  private readonly changed = createEmitter();
   private conditions: Conditions | null = null;
   private run: Run | null = null;
   private viewing: Viewing | null = null;
@@ -242,12 +243,7 @@ export class PresenceStore {
     }
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.changed.on(listener);
 
   getSnapshot = (): PresenceSnapshot => this.snapshot;
 
@@ -258,7 +254,7 @@ export class PresenceStore {
 
   private publish(patch: Partial<PresenceSnapshot>): void {
     this.snapshot = { ...this.snapshot, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.changed.emit();
   }
 
   /** Follows the gate, the app's state and the workspace; each change starts a new run. */

@@ -1,7 +1,7 @@
 // What the desktop frame shows beside its list: whether a screen sits beside it, and which
 // item of the list that screen holds. Screens read it to drop their back arrow and to mark
 // the open row; it stays empty on phones.
-import { useSyncExternalStore } from 'react';
+import { createStore, useStore } from '@/core/store';
 
 export type PaneState = {
   /** The route's screen shows beside a list rather than in its place. */
@@ -10,33 +10,22 @@ export type PaneState = {
   openKey: string | null;
 };
 
-let state: PaneState = { beside: false, openKey: null };
-const listeners = new Set<() => void>();
+const panes = createStore<PaneState>(
+  { beside: false, openKey: null },
+  (a, b) => a.beside === b.beside && a.openKey === b.openKey,
+);
 
-export function setPaneState(next: PaneState): void {
-  if (next.beside === state.beside && next.openKey === state.openKey) return;
-  state = next;
-  for (const listener of [...listeners]) listener();
-}
-
-export function subscribePanes(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-export function paneState(): PaneState {
-  return state;
-}
+export const setPaneState = panes.set;
+export const subscribePanes = panes.subscribe;
+export const paneState = panes.get;
 
 export function useBesideList(): boolean {
-  return useSyncExternalStore(subscribePanes, () => state.beside);
+  return useStore(panes, (state) => state.beside);
 }
 
 /** True while the item with this key is the one open beside the list. */
 export function useIsOpenItem(key: string): boolean {
-  return useSyncExternalStore(subscribePanes, () => state.openKey === key);
+  return useStore(panes, (state) => state.openKey === key);
 }
 
 export function commentItemKey(id: number): string {

@@ -1,6 +1,7 @@
 import { focusManager, onlineManager, QueryClient } from '@tanstack/react-query';
 import { AppState } from 'react-native';
 
+import { createStore } from '../store';
 import { isOnline, subscribeConnectivity } from './connectivity';
 
 /** When this start of the app began: answers older than it were kept from earlier starts. */
@@ -45,22 +46,8 @@ onlineManager.setEventListener((setOnline) => {
 });
 
 // Closed while a session ends, so no screen still drawn starts a load without a session.
-let open = true;
-const openListeners = new Set<() => void>();
+const open = createStore(true);
 
-export function queriesOpen(): boolean {
-  return open;
-}
-
-export function setQueriesOpen(next: boolean): void {
-  if (next === open) return;
-  open = next;
-  for (const listener of [...openListeners]) listener();
-}
-
-export function subscribeQueriesOpen(listener: () => void): () => void {
-  openListeners.add(listener);
-  return () => {
-    openListeners.delete(listener);
-  };
-}
+export const queriesOpen = open.get;
+export const setQueriesOpen = open.set;
+export const subscribeQueriesOpen = open.subscribe;

@@ -8,6 +8,7 @@ import { AppState, Platform } from 'react-native';
 
 import { APP_VERSION, DEMO } from '../config';
 import { deviceStore } from '../deviceStore';
+import { createEmitter } from '../store';
 import { queryClient } from './client';
 
 // The cache on the device: what the screens last drew, so a start draws it at once and then
@@ -168,18 +169,13 @@ export function ownCache(next: CacheOwner): void {
   scheduleWrite();
 }
 
-const dropListeners = new Set<() => void>();
+const dropped = createEmitter();
 
 /**
  * Other stores of the session's customer data (drafts, unsent work) forget their memory when
  * the cache is dropped, as their device copy goes with it. Returns the unsubscribe.
  */
-export function onCacheDropped(listener: () => void): () => void {
-  dropListeners.add(listener);
-  return () => {
-    dropListeners.delete(listener);
-  };
-}
+export const onCacheDropped = dropped.on;
 
 /**
  * Forgets the cache in memory and everything the session left on the device (the cache and
@@ -190,7 +186,7 @@ export async function dropCache(): Promise<void> {
   if (timer) clearTimeout(timer);
   timer = null;
   queryClient.clear();
-  for (const listener of [...dropListeners]) listener();
+  dropped.emit();
   await deviceStore.clear().catch(() => persister.removeClient());
 }
 
