@@ -28,7 +28,8 @@ import { data as stored } from '../../test/memoryStore';
 import { TEST_METRICS } from '../../test/render';
 import { AppearanceProvider } from './appearance';
 import { alertDialog } from '@/ui/kit/dialog/dialogs';
-import { SettingsScreen, updateCaption } from './SettingsScreen';
+import { updateCaption } from './settings/updateCaption';
+import { SettingsScreen } from './SettingsScreen';
 
 jest.mock('@/core/secureStore', () => require('../../test/memoryStore'));
 jest.mock('@/core/api', () => ({

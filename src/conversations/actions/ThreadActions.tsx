@@ -89,6 +89,35 @@ function newestTime(messages: readonly Message[]): string | null {
   return newest;
 }
 
+/** What a message's menu offers: quoting it where a reply may go out, and copying its text. */
+function messageMenuItems(
+  message: Message,
+  composer: ThreadPage['composer'] | undefined,
+  t: (key: 'quote' | 'copy') => string,
+  onQuote: (message: Message) => void,
+): MenuItem[] {
+  const items: MenuItem[] = [];
+  const internal = message.message_type === 'note' || message.platform === 'internal';
+  if (composer?.can_reply && !composer.customer_send_blocked && !internal) {
+    items.push({
+      label: t('quote'),
+      icon: 'reply',
+      run: () => onQuote(message),
+      testID: 'menu-quote',
+    });
+  }
+  const text = message.message;
+  if (text) {
+    items.push({
+      label: t('copy'),
+      icon: 'copy',
+      run: () => void copyText(text),
+      testID: 'menu-copy',
+    });
+  }
+  return items;
+}
+
 export function useThreadActions(input: ThreadActionsInput): ThreadActions {
   const { ref, page, context, me, onChanged, onError, onQuote, onCloseSheets } = input;
   const onLeave = input.onLeave ?? leaveThread;
@@ -180,25 +209,7 @@ export function useThreadActions(input: ThreadActionsInput): ThreadActions {
   const composer = page?.composer;
   const openMessageMenu = useCallback(
     (message: Message) => {
-      const items: MenuItem[] = [];
-      const internal = message.message_type === 'note' || message.platform === 'internal';
-      if (composer?.can_reply && !composer.customer_send_blocked && !internal) {
-        items.push({
-          label: t('quote'),
-          icon: 'reply',
-          run: () => onQuote(message),
-          testID: 'menu-quote',
-        });
-      }
-      const text = message.message;
-      if (text) {
-        items.push({
-          label: t('copy'),
-          icon: 'copy',
-          run: () => void copyText(text),
-          testID: 'menu-copy',
-        });
-      }
+      const items = messageMenuItems(message, composer, t, onQuote);
       if (items.length === 0) return false;
       setMenu(items);
       setOpen('menu');

@@ -126,3 +126,5 @@ export function useSettingsState() {
 
   return { allowed, hideText, team, testing, turnOnNotifications, changeHideText, sendTest };
 }
+
+export type SettingsState = ReturnType<typeof useSettingsState>;
