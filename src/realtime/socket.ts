@@ -205,13 +205,13 @@ function decodeFrame(raw: unknown): Frame | typeof TOO_LONG | null {
 }
 
 /**
- * The client on our terms: it dials only when told (the owner makes a new socket for every
- * attempt, so the client's own reconnects, after a drop or when a web page shows again, are
- * refused), writes only while the connection is open, and gives its callback registrations
- * ids of their own, so the refs on the wire run 1, 2, 3 without gaps.
+ * The client on our terms: it dials only when told, writes only while the connection is open,
+ * and gives its callback registrations ids of their own, so the refs on the wire run 1, 2, 3
+ * without gaps.
  */
 class Wire extends Socket {
-  owner: RealtimeSocket | null = null;
+  /** Called when the connection is gone without a close event of ours to say so. */
+  gone: (() => void) | null = null;
   readonly platform: SocketCtor;
   private hookIds = 0;
 
@@ -224,7 +224,11 @@ class Wire extends Socket {
     super.connect();
   }
 
-  override connect(): void {}
+  // The client dials again by itself once it has given a connection up (a web page shown
+  // again, say). The owner makes a new socket for every attempt, so the end is passed on.
+  override connect(): void {
+    this.gone?.();
+  }
 
   override push(data: object, channel?: ClientChannel): void {
     if (!this.isConnected()) return;
@@ -299,7 +303,7 @@ export class RealtimeSocket {
       encode: (frame, done) => done(encodeFrame(frame as Frame)),
       decode: (raw, done) => {
         const frame = decodeFrame(raw);
-        if (frame === TOO_LONG) wire.owner?.lost(wire);
+        if (frame === TOO_LONG) wire.gone?.();
         else if (frame) done(frame);
       },
       // The beat is ours (see opened); the client's, which waits for each answer, is never due.
@@ -308,7 +312,7 @@ export class RealtimeSocket {
       timeout: NEVER_MS,
       rejoinAfterMs: () => NEVER_MS,
     });
-    wire.owner = this;
+    wire.gone = () => this.lost(wire);
     this.wire = wire;
     this.hooks = [
       wire.onOpen(() => {
@@ -457,8 +461,10 @@ export class RealtimeSocket {
   private opened(): void {
     this.stopHeartbeat();
     const wire = this.wire;
+    if (!wire) return;
+    // A fixed beat from the open, answered or not.
     this.heartbeat = setInterval(() => {
-      wire?.push({ topic: 'phoenix', event: 'heartbeat', payload: {}, ref: wire.makeRef() });
+      wire.push({ topic: 'phoenix', event: 'heartbeat', payload: {}, ref: wire.makeRef() });
     }, HEARTBEAT_MS);
     for (const channel of [...this.channels.values()]) {
       if (this.channels.get(channel.topic) === channel) this.join(channel);
@@ -493,7 +499,7 @@ export class RealtimeSocket {
     const wire = this.wire;
     this.wire = null;
     if (!wire) return;
-    wire.owner = null;
+    wire.gone = null;
     // Swapping in the same transport closes the connection and forgets it; the client's
     // disconnect would instead poll until the websocket has closed.
     try {
