@@ -405,6 +405,10 @@ describe('RealtimeSocket against a realtime service', () => {
 
   test('heartbeats every 25 s on the shared counter, and a new token reaches only joined channels', async () => {
     jest.useFakeTimers(FAKE_TIMERS);
+    // The tokens go on the wire only: nothing is written to the console.
+    const consoles = (['log', 'info', 'warn', 'error', 'debug'] as const).map((name) =>
+      jest.spyOn(console, name),
+    );
     const socket = await start(false);
     const a = recorder();
     socket.channel('a', 'k', a.h);
@@ -436,6 +440,10 @@ describe('RealtimeSocket against a realtime service', () => {
     jest.advanceTimersByTime(HEARTBEAT_MS);
     await until(() => conn.frames.length === 5, 'the next heartbeat');
     expect(conn.frames[4]).toEqual({ topic: 'phoenix', event: 'heartbeat', payload: {}, ref: '5' });
+    for (const spy of consoles) {
+      expect(spy).not.toHaveBeenCalled();
+      spy.mockRestore();
+    }
   });
 
   test('close leaves the joined channels, stops the heartbeat and never calls onClose', async () => {
