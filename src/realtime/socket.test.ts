@@ -1,3 +1,5 @@
+import { performance } from 'node:perf_hooks';
+
 import {
   FAKE_TIMERS,
   startRealtimeServer,
@@ -131,6 +133,12 @@ describe('hostile presence payloads', () => {
     expect(applyDiff(new Map(), diff).size).toBe(0);
   });
 });
+
+/** Lets real I/O run for `ms`, for a check that something did not happen. */
+async function quiet(ms: number): Promise<void> {
+  const end = performance.now() + ms;
+  while (performance.now() < end) await new Promise((resolve) => setImmediate(resolve));
+}
 
 describe('RealtimeSocket against a realtime service', () => {
   let server: RealtimeServer;
@@ -297,10 +305,110 @@ describe('RealtimeSocket against a realtime service', () => {
       ['error', 'channel error'],
       ['error', 'token expired'],
     ]);
+    // The service's errors leave the channel joined: announcements still go out on it.
+    expect(socket.channels.get(topic)?.joined).toBe(true);
+    socket.track('t', { u: 1 });
+    await until(() => conn.frames.some((f) => f.event === 'presence'), 'the announcement');
+  });
+
+  test('frames of another protocol form, of no topic or of an earlier join reach no handler', async () => {
+    const socket = await start(true);
+    const a = recorder();
+    socket.channel('t', 'k', a.h);
+    const conn = await connected(socket);
+    await until(() => a.calls.includes('joined'), 'the join');
+    const broadcast = (event: string) => ({ type: 'broadcast', event, payload: 1 });
+    const ignored: (string | object)[] = [
+      'not json {',
+      // The array form of protocol 2.0.0: [join_ref, ref, topic, event, payload].
+      JSON.stringify([null, null, 'realtime:t', 'broadcast', broadcast('array')]),
+      { event: 'broadcast', payload: broadcast('no topic'), ref: null },
+      { topic: 'realtime:t', event: 7, payload: broadcast('no event'), ref: null },
+      { topic: 'realtime:t', event: 'broadcast', payload: broadcast('stale'), join_ref: '99' },
+    ];
+    for (const frame of ignored) conn.send(frame);
+    conn.ws.send(Buffer.from(JSON.stringify({ topic: 'realtime:t', event: 'broadcast' })));
+    conn.send({
+      topic: 'realtime:t',
+      event: 'broadcast',
+      payload: broadcast('last'),
+      join_ref: '1',
+    });
+    await until(() => a.calls.length === 2, 'the last frame');
+    expect(a.calls).toEqual(['joined', ['broadcast', 'last', 1]]);
+  });
+
+  test('a topic registered again leaves its earlier join, whose frames then reach no one', async () => {
+    const socket = await start(true);
+    const first = recorder();
+    const second = recorder();
+    socket.channel('a', 'k', first.h);
+    const conn = await connected(socket);
+    await until(() => first.calls.includes('joined'), 'the first join');
+    socket.channel('a', 'k2', second.h);
+    await until(() => second.calls.includes('joined'), 'the second join');
+    expect(conn.frames.map((f) => [f.event, f.ref, f.join_ref])).toEqual([
+      ['phx_join', '1', '1'],
+      ['phx_leave', '2', '1'],
+      ['phx_join', '3', '3'],
+    ]);
+    expect(conn.frames[2]!.payload).toEqual(joinPayload('k2', 'tok-1'));
+    const said = (event: string, joinRef: string) => ({
+      topic: 'realtime:a',
+      event: 'broadcast',
+      payload: { event, payload: joinRef },
+      ref: null,
+      join_ref: joinRef,
+    });
+    conn.send(said('old', '1'));
+    conn.send(said('new', '3'));
+    await until(() => second.calls.length === 2, 'the broadcast');
+    expect(second.calls).toEqual(['joined', ['broadcast', 'new', '3']]);
+    expect(first.calls).toEqual(['joined']);
+  });
+
+  test('nothing is tried again by the socket: not a refused join, not an unanswered one, not a dropped connection', async () => {
+    jest.useFakeTimers(FAKE_TIMERS);
+    const socket = await start(false);
+    const a = recorder();
+    const b = recorder();
+    const onClose = jest.fn();
+    socket.onClose = onClose;
+    socket.channel('a', 'k', a.h);
+    socket.channel('b', 'k', b.h);
+    const conn = await connected(socket);
+    await until(() => conn.frames.length === 2, 'joins');
+    conn.send({
+      topic: 'realtime:a',
+      event: 'phx_reply',
+      payload: { status: 'error', response: { reason: 'unauthorized' } },
+      ref: '1',
+    });
+    await until(() => a.calls.length === 1, 'the refusal');
+    expect(a.calls).toEqual([['error', 'unauthorized']]);
+
+    // Ten minutes on: only heartbeats were sent, and the unanswered join is still waiting.
+    jest.advanceTimersByTime(10 * 60_000);
+    await until(() => conn.frames.length === 2 + 24, 'the heartbeats');
+    expect(new Set(conn.frames.slice(2).map((f) => f.event))).toEqual(new Set(['heartbeat']));
+    conn.send({ topic: 'realtime:b', event: 'phx_reply', payload: { status: 'ok' }, ref: '2' });
+    await until(() => b.calls.includes('joined'), 'the late answer');
+
+    conn.drop();
+    await until(() => onClose.mock.calls.length === 1, 'the drop');
+    expect(jest.getTimerCount()).toBe(0);
+    jest.advanceTimersByTime(10 * 60_000);
+    await quiet(100);
+    expect(server.connections).toHaveLength(1);
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 
   test('heartbeats every 25 s on the shared counter, and a new token reaches only joined channels', async () => {
     jest.useFakeTimers(FAKE_TIMERS);
+    // The tokens go on the wire only: nothing is written to the console.
+    const consoles = (['log', 'info', 'warn', 'error', 'debug'] as const).map((name) =>
+      jest.spyOn(console, name),
+    );
     const socket = await start(false);
     const a = recorder();
     socket.channel('a', 'k', a.h);
@@ -332,6 +440,10 @@ describe('RealtimeSocket against a realtime service', () => {
     jest.advanceTimersByTime(HEARTBEAT_MS);
     await until(() => conn.frames.length === 5, 'the next heartbeat');
     expect(conn.frames[4]).toEqual({ topic: 'phoenix', event: 'heartbeat', payload: {}, ref: '5' });
+    for (const spy of consoles) {
+      expect(spy).not.toHaveBeenCalled();
+      spy.mockRestore();
+    }
   });
 
   test('close leaves the joined channels, stops the heartbeat and never calls onClose', async () => {
@@ -364,8 +476,10 @@ describe('RealtimeSocket against a realtime service', () => {
   test('a dropped connection empties every channel’s presence before onClose', async () => {
     const socket = await start(true);
     const order: string[] = [];
-    socket.channel('a', 'k', { onPresence: (s) => order.push(`a:${s.size}`) });
-    socket.channel('b', 'k', { onPresence: (s) => order.push(`b:${s.size}`) });
+    // A lost connection is no channel error.
+    const onError = (message: string) => order.push(`error:${message}`);
+    socket.channel('a', 'k', { onPresence: (s) => order.push(`a:${s.size}`), onError });
+    socket.channel('b', 'k', { onPresence: (s) => order.push(`b:${s.size}`), onError });
     socket.onClose = () => order.push('closed');
     const conn = await connected(socket);
     await until(() => conn.frames.length === 2, 'joins');

@@ -1,10 +1,16 @@
 // One websocket connection to the realtime service, speaking the Phoenix channels JSON
-// protocol, version 1.0.0. It carries opaque payloads and keeps each channel's presence
-// state; reconnecting and deciding what to announce belong to the owner, which builds a
-// fresh socket for every connection attempt.
+// protocol, version 1.0.0, through the `phoenix` client. It carries opaque payloads and keeps
+// each channel's presence state; reconnecting and deciding what to announce belong to the
+// owner, which builds a fresh socket for every connection attempt.
 //
 //   created --connect--> opening --open--> open (heartbeat, joins) --close--> closed
 //                                                  channel: join sent -> joined | refused
+//
+// The client is held to the owner's rules: it never dials again by itself, never rejoins or
+// times out a join, queues nothing while the connection is not open, and beats at a fixed
+// 25 s without waiting for answers. Presence state is kept here rather than in the client's
+// Presence, which files keys in plain objects where a "__proto__" key reaches the prototype.
+import { Socket, type Channel as ClientChannel, type SocketConnectOption } from 'phoenix';
 
 /** One announcement as the service relays it: the announced fields plus its `phx_ref`. */
 export type Meta = { readonly [field: string]: unknown };
@@ -34,26 +40,27 @@ export type Frame = {
   topic: string;
   event: string;
   payload: unknown;
-  ref: string;
+  ref: string | null;
   join_ref?: string | null;
 };
 
 export const HEARTBEAT_MS = 25_000;
 /** Frames longer than this are not parsed: the connection is dropped and made anew. */
 export const MAX_FRAME_CHARS = 1024 * 1024;
-const OPEN = 1;
+/** The longest wait a timer takes; the client's own waits that we do not want are set to it. */
+const NEVER_MS = 2_147_483_647;
 const EMPTY: PresenceState = new Map();
 
 type Socketish = {
   readonly readyState: number;
   send(data: string): void;
   close(): void;
-  onopen: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  onclose: ((event: unknown) => void) | null;
-  onerror: ((event: unknown) => void) | null;
 };
 type SocketCtor = new (url: string) => Socketish;
+/** What the client holds but its published types leave out. */
+type JoiningChannel = ClientChannel & { joinRef(): string | null };
+type Refs = { ref: number; conn: Socketish | null };
+type Hook = Parameters<Socket['onOpen']>[0];
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -68,6 +75,11 @@ function ownObject(value: unknown, key: string): Record<string, unknown> | null 
   if (!isObject(value)) return null;
   const inner = own(value, key);
   return isObject(inner) ? inner : null;
+}
+
+function ownText(value: Record<string, unknown>, key: string): string | null {
+  const inner = own(value, key);
+  return typeof inner === 'string' ? inner : null;
 }
 
 // No client files its presence under this key; an object that carries it came from
@@ -145,7 +157,117 @@ export function applyDiff(state: PresenceState, diff: unknown): PresenceState {
 /** The connection address: ws(s) on the service's host, the public key percent-encoded. */
 export function socketAddress(url: string, anonKey: string): string {
   // encodeURIComponent leaves exactly ASCII letters, digits and - _ . ! ~ * ' ( ) as they are.
-  return `${url.replace(/^http/, 'ws')}/realtime/v1/websocket?apikey=${encodeURIComponent(anonKey)}&vsn=1.0.0`;
+  return `${serviceRoot(url)}/websocket?apikey=${encodeURIComponent(anonKey)}&vsn=1.0.0`;
+}
+
+/** The client appends "/websocket", the key and the version to this root itself. */
+function serviceRoot(url: string): string {
+  return `${url.replace(/^http/, 'ws')}/realtime/v1`;
+}
+
+/** The wire's text of a frame, its fields in the order topic, event, payload, ref, join_ref. */
+function encodeFrame(frame: Frame): string {
+  const { topic, event, payload, ref, join_ref } = frame;
+  // A heartbeat has no join_ref, and JSON leaves the undefined field out.
+  return JSON.stringify({ topic, event, payload, ref, join_ref });
+}
+
+const TOO_LONG = 'too long';
+
+// Payloads the service sent. The client reports a lost connection to each channel as a
+// "phx_error" of its own making, which is no channel error.
+const fromService = new WeakSet<object>();
+
+/** A frame from the service's text, or null for one that is ignored. */
+function decodeFrame(raw: unknown): Frame | typeof TOO_LONG | null {
+  if (typeof raw !== 'string') return null;
+  if (raw.length > MAX_FRAME_CHARS) return TOO_LONG;
+  let frame: unknown;
+  try {
+    frame = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  if (!isObject(frame)) return null;
+  const topic = ownText(frame, 'topic');
+  const event = ownText(frame, 'event');
+  if (topic === null || event === null) return null;
+  const body = own(frame, 'payload');
+  const payload = isObject(body) ? body : {};
+  fromService.add(payload);
+  return {
+    topic,
+    event,
+    payload,
+    ref: ownText(frame, 'ref'),
+    join_ref: ownText(frame, 'join_ref'),
+  };
+}
+
+/**
+ * The client on our terms: it dials only when told, writes only while the connection is open,
+ * and gives its callback registrations ids of their own, so the refs on the wire run 1, 2, 3
+ * without gaps.
+ */
+class Wire extends Socket {
+  /** Called when the connection is gone without a close event of ours to say so. */
+  gone: (() => void) | null = null;
+  readonly platform: SocketCtor;
+  private hookIds = 0;
+
+  constructor(root: string, platform: SocketCtor, options: Partial<SocketConnectOption>) {
+    super(root, { ...options, transport: platform });
+    this.platform = platform;
+  }
+
+  dial(): void {
+    super.connect();
+  }
+
+  // The client dials again by itself once it has given a connection up (a web page shown
+  // again, say). The owner makes a new socket for every attempt, so the end is passed on.
+  override connect(): void {
+    this.gone?.();
+  }
+
+  override push(data: object, channel?: ClientChannel): void {
+    if (!this.isConnected()) return;
+    const push = super.push as (data: object, channel?: ClientChannel) => void;
+    push.call(this, data, channel);
+  }
+
+  override onOpen(callback: Hook): string {
+    return this.hook(() => super.onOpen(callback));
+  }
+
+  override onClose(callback: Parameters<Socket['onClose']>[0]): string {
+    return this.hook(() => super.onClose(callback));
+  }
+
+  override onError(callback: Parameters<Socket['onError']>[0]): string {
+    return this.hook(() => super.onError(callback));
+  }
+
+  override onMessage(callback: Parameters<Socket['onMessage']>[0]): string {
+    return this.hook(() => super.onMessage(callback));
+  }
+
+  /** The platform's websocket of the current connection. */
+  get transportNow(): Socketish | null {
+    return (this as unknown as Refs).conn ?? null;
+  }
+
+  private hook(register: () => string): string {
+    const refs = this as unknown as Refs;
+    const wire = refs.ref;
+    refs.ref = this.hookIds;
+    try {
+      return register();
+    } finally {
+      this.hookIds = refs.ref;
+      refs.ref = wire;
+    }
+  }
 }
 
 export class RealtimeSocket {
@@ -153,11 +275,13 @@ export class RealtimeSocket {
   readonly anonKey: string;
   token: string;
   ws: Socketish | null = null;
-  ref = 0;
   heartbeat: ReturnType<typeof setInterval> | null = null;
   closedByUs = false;
   onClose: (() => void) | null = null;
   readonly channels = new Map<string, Channel>();
+  private wire: Wire | null = null;
+  private hooks: string[] = [];
+  private readonly links = new Map<Channel, JoiningChannel>();
 
   constructor(url: string, anonKey: string, token: string) {
     this.url = url;
@@ -167,29 +291,45 @@ export class RealtimeSocket {
 
   connect(): void {
     this.closedByUs = false;
+    this.letGo();
     const Platform = (globalThis as { WebSocket?: SocketCtor }).WebSocket;
-    let ws: Socketish;
-    try {
-      if (!Platform) throw new Error('no websocket');
-      ws = new Platform(socketAddress(this.url, this.anonKey));
-    } catch {
-      // A malformed address fails at once; the owner hears of it as a dropped connection.
+    if (!Platform) {
       this.ended();
       return;
     }
-    this.ws = ws;
-    // Events of a websocket this socket has let go of find nothing to do.
-    ws.onopen = () => {
-      if (this.ws === ws) this.opened();
-    };
-    ws.onmessage = (event) => {
-      if (this.ws === ws) this.received(event.data);
-    };
-    ws.onclose = () => {
-      if (this.ws === ws) this.ended();
-    };
-    // The close that follows an error does the work.
-    ws.onerror = () => {};
+    const wire: Wire = new Wire(serviceRoot(this.url), Platform, {
+      params: { apikey: this.anonKey },
+      vsn: '1.0.0',
+      encode: (frame, done) => done(encodeFrame(frame as Frame)),
+      decode: (raw, done) => {
+        const frame = decodeFrame(raw);
+        if (frame === TOO_LONG) wire.gone?.();
+        else if (frame) done(frame);
+      },
+      // The beat is ours (see opened); the client's, which waits for each answer, is never due.
+      heartbeatIntervalMs: NEVER_MS,
+      // A join waits for its answer, and a refused one is not tried again.
+      timeout: NEVER_MS,
+      rejoinAfterMs: () => NEVER_MS,
+    });
+    wire.gone = () => this.lost(wire);
+    this.wire = wire;
+    this.hooks = [
+      wire.onOpen(() => {
+        if (this.wire === wire) this.opened();
+      }),
+      // The close that follows a websocket error does the work.
+      wire.onClose(() => this.lost(wire)),
+    ];
+    for (const channel of this.channels.values()) this.link(wire, channel);
+    try {
+      wire.dial();
+    } catch {
+      // A malformed address fails at once; the owner hears of it as a dropped connection.
+      this.lost(wire);
+      return;
+    }
+    this.ws = wire.transportNow;
   }
 
   channel(subTopic: string, presenceKey: string, h: ChannelHandlers): void {
@@ -202,8 +342,13 @@ export class RealtimeSocket {
       pendingTrack: null,
       state: EMPTY,
     };
+    const earlier = this.channels.get(channel.topic);
+    if (earlier) this.unlink(earlier);
     this.channels.set(channel.topic, channel);
-    if (this.isOpen()) this.join(channel);
+    const wire = this.wire;
+    if (!wire) return;
+    this.link(wire, channel);
+    if (wire.isConnected()) this.join(channel);
   }
 
   track(subTopic: string, payload: object): void {
@@ -216,163 +361,124 @@ export class RealtimeSocket {
   setToken(token: string): void {
     this.token = token;
     for (const channel of this.channels.values()) {
-      if (!channel.joined) continue;
-      this.push(channel.topic, 'access_token', { access_token: token }, channel.joinRef);
+      if (channel.joined) this.push(channel, 'access_token', { access_token: token });
     }
   }
 
   close(): void {
     this.closedByUs = true;
     for (const channel of this.channels.values()) {
-      if (channel.joined) this.push(channel.topic, 'phx_leave', {}, channel.joinRef);
+      if (channel.joined) this.push(channel, 'phx_leave', {});
     }
     this.channels.clear();
-    this.stopHeartbeat();
-    const ws = this.ws;
-    this.ws = null;
-    try {
-      ws?.close();
-    } catch {
-      // Already closing or closed.
-    }
+    this.letGo();
   }
 
-  private isOpen(): boolean {
-    return this.ws !== null && this.ws.readyState === OPEN;
+  private push(channel: Channel, event: string, payload: object): void {
+    const client = this.links.get(channel);
+    if (!client || !this.wire) return;
+    const frame: Frame = {
+      topic: channel.topic,
+      event,
+      payload,
+      ref: this.wire.makeRef(),
+      join_ref: channel.joinRef,
+    };
+    this.wire.push(frame, client);
   }
 
-  private nextRef(): string {
-    this.ref += 1;
-    return String(this.ref);
+  /** The client's channel for one of ours, its events passed to the channel's handlers. */
+  private link(wire: Wire, channel: Channel): void {
+    // The join reads the token when it is sent, so a renewal before it is carried.
+    const client = wire.channel(channel.topic, () => ({
+      config: {
+        broadcast: { ack: false, self: false },
+        presence: { key: channel.presenceKey },
+        postgres_changes: [],
+        private: true,
+      },
+      access_token: this.token,
+    })) as JoiningChannel;
+    this.links.set(channel, client);
+    const mine = () => this.channels.get(channel.topic) === channel;
+    client.on('phx_reply', (payload?: Record<string, unknown>, ref?: string) => {
+      if (!mine() || channel.joinRef === null || ref !== channel.joinRef) return;
+      if (payload?.status === 'ok') {
+        channel.joined = true;
+        channel.h.onJoined?.();
+        // The handler may have closed the socket or replaced the channel meanwhile.
+        if (mine() && channel.joined) this.sendTrack(channel);
+        return;
+      }
+      const reason = ownObject(payload, 'response')?.reason;
+      channel.h.onError?.(typeof reason === 'string' ? reason : 'join refused');
+    });
+    client.on('presence_state', (payload?: unknown) => {
+      channel.state = fromStatePayload(payload);
+      channel.h.onPresence?.(channel.state);
+    });
+    client.on('presence_diff', (payload?: unknown) => {
+      channel.state = applyDiff(channel.state, payload);
+      channel.h.onPresence?.(channel.state, diffKeys(payload));
+    });
+    client.on('broadcast', (payload?: Record<string, unknown>) => {
+      const event = payload?.event;
+      channel.h.onBroadcast?.(typeof event === 'string' ? event : '', payload?.payload);
+    });
+    client.on('phx_error', (payload?: Record<string, unknown>) => {
+      if (!payload || !fromService.has(payload)) return;
+      channel.h.onError?.(typeof payload.message === 'string' ? payload.message : 'channel error');
+    });
+    client.on('system', (payload?: Record<string, unknown>) => {
+      if (payload?.status !== 'error') return;
+      channel.h.onError?.(typeof payload.message === 'string' ? payload.message : 'channel error');
+    });
   }
 
-  /** Writes a frame while the connection is open; otherwise it is lost, never queued. */
-  private write(frame: Frame): void {
-    if (!this.isOpen()) return;
-    this.ws?.send(JSON.stringify(frame));
-  }
-
-  private push(topic: string, event: string, payload: object, joinRef: string | null): void {
-    this.write({ topic, event, payload, ref: this.nextRef(), join_ref: joinRef });
+  /** Leaves the client's channel of a record that is replaced; its timers go with it. */
+  private unlink(channel: Channel): void {
+    const client = this.links.get(channel);
+    this.links.delete(channel);
+    client?.leave(0);
   }
 
   private join(channel: Channel): void {
-    const ref = this.nextRef();
-    channel.joinRef = ref;
-    this.write({
-      topic: channel.topic,
-      event: 'phx_join',
-      payload: {
-        config: {
-          broadcast: { ack: false, self: false },
-          presence: { key: channel.presenceKey },
-          postgres_changes: [],
-          private: true,
-        },
-        access_token: this.token,
-      },
-      ref,
-      join_ref: ref,
-    });
+    const client = this.links.get(channel);
+    if (!client) return;
+    client.join();
+    channel.joinRef = client.joinRef();
   }
 
   private sendTrack(channel: Channel): void {
     if (!channel.pendingTrack) return;
-    this.push(
-      channel.topic,
-      'presence',
-      { type: 'presence', event: 'track', payload: channel.pendingTrack },
-      channel.joinRef,
-    );
+    this.push(channel, 'presence', {
+      type: 'presence',
+      event: 'track',
+      payload: channel.pendingTrack,
+    });
   }
 
   private opened(): void {
     this.stopHeartbeat();
+    const wire = this.wire;
+    if (!wire) return;
+    // A fixed beat from the open, answered or not.
     this.heartbeat = setInterval(() => {
-      this.write({ topic: 'phoenix', event: 'heartbeat', payload: {}, ref: this.nextRef() });
+      wire.push({ topic: 'phoenix', event: 'heartbeat', payload: {}, ref: wire.makeRef() });
     }, HEARTBEAT_MS);
     for (const channel of [...this.channels.values()]) {
       if (this.channels.get(channel.topic) === channel) this.join(channel);
     }
   }
 
-  private received(data: unknown): void {
-    if (typeof data !== 'string') return;
-    if (data.length > MAX_FRAME_CHARS) {
-      this.drop();
-      return;
-    }
-    let frame: unknown;
-    try {
-      frame = JSON.parse(data);
-    } catch {
-      return;
-    }
-    if (!isObject(frame) || typeof frame.topic !== 'string') return;
-    const channel = this.channels.get(frame.topic);
-    if (!channel) return;
-    const payload = isObject(frame.payload) ? frame.payload : null;
-    switch (frame.event) {
-      case 'phx_reply': {
-        if (channel.joinRef === null || frame.ref !== channel.joinRef) return;
-        if (payload?.status === 'ok') {
-          channel.joined = true;
-          channel.h.onJoined?.();
-          // The handler may have closed the socket or replaced the channel meanwhile.
-          if (this.channels.get(channel.topic) === channel && channel.joined) {
-            this.sendTrack(channel);
-          }
-        } else {
-          const reason = isObject(payload?.response) ? payload.response.reason : undefined;
-          channel.h.onError?.(typeof reason === 'string' ? reason : 'join refused');
-        }
-        return;
-      }
-      case 'presence_state':
-        channel.state = fromStatePayload(frame.payload);
-        channel.h.onPresence?.(channel.state);
-        return;
-      case 'presence_diff':
-        channel.state = applyDiff(channel.state, frame.payload);
-        channel.h.onPresence?.(channel.state, diffKeys(frame.payload));
-        return;
-      case 'broadcast':
-        channel.h.onBroadcast?.(
-          typeof payload?.event === 'string' ? payload.event : '',
-          payload?.payload,
-        );
-        return;
-      case 'phx_error':
-        channel.h.onError?.(
-          typeof payload?.message === 'string' ? payload.message : 'channel error',
-        );
-        return;
-      case 'system':
-        if (payload?.status !== 'error') return;
-        channel.h.onError?.(
-          typeof payload.message === 'string' ? payload.message : 'channel error',
-        );
-        return;
-      default:
-        return;
-    }
-  }
-
-  /** Lets go of the connection as if it had dropped, so the owner makes a new one. */
-  private drop(): void {
-    const ws = this.ws;
-    this.ws = null;
-    try {
-      ws?.close();
-    } catch {
-      // Already closing or closed.
-    }
+  /** The connection ended without `close`: dropped, refused, or let go for a frame too long. */
+  private lost(wire: Wire): void {
+    if (this.wire !== wire) return;
     this.ended();
   }
 
   private ended(): void {
-    this.stopHeartbeat();
-    this.ws = null;
+    this.letGo();
     // Every channel drops what this connection reported before the owner hears of the end.
     for (const channel of [...this.channels.values()]) {
       channel.joined = false;
@@ -380,6 +486,31 @@ export class RealtimeSocket {
       channel.h.onPresence?.(EMPTY);
     }
     if (!this.closedByUs) this.onClose?.();
+  }
+
+  /**
+   * Lets go of the client at once: the websocket is closed without waiting for it to drain,
+   * and the client keeps no timer, channel or callback of ours (on the web it stays listening
+   * to the page for good, so it must hold nothing).
+   */
+  private letGo(): void {
+    this.stopHeartbeat();
+    this.ws = null;
+    const wire = this.wire;
+    this.wire = null;
+    if (!wire) return;
+    wire.gone = null;
+    // Swapping in the same transport closes the connection and forgets it; the client's
+    // disconnect would instead poll until the websocket has closed.
+    try {
+      wire.replaceTransport(wire.platform);
+    } catch {
+      // Already closing or closed.
+    }
+    for (const client of [...this.links.values()]) client.leave(0);
+    this.links.clear();
+    wire.off(this.hooks);
+    this.hooks = [];
   }
 
   private stopHeartbeat(): void {
