@@ -30,7 +30,7 @@ import { useNotice } from '../useNotice';
 import { BoardFilterSheet } from './BoardFilterSheet';
 import { BoardColumns, type MovingDeal } from './BoardColumns';
 import { BoardList, type BoardItem } from './BoardList';
-import { boardRefusal } from './dealMove';
+import { boardRefusal } from '../useMoveDeal';
 import { dayText } from './DayPicker';
 import { useDealSheet } from './DealSheet';
 import { useBoard, type RouteParams } from './useBoard';
