@@ -148,3 +148,5 @@ const styles = StyleSheet.create({
   muted: { fontSize: TYPE.meta },
   caption: { fontSize: TYPE.meta, fontWeight: '600', marginTop: 6 },
 });
+
+export type DealSheet = ReturnType<typeof useDealSheet>;
