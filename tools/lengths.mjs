@@ -1,5 +1,5 @@
 // Long functions and long screen files, for keeping screens split into hooks and views.
-// Usage: node tools/sizes.mjs [folder…]   (default: src)
+// Usage: node tools/lengths.mjs [folder…]   (default: src)
 // Lists every function over 200 lines and every screen file over 250, and exits 1 when any is.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
