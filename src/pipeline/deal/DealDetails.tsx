@@ -56,7 +56,7 @@ function Detail({ name, text, note = false }: { name: StringKey; text: string; n
     <View style={styles.detail}>
       <Text style={[styles.detailKey, { color: c.muted }]}>{t(name)}</Text>
       <Text
-        numberOfLines={2}
+        numberOfLines={note ? undefined : 2}
         style={[
           styles.detailValue,
           { color: c.text, textAlign: note ? ownEdgeAlign(text, isRTL) : undefined },
