@@ -9,7 +9,7 @@
 // whose clean-up voids their answers, so an answer of an older choice, or one that lands
 // after the sheet was hidden or shown again, is dropped. Every load goes through the query
 // cache and is made afresh: a sheet shows what the server says now.
-import { useQueryClient } from '@tanstack/react-query';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { bookAppointment, rescheduleAppointment } from '@/core/api';
@@ -17,6 +17,7 @@ import { observed } from '@/core/query/usePolledQuery';
 import { ApiError } from '@/core/errors';
 import type { BookingProvider, BookingService, Slot } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
+import { useLatest } from '@/ui/useLatest';
 
 import {
   addMonths,
@@ -58,6 +59,48 @@ export function providerName(p: BookingProvider): string {
   return p.display_name || p.name || '';
 }
 
+/** The services and providers a booking chooses from; a failed load offers none. */
+async function loadChoices(client: QueryClient, businessId: number) {
+  const [all, people] = await Promise.all([
+    client.fetchQuery(fresh(servicesQuery(businessId))).catch((): BookingService[] => []),
+    client.fetchQuery(fresh(providersQuery(businessId))).catch((): BookingProvider[] => []),
+  ]);
+  return {
+    all,
+    active: all.filter((s) => s.active !== false),
+    people: people.filter((p) => p.active !== false),
+  };
+}
+
+type Booking = {
+  moving: RescheduleTarget | null;
+  business: number;
+  service: BookingService;
+  slot: Slot;
+  provider: string | null;
+  name: string;
+  customerPhone: string | null;
+  contactId: number | null;
+};
+
+/** Books the slot, or moves the appointment to it; failures go to the caller. */
+async function sendBooking(b: Booking): Promise<BookingOutcome> {
+  if (b.moving) {
+    await rescheduleAppointment(b.moving.id, b.business, b.slot.starts_at, b.provider);
+    return { sent: true, reason: null };
+  }
+  const answer = await bookAppointment({
+    business_id: b.business,
+    service_id: b.service.id,
+    provider_id: b.provider,
+    starts_at: b.slot.starts_at,
+    customer_name: b.name,
+    customer_phone: b.customerPhone,
+    contact_id: b.contactId,
+  });
+  return { sent: answer.confirmation?.sent === true, reason: answer.confirmation?.error ?? null };
+}
+
 export function useBookingSheet(input: BookingSheetInput) {
   const { visible, businessId, customerName, reschedule } = input;
   const { t, lang } = useI18n();
@@ -82,10 +125,7 @@ export function useBookingSheet(input: BookingSheetInput) {
   const [outcome, setOutcome] = useState<BookingOutcome | null>(null);
 
   const rescheduleId = reschedule?.id ?? null;
-  const latest = useRef(input);
-  useEffect(() => {
-    latest.current = input;
-  });
+  const latest = useLatest(input);
 
   // Showing the sheet (again, for another business, customer or appointment) starts over.
   const showKey = visible ? JSON.stringify([businessId, customerName, rescheduleId]) : null;
@@ -117,18 +157,14 @@ export function useBookingSheet(input: BookingSheetInput) {
   useEffect(() => {
     if (!visible) return;
     let live = true;
-    void Promise.all([
-      client.fetchQuery(fresh(servicesQuery(businessId))).catch((): BookingService[] => []),
-      client.fetchQuery(fresh(providersQuery(businessId))).catch((): BookingProvider[] => []),
-    ]).then(([all, people]) => {
+    void loadChoices(client, businessId).then(({ all, active, people }) => {
       if (!live) return;
       const now = new Date();
       const phone = { year: now.getFullYear(), month0: now.getMonth() };
       setBase(phone);
       setMonth(phone);
-      const active = all.filter((s) => s.active !== false);
       setServices(active);
-      setProviders(people.filter((p) => p.active !== false));
+      setProviders(people);
       const moving = latest.current.reschedule;
       if (moving && moving.id === rescheduleId) {
         const id = moving.serviceId;
@@ -139,7 +175,7 @@ export function useBookingSheet(input: BookingSheetInput) {
     return () => {
       live = false;
     };
-  }, [client, visible, businessId, customerName, rescheduleId]);
+  }, [client, visible, businessId, customerName, rescheduleId, latest]);
 
   // Free days of the shown month, asked again whenever what they depend on changes.
   const serviceId = service?.id ?? null;
@@ -213,25 +249,16 @@ export function useBookingSheet(input: BookingSheetInput) {
     setError(null);
     const provider = slot.provider_id ?? providerId ?? null;
     try {
-      let result: BookingOutcome;
-      if (moving) {
-        await rescheduleAppointment(moving.id, business, slot.starts_at, provider);
-        result = { sent: true, reason: null };
-      } else {
-        const answer = await bookAppointment({
-          business_id: business,
-          service_id: service.id,
-          provider_id: provider,
-          starts_at: slot.starts_at,
-          customer_name: name.trim() || latest.current.customerName,
-          customer_phone: customerPhone,
-          contact_id: contactId,
-        });
-        result = {
-          sent: answer.confirmation?.sent === true,
-          reason: answer.confirmation?.error ?? null,
-        };
-      }
+      const result = await sendBooking({
+        moving,
+        business,
+        service,
+        slot,
+        provider,
+        name: name.trim() || latest.current.customerName,
+        customerPhone,
+        contactId,
+      });
       // The lists and the customer's bookings load again, and the host refreshes, even when
       // the sheet was closed while the call ran.
       void bookingsChanged(client);
@@ -239,16 +266,13 @@ export function useBookingSheet(input: BookingSheetInput) {
       if (run === liveKey.current) setOutcome(result);
     } catch (failure) {
       if (run !== liveKey.current) return;
-      if (failure instanceof ApiError) {
-        setError(failure.status === 409 ? t('slotTaken') : failure.text(lang));
-      } else {
-        setError(t('actionFailed'));
-      }
+      if (!(failure instanceof ApiError)) setError(t('actionFailed'));
+      else setError(failure.status === 409 ? t('slotTaken') : failure.text(lang));
     } finally {
       if (bookingFor.current === run) bookingFor.current = null;
       if (run === liveKey.current) setBusy(false);
     }
-  }, [client, service, slot, providerId, name, t, lang]);
+  }, [client, service, slot, providerId, name, t, lang, latest]);
 
   return {
     services,

@@ -1,11 +1,10 @@
 import type { FlashListRef } from '@shopify/flash-list';
 import { useQueryClient } from '@tanstack/react-query';
 import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ApiError } from '@/core/errors';
-import type { Board, BoardDeal, Business } from '@/core/records';
+import type { BoardDeal, Business } from '@/core/records';
 import { useAuth } from '@/core/session';
 import { businessLabel } from '@/conversations/inbox/rows';
 import { useScrollTopOnTabPress } from '@/conversations/inbox/useScrollTopOnTabPress';
@@ -15,15 +14,12 @@ import { fill } from '@/i18n/strings';
 import {
   ActiveFilterRow,
   Banner,
-  Empty,
   FilterButton,
   IconButton,
   PlaceLine,
   ScreenTitle,
   SearchBox,
-  Skeleton,
   useNotice,
-  type ActiveFilter,
 } from '@/ui/kit';
 import { useDesktop } from '@/ui/layout';
 import { useShortcut } from '@/ui/shortcuts';
@@ -31,14 +27,14 @@ import { c } from '@/ui/theme';
 import { useLatest } from '@/ui/useLatest';
 
 import { boardOutOfDate } from '../queries';
-import { anyFilter, NO_FILTERS, toggleLabel, type BoardFilters } from '../rules';
+import { NO_FILTERS } from '../rules';
+import { BoardBody } from './BoardBody';
 import { BoardFilterSheet } from './BoardFilterSheet';
-import { BoardColumns, type MovingDeal } from './BoardColumns';
-import { BoardList, type BoardItem } from './BoardList';
-import { boardRefusal } from './dealMove';
-import { dayText } from './DayPicker';
+import type { BoardItem } from './BoardList';
 import { useDealSheet } from './DealSheet';
 import { useBoard, type RouteParams } from './useBoard';
+import { useBoardDrop } from './useBoardDrop';
+import { useBoardFilterChips } from './useBoardFilterChips';
 import { useStageColumns } from './useStageColumns';
 
 function one(value: string | string[] | undefined): string | undefined {
@@ -48,7 +44,7 @@ function one(value: string | string[] | undefined): string | undefined {
 const EMPTY_BUSINESSES: readonly Business[] = [];
 
 export function BoardScreen() {
-  const { t, lang } = useI18n();
+  const { t } = useI18n();
   const { boot } = useAuth();
   const businesses = boot?.businesses ?? EMPTY_BUSINESSES;
   const params = useLocalSearchParams<{ business?: string; stage?: string; deal?: string }>();
@@ -99,44 +95,7 @@ export function BoardScreen() {
     showNotice,
   });
 
-  // A card dropped on another column moves as from the deal sheet; what went wrong shows above
-  // the columns, since there is no sheet to hold it.
-  // The card shows in its new column from the drop until the board that follows the move
-  // arrives: the move is kept with the board it was made on.
-  const [moving, setMoving] = useState<(MovingDeal & { on: Board | null }) | null>(null);
-  const [dropError, setDropError] = useState<string | null>(null);
-  const { moveDeal, stages: stageOptions, permissions } = dealSheet;
-  const shownBoard = board.board;
-  const onDrop = useCallback(
-    async (deal: BoardDeal, stageId: number) => {
-      const target = stageOptions.find((s) => s.id === stageId);
-      if (!target) return;
-      setDropError(null);
-      // A refused move never shows the card in the other column, not even for a moment.
-      const refusal = boardRefusal(
-        stageOptions.find((s) => s.id === deal.stageId),
-        target,
-        permissions,
-      );
-      if (refusal) {
-        setDropError(t(refusal));
-        return;
-      }
-      setMoving({ dealId: deal.id, stageId, on: shownBoard });
-      const result = await moveDeal(deal, target);
-      if (result.kind !== 'moved') setMoving(null);
-      if (result.kind === 'refused' || result.kind === 'failed') setDropError(result.text);
-    },
-    [moveDeal, stageOptions, permissions, shownBoard, t],
-  );
-  const movingNow = moving && moving.on === shownBoard ? moving : null;
-  const openMenu = useCallback(
-    (deal: BoardDeal) => {
-      setDropError(null);
-      dealSheet.open(deal);
-    },
-    [dealSheet],
-  );
+  const { movingNow, dropError, onDrop, openMenu } = useBoardDrop(dealSheet, board.board);
 
   const openDeal = useCallback(
     (deal: BoardDeal) => {
@@ -158,131 +117,7 @@ export function BoardScreen() {
       : name;
   }
 
-  const active = useMemo<ActiveFilter[]>(() => {
-    const out: ActiveFilter[] = [];
-    const patch = (p: Partial<BoardFilters>) => setFilters((f) => ({ ...f, ...p }));
-    const came = filters.cameIn;
-    if (came !== null) {
-      const day =
-        came === 'today'
-          ? t('pipeToday')
-          : came === 'yesterday'
-            ? t('pipeYesterday')
-            : dayText(came.day, lang);
-      out.push({
-        key: 'came',
-        label: fill(t('pipeCameInOn'), { day }),
-        clear: () => patch({ cameIn: null }),
-      });
-    }
-    const labels = board.board?.labels ?? [];
-    for (const id of filters.labels) {
-      const name =
-        id === null ? t('pipeNoStatus') : (labels.find((l) => l.id === id)?.name ?? String(id));
-      out.push({
-        key: `label-${id ?? 'none'}`,
-        label: `${t('pipeStatus')}: ${name}`,
-        clear: () => setFilters((f) => ({ ...f, labels: toggleLabel(f.labels, id) })),
-      });
-    }
-    if (filters.needsReply) {
-      out.push({
-        key: 'needs',
-        label: t('pipeNeedsReply'),
-        clear: () => patch({ needsReply: false }),
-      });
-    }
-    if (filters.mine)
-      out.push({ key: 'mine', label: t('pipeMine'), clear: () => patch({ mine: false }) });
-    if (filters.stageId !== null) {
-      const stages = board.board?.stageOptions ?? [];
-      const all = stages.length > 0 ? stages : (board.board?.stages ?? []);
-      const name = all.find((s) => s.id === filters.stageId)?.name ?? String(filters.stageId);
-      out.push({ key: 'stage', label: name, clear: () => patch({ stageId: null }) });
-    }
-    return out;
-  }, [filters, board.board, t, lang, setFilters]);
-
-  const body = () => {
-    if (polled.loading && !board.board && !polled.error && !polled.offline) return <Skeleton />;
-    if (!board.board && (polled.error || polled.offline)) {
-      if (polled.error instanceof ApiError && polled.error.status === 403) {
-        return <Empty tone="error" icon="lock" text={t('pipeNoAccess')} testID="pipe-no-access" />;
-      }
-      return (
-        <Empty
-          tone="error"
-          icon="alert"
-          text={t('pipeLoadFailed')}
-          action={{ label: t('retry'), onPress: () => void polled.reload() }}
-          testID="pipe-error"
-        />
-      );
-    }
-    if (board.board && board.board.pipeline === null) {
-      return <Empty icon="pipeline" text={t('pipeNoPipeline')} testID="pipe-no-pipeline" />;
-    }
-    if (!board.board && !polled.loading && board.business === null) {
-      return <Empty icon="pipeline" text={t('pipeNoPipeline')} testID="pipe-no-pipeline" />;
-    }
-    if (desktop && board.board && (polled.loading || board.dealCount > 0)) {
-      return (
-        <BoardColumns
-          columns={stageColumns.columns}
-          labels={board.board.labels ?? []}
-          highlight={board.highlight}
-          highlighted={board.highlighted}
-          moving={movingNow}
-          onOpen={openDeal}
-          onMenu={openMenu}
-          onDrop={(deal, stageId) => void onDrop(deal, stageId)}
-          onMore={(id) => void stageColumns.loadMore(id)}
-        />
-      );
-    }
-    if (polled.loading || board.dealCount > 0 || !board.board) {
-      return (
-        <BoardList
-          listRef={list}
-          sections={board.sections}
-          labels={board.board?.labels ?? []}
-          highlight={board.highlight}
-          highlighted={board.highlighted}
-          finding={board.finding}
-          stageFilter={filters.stageId}
-          loadingStage={board.loadingStage}
-          refreshing={polled.refreshing}
-          onRefresh={() => void fullRefresh()}
-          onMore={(s) => void board.loadMore(s)}
-          onOpen={openDeal}
-          onLongPress={dealSheet.open}
-        />
-      );
-    }
-    if (search.search !== '') {
-      return (
-        <Empty
-          icon="nosearch"
-          text={t('pipeSearchEmpty')}
-          action={{ label: t('clearSearch'), onPress: search.clear }}
-          testID="pipe-search-empty"
-        />
-      );
-    }
-    if (anyFilter(filters)) {
-      const onlyStage =
-        filters.stageId !== null && anyFilter({ ...filters, stageId: null }) === false;
-      return (
-        <Empty
-          icon="nosearch"
-          text={t(onlyStage ? 'pipeEmptyStage' : 'pipeEmptyFiltered')}
-          action={{ label: t('clearFilters'), onPress: () => setFilters(NO_FILTERS) }}
-          testID="pipe-filtered-empty"
-        />
-      );
-    }
-    return <Empty icon="pipeline" text={t('pipeEmptyBoard')} testID="pipe-empty" />;
-  };
+  const active = useBoardFilterChips(filters, board.board, setFilters);
 
   return (
     <View style={[styles.fill, { backgroundColor: c.bg }]} testID="pipeline-screen">
@@ -343,7 +178,20 @@ export function BoardScreen() {
       {dropError ? (
         <Banner tone="danger" icon="alert" text={dropError} testID="pipe-move-error" />
       ) : null}
-      <View style={styles.fill}>{body()}</View>
+      <View style={styles.fill}>
+        <BoardBody
+          board={board}
+          desktop={desktop}
+          stageColumns={stageColumns}
+          listRef={list}
+          movingNow={movingNow}
+          onOpen={openDeal}
+          onMenu={openMenu}
+          onDrop={(deal, stageId) => void onDrop(deal, stageId)}
+          onLongPress={dealSheet.open}
+          onRefresh={() => void fullRefresh()}
+        />
+      </View>
       <BoardFilterSheet
         visible={sheetOpen}
         onClose={() => setSheetOpen(false)}

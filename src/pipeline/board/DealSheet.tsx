@@ -14,7 +14,7 @@ import { c, TYPE } from '@/ui/theme';
 import { dealsChanged } from '../queries';
 import { chatRefForDeal, dealName } from '../rules';
 import { StageList, StatusChips } from '../StageList';
-import { useDealMove } from './dealMove';
+import { useMoveDeal } from '../useMoveDeal';
 
 type Input = {
   board: Board | null;
@@ -46,9 +46,10 @@ export function useDealSheet({ board, businessId, fullRefresh, showNotice }: Inp
     [board],
   );
   const permissions = board?.permissions ?? null;
-  const { move: moveDeal, busy: moving } = useDealMove({
+  const { move: moveDeal, busy: moving } = useMoveDeal({
     stages,
     permissions,
+    rule: 'board',
     fullRefresh,
     showNotice,
   });
@@ -147,3 +148,5 @@ const styles = StyleSheet.create({
   muted: { fontSize: TYPE.meta },
   caption: { fontSize: TYPE.meta, fontWeight: '600', marginTop: 6 },
 });
+
+export type DealSheet = ReturnType<typeof useDealSheet>;

@@ -6,7 +6,6 @@ import type { Board, BoardDeal, BoardStage, StageOption } from '@/core/records';
 import { WithCache } from '../../../test/query';
 import { NO_FILTERS } from '../rules';
 import { shownColumns } from './BoardColumns';
-import { boardRefusal } from './dealMove';
 import { stageColumns, useStageColumns } from './useStageColumns';
 
 jest.mock('@/core/api', () => ({ getBoardStage: jest.fn() }));
@@ -59,21 +58,6 @@ const BOARD: Board = {
     boardStage(3, [], 0, null),
   ],
 };
-
-describe('boardRefusal', () => {
-  const none = { move_forward: false, move_backward: false, set_status: true };
-  it.each([
-    ['an earlier stage without move_backward', stage(3), stage(1), none, 'pipeNoBack'],
-    ['a later stage without move_forward', stage(1), stage(2), none, 'pipeNoForward'],
-    ['a won stage, whatever the permissions', stage(3), stage(1, { isWon: true }), none, null],
-    ['a lost stage', stage(1), stage(5, { isLost: true }), none, null],
-    ['absent permissions', stage(3), stage(1), null, null],
-    ['a permission that is merely absent', stage(3), stage(1), { move_forward: true }, null],
-    ['a deal in no known stage', null, stage(1), none, null],
-  ] as const)('%s', (_, current, target, permissions, expected) => {
-    expect(boardRefusal(current, target, permissions as never)).toBe(expected);
-  });
-});
 
 describe('stage columns', () => {
   it('gives every stage a column, empty ones included, each deal once with its stage', () => {

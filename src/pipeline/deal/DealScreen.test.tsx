@@ -11,7 +11,7 @@ import type { BoardDeal } from '@/core/records';
 import { confirmDialog } from '@/ui/kit/dialog/dialogs';
 import { copyText } from '@/device/clipboard';
 import { openExternal } from '@/device/browser';
-import { CUSTOMER_A, TEAMMATE, TEAMMATE_AR } from '@/demo/data';
+import { CUSTOMER_A, DEAL_701_NOTE, TEAMMATE, TEAMMATE_AR } from '@/demo/data';
 import { demoPresence } from '@/demo/presence';
 import { resetDemoForTests, setDemoScene } from '@/demo/router';
 import { I18nProvider } from '@/i18n/I18nProvider';
@@ -240,6 +240,15 @@ describe('the timeline note', () => {
     );
     expect(getContactProfile.mock.calls.length).toBe(failure ? loads : loads + 1);
     expect(boardOutOfDate()).toBe(!failure);
+  });
+});
+
+describe('details', () => {
+  it('shows the contact notes in full, unlike the other values', async () => {
+    await open(701);
+    expect(screen.getByText(DEAL_701_NOTE).props.numberOfLines).toBeUndefined();
+    const channel = screen.getAllByText('WhatsApp').map((text) => text.props.numberOfLines);
+    expect(channel).toContain(2);
   });
 });
 

@@ -1,0 +1,99 @@
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import type { RefObject } from 'react';
+import { ActivityIndicator, RefreshControl, StyleSheet } from 'react-native';
+
+import { useI18n } from '@/i18n/I18nProvider';
+import { Empty, Skeleton } from '@/ui/kit';
+import { c } from '@/ui/theme';
+
+import { CommentRow } from './CommentRow';
+import type { CommentRowView } from './listModel';
+import type { CommentPages } from './useCommentPages';
+import { openComment } from './useCommentListMoves';
+
+type Props = {
+  pages: CommentPages;
+  listRef: RefObject<FlashListRef<CommentRowView> | null>;
+  term: string;
+  filtered: boolean;
+  pageNames: ReadonlyMap<string, string>;
+};
+
+/** The comments, or what stands in their place while they load, fail or are none. */
+export function CommentsList({ pages, listRef, term, filtered, pageNames }: Props) {
+  const { t } = useI18n();
+  const { polled, first, shown, cursor, loadMore } = pages;
+  const retry = () => void polled.reload();
+  if (!first && polled.offline) {
+    return (
+      <Empty
+        icon="offline"
+        text={t(term ? 'commentsSearchOffline' : 'offline')}
+        action={{ label: t('retry'), onPress: retry }}
+        testID="comments-offline-empty"
+      />
+    );
+  }
+  if (!first && polled.error) {
+    return (
+      <Empty
+        tone="error"
+        icon="alert"
+        text={t(term ? 'commentsSearchUnavailable' : 'errorLoad')}
+        action={{ label: t('retry'), onPress: retry }}
+        testID="comments-error"
+      />
+    );
+  }
+  if (!first) return <Skeleton testID="comments-loading" />;
+
+  const empty = cursor ? (
+    <ActivityIndicator color={c.primary} style={styles.more} testID="comments-empty-more" />
+  ) : (
+    <Empty
+      icon={term ? 'nosearch' : 'comments'}
+      text={t(term ? 'emptyCommentsSearch' : filtered ? 'emptyCommentsFiltered' : 'emptyComments')}
+      testID="comments-empty"
+    />
+  );
+  return (
+    <FlashList
+      ref={listRef}
+      data={shown}
+      keyExtractor={(item) => String(item.row.id)}
+      renderItem={({ item }) => (
+        <CommentRow
+          row={item.row}
+          answered={item.answered}
+          pageName={pageNames.get(item.row.page_id ?? '') ?? null}
+          onOpen={openComment}
+        />
+      )}
+      onEndReached={() => void loadMore()}
+      onEndReachedThreshold={0.6}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+      refreshControl={
+        <RefreshControl
+          refreshing={polled.refreshing}
+          onRefresh={() => void polled.refresh()}
+          colors={[c.primary]}
+          tintColor={c.primary}
+        />
+      }
+      ListEmptyComponent={empty}
+      ListFooterComponent={
+        cursor && shown.length > 0 ? (
+          <ActivityIndicator color={c.primary} style={styles.more} />
+        ) : null
+      }
+      contentContainerStyle={styles.listContent}
+      testID="comments-list"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  listContent: { paddingBottom: 16 },
+  more: { marginVertical: 16 },
+});

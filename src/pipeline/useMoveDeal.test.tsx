@@ -1,0 +1,235 @@
+import { act } from '@testing-library/react-native';
+
+import { patchDeal } from '@/core/api';
+import { ApiError } from '@/core/errors';
+import { queryClient } from '@/core/query/client';
+import type { BoardDeal, BoardPermissions, StageOption } from '@/core/records';
+import { confirmDialog } from '@/ui/kit/dialog/dialogs';
+
+import { renderWithProviders } from '../../test/render';
+import { boardKeys } from './queries';
+import { NO_FILTERS } from './rules';
+import {
+  boardRefusal,
+  moveRefusal,
+  useMoveDeal,
+  type MoveDealInput,
+  type MoveResult,
+} from './useMoveDeal';
+
+jest.mock('@/core/secureStore', () => require('../../test/memoryStore'));
+jest.mock('@/core/api', () => ({ patchDeal: jest.fn() }));
+jest.mock('@/ui/kit/dialog/dialogs', () => ({ confirmDialog: jest.fn() }));
+
+const patch = jest.mocked(patchDeal);
+const ask = jest.mocked(confirmDialog);
+
+const stage = (id: number, over: Partial<StageOption> = {}): StageOption => ({
+  id,
+  name: `Stage ${id}`,
+  position: id,
+  isWon: false,
+  isLost: false,
+  isClosing: false,
+  ...over,
+});
+const STAGES = [stage(1), stage(2), stage(3), stage(4, { isWon: true, name: 'Won' })];
+
+const deal = (over: Partial<BoardDeal> = {}): BoardDeal => ({
+  id: 7,
+  contactId: 70,
+  contactName: 'Layla',
+  channel: 'whatsapp',
+  channelId: '9647700000000',
+  contactPhone: null,
+  value: null,
+  currency: null,
+  score: 0,
+  status: 'open',
+  source: 'inbound',
+  ownerUserId: null,
+  fepWindowExpiresAt: null,
+  updatedAt: '2026-03-01T10:00:00.000Z',
+  isPrimary: true,
+  labelId: null,
+  labelSetByName: null,
+  labelSetAt: null,
+  stageId: 2,
+  ...over,
+});
+
+describe('the phone refuses a move', () => {
+  const none = { move_forward: false, move_backward: false, set_status: true };
+  const onlyForward = { move_forward: true } as BoardPermissions;
+  it.each([
+    ['an earlier stage without move_backward', stage(3), stage(1), none, 'pipeNoBack'],
+    ['a later stage without move_forward', stage(1), stage(2), none, 'pipeNoForward'],
+    ['a won stage, whatever the permissions', stage(3), stage(1, { isWon: true }), none, null],
+    ['a lost stage', stage(1), stage(5, { isLost: true }), none, null],
+    ['absent permissions', stage(3), stage(1), null, null],
+    ['a permission that is merely absent', stage(3), stage(1), onlyForward, null],
+    ['a deal in no known stage', null, stage(1), none, null],
+  ] as const)('on the board: %s', (_, current, target, permissions, expected) => {
+    expect(boardRefusal(current, target, permissions)).toBe(expected);
+  });
+
+  it.each([
+    // The deal screen reads a permission that is not true as refused.
+    ['a permission that is merely absent', onlyForward, 'pipeNoBack'],
+    ['absent permissions', null, null],
+    ['an explicit yes', { move_forward: true, move_backward: true }, null],
+  ] as const)('on the deal screen: %s', (_, permissions, expected) => {
+    expect(moveRefusal(stage(3), stage(1), permissions, 'strict')).toBe(expected);
+  });
+});
+
+type Harnessed = ReturnType<typeof useMoveDeal>;
+
+async function mount(over: Partial<MoveDealInput> = {}) {
+  const input: MoveDealInput = {
+    stages: STAGES,
+    permissions: { move_forward: true },
+    rule: 'board',
+    showNotice: jest.fn(),
+    onMoved: jest.fn(),
+    ...over,
+  };
+  const hook: { current: Harnessed | null } = { current: null };
+  function Harness() {
+    hook.current = useMoveDeal(input);
+    return null;
+  }
+  await renderWithProviders(<Harness />);
+  const move = async (d: BoardDeal, target: StageOption) => {
+    let result: MoveResult | undefined;
+    await act(async () => {
+      result = await hook.current!.move(d, target);
+    });
+    return result!;
+  };
+  return { input, move, hook };
+}
+
+const BOARD_KEY = boardKeys.of(1, NO_FILTERS, '');
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  patch.mockResolvedValue(undefined as never);
+  queryClient.clear();
+  queryClient.setQueryData(BOARD_KEY, { board: null });
+});
+
+describe('useMoveDeal', () => {
+  it('checks by its rule: the board lets an absent permission go, the deal screen does not', async () => {
+    const board = await mount({ rule: 'board' });
+    expect(await board.move(deal({ stageId: 3 }), STAGES[0]!)).toEqual({
+      kind: 'moved',
+      status: 'open',
+      reopened: false,
+    });
+    expect(patch).toHaveBeenCalledWith(7, { stage_id: 1 });
+
+    patch.mockClear();
+    const strict = await mount({ rule: 'strict' });
+    expect(await strict.move(deal({ stageId: 3 }), STAGES[0]!)).toEqual({
+      kind: 'refused',
+      text: "You don't have permission to move a deal to an earlier stage. Ask a team owner to grant you this permission.",
+    });
+    expect(patch).not.toHaveBeenCalled();
+    expect(ask).not.toHaveBeenCalled();
+    expect(strict.input.showNotice).not.toHaveBeenCalled();
+  });
+
+  it('sends nothing for the stage the deal is already in', async () => {
+    const { move } = await mount();
+    expect(await move(deal(), STAGES[1]!)).toEqual({ kind: 'cancelled' });
+    expect(patch).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [false, { kind: 'cancelled' }, null],
+    [true, { kind: 'moved', status: 'open', reopened: true }, { stage_id: 1, reopen: true }],
+  ] as const)('asks before re-opening a won deal (yes: %s)', async (yes, result, sent) => {
+    ask.mockResolvedValue(yes);
+    const { move, input } = await mount();
+    expect(await move(deal({ status: 'won', stageId: 4 }), STAGES[0]!)).toEqual(result);
+    expect(ask).toHaveBeenCalledWith(
+      expect.objectContaining({ title: 'Re-open this deal?', ok: 'Re-open', cancel: 'Cancel' }),
+      { system: true },
+    );
+    if (sent) {
+      expect(patch).toHaveBeenCalledWith(7, sent);
+      expect(input.onMoved).toHaveBeenCalledWith(
+        expect.objectContaining({ id: 7 }),
+        STAGES[0],
+        'open',
+      );
+      expect(input.showNotice).toHaveBeenCalledWith('Moved to Stage 1');
+    } else {
+      expect(patch).not.toHaveBeenCalled();
+      expect(input.onMoved).not.toHaveBeenCalled();
+    }
+  });
+
+  it('moves a closed deal into a closing stage without asking, taking that stage’s status', async () => {
+    const { move, input } = await mount();
+    expect(await move(deal({ status: 'lost', stageId: 1 }), STAGES[3]!)).toMatchObject({
+      kind: 'moved',
+      status: 'won',
+    });
+    expect(ask).not.toHaveBeenCalled();
+    expect(patch).toHaveBeenCalledWith(7, { stage_id: 4 });
+    expect(input.onMoved).toHaveBeenCalledWith(expect.anything(), STAGES[3], 'won');
+  });
+
+  it.each<[string, Error, string]>([
+    [
+      'the server’s words',
+      new ApiError(409, 'x', 'Someone moved it first.', 'نقلها غيرك.'),
+      'Someone moved it first.',
+    ],
+    ['the fallback words', new Error('socket hang up'), 'This did not work. Please try again.'],
+  ])('reports a failed request with %s and no notice', async (_, failure, text) => {
+    patch.mockRejectedValue(failure);
+    const { move, input, hook } = await mount();
+    expect(await move(deal(), STAGES[2]!)).toEqual({ kind: 'failed', text });
+    expect(input.showNotice).not.toHaveBeenCalled();
+    expect(input.onMoved).not.toHaveBeenCalled();
+    expect(hook.current!.busy).toBe(false);
+    expect(queryClient.getQueryState(BOARD_KEY)?.isInvalidated).toBe(false);
+  });
+
+  it.each([
+    ['the board, which refreshes itself', true, false],
+    ['the deal screen, which marks the board out of date', false, true],
+  ])('after a move from %s', async (_, ownRefresh, invalidated) => {
+    const fullRefresh = jest.fn();
+    const { move } = await mount(ownRefresh ? { fullRefresh } : {});
+    await move(deal(), STAGES[2]!);
+    expect(fullRefresh).toHaveBeenCalledTimes(ownRefresh ? 1 : 0);
+    expect(queryClient.getQueryState(BOARD_KEY)?.isInvalidated).toBe(invalidated);
+  });
+
+  it('drops a second move of a deal while its first is on its way, not of another deal', async () => {
+    const answers: (() => void)[] = [];
+    patch.mockImplementation(() => new Promise<never>((resolve) => answers.push(resolve as never)));
+    const { hook } = await mount();
+    let first: Promise<MoveResult> | undefined;
+    let second: Promise<MoveResult> | undefined;
+    let other: Promise<MoveResult> | undefined;
+    await act(async () => {
+      first = hook.current!.move(deal(), STAGES[2]!);
+      second = hook.current!.move(deal(), STAGES[0]!);
+      other = hook.current!.move(deal({ id: 8 }), STAGES[2]!);
+    });
+    expect(await second).toEqual({ kind: 'cancelled' });
+    expect(patch.mock.calls).toEqual([
+      [7, { stage_id: 3 }],
+      [8, { stage_id: 3 }],
+    ]);
+    expect(hook.current!.busy).toBe(true);
+    await act(async () => answers.forEach((answer) => answer()));
+    expect(await first).toMatchObject({ kind: 'moved' });
+    expect(await other).toMatchObject({ kind: 'moved' });
+  });
+});
