@@ -14,6 +14,8 @@ export const BOOT: Bootstrap = Object.freeze({
   user: { id: 7, name: 'Sara', email: 'sara@example.com', locale: null },
   team: { id: 3, name: 'Baghdad Shop' },
   businesses: [{ id: 11, name: 'Main store' }],
+  accounts: [],
+  permissions: null,
 });
 
 export function boot(patch: Partial<Bootstrap> = {}): Bootstrap {

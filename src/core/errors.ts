@@ -4,12 +4,18 @@ const DEFAULT_CODE = 'server_error';
 const DEFAULT_EN = 'Something went wrong.';
 const DEFAULT_AR = 'حدث خطأ ما.';
 
-/** Every failure of a server call: the server said no, could not be reached, or sent an
- * answer that cannot be read. */
-export class RequestError extends Error {}
+/** How a server call failed: the server said no, could not be reached, or sent an answer
+ * that cannot be read. Callers tell them apart by this, or by class, never by message text. */
+export type RequestErrorKind = 'api' | 'network' | 'bad_answer';
+
+/** Every failure of a server call. */
+export abstract class RequestError extends Error {
+  abstract readonly kind: RequestErrorKind;
+}
 
 /** The server answered, with an error. Its message is the code. */
 export class ApiError extends RequestError {
+  readonly kind = 'api';
   readonly status: number;
   readonly code: string;
   readonly messageEn: string;
@@ -29,11 +35,22 @@ export class ApiError extends RequestError {
   }
 }
 
+/**
+ * Why no answer came: the way to the server failed (fetch rejects with a TypeError for a
+ * refused connection, a failed lookup or TLS, a connection cut mid-body), the request layer's
+ * own time-out ran out, or the request was aborted from elsewhere.
+ */
+export type NetworkFailure = 'unreachable' | 'timeout' | 'aborted';
+
 /** No answer came from the server: no connection, a failed lookup, a time-out. */
 export class NetworkError extends RequestError {
-  constructor(message = 'network request failed') {
+  readonly kind = 'network';
+  readonly reason: NetworkFailure;
+
+  constructor(message = 'network request failed', reason: NetworkFailure = 'unreachable') {
     super(message);
     this.name = 'NetworkError';
+    this.reason = reason;
   }
 }
 
@@ -45,6 +62,7 @@ const BAD_ANSWER_AR = 'أرسل الخادم رداً تعذّرت قراءته.
  * a cut-off body. Nothing of the answer is kept, as it may quote anything.
  */
 export class BadAnswerError extends RequestError {
+  readonly kind = 'bad_answer';
   readonly status: number;
 
   constructor(status: number) {
@@ -85,31 +103,32 @@ export function apiErrorFrom(status: number, bodyText: string | null): ApiError 
   );
 }
 
-const CONNECTION_WORDS = [
-  'network',
-  'connect',
-  'timeout',
-  'timed out',
-  'unreachable',
-  'host',
-  'ssl',
-  'socket',
-  'offline',
-  'abort',
-  'fetcherror',
-];
+// The names the platform gives a fetch aborted by a signal and one aborted by
+// `AbortSignal.timeout`; both are standard DOMException names, not message text.
+const ABORT_NAMES = new Set(['AbortError', 'TimeoutError']);
 
+function isAbort(error: unknown): boolean {
+  if (error === null || typeof error !== 'object') return false;
+  const name = (error as { name?: unknown }).name;
+  return typeof name === 'string' && ABORT_NAMES.has(name);
+}
+
+/**
+ * The `NetworkError` of a failed send or body read. `timedOut` says whether the request
+ * layer's own timer aborted it; anything else the transport throws means the server was not
+ * reached, since fetch fails only with a TypeError or an abort.
+ */
+export function transportFailure(error: unknown, timedOut: boolean): NetworkError {
+  if (timedOut) return new NetworkError('timed out', 'timeout');
+  if (isAbort(error)) return new NetworkError('aborted', 'aborted');
+  return new NetworkError('network request failed', 'unreachable');
+}
+
+/**
+ * Whether a failure means the server could not be reached: a `NetworkError`, or an abort
+ * that did not pass through the request layer. Another error (a TypeError of our own code,
+ * a parse error) is the app's fault, whatever its message says.
+ */
 export function isConnectionFailure(error: unknown): boolean {
-  if (error instanceof NetworkError) return true;
-  let name = '';
-  let message = '';
-  if (error !== null && typeof error === 'object') {
-    const e = error as { name?: unknown; message?: unknown };
-    name = typeof e.name === 'string' ? e.name : '';
-    message = typeof e.message === 'string' ? e.message : '';
-  } else if (error !== undefined && error !== null) {
-    message = String(error);
-  }
-  const haystack = `${name} ${message}`.toLowerCase();
-  return CONNECTION_WORDS.some((word) => haystack.includes(word));
+  return error instanceof NetworkError || isAbort(error);
 }

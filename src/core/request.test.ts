@@ -1,9 +1,11 @@
 /**
  * @jest-environment ./test/networkEnv.js
  */
+import net from 'node:net';
+
 import { startServer, useNodeFetch, type Handler } from '../../test/http';
 import { data as stored } from '../../test/memoryStore';
-import { ApiError, BadAnswerError, NetworkError, RequestError } from './errors';
+import { ApiError, BadAnswerError, NetworkError, RequestError, transportFailure } from './errors';
 import {
   TIMEOUTS,
   buildUrl,
@@ -173,9 +175,13 @@ describe('success answers that are not JSON', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 
-  it('shares one base with the other two kinds', () => {
-    expect(new ApiError(500, 'x', 'a', 'b')).toBeInstanceOf(RequestError);
-    expect(new NetworkError()).toBeInstanceOf(RequestError);
+  it.each([
+    [new ApiError(500, 'x', 'a', 'b'), 'api'],
+    [new NetworkError(), 'network'],
+    [new BadAnswerError(200), 'bad_answer'],
+  ])('%p shares one base with the other kinds, as %s', (error, kind) => {
+    expect(error).toBeInstanceOf(RequestError);
+    expect(error.kind).toBe(kind);
   });
 });
 
@@ -445,11 +451,50 @@ describe('session codes', () => {
   });
 });
 
-describe('time-outs', () => {
-  it('fails a JSON call that outlives its time-out with NetworkError', async () => {
+describe('transport failures', () => {
+  // A server that promises a body and hangs up part way through it.
+  async function cutServer() {
+    const cut = net.createServer((socket) => {
+      socket.once('data', () => {
+        socket.write('HTTP/1.1 200 OK\r\ncontent-type: application/json\r\n');
+        socket.end('content-length: 100\r\n\r\n{"ok":', () => socket.destroy());
+      });
+    });
+    await new Promise<void>((resolve) => cut.listen(0, '127.0.0.1', () => resolve()));
+    const { port } = cut.address() as net.AddressInfo;
+    return { base: `http://127.0.0.1:${port}`, close: () => cut.close() };
+  }
+
+  it.each([
+    ['a refused connection', 'unreachable'],
+    ['an answer slower than the time-out', 'timeout'],
+    ['a connection cut part way through the body', 'unreachable'],
+    ['a refresh slower than the time-out', 'timeout'],
+  ] as const)('%s fails as NetworkError (%s)', async (label, reason) => {
+    const saved = mockBase;
+    let cut: Awaited<ReturnType<typeof cutServer>> | null = null;
     TIMEOUTS.json = 100;
-    serve(() => ({ body: { ok: true }, delayMs: 400 }));
-    await expect(request('/slow')).rejects.toBeInstanceOf(NetworkError);
+    if (label === 'a refused connection') mockBase = 'http://127.0.0.1:9';
+    else if (label.startsWith('a connection cut')) {
+      cut = await cutServer();
+      mockBase = cut.base;
+    } else if (label.startsWith('a refresh')) {
+      serve((seen) =>
+        seen.url.endsWith('/auth/refresh') ? { body: FRESH, delayMs: 400 } : expired,
+      );
+    } else serve(() => ({ body: { ok: true }, delayMs: 400 }));
+    try {
+      const error = await request('/x').catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(NetworkError);
+      expect((error as NetworkError).reason).toBe(reason);
+      expect(isConnectionFailure(error)).toBe(true);
+      // The session is kept: the tokens may work once the way to the server is clear.
+      expect(await getTokens()).toEqual(TOKENS);
+      expect(listener).not.toHaveBeenCalled();
+    } finally {
+      mockBase = saved;
+      cut?.close();
+    }
   });
 
   it('lets a form upload run past the JSON time-out', async () => {
@@ -467,13 +512,6 @@ describe('time-outs', () => {
     expect(seen?.method).toBe('POST');
     expect(seen?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(seen?.body).toContain('name="senderId"');
-  });
-
-  it('reports a refused connection as NetworkError', async () => {
-    const saved = mockBase;
-    mockBase = 'http://127.0.0.1:9';
-    await expect(request('/x')).rejects.toBeInstanceOf(NetworkError);
-    mockBase = saved;
   });
 });
 
@@ -515,18 +553,41 @@ describe('mediaSource', () => {
 });
 
 describe('isConnectionFailure', () => {
+  // Told by kind: messages that only sound like the network are the app's own faults.
   it.each([
     [new NetworkError(), true],
-    [new TypeError('Network request failed'), true],
-    [Object.assign(new Error('x'), { name: 'AbortError' }), true],
-    [new Error('Request TIMED OUT'), true],
-    [new Error('SSL handshake'), true],
-    [{ name: 'FetchError', message: '' }, true],
-    ['socket hang up', true],
-    [new ApiError(500, 'server_error', 'a', 'b'), false],
+    [new NetworkError('timed out', 'timeout'), true],
+    [new DOMException('The operation was aborted.', 'AbortError'), true],
+    [Object.assign(new Error('signal timed out'), { name: 'TimeoutError' }), true],
+    [new TypeError("Cannot read properties of undefined (reading 'hostname')"), false],
+    [new Error('Request TIMED OUT'), false],
+    [new Error('socket is not a function'), false],
+    [{ name: 'FetchError', message: 'network' }, false],
+    ['offline', false],
+    [new ApiError(503, 'service_paused', 'a', 'b'), false],
+    [new BadAnswerError(200), false],
     [new SyntaxError('Unexpected token'), false],
     [null, false],
   ])('%p → %s', (error, expected) => {
     expect(isConnectionFailure(error)).toBe(expected);
   });
+
+  it.each([
+    ['fetch refused', new TypeError('Failed to fetch'), false, 'unreachable'],
+    [
+      'our timer aborted',
+      new DOMException('This operation was aborted', 'AbortError'),
+      true,
+      'timeout',
+    ],
+    ['another signal aborted', new DOMException('aborted', 'AbortError'), false, 'aborted'],
+    ['an unknown throw', 'boom', false, 'unreachable'],
+  ] as const)(
+    'a transport failure where %s is a NetworkError (%s)',
+    (_l, thrown, timedOut, reason) => {
+      const error = transportFailure(thrown, timedOut);
+      expect(error).toBeInstanceOf(NetworkError);
+      expect(error.reason).toBe(reason);
+    },
+  );
 });

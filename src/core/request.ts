@@ -2,10 +2,10 @@ import { API_BASE, APP_VERSION, DEMO } from './config';
 import {
   ApiError,
   BadAnswerError,
-  NetworkError,
   RequestError,
   apiErrorFrom,
   isConnectionFailure,
+  transportFailure,
 } from './errors';
 import type { TokenSet } from './records';
 import type { Query, QueryValue, RequestOptions } from './requestTypes';
@@ -19,6 +19,8 @@ export {
   NetworkError,
   RequestError,
   isConnectionFailure,
+  type NetworkFailure,
+  type RequestErrorKind,
 } from './errors';
 
 export const API_PREFIX = '/api/mobile/v1';
@@ -91,7 +93,12 @@ function baseHeaders(): Record<string, string> {
 
 async function transport(url: string, init: RequestInit, timeoutMs: number): Promise<Answer> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  // Set by our own timer, so a time-out is told from any other abort without reading messages.
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
   try {
     const response = await fetch(url, { ...init, signal: controller.signal });
     const text = await response.text();
@@ -108,7 +115,7 @@ async function transport(url: string, init: RequestInit, timeoutMs: number): Pro
       },
     };
   } catch (error) {
-    throw new NetworkError(error instanceof Error ? error.message : String(error));
+    throw transportFailure(error, timedOut);
   } finally {
     clearTimeout(timer);
   }
@@ -303,9 +310,7 @@ export async function request<T = unknown>(path: string, options: RequestOptions
     outcome = await sendWithRefresh(path, options);
   } catch (error) {
     if (error instanceof RequestError) throw error;
-    if (isConnectionFailure(error)) {
-      throw new NetworkError(error instanceof Error ? error.message : String(error));
-    }
+    if (isConnectionFailure(error)) throw transportFailure(error, false);
     throw error;
   }
   const { answer, told } = outcome;

@@ -3,50 +3,38 @@
 // a row without a latest message) is dropped and reported once per kind; ids and counts that
 // are not whole finite numbers never get through. Objects are rebuilt from the known fields
 // only, so keys such as "__proto__" never reach a screen.
-import * as v from 'valibot';
-
-import type {
-  AppointmentList,
-  Badges,
-  Board,
-  BoardDeal,
-  BoardStagePage,
-  BookingProvider,
-  BookingResult,
-  BookingService,
-  Bootstrap,
-  ChatRef,
-  CommentMessage,
-  CommentReplyResult,
-  CommentsPage,
-  CommentThread,
-  ContactAppointments,
-  ContactMatch,
-  ContactProfile,
-  ConversationContext,
-  ConversationCounts,
-  ConversationRow,
-  ConversationsPage,
-  DealLabel,
-  DevicePrefs,
-  EscalationSettings,
-  FieldDef,
-  Message,
-  RealtimeCredentials,
-  Roster,
-  SavedReply,
-  SlotAvailability,
-  Tag,
-  TeamAvailability,
-  Template,
-  ThreadPage,
-  TokenSet,
-  UploadedAttachment,
-  Workspace,
-} from './records';
+import {
+  array,
+  boolean,
+  check,
+  custom,
+  fallback,
+  finite,
+  integer,
+  is,
+  looseObject,
+  maxValue,
+  minLength,
+  minValue,
+  null_,
+  nullable,
+  number,
+  object,
+  optional,
+  parse,
+  pipe,
+  record,
+  safeParse,
+  string,
+  transform,
+  union,
+  unknown,
+  type GenericSchema,
+  type ObjectEntries,
+} from 'valibot';
 
 /** A reader's schema: takes anything, gives the record type. */
-export type Reads<T> = v.GenericSchema<unknown, T>;
+export type Reads<T> = GenericSchema<unknown, T>;
 
 // Problems are reported through a slot the app's root fills, so core imports no reporter.
 type ProblemReporter = (error: Error) => void;
@@ -81,50 +69,50 @@ export function resetRecordProblemsForTests(): void {
 }
 
 // Records are objects that are not lists: the library takes a list for an object.
-const notList = v.custom<Record<string, unknown>>(
+const notList = custom<Record<string, unknown>>(
   (value) => value !== null && typeof value === 'object' && !Array.isArray(value),
 );
 
-function obj<E extends v.ObjectEntries>(entries: E) {
-  return v.pipe(notList, v.object(entries));
+function obj<E extends ObjectEntries>(entries: E) {
+  return pipe(notList, object(entries));
 }
 
-function looseObj<E extends v.ObjectEntries>(entries: E) {
-  return v.pipe(notList, v.looseObject(entries));
+function looseObj<E extends ObjectEntries>(entries: E) {
+  return pipe(notList, looseObject(entries));
 }
 
 // Field types
 
-const text = v.fallback(v.string(), '');
-const textOrNull = v.fallback(v.nullable(v.string()), null);
-const optText = v.fallback(v.optional(v.string()), undefined);
+const text = fallback(string(), '');
+const textOrNull = fallback(nullable(string()), null);
+const optText = fallback(optional(string()), undefined);
 /** A whole finite number; JSON may carry 1e999, which parses to Infinity. */
-const int = v.pipe(v.number(), v.integer());
-const intOr0 = v.fallback(int, 0);
-const intOrNull = v.fallback(v.nullable(int), null);
-const optInt = v.fallback(v.optional(int), undefined);
-const flag = v.fallback(v.boolean(), false);
-const optFlag = v.fallback(v.optional(v.boolean()), undefined);
-const textList = v.fallback(v.array(v.string()), []);
-const intList = v.fallback(v.array(int), []);
+const int = pipe(number(), integer());
+const intOr0 = fallback(int, 0);
+const intOrNull = fallback(nullable(int), null);
+const optInt = fallback(optional(int), undefined);
+const flag = fallback(boolean(), false);
+const optFlag = fallback(optional(boolean()), undefined);
+const textList = fallback(array(string()), []);
+const intList = fallback(array(int), []);
 /** A booking id is text; a number is taken as its decimal text. */
-const idText = v.union([
-  v.pipe(v.string(), v.minLength(1)),
-  v.pipe(
+const idText = union([
+  pipe(string(), minLength(1)),
+  pipe(
     int,
-    v.transform((n) => String(n)),
+    transform((n) => String(n)),
   ),
 ]);
-const idTextOrNull = v.fallback(v.nullable(idText), null);
+const idTextOrNull = fallback(nullable(idText), null);
 
 /** A list whose unreadable items are dropped (and reported); anything but a list reads as empty. */
 export function listOf<T>(item: Reads<T>, kind: string): Reads<T[]> {
-  return v.pipe(
-    v.fallback(v.array(v.unknown()), []),
-    v.transform((items) => {
+  return pipe(
+    fallback(array(unknown()), []),
+    transform((items) => {
       const out: T[] = [];
       for (const raw of items) {
-        const read = v.safeParse(item, raw);
+        const read = safeParse(item, raw);
         if (read.success) out.push(read.output);
         else reportOnce(kind);
       }
@@ -135,56 +123,57 @@ export function listOf<T>(item: Reads<T>, kind: string): Reads<T[]> {
 
 /** A part record that may be missing or broken: then null. */
 function orNull<T>(schema: Reads<T>): Reads<T | null> {
-  return v.fallback(v.nullable(schema), null);
+  return fallback(nullable(schema), null);
 }
 
-function optional<T>(schema: Reads<T>): Reads<T | undefined> {
-  return v.fallback(v.optional(schema), undefined);
+/** A part that may be missing or broken: then left out. The record type keeps `key?:`. */
+function maybe<S extends GenericSchema>(schema: S) {
+  return fallback(optional(schema), undefined);
 }
 
 // Session
 
 // Unknown fields are kept: the stored record is the server's whole answer. A token of
 // another type reads as none, so it never travels as "Bearer [object Object]".
-export const TokenSetSchema: Reads<TokenSet> = looseObj({
+export const TokenSetSchema = looseObj({
   access_token: text,
   refresh_token: text,
   access_expires_at: text,
 });
 
 /** A refresh's answer only replaces the stored tokens when it brings an access token. */
-export const FreshTokenSetSchema: Reads<TokenSet> = v.pipe(
+export const FreshTokenSetSchema = pipe(
   TokenSetSchema,
-  v.check((tokens) => tokens.access_token !== ''),
+  check((tokens) => tokens.access_token !== ''),
 );
 
-const UserSchema = obj({ id: intOr0, name: text, email: text, locale: textOrNull });
-const TeamSchema = obj({ id: int, name: text });
-const BusinessSchema = obj({ id: int, name: text, kind: optional(textOrNull) });
-const AccountSchema = obj({
+export const UserSchema = obj({ id: intOr0, name: text, email: text, locale: textOrNull });
+export const TeamSchema = obj({ id: int, name: text });
+export const BusinessSchema = obj({ id: int, name: text, kind: maybe(textOrNull) });
+export const AccountSchema = obj({
   id: int,
   page_id: text,
   page_name: text,
   platform: text,
   business_id: intOr0,
 });
-const PermissionsSchema = obj({ reply: flag, send_template: flag, reassign: flag });
+export const PermissionsSchema = obj({ reply: flag, send_template: flag, reassign: flag });
 const NO_USER = { id: 0, name: '', email: '', locale: null };
 
-export const BootstrapSchema: Reads<Bootstrap> = obj({
+export const BootstrapSchema = obj({
   // A missing state must never open the app: "" is shown as a blocked state.
   account_state: text,
   min_supported_version: text,
-  user: v.fallback(UserSchema, () => ({ ...NO_USER })),
+  user: fallback(UserSchema, () => ({ ...NO_USER })),
   team: orNull(TeamSchema),
   // Absent is not false: only an explicit false hides message text for the whole team.
-  team_push_preview: v.fallback(v.optional(v.nullable(v.boolean())), null),
+  team_push_preview: fallback(optional(nullable(boolean())), null),
   businesses: listOf(BusinessSchema, 'business'),
   accounts: listOf(AccountSchema, 'account'),
   permissions: orNull(PermissionsSchema),
 });
 
-export const WorkspaceSchema: Reads<Workspace> = obj({
+export const WorkspaceSchema = obj({
   id: int,
   name: textOrNull,
   role: text,
@@ -194,15 +183,17 @@ export const WorkspaceSchema: Reads<Workspace> = obj({
 
 // Conversations
 
-const LangTextSchema = obj({ en: text, ar: text });
+export const LangTextSchema = obj({ en: text, ar: text });
 
-const DeliveryFailureSchema = obj({
-  label: v.fallback(LangTextSchema, () => ({ en: '', ar: '' })),
-  reason: v.fallback(LangTextSchema, () => ({ en: '', ar: '' })),
+export const DeliveryFailureSchema = obj({
+  label: fallback(LangTextSchema, () => ({ en: '', ar: '' })),
+  reason: fallback(LangTextSchema, () => ({ en: '', ar: '' })),
   hint: orNull(LangTextSchema),
   payment: orNull(LangTextSchema),
   retryable: flag,
 });
+
+export const ReplyContextSchema = obj({ text, sender_name: optText });
 
 const messageEntries = {
   id: int,
@@ -226,13 +217,13 @@ const messageEntries = {
   media_kind: textOrNull,
   media_mime: textOrNull,
   media_filename: textOrNull,
-  media_duration_ms: v.fallback(v.nullable(v.pipe(v.number(), v.finite())), null),
+  media_duration_ms: fallback(nullable(pipe(number(), finite())), null),
   reply_to_platform_id: textOrNull,
-  reply_context: orNull(obj({ text, sender_name: optText })),
+  reply_context: orNull(ReplyContextSchema),
   revoked_at: textOrNull,
   edited_at: textOrNull,
   delivery_failed_at: textOrNull,
-  delivery_failure: optional(DeliveryFailureSchema),
+  delivery_failure: maybe(DeliveryFailureSchema),
   delivery_retried_at: optText,
   conversation_platform: textOrNull,
   conversation_key: textOrNull,
@@ -244,9 +235,9 @@ const messageEntries = {
   needs_reply: optFlag,
 };
 
-export const MessageSchema: Reads<Message> = obj(messageEntries);
+export const MessageSchema = obj(messageEntries);
 
-export const CommentMessageSchema: Reads<CommentMessage> = obj({
+export const CommentMessageSchema = obj({
   ...messageEntries,
   post_caption: textOrNull,
   post_thumbnail_url: textOrNull,
@@ -255,10 +246,12 @@ export const CommentMessageSchema: Reads<CommentMessage> = obj({
   conversation_ref: optText,
 });
 
-export const ConversationRowSchema: Reads<ConversationRow> = obj({
+export const NoReplyMarkSchema = obj({ at: text, by_user_id: optInt, by_name: textOrNull });
+
+export const ConversationRowSchema = obj({
   latest: MessageSchema,
   latest_inbound: orNull(MessageSchema),
-  unread_count: v.fallback(v.pipe(int, v.minValue(0)), 0),
+  unread_count: fallback(pipe(int, minValue(0)), 0),
   has_replied: flag,
   bot_active: flag,
   dismissed: flag,
@@ -268,29 +261,29 @@ export const ConversationRowSchema: Reads<ConversationRow> = obj({
   assignee_away: optFlag,
   needs_cover: optFlag,
   sender_username: textOrNull,
-  no_reply_needed: orNull(obj({ at: text, by_user_id: optInt, by_name: textOrNull })),
+  no_reply_needed: orNull(NoReplyMarkSchema),
 });
 
-export const ConversationsPageSchema: Reads<ConversationsPage> = obj({
+export const ConversationsPageSchema = obj({
   conversations: listOf(ConversationRowSchema, 'conversation row'),
   has_more: flag,
   next_before: textOrNull,
 });
 
-export const ConversationCountsSchema: Reads<ConversationCounts> = obj({
+export const ConversationCountsSchema = obj({
   awaiting: intOr0,
   missed: intOr0,
   dismissed: intOr0,
   // The tray is emptied when this is 0, so a counts answer without it is not a count at all.
-  unread: v.pipe(int, v.minValue(0)),
+  unread: pipe(int, minValue(0)),
   assign_enabled: flag,
 });
 
-export const BadgesSchema: Reads<Badges> = obj({ messages: intOr0, comments: intOr0 });
+export const BadgesSchema = obj({ messages: intOr0, comments: intOr0 });
 
-const AttachmentRulesSchema = obj({
+export const AttachmentRulesSchema = obj({
   kinds: textList,
-  max_bytes: v.fallback(obj({ image: intOr0, document: intOr0, audio: intOr0 }), () => ({
+  max_bytes: fallback(obj({ image: intOr0, document: intOr0, audio: intOr0 }), () => ({
     image: 0,
     document: 0,
     audio: 0,
@@ -304,7 +297,7 @@ const NO_RULES = () => ({
   image_mimes: [],
 });
 
-const ComposerSchema = obj({
+export const ComposerSchema = obj({
   state: text,
   closes_at: textOrNull,
   can_reply: flag,
@@ -314,17 +307,17 @@ const ComposerSchema = obj({
   website_only: flag,
   note_allowed: flag,
   fep_expires_at: textOrNull,
-  attachments: v.fallback(AttachmentRulesSchema, NO_RULES),
+  attachments: fallback(AttachmentRulesSchema, NO_RULES),
 });
 
-export const ThreadPageSchema: Reads<ThreadPage> = obj({
+export const ThreadPageSchema = obj({
   messages: listOf(MessageSchema, 'message'),
   has_more: flag,
   next_before: textOrNull,
   conversation_status: text,
-  agent_names: v.fallback(v.record(v.string(), v.string()), () => ({})),
+  agent_names: fallback(record(string(), string()), () => ({})),
   // Nothing may be sent while the server has not said what may be sent.
-  composer: v.fallback(ComposerSchema, () => ({
+  composer: fallback(ComposerSchema, () => ({
     state: '',
     closes_at: null,
     can_reply: false,
@@ -338,8 +331,8 @@ export const ThreadPageSchema: Reads<ThreadPage> = obj({
   })),
 });
 
-export const ConversationContextSchema: Reads<ConversationContext> = obj({
-  assignment: v.fallback(
+export const ConversationContextSchema = obj({
+  assignment: fallback(
     obj({
       enabled: flag,
       assigned_to_user_id: intOrNull,
@@ -357,12 +350,12 @@ export const ConversationContextSchema: Reads<ConversationContext> = obj({
     }),
   ),
   takeover: orNull(obj({ agent_name: textOrNull })),
-  bot: v.fallback(obj({ active: flag, kind: text, team_has_bot: flag, paused: optFlag }), () => ({
+  bot: fallback(obj({ active: flag, kind: text, team_has_bot: flag, paused: optFlag }), () => ({
     active: false,
     kind: '',
     team_has_bot: false,
   })),
-  reply: v.fallback(
+  reply: fallback(
     obj({
       needs_reply: flag,
       no_reply_needed: orNull(obj({ at: text, by_name: textOrNull })),
@@ -371,46 +364,49 @@ export const ConversationContextSchema: Reads<ConversationContext> = obj({
   ),
 });
 
-export const RosterSchema: Reads<Roster> = obj({
-  enabled: flag,
-  members: listOf(
-    obj({ id: int, name: textOrNull, email: optText, away: optFlag, away_reason: optText }),
-    'roster member',
-  ),
+export const RosterMemberSchema = obj({
+  id: int,
+  name: textOrNull,
+  email: optText,
+  away: optFlag,
+  away_reason: optText,
 });
 
-export const CommentsPageSchema: Reads<CommentsPage> = obj({
+export const RosterSchema = obj({
+  enabled: flag,
+  members: listOf(RosterMemberSchema, 'roster member'),
+});
+
+export const CommentsPageSchema = obj({
   comments: listOf(CommentMessageSchema, 'comment'),
   has_more: flag,
   next_before: textOrNull,
 });
 
-export const CommentThreadSchema: Reads<CommentThread> = obj({
+export const CommentThreadSchema = obj({
   messages: listOf(CommentMessageSchema, 'comment'),
   page_name: textOrNull,
-  private_reply: orNull(
-    obj({ comment_id: intOrNull, state: v.fallback(v.string(), 'unsupported') }),
-  ),
-  reply: v.fallback(obj({ comment_id: intOr0, blocked: textOrNull }), () => ({
+  private_reply: orNull(obj({ comment_id: intOrNull, state: fallback(string(), 'unsupported') })),
+  reply: fallback(obj({ comment_id: intOr0, blocked: textOrNull }), () => ({
     comment_id: 0,
     blocked: null,
   })),
 });
 
-export const CommentReplyResultSchema: Reads<CommentReplyResult> = obj({
+export const CommentReplyResultSchema = obj({
   ok: flag,
-  attachments: v.fallback(v.null(), null),
+  attachments: fallback(null_(), null),
   message_id: intOr0,
 });
 
-export const UploadedAttachmentSchema: Reads<UploadedAttachment> = obj({
+export const UploadedAttachmentSchema = obj({
   // Passed back to the server unchanged, so only a text or a whole number will do.
-  id: v.union([v.pipe(v.string(), v.minLength(1)), int]),
+  id: union([pipe(string(), minLength(1)), int]),
   filename: textOrNull,
   kind: text,
 });
 
-export const RealtimeCredentialsSchema: Reads<RealtimeCredentials> = obj({
+export const RealtimeCredentialsSchema = obj({
   enabled: flag,
   presence: flag,
   typing: flag,
@@ -423,23 +419,23 @@ export const RealtimeCredentialsSchema: Reads<RealtimeCredentials> = obj({
   name: text,
   team_id: intOr0,
   business_ids: listOf(int, 'realtime business id'),
-  away_business_ids: v.fallback(v.nullable(v.array(v.nullable(int))), null),
+  away_business_ids: fallback(nullable(array(nullable(int))), null),
 });
 
 // Replies and devices
 
-export const TemplateSchema: Reads<Template> = obj({
+export const TemplateSchema = obj({
   id: int,
   name: text,
   language: text,
   category: text,
   body_text: text,
   has_header_image: flag,
-  variable_count: v.fallback(v.pipe(int, v.minValue(0), v.maxValue(100)), 0),
+  variable_count: fallback(pipe(int, minValue(0), maxValue(100)), 0),
   business_id: intOrNull,
 });
 
-export const SavedReplySchema: Reads<SavedReply> = obj({
+export const SavedReplySchema = obj({
   id: int,
   title: textOrNull,
   shortcut: textOrNull,
@@ -447,28 +443,28 @@ export const SavedReplySchema: Reads<SavedReply> = obj({
   business_id: intOrNull,
 });
 
-export const DevicePrefsSchema: Reads<DevicePrefs> = obj({
+export const DevicePrefsSchema = obj({
   hide_preview: flag,
   registered: flag,
 });
 
 // Team operations
 
-const AwayEntrySchema = obj({
+export const AwayEntrySchema = obj({
   business_id: intOrNull,
   reason: textOrNull,
   back_at: textOrNull,
   set_by_name: textOrNull,
 });
 
-const TeamMemberSchema = obj({
+export const TeamMemberSchema = obj({
   user_id: int,
   name: text,
   role: text,
   away: listOf(AwayEntrySchema, 'away entry'),
 });
 
-export const TeamAvailabilitySchema: Reads<TeamAvailability> = obj({
+export const TeamAvailabilitySchema = obj({
   me: TeamMemberSchema,
   members: listOf(TeamMemberSchema, 'team member'),
   businesses: listOf(obj({ id: int, name: text, kind: textOrNull }), 'business'),
@@ -478,18 +474,18 @@ export const TeamAvailabilitySchema: Reads<TeamAvailability> = obj({
 });
 
 // Fields this app does not know are sent back as they came when the settings are saved.
-export const EscalationSettingsSchema: Reads<EscalationSettings> = looseObj({
+export const EscalationSettingsSchema = looseObj({
   enabled: flag,
   remindAfterMinutes: intOr0,
   coverAfterMinutes: intOr0,
-  coverAudience: v.fallback(v.string(), 'available_and_managers'),
+  coverAudience: fallback(string(), 'available_and_managers'),
   releaseOnCover: flag,
   waGuardHours: intOr0,
 });
 
 // Pipeline and contacts
 
-export const DealLabelSchema: Reads<DealLabel> = obj({
+export const DealLabelSchema = obj({
   id: int,
   name: text,
   color: text,
@@ -505,7 +501,7 @@ const stageOptionEntries = {
   isClosing: flag,
 };
 
-export const BoardDealSchema: Reads<BoardDeal> = obj({
+export const BoardDealSchema = obj({
   id: int,
   contactId: intOr0,
   contactName: textOrNull,
@@ -527,30 +523,37 @@ export const BoardDealSchema: Reads<BoardDeal> = obj({
   stageId: optInt,
 });
 
-export const BoardSchema: Reads<Board> = obj({
+export const StageOptionSchema = obj(stageOptionEntries);
+
+export const BoardPermissionsSchema = obj({
+  move_forward: optFlag,
+  move_backward: optFlag,
+  set_status: optFlag,
+});
+
+export const BoardStageSchema = obj({
+  ...stageOptionEntries,
+  total: intOr0,
+  nextCursor: textOrNull,
+  deals: listOf(BoardDealSchema, 'deal'),
+});
+
+export const BoardSchema = obj({
   businessId: intOr0,
   pipeline: orNull(obj({ id: int, name: text })),
   labels: listOf(DealLabelSchema, 'deal label'),
   teamTimezone: text,
-  stageOptions: listOf(obj(stageOptionEntries), 'stage'),
-  permissions: orNull(obj({ move_forward: optFlag, move_backward: optFlag, set_status: optFlag })),
-  stages: listOf(
-    obj({
-      ...stageOptionEntries,
-      total: intOr0,
-      nextCursor: textOrNull,
-      deals: listOf(BoardDealSchema, 'deal'),
-    }),
-    'stage',
-  ),
+  stageOptions: listOf(StageOptionSchema, 'stage'),
+  permissions: orNull(BoardPermissionsSchema),
+  stages: listOf(BoardStageSchema, 'stage'),
 });
 
-export const BoardStagePageSchema: Reads<BoardStagePage> = obj({
+export const BoardStagePageSchema = obj({
   deals: listOf(BoardDealSchema, 'deal'),
   nextCursor: textOrNull,
 });
 
-export const ContactMatchSchema: Reads<ContactMatch> = obj({
+export const ContactMatchSchema = obj({
   contact: orNull(
     obj({
       id: int,
@@ -566,9 +569,9 @@ export const ContactMatchSchema: Reads<ContactMatch> = obj({
   stages: listOf(obj({ id: int, name: text, isWon: optFlag, isLost: optFlag }), 'contact stage'),
 });
 
-const fieldValue = v.union([v.string(), v.pipe(v.number(), v.finite()), v.boolean(), v.null()]);
+const fieldValue = union([string(), pipe(number(), finite()), boolean(), null_()]);
 
-const ContactSchema = obj({
+export const ContactSchema = obj({
   id: int,
   businessId: intOr0,
   name: textOrNull,
@@ -579,13 +582,13 @@ const ContactSchema = obj({
   channelId: text,
   tags: textList,
   notes: textOrNull,
-  customFields: v.pipe(
-    v.fallback(v.record(v.string(), v.unknown()), () => ({})),
+  customFields: pipe(
+    fallback(record(string(), unknown()), () => ({})),
     // A field's value is shown as text: anything but a plain value goes.
-    v.transform((fields) => {
+    transform((fields) => {
       const kept: Record<string, string | number | boolean | null> = {};
       for (const [key, value] of Object.entries(fields)) {
-        if (v.is(fieldValue, value)) kept[key] = value;
+        if (is(fieldValue, value)) kept[key] = value;
       }
       return kept;
     }),
@@ -593,7 +596,7 @@ const ContactSchema = obj({
   lifecycleStatus: text,
 });
 
-const ProfileDealSchema = obj({
+export const ProfileDealSchema = obj({
   id: int,
   stageId: intOr0,
   status: text,
@@ -615,7 +618,7 @@ const ProfileDealSchema = obj({
   previousDealId: intOrNull,
 });
 
-const TimelineEventSchema = obj({
+export const TimelineEventSchema = obj({
   id: int,
   type: text,
   label_en: text,
@@ -628,22 +631,24 @@ const TimelineEventSchema = obj({
   created_at: text,
 });
 
-export const ContactProfileSchema: Reads<ContactProfile> = obj({
+export const ContactNoteSchema = obj({ id: int, text, created_at: text, author: text });
+
+export const ContactProfileSchema = obj({
   contact: ContactSchema,
   deals: listOf(ProfileDealSchema, 'profile deal'),
-  notes: listOf(obj({ id: int, text, created_at: text, author: text }), 'contact note'),
-  timeline: optional(listOf(TimelineEventSchema, 'timeline event')),
+  notes: listOf(ContactNoteSchema, 'contact note'),
+  timeline: maybe(listOf(TimelineEventSchema, 'timeline event')),
   team_timezone: optText,
 });
 
-export const TagSchema: Reads<Tag> = obj({
-  key: v.pipe(v.string(), v.minLength(1)),
+export const TagSchema = obj({
+  key: pipe(string(), minLength(1)),
   label: text,
   labelAr: text,
 });
 
-export const FieldDefSchema: Reads<FieldDef> = obj({
-  key: v.pipe(v.string(), v.minLength(1)),
+export const FieldDefSchema = obj({
+  key: pipe(string(), minLength(1)),
   label: text,
   labelAr: text,
   type: text,
@@ -651,37 +656,36 @@ export const FieldDefSchema: Reads<FieldDef> = obj({
 
 // Bookings
 
-export const BookingServiceSchema: Reads<BookingService> = obj({
+export const BookingServiceSchema = obj({
   id: idText,
   name: text,
   duration_minutes: intOr0,
   active: optFlag,
 });
 
-export const BookingProviderSchema: Reads<BookingProvider> = obj({
+export const BookingProviderSchema = obj({
   id: idText,
   display_name: optText,
   name: optText,
   active: optFlag,
 });
 
-export const SlotAvailabilitySchema: Reads<SlotAvailability> = obj({
-  timezone: text,
-  slots: listOf(
-    obj({
-      starts_at: v.pipe(v.string(), v.minLength(1)),
-      starts_at_local: optText,
-      provider_id: optional(idTextOrNull),
-    }),
-    'slot',
-  ),
-  empty_reason: textOrNull,
-  resolved_window: optional(obj({ today: text, from: text, to: text })),
+export const SlotSchema = obj({
+  starts_at: pipe(string(), minLength(1)),
+  starts_at_local: optText,
+  provider_id: maybe(idTextOrNull),
 });
 
-const appointmentEntries = {
+export const SlotAvailabilitySchema = obj({
+  timezone: text,
+  slots: listOf(SlotSchema, 'slot'),
+  empty_reason: textOrNull,
+  resolved_window: maybe(obj({ today: text, from: text, to: text })),
+});
+
+export const AppointmentSchema = obj({
   id: idText,
-  starts_at: v.pipe(v.string(), v.minLength(1)),
+  starts_at: pipe(string(), minLength(1)),
   status: text,
   customer_name: textOrNull,
   customer_phone: textOrNull,
@@ -693,23 +697,23 @@ const appointmentEntries = {
   provider_name_ar: textOrNull,
   contact_id: intOrNull,
   notes: optText,
-};
-
-export const AppointmentListSchema: Reads<AppointmentList> = obj({
-  timezone: text,
-  can_manage: optFlag,
-  appointments: listOf(obj(appointmentEntries), 'appointment'),
 });
 
-export const ContactAppointmentsSchema: Reads<ContactAppointments> = obj({
-  appointments: listOf(obj(appointmentEntries), 'appointment'),
+export const AppointmentListSchema = obj({
+  timezone: text,
+  can_manage: optFlag,
+  appointments: listOf(AppointmentSchema, 'appointment'),
+});
+
+export const ContactAppointmentsSchema = obj({
+  appointments: listOf(AppointmentSchema, 'appointment'),
   can_manage: optFlag,
   timezone: optText,
 });
 
-export const BookingResultSchema: Reads<BookingResult> = obj({
+export const BookingResultSchema = obj({
   appointment: obj({ id: idText, starts_at: text }),
-  confirmation: v.fallback(obj({ sent: flag, error: textOrNull }), () => ({
+  confirmation: fallback(obj({ sent: flag, error: textOrNull }), () => ({
     sent: false,
     error: null,
   })),
@@ -721,11 +725,11 @@ export const BookingResultSchema: Reads<BookingResult> = obj({
  * A chat reference from a route parameter, member by member: the channel and sender must be
  * texts; ids must be whole finite numbers (else null); optional texts of another type go.
  */
-export const ChatRefSchema: Reads<ChatRef> = obj({
-  channel: v.string(),
+export const ChatRefSchema = obj({
+  channel: string(),
   platform: text,
-  senderId: v.string(),
-  accountId: v.fallback(v.optional(v.nullable(int)), undefined),
+  senderId: string(),
+  accountId: fallback(optional(nullable(int)), undefined),
   businessId: intOrNull,
   name: text,
   conversationKey: optText,
@@ -737,16 +741,16 @@ export const ChatRefSchema: Reads<ChatRef> = obj({
 
 /** The data of a chat notification: a text channel and a non-empty sender, the account as text. */
 export const PushThreadDataSchema = obj({
-  channel: v.string(),
-  sender_id: v.pipe(v.string(), v.minLength(1)),
-  account_id: v.fallback(v.optional(v.string()), undefined),
+  channel: string(),
+  sender_id: pipe(string(), minLength(1)),
+  account_id: fallback(optional(string()), undefined),
 });
 
 // Readers
 
 /** Reads a whole answer; an answer that is not the record at all fails as unexpected. */
 export function readRecord<T>(schema: Reads<T>, raw: unknown, kind: string): T {
-  const read = v.safeParse(schema, raw);
+  const read = safeParse(schema, raw);
   if (read.success) return read.output;
   reportOnce(kind);
   throw new BadRecordError(kind);
@@ -754,7 +758,7 @@ export function readRecord<T>(schema: Reads<T>, raw: unknown, kind: string): T {
 
 /** Reads a value, or null when it is not one. Nothing is reported (route parameters, push data). */
 export function readOrNull<T>(schema: Reads<T>, raw: unknown): T | null {
-  const read = v.safeParse(schema, raw);
+  const read = safeParse(schema, raw);
   return read.success ? read.output : null;
 }
 
@@ -764,7 +768,7 @@ export function readListIn<T>(raw: unknown, member: string, item: Reads<T>, kind
     raw !== null && typeof raw === 'object' && Object.prototype.hasOwnProperty.call(raw, member)
       ? (raw as Record<string, unknown>)[member]
       : undefined;
-  return v.parse(listOf(item, kind), holder);
+  return parse(listOf(item, kind), holder);
 }
 
 /** A whole non-negative count under one member of an answer, 0 when missing or broken. */
@@ -773,7 +777,7 @@ export function readCountIn(raw: unknown, member: string): number {
     raw !== null && typeof raw === 'object' && Object.prototype.hasOwnProperty.call(raw, member)
       ? (raw as Record<string, unknown>)[member]
       : undefined;
-  return v.parse(v.fallback(v.pipe(int, v.minValue(0)), 0), holder);
+  return parse(fallback(pipe(int, minValue(0)), 0), holder);
 }
 
 /** A server id (a whole number) under one member of an answer. */

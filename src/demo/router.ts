@@ -504,6 +504,7 @@ function board(state: DemoState, query: Query | undefined): Board {
       labels: [],
       teamTimezone: DEMO_TIMEZONE,
       stageOptions: [],
+      permissions: null,
       stages: [],
     };
   }

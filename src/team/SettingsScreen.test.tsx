@@ -60,6 +60,8 @@ const BOOT: Bootstrap = {
     { id: 11, name: 'Store', kind: null },
     { id: 12, name: 'Inbox', kind: 'unassigned' },
   ],
+  accounts: [],
+  permissions: null,
 };
 
 function team(patch: Partial<TeamAvailability> = {}): TeamAvailability {

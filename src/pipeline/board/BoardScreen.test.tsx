@@ -159,7 +159,7 @@ describe('with the demo backend', () => {
     // The board lets the user try; the demo server refuses the backward move.
     getBoard.mockImplementation(async (q) => ({
       ...(await actual.getBoard(q)),
-      permissions: undefined,
+      permissions: null,
     }));
     setDemoScene({ limited: true });
     await open();

@@ -52,6 +52,7 @@ const BOARD: Board = {
   labels: [],
   teamTimezone: 'UTC',
   stageOptions: [stage(1), stage(2), stage(3)],
+  permissions: null,
   stages: [
     boardStage(1, [deal(1), deal(2)], 5, 'c1'),
     boardStage(2, [deal(3)], 1, null),

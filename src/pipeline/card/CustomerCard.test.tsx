@@ -284,8 +284,15 @@ describe('bookings', () => {
     id,
     starts_at: at(hours),
     status,
+    customer_name: null,
+    customer_phone: null,
+    service_id: null,
     service_name: 'Consultation',
+    service_name_ar: null,
+    provider_id: null,
     provider_name: 'Omar',
+    provider_name_ar: null,
+    contact_id: null,
   });
   const list = [booking('past', -2), booking('off', 5, 'cancelled'), booking('next', 5)];
 

@@ -178,7 +178,7 @@ describe('moving the stage', () => {
     // Without permissions on the board the phone lets the move go; the demo server says no.
     getBoard.mockImplementation(async (q) => ({
       ...(await actual.getBoard(q)),
-      permissions: undefined,
+      permissions: null,
     }));
     setDemoScene({ limited: true });
     await open(701);

@@ -1,14 +1,14 @@
-import * as api from './api';
-import type { ChatRef } from './records';
-import { buildUrl, request } from './request';
-import { BadRecordError } from './schemas';
+import * as api from '.';
+import type { ChatRef } from '../records';
+import { buildUrl, request } from '../request';
+import { BadRecordError } from '../schemas';
 
-jest.mock('./request', () => ({
-  ...jest.requireActual('./request'),
+jest.mock('../request', () => ({
+  ...jest.requireActual('../request'),
   request: jest.fn(async () => ({ ok: true })),
 }));
-jest.mock('./tokens', () => ({ installationId: async () => 'f'.repeat(32) }));
-jest.mock('./config', () => ({ ...jest.requireActual('./config'), APP_VERSION: '2.3.4' }));
+jest.mock('../tokens', () => ({ installationId: async () => 'f'.repeat(32) }));
+jest.mock('../config', () => ({ ...jest.requireActual('../config'), APP_VERSION: '2.3.4' }));
 
 const sent = jest.mocked(request);
 
