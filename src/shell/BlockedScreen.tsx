@@ -11,7 +11,7 @@ import type { IconName } from '@/ui/icons';
 import { Button, Icon, Text } from '@/ui/kit';
 import { c, TYPE } from '@/ui/theme';
 
-import { useWorkspaces } from './useWorkspaces';
+import { useWorkspaces } from '@/team/useWorkspaces';
 
 // A Map, so an account state such as "constructor" finds no prototype member.
 const MESSAGES: ReadonlyMap<string, { key: StringKey; icon: IconName }> = new Map([

@@ -9,7 +9,7 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { alertDialog, Header, ListRow, Section, Skeleton, Text } from '@/ui/kit';
 import { c } from '@/ui/theme';
 
-import { useWorkspaces } from './useWorkspaces';
+import { useWorkspaces } from '@/team/useWorkspaces';
 
 export function WorkspacesScreen() {
   const { switchWorkspace } = useAuth();

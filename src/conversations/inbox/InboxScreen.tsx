@@ -22,7 +22,7 @@ import { useInboxFilters } from './useInboxFilters';
 import { useInboxPages } from './useInboxPages';
 import { useInboxSearch } from './useInboxSearch';
 import { useRowActions } from './useRowActions';
-import { useScrollTopOnTabPress } from './useScrollTopOnTabPress';
+import { useScrollTopOnTabPress } from '@/ui/useScrollTopOnTabPress';
 import { useShownRows } from './useShownRows';
 
 export { INBOX_CHANGED_DELAY_MS } from '../ChatEvents';

@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import type { BoardDeal, Business } from '@/core/records';
 import { useAuth } from '@/core/session';
 import { businessLabel } from '@/conversations/inbox/rows';
-import { useScrollTopOnTabPress } from '@/conversations/inbox/useScrollTopOnTabPress';
+import { useScrollTopOnTabPress } from '@/ui/useScrollTopOnTabPress';
 import { useI18n } from '@/i18n/I18nProvider';
 import { isolateName } from '@/i18n/format';
 import { fill } from '@/i18n/strings';

@@ -6,7 +6,7 @@ import { useBookingBusinesses } from '@/bookings/bookingBusinesses';
 import { useAuth } from '@/core/session';
 import { isolate } from '@/i18n/format';
 import { useI18n } from '@/i18n/I18nProvider';
-import { useWorkspaces } from '@/shell/useWorkspaces';
+import { useWorkspaces } from '@/team/useWorkspaces';
 import { ListRow, Section, Text } from '@/ui/kit';
 import { c, TYPE } from '@/ui/theme';
 
