@@ -82,7 +82,7 @@ function freshCache() {
   require('@/core/query/persist').resetCacheForTests();
   require('@/core/query/client').setQueriesOpen(true);
   require('./test/memoryDeviceStore').stored.clear();
-  require('@/conversations/drafts').reloadDraftsForTests();
+  require('@/chats/drafts').reloadDraftsForTests();
 }
 beforeEach(freshCache);
 afterAll(freshCache);

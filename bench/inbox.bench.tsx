@@ -3,7 +3,7 @@ import { FlashList } from '@shopify/flash-list';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { ReadFacts } from '@/conversations/liveFacts';
+import type { ReadFacts } from '@/chats/liveFacts';
 import { InboxRow, type RowActions } from '@/conversations/inbox/InboxRow';
 import { deriveRows, rowKey } from '@/conversations/inbox/rows';
 import type { ConversationRow } from '@/core/records';

@@ -1,13 +1,13 @@
 // The inbox benchmarks' shared fixture: many rows across the channels, read marks over some of
 // them, and the plain derive that every inbox figure is measured against.
-import { channelOf, chatKeyFrom } from '@/conversations/chatRef';
+import { channelOf, chatKeyFrom } from '@/chats/chatRef';
 import {
   chatKeyOf,
   clearLiveState,
   currentReadFacts,
   noteChatRead,
   type ReadFacts,
-} from '@/conversations/liveFacts';
+} from '@/chats/liveFacts';
 import type { ConversationRow } from '@/core/records';
 
 import { message, row } from '../test/conversationRows';

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { encodeRef } from '@/conversations/chatRef';
+import { encodeRef } from '@/chats/chatRef';
 import { badgeKeys, contextKeys, inboxKeys } from '@/conversations/queries';
 import { assign, roster } from '@/core/api';
 import { ApiError, NetworkError } from '@/core/errors';

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { readCommentParam } from '@/comments/threadModel';
-import { decodeRef } from '@/conversations/chatRef';
+import { decodeRef } from '@/chats/chatRef';
 import { request, RequestError, setSessionListener } from '@/core/request';
 import { getTokens, resetTokenCacheForTests, saveTokens } from '@/core/tokens';
 import { targetFromData } from '@/device/push';

@@ -3,7 +3,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import * as fc from 'fast-check';
 
 import { BookingSheet } from '@/bookings/BookingSheet';
-import { encodeRef } from '@/conversations/chatRef';
+import { encodeRef } from '@/chats/chatRef';
 import type { Bootstrap } from '@/core/records';
 
 import { brokenAnswers, brokenOf } from './fuzzArb';

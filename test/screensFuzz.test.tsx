@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { InboxRow, type RowActions } from '@/conversations/inbox/InboxRow';
-import { encodeRef } from '@/conversations/chatRef';
+import { encodeRef } from '@/chats/chatRef';
 import { Bubble } from '@/conversations/thread/Bubble';
 import * as api from '@/core/api';
 import { queryClient } from '@/core/query/client';

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { commentDraftKey, saveDraft } from '@/conversations/drafts';
+import { commentDraftKey, saveDraft } from '@/chats/drafts';
 
 import { comment } from '../../test/conversationRows';
 import { renderWithProviders } from '../../test/render';

@@ -9,8 +9,8 @@ import { commentItemKey, useIsOpenItem } from '@/ui/panes';
 import { rowDomId } from '@/ui/shortcuts';
 import { c, TYPE } from '@/ui/theme';
 
-import { channelLabelKey, channelOf, customerName } from '@/conversations/chatRef';
-import { commentDraftKey, draftLine, useDraft } from '@/conversations/drafts';
+import { channelLabelKey, channelOf, customerName } from '@/chats/chatRef';
+import { commentDraftKey, draftLine, useDraft } from '@/chats/drafts';
 
 export type CommentRowProps = {
   row: CommentMessage;

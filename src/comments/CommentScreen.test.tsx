@@ -15,7 +15,7 @@ import {
   clearLiveState,
   commentThreadKey,
   currentRepliedFacts,
-} from '@/conversations/liveFacts';
+} from '@/chats/liveFacts';
 import { clearOutbox, outboxSnapshot } from '@/conversations/outbox';
 import { inboxKeys } from '@/conversations/queries';
 

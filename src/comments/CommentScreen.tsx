@@ -21,8 +21,8 @@ import { Avatar, Banner, Empty, Header, Tap } from '@/ui/kit';
 import { c } from '@/ui/theme';
 import { useLatest } from '@/ui/useLatest';
 
-import { channelLabelKey, channelOf, customerName, encodeRef } from '@/conversations/chatRef';
-import { commentThreadKey, noteCommentReplied } from '@/conversations/liveFacts';
+import { channelLabelKey, channelOf, customerName, encodeRef } from '@/chats/chatRef';
+import { commentThreadKey, noteCommentReplied } from '@/chats/liveFacts';
 import {
   deliver,
   dropPending,
@@ -32,13 +32,7 @@ import {
   threadKeyOf,
   type PendingReply,
 } from '@/conversations/outbox';
-import {
-  clearDraft,
-  commentDraftKey,
-  draftOf,
-  flushDrafts,
-  saveDraft,
-} from '@/conversations/drafts';
+import { clearDraft, commentDraftKey, draftOf, flushDrafts, saveDraft } from '@/chats/drafts';
 import { chatsChanged } from '@/conversations/queries';
 
 import { CommentBubble, PendingReplyBubble } from './CommentBubbles';

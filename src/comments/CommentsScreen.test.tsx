@@ -10,7 +10,7 @@ import { onBadgeRefresh, resetTrayForTests } from '@/device/tray';
 import { queryClient } from '@/core/query/client';
 import { I18nProvider } from '@/i18n/I18nProvider';
 
-import { clearLiveState, receiveBroadcast } from '@/conversations/liveFacts';
+import { clearLiveState, receiveBroadcast } from '@/chats/liveFacts';
 
 import { comment } from '../../test/conversationRows';
 import { stored as onDevice } from '../../test/memoryDeviceStore';

@@ -3,7 +3,7 @@ import {
   noteCommentReplied,
   clearLiveState,
   currentRepliedFacts,
-} from '@/conversations/liveFacts';
+} from '@/chats/liveFacts';
 
 import { comment } from '../../test/conversationRows';
 import { nextCursor, searchTerm, visibleComments } from './listModel';

@@ -3,7 +3,7 @@
 import type { Business, CommentMessage, CommentsPage } from '@/core/records';
 import type { StringKey } from '@/i18n/strings';
 
-import type { RepliedFacts } from '@/conversations/liveFacts';
+import type { RepliedFacts } from '@/chats/liveFacts';
 
 import { isAnswered, repliedParentIds } from './tree';
 

@@ -1,6 +1,6 @@
 import type { ChatRef, CommentMessage } from '@/core/records';
 
-import { channelOf } from '@/conversations/chatRef';
+import { channelOf } from '@/chats/chatRef';
 
 /**
  * The direct-message chat that a private reply to a comment lands in: the commenter on the

@@ -3,7 +3,7 @@ import {
   currentRepliedFacts,
   noteCommentReplied,
   commentThreadKey,
-} from '@/conversations/liveFacts';
+} from '@/chats/liveFacts';
 
 import { comment } from '../../test/conversationRows';
 import {

@@ -2,7 +2,7 @@
 // when a customer's comment counts as answered.
 import type { CommentMessage } from '@/core/records';
 
-import { answeredByFact, currentRepliedFacts, type RepliedFacts } from '@/conversations/liveFacts';
+import { answeredByFact, currentRepliedFacts, type RepliedFacts } from '@/chats/liveFacts';
 
 type TreeRow = Pick<CommentMessage, 'platform_message_id' | 'parent_platform_id' | 'created_at'>;
 

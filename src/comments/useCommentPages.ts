@@ -4,11 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { usePolledQuery } from '@/core/query/usePolledQuery';
 import type { CommentMessage, CommentsPage } from '@/core/records';
 import { requestBadgeRefreshSoon } from '@/device/tray';
-import {
-  noteCommentRepliedByParent,
-  onInboxEvent,
-  useRepliedFacts,
-} from '@/conversations/liveFacts';
+import { noteCommentRepliedByParent, onInboxEvent, useRepliedFacts } from '@/chats/liveFacts';
 import { useStaleGuard } from '@/ui/useStaleGuard';
 
 import type { CommentFilters } from './CommentsFilterSheet';

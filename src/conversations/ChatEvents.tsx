@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
-import { onInboxEvent } from './liveFacts';
+import { onInboxEvent } from '@/chats/liveFacts';
 import { chatsChanged } from './queries';
 
 export const INBOX_CHANGED_DELAY_MS = 1500;

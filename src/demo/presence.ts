@@ -1,5 +1,5 @@
 // The demo build makes no realtime connection; these fixed teammates stand in for it.
-import { chatPresenceKey, dealPresenceKey } from '@/conversations/chatRef';
+import { chatPresenceKey, dealPresenceKey } from '@/chats/chatRef';
 
 import { CUSTOMER_A, CUSTOMER_B, TEAMMATE, TEAMMATE_AR } from './data';
 

@@ -1,6 +1,6 @@
 // Teammates around a deal: the deal's presence key, so that cards and the deal screen read
 // and announce the same one.
-import { dealPresenceKey } from '@/conversations/chatRef';
+import { dealPresenceKey } from '@/chats/chatRef';
 import { useViewers, useViewing, type Viewer } from '@/realtime/presence';
 
 /** Teammates who have this deal open, ordered by name. */

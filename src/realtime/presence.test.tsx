@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { AppState, Text } from 'react-native';
 
-import { chatKeyOf } from '@/conversations/liveFacts';
+import { chatKeyOf } from '@/chats/liveFacts';
 import { demoRows } from '@/demo/data';
 import { DEMO_IG_CHAT_KEY, DEMO_WA_CHAT_KEY, demoPresence } from '@/demo/presence';
 

@@ -18,7 +18,7 @@ import { DEMO } from '@/core/config';
 import { demoBackend } from '@/core/transport';
 import { useAuth } from '@/core/session';
 import { createEmitter } from '@/core/store';
-import { receiveBroadcast } from '@/conversations/liveFacts';
+import { receiveBroadcast } from '@/chats/liveFacts';
 
 import {
   NO_VIEWER_LIST,

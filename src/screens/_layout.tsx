@@ -8,8 +8,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CommentsScreen } from '@/comments/CommentsScreen';
 import { DEMO } from '@/core/config';
-import { resetWaNumbers } from '@/conversations/chatRef';
-import { clearLiveState } from '@/conversations/liveFacts';
+import { resetWaNumbers } from '@/chats/chatRef';
+import { clearLiveState } from '@/chats/liveFacts';
 import { InboxScreen } from '@/conversations/inbox/InboxScreen';
 import { clearOutbox } from '@/conversations/outbox';
 import { ChatEvents } from '@/conversations/ChatEvents';

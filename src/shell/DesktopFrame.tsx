@@ -3,7 +3,7 @@ import { useEffect, type ReactNode } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { readCommentParam } from '@/comments/threadModel';
-import { chatPresenceKey, decodeRef } from '@/conversations/chatRef';
+import { chatPresenceKey, decodeRef } from '@/chats/chatRef';
 import { useAuth } from '@/core/session';
 import { commentItemKey, setPaneState } from '@/ui/panes';
 import { c } from '@/ui/theme';

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 import { Text } from 'react-native';
 
-import { decodeRef } from '@/conversations/chatRef';
+import { decodeRef } from '@/chats/chatRef';
 import { resetPushForTests, syncPushToken } from '@/device/push';
 import { useI18n } from '@/i18n/I18nProvider';
 

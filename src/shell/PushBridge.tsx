@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 
 import { DEMO } from '@/core/config';
 import { useAuth } from '@/core/session';
-import { encodeRef } from '@/conversations/chatRef';
+import { encodeRef } from '@/chats/chatRef';
 import {
   installForegroundPresentation,
   syncPushToken,

@@ -1,4 +1,4 @@
-import { encodeRef } from '@/conversations/chatRef';
+import { encodeRef } from '@/chats/chatRef';
 
 import { comment } from '../../test/conversationRows';
 import { openItemKey } from './DesktopFrame';

@@ -16,7 +16,7 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { ApiError, NetworkError } from '@/core/errors';
 import type { Bootstrap, RealtimeCredentials, TeamAvailability } from '@/core/records';
 import type { RequestOptions } from '@/core/requestTypes';
-import { chatPresenceKey } from '@/conversations/chatRef';
+import { chatPresenceKey } from '@/chats/chatRef';
 import { demoComments } from '@/demo/data';
 import { demoRequest } from '@/demo/router';
 import { demoState, type DemoChat } from '@/demo/state';

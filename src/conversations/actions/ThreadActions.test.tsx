@@ -9,8 +9,8 @@ import { requestBadgeRefreshSoon } from '@/device/tray';
 
 import { message } from '../../../test/conversationRows';
 import { renderWithProviders } from '../../../test/render';
-import { chatPresenceKey } from '../chatRef';
-import { clearLiveState, currentReadFacts } from '../liveFacts';
+import { chatPresenceKey } from '@/chats/chatRef';
+import { clearLiveState, currentReadFacts } from '@/chats/liveFacts';
 import { useThreadActions, type ThreadActions, type ThreadActionsInput } from './ThreadActions';
 
 jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));

@@ -22,8 +22,8 @@ import { failureText } from '@/i18n/failure';
 import { ListRow, Sheet, Text } from '@/ui/kit';
 import { TYPE } from '@/ui/theme';
 
-import { chatPresenceKey, type PauseOverride } from '../chatRef';
-import { noteChatRead } from '../liveFacts';
+import { chatPresenceKey, type PauseOverride } from '@/chats/chatRef';
+import { noteChatRead } from '@/chats/liveFacts';
 import { MemberSheet } from '../sheets/MemberSheet';
 import { MenuSheet, type MenuItem } from '../sheets/MenuSheet';
 import {

@@ -6,7 +6,7 @@ import { fullTime, isolate, shortTime, timeLeft } from '@/i18n/format';
 import type { StringKey } from '@/i18n/strings';
 import type { IconName } from '@/ui/icons';
 
-import { channelOf, isPaused, type PauseOverride } from '../chatRef';
+import { channelOf, isPaused, type PauseOverride } from '@/chats/chatRef';
 
 type T = (key: StringKey) => string;
 

@@ -7,7 +7,7 @@ import {
   type TextInputKeyPressEventData,
 } from 'react-native';
 
-import { messageCaption } from '@/conversations/chatRef';
+import { messageCaption } from '@/chats/chatRef';
 import type { Composer, Message } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Button, Icon, IconButton, Tap, Text, TextInput } from '@/ui/kit';

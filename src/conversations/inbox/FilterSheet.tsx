@@ -2,7 +2,7 @@ import type { Business } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { ChipFilterSheet } from '@/ui/kit';
 
-import { CHANNEL_LABEL_KEY } from '../chatRef';
+import { CHANNEL_LABEL_KEY } from '@/chats/chatRef';
 import { CHANNEL_FILTERS, QUICK_FILTERS, businessLabel, type InboxFilters } from './rows';
 
 type Props = {

@@ -7,7 +7,7 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { Empty, Skeleton } from '@/ui/kit';
 import { c } from '@/ui/theme';
 
-import { useWaNumberCount } from '../chatRef';
+import { useWaNumberCount } from '@/chats/chatRef';
 import type { Polled } from '@/core/query/usePolledQuery';
 import { InboxRow, type RowActions } from './InboxRow';
 import { rowKey, type Me } from './rows';

@@ -5,7 +5,7 @@ import type { PresenceDeps } from '@/realtime/presenceStore';
 
 import { row } from '../../../test/conversationRows';
 import { renderWithProviders } from '../../../test/render';
-import { saveDraft } from '../drafts';
+import { saveDraft } from '@/chats/drafts';
 import { InboxRow, type RowActions } from './InboxRow';
 
 jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));

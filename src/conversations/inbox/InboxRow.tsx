@@ -10,9 +10,9 @@ import { useIsOpenItem } from '@/ui/panes';
 import { rowDomId } from '@/ui/shortcuts';
 import { c, TYPE } from '@/ui/theme';
 
-import { channelOf, isMarkedNoReply, needsReply, refFromConversation } from '../chatRef';
-import { draftLine, useDraft } from '../drafts';
-import { chatKeyOf } from '../liveFacts';
+import { channelOf, isMarkedNoReply, needsReply, refFromConversation } from '@/chats/chatRef';
+import { draftLine, useDraft } from '@/chats/drafts';
+import { chatKeyOf } from '@/chats/liveFacts';
 import { SwipeRow, useSwipePressGuard, type SwipeAction } from '../SwipeRow';
 import { rowKey, rowLines, type Me } from './rows';
 

@@ -15,7 +15,7 @@ import { WithCache } from '../../../test/query';
 import { data as stored } from '../../../test/memoryStore';
 import { TEST_METRICS } from '../../../test/render';
 import { ChatEvents } from '../ChatEvents';
-import { clearLiveState, receiveBroadcast } from '../liveFacts';
+import { clearLiveState, receiveBroadcast } from '@/chats/liveFacts';
 import { InboxScreen, INBOX_CHANGED_DELAY_MS, SEARCH_DEBOUNCE_MS } from './InboxScreen';
 
 jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));

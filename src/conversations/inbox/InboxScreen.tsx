@@ -11,7 +11,7 @@ import { paneState } from '@/ui/panes';
 import { stepThrough, useShortcut } from '@/ui/shortcuts';
 import { c } from '@/ui/theme';
 
-import { chatKeyOf } from '../liveFacts';
+import { chatKeyOf } from '@/chats/liveFacts';
 import { chatsChanged } from '../queries';
 import { FilterSheet } from './FilterSheet';
 import { InboxHeader } from './InboxHeader';

@@ -1,7 +1,7 @@
 import { STRINGS, type StringKey } from '@/i18n/strings';
 
 import { message, row } from '../../../test/conversationRows';
-import { noteChatRead, chatKeyOf, clearLiveState, currentReadFacts } from '../liveFacts';
+import { noteChatRead, chatKeyOf, clearLiveState, currentReadFacts } from '@/chats/liveFacts';
 import {
   NO_FURTHER_PAGES,
   deriveRows,

@@ -10,8 +10,8 @@ import {
   needsReply,
   preview,
   waContactLine,
-} from '../chatRef';
-import { withReadFacts, type ReadFacts } from '../liveFacts';
+} from '@/chats/chatRef';
+import { withReadFacts, type ReadFacts } from '@/chats/liveFacts';
 
 export type QuickFilter = 'all' | 'unread' | 'needs' | 'mine' | 'unassigned';
 export type ChannelFilter = keyof typeof CHANNEL_LABEL_KEY;

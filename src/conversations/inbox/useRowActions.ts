@@ -8,8 +8,8 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { NOTICE_MS, useNotice } from '@/ui/kit';
 import { useLatest } from '@/ui/useLatest';
 
-import { encodeRef, refFromConversation } from '../chatRef';
-import { chatKeyOf, noteChatRead } from '../liveFacts';
+import { encodeRef, refFromConversation } from '@/chats/chatRef';
+import { chatKeyOf, noteChatRead } from '@/chats/liveFacts';
 import type { RowActions } from './InboxRow';
 import { openThread } from './openThread';
 

@@ -3,8 +3,8 @@ import { useEffect, useMemo, useRef } from 'react';
 import type { ConversationRow, ConversationsPage } from '@/core/records';
 import { reconcileTray } from '@/device/tray';
 
-import { noteWaNumbers } from '../chatRef';
-import { useReadFacts } from '../liveFacts';
+import { noteWaNumbers } from '@/chats/chatRef';
+import { useReadFacts } from '@/chats/liveFacts';
 import { deriveRows, trayTest, type QuickFilter } from './rows';
 
 /**

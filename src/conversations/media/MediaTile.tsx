@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { MediaSource } from '@/core/request';
 import type { Message } from '@/core/records';
-import { drawKind } from '@/conversations/chatRef';
+import { drawKind } from '@/chats/chatRef';
 import { openProtectedFile } from '@/device/files';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Icon, Tap, Text } from '@/ui/kit';

@@ -25,7 +25,7 @@ import {
 } from '@/ui/kit';
 import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
 
-import { decodeRef } from '../chatRef';
+import { decodeRef } from '@/chats/chatRef';
 import { chatChanged, templatesQuery } from '../queries';
 import { offeredTemplates } from '../sheets/templateRules';
 import { leaveScreen } from './leave';

@@ -6,7 +6,7 @@ import type { ChatRef, Template } from '@/core/records';
 import { reportBug } from '@/device/crash';
 
 import { renderWithProviders } from '../../../test/render';
-import { draftOf } from '../drafts';
+import { draftOf } from '@/chats/drafts';
 import { TemplateSheet } from './TemplateSheet';
 
 jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));

@@ -9,8 +9,8 @@ import { failureText } from '@/i18n/failure';
 import { Button, Empty, ownEdgeAlign, Sheet, Skeleton, Tap, Text, TextInput } from '@/ui/kit';
 import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
 
-import { chatPresenceKey } from '../chatRef';
-import { clearDraft, draftOf, saveDraft } from '../drafts';
+import { chatPresenceKey } from '@/chats/chatRef';
+import { clearDraft, draftOf, saveDraft } from '@/chats/drafts';
 import { templatesQuery } from '../queries';
 import {
   languageName,

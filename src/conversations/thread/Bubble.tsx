@@ -7,7 +7,7 @@ import { clockTime, dayKey, dayLabel, textDirection } from '@/i18n/format';
 import { focusRing, Icon, ownEdgeAlign, Tap, Text } from '@/ui/kit';
 import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
 
-import { messageCaption } from '../chatRef';
+import { messageCaption } from '@/chats/chatRef';
 import { MediaTile } from '../media/MediaTile';
 import type { PendingEntry } from '../outbox';
 import { bubbleLook } from './threadModel';

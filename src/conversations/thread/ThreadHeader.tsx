@@ -4,7 +4,7 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { Avatar, Header, IconButton } from '@/ui/kit';
 
 import type { ThreadActions } from '../actions/ThreadActions';
-import { channelOf, headerSubtitle, useWaNumberCount } from '../chatRef';
+import { channelOf, headerSubtitle, useWaNumberCount } from '@/chats/chatRef';
 import { HeaderChips } from './HeaderChips';
 import type { Anchors } from './threadModel';
 import type { CrmLink } from './useCrmLink';

@@ -7,7 +7,7 @@ import { STRINGS } from '@/i18n/strings';
 
 import { message } from '../../../test/conversationRows';
 import { renderWithProviders } from '../../../test/render';
-import { encodeRef } from '../chatRef';
+import { encodeRef } from '@/chats/chatRef';
 import { ThreadScreen } from './ThreadScreen';
 
 jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));

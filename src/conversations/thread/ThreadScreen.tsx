@@ -14,7 +14,7 @@ import { Empty } from '@/ui/kit';
 import { c } from '@/ui/theme';
 
 import { useThreadActions } from '../actions/ThreadActions';
-import { channelOf, chatPresenceKey, decodeRef } from '../chatRef';
+import { channelOf, chatPresenceKey, decodeRef } from '@/chats/chatRef';
 import { ComposerBar } from '../composer/ComposerBar';
 import { useAttachments } from '../composer/attachments';
 import { visiblePending } from '../outbox';

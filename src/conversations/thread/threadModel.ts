@@ -4,7 +4,7 @@ import type { Lang } from '@/core/errors';
 import type { ChatRef, DeliveryFailure, Message, Time } from '@/core/records';
 import type { StringKey } from '@/i18n/strings';
 
-import { customerName } from '../chatRef';
+import { customerName } from '@/chats/chatRef';
 import { messageTime } from '../messageTime';
 import type { PendingEntry } from '../outbox';
 

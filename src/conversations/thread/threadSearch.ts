@@ -2,7 +2,7 @@
 // and where in each text it stands, so a bubble can mark it.
 import type { Message } from '@/core/records';
 
-import { messageCaption } from '../chatRef';
+import { messageCaption } from '@/chats/chatRef';
 
 // Arabic vowel marks, the dagger alef and tatweel: a search for a word finds it with or
 // without them, as people type it both ways.

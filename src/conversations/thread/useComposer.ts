@@ -7,7 +7,7 @@ import { lightTap } from '@/device/haptics';
 
 import type { Attachments } from '../composer/attachments';
 import type { ComposerMode } from '../composer/ComposerBar';
-import { clearDraft, draftOf, flushDrafts, saveDraft } from '../drafts';
+import { clearDraft, draftOf, flushDrafts, saveDraft } from '@/chats/drafts';
 import { insertSavedReply } from '../composer/text';
 import { stopTyping } from '../composer/typing';
 import { takePendingDraft, type PendingEntry } from '../outbox';

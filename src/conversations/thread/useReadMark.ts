@@ -4,7 +4,7 @@ import { setRead } from '@/core/api';
 import type { ChatRef, ThreadPage } from '@/core/records';
 import { requestBadgeRefresh } from '@/device/tray';
 
-import { noteChatRead } from '../liveFacts';
+import { noteChatRead } from '@/chats/liveFacts';
 import { newestTime } from './threadModel';
 
 /**

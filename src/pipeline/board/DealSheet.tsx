@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { patchDeal } from '@/core/api';
 import { ApiError } from '@/core/errors';
 import type { Board, BoardDeal, StageOption } from '@/core/records';
-import { encodeRef } from '@/conversations/chatRef';
+import { encodeRef } from '@/chats/chatRef';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Button, Sheet, Text } from '@/ui/kit';
 import { c, TYPE } from '@/ui/theme';

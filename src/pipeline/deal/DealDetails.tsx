@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { BoardDeal, Message, ProfileDeal } from '@/core/records';
-import { channelLabelKey, preview } from '@/conversations/chatRef';
+import { channelLabelKey, preview } from '@/chats/chatRef';
 import { useI18n } from '@/i18n/I18nProvider';
 import { fullTime } from '@/i18n/format';
 import type { StringKey } from '@/i18n/strings';

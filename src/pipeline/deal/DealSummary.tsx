@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import type { BoardDeal, ChatRef } from '@/core/records';
-import { encodeRef } from '@/conversations/chatRef';
+import { encodeRef } from '@/chats/chatRef';
 import { copyText } from '@/device/clipboard';
 import { openExternal } from '@/device/browser';
 import { useI18n } from '@/i18n/I18nProvider';

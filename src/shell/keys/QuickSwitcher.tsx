@@ -6,7 +6,7 @@ import { openComment } from '@/comments/CommentsScreen';
 import { getBoard, listComments, listConversations } from '@/core/api';
 import type { Board, CommentMessage, ConversationRow } from '@/core/records';
 import { useAuth } from '@/core/session';
-import { refFromConversation } from '@/conversations/chatRef';
+import { refFromConversation } from '@/chats/chatRef';
 import { openThread } from '@/conversations/inbox/openThread';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Icon, Sheet, Tap, Text, TextInput } from '@/ui/kit';

@@ -1,5 +1,5 @@
 import type { Board, CommentMessage, ConversationRow } from '@/core/records';
-import { customerName, refFromConversation } from '@/conversations/chatRef';
+import { customerName, refFromConversation } from '@/chats/chatRef';
 import { rowKey } from '@/conversations/inbox/rows';
 import type { Lang } from '@/i18n/I18nProvider';
 import { nameScore } from '@/i18n/nameSearch';

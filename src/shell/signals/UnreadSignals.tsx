@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 import { openThread } from '@/conversations/inbox/openThread';
 import { inboxQuery, sharePage } from '@/conversations/inbox/rows';
 import { NO_FILTERS } from '@/conversations/inbox/useInboxFilters';
-import { useReadFacts, withReadFacts } from '@/conversations/liveFacts';
+import { useReadFacts, withReadFacts } from '@/chats/liveFacts';
 import { inboxFirstPage } from '@/conversations/queries';
 import { useAuth } from '@/core/session';
 import { browserNotifyState, pageHidden, showBrowserNotice } from '@/device/browserNotify';

@@ -1,6 +1,6 @@
 import type { ConversationRow } from '@/core/records';
-import { preview, refFromConversation, type ChatRef } from '@/conversations/chatRef';
-import { chatKeyOf } from '@/conversations/liveFacts';
+import { preview, refFromConversation, type ChatRef } from '@/chats/chatRef';
+import { chatKeyOf } from '@/chats/liveFacts';
 import type { Lang } from '@/i18n/I18nProvider';
 
 /** The browser tab's title: the app's name, after the number of unread chats when there are any. */

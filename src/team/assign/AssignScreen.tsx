@@ -7,7 +7,7 @@ import { assign } from '@/core/api';
 import { ApiError } from '@/core/errors';
 import { usePolledQuery } from '@/core/query/usePolledQuery';
 import type { ChatRef, Roster, RosterMember } from '@/core/records';
-import { decodeRef } from '@/conversations/chatRef';
+import { decodeRef } from '@/chats/chatRef';
 import { chatsChanged, rosterQuery } from '@/conversations/queries';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Banner, Empty, Header, ListRow, Skeleton } from '@/ui/kit';
