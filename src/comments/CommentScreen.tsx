@@ -15,23 +15,24 @@ import { usePolledQuery } from '@/core/query/usePolledQuery';
 import type { CommentMessage } from '@/core/records';
 import { useAuth } from '@/core/session';
 import { lightTap } from '@/device/haptics';
-import { requestBadgeRefreshSoon } from '@/device/tray';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Avatar, Banner, Empty, Header, Tap } from '@/ui/kit';
 import { c } from '@/ui/theme';
-import { useLatest } from '@/ui/useLatest';
 
 import { channelLabelKey, channelOf, customerName, encodeRef } from '@/conversations/chatRef';
-import { commentThreadKey, noteCommentReplied } from '@/conversations/liveFacts';
+import { commentThreadKey } from '@/conversations/liveFacts';
 import {
-  deliver,
-  dropPending,
-  outboxSnapshot,
+  commentItems,
+  discardSend,
   pendingClientId,
+  queueCommentReply,
+  replyOf,
+  retrySend,
   subscribeOutbox,
   threadKeyOf,
   type PendingReply,
 } from '@/conversations/outbox';
+import { outboxItems } from '@/conversations/outboxStore';
 import {
   clearDraft,
   commentDraftKey,
@@ -114,7 +115,11 @@ function CommentView({ opened }: { opened: CommentMessage }) {
   // A reply changes this thread and the tab's rows; resolves once the thread has reloaded.
   const load = useCallback(() => commentReplied(client, opened.id), [client, opened.id]);
 
-  const outbox = useSyncExternalStore(subscribeOutbox, outboxSnapshot, outboxSnapshot);
+  const stored = useSyncExternalStore(subscribeOutbox, outboxItems, outboxItems);
+  const outbox = useMemo(
+    () => commentItems(stored).map((item) => replyOf(item, lang, t)),
+    [stored, lang, t],
+  );
   const threadKey = threadKeyOf(opened);
 
   const title = customerName(opened, lang);
@@ -134,45 +139,6 @@ function CommentView({ opened }: { opened: CommentMessage }) {
     [outbox, threadKey, rows, target],
   );
   const items = useMemo(() => flattenTree(buildCommentTree(placed.rows)), [placed.rows]);
-
-  // Sends outlive the screen; what they need when they land is read from here.
-  const latest = useLatest({ lang, t, target, load });
-
-  const answered = useCallback((comment: CommentMessage) => {
-    noteCommentReplied(commentThreadKey(comment), comment.created_at);
-    requestBadgeRefreshSoon();
-  }, []);
-
-  // Replies this screen sends reload it themselves; one sent from an earlier visit of the same
-  // thread lands while this one shows, and only a reload brings its server copy.
-  const ownSends = useRef(new Set<string>());
-  const sendingHere = useRef<ReadonlySet<string>>(new Set());
-  useEffect(() => {
-    const now = new Set(
-      outbox
-        .filter((r) => r.threadKey === threadKey && r.state === 'sending')
-        .map((r) => r.clientId),
-    );
-    const present = new Set(outbox.map((r) => r.clientId));
-    const landed = [...sendingHere.current].some(
-      (id) => !present.has(id) && !ownSends.current.has(id),
-    );
-    sendingHere.current = now;
-    if (landed) void load();
-  }, [outbox, threadKey, load]);
-
-  const deliverReply = useCallback(
-    async (reply: PendingReply, answers: () => CommentMessage) => {
-      ownSends.current.add(reply.clientId);
-      const result = await deliver(reply, {
-        send: replyToComment,
-        refetch: () => latest.current.load(),
-        errorText: (failure) => commentErrorText(failure, latest.current.lang, latest.current.t),
-      });
-      if (result === 'sent') answered(answers());
-    },
-    [answered, latest],
-  );
 
   const send = async () => {
     const text = draftNow.current.trim();
@@ -207,28 +173,22 @@ function CommentView({ opened }: { opened: CommentMessage }) {
     const id = clientId;
     setClientId(newClientId());
     setScrollTo(id);
-    const answering = target;
-    void deliverReply(
-      {
-        clientId: id,
-        threadKey,
-        commentId: answering.id,
-        parentPlatformId: answering.platform_message_id ?? '',
-        platform: answering.platform,
-        text,
-        state: 'sending',
-        sentAt: Date.now(),
-        error: null,
-      },
-      () => answering,
-    );
+    // The reply outlives this screen: it is kept on the device until the server has it, and
+    // once sent marks its comment thread answered.
+    queueCommentReply({
+      clientId: id,
+      threadKey,
+      commentId: target.id,
+      parentPlatformId: target.platform_message_id ?? '',
+      platform: target.platform,
+      text,
+      sentAt: Date.now(),
+      answers: { key: commentThreadKey(target), upto: target.created_at },
+    });
   };
 
-  const retry = useCallback(
-    (reply: PendingReply) => void deliverReply(reply, () => latest.current.target),
-    [deliverReply, latest],
-  );
-  const discard = useCallback((reply: PendingReply) => dropPending(reply.clientId), []);
+  const retry = useCallback((reply: PendingReply) => retrySend(reply.clientId), []);
+  const discard = useCallback((reply: PendingReply) => discardSend(reply.clientId), []);
 
   const scroll = useRef<ScrollView>(null);
   const onPendingLayout = useCallback(

@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { useMemo } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
+import { confirmSignOut } from '@/conversations/OutboxRunner';
 import { APP_VERSION, DEMO, WEB } from '@/core/config';
 import { useAuth } from '@/core/session';
 import { useBookingBusinesses } from '@/bookings/bookingBusinesses';
@@ -42,6 +43,10 @@ export function SettingsScreen() {
   const { t, lang, setLang } = useI18n();
   const { pref, setPref } = useAppearance();
   const { boot, logout } = useAuth();
+  // Unsent messages go with the session: the user is asked before they are deleted.
+  const signOut = async () => {
+    if (await confirmSignOut(t)) await logout();
+  };
   const state = useSettingsState();
   const workspaces = useWorkspaces();
   const pendingUpdate = usePendingUpdate();
@@ -240,7 +245,7 @@ export function SettingsScreen() {
                 kind="plain"
                 icon="logout"
                 label={t('signOut')}
-                onPress={() => void logout()}
+                onPress={() => void signOut()}
                 testID="settings-sign-out"
               />
               <Text style={[styles.caption, { color: c.muted }]} testID="settings.version">

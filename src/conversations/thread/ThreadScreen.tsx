@@ -100,7 +100,7 @@ export function ThreadView({ route }: { route: ChatRef }) {
     onBooked: () => void reloadCrm(),
   });
 
-  const pending = usePendingSends({ chat, reload: changed, showError: danger.show });
+  const pending = usePendingSends({ chat, chatKey, showError: danger.show });
   const retry = useStoredRetry({ reload: changed, showError: danger.show });
   const attachments = useAttachments(chat, record?.attachments, uploadParent(merged), danger.show);
   const list = useRef<FlatList<ThreadItem>>(null);
@@ -196,6 +196,7 @@ export function ThreadView({ route }: { route: ChatRef }) {
             onLoadOlder={() => void pages.loadOlder()}
             onReload={() => void reload()}
             onResend={pending.send}
+            onDiscard={pending.discard}
             onRetry={retry}
             onMenu={onMenu}
           />

@@ -1,0 +1,279 @@
+import { AppState } from 'react-native';
+
+import { replyToComment, sendMessage } from '@/core/api';
+import { ApiError, NetworkError } from '@/core/errors';
+import { noteAnswered } from '@/core/query/connectivity';
+import { setQueriesOpen } from '@/core/query/client';
+import type { ChatRef } from '@/core/records';
+import { reportBug } from '@/device/crash';
+import { STRINGS, type StringKey } from '@/i18n/strings';
+
+import { stored } from '../../test/memoryDeviceStore';
+import { currentRepliedFacts } from './liveFacts';
+import {
+  BACKOFF_MS,
+  MAX_TRIES,
+  discardSend,
+  entryOf,
+  queueChatSend,
+  queueCommentReply,
+  resetOutboxSenderForTests,
+  retrySend,
+  startOutbox,
+  type NewChatSend,
+} from './outbox';
+import { clearOutboxItems, outboxItems, putItem, reloadOutboxForTests } from './outboxStore';
+
+jest.mock('@/core/api', () => ({
+  sendMessage: jest.fn(),
+  replyToComment: jest.fn(),
+  retryMessage: jest.fn(),
+}));
+jest.mock('@/device/crash', () => ({ reportBug: jest.fn() }));
+jest.mock('@/device/tray', () => ({ requestBadgeRefreshSoon: jest.fn() }));
+
+const t = (key: StringKey) => STRINGS[key].en;
+const NOW = Date.parse('2026-03-01T10:00:00.000Z');
+const REF: ChatRef = {
+  channel: 'whatsapp',
+  platform: 'whatsapp',
+  senderId: '9665',
+  businessId: 1,
+  name: 'Layla',
+};
+
+function chatSend(clientId: string, chatKey = 'whatsapp:9665', text = `text ${clientId}`) {
+  const send: NewChatSend = {
+    clientId,
+    chatKey,
+    ref: chatKey === 'whatsapp:9665' ? REF : { ...REF, senderId: chatKey },
+    text,
+    attachmentIds: [],
+    quoteTargetId: null,
+    sentAt: Date.now(),
+  };
+  return send;
+}
+
+const sent = () => jest.mocked(sendMessage).mock.calls.map(([, body]) => body.client_message_id);
+const states = () => outboxItems().map((i) => `${i.clientId}:${i.state}:${i.tries}`);
+
+/** Lets promise chains settle without moving the clock. */
+async function settle() {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  resetOutboxSenderForTests();
+  clearOutboxItems();
+  setQueriesOpen(true);
+  noteAnswered(true);
+  jest.mocked(sendMessage).mockReset();
+  jest.mocked(replyToComment).mockReset();
+  jest.mocked(reportBug).mockReset();
+});
+
+afterEach(() => {
+  resetOutboxSenderForTests();
+  jest.useRealTimers();
+});
+
+describe('sending', () => {
+  it('is on the device before its request leaves, and leaves it once sent and reloaded', async () => {
+    let onDeviceWhenSent: string | undefined;
+    jest.mocked(sendMessage).mockImplementation(async () => {
+      onDeviceWhenSent = stored.get('outbox');
+    });
+    queueChatSend(chatSend('a'));
+    expect(JSON.parse(onDeviceWhenSent!)).toMatchObject([{ clientId: 'a', kind: 'message' }]);
+    await settle();
+    expect(outboxItems()).toEqual([]);
+    expect(stored.has('outbox')).toBe(false);
+  });
+
+  it('waits with growing pauses while there is no connection, then fails with the same id', async () => {
+    jest.mocked(sendMessage).mockRejectedValue(new NetworkError());
+    queueChatSend(chatSend('a'));
+    await settle();
+    expect(states()).toEqual(['a:waiting:1']);
+    // Each pause is waited out in full before the next try, never sooner.
+    for (let tries = 1; tries < MAX_TRIES; tries++) {
+      await jest.advanceTimersByTimeAsync(BACKOFF_MS[tries - 1]! - 1);
+      expect(sent()).toHaveLength(tries);
+      await jest.advanceTimersByTimeAsync(1);
+      await settle();
+    }
+    expect(sent()).toEqual(Array(MAX_TRIES).fill('a'));
+    expect(states()).toEqual([`a:failed:${MAX_TRIES}`]);
+    expect(entryOf(outboxItems()[0] as never, 'en', t).error).toBe(t('sendNoConnection'));
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(sent()).toHaveLength(MAX_TRIES);
+  });
+
+  it('tries at once when the connection comes back, without waiting out the pause', async () => {
+    jest.mocked(sendMessage).mockRejectedValueOnce(new NetworkError());
+    queueChatSend(chatSend('a'));
+    await settle();
+    noteAnswered(false);
+    startOutbox();
+    noteAnswered(true);
+    await settle();
+    expect(sent()).toEqual(['a', 'a']);
+    expect(outboxItems()).toEqual([]);
+  });
+
+  it('sends one at a time within a chat, in order, while another chat goes beside it', async () => {
+    const answers: (() => void)[] = [];
+    jest
+      .mocked(sendMessage)
+      .mockImplementation(() => new Promise<void>((resolve) => answers.push(resolve)));
+    queueChatSend(chatSend('a1'));
+    queueChatSend(chatSend('a2'));
+    queueChatSend(chatSend('b1', 'other-chat'));
+    expect(sent()).toEqual(['a1', 'b1']);
+    answers[0]!();
+    await settle();
+    expect(sent()).toEqual(['a1', 'b1', 'a2']);
+  });
+
+  it.each([
+    [
+      'a server refusal fails at once in its own words',
+      new ApiError(422, 'blocked', 'Blocked', 'محظور'),
+      { en: 'Blocked', ar: 'محظور' },
+      0,
+    ],
+    [
+      'an app fault fails at once and is reported',
+      new TypeError('boom'),
+      { en: STRINGS.actionFailed.en, ar: STRINGS.actionFailed.ar },
+      1,
+    ],
+  ])('%s', async (_name, failure, words, reports) => {
+    jest.mocked(sendMessage).mockRejectedValueOnce(failure);
+    queueChatSend(chatSend('a'));
+    await settle();
+    const item = outboxItems()[0]!;
+    expect(item.state).toBe('failed');
+    expect(entryOf(item as never, 'en', t).error).toBe(words.en);
+    expect(entryOf(item as never, 'ar', (key) => STRINGS[key].ar).error).toBe(words.ar);
+    expect(reportBug).toHaveBeenCalledTimes(reports);
+    // A later message of the same chat is not held back by the failed one.
+    jest.mocked(sendMessage).mockResolvedValue(undefined);
+    queueChatSend(chatSend('b'));
+    await settle();
+    expect(sent()).toEqual(['a', 'b']);
+  });
+
+  it('sends a failed item again with its client id at the newest end, or discards it', async () => {
+    jest.mocked(sendMessage).mockRejectedValue(new ApiError(500, 'oops', 'Oops', 'عذرًا'));
+    queueChatSend(chatSend('a'));
+    queueChatSend(chatSend('b', 'whatsapp:9665'));
+    await settle();
+    expect(states()).toEqual(['a:failed:0', 'b:failed:0']);
+    jest.mocked(sendMessage).mockImplementation(() => new Promise(() => {}));
+    retrySend('a');
+    retrySend('a');
+    expect(outboxItems().map((i) => i.clientId)).toEqual(['b', 'a']);
+    expect(sent()).toEqual(['a', 'b', 'a']);
+    discardSend('a');
+    discardSend('b');
+    expect(states()).toEqual(['a:sending:0']);
+  });
+
+  it('holds still in the background and with no session, and goes on return', async () => {
+    jest.mocked(sendMessage).mockResolvedValue(undefined);
+    const listeners: ((state: string) => void)[] = [];
+    const add = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: string) => void);
+      return { remove: () => {} } as never;
+    });
+    const before = AppState.currentState;
+    Object.assign(AppState, { currentState: 'background' });
+    startOutbox();
+    queueChatSend(chatSend('a'));
+    expect(sent()).toEqual([]);
+    Object.assign(AppState, { currentState: 'active' });
+    for (const listener of listeners) listener('active');
+    expect(sent()).toEqual(['a']);
+    await settle();
+
+    setQueriesOpen(false);
+    queueChatSend(chatSend('b'));
+    expect(sent()).toEqual(['a']);
+    setQueriesOpen(true);
+    expect(sent()).toEqual(['a', 'b']);
+    add.mockRestore();
+    Object.assign(AppState, { currentState: before });
+  });
+
+  it('after a restart, sends what was out when the app stopped, once', async () => {
+    jest.mocked(sendMessage).mockImplementation(() => new Promise(() => {}));
+    queueChatSend(chatSend('a'));
+    expect(states()).toEqual(['a:sending:0']);
+    // The app stops here: only the device copy is left.
+    resetOutboxSenderForTests();
+    reloadOutboxForTests();
+    jest.mocked(sendMessage).mockReset().mockResolvedValue(undefined);
+    expect(states()).toEqual(['a:waiting:0']);
+    startOutbox();
+    await settle();
+    expect(sent()).toEqual(['a']);
+    expect(outboxItems()).toEqual([]);
+  });
+
+  it('does not write back an item whose session ended while it was out', async () => {
+    let answer!: () => void;
+    jest.mocked(sendMessage).mockImplementation(() => new Promise((r) => (answer = r)));
+    queueChatSend(chatSend('a'));
+    clearOutboxItems();
+    answer();
+    await settle();
+    expect(outboxItems()).toEqual([]);
+    expect(stored.has('outbox')).toBe(false);
+  });
+});
+
+describe('comment replies', () => {
+  const reply = {
+    clientId: 'r1',
+    threadKey: 'facebook:u1',
+    commentId: 5,
+    parentPlatformId: 'c-5',
+    platform: 'facebook',
+    text: 'Thanks!',
+    sentAt: NOW,
+    answers: { key: 'facebook|p|post|u1', upto: '2026-03-01T09:00:00.000Z' },
+  };
+
+  it('marks the comment thread answered once sent, and not before', async () => {
+    let answer!: () => void;
+    jest
+      .mocked(replyToComment)
+      .mockImplementation(() => new Promise((r) => (answer = () => r({} as never))));
+    queueCommentReply(reply);
+    expect(replyToComment).toHaveBeenCalledWith(5, 'Thanks!', 'r1');
+    expect(currentRepliedFacts().get('facebook|p|post|u1')).toBeUndefined();
+    answer();
+    await settle();
+    expect(currentRepliedFacts().get('facebook|p|post|u1')).toBe(reply.answers.upto);
+    expect(outboxItems()).toEqual([]);
+  });
+
+  it("keeps a reply that cannot go, with the comment screen's words", async () => {
+    jest.mocked(replyToComment).mockRejectedValue(new NetworkError());
+    putItem({
+      kind: 'comment',
+      ...reply,
+      state: 'waiting',
+      tries: MAX_TRIES - 1,
+      nextAt: 0,
+      failure: null,
+    });
+    startOutbox();
+    await settle();
+    expect(states()).toEqual([`r1:failed:${MAX_TRIES}`]);
+    expect(outboxItems()[0]!.failure).toEqual({ key: 'commentNoConnection' });
+  });
+});
