@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { newClientId, privateReply, replyToComment } from '@/core/api';
+import { newClientId, privateReply } from '@/core/api';
 import { usePolledQuery } from '@/core/query/usePolledQuery';
 import type { CommentMessage } from '@/core/records';
 import { useAuth } from '@/core/session';

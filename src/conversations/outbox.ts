@@ -11,13 +11,13 @@ import { replyToComment, retryMessage, sendMessage } from '@/core/api';
 import { ApiError, BadAnswerError, isConnectionFailure, type Lang } from '@/core/errors';
 import { queryClient, queriesOpen, subscribeQueriesOpen } from '@/core/query/client';
 import { subscribeConnectivity, isOnline } from '@/core/query/connectivity';
-import type { ChatRef, CommentMessage, Message, Time } from '@/core/records';
+import type { CommentMessage, Message, Time } from '@/core/records';
 import { reportBug } from '@/device/crash';
 import { requestBadgeRefreshSoon } from '@/device/tray';
 import { failureText } from '@/i18n/failure';
 import type { StringKey } from '@/i18n/strings';
 
-import { commentReplied } from '@/comments/queries';
+import { commentKeys } from '@/comments/queries';
 import { noteCommentReplied } from './liveFacts';
 import { messageTime } from './messageTime';
 import {
@@ -254,11 +254,11 @@ function schedule(at: number, now: number): void {
 }
 
 function refreshAfter(item: OutboxItem): Promise<void> {
-  const done =
-    item.kind === 'message'
-      ? chatChanged(queryClient, item.ref)
-      : commentReplied(queryClient, item.commentId);
-  return done.catch(() => undefined);
+  if (item.kind === 'message') return chatChanged(queryClient, item.ref).catch(() => undefined);
+  // Any visit of the thread may show it, opened from any of its comments; the tab's pages
+  // load when the tab shows.
+  void queryClient.invalidateQueries({ queryKey: commentKeys.all }).catch(() => undefined);
+  return queryClient.invalidateQueries({ queryKey: commentKeys.threads }).catch(() => undefined);
 }
 
 function request(item: OutboxItem): Promise<unknown> {
@@ -411,6 +411,7 @@ export function subscribeOutbox(listener: () => void): () => void {
 
 /** Empties the outbox on sign-out, on the device too. */
 export function clearOutbox(): void {
+  out.clear();
   clearOutboxItems();
 }
 
