@@ -10,7 +10,7 @@ import { AppState } from 'react-native';
 import { replyToComment, retryMessage, sendMessage } from '@/core/api';
 import { ApiError, BadAnswerError, isConnectionFailure, type Lang } from '@/core/errors';
 import { queryClient, queriesOpen, subscribeQueriesOpen } from '@/core/query/client';
-import { subscribeConnectivity, isOnline } from '@/core/query/connectivity';
+import { isOnline, noteAnswered, subscribeConnectivity } from '@/core/query/connectivity';
 import type { CommentMessage, Message, Time } from '@/core/records';
 import { reportBug } from '@/device/crash';
 import { requestBadgeRefreshSoon } from '@/device/tray';
@@ -278,6 +278,9 @@ async function attempt(item: OutboxItem): Promise<void> {
   patchItem(id, (i) => ({ ...i, state: 'sending' }));
   try {
     await request(item);
+    // An answer is news of the connection; a failed send is not taken as news of its loss, as
+    // the next poll would take it back and start every waiting send again at once.
+    noteAnswered(true);
   } catch (failure) {
     out.delete(id);
     if (era !== outboxEpoch()) return;

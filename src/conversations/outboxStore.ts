@@ -116,13 +116,16 @@ function readItem(value: unknown): OutboxItem | null {
   if (typeof clientId !== 'string' || clientId === '' || typeof text !== 'string') return null;
   if (typeof state !== 'string' || !STATES.has(state) || typeof sentAt !== 'number') return null;
   // A request that was out when the app stopped may or may not have landed: the client id
-  // lets the next try find out without a second copy.
+  // lets the next try find out without a second copy. A new start tries afresh; only what
+  // had failed stays failed.
+  const failed = state === 'failed';
   const common = {
     clientId,
     text,
-    state: (state === 'sending' ? 'waiting' : state) as PendingState,
+    state: (failed ? 'failed' : 'waiting') as PendingState,
     sentAt,
     ...readTries(value),
+    ...(failed ? null : { tries: 0, nextAt: 0 }),
   };
   if (kind === 'message') {
     const ref = readRef(value.ref);

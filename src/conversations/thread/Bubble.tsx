@@ -306,7 +306,7 @@ export const PendingBubble = memo(function PendingBubble({
         {content}
       </Pressable>
       <Tap
-        testID={`pending-discard-${entry.clientId}`}
+        testID={`discard-pending-${entry.clientId}`}
         accessibilityRole="button"
         accessibilityLabel={`${t('discardSend')}: ${text}`}
         onPress={() => onDiscard(entry)}

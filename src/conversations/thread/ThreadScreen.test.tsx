@@ -229,7 +229,7 @@ it('shows an unsent message again when the thread is opened again, until it is d
   expect(bubble).toHaveTextContent(/Back at five/);
   expect(bubble).toHaveTextContent(/Blocked/);
   await act(async () =>
-    fireEvent.press(screen.getByTestId('pending-discard-fresh0000000000000000000000000000')),
+    fireEvent.press(screen.getByTestId('discard-pending-fresh0000000000000000000000000000')),
   );
   expect(screen.queryByTestId('pending-fresh0000000000000000000000000000')).toBeNull();
   expect(screen.queryByText('Back at five')).toBeNull();
