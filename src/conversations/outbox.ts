@@ -7,7 +7,7 @@
 import { useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
-import { replyToComment, retryMessage, sendMessage } from '@/core/api';
+import { addNote, replyToComment, retryMessage, sendMessage, sendTemplate } from '@/core/api';
 import { ApiError, BadAnswerError, isConnectionFailure, type Lang } from '@/core/errors';
 import { queryClient, queriesOpen, subscribeQueriesOpen } from '@/core/query/client';
 import { isOnline, noteAnswered, subscribeConnectivity } from '@/core/query/connectivity';
@@ -60,6 +60,8 @@ export type PendingEntry = {
   readonly error?: string;
   /** Tries that found no connection: a waiting entry with some says it waits for one. */
   readonly tries?: number;
+  /** An internal note is drawn as one. */
+  readonly note?: boolean;
 };
 
 /** One public reply to a comment being sent, as the comment screen draws it. */
@@ -94,7 +96,8 @@ export function visiblePending(
   // Our replies by trimmed text, each with its newest creation time: one pass over the list.
   const newestByText = new Map<string, number>();
   for (const m of merged) {
-    if (!m.is_our_reply) continue;
+    // A note is the team's own too; no customer message is one.
+    if (!m.is_our_reply && m.message_type !== 'note') continue;
     const at = messageTime(m);
     if (!Number.isFinite(at)) continue;
     const text = trimmed(m.message);
@@ -135,6 +138,7 @@ export function entryOf(item: ChatSend, lang: Lang, t: Translate): PendingEntry 
     quoteTargetId: item.quoteTargetId,
     sentAt: item.sentAt,
     tries: item.tries,
+    ...(item.via?.kind === 'note' ? { note: true } : null),
     ...(error !== null ? { error } : null),
   };
 }
@@ -187,7 +191,7 @@ function wordsOf(failure: unknown, noConnection: StringKey): FailureWords {
 export type NewChatSend = Pick<
   ChatSend,
   'clientId' | 'chatKey' | 'ref' | 'text' | 'attachmentIds' | 'quoteTargetId' | 'sentAt'
-> & { attachments?: ChatSend['attachments'] };
+> & { attachments?: ChatSend['attachments']; via?: ChatSend['via'] };
 
 /** Keeps a new message from the thread and starts sending it. */
 export function queueChatSend(send: NewChatSend): void {
@@ -263,6 +267,12 @@ function refreshAfter(item: OutboxItem): Promise<void> {
 
 function request(item: OutboxItem): Promise<unknown> {
   if (item.kind === 'comment') return replyToComment(item.commentId, item.text, item.clientId);
+  const { via } = item;
+  // The note endpoint takes no client id: a retry after a lost answer may store a second note.
+  if (via?.kind === 'note') return addNote(item.ref, item.text, via.parentPlatformId, via.pageId);
+  if (via?.kind === 'template') {
+    return sendTemplate(item.ref, via.templateId, via.variables, item.clientId);
+  }
   return sendMessage(item.ref, {
     client_message_id: item.clientId,
     text: item.text,

@@ -1,6 +1,6 @@
 import { AppState } from 'react-native';
 
-import { replyToComment, sendMessage } from '@/core/api';
+import { addNote, replyToComment, sendMessage, sendTemplate } from '@/core/api';
 import { ApiError, NetworkError } from '@/core/errors';
 import { noteAnswered } from '@/core/query/connectivity';
 import { setQueriesOpen } from '@/core/query/client';
@@ -28,6 +28,8 @@ jest.mock('@/core/api', () => ({
   sendMessage: jest.fn(),
   replyToComment: jest.fn(),
   retryMessage: jest.fn(),
+  addNote: jest.fn(async () => {}),
+  sendTemplate: jest.fn(async () => {}),
 }));
 jest.mock('@/device/crash', () => ({ reportBug: jest.fn() }));
 jest.mock('@/device/tray', () => ({ requestBadgeRefreshSoon: jest.fn() }));
@@ -233,6 +235,43 @@ describe('sending', () => {
     expect(outboxItems()).toEqual([]);
     expect(stored.has('outbox')).toBe(false);
   });
+});
+
+it.each([
+  [
+    'a message',
+    undefined,
+    () => sendMessage,
+    [REF, { client_message_id: 'a', text: 'Hi', attachment_ids: [7], quote_target_id: 'wamid.1' }],
+  ],
+  [
+    'a note',
+    { kind: 'note', parentPlatformId: 'wamid.2', pageId: 'p1' } as const,
+    () => addNote,
+    [REF, 'Hi', 'wamid.2', 'p1'],
+  ],
+  [
+    'a template',
+    { kind: 'template', templateId: 4, variables: ['Layla'] } as const,
+    () => sendTemplate,
+    [REF, 4, ['Layla'], 'a'],
+  ],
+])('%s goes to its own endpoint with what was kept', async (_name, via, endpoint, args) => {
+  jest.mocked(sendMessage).mockResolvedValue(undefined);
+  // Kept while no session is open, then read back from the device as a restart would.
+  setQueriesOpen(false);
+  queueChatSend({
+    ...chatSend('a', 'whatsapp:9665', 'Hi'),
+    attachmentIds: [7],
+    quoteTargetId: 'wamid.1',
+    ...(via ? { via } : null),
+  });
+  reloadOutboxForTests();
+  startOutbox();
+  setQueriesOpen(true);
+  expect(jest.mocked(endpoint())).toHaveBeenCalledWith(...args);
+  await settle();
+  expect(outboxItems()).toEqual([]);
 });
 
 describe('comment replies', () => {

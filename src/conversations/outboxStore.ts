@@ -34,7 +34,21 @@ type Tries = {
   readonly bounded?: { readonly at: number; readonly by: Bound };
 };
 
-/** A message, with or without text and attachments, sent from a chat's thread. */
+/** How a thread send goes other than as a plain message: an internal note or a template. */
+export type Via =
+  | {
+      readonly kind: 'note';
+      /** The customer message the note answers, and its page. */
+      readonly parentPlatformId: string | null;
+      readonly pageId: string | null;
+    }
+  | {
+      readonly kind: 'template';
+      readonly templateId: number;
+      readonly variables: readonly string[];
+    };
+
+/** A message, with or without text and attachments, a note or a template, from a thread. */
 export type ChatSend = Tries & {
   readonly kind: 'message';
   readonly clientId: string;
@@ -49,6 +63,8 @@ export type ChatSend = Tries & {
   readonly quoteTargetId: string | null;
   readonly state: PendingState;
   readonly sentAt: number;
+  /** Absent for a plain message. For a template, `text` is its filled-in body. */
+  readonly via?: Via;
 };
 
 /** A public reply to a comment. */
@@ -103,6 +119,22 @@ function readTries(v: Record<string, unknown>): Tries {
   return { tries, nextAt, failure: readFailure(v.failure), ...(bounded ? { bounded } : null) };
 }
 
+const isText = (v: unknown): v is string => typeof v === 'string';
+
+function readVia(value: unknown): Via | null | undefined {
+  if (value == null) return undefined;
+  if (!isRecord(value)) return null;
+  if (value.kind === 'note') {
+    const { parentPlatformId: parent, pageId: page } = value;
+    if ((parent !== null && !isText(parent)) || (page !== null && !isText(page))) return null;
+    return { kind: 'note', parentPlatformId: parent, pageId: page };
+  }
+  const { templateId, variables } = value;
+  if (value.kind !== 'template' || typeof templateId !== 'number') return null;
+  if (!Array.isArray(variables) || !variables.every(isText)) return null;
+  return { kind: 'template', templateId, variables };
+}
+
 function readRef(value: unknown): ChatRef | null {
   if (!isRecord(value)) return null;
   if (typeof value.channel !== 'string' || typeof value.senderId !== 'string') return null;
@@ -130,7 +162,9 @@ function readItem(value: unknown): OutboxItem | null {
   if (kind === 'message') {
     const ref = readRef(value.ref);
     const ids = value.attachmentIds;
+    const via = readVia(value.via);
     if (!ref || typeof value.chatKey !== 'string' || !Array.isArray(ids)) return null;
+    if (via === null) return null;
     if (!ids.every((id) => typeof id === 'string' || typeof id === 'number')) return null;
     const quote = value.quoteTargetId;
     const files = Array.isArray(value.attachments)
@@ -147,6 +181,7 @@ function readItem(value: unknown): OutboxItem | null {
       attachmentIds: ids as (string | number)[],
       ...(files ? { attachments: files } : null),
       quoteTargetId: typeof quote === 'string' ? quote : null,
+      ...(via ? { via } : null),
     };
   }
   if (kind === 'comment') {

@@ -265,14 +265,16 @@ export const PendingBubble = memo(function PendingBubble({
 }: PendingBubbleProps) {
   const { t, isRTL } = useI18n();
   const failed = entry.state === 'failed';
+  const note = entry.note === true;
   const text = entry.text !== '' ? entry.text : t('attachment');
-  const ink = failed ? c.danger : c.bubbleOutText;
-  const meta = failed ? c.danger : c.bubbleOutMuted;
+  const ink = failed ? c.danger : note ? c.bubbleNoteText : c.bubbleOutText;
+  const meta = failed ? c.danger : note ? c.bubbleNoteText : c.bubbleOutMuted;
   // A try that found no connection says so; the next waits for one.
   const waiting = entry.state === 'waiting' && (entry.tries ?? 0) > 0;
   const footer = failed ? t('failedTap') : waiting ? t('sendWaiting') : t('sending');
   const content = (
     <>
+      {note ? <Text style={[styles.caption, { color: meta }]}>{t('noteBubble')}</Text> : null}
       {quoted?.message ? (
         <QuoteBlock text={quoted.message} who={quoted.sender_name} onDark={!failed} />
       ) : null}
@@ -286,7 +288,8 @@ export const PendingBubble = memo(function PendingBubble({
       ) : null}
     </>
   );
-  const look = [styles.bubble, shape(true), { backgroundColor: failed ? c.dangerBg : c.bubbleOut }];
+  const bg = failed ? c.dangerBg : note ? c.bubbleNote : c.bubbleOut;
+  const look = [styles.bubble, shape(true), { backgroundColor: bg }];
   if (!failed) {
     return (
       <View testID={`pending-${entry.clientId}`} style={look}>

@@ -17,6 +17,7 @@ import { useThreadActions } from '../actions/ThreadActions';
 import { channelOf, chatPresenceKey, decodeRef } from '../chatRef';
 import { ComposerBar } from '../composer/ComposerBar';
 import { useAttachments } from '../composer/attachments';
+import type { QueuedTemplate } from '../sheets/TemplateSheet';
 import { visiblePending } from '../outbox';
 import { chatChanged } from '../queries';
 import { ThreadBanners } from './ThreadBanners';
@@ -105,13 +106,10 @@ export function ThreadView({ route }: { route: ChatRef }) {
   const attachments = useAttachments(chat, record?.attachments, uploadParent(merged), danger.show);
   const list = useRef<FlatList<ThreadItem>>(null);
   const composer = useComposer({
-    chat,
     draftKey: chatKey,
     merged,
     attachments,
     send: pending.send,
-    reload: changed,
-    showFailure: danger.showFailure,
     scrollToNewest: () => list.current?.scrollToOffset({ offset: 0, animated: true }),
   });
   const sheets = useThreadSheets();
@@ -122,6 +120,23 @@ export function ThreadView({ route }: { route: ChatRef }) {
     closeAll();
     closeCrm();
   }, [closeAll, closeCrm]);
+
+  const { send: sendPending } = pending;
+  const queueTemplate = useCallback(
+    (tpl: QueuedTemplate) =>
+      sendPending(
+        {
+          clientId: tpl.clientId,
+          text: tpl.text,
+          state: 'waiting',
+          attachmentIds: [],
+          quoteTargetId: null,
+          sentAt: Date.now(),
+        },
+        { kind: 'template', templateId: tpl.templateId, variables: tpl.variables },
+      ),
+    [sendPending],
+  );
 
   const visible = useMemo(() => visiblePending(pending.entries, merged), [pending.entries, merged]);
   const items = useMemo(() => buildThreadItems(visible, merged), [visible, merged]);
@@ -228,7 +243,8 @@ export function ThreadView({ route }: { route: ChatRef }) {
         kinds={record?.attachments.kinds ?? []}
         attachments={attachments}
         onPickSaved={composer.insertSaved}
-        onTemplateSent={() => void onChanged()}
+        onTemplateSent={() => list.current?.scrollToOffset({ offset: 0, animated: true })}
+        onQueueTemplate={queueTemplate}
         onBook={booking.offer ? () => booking.book() : undefined}
       />
       {actions.sheets}

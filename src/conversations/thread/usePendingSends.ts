@@ -13,7 +13,7 @@ import {
   subscribeOutbox,
   type PendingEntry,
 } from '../outbox';
-import { outboxItems } from '../outboxStore';
+import { outboxItems, type Via } from '../outboxStore';
 
 export type PendingSendsInput = {
   /** The effective reference at the moment of each send. */
@@ -24,7 +24,8 @@ export type PendingSendsInput = {
 };
 
 /**
- * The thread's unsent messages, drawn from the device's outbox, so they outlast the screen.
+ * The thread's unsent messages, notes and templates, drawn from the device's outbox, so they
+ * outlast the screen.
  * A new entry is queued; a failed one is sent again with its client id, or discarded. An
  * entry that fails while the thread shows puts its words in the danger banner.
  */
@@ -49,7 +50,7 @@ export function usePendingSends(input: PendingSendsInput) {
   }, [entries, latest]);
 
   const send = useCallback(
-    (entry: PendingEntry) => {
+    (entry: PendingEntry, via?: Via) => {
       const known = outboxItems().find((i) => i.clientId === entry.clientId);
       if (known) {
         retrySend(entry.clientId);
@@ -64,6 +65,7 @@ export function usePendingSends(input: PendingSendsInput) {
         attachmentIds: entry.attachmentIds,
         quoteTargetId: entry.quoteTargetId,
         sentAt: entry.sentAt,
+        ...(via ? { via } : null),
       });
     },
     [latest],
