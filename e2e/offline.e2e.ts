@@ -93,3 +93,28 @@ test.describe('a send that runs out of tries', () => {
     });
   }
 });
+
+test('a comment reply waits through a reload and goes out once back online', async ({ page }) => {
+  await openApp(page, '/demo?scene=offline&to=/comments');
+  await page.getByTestId('comment-row-32').click();
+  await expect(page.getByTestId('comment-bubble-32')).toBeVisible();
+  await page.getByTestId('comment-input').fill('Yes, it comes in navy blue');
+  await page.getByTestId('comment-send').click();
+  const waiting = page.getByTestId('comment-reply-sending');
+  await expect(waiting).toContainText(WAITING.en);
+
+  await page.reload();
+  await expect(waiting).toContainText('Yes, it comes in navy blue');
+  await expect(waiting).toContainText(WAITING.en);
+  await shot(page, 'offline-comment-waiting-en-light');
+
+  await openApp(page, '/demo?to=/comments');
+  await page.getByTestId('comment-row-32').click();
+  await expect(waiting).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.getByText('Yes, it comes in navy blue')).toHaveCount(1);
+  // Sent, it answers the comment on the tab as well.
+  await page.getByTestId('header.back').click();
+  await expect(page.getByTestId('comment-row-32')).toBeVisible();
+  await expect(page.getByTestId('comment-unanswered-32')).toHaveCount(0);
+  await expect(page.getByTestId('comment-unanswered-33')).toBeVisible();
+});
