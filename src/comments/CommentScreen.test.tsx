@@ -264,14 +264,16 @@ describe('private message', () => {
     expect(screen.getByTestId('comment-private-hint')).toBeTruthy();
     await type('Check your inbox');
     await send();
-    expect(screen.getByTestId('comment-error')).toHaveTextContent(
-      /No connection. Check your internet, then retry./,
-    );
+    // Without a connection it waits, its text still the draft, and tries again by itself.
+    expect(screen.getByTestId('comment-info')).toHaveTextContent(/Waiting for a connection/);
+    expect(screen.queryByTestId('comment-error')).toBeNull();
     expect(screen.getByTestId('comment-input').props.value).toBe('Check your inbox');
-    await send();
+    await act(() => jest.advanceTimersByTimeAsync(BACKOFF_MS[0]!));
     expect(screen.getByTestId('comment-error')).toHaveTextContent(
       /This did not work. Please try again./,
     );
+    expect(screen.queryByTestId('comment-info')).toBeNull();
+    expect(outboxItems()).toEqual([]);
 
     load.mockResolvedValue(thread([first], { private_reply: { comment_id: 1, state: 'sent' } }));
     await send();

@@ -1,4 +1,3 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
@@ -10,7 +9,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { newClientId, privateReply } from '@/core/api';
+import { newClientId } from '@/core/api';
 import { usePolledQuery } from '@/core/query/usePolledQuery';
 import type { CommentMessage } from '@/core/records';
 import { useAuth } from '@/core/session';
@@ -18,14 +17,20 @@ import { lightTap } from '@/device/haptics';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Avatar, Banner, Empty, Header, Tap } from '@/ui/kit';
 import { c } from '@/ui/theme';
+import { useLatest } from '@/ui/useLatest';
 
 import { channelLabelKey, channelOf, customerName, encodeRef } from '@/conversations/chatRef';
 import { commentThreadKey } from '@/conversations/liveFacts';
 import {
   commentItems,
   discardSend,
+  failureWords,
+  nextOutcome,
   pendingClientId,
+  privateItem,
+  type SendOutcome,
   queueCommentReply,
+  queuePrivateReply,
   replyOf,
   retrySend,
   subscribeOutbox,
@@ -40,16 +45,14 @@ import {
   flushDrafts,
   saveDraft,
 } from '@/conversations/drafts';
-import { chatsChanged } from '@/conversations/queries';
 
 import { CommentBubble, PendingReplyBubble } from './CommentBubbles';
 import { CommentComposer, type ReplyMode } from './CommentComposer';
 import { PostCard } from './PostCard';
 import { privateChatRef } from './privateChat';
 import { PrivateSentCard } from './PrivateSentCard';
-import { commentReplied, commentThreadQuery } from './queries';
+import { commentThreadQuery } from './queries';
 import {
-  commentErrorText,
   isThreadGone,
   placePending,
   privateRecordOf,
@@ -103,17 +106,25 @@ function CommentView({ opened }: { opened: CommentMessage }) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [info, setInfo] = useState<string | null>(null);
-  const [clientId, setClientId] = useState(newClientId);
+  // A private message still in the outbox from an earlier visit keeps its client id.
+  const [clientId, setClientId] = useState(
+    () => privateItem(outboxItems(), threadKeyOf(opened))?.clientId ?? newClientId(),
+  );
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
   const [scrollTo, setScrollTo] = useState<string | null>(null);
   // The private message this visit sent, shown under the thread.
   const [sentPrivately, setSentPrivately] = useState<string | null>(null);
 
-  // Loaded on open and after every send; a failed load keeps what was shown.
-  const client = useQueryClient();
+  // Loaded on open and after every send (the outbox reloads it); a failed load keeps what was
+  // shown.
   const polled = usePolledQuery({ ...commentThreadQuery(opened.id), period: 0 });
   const thread = polled.data;
-  // A reply changes this thread and the tab's rows; resolves once the thread has reloaded.
-  const load = useCallback(() => commentReplied(client, opened.id), [client, opened.id]);
 
   const stored = useSyncExternalStore(subscribeOutbox, outboxItems, outboxItems);
   const outbox = useMemo(
@@ -140,6 +151,44 @@ function CommentView({ opened }: { opened: CommentMessage }) {
   );
   const items = useMemo(() => flattenTree(buildCommentTree(placed.rows)), [placed.rows]);
 
+  /** Shows what becomes of the private message: waiting, then sent or refused. */
+  const follow = async (id: string, text: string, first: Promise<SendOutcome>) => {
+    privateRunning.current = true;
+    setBusy(true);
+    let outcome = await first;
+    while (outcome === 'waiting' && shown.current) {
+      setInfo(t('sendWaiting'));
+      outcome = await nextOutcome(id);
+    }
+    if (!shown.current) return;
+    if (outcome === 'sent') {
+      setSentPrivately(text);
+      setInfo(t('privateDone'));
+      setMode('public');
+      setDraft('');
+      clearDraft(draftKey);
+      setClientId(newClientId());
+    } else {
+      setInfo(null);
+      // The draft and the client id stay, so sending again is recognised as the same message.
+      const kept = outboxItems().find((i) => i.clientId === id);
+      setError(failureWords(kept?.failure ?? null, lang, t) ?? t('actionFailed'));
+      discardSend(id);
+    }
+    // The outbox has reloaded the thread already, before it told the outcome.
+    privateRunning.current = false;
+    setBusy(false);
+  };
+  // A private message sent on an earlier visit shows what becomes of it here too.
+  const followNow = useLatest(follow);
+  useEffect(() => {
+    const kept = privateItem(outboxItems(), threadKeyOf(opened));
+    if (!kept) return;
+    const first =
+      kept.state === 'failed' ? Promise.resolve('failed' as const) : nextOutcome(kept.clientId);
+    void followNow.current(kept.clientId, kept.text, first);
+  }, [opened, followNow]);
+
   const send = async () => {
     const text = draftNow.current.trim();
     if (text === '' || gone || privateRunning.current) return;
@@ -147,30 +196,27 @@ function CommentView({ opened }: { opened: CommentMessage }) {
     setInfo(null);
     lightTap();
     if (effectiveMode === 'private' && priv.comment_id !== null) {
-      privateRunning.current = true;
-      setBusy(true);
-      try {
-        await privateReply(priv.comment_id, text, clientId);
-        // The server opens a direct chat for it.
-        void chatsChanged(client);
-        setSentPrivately(text);
-        setInfo(t('privateDone'));
-        setMode('public');
-        setDraft('');
-        clearDraft(draftKey);
-        setClientId(newClientId());
-      } catch (failure) {
-        // The draft and the client id stay, so sending again is recognised as the same message.
-        setError(commentErrorText(failure, lang, t));
-      }
-      await load();
-      privateRunning.current = false;
-      setBusy(false);
+      // Kept in the outbox (its text stays the draft) until the server has it; a lost
+      // connection lets it go by itself later, under the same client id.
+      await follow(
+        clientId,
+        text,
+        queuePrivateReply({
+          clientId,
+          threadKey,
+          commentId: priv.comment_id,
+          platform: opened.platform,
+          text,
+          sentAt: Date.now(),
+          draftKey,
+        }),
+      );
       return;
     }
     setDraft('');
     clearDraft(draftKey);
-    const id = clientId;
+    // The id of a private message still waiting is not taken for a public reply.
+    const id = outboxItems().some((i) => i.clientId === clientId) ? newClientId() : clientId;
     setClientId(newClientId());
     setScrollTo(id);
     // The reply outlives this screen: it is kept on the device until the server has it, and

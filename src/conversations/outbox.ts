@@ -7,7 +7,14 @@
 import { useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
-import { addNote, replyToComment, retryMessage, sendMessage, sendTemplate } from '@/core/api';
+import {
+  addNote,
+  privateReply,
+  replyToComment,
+  retryMessage,
+  sendMessage,
+  sendTemplate,
+} from '@/core/api';
 import { ApiError, BadAnswerError, isConnectionFailure, type Lang } from '@/core/errors';
 import { queryClient, queriesOpen, subscribeQueriesOpen } from '@/core/query/client';
 import { isOnline, noteAnswered, subscribeConnectivity } from '@/core/query/connectivity';
@@ -18,6 +25,7 @@ import { failureText } from '@/i18n/failure';
 import type { StringKey } from '@/i18n/strings';
 
 import { commentKeys } from '@/comments/queries';
+import { clearDraft } from './drafts';
 import { noteCommentReplied } from './liveFacts';
 import { messageTime } from './messageTime';
 import {
@@ -36,7 +44,7 @@ import {
   type OutboxItem,
   type PendingState,
 } from './outboxStore';
-import { chatChanged } from './queries';
+import { chatChanged, chatsChanged } from './queries';
 
 export type { PendingState } from './outboxStore';
 
@@ -164,8 +172,15 @@ export function chatItems(list: readonly OutboxItem[], chatKey: string): ChatSen
   return list.filter((i): i is ChatSend => i.kind === 'message' && i.chatKey === chatKey);
 }
 
+/** The public replies, drawn in the comment threads. */
 export function commentItems(list: readonly OutboxItem[]): CommentSend[] {
-  return list.filter((i): i is CommentSend => i.kind === 'comment');
+  return list.filter((i): i is CommentSend => i.kind === 'comment' && !i.private);
+}
+
+/** The private message of a comment thread still in the outbox, if any. */
+export function privateItem(list: readonly OutboxItem[], threadKey: string): CommentSend | null {
+  const found = list.find((i) => i.kind === 'comment' && i.private && i.threadKey === threadKey);
+  return found?.kind === 'comment' ? found : null;
 }
 
 /** Whether a chat has a send that will not go by itself. */
@@ -208,6 +223,65 @@ export type NewCommentSend = Omit<
 export function queueCommentReply(send: NewCommentSend): void {
   putItem({ kind: 'comment', ...send, state: 'waiting', tries: 0, nextAt: 0, failure: null });
   drainOutbox();
+}
+
+/** What became of a send: it left the outbox, it failed, or a try found no connection. */
+export type SendOutcome = 'sent' | 'failed' | 'waiting';
+
+/**
+ * Resolves at the next outcome of an item: gone ("sent"), failed, or waiting after a try that
+ * found no connection. An item already failed answers at once.
+ */
+export function nextOutcome(clientId: string): Promise<SendOutcome> {
+  return new Promise((resolve) => {
+    const judge = (): SendOutcome | null => {
+      const item = outboxItems().find((i) => i.clientId === clientId);
+      if (!item) return 'sent';
+      if (item.state === 'failed') return 'failed';
+      return item.state === 'waiting' && item.tries > 0 && !out.has(clientId) ? 'waiting' : null;
+    };
+    const now = judge();
+    if (now === 'failed' || now === 'sent') {
+      resolve(now);
+      return;
+    }
+    let seen = outboxItems();
+    const off = subscribeOutboxItems(() => {
+      const list = outboxItems();
+      if (list === seen) return;
+      seen = list;
+      const outcome = judge();
+      if (outcome === null) return;
+      off();
+      resolve(outcome);
+    });
+  });
+}
+
+export type NewPrivateReply = Omit<NewCommentSend, 'answers' | 'parentPlatformId'> & {
+  draftKey: string;
+};
+
+/**
+ * Keeps the one private message and starts sending it; resolves at its first outcome. Sent
+ * again with the same client id, it replaces the kept one and is tried at once.
+ */
+export function queuePrivateReply(send: NewPrivateReply): Promise<SendOutcome> {
+  const { draftKey, ...rest } = send;
+  putItem({
+    kind: 'comment',
+    ...rest,
+    parentPlatformId: '',
+    answers: null,
+    private: { draftKey },
+    state: 'waiting',
+    tries: 0,
+    nextAt: 0,
+    failure: null,
+  });
+  const outcome = nextOutcome(send.clientId);
+  drainOutbox();
+  return outcome;
 }
 
 /**
@@ -266,7 +340,10 @@ function refreshAfter(item: OutboxItem): Promise<void> {
 }
 
 function request(item: OutboxItem): Promise<unknown> {
-  if (item.kind === 'comment') return replyToComment(item.commentId, item.text, item.clientId);
+  if (item.kind === 'comment') {
+    const send = item.private ? privateReply : replyToComment;
+    return send(item.commentId, item.text, item.clientId);
+  }
   const { via } = item;
   // The note endpoint takes no client id: a retry after a lost answer may store a second note.
   if (via?.kind === 'note') return addNote(item.ref, item.text, via.parentPlatformId, via.pageId);
@@ -322,6 +399,11 @@ async function attempt(item: OutboxItem): Promise<void> {
   if (item.kind === 'comment' && item.answers) {
     noteCommentReplied(item.answers.key, item.answers.upto);
     requestBadgeRefreshSoon();
+  }
+  if (item.kind === 'comment' && item.private) {
+    // The server opens a direct chat for it; its text is no draft any more.
+    void chatsChanged(queryClient).catch(() => undefined);
+    clearDraft(item.private.draftKey);
   }
   dropItem(id);
   drainOutbox();

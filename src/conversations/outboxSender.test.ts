@@ -1,6 +1,6 @@
 import { AppState } from 'react-native';
 
-import { addNote, replyToComment, sendMessage, sendTemplate } from '@/core/api';
+import { addNote, privateReply, replyToComment, sendMessage, sendTemplate } from '@/core/api';
 import { ApiError, NetworkError } from '@/core/errors';
 import { noteAnswered } from '@/core/query/connectivity';
 import { setQueriesOpen } from '@/core/query/client';
@@ -9,10 +9,14 @@ import { reportBug } from '@/device/crash';
 import { STRINGS, type StringKey } from '@/i18n/strings';
 
 import { stored } from '../../test/memoryDeviceStore';
+import { draftOf, saveDraft } from './drafts';
 import { currentRepliedFacts } from './liveFacts';
 import {
   BACKOFF_MS,
   MAX_TRIES,
+  commentItems,
+  nextOutcome,
+  queuePrivateReply,
   discardSend,
   entryOf,
   queueChatSend,
@@ -29,6 +33,7 @@ jest.mock('@/core/api', () => ({
   replyToComment: jest.fn(),
   retryMessage: jest.fn(),
   addNote: jest.fn(async () => {}),
+  privateReply: jest.fn(),
   sendTemplate: jest.fn(async () => {}),
 }));
 jest.mock('@/device/crash', () => ({ reportBug: jest.fn() }));
@@ -298,6 +303,32 @@ describe('comment replies', () => {
     await settle();
     expect(currentRepliedFacts().get('facebook|p|post|u1')).toBe(reply.answers.upto);
     expect(outboxItems()).toEqual([]);
+  });
+
+  it('sends the private message later by itself, and its draft goes once it is sent', async () => {
+    jest.mocked(privateReply).mockRejectedValueOnce(new NetworkError()).mockResolvedValue();
+    saveDraft('comment:5', { text: 'A gift is on its way', mode: 'private', quote: null });
+    const first = queuePrivateReply({
+      clientId: 'p1',
+      threadKey: 'facebook:u1',
+      commentId: 5,
+      platform: 'facebook',
+      text: 'A gift is on its way',
+      sentAt: NOW,
+      draftKey: 'comment:5',
+    });
+    await expect(first).resolves.toBe('waiting');
+    // Neither drawn among the public replies nor given up: it waits its turn.
+    expect(commentItems(outboxItems())).toEqual([]);
+    expect(draftOf('comment:5')?.text).toBe('A gift is on its way');
+    const next = nextOutcome('p1');
+    await jest.advanceTimersByTimeAsync(BACKOFF_MS[0]!);
+    await expect(next).resolves.toBe('sent');
+    expect(jest.mocked(privateReply).mock.calls).toEqual([
+      [5, 'A gift is on its way', 'p1'],
+      [5, 'A gift is on its way', 'p1'],
+    ]);
+    expect(draftOf('comment:5')).toBeNull();
   });
 
   it("keeps a reply that cannot go, with the comment screen's words", async () => {

@@ -80,6 +80,11 @@ export type CommentSend = Tries & {
   readonly sentAt: number;
   /** The live fact to note once it is sent: the comment thread and the time answered. */
   readonly answers: { readonly key: string; readonly upto: Time } | null;
+  /**
+   * The one private message to the comment's author. Its text stays in the comment's draft
+   * (`draftKey`) until it is sent, so a refusal loses nothing.
+   */
+  readonly private?: { readonly draftKey: string };
 };
 
 export type OutboxItem = ChatSend | CommentSend;
@@ -192,7 +197,19 @@ function readItem(value: unknown): OutboxItem | null {
       isRecord(answers) && typeof answers.key === 'string' && typeof answers.upto === 'string'
         ? { key: answers.key, upto: answers.upto }
         : null;
-    return { kind, ...common, threadKey, commentId, parentPlatformId, platform, answers: fact };
+    const priv = value.private;
+    const draftKey = isRecord(priv) && isText(priv.draftKey) ? priv.draftKey : null;
+    if (priv != null && draftKey === null) return null;
+    return {
+      kind,
+      ...common,
+      threadKey,
+      commentId,
+      parentPlatformId,
+      platform,
+      answers: fact,
+      ...(draftKey !== null ? { private: { draftKey } } : null),
+    };
   }
   return null;
 }
