@@ -10,6 +10,7 @@ import { AppState } from 'react-native';
 import {
   addNote,
   privateReply,
+  uploadAttachment,
   replyToComment,
   retryMessage,
   sendMessage,
@@ -20,6 +21,7 @@ import { queryClient, queriesOpen, subscribeQueriesOpen } from '@/core/query/cli
 import { isOnline, noteAnswered, subscribeConnectivity } from '@/core/query/connectivity';
 import type { CommentMessage, Message, Time } from '@/core/records';
 import { reportBug } from '@/device/crash';
+import { releaseOutboxFile } from '@/device/outboxFiles';
 import { requestBadgeRefreshSoon } from '@/device/tray';
 import { failureText } from '@/i18n/failure';
 import type { StringKey } from '@/i18n/strings';
@@ -43,6 +45,7 @@ import {
   type FailureWords,
   type OutboxItem,
   type PendingState,
+  type Upload,
 } from './outboxStore';
 import { chatChanged, chatsChanged } from './queries';
 
@@ -70,6 +73,8 @@ export type PendingEntry = {
   readonly tries?: number;
   /** An internal note is drawn as one. */
   readonly note?: boolean;
+  /** Files picked without a connection, uploaded before the message goes. */
+  readonly uploads?: readonly Upload[];
 };
 
 /** One public reply to a comment being sent, as the comment screen draws it. */
@@ -147,6 +152,7 @@ export function entryOf(item: ChatSend, lang: Lang, t: Translate): PendingEntry 
     sentAt: item.sentAt,
     tries: item.tries,
     ...(item.via?.kind === 'note' ? { note: true } : null),
+    ...(item.uploads?.length ? { uploads: item.uploads } : null),
     ...(error !== null ? { error } : null),
   };
 }
@@ -206,7 +212,7 @@ function wordsOf(failure: unknown, noConnection: StringKey): FailureWords {
 export type NewChatSend = Pick<
   ChatSend,
   'clientId' | 'chatKey' | 'ref' | 'text' | 'attachmentIds' | 'quoteTargetId' | 'sentAt'
-> & { attachments?: ChatSend['attachments']; via?: ChatSend['via'] };
+> & { uploads?: ChatSend['uploads']; via?: ChatSend['via'] };
 
 /** Keeps a new message from the thread and starts sending it. */
 export function queueChatSend(send: NewChatSend): void {
@@ -350,12 +356,42 @@ function request(item: OutboxItem): Promise<unknown> {
   if (via?.kind === 'template') {
     return sendTemplate(item.ref, via.templateId, via.variables, item.clientId);
   }
-  return sendMessage(item.ref, {
-    client_message_id: item.clientId,
-    text: item.text,
-    attachment_ids: item.attachmentIds,
-    quote_target_id: item.quoteTargetId,
-  });
+  const send = (ids: readonly (string | number)[]) =>
+    sendMessage(item.ref, {
+      client_message_id: item.clientId,
+      text: item.text,
+      attachment_ids: ids,
+      quote_target_id: item.quoteTargetId,
+    });
+  return item.uploads?.length ? uploadKept(item).then(send) : send(item.attachmentIds);
+}
+
+/**
+ * Uploads the files kept for a message, one by one, each joining the message's attachments
+ * (on the device too, so a restart does not upload it again). Resolves to all the ids.
+ */
+async function uploadKept(item: ChatSend): Promise<readonly (string | number)[]> {
+  let ids = item.attachmentIds;
+  for (const file of item.uploads ?? []) {
+    const answer = await uploadAttachment(
+      item.ref,
+      { uri: file.uri, name: file.name, type: file.type },
+      file.parent,
+    );
+    ids = [...ids, answer.id];
+    const done = ids;
+    patchItem(item.clientId, (i) =>
+      i.kind === 'message'
+        ? {
+            ...i,
+            attachmentIds: done,
+            uploads: (i.uploads ?? []).filter((u) => u.uri !== file.uri),
+          }
+        : i,
+    );
+    releaseOutboxFile(file.uri);
+  }
+  return ids;
 }
 
 async function attempt(item: OutboxItem): Promise<void> {

@@ -1,11 +1,19 @@
 import { AppState } from 'react-native';
 
-import { addNote, privateReply, replyToComment, sendMessage, sendTemplate } from '@/core/api';
+import {
+  addNote,
+  privateReply,
+  replyToComment,
+  sendMessage,
+  sendTemplate,
+  uploadAttachment,
+} from '@/core/api';
 import { ApiError, NetworkError } from '@/core/errors';
 import { noteAnswered } from '@/core/query/connectivity';
 import { setQueriesOpen } from '@/core/query/client';
 import type { ChatRef } from '@/core/records';
 import { reportBug } from '@/device/crash';
+import { releaseOutboxFile } from '@/device/outboxFiles';
 import { STRINGS, type StringKey } from '@/i18n/strings';
 
 import { stored } from '../../test/memoryDeviceStore';
@@ -34,10 +42,15 @@ jest.mock('@/core/api', () => ({
   retryMessage: jest.fn(),
   addNote: jest.fn(async () => {}),
   privateReply: jest.fn(),
+  uploadAttachment: jest.fn(),
   sendTemplate: jest.fn(async () => {}),
 }));
 jest.mock('@/device/crash', () => ({ reportBug: jest.fn() }));
 jest.mock('@/device/tray', () => ({ requestBadgeRefreshSoon: jest.fn() }));
+jest.mock('@/device/outboxFiles', () => ({
+  releaseOutboxFile: jest.fn(),
+  releaseAllOutboxFiles: jest.fn(),
+}));
 
 const t = (key: StringKey) => STRINGS[key].en;
 const NOW = Date.parse('2026-03-01T10:00:00.000Z');
@@ -276,6 +289,39 @@ it.each([
   setQueriesOpen(true);
   expect(jest.mocked(endpoint())).toHaveBeenCalledWith(...args);
   await settle();
+  expect(outboxItems()).toEqual([]);
+});
+
+it('uploads the files kept for a message first, remembering each, then sends them all', async () => {
+  const file = (n: number) => ({
+    uri: `file:///docs/zarvik-outbox/${n}.jpg`,
+    name: `${n}.jpg`,
+    type: 'image/jpeg',
+    parent: 'wamid.1',
+  });
+  jest
+    .mocked(uploadAttachment)
+    .mockResolvedValueOnce({ id: 'up-1', kind: 'image', filename: '1.jpg' } as never)
+    .mockRejectedValueOnce(new NetworkError())
+    .mockResolvedValueOnce({ id: 'up-2', kind: 'image', filename: '2.jpg' } as never);
+  jest.mocked(sendMessage).mockResolvedValue(undefined);
+  queueChatSend({ ...chatSend('a'), attachmentIds: [7], uploads: [file(1), file(2)] });
+  await settle();
+  // The first is up and kept as an id; the second found no connection, so nothing was sent.
+  expect(sendMessage).not.toHaveBeenCalled();
+  reloadOutboxForTests();
+  expect(outboxItems()[0]).toMatchObject({ attachmentIds: [7, 'up-1'], uploads: [file(2)] });
+  expect(releaseOutboxFile).toHaveBeenCalledWith(file(1).uri);
+
+  startOutbox();
+  await jest.advanceTimersByTimeAsync(BACKOFF_MS[0]!);
+  await settle();
+  expect(jest.mocked(uploadAttachment).mock.calls.map(([, f, parent]) => [f.uri, parent])).toEqual([
+    [file(1).uri, 'wamid.1'],
+    [file(2).uri, 'wamid.1'],
+    [file(2).uri, 'wamid.1'],
+  ]);
+  expect(jest.mocked(sendMessage).mock.calls[0]![1].attachment_ids).toEqual([7, 'up-1', 'up-2']);
   expect(outboxItems()).toEqual([]);
 });
 

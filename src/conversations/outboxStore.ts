@@ -6,6 +6,7 @@
 import type { ChatRef, Time } from '@/core/records';
 import { CACHE_ON_DEVICE, onCacheDropped } from '@/core/query/persist';
 import { jsonSlot } from '@/core/storedJson';
+import { releaseAllOutboxFiles, releaseOutboxFile, type KeptFile } from '@/device/outboxFiles';
 import type { StringKey } from '@/i18n/strings';
 
 /**
@@ -48,6 +49,12 @@ export type Via =
       readonly variables: readonly string[];
     };
 
+/** A file picked without a connection, kept on the device until the outbox uploads it. */
+export type Upload = KeptFile & {
+  /** The platform id of the message the upload answers, as the composer named it. */
+  readonly parent: string | null;
+};
+
 /** A message, with or without text and attachments, a note or a template, from a thread. */
 export type ChatSend = Tries & {
   readonly kind: 'message';
@@ -58,8 +65,8 @@ export type ChatSend = Tries & {
   readonly ref: ChatRef;
   readonly text: string;
   readonly attachmentIds: readonly (string | number)[];
-  /** What the upload answered for each attachment: the bubble names them. */
-  readonly attachments?: readonly { readonly name: string; readonly kind: string }[];
+  /** Files still to upload before the message goes; each joins `attachmentIds` once up. */
+  readonly uploads?: readonly Upload[];
   readonly quoteTargetId: string | null;
   readonly state: PendingState;
   readonly sentAt: number;
@@ -172,19 +179,23 @@ function readItem(value: unknown): OutboxItem | null {
     if (via === null) return null;
     if (!ids.every((id) => typeof id === 'string' || typeof id === 'number')) return null;
     const quote = value.quoteTargetId;
-    const files = Array.isArray(value.attachments)
-      ? value.attachments.filter(
-          (f): f is { name: string; kind: string } =>
-            isRecord(f) && typeof f.name === 'string' && typeof f.kind === 'string',
+    const uploads = Array.isArray(value.uploads)
+      ? value.uploads.filter(
+          (f): f is Upload =>
+            isRecord(f) &&
+            isText(f.uri) &&
+            isText(f.name) &&
+            isText(f.type) &&
+            (f.parent === null || isText(f.parent)),
         )
-      : undefined;
+      : [];
     return {
       kind,
       ...common,
       chatKey: value.chatKey,
       ref,
       attachmentIds: ids as (string | number)[],
-      ...(files ? { attachments: files } : null),
+      ...(uploads.length > 0 ? { uploads } : null),
       quoteTargetId: typeof quote === 'string' ? quote : null,
       ...(via ? { via } : null),
     };
@@ -336,10 +347,16 @@ export function patchItem(clientId: string, change: (item: OutboxItem) => Outbox
   publish(list.map((i) => (i.clientId === clientId ? change(i) : i)));
 }
 
+function releaseFiles(item: OutboxItem): void {
+  if (item.kind === 'message') for (const file of item.uploads ?? []) releaseOutboxFile(file.uri);
+}
+
 export function dropItem(clientId: string): void {
   const list = outboxItems();
-  if (!list.some((i) => i.clientId === clientId)) return;
+  const gone = list.find((i) => i.clientId === clientId);
+  if (!gone) return;
   publish(list.filter((i) => i.clientId !== clientId));
+  releaseFiles(gone);
 }
 
 /** Applies the bounds now, telling the drop listeners of what left. */
@@ -347,6 +364,7 @@ export function boundOutbox(now = Date.now()): void {
   const { items: next, dropped, changed } = applyBounds(outboxItems(), now);
   if (!changed) return;
   publish(next);
+  dropped.forEach(releaseFiles);
   if (dropped.length > 0) for (const listener of [...dropListeners]) listener(dropped);
 }
 
@@ -354,12 +372,14 @@ export function boundOutbox(now = Date.now()): void {
 export function clearOutboxItems(): void {
   epoch++;
   publish([]);
+  releaseAllOutboxFiles();
 }
 
 /** Forgets the memory copy; the device copy has gone with the cache. */
 export function forgetOutbox(): void {
   epoch++;
   items = [];
+  releaseAllOutboxFiles();
   for (const listener of [...listeners]) listener();
 }
 

@@ -95,7 +95,8 @@ export function useComposer(input: ComposerInput) {
       clientId: newClientId(),
       text: body,
       state: 'waiting',
-      attachmentIds: attachments.files.map((f) => f.id),
+      attachmentIds: attachments.files.filter((f) => !f.kept).map((f) => f.id),
+      uploads: attachments.files.flatMap((f) => (f.kept ? [f.kept] : [])),
       quoteTargetId: quote?.platform_message_id ?? null,
       sentAt: Date.now(),
     };

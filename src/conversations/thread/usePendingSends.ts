@@ -65,6 +65,7 @@ export function usePendingSends(input: PendingSendsInput) {
         attachmentIds: entry.attachmentIds,
         quoteTargetId: entry.quoteTargetId,
         sentAt: entry.sentAt,
+        ...(entry.uploads?.length ? { uploads: entry.uploads } : null),
         ...(via ? { via } : null),
       });
     },
