@@ -10,11 +10,11 @@ import { AppState } from 'react-native';
 import {
   addNote,
   privateReply,
-  uploadAttachment,
   replyToComment,
   retryMessage,
   sendMessage,
   sendTemplate,
+  uploadAttachment,
 } from '@/core/api';
 import { ApiError, BadAnswerError, isConnectionFailure, type Lang } from '@/core/errors';
 import { queryClient, queriesOpen, subscribeQueriesOpen } from '@/core/query/client';
@@ -31,6 +31,7 @@ import { clearDraft } from './drafts';
 import { noteCommentReplied } from './liveFacts';
 import { messageTime } from './messageTime';
 import {
+  boundOutbox,
   clearOutboxItems,
   dropItem,
   outboxEpoch,
@@ -39,7 +40,6 @@ import {
   putItem,
   queueOf,
   subscribeOutboxItems,
-  boundOutbox,
   type ChatSend,
   type CommentSend,
   type FailureWords,
@@ -297,8 +297,10 @@ export function queuePrivateReply(send: NewPrivateReply): Promise<SendOutcome> {
 export function retrySend(clientId: string): void {
   const item = outboxItems().find((i) => i.clientId === clientId);
   if (!item || item.state !== 'failed') return;
-  const { bounded: _bounded, ...rest } = item;
-  putItem({ ...rest, state: 'waiting', tries: 0, nextAt: 0, failure: null });
+  const { bounded, ...rest } = item;
+  // One a bound stopped is asked for again: it counts from now, or it would stop at once.
+  const fresh = bounded ? { sentAt: Date.now() } : null;
+  putItem({ ...rest, ...fresh, state: 'waiting', tries: 0, nextAt: 0, failure: null });
   drainOutbox();
 }
 

@@ -26,6 +26,7 @@ import {
   nextOutcome,
   queuePrivateReply,
   discardSend,
+  drainOutbox,
   entryOf,
   queueChatSend,
   queueCommentReply,
@@ -200,6 +201,19 @@ describe('sending', () => {
     discardSend('a');
     discardSend('b');
     expect(states()).toEqual(['a:sending:0']);
+  });
+
+  it('sends a week-old item that a bound stopped when it is asked for again', async () => {
+    jest.mocked(sendMessage).mockImplementation(() => new Promise(() => {}));
+    setQueriesOpen(false);
+    queueChatSend({ ...chatSend('old'), sentAt: NOW - 8 * 24 * 60 * 60_000 });
+    setQueriesOpen(true);
+    drainOutbox();
+    expect(states()).toEqual(['old:failed:0']);
+    expect(sent()).toEqual([]);
+    retrySend('old');
+    expect(states()).toEqual(['old:sending:0']);
+    expect(sent()).toEqual(['old']);
   });
 
   it('holds still in the background and with no session, and goes on return', async () => {
