@@ -91,13 +91,15 @@ export function PendingReplyBubble({
 }: PendingReplyBubbleProps) {
   const { t, isRTL } = useI18n();
   const failed = reply.state === 'failed';
+  // A try that found no connection says so; the next waits for one.
+  const status = (reply.tries ?? 0) > 0 ? t('sendWaiting') : t('sending');
   const layout = onLayout ? (event: LayoutChangeEvent) => onLayout(reply, event) : undefined;
   if (!failed) {
     return (
       <View
         testID="comment-reply-sending"
         accessible
-        accessibilityLabel={`${t('sending')}. ${reply.text}`}
+        accessibilityLabel={`${status}. ${reply.text}`}
         onLayout={layout}
         style={[styles.bubble, placement(depth), styles.sending, { backgroundColor: c.bubbleOut }]}
       >
@@ -109,7 +111,7 @@ export function PendingReplyBubble({
         </Text>
         <View style={styles.status}>
           <Icon name="clock" size={13} color={c.bubbleOutMuted} />
-          <Text style={[styles.statusText, { color: c.bubbleOutMuted }]}>{t('sending')}</Text>
+          <Text style={[styles.statusText, { color: c.bubbleOutMuted }]}>{status}</Text>
         </View>
       </View>
     );

@@ -16,7 +16,13 @@ import {
   commentThreadKey,
   currentRepliedFacts,
 } from '@/chats/liveFacts';
-import { clearOutbox, outboxSnapshot } from '@/conversations/outbox';
+import {
+  BACKOFF_MS,
+  MAX_TRIES,
+  clearOutbox,
+  resetOutboxSenderForTests,
+} from '@/conversations/outbox';
+import { outboxItems } from '@/conversations/outboxStore';
 import { inboxKeys } from '@/conversations/queries';
 
 import { comment } from '../../test/conversationRows';
@@ -125,6 +131,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   for (const mock of [load, reply, sendPrivate, jest.mocked(newClientId)]) mock.mockReset();
   clearLiveState();
+  resetOutboxSenderForTests();
   clearOutbox();
   resetTrayForTests();
   onBadgeRefresh(badge);
@@ -172,16 +179,23 @@ describe('public reply', () => {
     expect(failed).toHaveTextContent(/Platform busy/);
     expect(load).toHaveBeenCalledTimes(2);
 
-    reply.mockRejectedValueOnce(new NetworkError());
+    // Without a connection it waits and tries again, then fails, always under the same id.
+    reply.mockRejectedValue(new NetworkError());
     await act(async () => fireEvent.press(screen.getByTestId('comment-reply-retry')));
-    expect(reply.mock.calls.map((c) => c[2])).toEqual(['id1', 'id1']);
+    expect(screen.getByTestId('comment-reply-sending')).toHaveTextContent(
+      /Waiting for a connection/,
+    );
+    for (const pause of BACKOFF_MS.slice(0, MAX_TRIES - 1)) {
+      await act(() => jest.advanceTimersByTimeAsync(pause));
+    }
+    expect(reply.mock.calls.map((c) => c[2])).toEqual(Array(MAX_TRIES + 1).fill('id1'));
     expect(screen.getByTestId('comment-reply-failed')).toHaveTextContent(
       /No connection. Check your internet, then retry./,
     );
 
     await act(async () => fireEvent.press(screen.getByTestId('comment-reply-discard')));
     expect(screen.queryByTestId('comment-reply-failed')).toBeNull();
-    expect(outboxSnapshot()).toEqual([]);
+    expect(outboxItems()).toEqual([]);
     expect(currentRepliedFacts().size).toBe(0);
   });
 
@@ -221,7 +235,7 @@ describe('public reply', () => {
     load.mockResolvedValue(thread([third, ours('Still going', 'c3')]));
     const loads = load.mock.calls.length;
     await act(async () => call.resolve({ ok: true, attachments: null, message_id: 50 }));
-    expect(load.mock.calls.length).toBeGreaterThan(loads + 1);
+    expect(load.mock.calls.length).toBeGreaterThan(loads);
     expect(screen.queryByTestId('comment-reply-sending')).toBeNull();
     expect(screen.getByTestId('comment-bubble-50')).toBeTruthy();
   });
@@ -250,14 +264,16 @@ describe('private message', () => {
     expect(screen.getByTestId('comment-private-hint')).toBeTruthy();
     await type('Check your inbox');
     await send();
-    expect(screen.getByTestId('comment-error')).toHaveTextContent(
-      /No connection. Check your internet, then retry./,
-    );
+    // Without a connection it waits, its text still the draft, and tries again by itself.
+    expect(screen.getByTestId('comment-info')).toHaveTextContent(/Waiting for a connection/);
+    expect(screen.queryByTestId('comment-error')).toBeNull();
     expect(screen.getByTestId('comment-input').props.value).toBe('Check your inbox');
-    await send();
+    await act(() => jest.advanceTimersByTimeAsync(BACKOFF_MS[0]!));
     expect(screen.getByTestId('comment-error')).toHaveTextContent(
       /This did not work. Please try again./,
     );
+    expect(screen.queryByTestId('comment-info')).toBeNull();
+    expect(outboxItems()).toEqual([]);
 
     load.mockResolvedValue(thread([first], { private_reply: { comment_id: 1, state: 'sent' } }));
     await send();
@@ -343,7 +359,7 @@ it.each([
 });
 
 it('offers only Discard on a failed reply once the comment is gone', async () => {
-  reply.mockRejectedValueOnce(new NetworkError());
+  reply.mockRejectedValueOnce(new ApiError(400, 'bad_request', 'Platform busy', 'مشغول'));
   load.mockResolvedValueOnce(thread([first]));
   const shown = await open();
   await type('Too late');

@@ -1,4 +1,3 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
@@ -10,39 +9,44 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { newClientId, privateReply, replyToComment } from '@/core/api';
+import { newClientId } from '@/core/api';
 import { usePolledQuery } from '@/core/query/usePolledQuery';
 import type { CommentMessage } from '@/core/records';
 import { useAuth } from '@/core/session';
 import { lightTap } from '@/device/haptics';
-import { requestBadgeRefreshSoon } from '@/device/tray';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Avatar, Banner, Empty, Header, Tap } from '@/ui/kit';
 import { c } from '@/ui/theme';
 import { useLatest } from '@/ui/useLatest';
 
 import { channelLabelKey, channelOf, customerName, encodeRef } from '@/chats/chatRef';
-import { commentThreadKey, noteCommentReplied } from '@/chats/liveFacts';
+import { commentThreadKey } from '@/chats/liveFacts';
 import {
-  deliver,
-  dropPending,
-  outboxSnapshot,
+  commentItems,
+  discardSend,
+  failureWords,
+  nextOutcome,
   pendingClientId,
+  privateItem,
+  type SendOutcome,
+  queueCommentReply,
+  queuePrivateReply,
+  replyOf,
+  retrySend,
   subscribeOutbox,
   threadKeyOf,
   type PendingReply,
 } from '@/conversations/outbox';
+import { outboxItems } from '@/conversations/outboxStore';
 import { clearDraft, commentDraftKey, draftOf, flushDrafts, saveDraft } from '@/chats/drafts';
-import { chatsChanged } from '@/conversations/queries';
 
 import { CommentBubble, PendingReplyBubble } from './CommentBubbles';
 import { CommentComposer, type ReplyMode } from './CommentComposer';
 import { PostCard } from './PostCard';
 import { privateChatRef } from './privateChat';
 import { PrivateSentCard } from './PrivateSentCard';
-import { commentReplied, commentThreadQuery } from './queries';
+import { commentThreadQuery } from './queries';
 import {
-  commentErrorText,
   isThreadGone,
   placePending,
   privateRecordOf,
@@ -96,19 +100,31 @@ function CommentView({ opened }: { opened: CommentMessage }) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [info, setInfo] = useState<string | null>(null);
-  const [clientId, setClientId] = useState(newClientId);
+  // A private message still in the outbox from an earlier visit keeps its client id.
+  const [clientId, setClientId] = useState(
+    () => privateItem(outboxItems(), threadKeyOf(opened))?.clientId ?? newClientId(),
+  );
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
   const [scrollTo, setScrollTo] = useState<string | null>(null);
   // The private message this visit sent, shown under the thread.
   const [sentPrivately, setSentPrivately] = useState<string | null>(null);
 
-  // Loaded on open and after every send; a failed load keeps what was shown.
-  const client = useQueryClient();
+  // Loaded on open and after every send (the outbox reloads it); a failed load keeps what was
+  // shown.
   const polled = usePolledQuery({ ...commentThreadQuery(opened.id), period: 0 });
   const thread = polled.data;
-  // A reply changes this thread and the tab's rows; resolves once the thread has reloaded.
-  const load = useCallback(() => commentReplied(client, opened.id), [client, opened.id]);
 
-  const outbox = useSyncExternalStore(subscribeOutbox, outboxSnapshot, outboxSnapshot);
+  const stored = useSyncExternalStore(subscribeOutbox, outboxItems, outboxItems);
+  const outbox = useMemo(
+    () => commentItems(stored).map((item) => replyOf(item, lang, t)),
+    [stored, lang, t],
+  );
   const threadKey = threadKeyOf(opened);
 
   const title = customerName(opened, lang);
@@ -129,44 +145,43 @@ function CommentView({ opened }: { opened: CommentMessage }) {
   );
   const items = useMemo(() => flattenTree(buildCommentTree(placed.rows)), [placed.rows]);
 
-  // Sends outlive the screen; what they need when they land is read from here.
-  const latest = useLatest({ lang, t, target, load });
-
-  const answered = useCallback((comment: CommentMessage) => {
-    noteCommentReplied(commentThreadKey(comment), comment.created_at);
-    requestBadgeRefreshSoon();
-  }, []);
-
-  // Replies this screen sends reload it themselves; one sent from an earlier visit of the same
-  // thread lands while this one shows, and only a reload brings its server copy.
-  const ownSends = useRef(new Set<string>());
-  const sendingHere = useRef<ReadonlySet<string>>(new Set());
+  /** Shows what becomes of the private message: waiting, then sent or refused. */
+  const follow = async (id: string, text: string, first: Promise<SendOutcome>) => {
+    privateRunning.current = true;
+    setBusy(true);
+    let outcome = await first;
+    while (outcome === 'waiting' && shown.current) {
+      setInfo(t('sendWaiting'));
+      outcome = await nextOutcome(id);
+    }
+    if (!shown.current) return;
+    if (outcome === 'sent') {
+      setSentPrivately(text);
+      setInfo(t('privateDone'));
+      setMode('public');
+      setDraft('');
+      clearDraft(draftKey);
+      setClientId(newClientId());
+    } else {
+      setInfo(null);
+      // The draft and the client id stay, so sending again is recognised as the same message.
+      const kept = outboxItems().find((i) => i.clientId === id);
+      setError(failureWords(kept?.failure ?? null, lang, t) ?? t('actionFailed'));
+      discardSend(id);
+    }
+    // The outbox has reloaded the thread already, before it told the outcome.
+    privateRunning.current = false;
+    setBusy(false);
+  };
+  // A private message sent on an earlier visit shows what becomes of it here too.
+  const followNow = useLatest(follow);
   useEffect(() => {
-    const now = new Set(
-      outbox
-        .filter((r) => r.threadKey === threadKey && r.state === 'sending')
-        .map((r) => r.clientId),
-    );
-    const present = new Set(outbox.map((r) => r.clientId));
-    const landed = [...sendingHere.current].some(
-      (id) => !present.has(id) && !ownSends.current.has(id),
-    );
-    sendingHere.current = now;
-    if (landed) void load();
-  }, [outbox, threadKey, load]);
-
-  const deliverReply = useCallback(
-    async (reply: PendingReply, answers: () => CommentMessage) => {
-      ownSends.current.add(reply.clientId);
-      const result = await deliver(reply, {
-        send: replyToComment,
-        refetch: () => latest.current.load(),
-        errorText: (failure) => commentErrorText(failure, latest.current.lang, latest.current.t),
-      });
-      if (result === 'sent') answered(answers());
-    },
-    [answered, latest],
-  );
+    const kept = privateItem(outboxItems(), threadKeyOf(opened));
+    if (!kept) return;
+    const first =
+      kept.state === 'failed' ? Promise.resolve('failed' as const) : nextOutcome(kept.clientId);
+    void followNow.current(kept.clientId, kept.text, first);
+  }, [opened, followNow]);
 
   const send = async () => {
     const text = draftNow.current.trim();
@@ -175,54 +190,45 @@ function CommentView({ opened }: { opened: CommentMessage }) {
     setInfo(null);
     lightTap();
     if (effectiveMode === 'private' && priv.comment_id !== null) {
-      privateRunning.current = true;
-      setBusy(true);
-      try {
-        await privateReply(priv.comment_id, text, clientId);
-        // The server opens a direct chat for it.
-        void chatsChanged(client);
-        setSentPrivately(text);
-        setInfo(t('privateDone'));
-        setMode('public');
-        setDraft('');
-        clearDraft(draftKey);
-        setClientId(newClientId());
-      } catch (failure) {
-        // The draft and the client id stay, so sending again is recognised as the same message.
-        setError(commentErrorText(failure, lang, t));
-      }
-      await load();
-      privateRunning.current = false;
-      setBusy(false);
+      // Kept in the outbox (its text stays the draft) until the server has it; a lost
+      // connection lets it go by itself later, under the same client id.
+      await follow(
+        clientId,
+        text,
+        queuePrivateReply({
+          clientId,
+          threadKey,
+          commentId: priv.comment_id,
+          platform: opened.platform,
+          text,
+          sentAt: Date.now(),
+          draftKey,
+        }),
+      );
       return;
     }
     setDraft('');
     clearDraft(draftKey);
-    const id = clientId;
+    // The id of a private message still waiting is not taken for a public reply.
+    const id = outboxItems().some((i) => i.clientId === clientId) ? newClientId() : clientId;
     setClientId(newClientId());
     setScrollTo(id);
-    const answering = target;
-    void deliverReply(
-      {
-        clientId: id,
-        threadKey,
-        commentId: answering.id,
-        parentPlatformId: answering.platform_message_id ?? '',
-        platform: answering.platform,
-        text,
-        state: 'sending',
-        sentAt: Date.now(),
-        error: null,
-      },
-      () => answering,
-    );
+    // The reply outlives this screen: it is kept on the device until the server has it, and
+    // once sent marks its comment thread answered.
+    queueCommentReply({
+      clientId: id,
+      threadKey,
+      commentId: target.id,
+      parentPlatformId: target.platform_message_id ?? '',
+      platform: target.platform,
+      text,
+      sentAt: Date.now(),
+      answers: { key: commentThreadKey(target), upto: target.created_at },
+    });
   };
 
-  const retry = useCallback(
-    (reply: PendingReply) => void deliverReply(reply, () => latest.current.target),
-    [deliverReply, latest],
-  );
-  const discard = useCallback((reply: PendingReply) => dropPending(reply.clientId), []);
+  const retry = useCallback((reply: PendingReply) => retrySend(reply.clientId), []);
+  const discard = useCallback((reply: PendingReply) => discardSend(reply.clientId), []);
 
   const scroll = useRef<ScrollView>(null);
   const onPendingLayout = useCallback(

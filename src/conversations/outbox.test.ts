@@ -1,21 +1,9 @@
-import { sendMessage } from '@/core/api';
-import { ApiError, NetworkError } from '@/core/errors';
-import type { ChatRef } from '@/core/records';
-import { reportBug } from '@/device/crash';
-import { STRINGS, type StringKey } from '@/i18n/strings';
-
 import { message } from '../../test/conversationRows';
 import {
   PENDING_ID_BASE,
-  clearOutbox,
-  deliver,
-  outboxSnapshot,
   pendingAsMessage,
   pendingClientId,
-  putPending,
-  sendPending,
   setPendingDraft,
-  subscribeOutbox,
   takePendingDraft,
   visiblePending,
   visiblePendingComments,
@@ -23,19 +11,10 @@ import {
   type PendingReply,
 } from './outbox';
 
-jest.mock('@/core/api', () => ({ sendMessage: jest.fn(), retryMessage: jest.fn() }));
-jest.mock('@/device/crash', () => ({ reportBug: jest.fn() }));
+jest.mock('@/core/api', () => ({}));
 
 const SENT_AT = Date.parse('2026-03-01T10:00:00.000Z');
 const at = (offsetMs: number) => new Date(SENT_AT + offsetMs).toISOString();
-const t = (key: StringKey) => STRINGS[key].en;
-const REF: ChatRef = {
-  channel: 'whatsapp',
-  platform: 'whatsapp',
-  senderId: '9665',
-  businessId: 1,
-  name: 'Layla',
-};
 
 function entry(patch: Partial<PendingEntry> = {}): PendingEntry {
   return {
@@ -154,143 +133,9 @@ describe('visiblePendingComments', () => {
   });
 });
 
-describe('comments outbox', () => {
-  const reply: PendingReply = {
-    clientId: 'r1',
-    threadKey: 'facebook:u1',
-    commentId: 5,
-    parentPlatformId: 'c-5',
-    platform: 'facebook',
-    text: 'Thanks!',
-    state: 'sending',
-    sentAt: SENT_AT,
-    error: null,
-  };
-  beforeEach(() => clearOutbox());
-
-  it('removes a delivered reply even when the refetch fails', async () => {
-    const send = jest.fn().mockResolvedValue(undefined);
-    const refetch = jest.fn().mockRejectedValue(new NetworkError());
-    await expect(deliver(reply, { send, refetch, errorText: () => 'x' })).resolves.toBe('sent');
-    expect(send).toHaveBeenCalledWith(5, 'Thanks!', 'r1');
-    expect(outboxSnapshot()).toEqual([]);
-  });
-
-  it('keeps a failed reply, marked, under the same client id', async () => {
-    const seen: number[] = [];
-    const off = subscribeOutbox(() => seen.push(outboxSnapshot().length));
-    const send = jest.fn().mockRejectedValue(new NetworkError());
-    const result = await deliver(reply, {
-      send,
-      refetch: async () => {},
-      errorText: () => 'No connection',
-    });
-    off();
-    expect(result).toBe('failed');
-    expect(outboxSnapshot()).toEqual([{ ...reply, state: 'failed', error: 'No connection' }]);
-    expect(seen).toEqual([1, 1]);
-  });
-
-  it('is empty after clearing (sign-out)', () => {
-    putPending(reply);
-    clearOutbox();
-    expect(outboxSnapshot()).toEqual([]);
-  });
-});
-
 it('hands a draft over once', () => {
   setPendingDraft('first');
   setPendingDraft('Our opening hours are 9 to 5');
   expect(takePendingDraft()).toBe('Our opening hours are 9 to 5');
   expect(takePendingDraft()).toBeNull();
-});
-
-describe('sendPending', () => {
-  const send = jest.mocked(sendMessage);
-
-  function harness() {
-    let list: PendingEntry[] = [];
-    const errors: string[] = [];
-    const reload = jest.fn(async () => {});
-    const io = {
-      ref: REF,
-      update: (change: (l: readonly PendingEntry[]) => PendingEntry[]) => {
-        list = change(list);
-      },
-      reload,
-      showError: (text: string) => errors.push(text),
-      lang: 'en' as const,
-      t,
-    };
-    return { io, reload, errors, list: () => list };
-  }
-
-  beforeEach(() => {
-    send.mockReset();
-    jest.mocked(reportBug).mockReset();
-  });
-
-  it('keeps the client id through a failure and leaves one copy after the retry succeeds', async () => {
-    const h = harness();
-    const first = entry({ clientId: 'abc', attachmentIds: [7], quoteTargetId: 'wamid.1' });
-    send.mockRejectedValueOnce(new NetworkError());
-    await expect(sendPending(first, h.io)).resolves.toBe('failed');
-    expect(h.list()).toEqual([{ ...first, state: 'failed', error: t('sendNoConnection') }]);
-    expect(h.errors).toEqual([t('sendNoConnection')]);
-    expect(h.reload).not.toHaveBeenCalled();
-
-    // Server copy arrives with the reload that follows the successful resend.
-    const failed = h.list()[0]!;
-    let listedDuringReload: PendingEntry[] = [];
-    h.reload.mockImplementationOnce(async () => {
-      listedDuringReload = h.list();
-    });
-    send.mockResolvedValueOnce(undefined);
-    await expect(sendPending(failed, h.io)).resolves.toBe('sent');
-    expect(send.mock.calls.map(([, body]) => body.client_message_id)).toEqual(['abc', 'abc']);
-    expect(send).toHaveBeenLastCalledWith(REF, {
-      client_message_id: 'abc',
-      text: 'On my way',
-      attachment_ids: [7],
-      quote_target_id: 'wamid.1',
-    });
-    expect(listedDuringReload).toHaveLength(1);
-    expect(listedDuringReload[0]!.state).toBe('sending');
-    expect(h.list()).toEqual([]);
-  });
-
-  it('moves a resent entry to the newest end', async () => {
-    const h = harness();
-    send.mockRejectedValue(new NetworkError());
-    await sendPending(entry({ clientId: 'a' }), h.io);
-    await sendPending(entry({ clientId: 'b' }), h.io);
-    await sendPending({ ...h.list()[0]! }, h.io);
-    expect(h.list().map((e) => e.clientId)).toEqual(['b', 'a']);
-  });
-
-  it.each([
-    [
-      'a closed window reloads to show it',
-      new ApiError(422, 'window_closed', 'Window closed', 'مغلقة'),
-      'Window closed',
-      1,
-      0,
-    ],
-    [
-      'another server refusal does not reload',
-      new ApiError(422, 'blocked', 'Blocked', 'محظور'),
-      'Blocked',
-      0,
-      0,
-    ],
-    ['an app fault is reported', new TypeError('boom'), STRINGS.actionFailed.en, 0, 1],
-  ])('%s', async (_name, failure, words, reloads, reports) => {
-    const h = harness();
-    send.mockRejectedValueOnce(failure);
-    await sendPending(entry(), h.io);
-    expect(h.list()[0]).toMatchObject({ state: 'failed', error: words });
-    expect(h.errors).toEqual([words]);
-    expect(h.reload).toHaveBeenCalledTimes(reloads);
-    expect(reportBug).toHaveBeenCalledTimes(reports);
-  });
 });

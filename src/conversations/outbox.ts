@@ -1,24 +1,66 @@
-// What the agent sends shows before the server stores it. The thread keeps its own list of
-// pending entries (screen state); public comment replies live in one process-wide outbox that
-// outlasts the comment screen and is emptied on sign-out. A one-slot draft lets the
-// saved-replies screen leave a text for the thread's composer.
-import { retryMessage, sendMessage } from '@/core/api';
-import { ApiError, type Lang } from '@/core/errors';
-import type { ChatRef, CommentMessage, Message, Time } from '@/core/records';
+// What the agent sends shows before the server stores it, and is not lost before it does:
+// every send is an item of the device's outbox (`outboxStore.ts`) from the moment Send is
+// pressed, and goes out from here while the app is open and in the foreground, one at a time
+// within a chat, again after a lost connection with growing pauses, until it is sent or has
+// failed. The thread and the comment screen draw the items until the server lists its copy.
+// A one-slot draft lets the saved-replies screen leave a text for the thread's composer.
+import { useSyncExternalStore } from 'react';
+import { AppState } from 'react-native';
+
+import {
+  addNote,
+  privateReply,
+  replyToComment,
+  retryMessage,
+  sendMessage,
+  sendTemplate,
+  uploadAttachment,
+} from '@/core/api';
+import { ApiError, BadAnswerError, isConnectionFailure, type Lang } from '@/core/errors';
+import { queryClient, queriesOpen, subscribeQueriesOpen } from '@/core/query/client';
+import { isOnline, noteAnswered, subscribeConnectivity } from '@/core/query/connectivity';
+import type { CommentMessage, Message, Time } from '@/core/records';
 import { reportBug } from '@/device/crash';
+import { releaseOutboxFile } from '@/device/outboxFiles';
+import { requestBadgeRefreshSoon } from '@/device/tray';
 import { failureText } from '@/i18n/failure';
 import type { StringKey } from '@/i18n/strings';
 
+import { commentKeys } from '@/comments/queries';
+import { clearDraft } from '@/chats/drafts';
+import { noteCommentReplied } from '@/chats/liveFacts';
 import { messageTime } from './messageTime';
+import {
+  boundOutbox,
+  clearOutboxItems,
+  dropItem,
+  outboxEpoch,
+  outboxItems,
+  patchItem,
+  putItem,
+  queueOf,
+  subscribeOutboxItems,
+  type ChatSend,
+  type CommentSend,
+  type FailureWords,
+  type OutboxItem,
+  type PendingState,
+  type Upload,
+} from './outboxStore';
+import { chatChanged, chatsChanged } from './queries';
+
+export type { PendingState } from './outboxStore';
 
 /** A server copy created this long before a pending send still counts as that send. */
 export const DEDUPE_WINDOW_MS = 120_000;
 /** Pending replies drawn as messages get ids from here downwards, clear of the server's. */
 export const PENDING_ID_BASE = -1_000_000;
+/** Tries that may find no connection before an item shows as failed. */
+export const MAX_TRIES = 5;
+/** The pause before the next try, after the first, second… try found no connection. */
+export const BACKOFF_MS: readonly number[] = [2_000, 5_000, 15_000, 30_000];
 
-export type PendingState = 'sending' | 'failed';
-
-/** One message being sent from the thread. */
+/** One message being sent from the thread, as the thread draws it. */
 export type PendingEntry = {
   readonly clientId: string;
   readonly text: string;
@@ -27,9 +69,15 @@ export type PendingEntry = {
   readonly quoteTargetId: string | null;
   readonly sentAt: number;
   readonly error?: string;
+  /** Tries that found no connection: a waiting entry with some says it waits for one. */
+  readonly tries?: number;
+  /** An internal note is drawn as one. */
+  readonly note?: boolean;
+  /** Files picked without a connection, uploaded before the message goes. */
+  readonly uploads?: readonly Upload[];
 };
 
-/** One public reply to a comment being sent. */
+/** One public reply to a comment being sent, as the comment screen draws it. */
 export type PendingReply = {
   readonly clientId: string;
   readonly threadKey: string;
@@ -40,6 +88,7 @@ export type PendingReply = {
   readonly state: PendingState;
   readonly sentAt: number;
   readonly error: string | null;
+  readonly tries?: number;
 };
 
 function trimmed(text: string | null | undefined): string {
@@ -51,16 +100,17 @@ function coversSend(created: Time, sentAt: number): boolean {
   return Number.isFinite(at) && at >= sentAt - DEDUPE_WINDOW_MS;
 }
 
-/** The entries still to draw: failed ones always, sending ones until a server copy shows. */
+/** The entries still to draw: failed ones always, the others until a server copy shows. */
 export function visiblePending(
   entries: readonly PendingEntry[],
   merged: readonly Message[],
 ): PendingEntry[] {
-  if (!entries.some((e) => e.state === 'sending')) return [...entries];
+  if (!entries.some((e) => e.state !== 'failed')) return [...entries];
   // Our replies by trimmed text, each with its newest creation time: one pass over the list.
   const newestByText = new Map<string, number>();
   for (const m of merged) {
-    if (!m.is_our_reply) continue;
+    // A note is the team's own too; no customer message is one.
+    if (!m.is_our_reply && m.message_type !== 'note') continue;
     const at = messageTime(m);
     if (!Number.isFinite(at)) continue;
     const text = trimmed(m.message);
@@ -74,15 +124,6 @@ export function visiblePending(
   });
 }
 
-/** The list with `entry` as its newest member; an entry of the same client id gives way. */
-export function withEntry(list: readonly PendingEntry[], entry: PendingEntry): PendingEntry[] {
-  return [...list.filter((e) => e.clientId !== entry.clientId), entry];
-}
-
-export function withoutEntry(list: readonly PendingEntry[], clientId: string): PendingEntry[] {
-  return list.filter((e) => e.clientId !== clientId);
-}
-
 type Translate = (key: StringKey) => string;
 
 /**
@@ -93,47 +134,387 @@ export function threadErrorText(failure: unknown, lang: Lang, t: Translate): str
   return failureText(failure, lang, t, 'sendNoConnection', reportBug);
 }
 
-export type SendIO = {
-  /** The effective reference of the chat at the moment of sending. */
-  ref: ChatRef;
-  /** Changes the screen's pending list. */
-  update(change: (list: readonly PendingEntry[]) => PendingEntry[]): void;
-  /** Reloads the first page; never rejects. */
-  reload(): Promise<void>;
-  /** Shows a text in the thread's danger banner. */
-  showError(text: string): void;
-  lang: Lang;
-  t: Translate;
+/** Stored failure words in the language shown now. */
+export function failureWords(words: FailureWords | null, lang: Lang, t: Translate): string | null {
+  if (words === null) return null;
+  return 'key' in words ? t(words.key) : words[lang];
+}
+
+/** A thread item as its bubble draws it. */
+export function entryOf(item: ChatSend, lang: Lang, t: Translate): PendingEntry {
+  const error = failureWords(item.failure, lang, t);
+  return {
+    clientId: item.clientId,
+    text: item.text,
+    state: item.state,
+    attachmentIds: item.attachmentIds,
+    quoteTargetId: item.quoteTargetId,
+    sentAt: item.sentAt,
+    tries: item.tries,
+    ...(item.via?.kind === 'note' ? { note: true } : null),
+    ...(item.uploads?.length ? { uploads: item.uploads } : null),
+    ...(error !== null ? { error } : null),
+  };
+}
+
+/** A comment item as the comment screen draws it. */
+export function replyOf(item: CommentSend, lang: Lang, t: Translate): PendingReply {
+  return {
+    clientId: item.clientId,
+    threadKey: item.threadKey,
+    commentId: item.commentId,
+    parentPlatformId: item.parentPlatformId,
+    platform: item.platform,
+    text: item.text,
+    state: item.state,
+    sentAt: item.sentAt,
+    error: failureWords(item.failure, lang, t),
+    tries: item.tries,
+  };
+}
+
+/** The items of one chat, in the order they were last sent. */
+export function chatItems(list: readonly OutboxItem[], chatKey: string): ChatSend[] {
+  return list.filter((i): i is ChatSend => i.kind === 'message' && i.chatKey === chatKey);
+}
+
+/** The public replies, drawn in the comment threads. */
+export function commentItems(list: readonly OutboxItem[]): CommentSend[] {
+  return list.filter((i): i is CommentSend => i.kind === 'comment' && !i.private);
+}
+
+/** The private message of a comment thread still in the outbox, if any. */
+export function privateItem(list: readonly OutboxItem[], threadKey: string): CommentSend | null {
+  const found = list.find((i) => i.kind === 'comment' && i.private && i.threadKey === threadKey);
+  return found?.kind === 'comment' ? found : null;
+}
+
+/** Whether a chat has a send that will not go by itself. */
+export function chatHasFailed(list: readonly OutboxItem[], chatKey: string): boolean {
+  return list.some((i) => i.kind === 'message' && i.chatKey === chatKey && i.state === 'failed');
+}
+
+/** The pause before the next try after `tries` tries found no connection. */
+export function backoffAfter(tries: number): number {
+  return BACKOFF_MS[Math.min(tries, BACKOFF_MS.length) - 1] ?? BACKOFF_MS[0]!;
+}
+
+function wordsOf(failure: unknown, noConnection: StringKey): FailureWords {
+  if (failure instanceof ApiError || failure instanceof BadAnswerError) {
+    return { en: failure.text('en'), ar: failure.text('ar') };
+  }
+  if (isConnectionFailure(failure)) return { key: noConnection };
+  // Only here is the app itself at fault.
+  reportBug(failure);
+  return { key: 'actionFailed' };
+}
+
+export type NewChatSend = Pick<
+  ChatSend,
+  'clientId' | 'chatKey' | 'ref' | 'text' | 'attachmentIds' | 'quoteTargetId' | 'sentAt'
+> & { uploads?: ChatSend['uploads']; via?: ChatSend['via'] };
+
+/** Keeps a new message from the thread and starts sending it. */
+export function queueChatSend(send: NewChatSend): void {
+  putItem({ kind: 'message', ...send, state: 'waiting', tries: 0, nextAt: 0, failure: null });
+  drainOutbox();
+}
+
+export type NewCommentSend = Omit<
+  CommentSend,
+  'kind' | 'state' | 'tries' | 'nextAt' | 'failure' | 'bounded'
+>;
+
+/** Keeps a new public reply and starts sending it. */
+export function queueCommentReply(send: NewCommentSend): void {
+  putItem({ kind: 'comment', ...send, state: 'waiting', tries: 0, nextAt: 0, failure: null });
+  drainOutbox();
+}
+
+/** What became of a send: it left the outbox, it failed, or a try found no connection. */
+export type SendOutcome = 'sent' | 'failed' | 'waiting';
+
+/**
+ * Resolves at the next outcome of an item: gone ("sent"), failed, or waiting after a try that
+ * found no connection. An item already failed answers at once.
+ */
+export function nextOutcome(clientId: string): Promise<SendOutcome> {
+  return new Promise((resolve) => {
+    const judge = (): SendOutcome | null => {
+      const item = outboxItems().find((i) => i.clientId === clientId);
+      if (!item) return 'sent';
+      if (item.state === 'failed') return 'failed';
+      return item.state === 'waiting' && item.tries > 0 && !out.has(clientId) ? 'waiting' : null;
+    };
+    const now = judge();
+    if (now === 'failed' || now === 'sent') {
+      resolve(now);
+      return;
+    }
+    let seen = outboxItems();
+    const off = subscribeOutboxItems(() => {
+      const list = outboxItems();
+      if (list === seen) return;
+      seen = list;
+      const outcome = judge();
+      if (outcome === null) return;
+      off();
+      resolve(outcome);
+    });
+  });
+}
+
+export type NewPrivateReply = Omit<NewCommentSend, 'answers' | 'parentPlatformId'> & {
+  draftKey: string;
 };
 
 /**
- * Puts the entry at the newest end as "sending" and sends it. Used for a new send and for a
- * tap on a failed bubble, which passes the same entry so its client id is kept. Never rejects.
+ * Keeps the one private message and starts sending it; resolves at its first outcome. Sent
+ * again with the same client id, it replaces the kept one and is tried at once.
  */
-export async function sendPending(entry: PendingEntry, io: SendIO): Promise<'sent' | 'failed'> {
-  const sending: PendingEntry = { ...entry, state: 'sending', error: undefined };
-  io.update((list) => withEntry(list, sending));
-  try {
-    await sendMessage(io.ref, {
-      client_message_id: entry.clientId,
-      text: entry.text,
-      attachment_ids: entry.attachmentIds,
-      quote_target_id: entry.quoteTargetId,
+export function queuePrivateReply(send: NewPrivateReply): Promise<SendOutcome> {
+  const { draftKey, ...rest } = send;
+  putItem({
+    kind: 'comment',
+    ...rest,
+    parentPlatformId: '',
+    answers: null,
+    private: { draftKey },
+    state: 'waiting',
+    tries: 0,
+    nextAt: 0,
+    failure: null,
+  });
+  const outcome = nextOutcome(send.clientId);
+  drainOutbox();
+  return outcome;
+}
+
+/**
+ * Sends a failed item again, unchanged but for its place: it moves to the newest end and
+ * keeps its client id. An item still waiting or out is left as it is.
+ */
+export function retrySend(clientId: string): void {
+  const item = outboxItems().find((i) => i.clientId === clientId);
+  if (!item || item.state !== 'failed') return;
+  const { bounded, ...rest } = item;
+  // One a bound stopped is asked for again: it counts from now, or it would stop at once.
+  const fresh = bounded ? { sentAt: Date.now() } : null;
+  putItem({ ...rest, ...fresh, state: 'waiting', tries: 0, nextAt: 0, failure: null });
+  drainOutbox();
+}
+
+/** Gives up a failed item. One still out is not taken back. */
+export function discardSend(clientId: string): void {
+  const item = outboxItems().find((i) => i.clientId === clientId);
+  if (item && item.state === 'failed') dropItem(clientId);
+}
+
+/** Every unsent item, for sign-out to ask about. */
+export function unsentCount(): number {
+  return outboxItems().length;
+}
+
+// The sender: one request at a time per chat or comment thread, each in list order.
+
+const out = new Set<string>();
+let timer: ReturnType<typeof setTimeout> | null = null;
+let timerAt = Infinity;
+
+function foreground(): boolean {
+  return AppState.currentState !== 'background';
+}
+
+function schedule(at: number, now: number): void {
+  if (at === Infinity || at >= timerAt) return;
+  if (timer) clearTimeout(timer);
+  timerAt = at;
+  timer = setTimeout(
+    () => {
+      timer = null;
+      timerAt = Infinity;
+      drainOutbox();
+    },
+    Math.max(0, at - now),
+  );
+}
+
+function refreshAfter(item: OutboxItem): Promise<void> {
+  if (item.kind === 'message') return chatChanged(queryClient, item.ref).catch(() => undefined);
+  // Any visit of the thread may show it, opened from any of its comments; the tab's pages
+  // load when the tab shows.
+  void queryClient.invalidateQueries({ queryKey: commentKeys.all }).catch(() => undefined);
+  return queryClient.invalidateQueries({ queryKey: commentKeys.threads }).catch(() => undefined);
+}
+
+function request(item: OutboxItem): Promise<unknown> {
+  if (item.kind === 'comment') {
+    const send = item.private ? privateReply : replyToComment;
+    return send(item.commentId, item.text, item.clientId);
+  }
+  const { via } = item;
+  // The note endpoint takes no client id: a retry after a lost answer may store a second note.
+  if (via?.kind === 'note') return addNote(item.ref, item.text, via.parentPlatformId, via.pageId);
+  if (via?.kind === 'template') {
+    return sendTemplate(item.ref, via.templateId, via.variables, item.clientId);
+  }
+  const send = (ids: readonly (string | number)[]) =>
+    sendMessage(item.ref, {
+      client_message_id: item.clientId,
+      text: item.text,
+      attachment_ids: ids,
+      quote_target_id: item.quoteTargetId,
     });
-  } catch (failure) {
-    const error = threadErrorText(failure, io.lang, io.t);
-    io.update((list) =>
-      list.map((e) => (e.clientId === entry.clientId ? { ...e, state: 'failed', error } : e)),
+  return item.uploads?.length ? uploadKept(item).then(send) : send(item.attachmentIds);
+}
+
+/**
+ * Uploads the files kept for a message, one by one, each joining the message's attachments
+ * (on the device too, so a restart does not upload it again). Resolves to all the ids.
+ */
+async function uploadKept(item: ChatSend): Promise<readonly (string | number)[]> {
+  let ids = item.attachmentIds;
+  for (const file of item.uploads ?? []) {
+    const answer = await uploadAttachment(
+      item.ref,
+      { uri: file.uri, name: file.name, type: file.type },
+      file.parent,
     );
-    io.showError(error);
-    // The composer has to show the closed window, which only the next page tells.
-    if (failure instanceof ApiError && failure.code === 'window_closed') await io.reload();
-    return 'failed';
+    ids = [...ids, answer.id];
+    const done = ids;
+    patchItem(item.clientId, (i) =>
+      i.kind === 'message'
+        ? {
+            ...i,
+            attachmentIds: done,
+            uploads: (i.uploads ?? []).filter((u) => u.uri !== file.uri),
+          }
+        : i,
+    );
+    releaseOutboxFile(file.uri);
+  }
+  return ids;
+}
+
+async function attempt(item: OutboxItem): Promise<void> {
+  const id = item.clientId;
+  const era = outboxEpoch();
+  out.add(id);
+  patchItem(id, (i) => ({ ...i, state: 'sending' }));
+  try {
+    await request(item);
+    // An answer is news of the connection; a failed send is not taken as news of its loss, as
+    // the next poll would take it back and start every waiting send again at once.
+    noteAnswered(true);
+  } catch (failure) {
+    out.delete(id);
+    if (era !== outboxEpoch()) return;
+    const noConnection = item.kind === 'message' ? 'sendNoConnection' : 'commentNoConnection';
+    if (isConnectionFailure(failure)) {
+      patchItem(id, (i) => {
+        const tries = i.tries + 1;
+        return tries >= MAX_TRIES
+          ? { ...i, state: 'failed', tries, failure: { key: noConnection } }
+          : { ...i, state: 'waiting', tries, nextAt: Date.now() + backoffAfter(tries) };
+      });
+    } else {
+      const words = wordsOf(failure, noConnection);
+      patchItem(id, (i) => ({ ...i, state: 'failed', failure: words }));
+    }
+    // A closed window shows in the composer, which only the next page tells; a comment thread
+    // may have changed under a failed reply.
+    const closed = failure instanceof ApiError && failure.code === 'window_closed';
+    if (closed || (item.kind === 'comment' && !isConnectionFailure(failure))) {
+      await refreshAfter(item);
+    }
+    drainOutbox();
+    return;
   }
   // The bubble stays until the reload has brought the server's copy.
-  await io.reload();
-  io.update((list) => withoutEntry(list, entry.clientId));
-  return 'sent';
+  await refreshAfter(item);
+  out.delete(id);
+  if (era !== outboxEpoch()) return;
+  if (item.kind === 'comment' && item.answers) {
+    noteCommentReplied(item.answers.key, item.answers.upto);
+    requestBadgeRefreshSoon();
+  }
+  if (item.kind === 'comment' && item.private) {
+    // The server opens a direct chat for it; its text is no draft any more.
+    void chatsChanged(queryClient).catch(() => undefined);
+    clearDraft(item.private.draftKey);
+  }
+  dropItem(id);
+  drainOutbox();
+}
+
+/**
+ * Sends what may go now: the first unsent item of each chat and comment thread whose pause is
+ * over, while a session is open and the app is in the foreground. Later items of the same
+ * chat wait for it, so the customer gets them in the order they were written.
+ */
+export function drainOutbox(now = Date.now()): void {
+  if (!queriesOpen() || !foreground()) return;
+  boundOutbox(now);
+  const list = outboxItems();
+  const taken = new Set<string>();
+  for (const item of list)
+    if (item.state === 'sending' || out.has(item.clientId)) taken.add(queueOf(item));
+  let soonest = Infinity;
+  for (const item of list) {
+    if (item.state === 'failed') continue;
+    const queue = queueOf(item);
+    if (taken.has(queue)) continue;
+    taken.add(queue);
+    if (item.nextAt > now) soonest = Math.min(soonest, item.nextAt);
+    else void attempt(item);
+  }
+  schedule(soonest, now);
+}
+
+/** A working connection or a return to the foreground: what waits is tried at once. */
+function tryNow(): void {
+  const list = outboxItems();
+  if (list.some((i) => i.state === 'waiting' && i.nextAt > 0)) {
+    for (const item of list) {
+      if (item.state === 'waiting' && item.nextAt > 0)
+        patchItem(item.clientId, (i) => ({ ...i, nextAt: 0 }));
+    }
+  }
+  drainOutbox();
+}
+
+let stop: (() => void) | null = null;
+
+/** Starts sending what the outbox holds, now and whenever sending becomes possible. */
+export function startOutbox(): () => void {
+  if (stop) return stop;
+  const offConnection = subscribeConnectivity(() => {
+    if (isOnline()) tryNow();
+  });
+  const offOpen = subscribeQueriesOpen(() => drainOutbox());
+  const app = AppState.addEventListener('change', (state) => {
+    if (state === 'active') tryNow();
+  });
+  drainOutbox();
+  stop = () => {
+    offConnection();
+    offOpen();
+    app?.remove();
+    if (timer) clearTimeout(timer);
+    timer = null;
+    timerAt = Infinity;
+    stop = null;
+  };
+  return stop;
+}
+
+/** Tests only: forgets the sends in flight and any timer. */
+export function resetOutboxSenderForTests(): void {
+  stop?.();
+  out.clear();
+  if (timer) clearTimeout(timer);
+  timer = null;
+  timerAt = Infinity;
 }
 
 /**
@@ -143,7 +524,7 @@ export async function sendPending(entry: PendingEntry, io: SendIO): Promise<'sen
 export async function retryStored(
   message: Pick<Message, 'id'>,
   clientId: string,
-  io: Pick<SendIO, 'reload' | 'showError' | 'lang' | 't'>,
+  io: { reload(): Promise<void>; showError(text: string): void; lang: Lang; t: Translate },
 ): Promise<boolean> {
   try {
     await retryMessage(message.id, clientId);
@@ -155,44 +536,16 @@ export async function retryStored(
   return true;
 }
 
-// The comments outbox: one list, replaced on every change, listeners told synchronously.
-
-let replies: readonly PendingReply[] = [];
-const listeners = new Set<() => void>();
-
-function publish(next: readonly PendingReply[]): void {
-  replies = next;
-  for (const listener of [...listeners]) listener();
-}
+// The comment side, as the comment screen reads it.
 
 export function subscribeOutbox(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return subscribeOutboxItems(listener);
 }
 
-export function outboxSnapshot(): readonly PendingReply[] {
-  return replies;
-}
-
-export function putPending(reply: PendingReply): void {
-  publish([...replies.filter((r) => r.clientId !== reply.clientId), reply]);
-}
-
-export function patchPending(
-  clientId: string,
-  changes: Partial<Omit<PendingReply, 'clientId'>>,
-): void {
-  publish(replies.map((r) => (r.clientId === clientId ? { ...r, ...changes } : r)));
-}
-
-export function dropPending(clientId: string): void {
-  publish(replies.filter((r) => r.clientId !== clientId));
-}
-
+/** Empties the outbox on sign-out, on the device too. */
 export function clearOutbox(): void {
-  publish([]);
+  out.clear();
+  clearOutboxItems();
 }
 
 /** The comment thread a comment belongs to: its platform and its sender. */
@@ -249,35 +602,6 @@ export function pendingClientId(message: Pick<Message, 'platform_message_id'>): 
   return id?.startsWith('pending:') ? id.slice('pending:'.length) : null;
 }
 
-export type DeliverIO = {
-  send(commentId: number, text: string, clientId: string): Promise<unknown>;
-  refetch(): Promise<unknown>;
-  errorText(failure: unknown): string;
-};
-
-async function quietly(call: () => Promise<unknown>): Promise<void> {
-  try {
-    await call();
-  } catch {
-    // The reply's own outcome is already settled; a failed refresh changes nothing of it.
-  }
-}
-
-/** Sends a public reply through the outbox. Never rejects. */
-export async function deliver(reply: PendingReply, io: DeliverIO): Promise<'sent' | 'failed'> {
-  putPending({ ...reply, state: 'sending', error: null });
-  try {
-    await io.send(reply.commentId, reply.text, reply.clientId);
-  } catch (failure) {
-    patchPending(reply.clientId, { state: 'failed', error: io.errorText(failure) });
-    await quietly(io.refetch);
-    return 'failed';
-  }
-  await quietly(io.refetch);
-  dropPending(reply.clientId);
-  return 'sent';
-}
-
 // The draft hand-over: one slot, emptied when taken.
 
 let draft: string | null = null;
@@ -290,4 +614,10 @@ export function takePendingDraft(): string | null {
   const text = draft;
   draft = null;
   return text;
+}
+
+/** Whether a chat has a failed send; a row redraws only when its own answer changes. */
+export function useChatHasFailed(chatKey: string): boolean {
+  const read = () => chatHasFailed(outboxItems(), chatKey);
+  return useSyncExternalStore(subscribeOutboxItems, read, read);
 }

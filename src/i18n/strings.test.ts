@@ -8,6 +8,8 @@ const slotsOf = (text: string) => (text.match(/\{[^}]*\}/g) ?? []).sort();
 // The only keys whose texts carry slots, with the slots each carries.
 const SLOTTED: Record<string, string[]> = {
   noReplyMarkedBy: ['{name}', '{when}'],
+  outboxDropped: ['{n}'],
+  signOutUnsent: ['{n}'],
   noReplyMarked: ['{when}'],
   pipeCameInOn: ['{day}'],
   pipeMoved: ['{stage}'],
@@ -38,8 +40,8 @@ const SLOTTED: Record<string, string[]> = {
 };
 
 describe('STRINGS', () => {
-  test('holds 461 camelCase keys, each with both texts filled', () => {
-    expect(entries).toHaveLength(461);
+  test('holds 470 camelCase keys, each with both texts filled', () => {
+    expect(entries).toHaveLength(470);
     const empty = entries.filter(([, v]) => !v.en.trim() || !v.ar.trim()).map(([k]) => k);
     expect(empty).toEqual([]);
     const badKeys = entries.map(([k]) => k).filter((k) => !/^[a-z][a-zA-Z0-9]*$/.test(k));
@@ -47,7 +49,7 @@ describe('STRINGS', () => {
   });
 
   test('slots appear only in the slotted keys, once each, alike in both languages', () => {
-    expect(Object.keys(SLOTTED)).toHaveLength(28);
+    expect(Object.keys(SLOTTED)).toHaveLength(30);
     const found: Record<string, string[]> = {};
     for (const [key, { en, ar }] of entries) {
       const enSlots = slotsOf(en);

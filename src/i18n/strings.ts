@@ -776,6 +776,28 @@ export const STRINGS = {
   viewerAway: { en: '(Away)', ar: '(غائب)' },
   typingNow: { en: '{a} is typing…', ar: '{a} يكتب…' },
   viewingA11y: { en: 'Teammates viewing: {names}', ar: 'زملاء يشاهدون: {names}' },
+  // Unsent work kept on the device
+  sendWaiting: { en: 'Waiting for a connection…', ar: 'بانتظار الاتصال…' },
+  rowNotSent: { en: 'Not sent', ar: 'لم تُرسل' },
+  discardSend: { en: 'Discard', ar: 'تجاهل' },
+  outboxTooOld: {
+    en: 'Not sent for a week, so it is no longer tried. Retry or discard it.',
+    ar: 'لم تُرسل منذ أسبوع، لذلك توقفت المحاولة. أعد المحاولة أو تجاهلها.',
+  },
+  outboxFull: {
+    en: 'Too many unsent messages are waiting, so this one is no longer tried. Retry or discard it.',
+    ar: 'رسائل كثيرة جدًا تنتظر الإرسال، لذلك توقفت محاولة هذه. أعد المحاولة أو تجاهلها.',
+  },
+  outboxDropped: {
+    en: 'Unsent messages removed: {n}. They had waited too long, or too many were waiting.',
+    ar: 'حُذفت رسائل لم تُرسل: {n}. انتظرت طويلًا، أو كانت رسائل كثيرة جدًا تنتظر.',
+  },
+  signOutUnsentTitle: { en: 'Sign out?', ar: 'تسجيل الخروج؟' },
+  signOutUnsent: {
+    en: 'Messages not sent yet: {n}. Signing out deletes them from this device.',
+    ar: 'رسائل لم تُرسل بعد: {n}. تسجيل الخروج يحذفها من هذا الجهاز.',
+  },
+  signOutDelete: { en: 'Sign out and delete', ar: 'الخروج والحذف' },
 } as const satisfies Record<string, { readonly en: string; readonly ar: string }>;
 
 export type StringKey = keyof typeof STRINGS;

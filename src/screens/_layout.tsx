@@ -13,6 +13,7 @@ import { clearLiveState } from '@/chats/liveFacts';
 import { InboxScreen } from '@/conversations/inbox/InboxScreen';
 import { clearOutbox } from '@/conversations/outbox';
 import { ChatEvents } from '@/conversations/ChatEvents';
+import { OutboxRunner } from '@/conversations/OutboxRunner';
 import { NO_FILTERS } from '@/conversations/inbox/useInboxFilters';
 import { inboxQuery } from '@/conversations/inbox/rows';
 import { inboxFirstPage } from '@/conversations/queries';
@@ -111,6 +112,7 @@ function Root() {
                 <KeyboardShortcuts />
                 <UnreadSignals />
                 <DialogHost />
+                <OutboxRunner />
               </FontGate>
             </AuthProvider>
           </I18nProvider>

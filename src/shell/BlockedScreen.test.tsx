@@ -106,9 +106,11 @@ describe('blocked screen', () => {
     mockAuth.gate = 'locked';
     await renderWithProviders(<BlockedScreen />);
     fireEvent.press(screen.getByText('Try again'));
-    fireEvent.press(screen.getByText('Sign out'));
+    // Nothing unsent: sign-out asks nothing.
+    await act(async () => fireEvent.press(screen.getByText('Sign out')));
     expect(mockAuth.reload).toHaveBeenCalled();
     expect(mockAuth.logout).toHaveBeenCalled();
+    expect(currentDialog()).toBeNull();
   });
 });
 

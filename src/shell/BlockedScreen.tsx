@@ -2,6 +2,7 @@ import { Redirect, router } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { confirmSignOut } from '@/conversations/OutboxRunner';
 import { WEB } from '@/core/config';
 import { useAuth, type Gate } from '@/core/session';
 import { openExternal } from '@/device/browser';
@@ -42,6 +43,10 @@ export function blockedActions(gate: Gate, workspaces: number) {
 export function BlockedScreen() {
   const { gate, reload, logout } = useAuth();
   const { t } = useI18n();
+  // Unsent messages go with the session: the user is asked before they are deleted.
+  const signOut = async () => {
+    if (await confirmSignOut(t)) await logout();
+  };
   const insets = useSafeAreaInsets();
   const actions = blockedActions(gate, 0);
   const workspaces = useWorkspaces(actions.loadWorkspaces);
@@ -88,7 +93,7 @@ export function BlockedScreen() {
           <Button
             kind="plain"
             label={t('signOut')}
-            onPress={() => void logout()}
+            onPress={() => void signOut()}
             testID="blocked-sign-out"
           />
         ) : null}

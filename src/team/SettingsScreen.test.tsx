@@ -27,7 +27,8 @@ import { STRINGS, type StringKey } from '@/i18n/strings';
 import { data as stored } from '../../test/memoryStore';
 import { TEST_METRICS } from '../../test/render';
 import { AppearanceProvider } from './appearance';
-import { alertDialog } from '@/ui/kit/dialog/dialogs';
+import { alertDialog, confirmDialog } from '@/ui/kit/dialog/dialogs';
+import { clearOutboxItems, putItem } from '@/conversations/outboxStore';
 import { updateCaption } from './settings/updateCaption';
 import { SettingsScreen } from './SettingsScreen';
 
@@ -290,4 +291,53 @@ test.each([
   ],
 ])('update caption for tag %p on channel %p', (tag, channel, pending, caption) => {
   expect(updateCaption(tag, channel, pending, en)).toBe(caption);
+});
+
+describe('sign-out', () => {
+  afterEach(() => clearOutboxItems());
+
+  test.each([
+    ['nothing unsent: signs out without asking', 0, null, true],
+    ['unsent and the user agrees: signs out', 2, true, true],
+    ['unsent and the user declines: stays', 2, false, false],
+  ])('%s', async (_name, unsent, agrees, signedOut) => {
+    for (let i = 0; i < unsent; i++) {
+      putItem({
+        kind: 'comment',
+        clientId: `r${i}`,
+        threadKey: 'facebook:u1',
+        commentId: 5,
+        parentPlatformId: 'c-5',
+        platform: 'facebook',
+        text: 'Thanks!',
+        state: 'failed',
+        sentAt: Date.now(),
+        tries: 0,
+        nextAt: 0,
+        failure: null,
+        answers: null,
+      });
+    }
+    const logout = jest.fn(async () => {});
+    jest.mocked(useAuth).mockReturnValue({ boot: BOOT, logout } as never);
+    jest.mocked(confirmDialog).mockResolvedValue(agrees ?? false);
+    await open();
+    await act(async () => fireEvent.press(screen.getByTestId('settings-sign-out')));
+    expect(logout).toHaveBeenCalledTimes(signedOut ? 1 : 0);
+    expect(jest.mocked(confirmDialog).mock.calls).toEqual(
+      agrees === null
+        ? []
+        : [
+            [
+              {
+                title: en('signOutUnsentTitle'),
+                message: 'Messages not sent yet: 2. Signing out deletes them from this device.',
+                cancel: en('cancel'),
+                ok: en('signOutDelete'),
+                destructive: true,
+              },
+            ],
+          ],
+    );
+  });
 });

@@ -407,28 +407,36 @@ describe('sends kept once', () => {
     });
     expect(outcome).toBe('dropped');
 
-    // The outbox sends the entry again as it was, client id and all, through the app's calls.
+    // What the app wrote before that request left is all a restart has: its outbox item, as
+    // it was when the app stopped (still "sending"). The outbox, started again, sends it once
+    // more, client id and all, through the app's own calls.
     const outbox: typeof import('@/conversations/outbox') = require('@/conversations/outbox');
-    const shown: string[] = [];
-    const again = await outbox.sendPending(
-      {
-        clientId: 'lost-answer-1',
-        text,
-        state: 'failed',
-        attachmentIds: [],
-        quoteTargetId: null,
-        sentAt: clock,
-      },
-      {
-        ref: REF,
-        update: () => {},
-        reload: async () => {},
-        showError: (words) => shown.push(words),
-        lang: 'en',
-        t: (key) => key,
-      },
-    );
-    expect({ again, shown }).toEqual({ again: 'sent', shown: [] });
+    const store: typeof import('@/conversations/outboxStore') = require('@/conversations/outboxStore');
+    store.putItem({
+      kind: 'message',
+      clientId: 'lost-answer-1',
+      chatKey: 'whatsapp:' + CHAT.sender_id,
+      ref: REF,
+      text,
+      attachmentIds: [],
+      quoteTargetId: null,
+      state: 'sending',
+      sentAt: Date.now(),
+      tries: 0,
+      nextAt: 0,
+      failure: null,
+    });
+    store.reloadOutboxForTests();
+    const emptied = new Promise<void>((resolve) => {
+      const off = store.subscribeOutboxItems(() => {
+        if (store.outboxItems().length > 0) return;
+        off();
+        resolve();
+      });
+    });
+    const stop = outbox.startOutbox();
+    await emptied;
+    stop();
     const thread = await call(`/thread?sender_id=${CHAT.sender_id}&account_id=1`, { token });
     const copies = (thread.body.messages as { message: string }[]).filter(
       (m) => m.message === text,

@@ -7,6 +7,7 @@ import { deleteAttachment, uploadAttachment } from '@/core/api';
 import { ApiError, NetworkError } from '@/core/errors';
 import type { AttachmentRules, ChatRef } from '@/core/records';
 import { reportBug } from '@/device/crash';
+import { keepForOutbox, releaseOutboxFile } from '@/device/outboxFiles';
 
 import { renderWithProviders } from '../../../test/render';
 import {
@@ -20,6 +21,11 @@ import {
 
 jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
 jest.mock('@/device/crash', () => ({ reportBug: jest.fn() }));
+// A device that cannot keep the file, unless a test says otherwise (the browser never can).
+jest.mock('@/device/outboxFiles', () => ({
+  keepForOutbox: jest.fn(async () => null),
+  releaseOutboxFile: jest.fn(),
+}));
 jest.mock('@/core/api', () => ({
   uploadAttachment: jest.fn(),
   deleteAttachment: jest.fn(async () => undefined),
@@ -295,7 +301,7 @@ describe('useAttachments', () => {
       false,
     ],
     [
-      'no connection',
+      'no connection, where the file cannot be kept',
       new NetworkError(),
       'The file was not uploaded: no connection. Check your internet and try again.',
       false,
@@ -315,6 +321,42 @@ describe('useAttachments', () => {
     expect(hook().files).toEqual([]);
     expect(hook().uploading).toBe(false);
     expect(jest.mocked(reportBug).mock.calls.length > 0).toBe(reported);
+  });
+
+  it('keeps a file picked without a connection for the message, and lets it go when removed', async () => {
+    const kept = {
+      uri: 'file:///docs/zarvik-outbox/k-a.pdf',
+      name: 'a.pdf',
+      type: 'application/pdf',
+    };
+    jest.mocked(keepForOutbox).mockResolvedValueOnce(kept);
+    const { hook, errors } = await mount();
+    upload.mockRejectedValueOnce(new NetworkError());
+    picksDocument({
+      uri: 'file:///cache/a.pdf',
+      name: 'a.pdf',
+      mimeType: 'application/pdf',
+      size: 1,
+    });
+    await act(() => hook().pickFile());
+    expect(keepForOutbox).toHaveBeenCalledWith({
+      uri: 'file:///cache/a.pdf',
+      name: 'a.pdf',
+      type: 'application/pdf',
+    });
+    expect(errors).toEqual([]);
+    expect(hook().files).toEqual([
+      {
+        id: expect.stringMatching(/^kept:/),
+        name: 'a.pdf',
+        kind: 'document',
+        kept: { ...kept, parent: 'wamid.9' },
+      },
+    ]);
+    act(() => hook().remove(hook().files[0]!));
+    expect(releaseOutboxFile).toHaveBeenCalledWith(kept.uri);
+    expect(deleteAttachment).not.toHaveBeenCalled();
+    expect(hook().files).toEqual([]);
   });
 
   it('shows uploading while the upload runs', async () => {

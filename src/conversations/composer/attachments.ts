@@ -3,17 +3,24 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { deleteAttachment, uploadAttachment, type UploadFile } from '@/core/api';
 import { ApiError, isConnectionFailure } from '@/core/errors';
 import { listOf, type AttachmentRules, type ChatRef } from '@/core/records';
+import { uuidHex } from '@/core/uuid';
 import { reportBug } from '@/device/crash';
+import { keepForOutbox, releaseOutboxFile } from '@/device/outboxFiles';
 import { cameraAllowed, encodeJpeg, pickDocument, pickImage, type RawPick } from '@/device/pickers';
 import { useI18n } from '@/i18n/I18nProvider';
 import type { StringKey } from '@/i18n/strings';
 import type { IconName } from '@/ui/icons';
 
+import type { Upload } from '../outboxStore';
+
 /** A file ready to upload: a picked file with its name and type filled in. */
 export type PickedFile = UploadFile & { size?: number };
 
-/** An uploaded attachment waiting to go out with the next reply. */
-export type AttachedFile = { id: string | number; name: string; kind: string };
+/**
+ * An attachment waiting to go out with the next reply: uploaded already, or (`kept`) picked
+ * without a connection and kept on the device for the outbox to upload.
+ */
+export type AttachedFile = { id: string | number; name: string; kind: string; kept?: Upload };
 
 export type Verdict = 'ok' | 'kind' | 'size';
 
@@ -190,8 +197,20 @@ export function useAttachments(
         setFiles((list) => [...list, { id: answer.id, name, kind: answer.kind }]);
       } catch (error) {
         if (error instanceof ApiError) latest.current.onError(error.text(latest.current.lang));
-        else if (isConnectionFailure(error)) fail('uploadNoConnection');
-        else {
+        else if (isConnectionFailure(error)) {
+          // Kept on the device where it can be, the file goes with the message once there is
+          // a connection; a browser cannot keep it, so there it is picked again later.
+          const kept = await keepForOutbox({ uri: file.uri, name: file.name, type: file.type });
+          if (kept) {
+            const waiting: AttachedFile = {
+              id: `kept:${uuidHex()}`,
+              name: file.name,
+              kind: kindOfMime(file.type),
+              kept: { ...kept, parent },
+            };
+            setFiles((list) => [...list, waiting]);
+          } else fail('uploadNoConnection');
+        } else {
           reportBug(error);
           fail('uploadAppFailed');
         }
@@ -241,6 +260,10 @@ export function useAttachments(
 
   const remove = useCallback((file: AttachedFile) => {
     setFiles((list) => list.filter((f) => f.id !== file.id));
+    if (file.kept) {
+      releaseOutboxFile(file.kept.uri);
+      return;
+    }
     // The file has already left the reply; a failed delete has nothing to undo.
     deleteAttachment(file.id).catch(() => undefined);
   }, []);

@@ -2,10 +2,12 @@ import { act, screen } from '@testing-library/react-native';
 
 import { PresenceProvider } from '@/realtime/presence';
 import type { PresenceDeps } from '@/realtime/presenceStore';
+import { c } from '@/ui/theme';
 
 import { row } from '../../../test/conversationRows';
 import { renderWithProviders } from '../../../test/render';
 import { saveDraft } from '@/chats/drafts';
+import { clearOutboxItems, putItem } from '../outboxStore';
 import { InboxRow, type RowActions } from './InboxRow';
 
 jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
@@ -80,4 +82,49 @@ test('a chat with a draft shows it in place of the preview, and loses it when em
   act(() => saveDraft('instagram:ig-1', { text: '', mode: 'reply', quote: null }));
   expect(screen.queryByTestId(/^inbox-draft-/)).toBeNull();
   expect(screen.getByText('Is it in stock?')).toBeTruthy();
+});
+
+test('a chat with a failed send says "Not sent" in the danger colour until it is sent again', async () => {
+  const send = (clientId: string, state: 'waiting' | 'failed', chatKey = 'instagram:ig-1') =>
+    putItem({
+      kind: 'message',
+      clientId,
+      chatKey,
+      ref: {
+        channel: 'instagram',
+        platform: 'instagram',
+        senderId: 'ig-1',
+        businessId: 1,
+        name: '',
+      },
+      text: 'Back at five',
+      attachmentIds: [],
+      quoteTargetId: null,
+      state,
+      sentAt: Date.now(),
+      tries: 0,
+      nextAt: 0,
+      failure: null,
+    });
+  // Still on its way, or failed in another chat: nothing to say here.
+  send('a', 'waiting');
+  send('b', 'failed', 'whatsapp:9665');
+  await renderWithProviders(
+    <PresenceProvider deps={deps(new Map())}>
+      <InboxRow row={layla} waNumbers={1} actions={actions} />
+    </PresenceProvider>,
+  );
+  expect(screen.queryByTestId(/^inbox-not-sent-/)).toBeNull();
+
+  act(() => send('a', 'failed'));
+  const mark = screen.getByTestId(/^inbox-not-sent-/);
+  expect(mark).toHaveTextContent('Not sent');
+  expect(mark).toHaveStyle({ color: c.danger });
+  expect(screen.getByText('Is it in stock?')).toBeTruthy();
+  expect(screen.getByTestId(/^inbox-row-/).props.accessibilityLabel).toBe(
+    'Layla. Not sent. Is it in stock?',
+  );
+
+  act(() => clearOutboxItems());
+  expect(screen.queryByTestId(/^inbox-not-sent-/)).toBeNull();
 });

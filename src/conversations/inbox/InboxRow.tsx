@@ -13,6 +13,7 @@ import { c, TYPE } from '@/ui/theme';
 import { channelOf, isMarkedNoReply, needsReply, refFromConversation } from '@/chats/chatRef';
 import { draftLine, useDraft } from '@/chats/drafts';
 import { chatKeyOf } from '@/chats/liveFacts';
+import { useChatHasFailed } from '../outbox';
 import { SwipeRow, useSwipePressGuard, type SwipeAction } from '../SwipeRow';
 import { rowKey, rowLines, type Me } from './rows';
 
@@ -76,6 +77,7 @@ function InboxRowView({ row, waNumbers, actions, me = null }: Props) {
   const open = useIsOpenItem(chatKeyOf(row));
   const draft = useDraft(chatKeyOf(row));
   const draftText = draft ? draftLine(draft) : null;
+  const notSent = useChatHasFailed(chatKeyOf(row));
 
   const lead: SwipeAction = unread
     ? { key: 'read', label: t('markRead'), icon: 'read', onPress: () => actions.toggleRead(row) }
@@ -114,6 +116,7 @@ function InboxRowView({ row, waNumbers, actions, me = null }: Props) {
 
   const label = [
     ref.name,
+    notSent ? t('rowNotSent') : null,
     draftText !== null ? `${t('draftPrefix')} ${draftText}` : lines.previewText,
     lines.noReply ? t('noReplyNeeded') : null,
     viewers.length > 0 ? viewingText(viewers, t) : null,
@@ -158,6 +161,15 @@ function InboxRowView({ row, waNumbers, actions, me = null }: Props) {
             </Text>
           </View>
           <View style={styles.line}>
+            {notSent ? (
+              <Text
+                numberOfLines={1}
+                style={[styles.prefix, { color: c.danger, fontWeight: '700' }]}
+                testID={`inbox-not-sent-${rowKey(row)}`}
+              >
+                {t('rowNotSent')}
+              </Text>
+            ) : null}
             {/* The prefix stands apart, so the customer's words keep their own direction and
                 an Arabic preview is cut at its own end. */}
             {draftText !== null ? (

@@ -29,13 +29,26 @@ export type TemplateSheetProps = {
   ref: ChatRef;
   onClose: () => void;
   onSent: () => void;
+  /**
+   * Hands the template to the thread's outbox instead of sending it from here: it shows in the
+   * thread at once, as its filled-in text, and is kept until the server has it.
+   */
+  queue?: (send: QueuedTemplate) => void;
+};
+
+export type QueuedTemplate = {
+  clientId: string;
+  templateId: number;
+  variables: string[];
+  /** The body with its values in place, as the server will list it. */
+  text: string;
 };
 
 // `numbers`: what the values are called (placeholder numbers, or a named template's names).
 type Chosen = { template: Template; numbers: string[]; clientId: string };
 
 export function TemplateSheet(props: TemplateSheetProps) {
-  const { visible, onClose, onSent } = props;
+  const { visible, onClose, onSent, queue } = props;
   // `ref` is the chat, not a React ref: function components receive it as a plain prop.
   const chat: ChatRef = props.ref;
   const { t, lang, isRTL } = useI18n();
@@ -100,6 +113,18 @@ export function TemplateSheet(props: TemplateSheetProps) {
     const key = variablesProblem(values);
     if (key) {
       setProblem(t(key));
+      return;
+    }
+    if (queue) {
+      const variables = values.map((value) => value.trim());
+      queue({
+        clientId: chosen.clientId,
+        templateId: chosen.template.id,
+        variables,
+        text: renderPreview(chosen.template.body_text, variables),
+      });
+      clearDraft(draftKey, ['template']);
+      onSent();
       return;
     }
     setBusy(true);

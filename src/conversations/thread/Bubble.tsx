@@ -254,21 +254,27 @@ export type PendingBubbleProps = {
   /** The message the entry quotes, when the list holds it. */
   quoted: Message | null;
   onResend(entry: PendingEntry): void;
+  onDiscard(entry: PendingEntry): void;
 };
 
 export const PendingBubble = memo(function PendingBubble({
   entry,
   quoted,
   onResend,
+  onDiscard,
 }: PendingBubbleProps) {
   const { t, isRTL } = useI18n();
   const failed = entry.state === 'failed';
+  const note = entry.note === true;
   const text = entry.text !== '' ? entry.text : t('attachment');
-  const ink = failed ? c.danger : c.bubbleOutText;
-  const meta = failed ? c.danger : c.bubbleOutMuted;
-  const footer = failed ? t('failedTap') : t('sending');
+  const ink = failed ? c.danger : note ? c.bubbleNoteText : c.bubbleOutText;
+  const meta = failed ? c.danger : note ? c.bubbleNoteText : c.bubbleOutMuted;
+  // A try that found no connection says so; the next waits for one.
+  const waiting = entry.state === 'waiting' && (entry.tries ?? 0) > 0;
+  const footer = failed ? t('failedTap') : waiting ? t('sendWaiting') : t('sending');
   const content = (
     <>
+      {note ? <Text style={[styles.caption, { color: meta }]}>{t('noteBubble')}</Text> : null}
       {quoted?.message ? (
         <QuoteBlock text={quoted.message} who={quoted.sender_name} onDark={!failed} />
       ) : null}
@@ -282,7 +288,8 @@ export const PendingBubble = memo(function PendingBubble({
       ) : null}
     </>
   );
-  const look = [styles.bubble, shape(true), { backgroundColor: failed ? c.dangerBg : c.bubbleOut }];
+  const bg = failed ? c.dangerBg : note ? c.bubbleNote : c.bubbleOut;
+  const look = [styles.bubble, shape(true), { backgroundColor: bg }];
   if (!failed) {
     return (
       <View testID={`pending-${entry.clientId}`} style={look}>
@@ -291,15 +298,27 @@ export const PendingBubble = memo(function PendingBubble({
     );
   }
   return (
-    <Pressable
-      testID={`pending-${entry.clientId}`}
-      accessibilityRole="button"
-      accessibilityLabel={`${text}, ${footer}`}
-      onPress={() => onResend(entry)}
-      style={({ pressed }) => [look, { opacity: pressed ? 0.85 : 1, minHeight: TAP }]}
-    >
-      {content}
-    </Pressable>
+    <View style={styles.failedSend}>
+      <Pressable
+        testID={`pending-${entry.clientId}`}
+        accessibilityRole="button"
+        accessibilityLabel={`${text}, ${footer}`}
+        onPress={() => onResend(entry)}
+        style={({ pressed }) => [look, { opacity: pressed ? 0.85 : 1, minHeight: TAP }]}
+      >
+        {content}
+      </Pressable>
+      <Tap
+        testID={`discard-pending-${entry.clientId}`}
+        accessibilityRole="button"
+        accessibilityLabel={`${t('discardSend')}: ${text}`}
+        onPress={() => onDiscard(entry)}
+        style={styles.discard}
+      >
+        <Icon name="trash" size={14} color={c.muted} />
+        <Text style={[styles.discardText, { color: c.muted }]}>{t('discardSend')}</Text>
+      </Tap>
+    </View>
   );
 });
 
@@ -323,6 +342,17 @@ const styles = StyleSheet.create({
   failText: { fontSize: 12 },
   notDelivered: { fontSize: 12, fontWeight: '700' },
   pendingError: { fontSize: 12 },
+  failedSend: { alignSelf: 'stretch' },
+  discard: {
+    alignSelf: 'flex-end',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    minHeight: TAP,
+    minWidth: TAP,
+    paddingHorizontal: 14,
+  },
+  discardText: { fontSize: TYPE.meta, fontWeight: '600' },
   retry: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -24,6 +24,7 @@ export type ThreadListProps = {
   onLoadOlder: () => void;
   onReload: () => void;
   onResend: (entry: PendingEntry) => void;
+  onDiscard: (entry: PendingEntry) => void;
   onRetry: (message: Message) => Promise<unknown>;
   onMenu: (message: Message) => void;
 };
@@ -44,6 +45,7 @@ export function ThreadList({
   onLoadOlder,
   onReload,
   onResend,
+  onDiscard,
   onRetry,
   onMenu,
 }: ThreadListProps) {
@@ -70,7 +72,14 @@ export function ThreadList({
   const renderItem = ({ item }: { item: ThreadItem }) => {
     if (item.kind === 'day') return <DaySeparator time={item.time} />;
     if (item.kind === 'pending') {
-      return <PendingBubble entry={item.entry} quoted={quoteOf(item.entry)} onResend={onResend} />;
+      return (
+        <PendingBubble
+          entry={item.entry}
+          quoted={quoteOf(item.entry)}
+          onResend={onResend}
+          onDiscard={onDiscard}
+        />
+      );
     }
     return <Bubble message={item.message} onRetry={onRetry} onMenu={onMenu} />;
   };

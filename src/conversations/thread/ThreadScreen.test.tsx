@@ -1,13 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { getThread, newClientId, retryMessage, sendMessage } from '@/core/api';
-import { NetworkError } from '@/core/errors';
+import { ApiError, NetworkError } from '@/core/errors';
 import type { Composer, DeliveryFailure, Message, ThreadPage } from '@/core/records';
 import { STRINGS } from '@/i18n/strings';
 
 import { message } from '../../../test/conversationRows';
 import { renderWithProviders } from '../../../test/render';
 import { encodeRef } from '@/chats/chatRef';
+import { BACKOFF_MS, MAX_TRIES, resetOutboxSenderForTests } from '../outbox';
+import { clearOutboxItems } from '../outboxStore';
 import { ThreadScreen } from './ThreadScreen';
 
 jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
@@ -91,6 +93,8 @@ const customer = message({ id: 1, platform: 'whatsapp', message: 'Is it in stock
 // (through waitFor) and never fire after a test has made its last check.
 beforeEach(() => {
   jest.useFakeTimers();
+  resetOutboxSenderForTests();
+  clearOutboxItems();
   mockRouteParam = encodeRef(ROUTE);
   jest.mocked(getThread).mockReset();
   jest.mocked(sendMessage).mockReset();
@@ -99,6 +103,15 @@ beforeEach(() => {
 });
 
 afterEach(() => jest.useRealTimers());
+
+/** Waits out every pause between tries, so a send that finds no connection fails. */
+async function waitOutAllTries() {
+  for (const pause of BACKOFF_MS.slice(0, MAX_TRIES - 1)) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(pause);
+    });
+  }
+}
 
 /** Client ids that differ on every draw, so a second send shows by its id. */
 function countedClientIds() {
@@ -161,22 +174,25 @@ it('offers Retry for a retryable failure, and "sent again" once it was retried',
   expect(jest.mocked(getThread).mock.calls.length).toBeGreaterThan(loads);
 });
 
-it('marks a failed send, resends it with the same client id, and shows one copy after', async () => {
+it('waits while there is no connection, fails after the tries, and a tap sends one copy with the same id', async () => {
   jest.mocked(getThread).mockResolvedValue(page([customer]));
   await renderWithProviders(<ThreadScreen />);
   await screen.findByText('Is it in stock?');
 
-  jest
-    .mocked(sendMessage)
-    .mockRejectedValueOnce(new (jest.requireActual('@/core/errors').NetworkError)());
+  jest.mocked(sendMessage).mockRejectedValue(new NetworkError());
   fireEvent.changeText(screen.getByTestId('thread-composer-input'), '  Yes, two left ');
   fireEvent.press(screen.getByTestId('thread-send'));
+  const bubble = () => screen.getByTestId('pending-fresh0000000000000000000000000000');
+  await waitFor(() => expect(bubble()).toHaveTextContent(STRINGS.sendWaiting.en, { exact: false }));
+  // Waiting is not a failure yet: no banner, no Retry.
+  expect(screen.queryByTestId('thread-danger')).toBeNull();
+
+  await waitOutAllTries();
   await waitFor(() =>
-    expect(screen.getByTestId('pending-fresh0000000000000000000000000000')).toHaveTextContent(
-      new RegExp(STRINGS.failedTap.en.replace('.', '\\.')),
-    ),
+    expect(bubble()).toHaveTextContent(new RegExp(STRINGS.failedTap.en.replace('.', '\\.'))),
   );
-  expect(screen.getByTestId('thread-danger')).toBeTruthy();
+  expect(screen.getByTestId('thread-danger')).toHaveTextContent(STRINGS.sendNoConnection.en);
+  expect(sendMessage).toHaveBeenCalledTimes(MAX_TRIES);
 
   const stored = message({
     id: 2,
@@ -184,7 +200,7 @@ it('marks a failed send, resends it with the same client id, and shows one copy 
     message: 'Yes, two left',
     created_at: new Date().toISOString(),
   });
-  jest.mocked(sendMessage).mockResolvedValueOnce(undefined);
+  jest.mocked(sendMessage).mockReset().mockResolvedValueOnce(undefined);
   jest.mocked(getThread).mockResolvedValue(page([stored, customer]));
   await act(async () => {
     fireEvent.press(screen.getByTestId('pending-fresh0000000000000000000000000000'));
@@ -195,8 +211,29 @@ it('marks a failed send, resends it with the same client id, and shows one copy 
   );
   expect(screen.getAllByText('Yes, two left')).toHaveLength(1);
   const ids = jest.mocked(sendMessage).mock.calls.map(([, body]) => body.client_message_id);
-  expect(ids).toEqual(['fresh0000000000000000000000000000', 'fresh0000000000000000000000000000']);
+  expect(ids).toEqual(['fresh0000000000000000000000000000']);
   expect(jest.mocked(sendMessage).mock.calls[0]![1].text).toBe('Yes, two left');
+});
+
+it('shows an unsent message again when the thread is opened again, until it is discarded', async () => {
+  jest.mocked(getThread).mockResolvedValue(page([customer]));
+  jest.mocked(sendMessage).mockRejectedValue(new ApiError(422, 'blocked', 'Blocked', 'محظور'));
+  const first = await renderWithProviders(<ThreadScreen />);
+  await screen.findByText('Is it in stock?');
+  fireEvent.changeText(screen.getByTestId('thread-composer-input'), 'Back at five');
+  await act(async () => fireEvent.press(screen.getByTestId('thread-send')));
+  first.unmount();
+
+  await renderWithProviders(<ThreadScreen />);
+  const bubble = await screen.findByTestId('pending-fresh0000000000000000000000000000');
+  expect(bubble).toHaveTextContent(/Back at five/);
+  expect(bubble).toHaveTextContent(/Blocked/);
+  await act(async () =>
+    fireEvent.press(screen.getByTestId('discard-pending-fresh0000000000000000000000000000')),
+  );
+  expect(screen.queryByTestId('pending-fresh0000000000000000000000000000')).toBeNull();
+  expect(screen.queryByText('Back at five')).toBeNull();
+  expect(sendMessage).toHaveBeenCalledTimes(1);
 });
 
 describe('double presses', () => {
@@ -253,18 +290,20 @@ describe('double presses', () => {
 
   it('sends a failed entry once for two taps before its bubble redraws', async () => {
     jest.mocked(getThread).mockResolvedValue(page([customer]));
-    jest.mocked(sendMessage).mockRejectedValueOnce(new NetworkError());
+    jest.mocked(sendMessage).mockRejectedValue(new NetworkError());
     await renderWithProviders(<ThreadScreen />);
     await screen.findByText('Is it in stock?');
     fireEvent.changeText(screen.getByTestId('thread-composer-input'), 'Tomorrow');
     await act(async () => fireEvent.press(screen.getByTestId('thread-send')));
+    await waitOutAllTries();
     const bubble = await screen.findByTestId('pending-fresh0000000000000000000000000000');
+    await waitFor(() => expect(bubble).toHaveTextContent(STRINGS.failedTap.en, { exact: false }));
 
     jest.mocked(sendMessage).mockImplementation(() => new Promise(() => {}));
     act(() => {
       fireEvent.press(bubble);
       fireEvent.press(bubble);
     });
-    expect(sendMessage).toHaveBeenCalledTimes(2);
+    expect(sendMessage).toHaveBeenCalledTimes(MAX_TRIES + 1);
   });
 });

@@ -17,6 +17,7 @@ import { useThreadActions } from '../actions/ThreadActions';
 import { channelOf, chatPresenceKey, decodeRef } from '@/chats/chatRef';
 import { ComposerBar } from '../composer/ComposerBar';
 import { useAttachments } from '../composer/attachments';
+import type { QueuedTemplate } from '../sheets/TemplateSheet';
 import { visiblePending } from '../outbox';
 import { chatChanged } from '../queries';
 import { ThreadBanners } from './ThreadBanners';
@@ -100,18 +101,15 @@ export function ThreadView({ route }: { route: ChatRef }) {
     onBooked: () => void reloadCrm(),
   });
 
-  const pending = usePendingSends({ chat, reload: changed, showError: danger.show });
+  const pending = usePendingSends({ chat, chatKey, showError: danger.show });
   const retry = useStoredRetry({ reload: changed, showError: danger.show });
   const attachments = useAttachments(chat, record?.attachments, uploadParent(merged), danger.show);
   const list = useRef<FlatList<ThreadItem>>(null);
   const composer = useComposer({
-    chat,
     draftKey: chatKey,
     merged,
     attachments,
     send: pending.send,
-    reload: changed,
-    showFailure: danger.showFailure,
     scrollToNewest: () => list.current?.scrollToOffset({ offset: 0, animated: true }),
   });
   const sheets = useThreadSheets();
@@ -122,6 +120,23 @@ export function ThreadView({ route }: { route: ChatRef }) {
     closeAll();
     closeCrm();
   }, [closeAll, closeCrm]);
+
+  const { send: sendPending } = pending;
+  const queueTemplate = useCallback(
+    (tpl: QueuedTemplate) =>
+      sendPending(
+        {
+          clientId: tpl.clientId,
+          text: tpl.text,
+          state: 'waiting',
+          attachmentIds: [],
+          quoteTargetId: null,
+          sentAt: Date.now(),
+        },
+        { kind: 'template', templateId: tpl.templateId, variables: tpl.variables },
+      ),
+    [sendPending],
+  );
 
   const visible = useMemo(() => visiblePending(pending.entries, merged), [pending.entries, merged]);
   const items = useMemo(() => buildThreadItems(visible, merged), [visible, merged]);
@@ -196,6 +211,7 @@ export function ThreadView({ route }: { route: ChatRef }) {
             onLoadOlder={() => void pages.loadOlder()}
             onReload={() => void reload()}
             onResend={pending.send}
+            onDiscard={pending.discard}
             onRetry={retry}
             onMenu={onMenu}
           />
@@ -227,7 +243,8 @@ export function ThreadView({ route }: { route: ChatRef }) {
         kinds={record?.attachments.kinds ?? []}
         attachments={attachments}
         onPickSaved={composer.insertSaved}
-        onTemplateSent={() => void onChanged()}
+        onTemplateSent={() => list.current?.scrollToOffset({ offset: 0, animated: true })}
+        onQueueTemplate={queueTemplate}
         onBook={booking.offer ? () => booking.book() : undefined}
       />
       {actions.sheets}

@@ -15,6 +15,8 @@ export type ThreadSheetsProps = {
   attachments: Attachments;
   onPickSaved: (text: string) => void;
   onTemplateSent: () => void;
+  /** Hands a template to the outbox. */
+  onQueueTemplate?: TemplateSheetProps['queue'];
   /** Offered in the attachment menu when the chat's customer can be booked. */
   onBook?: () => void;
 };
@@ -27,6 +29,7 @@ export function ThreadSheets({
   attachments,
   onPickSaved,
   onTemplateSent,
+  onQueueTemplate,
   onBook,
 }: ThreadSheetsProps) {
   const { t } = useI18n();
@@ -45,6 +48,7 @@ export function ThreadSheets({
       sheets.closeSheet();
       onTemplateSent();
     },
+    ...(onQueueTemplate ? { queue: onQueueTemplate } : null),
   };
   return (
     <>

@@ -1,8 +1,8 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { addNote, newClientId } from '@/core/api';
-import type { ChatRef, Message } from '@/core/records';
+import { newClientId } from '@/core/api';
+import type { Message } from '@/core/records';
 import { lightTap } from '@/device/haptics';
 
 import type { Attachments } from '../composer/attachments';
@@ -11,30 +11,27 @@ import { clearDraft, draftOf, flushDrafts, saveDraft } from '@/chats/drafts';
 import { insertSavedReply } from '../composer/text';
 import { stopTyping } from '../composer/typing';
 import { takePendingDraft, type PendingEntry } from '../outbox';
+import type { Via } from '../outboxStore';
 import { noteTarget } from './threadModel';
 
 export type ComposerInput = {
   /** The chat's key: its draft is kept under it. */
   draftKey: string;
-  /** The effective reference: notes name the chat by it. */
-  chat: ChatRef;
   /** The merged messages; a note answers the newest customer message among them. */
   merged: readonly Message[];
   attachments: Attachments;
   /** Hands a new pending entry to the outbox. */
-  send: (entry: PendingEntry) => void;
-  reload: () => Promise<void>;
-  showFailure: (failure: unknown) => void;
+  send: (entry: PendingEntry, via?: Via) => void;
   scrollToNewest: () => void;
 };
 
 /**
- * The composer's state (text, mode, quote), kept as the chat's draft, and its submit: a note
- * goes to the server at once, a reply becomes a pending entry. Each time the thread shows it takes the draft that the
+ * The composer's state (text, mode, quote), kept as the chat's draft, and its submit: a reply
+ * or a note becomes a pending entry of the outbox. Each time the thread shows it takes the draft that the
  * saved-replies screen left.
  */
 export function useComposer(input: ComposerInput) {
-  const { chat, draftKey, merged, attachments, send, reload, showFailure, scrollToNewest } = input;
+  const { draftKey, merged, attachments, send, scrollToNewest } = input;
   const [mode, setMode] = useState<ComposerMode>(() => draftMode(draftKey));
   const [text, setText] = useState(() => draftOf(draftKey)?.text ?? '');
   const [quote, setQuote] = useState<Message | null>(() => draftOf(draftKey)?.quote ?? null);
@@ -77,13 +74,17 @@ export function useComposer(input: ComposerInput) {
       setText('');
       clearDraft(draftKey, ['text']);
       scrollToNewest();
-      try {
-        await addNote(chat, body, target.platform_message_id, target.page_id);
-        await reload();
-      } catch (failure) {
-        setText(body);
-        showFailure(failure);
-      }
+      send(
+        {
+          clientId: newClientId(),
+          text: body,
+          state: 'waiting',
+          attachmentIds: [],
+          quoteTargetId: null,
+          sentAt: Date.now(),
+        },
+        { kind: 'note', parentPlatformId: target.platform_message_id, pageId: target.page_id },
+      );
       return;
     }
     if (body === '' && attachments.files.length === 0) return;
@@ -93,8 +94,9 @@ export function useComposer(input: ComposerInput) {
     const entry: PendingEntry = {
       clientId: newClientId(),
       text: body,
-      state: 'sending',
-      attachmentIds: attachments.files.map((f) => f.id),
+      state: 'waiting',
+      attachmentIds: attachments.files.filter((f) => !f.kept).map((f) => f.id),
+      uploads: attachments.files.flatMap((f) => (f.kept ? [f.kept] : [])),
       quoteTargetId: quote?.platform_message_id ?? null,
       sentAt: Date.now(),
     };

@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import { confirmSignOut } from '@/conversations/OutboxRunner';
 import { APP_VERSION, DEMO, WEB } from '@/core/config';
 import { useAuth } from '@/core/session';
 import { openInApp } from '@/device/browser';
@@ -15,6 +16,10 @@ import { updateCaption } from './updateCaption';
 export function AboutSection() {
   const { t } = useI18n();
   const { logout } = useAuth();
+  // Unsent messages go with the session: the user is asked before they are deleted.
+  const signOut = async () => {
+    if (await confirmSignOut(t)) await logout();
+  };
   const pendingUpdate = usePendingUpdate();
   const caption = updateCaption(UPDATE_TAG, UPDATE_CHANNEL, pendingUpdate, t);
 
@@ -47,7 +52,7 @@ export function AboutSection() {
         kind="plain"
         icon="logout"
         label={t('signOut')}
-        onPress={() => void logout()}
+        onPress={() => void signOut()}
         testID="settings-sign-out"
       />
       <Text style={[styles.caption, { color: c.muted }]} testID="settings.version">
