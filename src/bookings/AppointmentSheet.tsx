@@ -11,7 +11,7 @@ import { Button, confirmDialog, Icon, ownEdgeAlign, Sheet, Text } from '@/ui/kit
 import { c, TYPE } from '@/ui/theme';
 
 import { canChange, serviceLine, statusKey } from './appointments';
-import { fullDay, slotDay } from './calendar';
+import { fullDay, slotDay } from '@/ui/calendar/calendar';
 
 export type AppointmentSheetProps = {
   /** The appointment shown; none hides the sheet. */

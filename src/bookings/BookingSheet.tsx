@@ -6,9 +6,9 @@ import { fill } from '@/i18n/strings';
 import { Button, Chip, Sheet, Skeleton, Text, TextInput } from '@/ui/kit';
 import { c, RADIUS, s as shared, TYPE } from '@/ui/theme';
 
-import { fullDay, slotDay } from './calendar';
+import { fullDay, slotDay } from '@/ui/calendar/calendar';
 import { Caption, Outcome, SlotGrid } from './BookingParts';
-import { MonthCalendar } from './MonthCalendar';
+import { MonthCalendar } from '@/ui/calendar/MonthCalendar';
 import {
   providerName,
   useBookingSheet,

@@ -9,8 +9,8 @@ import { useDesktop } from '@/ui/layout';
 import { c, TAP, TYPE } from '@/ui/theme';
 
 import { serviceLine, statusKey, type DaySection } from './appointments';
-import { dayHeading } from './calendar';
-import { MonthCalendar } from './MonthCalendar';
+import { dayHeading } from '@/ui/calendar/calendar';
+import { MonthCalendar } from '@/ui/calendar/MonthCalendar';
 import type { BookingsCalendar } from './useBookingsCalendar';
 
 type Props = {

@@ -3,7 +3,7 @@
 import type { Appointment } from '@/core/records';
 import type { StringKey } from '@/i18n/strings';
 
-import { slotDay, type DayText } from './calendar';
+import { slotDay, type DayText } from '@/ui/calendar/calendar';
 
 /** The list starts 12 hours back, so an appointment under way still shows. */
 export const LIST_BACK_MS = 43_200_000;

@@ -11,7 +11,7 @@ import {
 } from '@/core/api';
 
 import { queryClient } from '@/core/query/client';
-import { contactKeys } from '@/pipeline/queries';
+import { changed, refreshOn } from '@/chats/changes';
 
 import { listWindow } from './appointments';
 
@@ -55,9 +55,13 @@ export const appointmentsQuery = (business: number) => ({
 
 /** After a booking, a move or a cancellation: the lists, a customer's bookings and free slots. */
 export function bookingsChanged(client: QueryClient): Promise<void> {
+  return changed(client, { topic: 'bookings' });
+}
+
+refreshOn((change, client) => {
+  if (change.topic !== 'bookings') return;
   return Promise.all([
     client.invalidateQueries({ queryKey: bookingKeys.appointmentsAll }),
-    client.invalidateQueries({ queryKey: contactKeys.appointmentsAll }),
     client.invalidateQueries({ queryKey: bookingKeys.slotsAll }),
-  ]).then(() => {});
-}
+  ]);
+});

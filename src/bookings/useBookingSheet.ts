@@ -27,7 +27,7 @@ import {
   slotsByDay,
   type DayText,
   type Month,
-} from './calendar';
+} from '@/ui/calendar/calendar';
 import { bookingsChanged, providersQuery, servicesQuery, slotsQuery } from './queries';
 
 /** A load through the cache that asks the server whatever the cache holds. */

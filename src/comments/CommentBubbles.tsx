@@ -7,7 +7,7 @@ import { shortTime, textDirection } from '@/i18n/format';
 import { Button, Icon, ownEdgeAlign, Text } from '@/ui/kit';
 import { c, RADIUS, TYPE } from '@/ui/theme';
 
-import type { PendingReply } from '@/conversations/outbox';
+import type { PendingReply } from '@/chats/outbox';
 
 import { authorOf } from './threadModel';
 import { indentFor } from './tree';

@@ -16,13 +16,8 @@ import {
   commentThreadKey,
   currentRepliedFacts,
 } from '@/chats/liveFacts';
-import {
-  BACKOFF_MS,
-  MAX_TRIES,
-  clearOutbox,
-  resetOutboxSenderForTests,
-} from '@/conversations/outbox';
-import { outboxItems } from '@/conversations/outboxStore';
+import { BACKOFF_MS, MAX_TRIES, clearOutbox, resetOutboxSenderForTests } from '@/chats/outbox';
+import { outboxItems } from '@/chats/outboxStore';
 import { inboxKeys } from '@/conversations/queries';
 
 import { comment } from '../../test/conversationRows';

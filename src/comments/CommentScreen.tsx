@@ -36,8 +36,8 @@ import {
   subscribeOutbox,
   threadKeyOf,
   type PendingReply,
-} from '@/conversations/outbox';
-import { outboxItems } from '@/conversations/outboxStore';
+} from '@/chats/outbox';
+import { outboxItems } from '@/chats/outboxStore';
 import { clearDraft, commentDraftKey, draftOf, flushDrafts, saveDraft } from '@/chats/drafts';
 
 import { CommentBubble, PendingReplyBubble } from './CommentBubbles';

@@ -1,6 +1,7 @@
 // The comments' server data in the query cache: the tab's first pages and the comment threads.
 import type { QueryClient } from '@tanstack/react-query';
 
+import { refreshOn } from '@/chats/changes';
 import { getCommentThread, listComments } from '@/core/api';
 
 export const commentKeys = {
@@ -37,3 +38,11 @@ export function commentReplied(client: QueryClient, commentId: number): Promise<
   void client.invalidateQueries({ queryKey: commentKeys.all });
   return client.invalidateQueries({ queryKey: commentKeys.thread(commentId) });
 }
+
+refreshOn((change, client) => {
+  if (change.topic !== 'comments') return;
+  return Promise.all([
+    client.invalidateQueries({ queryKey: commentKeys.all }),
+    client.invalidateQueries({ queryKey: commentKeys.threads }),
+  ]);
+});

@@ -3,7 +3,7 @@ import type { CommentThread } from '@/core/records';
 import { reportBug } from '@/device/crash';
 import { STRINGS, type StringKey } from '@/i18n/strings';
 
-import type { PendingReply } from '@/conversations/outbox';
+import type { PendingReply } from '@/chats/outbox';
 
 import { comment } from '../../test/conversationRows';
 import {

@@ -9,11 +9,7 @@ import { failureText } from '@/i18n/failure';
 import { isolateName } from '@/i18n/format';
 import type { StringKey } from '@/i18n/strings';
 
-import {
-  pendingAsMessage,
-  visiblePendingComments,
-  type PendingReply,
-} from '@/conversations/outbox';
+import { pendingAsMessage, visiblePendingComments, type PendingReply } from '@/chats/outbox';
 
 type Translate = (key: StringKey) => string;
 

@@ -15,6 +15,7 @@ import {
   type ConversationsQuery,
 } from '@/core/api';
 import type { ChatRef } from '@/core/records';
+import { refreshOn } from '@/chats/changes';
 
 export const inboxKeys = {
   all: ['inbox'] as const,
@@ -114,3 +115,8 @@ export function chatChanged(client: QueryClient, ref: ChatRef): Promise<void> {
     chatsChanged(client),
   ]).then(() => {});
 }
+
+refreshOn((change, client) => {
+  if (change.topic === 'chats') return chatsChanged(client);
+  if (change.topic === 'chat') return chatChanged(client, change.ref);
+});

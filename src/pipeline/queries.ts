@@ -2,6 +2,7 @@
 // customer's contact, profile, labels, tags, field definitions and appointments.
 import type { QueryClient } from '@tanstack/react-query';
 
+import { refreshOn } from '@/chats/changes';
 import {
   contactAppointments,
   getBoard,
@@ -152,3 +153,14 @@ export function boardOutOfDate(client: QueryClient, key: readonly unknown[]): bo
   const state = client.getQueryState(key);
   return state?.isInvalidated === true && state.status === 'success';
 }
+
+refreshOn((change, client) => {
+  switch (change.topic) {
+    case 'deals':
+      return dealsChanged(client, { board: change.board });
+    case 'contact':
+      return contactChanged(client, change.contactId);
+    case 'bookings':
+      return client.invalidateQueries({ queryKey: contactKeys.appointmentsAll });
+  }
+});

@@ -2,7 +2,7 @@ import { Redirect, router } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { confirmSignOut } from '@/conversations/OutboxRunner';
+import { confirmSignOut } from '@/chats/OutboxRunner';
 import { WEB } from '@/core/config';
 import { useAuth, type Gate } from '@/core/session';
 import { openExternal } from '@/device/browser';

@@ -28,7 +28,7 @@ import { data as stored } from '../../test/memoryStore';
 import { TEST_METRICS } from '../../test/render';
 import { AppearanceProvider } from './appearance';
 import { alertDialog, confirmDialog } from '@/ui/kit/dialog/dialogs';
-import { clearOutboxItems, putItem } from '@/conversations/outboxStore';
+import { clearOutboxItems, putItem } from '@/chats/outboxStore';
 import { updateCaption } from './settings/updateCaption';
 import { SettingsScreen } from './SettingsScreen';
 

@@ -410,8 +410,8 @@ describe('sends kept once', () => {
     // What the app wrote before that request left is all a restart has: its outbox item, as
     // it was when the app stopped (still "sending"). The outbox, started again, sends it once
     // more, client id and all, through the app's own calls.
-    const outbox: typeof import('@/conversations/outbox') = require('@/conversations/outbox');
-    const store: typeof import('@/conversations/outboxStore') = require('@/conversations/outboxStore');
+    const outbox: typeof import('@/chats/outbox') = require('@/chats/outbox');
+    const store: typeof import('@/chats/outboxStore') = require('@/chats/outboxStore');
     store.putItem({
       kind: 'message',
       clientId: 'lost-answer-1',

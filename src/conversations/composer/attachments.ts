@@ -11,7 +11,7 @@ import { useI18n } from '@/i18n/I18nProvider';
 import type { StringKey } from '@/i18n/strings';
 import type { IconName } from '@/ui/icons';
 
-import type { Upload } from '../outboxStore';
+import type { Upload } from '@/chats/outboxStore';
 
 /** A file ready to upload: a picked file with its name and type filled in. */
 export type PickedFile = UploadFile & { size?: number };

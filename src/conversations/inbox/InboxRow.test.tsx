@@ -7,7 +7,7 @@ import { c } from '@/ui/theme';
 import { row } from '../../../test/conversationRows';
 import { renderWithProviders } from '../../../test/render';
 import { saveDraft } from '@/chats/drafts';
-import { clearOutboxItems, putItem } from '../outboxStore';
+import { clearOutboxItems, putItem } from '@/chats/outboxStore';
 import { InboxRow, type RowActions } from './InboxRow';
 
 jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));

@@ -13,7 +13,7 @@ import { c, TYPE } from '@/ui/theme';
 import { channelOf, isMarkedNoReply, needsReply, refFromConversation } from '@/chats/chatRef';
 import { draftLine, useDraft } from '@/chats/drafts';
 import { chatKeyOf } from '@/chats/liveFacts';
-import { useChatHasFailed } from '../outbox';
+import { useChatHasFailed } from '@/chats/outbox';
 import { SwipeRow, useSwipePressGuard, type SwipeAction } from '../SwipeRow';
 import { rowKey, rowLines, type Me } from './rows';
 

@@ -16,7 +16,7 @@ import { chatsChanged } from '../queries';
 import { FilterSheet } from './FilterSheet';
 import { InboxHeader } from './InboxHeader';
 import { InboxList } from './InboxList';
-import { placeText } from './rows';
+import { placeText } from '@/chats/places';
 import { useInboxEvents } from './useInboxEvents';
 import { useInboxFilters } from './useInboxFilters';
 import { useInboxPages } from './useInboxPages';

@@ -2,13 +2,13 @@ import { STRINGS, type StringKey } from '@/i18n/strings';
 
 import { message, row } from '../../../test/conversationRows';
 import { noteChatRead, chatKeyOf, clearLiveState, currentReadFacts } from '@/chats/liveFacts';
+import { placeText } from '@/chats/places';
 import {
   NO_FURTHER_PAGES,
   deriveRows,
   inboxQuery,
   mergePages,
   nextCursor,
-  placeText,
   rowKey,
   rowLines,
   sharePage,

@@ -1,4 +1,4 @@
-import type { Business, ConversationRow, ConversationsPage, Message, Team } from '@/core/records';
+import type { ConversationRow, ConversationsPage, Message } from '@/core/records';
 import { isolate, isolateName, shortTime } from '@/i18n/format';
 import type { StringKey } from '@/i18n/strings';
 
@@ -319,19 +319,4 @@ export function rowLines(
     noReply: isMarkedNoReply(row),
     needsCover: row.needs_cover === true,
   };
-}
-
-export function businessLabel(business: Business | undefined, t: T): string {
-  if (!business) return '';
-  return business.kind === 'unassigned' ? t('noBusiness') : business.name;
-}
-
-/** The place line: the one business's name, else the team's name. */
-export function placeText(
-  businesses: readonly Business[],
-  team: Team | null | undefined,
-  t: T,
-): string | null {
-  if (businesses.length === 1) return businessLabel(businesses[0], t);
-  return team?.name ?? null;
 }

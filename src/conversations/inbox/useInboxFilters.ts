@@ -5,7 +5,9 @@ import { useI18n } from '@/i18n/I18nProvider';
 import type { ActiveFilter } from '@/ui/kit';
 
 import { CHANNEL_LABEL_KEY } from '@/chats/chatRef';
-import { CHANNEL_FILTERS, QUICK_FILTERS, businessLabel, type InboxFilters } from './rows';
+import { businessLabel } from '@/chats/places';
+
+import { CHANNEL_FILTERS, QUICK_FILTERS, type InboxFilters } from './rows';
 
 export type Filters = Omit<InboxFilters, 'search'>;
 

@@ -9,7 +9,7 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { Empty, Header, ListRow, Skeleton } from '@/ui/kit';
 import { c } from '@/ui/theme';
 
-import { setPendingDraft } from '../outbox';
+import { setPendingDraft } from '@/chats/outbox';
 import { savedRepliesQuery } from '../queries';
 import { savedReplyLabel } from '../sheets/savedReplyRules';
 import { leaveScreen } from './leave';

@@ -14,7 +14,7 @@ import { I18nProvider } from '@/i18n/I18nProvider';
 import { data as stored } from '../../../test/memoryStore';
 import { settle, TEST_METRICS } from '../../../test/render';
 import { encodeRef } from '@/chats/chatRef';
-import { takePendingDraft } from '../outbox';
+import { takePendingDraft } from '@/chats/outbox';
 import { threadKeys } from '../queries';
 import { SavedRepliesScreen } from './SavedRepliesScreen';
 import { TemplatesScreen } from './TemplatesScreen';

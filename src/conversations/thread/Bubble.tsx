@@ -9,7 +9,7 @@ import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
 
 import { messageCaption } from '@/chats/chatRef';
 import { MediaTile } from '../media/MediaTile';
-import type { PendingEntry } from '../outbox';
+import type { PendingEntry } from '@/chats/outbox';
 import { bubbleLook } from './threadModel';
 import { matchSpans, splitBySpans } from './threadSearch';
 import { useSearchMarks } from './useThreadSearch';

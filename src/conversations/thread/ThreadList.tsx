@@ -7,7 +7,7 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { Button, Empty, Skeleton } from '@/ui/kit';
 import { c } from '@/ui/theme';
 
-import type { PendingEntry } from '../outbox';
+import type { PendingEntry } from '@/chats/outbox';
 import { Bubble, DaySeparator, PendingBubble } from './Bubble';
 import type { ThreadItem } from './threadModel';
 

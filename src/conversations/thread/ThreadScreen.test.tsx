@@ -8,8 +8,8 @@ import { STRINGS } from '@/i18n/strings';
 import { message } from '../../../test/conversationRows';
 import { renderWithProviders } from '../../../test/render';
 import { encodeRef } from '@/chats/chatRef';
-import { BACKOFF_MS, MAX_TRIES, resetOutboxSenderForTests } from '../outbox';
-import { clearOutboxItems } from '../outboxStore';
+import { BACKOFF_MS, MAX_TRIES, resetOutboxSenderForTests } from '@/chats/outbox';
+import { clearOutboxItems } from '@/chats/outboxStore';
 import { ThreadScreen } from './ThreadScreen';
 
 jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));

@@ -18,7 +18,7 @@ import { channelOf, chatPresenceKey, decodeRef } from '@/chats/chatRef';
 import { ComposerBar } from '../composer/ComposerBar';
 import { useAttachments } from '../composer/attachments';
 import type { QueuedTemplate } from '../sheets/TemplateSheet';
-import { visiblePending } from '../outbox';
+import { visiblePending } from '@/chats/outbox';
 import { chatChanged } from '../queries';
 import { ThreadBanners } from './ThreadBanners';
 import { ThreadCrmSheets, useCrmSheets } from './ThreadCrmSheets';

@@ -5,8 +5,8 @@ import type { ChatRef, DeliveryFailure, Message, Time } from '@/core/records';
 import type { StringKey } from '@/i18n/strings';
 
 import { customerName } from '@/chats/chatRef';
-import { messageTime } from '../messageTime';
-import type { PendingEntry } from '../outbox';
+import { messageTime } from '@/chats/messageTime';
+import type { PendingEntry } from '@/chats/outbox';
 
 const INTERNAL = 'internal';
 

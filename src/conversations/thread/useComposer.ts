@@ -10,8 +10,8 @@ import type { ComposerMode } from '../composer/ComposerBar';
 import { clearDraft, draftOf, flushDrafts, saveDraft } from '@/chats/drafts';
 import { insertSavedReply } from '../composer/text';
 import { stopTyping } from '../composer/typing';
-import { takePendingDraft, type PendingEntry } from '../outbox';
-import type { Via } from '../outboxStore';
+import { takePendingDraft, type PendingEntry } from '@/chats/outbox';
+import type { Via } from '@/chats/outboxStore';
 import { noteTarget } from './threadModel';
 
 export type ComposerInput = {

@@ -12,8 +12,8 @@ import {
   retrySend,
   subscribeOutbox,
   type PendingEntry,
-} from '../outbox';
-import { outboxItems, type Via } from '../outboxStore';
+} from '@/chats/outbox';
+import { outboxItems, type Via } from '@/chats/outboxStore';
 
 export type PendingSendsInput = {
   /** The effective reference at the moment of each send. */

@@ -5,7 +5,7 @@ import type { Message } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { useLatest } from '@/ui/useLatest';
 
-import { retryStored } from '../outbox';
+import { retryStored } from '@/chats/outbox';
 
 export type StoredRetryInput = {
   reload: () => Promise<void>;

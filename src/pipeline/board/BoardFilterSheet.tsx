@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import type { Board, Business } from '@/core/records';
-import { businessLabel } from '@/conversations/inbox/rows';
+import { businessLabel } from '@/chats/places';
 import { useI18n } from '@/i18n/I18nProvider';
 import { ChipFilterSheet } from '@/ui/kit';
 

@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { BoardDeal, Business } from '@/core/records';
 import { useAuth } from '@/core/session';
-import { businessLabel } from '@/conversations/inbox/rows';
+import { businessLabel } from '@/chats/places';
 import { useScrollTopOnTabPress } from '@/ui/useScrollTopOnTabPress';
 import { useI18n } from '@/i18n/I18nProvider';
 import { isolateName } from '@/i18n/format';

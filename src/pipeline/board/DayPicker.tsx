@@ -7,8 +7,8 @@ import {
   monthIndex,
   monthOf,
   type DayText,
-} from '@/bookings/calendar';
-import { MonthCalendar } from '@/bookings/MonthCalendar';
+} from '@/ui/calendar/calendar';
+import { MonthCalendar } from '@/ui/calendar/MonthCalendar';
 import { useI18n } from '@/i18n/I18nProvider';
 
 export type DayPickerProps = {

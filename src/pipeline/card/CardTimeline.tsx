@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { RescheduleTarget } from '@/bookings/BookingSheet';
-import { fullDay, slotDay } from '@/bookings/calendar';
+import { fullDay, slotDay } from '@/ui/calendar/calendar';
 import type { ContactAppointment, ContactProfile } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { fullTime, zonedClock } from '@/i18n/format';

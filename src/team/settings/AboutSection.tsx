@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { confirmSignOut } from '@/conversations/OutboxRunner';
+import { confirmSignOut } from '@/chats/OutboxRunner';
 import { APP_VERSION, DEMO, WEB } from '@/core/config';
 import { useAuth } from '@/core/session';
 import { openInApp } from '@/device/browser';

@@ -17,8 +17,8 @@ import { releaseOutboxFile } from '@/device/outboxFiles';
 import { STRINGS, type StringKey } from '@/i18n/strings';
 
 import { stored } from '../../test/memoryDeviceStore';
-import { draftOf, saveDraft } from '@/chats/drafts';
-import { currentRepliedFacts } from '@/chats/liveFacts';
+import { draftOf, saveDraft } from './drafts';
+import { currentRepliedFacts } from './liveFacts';
 import {
   BACKOFF_MS,
   MAX_TRIES,

@@ -3,7 +3,7 @@
  * @timezone America/Los_Angeles
  */
 // The phone sits west of UTC, so a slip to the phone's zone or to UTC shows in the days.
-import { expectedDay, SLOT_DAY_CASES } from '../../test/slotDayCases';
+import { expectedDay, SLOT_DAY_CASES } from '../../../test/slotDayCases';
 import {
   addMonths,
   dayHeading,

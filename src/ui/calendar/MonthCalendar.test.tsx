@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { renderWithProviders } from '../../test/render';
-import { MonthCalendar, type MonthCalendarProps } from './MonthCalendar';
+import { renderWithProviders } from '../../../test/render';
+import { MonthCalendar, type MonthCalendarProps } from '@/ui/calendar/MonthCalendar';
 
-jest.mock('@/core/secureStore', () => require('../../test/memoryStore'));
+jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
 
 async function draw(patch: Partial<MonthCalendarProps> = {}, lang: 'en' | 'ar' = 'en') {
   const props: MonthCalendarProps = {

@@ -135,7 +135,7 @@ describe('a browser with a real session', () => {
         ...jest.requireActual('@/core/query/persist'),
         CACHE_ON_DEVICE: false,
       }));
-      const store: typeof import('./outboxStore') = require('./outboxStore');
+      const store: typeof import('@/chats/outboxStore') = require('@/chats/outboxStore');
       store.putItem(item('a'));
       expect(store.outboxItems()).toHaveLength(1);
     });

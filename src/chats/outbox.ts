@@ -26,9 +26,9 @@ import { requestBadgeRefreshSoon } from '@/device/tray';
 import { failureText } from '@/i18n/failure';
 import type { StringKey } from '@/i18n/strings';
 
-import { commentKeys } from '@/comments/queries';
-import { clearDraft } from '@/chats/drafts';
-import { noteCommentReplied } from '@/chats/liveFacts';
+import { changed } from './changes';
+import { clearDraft } from './drafts';
+import { noteCommentReplied } from './liveFacts';
 import { messageTime } from './messageTime';
 import {
   boundOutbox,
@@ -47,7 +47,6 @@ import {
   type PendingState,
   type Upload,
 } from './outboxStore';
-import { chatChanged, chatsChanged } from './queries';
 
 export type { PendingState } from './outboxStore';
 
@@ -340,11 +339,12 @@ function schedule(at: number, now: number): void {
 }
 
 function refreshAfter(item: OutboxItem): Promise<void> {
-  if (item.kind === 'message') return chatChanged(queryClient, item.ref).catch(() => undefined);
+  if (item.kind === 'message') {
+    return changed(queryClient, { topic: 'chat', ref: item.ref }).catch(() => undefined);
+  }
   // Any visit of the thread may show it, opened from any of its comments; the tab's pages
   // load when the tab shows.
-  void queryClient.invalidateQueries({ queryKey: commentKeys.all }).catch(() => undefined);
-  return queryClient.invalidateQueries({ queryKey: commentKeys.threads }).catch(() => undefined);
+  return changed(queryClient, { topic: 'comments' }).catch(() => undefined);
 }
 
 function request(item: OutboxItem): Promise<unknown> {
@@ -440,7 +440,7 @@ async function attempt(item: OutboxItem): Promise<void> {
   }
   if (item.kind === 'comment' && item.private) {
     // The server opens a direct chat for it; its text is no draft any more.
-    void chatsChanged(queryClient).catch(() => undefined);
+    void changed(queryClient, { topic: 'chats' }).catch(() => undefined);
     clearDraft(item.private.draftKey);
   }
   dropItem(id);

@@ -4,7 +4,7 @@
  */
 // The same business days with the phone east of the business: only the cases that fall back
 // to the phone's own date may change.
-import { expectedDay, SLOT_DAY_CASES } from '../../test/slotDayCases';
+import { expectedDay, SLOT_DAY_CASES } from '../../../test/slotDayCases';
 import { localDay, monthGrid, slotDay } from './calendar';
 
 test('the process runs in Tokyo', () => {
