@@ -3,7 +3,6 @@ import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { createContext, useContext, type ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CommentsScreen } from '@/comments/CommentsScreen';
@@ -34,6 +33,7 @@ import { UnreadSignals } from '@/shell/signals/UnreadSignals';
 import { AppearanceProvider, resolveScheme, useAppearance, type Scheme } from '@/team/appearance';
 import { DialogHost } from '@/ui/dialog/DialogHost';
 import { FontGate } from '@/ui/fonts';
+import { GestureRoot } from '@/ui/GestureRoot';
 import { applyScheme, c } from '@/ui/theme';
 
 export { RootErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
@@ -61,9 +61,9 @@ function Themed({ children }: { children: ReactNode }) {
   applyScheme(scheme);
   return (
     <SchemeContext.Provider value={scheme}>
-      <GestureHandlerRootView style={{ flex: 1, backgroundColor: c.bg }}>
+      <GestureRoot style={{ flex: 1, backgroundColor: c.bg }}>
         <SafeAreaProvider style={{ flex: 1, backgroundColor: c.bg }}>{children}</SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </SchemeContext.Provider>
   );
 }
