@@ -98,3 +98,34 @@ export function median(values) {
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
+
+// Kinds of heap-snapshot node that are the engine's and the browser's rather than the page's
+// objects: compiled code (which grows as functions warm up and tier up) and DOM-side natives.
+const NOT_OBJECTS = new Set(['code', 'native', 'synthetic']);
+
+/**
+ * Bytes of the page's live JavaScript objects after a full collection, from a heap snapshot:
+ * what a leak of the app's own data shows in, without the compiler's code space beside it.
+ */
+export async function objectBytesAfterGc(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const chunks = [];
+  const take = (event) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  }
+  const snapshot = JSON.parse(chunks.join(''));
+  const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
+  const width = fields.length;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const names = types[0];
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += width) {
+    if (!NOT_OBJECTS.has(names[snapshot.nodes[i + typeAt]])) bytes += snapshot.nodes[i + sizeAt];
+  }
+  return bytes;
+}
