@@ -171,17 +171,20 @@ async function main() {
     `<= ${GOAL.heap}x`,
     met(heap.heapRatio.fresh <= GOAL.heap),
   ]);
-  // Flat: under a kilobyte per open once warm, against the ~13 KB a kept screen costs.
-  const perOpenKb = leak.perOpen / 1024;
+  // Flat: the page's own objects grow by under a kilobyte per open once warm, against the
+  // ~13 KB of a kept screen. The whole heap is shown beside: it also holds V8's compiled code.
+  const kb = (bytes) => `${bytes >= 0 ? '+' : ''}${(bytes / 1024).toFixed(1)} KB`;
   rows.push([
     `Heap after ${OPENS} thread opens and closes`,
-    `${perOpenKb >= 0 ? '+' : ''}${perOpenKb.toFixed(1)} KB per open after ${WARM_UP}`,
-    'flat after warm-up (< 1 KB)',
-    met(perOpenKb < 1),
+    `objects ${kb(leak.perOpen)}, whole heap ${kb(leak.heapPerOpen)} per open after ${WARM_UP}`,
+    'flat after warm-up (objects < 1 KB)',
+    met(leak.perOpen < 1024),
   ]);
-  const heapLine = leak.points.map((p) => `${p.opens}:${(p.heap / 1e6).toFixed(2)}`).join(' ');
+  const heapLine = leak.points
+    .map((p) => `${p.opens}:${(p.objects / 1e6).toFixed(2)}/${(p.heap / 1e6).toFixed(2)}`)
+    .join(' ');
   process.stdout.write(
-    `\n${table(rows).join('\n')}\n\nheap MB by opens: ${heapLine}\n` +
+    `\n${table(rows).join('\n')}\n\nobjects/whole heap MB by opens: ${heapLine}\n` +
       `stored-cache heap ${(heap.heap.stored / 1e6).toFixed(1)} MB, sign-in heap ${(heap.heap.signIn / 1e6).toFixed(1)} MB\n`,
   );
 }

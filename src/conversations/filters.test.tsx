@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { STRINGS } from '@/i18n/strings';
+import { STRINGS } from '@/i18n/table';
 import { TAP } from '@/ui/theme';
 
 import { renderWithProviders } from '../../test/render';

@@ -2,7 +2,7 @@ import { sendMessage } from '@/core/api';
 import { ApiError, NetworkError } from '@/core/errors';
 import type { ChatRef } from '@/core/records';
 import { reportBug } from '@/device/crash';
-import { STRINGS, type StringKey } from '@/i18n/strings';
+import { STRINGS, type StringKey } from '@/i18n/table';
 
 import { message } from '../../test/conversationRows';
 import {

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard, Text } from 'react-native';
 
-import { STRINGS } from '@/i18n/strings';
+import { STRINGS } from '@/i18n/table';
 
 import { renderWithProviders } from '../../../test/render';
 import { Sheet, sheetDragOutcome, type SheetDragOutcome } from './Sheet';

@@ -32,7 +32,7 @@ describe('useReduceMotion', () => {
     const listen = jest
       .spyOn(AccessibilityInfo, 'addEventListener')
       .mockImplementation((_event, handler) => {
-        change = handler as (on: boolean) => void;
+        change = handler as unknown as (on: boolean) => void;
         return { remove } as unknown as ReturnType<typeof AccessibilityInfo.addEventListener>;
       });
     const { unmount } = render(<Both />);
