@@ -94,3 +94,5 @@ jest.mock('@/i18n/loadArabic', () => ({
   loadArabic: jest.fn(async () => require('@/i18n/ar').AR),
 }));
 beforeAll(() => require('@/i18n/strings').loadStrings('ar'));
+// Start-up work deferred until the first screen is drawn runs at once in tests of other things.
+beforeAll(() => require('@/ui/firstDraw').setFirstDrawnForTests(true));

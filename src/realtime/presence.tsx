@@ -18,6 +18,7 @@ import { DEMO } from '@/core/config';
 import { demoBackend } from '@/core/transport';
 import { useAuth } from '@/core/session';
 import { receiveBroadcast } from '@/conversations/liveFacts';
+import { useAfterFirstDraw } from '@/ui/firstDraw';
 
 import {
   NO_VIEWER_LIST,
@@ -128,6 +129,8 @@ export function PresenceProvider({
   const [store] = useState(() => new PresenceStore(deps ?? defaultPresenceDeps()));
   const { gate, workspaceEpoch } = useAuth();
   const active = useAppActive();
+  // The connection waits until the first screen is drawn.
+  const drawn = useAfterFirstDraw();
 
   useEffect(() => {
     setCurrent(store);
@@ -138,8 +141,8 @@ export function PresenceProvider({
   }, [store]);
 
   useEffect(() => {
-    store.setConditions({ gate, active, epoch: workspaceEpoch });
-  }, [store, gate, active, workspaceEpoch]);
+    store.setConditions({ gate: drawn ? gate : 'loading', active, epoch: workspaceEpoch });
+  }, [store, gate, active, workspaceEpoch, drawn]);
 
   return <>{children}</>;
 }

@@ -32,6 +32,7 @@ import { PushBridge } from '@/shell/PushBridge';
 import { UnreadSignals } from '@/shell/signals/UnreadSignals';
 import { AppearanceProvider, resolveScheme, useAppearance, type Scheme } from '@/team/appearance';
 import { DialogHost } from '@/ui/dialog/DialogHost';
+import { useAfterFirstDraw } from '@/ui/firstDraw';
 import { FontGate } from '@/ui/fonts';
 import { GestureRoot } from '@/ui/GestureRoot';
 import { applyScheme, c } from '@/ui/theme';
@@ -84,6 +85,11 @@ function Screens() {
   );
 }
 
+// Work the first screen does not need mounts once its content is drawn.
+function AfterFirstDraw({ children }: { children: ReactNode }) {
+  return useAfterFirstDraw() ? children : null;
+}
+
 function SchemeStatusBar() {
   const scheme = useContext(SchemeContext);
   return <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />;
@@ -100,7 +106,11 @@ function Root() {
               <FontGate>
                 <SchemeStatusBar />
                 <PushBridge />
-                {DEMO ? null : <UpdateApplier />}
+                {DEMO ? null : (
+                  <AfterFirstDraw>
+                    <UpdateApplier />
+                  </AfterFirstDraw>
+                )}
                 <SessionGuard />
                 <ChatEvents />
                 <PresenceProvider>
