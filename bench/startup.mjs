@@ -8,7 +8,7 @@
 // against the blank's, and the heap over many thread opens, and one table of it all.
 //
 //   node bench/startup.mjs [--pairs 15] [--opens 120] [--no-export]
-//                          [--demo dist/web-demo] [--store dist/web-store]
+//                          [--demo dist/web-demo] [--store dist/web-store] [--before <dir>]
 //
 // Needs dist/blank-web (bench/blank-template.mjs); exports the demo and store builds unless
 // --no-export is given.
@@ -25,6 +25,8 @@ const OPENS = Number(arg('opens', '120'));
 const DEMO_DIR = arg('demo', 'dist/web-demo');
 const STORE_DIR = arg('store', 'dist/web-store');
 const BLANK_DIR = 'dist/blank-web';
+// Another demo export (an earlier build, say) timed in the same rounds, nothing stored.
+const BEFORE_DIR = arg('before', '');
 
 const ROW_SHOWN = `document.querySelector('[data-testid^="inbox-row-"]')`;
 const SIGN_IN_SHOWN = `document.querySelector('[data-testid="sign-in-submit"]')`;
@@ -59,6 +61,8 @@ async function runCase(browser, kind, urls, cpu) {
       case 'fresh':
       case 'stored':
         return await timeTo(context, `${urls.demo}/inbox`, ROW_SHOWN, cpu);
+      case 'before':
+        return await timeTo(context, `${urls.before}/inbox`, ROW_SHOWN, cpu);
       case 'signIn':
         return await timeTo(context, `${urls.store}/sign-in`, SIGN_IN_SHOWN, cpu);
     }
@@ -68,7 +72,7 @@ async function runCase(browser, kind, urls, cpu) {
   }
 }
 
-const KINDS = ['blank', 'fresh', 'stored', 'signIn'];
+const KINDS = ['blank', 'fresh', 'stored', 'signIn', ...(BEFORE_DIR ? ['before'] : [])];
 
 async function startupRounds(browser, urls, cpu) {
   const ms = Object.fromEntries(KINDS.map((k) => [k, []]));
@@ -105,7 +109,7 @@ async function main() {
     exportBuild({ platform: 'web', demo: true, outDir: DEMO_DIR });
     exportBuild({ platform: 'web', demo: false, outDir: STORE_DIR });
   }
-  for (const dir of [DEMO_DIR, STORE_DIR, BLANK_DIR]) {
+  for (const dir of [DEMO_DIR, STORE_DIR, BLANK_DIR, ...(BEFORE_DIR ? [BEFORE_DIR] : [])]) {
     if (!existsSync(path.join(root, dir, 'index.html'))) {
       throw new Error(`${dir} is missing: export it first (see the header of this file)`);
     }
@@ -114,8 +118,15 @@ async function main() {
   const blankBytes = sizes(bundlesOf(path.join(root, BLANK_DIR), 'web')).gzip;
 
   const browser = await launch();
-  const servers = await Promise.all([serve(DEMO_DIR), serve(STORE_DIR), serve(BLANK_DIR)]);
-  const urls = { demo: servers[0].url, store: servers[1].url, blank: servers[2].url };
+  const servers = await Promise.all(
+    [DEMO_DIR, STORE_DIR, BLANK_DIR, ...(BEFORE_DIR ? [BEFORE_DIR] : [])].map(serve),
+  );
+  const urls = {
+    demo: servers[0].url,
+    store: servers[1].url,
+    blank: servers[2].url,
+    before: servers[3]?.url,
+  };
   const byCpu = {};
   let leak;
   try {
@@ -155,6 +166,16 @@ async function main() {
         `<= ${GOAL.signIn}x`,
         met(r.ratio.signIn <= GOAL.signIn),
       ],
+      ...(BEFORE_DIR
+        ? [
+            [
+              `  (${BEFORE_DIR}, nothing stored / blank, ${cpu}x)`,
+              `${x(r.ratio.before)} (${ms('before')})`,
+              '',
+              '',
+            ],
+          ]
+        : []),
     );
   }
   const bytesRatio = storeBytes / blankBytes;
@@ -185,7 +206,9 @@ async function main() {
     .join(' ');
   process.stdout.write(
     `\n${table(rows).join('\n')}\n\nobjects/whole heap MB by opens: ${heapLine}\n` +
-      `stored-cache heap ${(heap.heap.stored / 1e6).toFixed(1)} MB, sign-in heap ${(heap.heap.signIn / 1e6).toFixed(1)} MB\n`,
+      `stored-cache heap ${(heap.heap.stored / 1e6).toFixed(1)} MB, sign-in heap ${(heap.heap.signIn / 1e6).toFixed(1)} MB` +
+      (BEFORE_DIR ? `, ${BEFORE_DIR} heap ${(heap.heap.before / 1e6).toFixed(1)} MB` : '') +
+      '\n',
   );
 }
 
