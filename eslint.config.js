@@ -22,7 +22,21 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
-    rules: { 'no-console': 'error' },
+    rules: {
+      'no-console': 'error',
+      // Both languages side by side would put the Arabic table back in the first bundle.
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/i18n/table', './table'],
+              message: 'the app loads one language at a time: use t, textIn or BILINGUAL',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     // The demo backend is plugged in by the bundler (metro.config.js); the core never names it.

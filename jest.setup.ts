@@ -86,3 +86,13 @@ function freshCache() {
 }
 beforeEach(freshCache);
 afterAll(freshCache);
+
+// The app loads a language's texts as it settles on it; functions that take the language as
+// an argument (and the tests that call them bare) read a loaded table.
+// Jest has no chunks: the table comes straight from its module.
+jest.mock('@/i18n/loadArabic', () => ({
+  loadArabic: jest.fn(async () => require('@/i18n/ar').AR),
+}));
+beforeAll(() => require('@/i18n/strings').loadStrings('ar'));
+// Start-up work deferred until the first screen is drawn runs at once in tests of other things.
+beforeAll(() => require('@/ui/firstDraw').setFirstDrawnForTests(true));

@@ -12,7 +12,7 @@ import { I18nProvider } from '@/i18n/I18nProvider';
 import { data as stored } from '../test/memoryStore';
 import { TEST_METRICS } from '../test/render';
 import { benchReadFacts, benchRows, plainDerive } from './inboxRows';
-import { cold, report, warm } from './measure';
+import { interleaved, reportInterleaved } from './measure';
 
 jest.mock('@/core/secureStore', () => require('../test/memoryStore'));
 jest.mock('@/device/haptics', () => ({ lightTap: () => {} }));
@@ -47,21 +47,12 @@ it('inbox: deriving 10,000 rows with 500 live read facts', () => {
     plain(pages, facts).map((r) => [rowKey(r), r.unread_count]),
   );
 
-  report(
+  const baseline = (p: Pages) => plain(p, facts);
+  reportInterleaved(
     'inbox: 10,000 rows in two overlapping pages, 500 live read facts, unread filter',
-    {
-      name: 'derive (merge, facts, filter)',
-      warm: warm(() => derive(pages)),
-      cold: cold(() => freshPages(pages), derive),
-    },
-    {
-      name: 'plain baseline',
-      warm: warm(() => plain(pages, facts)),
-      cold: cold(
-        () => freshPages(pages),
-        (p) => plain(p, facts),
-      ),
-    },
+    { subject: 'derive (merge, facts, filter)', baseline: 'plain baseline' },
+    interleaved(derive, baseline, { same: pages }),
+    interleaved(derive, baseline, { make: () => freshPages(pages) }),
     [`rows shown: ${shown.length}`],
   );
 });

@@ -11,49 +11,6 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-/**
- * Warm: the same input every call, after a warm-up. Each round repeats the call until at
- * least 50 ms have passed; the result is the median of the rounds' milliseconds per call.
- */
-export function warm(fn: () => unknown): number {
-  const until = performance.now() + ROUND_MS;
-  while (performance.now() < until) fn();
-  const perRound: number[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
-    let calls = 0;
-    const start = performance.now();
-    let now = start;
-    while (now - start < ROUND_MS) {
-      fn();
-      calls++;
-      now = performance.now();
-    }
-    perRound.push((now - start) / calls);
-  }
-  return median(perRound);
-}
-
-/**
- * Cold: every call gets fresh input from `make` (fresh objects, as a first load or a poll
- * brings them); only the call is timed. Rounds and median as in `warm`.
- */
-export function cold<T>(make: () => T, fn: (input: T) => unknown): number {
-  const perRound: number[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
-    let calls = 0;
-    let spent = 0;
-    while (spent < ROUND_MS) {
-      const input = make();
-      const start = performance.now();
-      fn(input);
-      spent += performance.now() - start;
-      calls++;
-    }
-    perRound.push(spent / calls);
-  }
-  return median(perRound);
-}
-
 export type Case = { name: string; warm: number; cold: number };
 
 /** One line per case: warm and cold median, and each as a multiple of the plain baseline. */
@@ -84,6 +41,8 @@ export function shuffled<T>(items: readonly T[], seed = 7): T[] {
   return out;
 }
 
+type Input<T> = { make: () => T } | { same: T };
+
 /**
  * Subject and baseline taking turns, round by round (subject, baseline, subject, …), so a drift
  * of the machine's speed falls on both alike. `make` gives each call fresh input when set
@@ -92,10 +51,12 @@ export function shuffled<T>(items: readonly T[], seed = 7): T[] {
 export function interleaved<T>(
   subject: (input: T) => unknown,
   baseline: (input: T) => unknown,
-  input: { make: () => T } | { same: T },
+  input: Input<T>,
+  // When the baseline needs other (cheaper) preparation than the subject.
+  baselineInput: Input<T> = input,
 ): { subject: number; baseline: number } {
-  const next = 'make' in input ? input.make : () => input.same;
-  const round = (fn: (input: T) => unknown): number => {
+  const source = (of: Input<T>) => ('make' in of ? of.make : () => of.same);
+  const round = (fn: (input: T) => unknown, next: () => T): number => {
     let calls = 0;
     let spent = 0;
     while (spent < ROUND_MS) {
@@ -107,14 +68,16 @@ export function interleaved<T>(
     }
     return spent / calls;
   };
+  const forSubject = source(input);
+  const forBaseline = source(baselineInput);
   // Warm-up of both, untimed.
-  round(subject);
-  round(baseline);
+  round(subject, forSubject);
+  round(baseline, forBaseline);
   const a: number[] = [];
   const b: number[] = [];
   for (let r = 0; r < ROUNDS; r++) {
-    a.push(round(subject));
-    b.push(round(baseline));
+    a.push(round(subject, forSubject));
+    b.push(round(baseline, forBaseline));
   }
   return { subject: median(a), baseline: median(b) };
 }

@@ -1,7 +1,7 @@
 import { PresenceStore, type PresenceDeps } from '@/realtime/presenceStore';
 import { RealtimeSocket } from '@/realtime/socket';
 
-import { cold, report, warm } from './measure';
+import { interleaved, reportInterleaved } from './measure';
 
 const TEAMMATES = 200;
 const BUSINESSES = 5;
@@ -89,25 +89,30 @@ it('presence: viewers map after one diff, 200 teammates in each of 5 businesses'
   const states = Array.from({ length: BUSINESSES }, (_, i) => stateFrame(i + 1));
   let turn = 0;
   const diff = () => ws.onmessage?.({ data: DIFFS[turn++ % 2]! });
-  const subject = {
-    name: 'viewers map after one diff',
-    warm: warm(diff),
-    // Cold: each diff lands right after every business sent its full state anew.
-    cold: cold(() => {
-      for (const data of states) ws.onmessage?.({ data });
-    }, diff),
-  };
   const frame = () => JSON.parse(DIFFS[turn++ % 2]!);
-  const baseline = {
-    name: 'JSON.parse of the same frame',
-    warm: warm(frame),
-    cold: cold(() => null, frame),
-  };
+  const warmCase = interleaved(diff, frame, { same: null });
+  // Cold: each diff lands right after every business sent its full state anew.
+  const coldCase = interleaved(
+    diff,
+    frame,
+    {
+      make: () => {
+        for (const data of states) ws.onmessage?.({ data });
+        return null;
+      },
+    },
+    // Parsing a frame has nothing to refill.
+    { same: null },
+  );
   expect(store.getSnapshot().viewers.size).toBeGreaterThan(CHATS);
   store.setConditions(null);
   g.WebSocket = before;
 
-  report('presence: 200 teammates in each of 5 businesses', subject, baseline, [
-    `${keys} keys shown, ${TEAMMATES * BUSINESSES} announcements`,
-  ]);
+  reportInterleaved(
+    'presence: 200 teammates in each of 5 businesses',
+    { subject: 'viewers map after one diff', baseline: 'JSON.parse of the same frame' },
+    warmCase,
+    coldCase,
+    [`${keys} keys shown, ${TEAMMATES * BUSINESSES} announcements`],
+  );
 });

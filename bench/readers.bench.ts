@@ -1,7 +1,7 @@
 import { ConversationsPageSchema, readRecord, ThreadPageSchema, type Reads } from '@/core/schemas';
 
 import { CONVERSATIONS_ANSWER, THREAD_ANSWER } from '../test/serverRecords';
-import { cold, report, warm } from './measure';
+import { interleaved, reportInterleaved } from './measure';
 
 // Reading an answer through its schema runs on every poll of the inbox and the thread. The
 // plain baseline is what receiving the answer costs anyway: parsing its JSON text.
@@ -20,17 +20,15 @@ it.each([
   // Cold: a fresh copy of the text each call, as every poll brings one.
   const freshText = () => JSON.stringify(JSON.parse(text));
   expect(read(parsed())).toBeTruthy();
-  report(
+  const subject = (fresh: string) => read(JSON.parse(fresh));
+  const baseline = (fresh: string) => JSON.parse(fresh);
+  reportInterleaved(
     `reading ${title}`,
     {
-      name: 'JSON text parsed and read by its schema',
-      warm: warm(() => read(parsed())),
-      cold: cold(freshText, (fresh) => read(JSON.parse(fresh))),
+      subject: 'JSON text parsed and read by its schema',
+      baseline: 'JSON text parsed only (plain baseline)',
     },
-    {
-      name: 'JSON text parsed only (plain baseline)',
-      warm: warm(parsed),
-      cold: cold(freshText, (fresh) => JSON.parse(fresh)),
-    },
+    interleaved(subject, baseline, { same: text }),
+    interleaved(subject, baseline, { make: freshText }),
   );
 });

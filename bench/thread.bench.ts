@@ -3,7 +3,7 @@ import { buildThreadItems, mergeRealRows } from '@/conversations/thread/threadMo
 import type { Message } from '@/core/records';
 
 import { message } from '../test/conversationRows';
-import { cold, report, shuffled, warm } from './measure';
+import { interleaved, reportInterleaved, shuffled } from './measure';
 
 const MESSAGES = 5_000;
 const PENDING = 20;
@@ -97,10 +97,11 @@ it('thread: building the list of 5,000 messages and 20 pending entries', () => {
   expect(items.map((i) => i.kind)).toEqual(plainRows.map((r) => r.kind));
   expect(items.filter((i) => i.kind === 'message')).toHaveLength(MESSAGES);
 
-  report(
+  reportInterleaved(
     'thread: list of 5,000 messages (two overlapping pages, shuffled) and 20 pending',
-    { name: 'list build', warm: warm(() => build(pages)), cold: cold(freshPages, build) },
-    { name: 'plain baseline', warm: warm(() => plain(pages)), cold: cold(freshPages, plain) },
+    { subject: 'list build', baseline: 'plain baseline' },
+    interleaved(build, plain, { same: pages }),
+    interleaved(build, plain, { make: freshPages }),
     [`rows: ${items.length}`],
   );
 });

@@ -3,7 +3,7 @@ import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { I18nManager, Text } from 'react-native';
 
 import { I18nProvider, LANG_KEY } from '@/i18n/I18nProvider';
-import { STRINGS } from '@/i18n/strings';
+import { STRINGS } from '@/i18n/table';
 import NotFound from '@/screens/+not-found';
 
 import appConfig from '../app.config';

@@ -18,8 +18,17 @@ const web = bundlesOf(WEB_DIR, 'web');
 const webSize = sizes(web);
 process.stdout.write('\nWeb build (no demo), JavaScript\n');
 line('raw', kb(webSize.raw));
-line('gzip -9', kb(webSize.gzip));
+line('gzip -9', `${kb(webSize.gzip)}  (${webSize.gzip.toLocaleString('en')} B)`);
 line('brotli -11', kb(webSize.brotli));
+// The entry is what every start downloads; a chunk only when the code that imports it runs.
+for (const file of web) {
+  const name = path.basename(file).replace(/-[0-9a-f]{16,}\.js$/, '');
+  const size = sizes([file]);
+  line(
+    name === 'entry' ? '  entry (every start)' : `  chunk ${name}`,
+    `${kb(size.raw).padStart(9)} raw, ${kb(size.gzip)} gzip (${size.gzip.toLocaleString('en')} B)`,
+  );
+}
 
 const totals = new Map();
 for (const file of web) {

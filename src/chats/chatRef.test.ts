@@ -1,6 +1,6 @@
 import type { ChatRef, Message } from '@/core/records';
 import { isolate } from '@/i18n/format';
-import { STRINGS } from '@/i18n/strings';
+import { STRINGS } from '@/i18n/table';
 
 import { message, row } from '../../test/conversationRows';
 import { chatKeyOf } from './liveFacts';

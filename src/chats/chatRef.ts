@@ -9,7 +9,7 @@ import type { ChatRef, ConversationRow, Message } from '@/core/records';
 import { ChatRefSchema, readOrNull } from '@/core/schemas';
 import type { Lang } from '@/i18n/I18nProvider';
 import { isolate } from '@/i18n/format';
-import { STRINGS, type StringKey } from '@/i18n/strings';
+import { textIn, type StringKey } from '@/i18n/strings';
 
 export type { ChatRef } from '@/core/records';
 
@@ -56,7 +56,9 @@ export function channelLabelKey(
 }
 
 function fallbackName(platform: string | null | undefined, lang: Lang): string {
-  return channelOf(platform) === 'webchat' ? STRINGS.webVisitor[lang] : STRINGS.unknownName[lang];
+  return channelOf(platform) === 'webchat'
+    ? textIn(lang, 'webVisitor')
+    : textIn(lang, 'unknownName');
 }
 
 export function customerName(

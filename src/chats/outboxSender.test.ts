@@ -14,7 +14,8 @@ import { setQueriesOpen } from '@/core/query/client';
 import type { ChatRef } from '@/core/records';
 import { reportBug } from '@/device/crash';
 import { releaseOutboxFile } from '@/device/outboxFiles';
-import { STRINGS, type StringKey } from '@/i18n/strings';
+import type { StringKey } from '@/i18n/strings';
+import { STRINGS } from '@/i18n/table';
 
 import { stored } from '../../test/memoryDeviceStore';
 import { draftOf, saveDraft } from './drafts';

@@ -1,7 +1,7 @@
 import { ApiError, NetworkError } from '@/core/errors';
 import type { CommentThread } from '@/core/records';
 import { reportBug } from '@/device/crash';
-import { STRINGS, type StringKey } from '@/i18n/strings';
+import { STRINGS, type StringKey } from '@/i18n/table';
 
 import type { PendingReply } from '@/chats/outbox';
 

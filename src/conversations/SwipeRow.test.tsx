@@ -10,7 +10,7 @@ import {
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { lightTap } from '@/device/haptics';
-import { STRINGS } from '@/i18n/strings';
+import { STRINGS } from '@/i18n/table';
 
 import { renderWithProviders } from '../../test/render';
 import {

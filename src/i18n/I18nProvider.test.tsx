@@ -12,6 +12,8 @@ import {
   useI18n,
   type I18nState,
 } from './I18nProvider';
+import { loadArabic } from './loadArabic';
+import { forgetStringsForTests, loadStrings } from './strings';
 
 jest.mock('@/core/secureStore', () => require('../../test/memoryStore'));
 jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
@@ -224,6 +226,49 @@ describe('setLang', () => {
     await act(() => seen[seen.length - 1]!.setLang('ar'));
     expect(await shown()).toBe('ar|true|زرفيك');
     expect(mockReload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the Arabic table, loaded when chosen', () => {
+  const fetchArabic = jest.mocked(loadArabic);
+  beforeEach(() => forgetStringsForTests());
+  // Every other test finds it loaded, as the app does once it is chosen.
+  afterAll(() => loadStrings('ar'));
+
+  test('the first screen waits for it and is drawn in Arabic from its first frame', async () => {
+    store.data.set(LANG_KEY, 'ar');
+    platformRTL(true);
+    let arrive: () => void = () => undefined;
+    fetchArabic.mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          arrive = () => resolve(require('./ar').AR);
+        }),
+    );
+    await start();
+    await act(async () => {});
+    expect(screen.queryByTestId('probe')).toBeNull();
+    await act(async () => arrive());
+    expect(await shown()).toBe('ar|true|زرفيك');
+    expect(seen.every((state) => state.lang === 'ar')).toBe(true);
+  });
+
+  test('a table that cannot be fetched leaves the app drawn in English', async () => {
+    store.data.set(LANG_KEY, 'ar');
+    fetchArabic.mockRejectedValueOnce(new Error('offline'));
+    await start();
+    expect(await shown()).toBe('en|false|zarvik');
+    expect(forceRTL).not.toHaveBeenCalled();
+  });
+
+  test('a switch whose table cannot be fetched reaches the caller and changes nothing', async () => {
+    await start();
+    expect(await shown()).toBe('en|false|zarvik');
+    fetchArabic.mockRejectedValueOnce(new Error('offline'));
+    await expect(seen[seen.length - 1]!.setLang('ar')).rejects.toThrow('offline');
+    expect(store.data.get(LANG_KEY)).toBeUndefined();
+    expect(await shown()).toBe('en|false|zarvik');
+    expect(mockReload).not.toHaveBeenCalled();
   });
 });
 

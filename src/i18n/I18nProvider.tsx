@@ -15,7 +15,7 @@ import { I18nManager, Platform, View, type ViewProps } from 'react-native';
 import { deleteItem, getItem, setItem } from '@/core/secureStore';
 
 import { pickLang } from './format';
-import { STRINGS, type StringKey } from './strings';
+import { loadStrings, stringsOf, type StringKey } from './strings';
 
 export type Lang = 'en' | 'ar';
 
@@ -147,7 +147,13 @@ export function I18nProvider({ restart, children }: I18nProviderProps) {
         readStoredLang(),
         onWeb() ? Promise.resolve(null) : readMarker(),
       ]);
-      const chosen = pickLang(stored, phoneLanguage());
+      let chosen = pickLang(stored, phoneLanguage());
+      // Its texts are in before anything is drawn, so the first screen never shows the other
+      // language or a bare key. A table that cannot be fetched (the web, offline) leaves English.
+      chosen = await loadStrings(chosen).then(
+        () => chosen,
+        () => 'en' as const,
+      );
       const restarting = await applyDirection(chosen, marker, restartApp);
       if (!live) return;
       if (restarting) grace = setTimeout(() => setLangState(chosen), RESTART_GRACE_MS);
@@ -161,7 +167,8 @@ export function I18nProvider({ restart, children }: I18nProviderProps) {
 
   const setLang = useCallback(
     async (next: Lang) => {
-      // A failed write leaves the language as it was and reaches the caller.
+      // A failed fetch or write leaves the language as it was and reaches the caller.
+      await loadStrings(next);
       await setItem(LANG_KEY, next);
       setLangState(next);
       await applyDirection(next, onWeb() ? null : await readMarker(), restartApp);
@@ -172,11 +179,12 @@ export function I18nProvider({ restart, children }: I18nProviderProps) {
   const state = useMemo<I18nState | null>(() => {
     if (!lang) return null;
     // Partial: some callers build keys from server values, and an unknown one must not crash.
-    const table: Partial<Record<string, { readonly en: string; readonly ar: string }>> = STRINGS;
+    // The language is only ever set once its table is loaded.
+    const table: Partial<Record<string, string>> = stringsOf(lang) ?? {};
     return {
       lang,
       isRTL: lang === 'ar',
-      t: (key: StringKey) => table[key]?.[lang] ?? key,
+      t: (key: StringKey) => table[key] ?? key,
       setLang,
     };
   }, [lang, setLang]);

@@ -1,5 +1,5 @@
 import { deviceKey } from './deviceWords';
-import { STRINGS } from './strings';
+import { STRINGS } from './table';
 
 describe('deviceKey', () => {
   it.each([

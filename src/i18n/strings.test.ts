@@ -1,5 +1,5 @@
 import { isolateName } from './format';
-import { STRINGS, fill, type StringKey } from './strings';
+import { STRINGS, fill, type StringKey } from './table';
 
 const entries = Object.entries(STRINGS) as [StringKey, { en: string; ar: string }][];
 

@@ -15,7 +15,7 @@ import type {
   Time,
 } from '@/core/records';
 import type { Lang } from '@/i18n/I18nProvider';
-import { STRINGS, type StringKey } from '@/i18n/strings';
+import { textIn, type StringKey } from '@/i18n/strings';
 
 // Filters
 
@@ -147,7 +147,7 @@ export function dealName(deal: NameFields, lang: Lang): string {
   const name = deal.contactName?.trim();
   if (name) return name;
   if (deal.channelId) return deal.channelId;
-  return deal.channel === 'website_chat' ? STRINGS.webVisitor[lang] : STRINGS.unknownName[lang];
+  return deal.channel === 'website_chat' ? textIn(lang, 'webVisitor') : textIn(lang, 'unknownName');
 }
 
 export type Temperature = 'hot' | 'warm' | 'cold';

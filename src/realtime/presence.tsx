@@ -19,6 +19,7 @@ import { demoBackend } from '@/core/transport';
 import { useAuth } from '@/core/session';
 import { createEmitter } from '@/core/store';
 import { receiveBroadcast } from '@/chats/liveFacts';
+import { useAfterFirstDraw } from '@/ui/firstDraw';
 
 import {
   NO_VIEWER_LIST,
@@ -122,6 +123,8 @@ export function PresenceProvider({
   const [store] = useState(() => new PresenceStore(deps ?? defaultPresenceDeps()));
   const { gate, workspaceEpoch } = useAuth();
   const active = useAppActive();
+  // The connection waits until the first screen is drawn.
+  const drawn = useAfterFirstDraw();
 
   useEffect(() => {
     setCurrent(store);
@@ -132,8 +135,8 @@ export function PresenceProvider({
   }, [store]);
 
   useEffect(() => {
-    store.setConditions({ gate, active, epoch: workspaceEpoch });
-  }, [store, gate, active, workspaceEpoch]);
+    store.setConditions({ gate: drawn ? gate : 'loading', active, epoch: workspaceEpoch });
+  }, [store, gate, active, workspaceEpoch, drawn]);
 
   return <>{children}</>;
 }

@@ -3,7 +3,6 @@ import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { createContext, useContext, type ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CommentsScreen } from '@/comments/CommentsScreen';
@@ -34,7 +33,9 @@ import { PushBridge } from '@/shell/PushBridge';
 import { UnreadSignals } from '@/shell/signals/UnreadSignals';
 import { AppearanceProvider, resolveScheme, useAppearance, type Scheme } from '@/team/appearance';
 import { DialogHost } from '@/ui/kit/dialog/DialogHost';
+import { useAfterFirstDraw } from '@/ui/firstDraw';
 import { FontGate } from '@/ui/fonts';
+import { GestureRoot } from '@/ui/GestureRoot';
 import { applyScheme, c } from '@/ui/theme';
 
 export { RootErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
@@ -62,9 +63,9 @@ function Themed({ children }: { children: ReactNode }) {
   applyScheme(scheme);
   return (
     <SchemeContext.Provider value={scheme}>
-      <GestureHandlerRootView style={{ flex: 1, backgroundColor: c.bg }}>
+      <GestureRoot style={{ flex: 1, backgroundColor: c.bg }}>
         <SafeAreaProvider style={{ flex: 1, backgroundColor: c.bg }}>{children}</SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </SchemeContext.Provider>
   );
 }
@@ -85,6 +86,11 @@ function Screens() {
   );
 }
 
+// Work the first screen does not need mounts once its content is drawn.
+function AfterFirstDraw({ children }: { children: ReactNode }) {
+  return useAfterFirstDraw() ? children : null;
+}
+
 function SchemeStatusBar() {
   const scheme = useContext(SchemeContext);
   return <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />;
@@ -101,7 +107,11 @@ function Root() {
               <FontGate>
                 <SchemeStatusBar />
                 <PushBridge />
-                {DEMO ? null : <UpdateApplier />}
+                {DEMO ? null : (
+                  <AfterFirstDraw>
+                    <UpdateApplier />
+                  </AfterFirstDraw>
+                )}
                 <SessionGuard />
                 <ChatEvents />
                 <PresenceProvider>

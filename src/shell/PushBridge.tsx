@@ -12,6 +12,7 @@ import {
   type PushTarget,
 } from '@/device/push';
 import { useI18n } from '@/i18n/I18nProvider';
+import { useAfterFirstDraw } from '@/ui/firstDraw';
 
 export function hrefOf(target: PushTarget): Href {
   switch (target.kind) {
@@ -79,9 +80,11 @@ export function PushBridge() {
     installForegroundPresentation();
   }, []);
 
+  // The token's round trip waits until the first screen is drawn.
+  const drawn = useAfterFirstDraw();
   useEffect(() => {
-    if (ok) syncPushToken(lang).catch(() => {});
-  }, [ok, lang]);
+    if (ok && drawn) syncPushToken(lang).catch(() => {});
+  }, [ok, drawn, lang]);
 
   useEffect(() => {
     if (!ok || DEMO) return;

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text as PlainText, View } from 'react-native';
 
 import { reportBug } from '@/device/crash';
 import { useI18nOrNull } from '@/i18n/I18nProvider';
-import { STRINGS } from '@/i18n/strings';
+import { BILINGUAL } from '@/i18n/bilingual';
 import { Empty, Header } from '@/ui/kit';
 import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
 
@@ -45,11 +45,11 @@ export function RootErrorBoundary({ error, retry }: ErrorBoundaryProps) {
 }
 
 function BareError({ retry }: { retry: () => Promise<void> }) {
-  const label = `${STRINGS.retry.en} · ${STRINGS.retry.ar}`;
+  const label = `${BILINGUAL.retry.en} · ${BILINGUAL.retry.ar}`;
   return (
     <View style={[styles.fill, styles.center, { backgroundColor: c.bg }]} testID="route-error">
-      <PlainText style={[styles.text, { color: c.text }]}>{STRINGS.screenFailed.en}</PlainText>
-      <PlainText style={[styles.text, { color: c.text }]}>{STRINGS.screenFailed.ar}</PlainText>
+      <PlainText style={[styles.text, { color: c.text }]}>{BILINGUAL.screenFailed.en}</PlainText>
+      <PlainText style={[styles.text, { color: c.text }]}>{BILINGUAL.screenFailed.ar}</PlainText>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}

@@ -22,7 +22,7 @@ import {
 } from '@/device/push';
 import { queryClient } from '@/core/query/client';
 import { I18nProvider } from '@/i18n/I18nProvider';
-import { STRINGS, type StringKey } from '@/i18n/strings';
+import { STRINGS, type StringKey } from '@/i18n/table';
 
 import { data as stored } from '../../test/memoryStore';
 import { TEST_METRICS } from '../../test/render';

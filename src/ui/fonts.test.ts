@@ -9,7 +9,9 @@ jest.mock('@/i18n/I18nProvider', () => ({ useI18n: () => ({ lang: 'en' }) }));
 
 const mockedLoad = jest.mocked(loadAsync);
 
-type Fonts = typeof import('./fonts');
+type Fonts = typeof import('./fonts') & {
+  firstDraw: typeof import('./firstDraw');
+};
 const react = jest.requireActual<typeof import('react')>('react');
 // The loaded families are process-wide; each test starts from a fresh module (sharing the
 // renderer's React).
@@ -17,7 +19,10 @@ function freshFonts(): Fonts {
   let mod!: Fonts;
   jest.isolateModules(() => {
     jest.doMock('react', () => react);
-    mod = require('./fonts');
+    const firstDraw = require('./firstDraw');
+    // As once the first screen is drawn, unless a test says otherwise.
+    firstDraw.setFirstDrawnForTests(true);
+    mod = { ...require('./fonts'), firstDraw };
   });
   return mod;
 }
@@ -63,9 +68,10 @@ describe('the first faces of each language', () => {
 });
 
 describe('useFirstFonts', () => {
-  it('is ready once the Arabic faces are in, then loads the Latin ones', async () => {
+  it('is ready once the Arabic faces are in, and loads the Latin ones after the first screen', async () => {
     const settle = pendingLoads();
-    const { useFirstFonts } = freshFonts();
+    const { useFirstFonts, firstDraw } = freshFonts();
+    firstDraw.setFirstDrawnForTests(false);
     const { result } = renderHook(() => useFirstFonts('ar'));
     expect(requested().sort()).toEqual([FONT.arBold, FONT.arRegular, FONT.arSemibold].sort());
     await act(async () => {
@@ -75,6 +81,8 @@ describe('useFirstFonts', () => {
     expect(result.current).toBe(false);
     await act(async () => settle.get(FONT.arBold)!(true));
     expect(result.current).toBe(true);
+    expect(requested()).toHaveLength(3);
+    act(() => firstDraw.setFirstDrawnForTests(true));
     expect(requested()).toHaveLength(7);
     expect(requested().slice(3).sort()).toEqual(
       [FONT.regular, FONT.semibold, FONT.bold, FONT.display].sort(),

@@ -11,6 +11,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import type { Lang } from '@/core/errors';
 import { useI18n } from '@/i18n/I18nProvider';
 
+import { useAfterFirstDraw } from './firstDraw';
 import { FONT, type FontRole } from './theme';
 
 type Family = (typeof FONT)[FontRole];
@@ -97,9 +98,11 @@ export function useFirstFonts(lang: Lang): boolean {
       clearTimeout(timer);
     };
   }, [lang, ready]);
+  // The other script's faces wait for the first screen's content to be drawn.
+  const drawn = useAfterFirstDraw();
   useEffect(() => {
-    if (ready) void loadFonts(Object.keys(FONT_FILES) as Family[]);
-  }, [ready]);
+    if (ready && drawn) void loadFonts(Object.keys(FONT_FILES) as Family[]);
+  }, [ready, drawn]);
   return ready;
 }
 

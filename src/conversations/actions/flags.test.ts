@@ -1,6 +1,6 @@
 import type { Composer, ConversationContext } from '@/core/records';
 import { isolate, shortTime } from '@/i18n/format';
-import { STRINGS, type StringKey } from '@/i18n/strings';
+import { STRINGS, type StringKey } from '@/i18n/table';
 
 import { message } from '../../../test/conversationRows';
 import {

@@ -9,6 +9,7 @@ import { c } from '@/ui/theme';
 
 import { useWaNumberCount } from '@/chats/chatRef';
 import type { Polled } from '@/core/query/usePolledQuery';
+import { useMarkFirstDraw } from '@/ui/firstDraw';
 import { InboxRow, type RowActions } from './InboxRow';
 import { rowKey, type Me } from './rows';
 
@@ -40,6 +41,8 @@ export function InboxList({
 }: InboxListProps) {
   const { t } = useI18n();
   const waNumbers = useWaNumberCount();
+  // The first rows (or the empty inbox) are the first screen's content.
+  useMarkFirstDraw(polled.data !== undefined && polled.data !== null);
 
   if (polled.loading && !polled.data) return <Skeleton testID="inbox-skeleton" />;
   if (polled.error && !polled.data) {

@@ -1,4 +1,4 @@
-import { STRINGS, type StringKey } from '@/i18n/strings';
+import { STRINGS, type StringKey } from '@/i18n/table';
 
 import { message, row } from '../../../test/conversationRows';
 import { noteChatRead, chatKeyOf, clearLiveState, currentReadFacts } from '@/chats/liveFacts';

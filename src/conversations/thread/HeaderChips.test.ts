@@ -1,5 +1,5 @@
 import type { Composer } from '@/core/records';
-import { STRINGS, type StringKey } from '@/i18n/strings';
+import { STRINGS, type StringKey } from '@/i18n/table';
 
 import { hiddenEnds, windowPill } from './HeaderChips';
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { getThread, newClientId, retryMessage, sendMessage } from '@/core/api';
 import { ApiError, NetworkError } from '@/core/errors';
 import type { Composer, DeliveryFailure, Message, ThreadPage } from '@/core/records';
-import { STRINGS } from '@/i18n/strings';
+import { STRINGS } from '@/i18n/table';
 
 import { message } from '../../../test/conversationRows';
 import { renderWithProviders } from '../../../test/render';

@@ -1,6 +1,6 @@
 import type { ChatRef, DeliveryFailure } from '@/core/records';
 import { dayLabel } from '@/i18n/format';
-import { STRINGS, type StringKey } from '@/i18n/strings';
+import { STRINGS, type StringKey } from '@/i18n/table';
 
 import { message } from '../../../test/conversationRows';
 import type { PendingEntry } from '@/chats/outbox';

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { newClientId, retryMessage } from '@/core/api';
 import { ApiError, NetworkError } from '@/core/errors';
 import { I18nProvider } from '@/i18n/I18nProvider';
-import { STRINGS } from '@/i18n/strings';
+import { STRINGS } from '@/i18n/table';
 
 import { message } from '../../../test/conversationRows';
 import { settle } from '../../../test/render';

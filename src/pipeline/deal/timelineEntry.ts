@@ -1,7 +1,8 @@
 // A change the user just made, shown on the deal's timeline before the reload that brings the
 // server's own entry for it.
 import type { ContactProfile, TimelineEvent } from '@/core/records';
-import { fill, STRINGS } from '@/i18n/strings';
+import { BILINGUAL } from '@/i18n/bilingual';
+import { fill } from '@/i18n/strings';
 
 /** The timeline's entry for a move to `stage` made now by `actor`. */
 export function movedEntry(
@@ -13,8 +14,8 @@ export function movedEntry(
     // Below every server id, so it never stands for a server's entry.
     id: -now,
     type: 'stage_changed',
-    label_en: fill(STRINGS.pipeMoved.en, { stage }),
-    label_ar: fill(STRINGS.pipeMoved.ar, { stage }),
+    label_en: fill(BILINGUAL.pipeMoved.en, { stage }),
+    label_ar: fill(BILINGUAL.pipeMoved.ar, { stage }),
     actor,
     source_en: null,
     source_ar: null,

@@ -1,7 +1,7 @@
 /** @jest-environment <rootDir>/test/zonedEnvironment.ts
  *  @timezone Asia/Baghdad */
 import type { EscalationSettings } from '@/core/records';
-import { STRINGS, type StringKey } from '@/i18n/strings';
+import { STRINGS, type StringKey } from '@/i18n/table';
 
 import {
   awayBody,

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard, Text } from 'react-native';
 
-import { STRINGS } from '@/i18n/strings';
+import { STRINGS } from '@/i18n/table';
 
 import { renderWithProviders } from '../../../test/render';
 import { Sheet, sheetDragOutcome, type SheetDragOutcome } from './Sheet';
@@ -65,6 +65,34 @@ describe('Sheet', () => {
   it('leaves the keyboard alone when it mounts hidden', async () => {
     await renderWithProviders(<Sheet visible={false} onClose={jest.fn()} />);
     expect(dismiss).not.toHaveBeenCalled();
+  });
+
+  // The grab area's drag, as the responder system delivers a finger or mouse to it.
+  it.each<[string, boolean, number, 'full' | 'normal' | 'closed']>([
+    ['up past the expand distance goes full height', false, -50, 'full'],
+    ['up a little stays as it was', false, -30, 'normal'],
+    ['down past the collapse distance closes', false, 70, 'closed'],
+    ['down past it from full height goes back to normal', true, 70, 'normal'],
+    ['down a little from full height stays full', true, 50, 'full'],
+  ])('a drag %s', async (_what, startFull, dy, outcome) => {
+    const onClose = jest.fn();
+    await renderWithProviders(
+      <Sheet visible onClose={onClose} expandable>
+        <Text>body</Text>
+      </Sheet>,
+    );
+    if (startFull) fireEvent.press(screen.getByTestId('sheet.handle'));
+    const grab = screen.getByTestId('sheet.grab');
+    const at = (pageY: number) => ({ nativeEvent: { pageX: 0, pageY } });
+    fireEvent(grab, 'startShouldSetResponderCapture', at(400));
+    // A move within the start distance stays a tap on the handle.
+    expect(fireEvent(grab, 'moveShouldSetResponderCapture', at(406))).toBe(false);
+    expect(fireEvent(grab, 'moveShouldSetResponderCapture', at(400 + dy))).toBe(true);
+    fireEvent(grab, 'responderMove', at(400 + dy));
+    fireEvent(grab, 'responderRelease', at(400 + dy));
+    expect(onClose).toHaveBeenCalledTimes(outcome === 'closed' ? 1 : 0);
+    const label = outcome === 'full' ? STRINGS.sheetSmaller.en : STRINGS.sheetFull.en;
+    expect(screen.getByTestId('sheet.handle')).toHaveAccessibleName(label);
   });
 
   it('has no grab control unless expandable', async () => {

@@ -1,21 +1,16 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
+  Animated,
   Keyboard,
   KeyboardAvoidingView,
   Modal,
+  Platform,
   Pressable,
   StyleSheet,
   useWindowDimensions,
   View,
+  type GestureResponderEvent,
 } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import Animated, {
-  FadeIn,
-  SlideInDown,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useI18n } from '@/i18n/I18nProvider';
@@ -26,6 +21,7 @@ import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
 import { Icon } from './Icon';
 import { IconButton } from './IconButton';
 import { Text } from './Text';
+import { useReduceMotion } from './useReduceMotion';
 
 /** Drag distances on the grab handle, in layout units. */
 export const SHEET_DRAG = { start: 8, expand: 40, collapse: 60 } as const;
@@ -39,6 +35,12 @@ export function sheetDragOutcome(dy: number, full: boolean): SheetDragOutcome {
   if (dy > SHEET_DRAG.collapse) return full ? 'normal' : 'close';
   return 'none';
 }
+
+// The sheet's own animations are plain Animated ones, run by the platform where it can (not the
+// web), and its drag is the responder system's: no gesture or worklet library on any platform.
+const NATIVE_DRIVER = Platform.OS !== 'web';
+const FADE_MS = 160;
+const SLIDE_MS = 220;
 
 export type SheetProps = {
   visible: boolean;
@@ -67,7 +69,11 @@ export function Sheet({
   // A wide browser window shows the sheet as a centred dialog instead of a bottom panel.
   const dialog = useDesktop();
   const [full, setFull] = useState(false);
-  const drag = useSharedValue(0);
+  const reduced = useReduceMotion();
+  // The handle's drag (down is positive) and the way in, from 0 (hidden) to 1 (in place).
+  const [drag] = useState(() => new Animated.Value(0));
+  const [shown] = useState(() => new Animated.Value(0));
+  const startY = useRef(0);
 
   // A hidden sheet always comes back at its normal height.
   if (!visible && full) setFull(false);
@@ -77,34 +83,74 @@ export function Sheet({
     // Only on the way out: a sheet that mounts hidden must not steal the screen's keyboard.
     if (wasVisible.current && !visible) Keyboard.dismiss();
     // Reopening starts from rest, whatever the last drag left behind.
-    if (!wasVisible.current && visible) drag.set(0);
+    if (!wasVisible.current && visible) drag.setValue(0);
     wasVisible.current = visible;
   }, [visible, drag]);
+
+  useEffect(() => {
+    if (!visible) {
+      shown.setValue(0);
+      return;
+    }
+    // Until the setting is known, and when it asks for less motion, the sheet just appears.
+    if (reduced !== false) {
+      shown.setValue(1);
+      return;
+    }
+    const way = Animated.timing(shown, {
+      toValue: 1,
+      duration: dialog ? FADE_MS : SLIDE_MS,
+      useNativeDriver: NATIVE_DRIVER,
+    });
+    way.start();
+    return () => way.stop();
+  }, [visible, reduced, dialog, shown]);
 
   const dismiss = () => {
     Keyboard.dismiss();
     onClose();
   };
 
-  const pan = useMemo(
-    () =>
-      Gesture.Pan()
-        .enabled(expandable)
-        .activeOffsetY([-SHEET_DRAG.start, SHEET_DRAG.start])
-        .runOnJS(true)
-        .onUpdate((e) => drag.set(Math.max(0, e.translationY)))
-        .onEnd((e) => {
-          const outcome = sheetDragOutcome(e.translationY, full);
-          // A closing sheet stays where the finger left it; the keyboard goes once it is hidden.
-          if (outcome === 'close') return onClose();
-          drag.set(withTiming(0, { duration: 160 }));
-          if (outcome === 'full') setFull(true);
-          else if (outcome === 'normal') setFull(false);
-        }),
-    [expandable, full, onClose, drag],
-  );
+  const dy = (e: GestureResponderEvent) => e.nativeEvent.pageY - startY.current;
+  const settle = () =>
+    Animated.timing(drag, { toValue: 0, duration: 160, useNativeDriver: NATIVE_DRIVER }).start();
+  const dragHandlers = {
+    // Capture only notes where the touch began, so a plain tap still reaches the handle.
+    onStartShouldSetResponderCapture: (e: GestureResponderEvent) => {
+      startY.current = e.nativeEvent.pageY;
+      return false;
+    },
+    onMoveShouldSetResponderCapture: (e: GestureResponderEvent) =>
+      Math.abs(dy(e)) > SHEET_DRAG.start,
+    onResponderMove: (e: GestureResponderEvent) => drag.setValue(Math.max(0, dy(e))),
+    onResponderTerminationRequest: () => false,
+    onResponderRelease: (e: GestureResponderEvent) => {
+      const outcome = sheetDragOutcome(dy(e), full);
+      // A closing sheet stays where the finger left it; the keyboard goes once it is hidden.
+      if (outcome === 'close') return onClose();
+      settle();
+      if (outcome === 'full') setFull(true);
+      else if (outcome === 'normal') setFull(false);
+    },
+    onResponderTerminate: settle,
+  };
 
-  const follow = useAnimatedStyle(() => ({ transform: [{ translateY: drag.get() }] }));
+  const fade = shown.interpolate({
+    inputRange: [0, dialog ? 1 : FADE_MS / SLIDE_MS, 1],
+    outputRange: [0, 1, 1],
+  });
+  const follow = dialog
+    ? { opacity: fade, transform: [{ translateY: drag }] }
+    : {
+        transform: [
+          {
+            translateY: Animated.add(
+              drag,
+              shown.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }),
+            ),
+          },
+        ],
+      };
 
   const handle = <View style={[styles.handle, { backgroundColor: c.borderStrong }]} />;
 
@@ -117,72 +163,66 @@ export function Sheet({
       navigationBarTranslucent
       onRequestClose={dismiss}
     >
-      <GestureHandlerRootView style={styles.fill}>
-        <Animated.View
-          entering={FadeIn.duration(160)}
-          style={[styles.fill, { backgroundColor: c.scrim }]}
+      <Animated.View style={[styles.fill, { backgroundColor: c.scrim, opacity: fade }]}>
+        <KeyboardAvoidingView
+          behavior="padding"
+          style={[styles.fill, dialog ? styles.dialogFrame : null]}
         >
-          <KeyboardAvoidingView
-            behavior="padding"
-            style={[styles.fill, dialog ? styles.dialogFrame : null]}
+          <Pressable
+            testID="sheet.backdrop"
+            accessibilityRole="button"
+            accessibilityLabel={t('cancel')}
+            onPress={dismiss}
+            style={dialog ? StyleSheet.absoluteFill : full ? { height: insets.top } : styles.fill}
+          />
+          <Animated.View
+            testID={testID}
+            style={[
+              styles.panel,
+              { backgroundColor: c.card, paddingBottom: insets.bottom + 8 },
+              dialog
+                ? [styles.dialog, { maxHeight: height * (full ? 0.92 : 0.8) }]
+                : full
+                  ? styles.fill
+                  : { maxHeight: height * (expandable ? 0.7 : 0.85) },
+              follow,
+            ]}
           >
-            <Pressable
-              testID="sheet.backdrop"
-              accessibilityRole="button"
-              accessibilityLabel={t('cancel')}
-              onPress={dismiss}
-              style={dialog ? StyleSheet.absoluteFill : full ? { height: insets.top } : styles.fill}
-            />
-            <Animated.View
-              testID={testID}
-              entering={dialog ? FadeIn.duration(160) : SlideInDown.duration(220)}
-              style={[
-                styles.panel,
-                { backgroundColor: c.card, paddingBottom: insets.bottom + 8 },
-                dialog
-                  ? [styles.dialog, { maxHeight: height * (full ? 0.92 : 0.8) }]
-                  : full
-                    ? styles.fill
-                    : { maxHeight: height * (expandable ? 0.7 : 0.85) },
-                follow,
-              ]}
-            >
-              {expandable ? (
-                <GestureDetector gesture={pan}>
-                  <Pressable
-                    testID="sheet.handle"
-                    accessibilityRole="button"
-                    accessibilityLabel={t(full ? 'sheetSmaller' : 'sheetFull')}
-                    accessibilityState={{ expanded: full }}
-                    onPress={() => setFull((was) => !was)}
-                    style={[styles.handleArea, styles.handleTap]}
-                  >
-                    {handle}
-                  </Pressable>
-                </GestureDetector>
-              ) : (
-                <View style={styles.handleArea}>{handle}</View>
-              )}
-              {title ? (
-                <View style={styles.titleRow}>
-                  {icon ? <Icon name={icon} size={20} color={c.brandInk} /> : null}
-                  <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
-                    {title}
-                  </Text>
-                  {right}
-                  <IconButton
-                    name="close"
-                    label={t('cancel')}
-                    onPress={dismiss}
-                    testID="sheet.close"
-                  />
-                </View>
-              ) : null}
-              <View style={full ? styles.fill : styles.shrink}>{children}</View>
-            </Animated.View>
-          </KeyboardAvoidingView>
-        </Animated.View>
-      </GestureHandlerRootView>
+            {expandable ? (
+              <View {...dragHandlers} testID="sheet.grab">
+                <Pressable
+                  testID="sheet.handle"
+                  accessibilityRole="button"
+                  accessibilityLabel={t(full ? 'sheetSmaller' : 'sheetFull')}
+                  accessibilityState={{ expanded: full }}
+                  onPress={() => setFull((was) => !was)}
+                  style={[styles.handleArea, styles.handleTap]}
+                >
+                  {handle}
+                </Pressable>
+              </View>
+            ) : (
+              <View style={styles.handleArea}>{handle}</View>
+            )}
+            {title ? (
+              <View style={styles.titleRow}>
+                {icon ? <Icon name={icon} size={20} color={c.brandInk} /> : null}
+                <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+                  {title}
+                </Text>
+                {right}
+                <IconButton
+                  name="close"
+                  label={t('cancel')}
+                  onPress={dismiss}
+                  testID="sheet.close"
+                />
+              </View>
+            ) : null}
+            <View style={full ? styles.fill : styles.shrink}>{children}</View>
+          </Animated.View>
+        </KeyboardAvoidingView>
+      </Animated.View>
     </Modal>
   );
 }

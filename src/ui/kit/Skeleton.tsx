@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -9,21 +8,21 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { c } from '@/ui/theme';
-
+import {
+  SKELETON_PULSE,
+  SKELETON_STILL_OPACITY,
+  skeletonRows,
+  skeletonStyles,
+  type SkeletonProps,
+} from './skeletonShape';
 import { useReduceMotion } from './useReduceMotion';
 
-export const SKELETON_STILL_OPACITY = 0.8;
-export const SKELETON_PULSE = { low: 0.55, high: 1, ms: 700 } as const;
-
-export type SkeletonProps = { rows?: number; avatar?: boolean; testID?: string };
-
-/** Bar widths of row index i: the first bar alternates, the second shortens every third row. */
-export function skeletonBars(i: number): readonly [`${number}%`, `${number}%`] {
-  const first = i % 2 === 1 ? '45%' : '60%';
-  const second = i % 3 === 0 ? '70%' : '85%';
-  return [first, second];
-}
+export {
+  SKELETON_PULSE,
+  SKELETON_STILL_OPACITY,
+  skeletonBars,
+  type SkeletonProps,
+} from './skeletonShape';
 
 export function Skeleton({ rows = 7, avatar = true, testID }: SkeletonProps) {
   const reduced = useReduceMotion();
@@ -58,37 +57,9 @@ export function Skeleton({ rows = 7, avatar = true, testID }: SkeletonProps) {
       accessible
       accessibilityLabel="loading"
       accessibilityRole="progressbar"
-      style={[styles.block, pulse]}
+      style={[skeletonStyles.block, pulse]}
     >
-      {Array.from({ length: rows }, (_, i) => {
-        const [first, second] = skeletonBars(i);
-        return (
-          <View key={i} style={styles.row}>
-            {avatar ? <View style={[styles.circle, { backgroundColor: c.skeleton }]} /> : null}
-            <View style={styles.bars}>
-              <View style={[styles.bar, { width: first, backgroundColor: c.skeleton }]} />
-              <View
-                style={[styles.bar, styles.thin, { width: second, backgroundColor: c.skeleton }]}
-              />
-            </View>
-          </View>
-        );
-      })}
+      {skeletonRows(rows, avatar)}
     </Animated.View>
   );
 }
-
-const styles = StyleSheet.create({
-  block: { paddingVertical: 8 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    gap: 12,
-  },
-  circle: { width: 48, height: 48, borderRadius: 24 },
-  bars: { flex: 1, gap: 8 },
-  bar: { height: 12, borderRadius: 6 },
-  thin: { height: 10 },
-});

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text as RNText } from 'react-native';
 
-import { STRINGS } from '@/i18n/strings';
+import { STRINGS } from '@/i18n/table';
 import { TAP } from '@/ui/theme';
 
 import { renderWithProviders } from '../../../test/render';
