@@ -1,6 +1,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const { zones } = require('./tools/layers');
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -54,6 +56,15 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // Layers: an import never runs back up, and a feature uses another only through its face.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    settings: {
+      'import/resolver': { typescript: { project: './tsconfig.json' }, node: true },
+    },
+    rules: { 'import/no-restricted-paths': ['error', { zones }] },
   },
   {
     // Our scripts run under Node.

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { BookingsButton } from '@/bookings/BookingsButton';
+import { BookingsButton } from '@/bookings';
 import { useI18n } from '@/i18n/I18nProvider';
 import {
   ActiveFilterRow,

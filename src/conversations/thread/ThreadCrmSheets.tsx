@@ -3,13 +3,11 @@
 // CRM link is loaded again after each, whether it worked or not.
 import { useCallback, useState } from 'react';
 
-import type { RescheduleTarget } from '@/bookings/BookingSheet';
+import type { RescheduleTarget } from '@/bookings';
 import { patchDeal } from '@/core/api';
 import type { ProfileDeal } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
-import { CustomerCard } from '@/pipeline/card/CustomerCard';
-import { setStage } from '@/pipeline/card/cardRules';
-import { OptionSheet } from '@/pipeline/card/OptionSheet';
+import { CustomerCard, setStage, OptionSheet } from '@/pipeline';
 
 import type { CrmLink } from './useCrmLink';
 

@@ -6,7 +6,7 @@ import { useLatest } from '@/ui/useLatest';
 import { FlatList, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useThreadBooking } from '@/bookings/useThreadBooking';
+import { useThreadBooking } from '@/bookings';
 import type { ChatRef, Message } from '@/core/records';
 import { useAuth } from '@/core/session';
 import { useI18n } from '@/i18n/I18nProvider';

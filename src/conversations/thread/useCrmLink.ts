@@ -3,7 +3,8 @@ import { useCallback, useMemo } from 'react';
 
 import { usePolledQuery } from '@/core/query/usePolledQuery';
 import type { ChatRef, ContactMatch, DealLabel, Message } from '@/core/records';
-import { dealLabelsQuery, dealsChanged, profileQuery, resolveQuery } from '@/pipeline/queries';
+import { changed } from '@/chats/changes';
+import { dealLabelsQuery, profileQuery, resolveQuery } from '@/pipeline';
 
 export type CrmLink = { resolved: ContactMatch | null; labels: DealLabel[] };
 
@@ -45,7 +46,7 @@ export function useCrmLink(chat: ChatRef, anchor: Message | null) {
 
   // A change made from the chat moves the customer's deal: the link, the profile and the
   // board load again.
-  const reload = useCallback(() => dealsChanged(client), [client]);
+  const reload = useCallback(() => changed(client, { topic: 'deals' }), [client]);
 
   return { crm, primaryDeal, reload };
 }

@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import { bookingsChanged } from '@/bookings/queries';
+import { changed } from '@/chats/changes';
 import { patchContact, patchDeal, setAppointmentStatus, type ContactPatch } from '@/core/api';
 import { ApiError } from '@/core/errors';
 import type { ContactAppointment, ContactMatch, ContactProfile } from '@/core/records';
@@ -134,7 +134,7 @@ export function useCardActions({
       if (!yes) return;
       await run(async () => {
         await setAppointmentStatus(appointment.id, contact.businessId, 'cancelled');
-        void bookingsChanged(client);
+        void changed(client, { topic: 'bookings' });
       });
     },
   };

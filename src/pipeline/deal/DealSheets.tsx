@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { BookingSheet } from '@/bookings/BookingSheet';
+import { BookingSheet } from '@/bookings';
 import type { BoardDeal } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Sheet, Text } from '@/ui/kit';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import type { RescheduleTarget } from '@/bookings/BookingSheet';
+import type { RescheduleTarget } from '@/bookings';
 import { usePolledQuery } from '@/core/query/usePolledQuery';
 import type { BoardDeal, DealLabel } from '@/core/records';
 

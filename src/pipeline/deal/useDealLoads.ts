@@ -3,7 +3,7 @@ import { useCallback, useMemo } from 'react';
 
 import { observed, usePolledQuery } from '@/core/query/usePolledQuery';
 import type { BoardDeal, ChatRef } from '@/core/records';
-import { rosterQuery, threadFirstPage } from '@/conversations/queries';
+import { rosterQuery, threadFirstPage } from '@/conversations';
 import type { Lang } from '@/i18n/I18nProvider';
 
 import { boardContextQuery, profileQuery } from '../queries';

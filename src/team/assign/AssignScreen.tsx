@@ -8,7 +8,8 @@ import { ApiError } from '@/core/errors';
 import { usePolledQuery } from '@/core/query/usePolledQuery';
 import type { ChatRef, Roster, RosterMember } from '@/core/records';
 import { decodeRef } from '@/chats/chatRef';
-import { chatsChanged, rosterQuery } from '@/conversations/queries';
+import { changed } from '@/chats/changes';
+import { rosterQuery } from '@/conversations';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Banner, Empty, Header, ListRow, Skeleton } from '@/ui/kit';
 import { c, s } from '@/ui/theme';
@@ -67,7 +68,7 @@ function RosterList({ chat }: { chat: ChatRef }) {
     try {
       await assign(chat, member.id);
       // The inbox row, the badges and any open thread's header all show the new assignee.
-      void chatsChanged(client);
+      void changed(client, { topic: 'chats' });
       leave();
     } catch (failure) {
       setError(failure instanceof ApiError ? failure.text(lang) : t('actionFailed'));

@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 
-import { chatsChanged } from '@/conversations/queries';
+import { changed } from '@/chats/changes';
 import {
   releaseChats,
   saveEscalation,
@@ -153,7 +153,7 @@ export function useAvailability() {
       if (!release) return;
       const released = await releaseChats(ids).catch(() => 0);
       // Released chats leave this member's list and the badges.
-      if (released > 0) void chatsChanged(client);
+      if (released > 0) void changed(client, { topic: 'chats' });
       setBanner({ tone: 'info', text: fill(words.current.t('releasedN'), { n: released }) });
     } finally {
       setBusy(null);

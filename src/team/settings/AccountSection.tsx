@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useBookingBusinesses } from '@/bookings/bookingBusinesses';
+import { useBookingBusinesses } from '@/bookings';
 import { useAuth } from '@/core/session';
 import { isolate } from '@/i18n/format';
 import { useI18n } from '@/i18n/I18nProvider';

@@ -1,0 +1,81 @@
+/**
+ * @jest-environment node
+ */
+// The lint rule that keeps the layers: an import never runs back up, and a feature reaches
+// another only through its face. Linted as if the text sat at the given path.
+import { ESLint } from 'eslint';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+// The project's own config, handed over as it stands: ESLint's loader imports it dynamically,
+// which the test runner's module system does not allow.
+const eslint = new ESLint({
+  cwd: root,
+  overrideConfigFile: true,
+  overrideConfig: require('../eslint.config.js'),
+});
+
+async function layerErrors(file: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
+  return (result?.messages ?? [])
+    .filter((m) => m.ruleId === 'import/no-restricted-paths')
+    .map((m) => m.message);
+}
+
+const cases: [string, string, string, boolean][] = [
+  ['core below ui', 'src/core/x.ts', "import { Sheet } from '@/ui/kit';", false],
+  ['ui below chats', 'src/ui/x.ts', "import { chatKeyOf } from '@/chats/liveFacts';", false],
+  [
+    'chats below features',
+    'src/chats/x.ts',
+    "import { rosterQuery } from '@/conversations';",
+    false,
+  ],
+  [
+    'a relative import up a layer',
+    'src/ui/kit/x.ts',
+    "import { EN } from '../../screens/_layout';",
+    false,
+  ],
+  [
+    'a feature into another one',
+    'src/pipeline/x.ts',
+    "import { x } from '@/bookings/BookingSheet';",
+    false,
+  ],
+  [
+    'a feature through the other one',
+    'src/pipeline/x.ts',
+    "import { BookingSheet } from '@/bookings';",
+    true,
+  ],
+  [
+    'a feature down to chats',
+    'src/comments/x.ts',
+    "import { chatKeyOf } from '@/chats/liveFacts';",
+    true,
+  ],
+  [
+    'the shell into a feature',
+    'src/shell/x.ts',
+    "import { x } from '@/conversations/inbox/rows';",
+    true,
+  ],
+  [
+    'a screen into the shell',
+    'src/screens/x.tsx',
+    "import { x } from '@/shell/DesktopFrame';",
+    true,
+  ],
+];
+
+describe('layers', () => {
+  it.each(cases)(
+    '%s',
+    async (_name, file, code, allowed) => {
+      const errors = await layerErrors(file, `${code}\nexport const used = x;\n`);
+      expect(errors.length === 0).toBe(allowed);
+    },
+    30_000,
+  );
+});
