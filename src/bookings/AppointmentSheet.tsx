@@ -8,7 +8,7 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { displayPhone, isolate, textDirection, zonedClock } from '@/i18n/format';
 import { fill } from '@/i18n/strings';
 import { Button, confirmDialog, Icon, ownEdgeAlign, Sheet, Text } from '@/ui/kit';
-import { c, TYPE } from '@/ui/theme';
+import { TYPE, useTheme } from '@/ui/theme';
 
 import { canChange, serviceLine, statusKey } from './appointments';
 import { fullDay, slotDay } from '@/ui/calendar/calendar';
@@ -37,6 +37,7 @@ export function AppointmentSheet({
   onCancelled,
   onReschedule,
 }: AppointmentSheetProps) {
+  const { c } = useTheme();
   const { t, lang, isRTL } = useI18n();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);

@@ -4,13 +4,14 @@ import type { Slot } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { zonedClock } from '@/i18n/format';
 import { Button, Icon, Tap, Text } from '@/ui/kit';
-import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
+import { RADIUS, TAP, TYPE, useTheme } from '@/ui/theme';
 
 import type { BookingOutcome } from './useBookingSheet';
 
 const SLOTS_PER_ROW = 4;
 
 export function Caption({ text }: { text: string }) {
+  const { c } = useTheme();
   return <Text style={[styles.caption, { color: c.text2 }]}>{text}</Text>;
 }
 
@@ -23,6 +24,7 @@ export function Outcome({
   moving: boolean;
   onDone: () => void;
 }) {
+  const { c } = useTheme();
   const { t } = useI18n();
   let note: string;
   if (moving) note = t('rescheduledNote');
@@ -55,6 +57,7 @@ export function SlotGrid({
   zone: string | null;
   onPick: (slot: Slot) => void;
 }) {
+  const { c } = useTheme();
   const { t, lang } = useI18n();
   const rows: Slot[][] = [];
   for (let i = 0; i < slots.length; i += SLOTS_PER_ROW)

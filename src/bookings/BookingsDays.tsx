@@ -6,7 +6,7 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { zonedClock } from '@/i18n/format';
 import { Empty, Tap, Text } from '@/ui/kit';
 import { useDesktop } from '@/ui/layout';
-import { c, TAP, TYPE } from '@/ui/theme';
+import { TAP, TYPE, useTheme } from '@/ui/theme';
 
 import { serviceLine, statusKey, type DaySection } from './appointments';
 import { dayHeading } from '@/ui/calendar/calendar';
@@ -24,6 +24,7 @@ type Props = {
 
 /** The month and the appointments by day: side by side in a wide window, else the month on top. */
 export function BookingsDays({ calendar, listRef, zone, refreshing, onRefresh, onOpen }: Props) {
+  const { c } = useTheme();
   const { t, lang } = useI18n();
   const desktop = useDesktop();
   const { shown, today, picked } = calendar;
@@ -105,6 +106,7 @@ function AppointmentRow({
   zone: string | null;
   onPress: () => void;
 }) {
+  const { c } = useTheme();
   const { t, lang } = useI18n();
   const time = zonedClock(appt.starts_at, lang, zone);
   const customer = appt.customer_name || t('apptNoName');

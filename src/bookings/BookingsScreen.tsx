@@ -8,7 +8,7 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { isolate } from '@/i18n/format';
 import { fill } from '@/i18n/strings';
 import { Banner, Chip, Empty, Header, Skeleton } from '@/ui/kit';
-import { c } from '@/ui/theme';
+import { useTheme } from '@/ui/theme';
 
 import type { DaySection } from './appointments';
 import { AppointmentSheet } from './AppointmentSheet';
@@ -30,6 +30,7 @@ function readBusiness(param: string | string[] | undefined): number | null {
 
 /** The business's upcoming appointments by day; moving and cancelling for roles that may. */
 export function BookingsScreen() {
+  const { c } = useTheme();
   const { t } = useI18n();
   const { boot } = useAuth();
   const params = useLocalSearchParams<{ business?: string | string[] }>();

@@ -5,7 +5,7 @@ import type { CommentMessage } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { shortTime, textDirection } from '@/i18n/format';
 import { Button, Icon, ownEdgeAlign, Text } from '@/ui/kit';
-import { c, RADIUS, TYPE } from '@/ui/theme';
+import { RADIUS, TYPE, useTheme } from '@/ui/theme';
 
 import type { PendingReply } from '@/chats/outbox';
 
@@ -31,6 +31,7 @@ export const CommentBubble = memo(function CommentBubble({
   depth,
   title,
 }: CommentBubbleProps) {
+  const { c } = useTheme();
   const { t, lang, isRTL } = useI18n();
   const note = row.message_type === 'note';
   const ours = !note && row.is_our_reply;
@@ -89,6 +90,7 @@ export function PendingReplyBubble({
   onDiscard,
   onLayout,
 }: PendingReplyBubbleProps) {
+  const { c } = useTheme();
   const { t, isRTL } = useI18n();
   const failed = reply.state === 'failed';
   // A try that found no connection says so; the next waits for one.

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useI18n } from '@/i18n/I18nProvider';
 import { isolateName, textDirection } from '@/i18n/format';
 import { Button, Chip, Icon, Text, TextInput } from '@/ui/kit';
-import { c, RADIUS, TYPE } from '@/ui/theme';
+import { RADIUS, TYPE, useTheme } from '@/ui/theme';
 
 export type ReplyMode = 'public' | 'private';
 
@@ -40,6 +40,7 @@ export function CommentComposer({
   onDraft,
   onSend,
 }: Props) {
+  const { c } = useTheme();
   const { t } = useI18n();
   const pad = {
     paddingBottom: 10 + bottomInset,

@@ -7,7 +7,7 @@ import { isolateName, shortTime } from '@/i18n/format';
 import { Avatar, Icon, Tap, Text } from '@/ui/kit';
 import { commentItemKey, useIsOpenItem } from '@/ui/panes';
 import { rowDomId } from '@/ui/shortcuts';
-import { c, TYPE } from '@/ui/theme';
+import { TYPE, useTheme } from '@/ui/theme';
 
 import { channelLabelKey, channelOf, customerName } from '@/chats/chatRef';
 import { commentDraftKey, draftLine, useDraft } from '@/chats/drafts';
@@ -21,6 +21,7 @@ export type CommentRowProps = {
 };
 
 function PostThumb({ uri }: { uri: string }) {
+  const { c } = useTheme();
   const [failed, setFailed] = useState(false);
   if (failed) return null;
   return (
@@ -34,6 +35,7 @@ function PostThumb({ uri }: { uri: string }) {
 }
 
 function CommentRowView({ row, answered, pageName, onOpen }: CommentRowProps) {
+  const { c } = useTheme();
   const { t, lang } = useI18n();
   const name = customerName(row, lang);
   const text = row.message ?? '';

@@ -16,7 +16,7 @@ import { useAuth } from '@/core/session';
 import { lightTap } from '@/device/haptics';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Avatar, Banner, Empty, Header, Tap } from '@/ui/kit';
-import { c } from '@/ui/theme';
+import { useTheme } from '@/ui/theme';
 import { useLatest } from '@/ui/useLatest';
 
 import { channelLabelKey, channelOf, customerName, encodeRef } from '@/chats/chatRef';
@@ -61,6 +61,7 @@ export const REPLY_SCROLL_GAP = 90;
 
 /** "/comment?comment=…": the comment row as JSON text. */
 export function CommentScreen() {
+  const { c } = useTheme();
   const { t } = useI18n();
   const params = useLocalSearchParams<{ comment?: string | string[] }>();
   const opened = useMemo(() => readCommentParam(params.comment), [params.comment]);
@@ -76,6 +77,7 @@ export function CommentScreen() {
 }
 
 function CommentView({ opened }: { opened: CommentMessage }) {
+  const { c } = useTheme();
   const { t, lang } = useI18n();
   const { boot } = useAuth();
   const insets = useSafeAreaInsets();

@@ -4,7 +4,7 @@ import { ActivityIndicator, RefreshControl, StyleSheet } from 'react-native';
 
 import { useI18n } from '@/i18n/I18nProvider';
 import { Empty, Skeleton } from '@/ui/kit';
-import { c } from '@/ui/theme';
+import { useTheme } from '@/ui/theme';
 
 import { CommentRow } from './CommentRow';
 import type { CommentRowView } from './listModel';
@@ -21,6 +21,7 @@ type Props = {
 
 /** The comments, or what stands in their place while they load, fail or are none. */
 export function CommentsList({ pages, listRef, term, filtered, pageNames }: Props) {
+  const { c } = useTheme();
   const { t } = useI18n();
   const { polled, first, shown, cursor, loadMore } = pages;
   const retry = () => void polled.reload();

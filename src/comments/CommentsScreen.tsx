@@ -11,7 +11,7 @@ import {
   ScreenTitle,
   SearchBox,
 } from '@/ui/kit';
-import { c } from '@/ui/theme';
+import { useTheme } from '@/ui/theme';
 
 import { CommentsFilterSheet } from './CommentsFilterSheet';
 import { CommentsList } from './CommentsList';
@@ -24,6 +24,7 @@ export { openComment } from './useCommentListMoves';
 export { SEARCH_SETTLE_MS } from './useCommentSearch';
 
 export function CommentsScreen() {
+  const { c } = useTheme();
   const { t } = useI18n();
   const { boot } = useAuth();
   const businesses = useMemo(() => boot?.businesses ?? [], [boot]);

@@ -5,7 +5,7 @@ import type { CommentMessage } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { textDirection } from '@/i18n/format';
 import { Icon, ownEdgeAlign, Tap, Text } from '@/ui/kit';
-import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
+import { RADIUS, TAP, TYPE, useTheme } from '@/ui/theme';
 
 /** The post a comment thread answers: its picture and caption, folded away on request. */
 export function PostCard({
@@ -13,6 +13,7 @@ export function PostCard({
 }: {
   comment: Pick<CommentMessage, 'post_caption' | 'post_thumbnail_url'>;
 }) {
+  const { c } = useTheme();
   const { t, isRTL } = useI18n();
   const [open, setOpen] = useState(true);
   const [pictureFailed, setPictureFailed] = useState(false);

@@ -3,10 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { useI18n } from '@/i18n/I18nProvider';
 import { textDirection } from '@/i18n/format';
 import { Button, ownEdgeAlign, Text } from '@/ui/kit';
-import { c, RADIUS, TYPE } from '@/ui/theme';
+import { RADIUS, TYPE, useTheme } from '@/ui/theme';
 
 /** The private message just sent from this screen, and the way to its chat. */
 export function PrivateSentCard({ text, onOpenChat }: { text: string; onOpenChat?: () => void }) {
+  const { c } = useTheme();
   const { t, isRTL } = useI18n();
   return (
     <View

@@ -6,7 +6,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { lightTap } from '@/device/haptics';
 import { useI18n } from '@/i18n/I18nProvider';
-import { c } from '@/ui/theme';
+import { useTheme } from '@/ui/theme';
 
 import { layerStyles, SwipeLayer } from './SwipeRowLayer';
 import {
@@ -42,6 +42,7 @@ export {
 } from './SwipeRowRules';
 
 export function SwipeRow({ lead, trailing = [], children, style, testID }: SwipeRowProps) {
+  const { c } = useTheme();
   const { isRTL, t } = useI18n();
   const dir: 1 | -1 = isRTL ? -1 : 1;
   const width = trailing.length * ACTION_WIDTH;

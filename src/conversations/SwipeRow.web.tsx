@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-n
 import { lightTap } from '@/device/haptics';
 import { useI18n } from '@/i18n/I18nProvider';
 import { IconButton } from '@/ui/kit';
-import { c } from '@/ui/theme';
+import { useTheme } from '@/ui/theme';
 
 import { MenuSheet } from './sheets/MenuSheet';
 import type * as Native from './SwipeRow';
@@ -56,6 +56,7 @@ const EASE = {
 type Drag = { x0: number; y0: number; armed: boolean; swiped: boolean; x: number };
 
 export function SwipeRow({ lead, trailing = [], children, style, testID }: SwipeRowProps) {
+  const { c } = useTheme();
   const { isRTL, t } = useI18n();
   const dir: 1 | -1 = isRTL ? -1 : 1;
   const width = trailing.length * ACTION_WIDTH;

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Icon, Tap, Text } from '@/ui/kit';
-import { c, TYPE } from '@/ui/theme';
+import { TYPE, useTheme } from '@/ui/theme';
 
 import { ACTION_WIDTH, LEAD_REVEAL, type SwipeAction } from './SwipeRowRules';
 
@@ -16,6 +16,7 @@ export type SwipeLayerProps = {
 
 /** The actions under a swipe row's content: the lead panel at the start, the rest at the end. */
 export function SwipeLayer({ lead, trailing, reachable, onAction, testID }: SwipeLayerProps) {
+  const { c } = useTheme();
   return (
     <View style={layerStyles.layer}>
       {lead ? (

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { BoardPermissions, StageOption } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Icon, Tap, Text } from '@/ui/kit';
-import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
+import { RADIUS, TAP, TYPE, useTheme } from '@/ui/theme';
 
 import { checkMove, labelColor } from './rules';
 
@@ -17,6 +17,7 @@ export type StageListProps = {
 
 /** The stages to move a deal to; locked stages stay pressable so the press can say why. */
 export function StageList({ stages, currentId, permissions, busy, onMove }: StageListProps) {
+  const { c } = useTheme();
   const { t } = useI18n();
   const current = stages.find((s) => s.id === currentId) ?? null;
   return (
@@ -72,6 +73,7 @@ export type StatusChipsProps = {
 
 /** The no-status chip, then one chip per status label. */
 export function StatusChips({ labels, value, canSet, busy, onPick }: StatusChipsProps) {
+  const { c } = useTheme();
   const { t } = useI18n();
   const chips = [
     { id: null, name: t('pipeNoStatus'), color: null as string | null | undefined },

@@ -6,7 +6,7 @@ import { isolateName } from '@/i18n/format';
 import { useI18n } from '@/i18n/I18nProvider';
 import { fill, type StringKey } from '@/i18n/strings';
 import { Avatar, Icon, Text } from '@/ui/kit';
-import { c, TYPE } from '@/ui/theme';
+import { TYPE, useTheme } from '@/ui/theme';
 
 import { shortLabel, type Viewer } from './presenceStore';
 
@@ -36,6 +36,7 @@ export function ViewerStack({
   size?: number;
   max?: number;
 }) {
+  const { c } = useTheme();
   if (viewers.length === 0) return null;
   const overlap = Math.round(size * 0.3);
   const extra = viewers.length - max;
@@ -80,6 +81,7 @@ export function ViewerDots({ viewers, testID }: { viewers: readonly Viewer[]; te
 
 /** "… is viewing now" under the header of a thread or deal. */
 export function ViewingLine({ viewers }: { viewers: readonly Viewer[] }) {
+  const { c } = useTheme();
   const { t, isRTL } = useI18n();
   if (viewers.length === 0) return null;
   const allAway = viewers.every((v) => v.away);
@@ -105,6 +107,7 @@ export function ViewingLine({ viewers }: { viewers: readonly Viewer[] }) {
 
 /** "… is typing…" above the composer. */
 export function TypingLine({ label }: { label: string | null | undefined }) {
+  const { c } = useTheme();
   const { t, isRTL } = useI18n();
   if (!label) return null;
   return (

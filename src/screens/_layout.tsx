@@ -36,7 +36,7 @@ import { DialogHost } from '@/ui/kit/dialog/DialogHost';
 import { useAfterFirstDraw } from '@/ui/firstDraw';
 import { FontGate } from '@/ui/fonts';
 import { GestureRoot } from '@/ui/GestureRoot';
-import { applyScheme, c } from '@/ui/theme';
+import { applyScheme, useTheme } from '@/ui/theme';
 
 export { RootErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
 
@@ -57,6 +57,7 @@ installSessionHooks({
 const SchemeContext = createContext<Scheme>('light');
 
 function Themed({ children }: { children: ReactNode }) {
+  const { c } = useTheme();
   const { pref } = useAppearance();
   const scheme = resolveScheme(pref, useColorScheme());
   // The palette must be in place before any child reads it.
@@ -71,6 +72,7 @@ function Themed({ children }: { children: ReactNode }) {
 }
 
 function Screens() {
+  const { c } = useTheme();
   const { workspaceEpoch } = useAuth();
   const scheme = useContext(SchemeContext);
   // A new workspace or colour scheme rebuilds every screen, so none keeps stale data or colours.

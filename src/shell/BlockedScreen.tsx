@@ -10,7 +10,7 @@ import { useI18n } from '@/i18n/I18nProvider';
 import type { StringKey } from '@/i18n/strings';
 import type { IconName } from '@/ui/icons';
 import { Button, Icon, Text } from '@/ui/kit';
-import { c, TYPE } from '@/ui/theme';
+import { TYPE, useTheme } from '@/ui/theme';
 
 import { useWorkspaces } from '@/team/useWorkspaces';
 
@@ -41,6 +41,7 @@ export function blockedActions(gate: Gate, workspaces: number) {
 }
 
 export function BlockedScreen() {
+  const { c } = useTheme();
   const { gate, reload, logout } = useAuth();
   const { t } = useI18n();
   // Unsent messages go with the session: the user is asked before they are deleted.

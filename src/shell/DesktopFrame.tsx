@@ -6,7 +6,7 @@ import { readCommentParam } from '@/comments/threadModel';
 import { chatPresenceKey, decodeRef } from '@/chats/chatRef';
 import { useAuth } from '@/core/session';
 import { commentItemKey, setPaneState } from '@/ui/panes';
-import { c } from '@/ui/theme';
+import { useTheme } from '@/ui/theme';
 
 import { desktopPanes, LIST_PANE_WIDTH, type PaneList } from './desktopPanes';
 import { SideRail } from './SideRail';
@@ -43,6 +43,7 @@ export function DesktopFrame({
   lists: Record<PaneList, ReactNode>;
   children: ReactNode;
 }) {
+  const { c } = useTheme();
   const { width } = useWindowDimensions();
   const pathname = usePathname();
   const params = useGlobalSearchParams<{ ref?: string; comment?: string }>();

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useI18n, type Lang } from '@/i18n/I18nProvider';
 import { Tap, Text } from '@/ui/kit';
-import { c, RADIUS, TYPE } from '@/ui/theme';
+import { RADIUS, TYPE, useTheme } from '@/ui/theme';
 
 const OPTIONS: { lang: Lang; label: 'langAr' | 'langEn' }[] = [
   { lang: 'ar', label: 'langAr' },
@@ -11,6 +11,7 @@ const OPTIONS: { lang: Lang; label: 'langAr' | 'langEn' }[] = [
 
 /** The two-part language switch; the current language is raised and reports itself selected. */
 export function LangSwitch({ onChange }: { onChange?: (lang: Lang) => void }) {
+  const { c } = useTheme();
   const { lang, t, setLang } = useI18n();
   return (
     <View style={[styles.row, { backgroundColor: c.elevated }]} accessibilityRole="radiogroup">

@@ -4,10 +4,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useI18n } from '@/i18n/I18nProvider';
 import { Button, Icon, Text } from '@/ui/kit';
-import { c, s, TYPE } from '@/ui/theme';
+import { TYPE, useTheme } from '@/ui/theme';
 
 /** An address that matches no screen: say so in the user's language and offer the way home. */
 export function NotFoundScreen() {
+  const { c, s } = useTheme();
   const { t } = useI18n();
   const insets = useSafeAreaInsets();
   return (

@@ -8,10 +8,11 @@ import { setItem } from '@/core/secureStore';
 import { askPermission, syncPushToken } from '@/device/push';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Button, Icon, Text } from '@/ui/kit';
-import { c, TYPE } from '@/ui/theme';
+import { TYPE, useTheme } from '@/ui/theme';
 
 /** Asks once per install whether the phone may notify of new messages. */
 export function PrimerScreen() {
+  const { c } = useTheme();
   const { t, lang } = useI18n();
   const insets = useSafeAreaInsets();
   const [busy, setBusy] = useState(false);

@@ -6,7 +6,7 @@ import { reportBug } from '@/device/crash';
 import { useI18nOrNull } from '@/i18n/I18nProvider';
 import { BILINGUAL } from '@/i18n/bilingual';
 import { Empty, Header } from '@/ui/kit';
-import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
+import { RADIUS, TAP, TYPE, useTheme } from '@/ui/theme';
 
 // What a route shows when drawing it threw. The error is reported once; the screen stays
 // until the user asks to try again, so a screen that fails on every launch (the inbox is the
@@ -18,6 +18,7 @@ function useReportOnce(error: Error) {
 
 /** The `ErrorBoundary` of every route: the kit's error state, a way back and a retry. */
 export function RouteErrorBoundary({ error, retry }: ErrorBoundaryProps) {
+  const { c } = useTheme();
   useReportOnce(error);
   const i18n = useI18nOrNull();
   if (!i18n) return <BareError retry={retry} />;
@@ -45,6 +46,7 @@ export function RootErrorBoundary({ error, retry }: ErrorBoundaryProps) {
 }
 
 function BareError({ retry }: { retry: () => Promise<void> }) {
+  const { c } = useTheme();
   const label = `${BILINGUAL.retry.en} · ${BILINGUAL.retry.ar}`;
   return (
     <View style={[styles.fill, styles.center, { backgroundColor: c.bg }]} testID="route-error">

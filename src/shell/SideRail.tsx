@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useI18n } from '@/i18n/I18nProvider';
 import { Icon } from '@/ui/kit';
-import { c, RADIUS } from '@/ui/theme';
+import { RADIUS, useTheme } from '@/ui/theme';
 
 import { railTabOf } from './desktopPanes';
 import { TabButton, TABS } from './TabBar';
@@ -14,6 +14,7 @@ export const RAIL_WIDTH = 88;
 
 /** The tab bar of wide windows: the same tabs and badges down the start edge. */
 export function SideRail({ pathname }: { pathname: string }) {
+  const { c } = useTheme();
   const { t } = useI18n();
   const badges = useTabBadges();
   const insets = useSafeAreaInsets();

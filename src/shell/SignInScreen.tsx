@@ -19,7 +19,7 @@ import { googleSignIn, googleSupported } from '@/device/google';
 import { failureText } from '@/i18n/failure';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Button, Icon, Tap, Text, TextInput } from '@/ui/kit';
-import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
+import { RADIUS, TAP, TYPE, useTheme } from '@/ui/theme';
 
 import { LangSwitch } from './LangSwitch';
 
@@ -29,6 +29,7 @@ const DEMO_GOOGLE_TOKEN = 'demo-google-id-token';
 type Busy = 'password' | 'google' | null;
 
 export function SignInScreen() {
+  const { c } = useTheme();
   const { gate, loginPassword, loginGoogle } = useAuth();
   const { t, lang } = useI18n();
   const insets = useSafeAreaInsets();

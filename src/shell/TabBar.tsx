@@ -6,7 +6,7 @@ import { useI18n } from '@/i18n/I18nProvider';
 import type { StringKey } from '@/i18n/strings';
 import type { IconName } from '@/ui/icons';
 import { CountBadge, Icon, Tap, Text } from '@/ui/kit';
-import { c, RADIUS, TYPE } from '@/ui/theme';
+import { RADIUS, TYPE, useTheme } from '@/ui/theme';
 
 import { useTabBadges } from './useTabBadges';
 
@@ -45,6 +45,7 @@ export function TabButton({
   pressedColor,
   style,
 }: TabButtonProps) {
+  const { c } = useTheme();
   return (
     <Tap
       testID={`tab-${name}`}
@@ -77,6 +78,7 @@ export function TabButton({
 }
 
 export function TabBar({ state, navigation, insets }: BottomTabBarProps) {
+  const { c } = useTheme();
   const { t } = useI18n();
   const badges = useTabBadges();
   return (

@@ -7,11 +7,12 @@ import type { Workspace } from '@/core/records';
 import { useAuth } from '@/core/session';
 import { useI18n } from '@/i18n/I18nProvider';
 import { alertDialog, Header, ListRow, Section, Skeleton, Text } from '@/ui/kit';
-import { c } from '@/ui/theme';
+import { useTheme } from '@/ui/theme';
 
 import { useWorkspaces } from '@/team/useWorkspaces';
 
 export function WorkspacesScreen() {
+  const { c } = useTheme();
   const { switchWorkspace } = useAuth();
   const { t, lang } = useI18n();
   const workspaces = useWorkspaces();

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Columns } from '@/ui/Columns';
 import { ListRow, ScreenTitle, Section } from '@/ui/kit';
-import { c } from '@/ui/theme';
+import { useTheme } from '@/ui/theme';
 
 import { AboutSection } from './settings/AboutSection';
 import { AccountSection } from './settings/AccountSection';
@@ -34,6 +34,7 @@ function AvailabilitySection({ team }: { team: SettingsState['team'] }) {
 }
 
 export function SettingsScreen() {
+  const { c } = useTheme();
   const { t } = useI18n();
   const state = useSettingsState();
 

@@ -11,7 +11,7 @@ import { messageCaption } from '@/chats/chatRef';
 import type { Composer, Message } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Button, Icon, IconButton, Tap, Text, TextInput } from '@/ui/kit';
-import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
+import { RADIUS, TAP, TYPE, useTheme } from '@/ui/theme';
 
 import type { AttachedFile } from './attachments';
 import { applySlash, slashMatches, slashToken } from './slashShortcut';
@@ -55,6 +55,7 @@ function ModeTab({
   testID: string;
   onPress(): void;
 }) {
+  const { c } = useTheme();
   const fill = note ? c.bubbleNote : c.brandTint;
   const ink = note ? c.bubbleNoteText : c.brandInk;
   return (
@@ -83,6 +84,7 @@ function BlockedBox({
   record,
   onChooseTemplate,
 }: Pick<ComposerBarProps, 'record' | 'onChooseTemplate'>) {
+  const { c } = useTheme();
   const { t } = useI18n();
   let body;
   if (record.website_only) {
@@ -120,6 +122,7 @@ function BlockedBox({
 }
 
 export function ComposerBar(props: ComposerBarProps) {
+  const { c } = useTheme();
   const { record, mode, text, quote, files, uploading, bottomInset } = props;
   const { t } = useI18n();
   const note = mode === 'note';

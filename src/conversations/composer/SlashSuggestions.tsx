@@ -5,7 +5,7 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { isolate } from '@/i18n/format';
 import { fill } from '@/i18n/strings';
 import { Tap, Text } from '@/ui/kit';
-import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
+import { RADIUS, TAP, TYPE, useTheme } from '@/ui/theme';
 
 import { savedRepliesQuery } from '../queries';
 import { savedReplyLabel } from '../sheets/savedReplyRules';
@@ -34,6 +34,7 @@ export type SlashSuggestionsProps = {
 
 /** The saved replies a typed shortcut offers, drawn above the composer's field. */
 export function SlashSuggestions({ typed, replies, selected, onPick }: SlashSuggestionsProps) {
+  const { c } = useTheme();
   const { t } = useI18n();
   const shortcut = isolate(typed);
   if (replies.length === 0) {

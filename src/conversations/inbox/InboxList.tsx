@@ -5,7 +5,7 @@ import { ActivityIndicator, RefreshControl, StyleSheet } from 'react-native';
 import type { ConversationRow } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Empty, Skeleton } from '@/ui/kit';
-import { c } from '@/ui/theme';
+import { useTheme } from '@/ui/theme';
 
 import { useWaNumberCount } from '@/chats/chatRef';
 import type { Polled } from '@/core/query/usePolledQuery';
@@ -39,6 +39,7 @@ export function InboxList({
   filtered,
   me = null,
 }: InboxListProps) {
+  const { c } = useTheme();
   const { t } = useI18n();
   const waNumbers = useWaNumberCount();
   // The first rows (or the empty inbox) are the first screen's content.

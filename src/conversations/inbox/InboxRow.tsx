@@ -8,7 +8,7 @@ import { useViewers } from '@/realtime/presence';
 import { Avatar, CountBadge, Pill, Tap, Text } from '@/ui/kit';
 import { useIsOpenItem } from '@/ui/panes';
 import { rowDomId } from '@/ui/shortcuts';
-import { c, TYPE } from '@/ui/theme';
+import { TYPE, useTheme } from '@/ui/theme';
 
 import { channelOf, isMarkedNoReply, needsReply, refFromConversation } from '@/chats/chatRef';
 import { draftLine, useDraft } from '@/chats/drafts';
@@ -50,6 +50,7 @@ function RowPress({
   domId: string;
   children: ReactNode;
 }) {
+  const { c } = useTheme();
   const pressAllowed = useSwipePressGuard();
   return (
     <Tap
@@ -68,6 +69,7 @@ function RowPress({
 }
 
 function InboxRowView({ row, waNumbers, actions, me = null }: Props) {
+  const { c } = useTheme();
   const { t, lang } = useI18n();
   const ref = refFromConversation(row, lang);
   const lines = rowLines(row, lang, t, waNumbers, undefined, me);

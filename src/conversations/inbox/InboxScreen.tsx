@@ -9,7 +9,7 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { Banner } from '@/ui/kit';
 import { paneState } from '@/ui/panes';
 import { stepThrough, useShortcut } from '@/ui/shortcuts';
-import { c } from '@/ui/theme';
+import { useTheme } from '@/ui/theme';
 
 import { chatKeyOf } from '@/chats/liveFacts';
 import { chatsChanged } from '../queries';
@@ -30,6 +30,7 @@ export { SEARCH_DEBOUNCE_MS } from './useInboxSearch';
 export { INFO_MS } from './useRowActions';
 
 export function InboxScreen() {
+  const { c } = useTheme();
   const { t } = useI18n();
   const { boot } = useAuth();
   const businesses = useMemo(() => boot?.businesses ?? [], [boot]);

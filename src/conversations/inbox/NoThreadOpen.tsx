@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { useI18n } from '@/i18n/I18nProvider';
 import type { StringKey } from '@/i18n/strings';
 import { Empty } from '@/ui/kit';
-import { s } from '@/ui/theme';
+import { useTheme } from '@/ui/theme';
 
 /** The reading pane of the desktop layout before a row of its list is opened. */
 export function NoThreadOpen({
@@ -13,6 +13,7 @@ export function NoThreadOpen({
   text?: StringKey;
   testID?: string;
 }) {
+  const { s } = useTheme();
   const { t } = useI18n();
   return (
     <View testID={testID} style={s.fill}>

@@ -9,7 +9,7 @@ import { drawKind } from '@/chats/chatRef';
 import { openProtectedFile } from '@/device/files';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Icon, Tap, Text } from '@/ui/kit';
-import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
+import { RADIUS, TAP, TYPE, useTheme } from '@/ui/theme';
 
 import { usePlayableSource } from './playable';
 import { useMediaSource } from './useMediaSource';
@@ -29,6 +29,7 @@ function openViewer(url: string, kind: 'image' | 'video') {
 }
 
 function Gone({ onDark, testID }: { onDark: boolean; testID: string }) {
+  const { c } = useTheme();
   const { t } = useI18n();
   return (
     <Text testID={testID} style={[styles.gone, { color: onDark ? c.bubbleOutMuted : c.muted }]}>
@@ -119,6 +120,7 @@ function ImageTile({
   onOpen: () => void;
   onError: () => void;
 }) {
+  const { c } = useTheme();
   const { t } = useI18n();
   return (
     <Tap
@@ -168,6 +170,7 @@ function DocumentTile({
   onDark: boolean;
   testID: string;
 }) {
+  const { c } = useTheme();
   const { t } = useI18n();
   const [opening, setOpening] = useState(false);
   const [openFailed, setOpenFailed] = useState(false);

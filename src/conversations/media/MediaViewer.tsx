@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import type { MediaSource } from '@/core/request';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Empty, Header, Loading } from '@/ui/kit';
-import { c } from '@/ui/theme';
+import { useTheme } from '@/ui/theme';
 
 import { useMediaSource } from './useMediaSource';
 
@@ -76,6 +76,7 @@ const styles = StyleSheet.create({
 
 /** The gone state on the themed background: the palette's text colours are unreadable on black. */
 function Gone({ text }: { text: string }) {
+  const { c } = useTheme();
   return (
     <View style={{ flex: 1, backgroundColor: c.bg }}>
       <Empty text={text} icon="file" testID="media-gone" />

@@ -14,7 +14,7 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { isolateSpan, seconds } from '@/i18n/format';
 import { fill } from '@/i18n/strings';
 import { Icon, Tap, Text } from '@/ui/kit';
-import { c, TAP, TYPE } from '@/ui/theme';
+import { TAP, TYPE, useTheme } from '@/ui/theme';
 
 import { seekRatio, stepPosition, voiceLength } from './voicePosition';
 
@@ -30,6 +30,7 @@ const KNOB = 14;
 
 /** The voice-note row; mounted once its source is resolved, so the player is made once. */
 export function VoicePlayer({ source, durationMs, onDark = false, testID }: VoicePlayerProps) {
+  const { c } = useTheme();
   const { t, lang, isRTL } = useI18n();
   const player = useAudioPlayer(source);
   const status = useAudioPlayerStatus(player);

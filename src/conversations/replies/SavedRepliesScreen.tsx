@@ -7,7 +7,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { usePolledQuery } from '@/core/query/usePolledQuery';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Empty, Header, ListRow, Skeleton } from '@/ui/kit';
-import { c } from '@/ui/theme';
+import { useTheme } from '@/ui/theme';
 
 import { setPendingDraft } from '@/chats/outbox';
 import { savedRepliesQuery } from '../queries';
@@ -15,6 +15,7 @@ import { savedReplyLabel } from '../sheets/savedReplyRules';
 import { leaveScreen } from './leave';
 
 export function SavedRepliesScreen() {
+  const { c } = useTheme();
   const { t } = useI18n();
   const { business } = useLocalSearchParams<{ business?: string | string[] }>();
   // The list is the team's (shared with the thread's sheet); a new business only asks again.

@@ -23,7 +23,7 @@ import {
   Text,
   TextInput,
 } from '@/ui/kit';
-import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
+import { RADIUS, TAP, TYPE, useTheme } from '@/ui/theme';
 
 import { decodeRef } from '@/chats/chatRef';
 import { chatChanged, templatesQuery } from '../queries';
@@ -31,6 +31,7 @@ import { offeredTemplates } from '../sheets/templateRules';
 import { leaveScreen } from './leave';
 
 export function TemplatesScreen() {
+  const { c } = useTheme();
   const { t } = useI18n();
   const params = useLocalSearchParams<{ ref?: string | string[] }>();
   const chat = decodeRef(params.ref);
@@ -47,6 +48,7 @@ export function TemplatesScreen() {
 type Chosen = { template: Template; clientId: string };
 
 function TemplatesBody({ chat }: { chat: ChatRef }) {
+  const { c } = useTheme();
   const { t, lang, isRTL } = useI18n();
   const insets = useSafeAreaInsets();
   const client = useQueryClient();

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { RosterMember } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Avatar, confirmDialog, Icon, SearchBox, Sheet, Skeleton, Tap, Text } from '@/ui/kit';
-import { c, RADIUS, TYPE } from '@/ui/theme';
+import { RADIUS, TYPE, useTheme } from '@/ui/theme';
 
 import { rosterQuery } from '../queries';
 import { useSheetList } from './useSheetList';
@@ -41,6 +41,7 @@ export function MemberSheet({
   onClose,
   onPick,
 }: MemberSheetProps) {
+  const { c } = useTheme();
   const { t } = useI18n();
   const [query, setQuery] = useState('');
 
@@ -123,6 +124,7 @@ function MemberRow({
   awayText: string;
   onPress: () => void;
 }) {
+  const { c } = useTheme();
   const name = memberName(member);
   const reason = member.away ? member.away_reason || '' : '';
   return (

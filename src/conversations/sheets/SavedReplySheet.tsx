@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { SavedReply } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Empty, SearchBox, Sheet, Skeleton, Tap, Text } from '@/ui/kit';
-import { c, TAP, TYPE } from '@/ui/theme';
+import { TAP, TYPE, useTheme } from '@/ui/theme';
 
 import { savedRepliesQuery } from '../queries';
 import { matchSavedReplies, savedReplyLabel } from './savedReplyRules';
@@ -100,6 +100,7 @@ export function SavedReplySheet({
 }
 
 function ReplyRow({ reply, onPick }: { reply: SavedReply; onPick: (text: string) => void }) {
+  const { c } = useTheme();
   const label = savedReplyLabel(reply);
   const text = reply.text ?? '';
   return (

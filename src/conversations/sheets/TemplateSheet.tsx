@@ -7,7 +7,7 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { reportBug } from '@/device/crash';
 import { failureText } from '@/i18n/failure';
 import { Button, Empty, ownEdgeAlign, Sheet, Skeleton, Tap, Text, TextInput } from '@/ui/kit';
-import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
+import { RADIUS, TAP, TYPE, useTheme } from '@/ui/theme';
 
 import { chatPresenceKey } from '@/chats/chatRef';
 import { clearDraft, draftOf, saveDraft } from '@/chats/drafts';
@@ -48,6 +48,7 @@ export type QueuedTemplate = {
 type Chosen = { template: Template; numbers: string[]; clientId: string };
 
 export function TemplateSheet(props: TemplateSheetProps) {
+  const { c } = useTheme();
   const { visible, onClose, onSent, queue } = props;
   // `ref` is the chat, not a React ref: function components receive it as a plain prop.
   const chat: ChatRef = props.ref;

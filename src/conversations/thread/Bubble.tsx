@@ -5,7 +5,7 @@ import type { LangText, Message, Time } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { clockTime, dayKey, dayLabel, textDirection } from '@/i18n/format';
 import { focusRing, Icon, ownEdgeAlign, Tap, Text } from '@/ui/kit';
-import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
+import { RADIUS, TAP, TYPE, useTheme } from '@/ui/theme';
 
 import { messageCaption } from '@/chats/chatRef';
 import { MediaTile } from '../media/MediaTile';
@@ -31,6 +31,7 @@ export function QuoteBlock({
   who?: string | null;
   onDark: boolean;
 }) {
+  const { c } = useTheme();
   const { isRTL } = useI18n();
   return (
     <View
@@ -65,6 +66,7 @@ export function QuoteBlock({
 }
 
 export function DaySeparator({ time }: { time: Time }) {
+  const { c } = useTheme();
   const { lang } = useI18n();
   return (
     <View style={styles.dayRow} testID={`day-${dayKey(time)}`}>
@@ -123,6 +125,7 @@ function inLang(text: LangText | null | undefined, lang: 'en' | 'ar'): string {
 
 /** A body with the thread search's matches marked; the plain text when nothing matches. */
 function MarkedBody({ text, folded, focused }: { text: string; folded: string; focused: boolean }) {
+  const { c } = useTheme();
   const spans = matchSpans(text, folded);
   if (spans.length === 0) return text;
   return splitBySpans(text, spans).map((piece, i) =>
@@ -145,6 +148,7 @@ function MarkedBody({ text, folded, focused }: { text: string; folded: string; f
 }
 
 export const Bubble = memo(function Bubble({ message: m, onRetry, onMenu }: BubbleProps) {
+  const { c } = useTheme();
   const { t, lang, isRTL } = useI18n();
   const marks = useSearchMarks();
   const focused = marks.current === m.id;
@@ -263,6 +267,7 @@ export const PendingBubble = memo(function PendingBubble({
   onResend,
   onDiscard,
 }: PendingBubbleProps) {
+  const { c } = useTheme();
   const { t, isRTL } = useI18n();
   const failed = entry.state === 'failed';
   const note = entry.note === true;

@@ -14,7 +14,7 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { isolateName, timeLeft } from '@/i18n/format';
 import type { StringKey } from '@/i18n/strings';
 import { Pill, type PillProps } from '@/ui/kit';
-import { c } from '@/ui/theme';
+import { useTheme } from '@/ui/theme';
 
 export type AssistantState = { show: boolean; paused: boolean };
 
@@ -78,6 +78,7 @@ export function hiddenEnds(
 const FADE = 44;
 
 export function HeaderChips(props: HeaderChipsProps) {
+  const { c } = useTheme();
   const { t, lang, isRTL } = useI18n();
   const [shown, setShown] = useState(0);
   const [content, setContent] = useState(0);

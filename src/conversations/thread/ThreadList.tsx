@@ -5,7 +5,7 @@ import { ApiError } from '@/core/errors';
 import type { Message } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Button, Empty, Skeleton } from '@/ui/kit';
-import { c } from '@/ui/theme';
+import { useTheme } from '@/ui/theme';
 
 import type { PendingEntry } from '@/chats/outbox';
 import { Bubble, DaySeparator, PendingBubble } from './Bubble';
@@ -49,6 +49,7 @@ export function ThreadList({
   onRetry,
   onMenu,
 }: ThreadListProps) {
+  const { c } = useTheme();
   const { t, lang } = useI18n();
 
   if (!loaded && loading) return <Skeleton rows={6} testID="thread-loading" />;

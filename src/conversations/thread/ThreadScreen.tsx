@@ -11,7 +11,7 @@ import type { ChatRef, Message } from '@/core/records';
 import { useAuth } from '@/core/session';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Empty } from '@/ui/kit';
-import { c } from '@/ui/theme';
+import { useTheme } from '@/ui/theme';
 
 import { useThreadActions } from '../actions/ThreadActions';
 import { channelOf, chatPresenceKey, decodeRef } from '@/chats/chatRef';
@@ -72,6 +72,7 @@ function usableRef(ref: ChatRef | null): ChatRef | null {
 }
 
 export function ThreadView({ route }: { route: ChatRef }) {
+  const { c } = useTheme();
   const { t, lang } = useI18n();
   const { boot } = useAuth();
   const insets = useSafeAreaInsets();

@@ -11,7 +11,7 @@ import {
 import { useI18n } from '@/i18n/I18nProvider';
 import { fill } from '@/i18n/strings';
 import { Button, Icon, IconButton, Text, TextInput } from '@/ui/kit';
-import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
+import { RADIUS, TAP, TYPE, useTheme } from '@/ui/theme';
 
 import type { ThreadSearch } from './useThreadSearch';
 
@@ -31,6 +31,7 @@ export function ThreadSearchBar({ search }: { search: ThreadSearch }) {
 const SHEET_CLOSE_MS = 400;
 
 function SearchRow({ search }: { search: ThreadSearch }) {
+  const { c } = useTheme();
   const { t } = useI18n();
   const field = useRef<RNTextInput>(null);
   // Opened from the actions sheet, whose closing gives the focus back to the button that

@@ -14,7 +14,7 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { isolateName } from '@/i18n/format';
 import { fill } from '@/i18n/strings';
 import { Button, IconButton, Text } from '@/ui/kit';
-import { c, RADIUS, TYPE } from '@/ui/theme';
+import { RADIUS, TYPE, useTheme } from '@/ui/theme';
 
 import { dealName } from '../rules';
 import { DealCard } from './DealCard';
@@ -78,6 +78,7 @@ type Rectangle = { getBoundingClientRect(): DOMRect };
 
 /** The board on a wide window: one column per stage, side by side, cards dragged between them. */
 export function BoardColumns(props: BoardColumnsProps) {
+  const { c } = useTheme();
   const { t, lang } = useI18n();
   const { labels, highlight, onOpen, onMenu, onDrop, onMore } = props;
   const columns = useMemo(

@@ -5,7 +5,7 @@ import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-nativ
 import type { BoardDeal, DealLabel } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Button, Text } from '@/ui/kit';
-import { c, TYPE } from '@/ui/theme';
+import { TYPE, useTheme } from '@/ui/theme';
 
 import { DealCard } from './DealCard';
 import type { Section } from './useBoard';
@@ -70,6 +70,7 @@ export type BoardListProps = {
 };
 
 export function BoardList(props: BoardListProps) {
+  const { c } = useTheme();
   const { t } = useI18n();
   const { listRef, sections, labels, highlight, highlighted, finding, stageFilter, loadingStage } =
     props;

@@ -23,7 +23,7 @@ import {
 } from '@/ui/kit';
 import { useDesktop } from '@/ui/layout';
 import { useShortcut } from '@/ui/shortcuts';
-import { c } from '@/ui/theme';
+import { useTheme } from '@/ui/theme';
 import { useLatest } from '@/ui/useLatest';
 
 import { boardOutOfDate } from '../queries';
@@ -44,6 +44,7 @@ function one(value: string | string[] | undefined): string | undefined {
 const EMPTY_BUSINESSES: readonly Business[] = [];
 
 export function BoardScreen() {
+  const { c } = useTheme();
   const { t } = useI18n();
   const { boot } = useAuth();
   const businesses = boot?.businesses ?? EMPTY_BUSINESSES;

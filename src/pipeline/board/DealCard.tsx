@@ -6,7 +6,7 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { isolate, shortTime } from '@/i18n/format';
 import { viewingText, ViewerDots } from '@/realtime/indicators';
 import { Avatar, Tap, Text } from '@/ui/kit';
-import { c, RADIUS, TYPE } from '@/ui/theme';
+import { RADIUS, TYPE, useTheme } from '@/ui/theme';
 
 import {
   adWindowOpen,
@@ -77,6 +77,7 @@ export const DealCard = memo(function DealCard({
   outer,
   lifted = false,
 }: DealCardProps) {
+  const { c } = useTheme();
   const { t, lang } = useI18n();
   const viewers = useDealViewers(deal.id);
   const name = dealName(deal, lang);

@@ -9,7 +9,7 @@ import type { Board, BoardDeal, StageOption } from '@/core/records';
 import { encodeRef } from '@/chats/chatRef';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Button, Sheet, Text } from '@/ui/kit';
-import { c, TYPE } from '@/ui/theme';
+import { TYPE, useTheme } from '@/ui/theme';
 
 import { dealsChanged } from '../queries';
 import { chatRefForDeal, dealName } from '../rules';
@@ -25,6 +25,7 @@ type Input = {
 
 /** The long-press sheet: move the deal, set its status label, or open its chat. */
 export function useDealSheet({ board, businessId, fullRefresh, showNotice }: Input) {
+  const { c } = useTheme();
   const { t, lang } = useI18n();
   const client = useQueryClient();
   const [deal, setDeal] = useState<BoardDeal | null>(null);

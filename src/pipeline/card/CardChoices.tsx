@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import type { ContactMatch, DealLabel } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Chip, Tap, Text, TextInput } from '@/ui/kit';
-import { c } from '@/ui/theme';
+import { useTheme } from '@/ui/theme';
 
 import { labelColor } from '../rules';
 import { fieldCaption, LIFECYCLE, tagId, tagLabel } from './cardRules';
@@ -23,6 +23,7 @@ type Props = {
 
 /** The chips the card sets with one press: lifecycle, stage and status label. */
 export function CardChoices({ contact, resolved, labels, actions, onClose }: Props) {
+  const { c } = useTheme();
   const { t, lang } = useI18n();
   const { deal, lifecycle } = actions;
   return (
@@ -106,6 +107,7 @@ export function CardTagsAndFields({
   form: CardForm;
   actions: CardActions;
 }) {
+  const { c } = useTheme();
   const { t, lang } = useI18n();
   return (
     <>

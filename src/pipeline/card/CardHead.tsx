@@ -4,7 +4,7 @@ import type { ContactProfile } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { isolate, textDirection } from '@/i18n/format';
 import { Avatar, Button, ownEdgeAlign, Text, TextInput } from '@/ui/kit';
-import { c, TYPE } from '@/ui/theme';
+import { TYPE, useTheme } from '@/ui/theme';
 
 import { cardStyles as s } from './cardStyles';
 import type { CardActions } from './useCardActions';
@@ -20,6 +20,7 @@ type Props = {
 
 /** Who the customer is, read or edited, with the buttons that go with each. */
 export function CardHead({ profile, form, actions, shownName, onBook }: Props) {
+  const { c } = useTheme();
   const { t } = useI18n();
   return (
     <>
@@ -85,6 +86,7 @@ function Details({
   form: CardForm;
   shownName: string;
 }) {
+  const { c } = useTheme();
   const { t, isRTL } = useI18n();
   const { edits, notesBase } = form;
   return (
@@ -109,6 +111,7 @@ function Details({
 }
 
 function DetailsForm({ form }: { form: CardForm }) {
+  const { c } = useTheme();
   const { t } = useI18n();
   const { edits, edit } = form;
   return (

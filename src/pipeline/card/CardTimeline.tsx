@@ -6,7 +6,7 @@ import type { ContactAppointment, ContactProfile } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { fullTime, zonedClock } from '@/i18n/format';
 import { Button, Icon, ownEdgeAlign, Text, TextInput } from '@/ui/kit';
-import { c, RADIUS } from '@/ui/theme';
+import { RADIUS, useTheme } from '@/ui/theme';
 
 import { cardStyles as s } from './cardStyles';
 import type { CardActions } from './useCardActions';
@@ -14,6 +14,7 @@ import type { CardLoads } from './useCardLoads';
 
 /** The customer's notes, with the one to add on top. */
 export function CardNotes({ profile, actions }: { profile: ContactProfile; actions: CardActions }) {
+  const { c } = useTheme();
   const { t, lang, isRTL } = useI18n();
   return (
     <>
@@ -57,6 +58,7 @@ type BookingsProps = {
 
 /** The customer's bookings still to come; moving and cancelling for roles that may. */
 export function CardBookings({ businessId, loads, actions, onReschedule }: BookingsProps) {
+  const { c } = useTheme();
   const { t, lang } = useI18n();
   const { bookings, zone } = loads;
   const bookingText = (a: ContactAppointment) =>

@@ -4,7 +4,7 @@ import type { RescheduleTarget } from '@/bookings';
 import type { ContactMatch, DealLabel } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Sheet, Skeleton, Text } from '@/ui/kit';
-import { c, TYPE } from '@/ui/theme';
+import { TYPE, useTheme } from '@/ui/theme';
 
 import { CardChoices, CardTagsAndFields } from './CardChoices';
 import { CardHead } from './CardHead';
@@ -28,6 +28,7 @@ export type CustomerCardProps = {
 };
 
 export function CustomerCard(props: CustomerCardProps) {
+  const { c } = useTheme();
   const { visible, onClose, data, onChanged, canBook, onBook, onReschedule } = props;
   const { t } = useI18n();
   const contact = data.resolved?.contact ?? null;

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Icon, Sheet, Tap, Text } from '@/ui/kit';
-import { c, TYPE } from '@/ui/theme';
+import { TYPE, useTheme } from '@/ui/theme';
 
 import { labelColor } from '../rules';
 
@@ -19,6 +19,7 @@ export type OptionSheetProps<Id> = {
 
 /** A plain single choice; the sheet does not close by itself. */
 export function OptionSheet<Id extends string | number | null>(props: OptionSheetProps<Id>) {
+  const { c } = useTheme();
   const { visible, onClose, title, options, selected, onPick, testID } = props;
   return (
     <Sheet visible={visible} onClose={onClose} title={title} testID={testID}>

@@ -6,7 +6,7 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { fullTime } from '@/i18n/format';
 import type { StringKey } from '@/i18n/strings';
 import { Button, ownEdgeAlign, Skeleton, Text } from '@/ui/kit';
-import { c, RADIUS, TYPE } from '@/ui/theme';
+import { RADIUS, TYPE, useTheme } from '@/ui/theme';
 
 import type { DealFacts } from './dealFacts';
 import { dealStyles as s } from './dealStyles';
@@ -21,6 +21,7 @@ export function DealDetails({
   facts: DealFacts;
   profileDeal: ProfileDeal | null;
 }) {
+  const { c } = useTheme();
   const { t, lang } = useI18n();
   const { contact } = facts;
   const tags = contact?.tags ?? [];
@@ -51,6 +52,7 @@ export function DealDetails({
 
 /** A note is a body of text: it sits against its own edge; other values beside their key. */
 function Detail({ name, text, note = false }: { name: StringKey; text: string; note?: boolean }) {
+  const { c } = useTheme();
   const { t, isRTL } = useI18n();
   return (
     <View style={styles.detail}>
@@ -78,6 +80,7 @@ export function DealMessages({
   failed: boolean;
   onOpenChat: () => void;
 }) {
+  const { c } = useTheme();
   const { t } = useI18n();
   return (
     <View style={[s.block, { backgroundColor: c.card, borderColor: c.border }]}>
@@ -97,6 +100,7 @@ export function DealMessages({
 }
 
 function MiniBubble({ message }: { message: Message }) {
+  const { c } = useTheme();
   const { t, lang, isRTL } = useI18n();
   const ours = message.is_our_reply;
   const p = preview(message);

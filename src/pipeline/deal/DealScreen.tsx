@@ -7,7 +7,7 @@ import type { BoardDeal } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { ViewingLine } from '@/realtime/indicators';
 import { Banner, Button, Empty, Header, useNotice } from '@/ui/kit';
-import { c } from '@/ui/theme';
+import { useTheme } from '@/ui/theme';
 
 import { useDealViewers, useDealViewing } from '../viewers';
 import { DealDetails, DealMessages } from './DealDetails';
@@ -29,6 +29,7 @@ function one(value: string | string[] | undefined): string | undefined {
 
 /** "/deal?deal=…&business=…": the board's copy of the deal, enriched with its contact. */
 export function DealScreen() {
+  const { c } = useTheme();
   const { t } = useI18n();
   const params = useLocalSearchParams<{ deal?: string; business?: string }>();
   const [initial] = useState(() => readDealParam(one(params.deal)));
@@ -45,6 +46,7 @@ export function DealScreen() {
 }
 
 function DealView({ initial, businessId }: { initial: BoardDeal; businessId: number }) {
+  const { c } = useTheme();
   const i18n = useI18n();
   const { t } = i18n;
   const insets = useSafeAreaInsets();

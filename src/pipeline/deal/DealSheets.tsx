@@ -4,7 +4,7 @@ import { BookingSheet } from '@/bookings';
 import type { BoardDeal } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Sheet, Text } from '@/ui/kit';
-import { c } from '@/ui/theme';
+import { useTheme } from '@/ui/theme';
 
 import { CustomerCard } from '../card/CustomerCard';
 import { StageList } from '../StageList';
@@ -34,6 +34,7 @@ export function DealSheets({
   busy,
   onBooked,
 }: Props) {
+  const { c } = useTheme();
   const { t } = useI18n();
   return (
     <>

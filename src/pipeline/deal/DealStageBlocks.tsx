@@ -5,7 +5,7 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { fullTime, isolateName } from '@/i18n/format';
 import { fill } from '@/i18n/strings';
 import { Button, Text } from '@/ui/kit';
-import { c, TYPE } from '@/ui/theme';
+import { TYPE, useTheme } from '@/ui/theme';
 
 import { StatusChips } from '../StageList';
 import type { DealFacts } from './dealFacts';
@@ -29,6 +29,7 @@ export function DealStageBlocks({
   onChangeStage,
   onPickStatus,
 }: Props) {
+  const { c } = useTheme();
   const { t } = useI18n();
   const { won, lost, ordinary, reached } = facts;
   const stateColor = won ? c.success : lost ? c.danger : c.primary;
@@ -82,6 +83,7 @@ function StatusBlock({
   busy,
   onPickStatus,
 }: Pick<Props, 'deal' | 'facts' | 'busy' | 'onPickStatus'>) {
+  const { c } = useTheme();
   const { t, lang } = useI18n();
   const { canSet, labels, labelSetBy, labelSetAt } = facts;
   return (

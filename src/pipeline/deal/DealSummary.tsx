@@ -9,7 +9,7 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { isolate } from '@/i18n/format';
 import { Avatar, Button, Icon, Tap, Text } from '@/ui/kit';
 import type { IconName } from '@/ui/icons';
-import { c, PLATFORM_COLOR, RADIUS, TAP, TYPE } from '@/ui/theme';
+import { PLATFORM_COLOR, RADIUS, TAP, TYPE, useTheme } from '@/ui/theme';
 
 import { STAR_COLOR } from '../board/DealCard';
 import { adWindowOpen, avatarChannel, TEMP_COLOR, TEMP_KEY } from '../rules';
@@ -27,6 +27,7 @@ type Props = {
 
 /** The deal's head: who, what it is worth, its marks, the phone's actions and the chat. */
 export function DealSummary({ deal, facts, chat, showNotice }: Props) {
+  const { c } = useTheme();
   const { t } = useI18n();
   const { name, value, temp, score, won, lost, phone } = facts;
   return (
@@ -102,6 +103,7 @@ function PhoneActions({
   phone: string;
   showNotice: (text: string) => void;
 }) {
+  const { c } = useTheme();
   const { t } = useI18n();
   return (
     <>
@@ -155,6 +157,7 @@ function PhonePill({
   onPress: () => void;
   testID: string;
 }) {
+  const { c } = useTheme();
   return (
     <Tap
       accessibilityLabel={`${label} ${phone}`}

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useI18n } from '@/i18n/I18nProvider';
 import { fullTime, isolateName, textDirection } from '@/i18n/format';
 import { Button, Empty, ownEdgeAlign, Skeleton, Text, TextInput } from '@/ui/kit';
-import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
+import { RADIUS, TAP, TYPE, useTheme } from '@/ui/theme';
 
 import type { HistoryRow } from '../rules';
 import { dealStyles as s } from './dealStyles';
@@ -31,6 +31,7 @@ export function DealTimeline({
   onRetry,
   history,
 }: Props) {
+  const { c } = useTheme();
   const { t, lang, isRTL } = useI18n();
   return (
     <View style={[s.block, { backgroundColor: c.card, borderColor: c.border }]}>

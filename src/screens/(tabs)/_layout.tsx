@@ -5,11 +5,12 @@ import { useAuth } from '@/core/session';
 import { TabBar } from '@/shell/TabBar';
 import { Loading } from '@/ui/kit';
 import { useDesktop } from '@/ui/layout';
-import { c } from '@/ui/theme';
+import { useTheme } from '@/ui/theme';
 
 export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
 
 export default function TabsLayout() {
+  const { c } = useTheme();
   const { gate } = useAuth();
   // Wide windows show the tabs as the desktop frame's side rail instead.
   const desktop = useDesktop();

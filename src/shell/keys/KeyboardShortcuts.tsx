@@ -9,7 +9,7 @@ import { Sheet, Text } from '@/ui/kit';
 import { useDesktop } from '@/ui/layout';
 import { paneState, subscribePanes } from '@/ui/panes';
 import { rowDomId, runShortcut, takeOpenedByKeys } from '@/ui/shortcuts';
-import { c, RADIUS, TYPE } from '@/ui/theme';
+import { RADIUS, TYPE, useTheme } from '@/ui/theme';
 
 import { TABS } from '../TabBar';
 import { QuickSwitcher } from './QuickSwitcher';
@@ -59,6 +59,7 @@ export function KeyboardShortcuts() {
 }
 
 function Shortcuts() {
+  const { c } = useTheme();
   const { t } = useI18n();
   const pathname = usePathname();
   const desktop = useDesktop();

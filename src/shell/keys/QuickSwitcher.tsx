@@ -10,7 +10,7 @@ import { refFromConversation } from '@/chats/chatRef';
 import { openThread } from '@/conversations/inbox/openThread';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Icon, Sheet, Tap, Text, TextInput } from '@/ui/kit';
-import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
+import { RADIUS, TAP, TYPE, useTheme } from '@/ui/theme';
 import { holdFocus } from '@/ui/holdFocus';
 import { useStaleGuard } from '@/ui/useStaleGuard';
 
@@ -29,6 +29,7 @@ const NOTHING: Loaded = { chats: [], boards: [], comments: [] };
  * opening, so it always starts empty.
  */
 export function QuickSwitcher({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const { c } = useTheme();
   const { t, lang } = useI18n();
   const { boot } = useAuth();
   const [typed, setTyped] = useState('');

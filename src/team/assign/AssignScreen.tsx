@@ -12,7 +12,7 @@ import { changed } from '@/chats/changes';
 import { rosterQuery } from '@/conversations';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Banner, Empty, Header, ListRow, Skeleton } from '@/ui/kit';
-import { c, s } from '@/ui/theme';
+import { useTheme } from '@/ui/theme';
 
 /** A member's name; else the part of the e-mail before its at-sign; else the user id. */
 export function memberLabel(member: Pick<RosterMember, 'id' | 'name' | 'email'>): string {
@@ -34,6 +34,7 @@ export function AssignScreen() {
 }
 
 function Unreadable() {
+  const { c } = useTheme();
   const { t } = useI18n();
   return (
     <View style={[styles.fill, { backgroundColor: c.bg }]} testID="assign-screen">
@@ -50,6 +51,7 @@ function membersOf(answer: Roster | null): readonly RosterMember[] {
 }
 
 function RosterList({ chat }: { chat: ChatRef }) {
+  const { c } = useTheme();
   const { t, lang } = useI18n();
   const businessId = chat.businessId ?? null;
   const client = useQueryClient();
@@ -114,6 +116,7 @@ function RosterList({ chat }: { chat: ChatRef }) {
 }
 
 function Separator() {
+  const { s } = useTheme();
   return <View style={s.divider} />;
 }
 

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Columns } from '@/ui/Columns';
 import { Banner, Header, Skeleton } from '@/ui/kit';
-import { c } from '@/ui/theme';
+import { useTheme } from '@/ui/theme';
 
 import { AwayForm, StatusCard, TeamSection } from './AwayViews';
 import { EscalationSection } from './EscalationSection';
@@ -11,6 +11,7 @@ import { useAvailability } from './useAvailability';
 
 /** Away status for oneself and, for owners and managers, teammates; escalation rules. */
 export function AvailabilityScreen() {
+  const { c } = useTheme();
   const { t } = useI18n();
   const model = useAvailability();
   const { record, banner } = model;

@@ -4,7 +4,7 @@ import type { TeamAvailability } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import type { StringKey } from '@/i18n/strings';
 import { Button, Chip, Text, TextInput } from '@/ui/kit';
-import { c, RADIUS, s, TYPE } from '@/ui/theme';
+import { RADIUS, TYPE, useTheme } from '@/ui/theme';
 
 import { businessLabel, describe, REASON_MAX, teammates, type BackChoice } from './rules';
 import { backKey, memberKey, type AvailabilityModel } from './useAvailability';
@@ -19,6 +19,7 @@ const BACK_CHOICES: readonly { value: BackChoice; label: StringKey }[] = [
 ];
 
 export function Card({ children, testID }: { children: React.ReactNode; testID?: string }) {
+  const { c } = useTheme();
   return (
     <View testID={testID} style={[styles.card, { backgroundColor: c.card, borderColor: c.border }]}>
       {children}
@@ -27,6 +28,7 @@ export function Card({ children, testID }: { children: React.ReactNode; testID?:
 }
 
 export function SectionTitle({ text }: { text: string }) {
+  const { c } = useTheme();
   return (
     <Text accessibilityRole="header" style={[styles.title, { color: c.text }]}>
       {text}
@@ -35,11 +37,13 @@ export function SectionTitle({ text }: { text: string }) {
 }
 
 export function Label({ text }: { text: string }) {
+  const { c } = useTheme();
   return <Text style={[styles.label, { color: c.muted }]}>{text}</Text>;
 }
 
 /** The member's own status, one line per away entry with its own way back. */
 export function StatusCard({ model, record }: Props) {
+  const { c } = useTheme();
   const { t, lang } = useI18n();
   const away = record.me.away;
   return (
@@ -71,6 +75,7 @@ export function StatusCard({ model, record }: Props) {
 
 /** Where, until when and why to be away; the same choices serve for teammates. */
 export function AwayForm({ model, record }: Props) {
+  const { s } = useTheme();
   const { t } = useI18n();
   return (
     <View style={styles.group} testID="availability.form">
@@ -130,6 +135,7 @@ export function AwayForm({ model, record }: Props) {
 
 /** Teammates' status, for owners and managers, each with one change. */
 export function TeamSection({ model, record }: Props) {
+  const { c } = useTheme();
   const { t, lang } = useI18n();
   const others = teammates(record);
   if (others.length === 0) return null;

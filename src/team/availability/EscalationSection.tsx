@@ -4,7 +4,7 @@ import type { EscalationSettings, TeamAvailability } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import type { StringKey } from '@/i18n/strings';
 import { Button, Chip, Skeleton, SwitchFace, Tap, Text, TextInput, Toggle } from '@/ui/kit';
-import { c, s, TAP, TYPE } from '@/ui/theme';
+import { TAP, TYPE, useTheme } from '@/ui/theme';
 
 import { Card, Label, SectionTitle } from './AwayViews';
 import { businessLabel, canManage, withNumber, type NumberField } from './rules';
@@ -25,6 +25,7 @@ const AUDIENCES: readonly { value: string; label: StringKey }[] = [
 
 /** Escalation rules of one business at a time; only owners and managers may change them. */
 export function EscalationSection({ model, record }: Props) {
+  const { c, s } = useTheme();
   const { t } = useI18n();
   const shown = model.escalation;
   const manage = canManage(record, shown?.businessId ?? null);

@@ -8,12 +8,13 @@ import { UPDATE_CHANNEL, UPDATE_TAG, usePendingUpdate } from '@/device/updates';
 import { isolate } from '@/i18n/format';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Button, ListRow, Section, Text } from '@/ui/kit';
-import { c, TYPE } from '@/ui/theme';
+import { TYPE, useTheme } from '@/ui/theme';
 
 import { updateCaption } from './updateCaption';
 
 /** The privacy and account pages, signing out, and which build and update this is. */
 export function AboutSection() {
+  const { c } = useTheme();
   const { t } = useI18n();
   const { logout } = useAuth();
   // Unsent messages go with the session: the user is asked before they are deleted.

@@ -8,10 +8,11 @@ import { isolate } from '@/i18n/format';
 import { useI18n } from '@/i18n/I18nProvider';
 import { useWorkspaces } from '@/team/useWorkspaces';
 import { ListRow, Section, Text } from '@/ui/kit';
-import { c, TYPE } from '@/ui/theme';
+import { TYPE, useTheme } from '@/ui/theme';
 
 /** Who is signed in, the first bookings calendar, and the workspace switch when there are two. */
 export function AccountSection() {
+  const { c } = useTheme();
   const { t } = useI18n();
   const { boot } = useAuth();
   const workspaces = useWorkspaces();

@@ -4,12 +4,13 @@ import { useAuth } from '@/core/session';
 import { deviceKey } from '@/i18n/deviceWords';
 import { useI18n } from '@/i18n/I18nProvider';
 import { ListRow, Section, Text, Toggle } from '@/ui/kit';
-import { c, TYPE } from '@/ui/theme';
+import { TYPE, useTheme } from '@/ui/theme';
 
 import type { SettingsState } from './useSettingsState';
 
 /** This device's notifications: the permission, hiding message text, and a test. */
 export function NotificationSection({ state }: { state: SettingsState }) {
+  const { c } = useTheme();
   const { t } = useI18n();
   const { boot } = useAuth();
   const teamHidesText = boot?.team_push_preview === false;

@@ -5,11 +5,12 @@ import { syncPushLanguage } from '@/device/push';
 import { deviceKey } from '@/i18n/deviceWords';
 import { useI18n, type Lang } from '@/i18n/I18nProvider';
 import { ChoiceRow, Text } from '@/ui/kit';
-import { c, TYPE } from '@/ui/theme';
+import { TYPE, useTheme } from '@/ui/theme';
 
 import { useAppearance, type AppearancePref } from '../appearance';
 
 function Group({ title, children }: { title: string; children: ReactNode }) {
+  const { c } = useTheme();
   return (
     <View style={styles.group}>
       <Text accessibilityRole="header" style={[styles.heading, { color: c.muted }]}>

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useI18n } from '@/i18n/I18nProvider';
 import { IconButton, Tap, Text } from '@/ui/kit';
-import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
+import { RADIUS, TAP, TYPE, useTheme } from '@/ui/theme';
 
 import { monthGrid, monthTitle, weekdayHeaders, type DayText } from './calendar';
 
@@ -48,6 +48,7 @@ const DayCell = memo(function DayCell({
   strike,
   onPick,
 }: DayProps) {
+  const { c } = useTheme();
   const number = String(Number(day.slice(8, 10)));
   const label = open ? `${number} ${title}` : `${number} ${title}, ${closedText}`;
   let fill = 'transparent';
@@ -108,6 +109,7 @@ export function MonthCalendar({
   onPick,
   testID = 'month-calendar',
 }: MonthCalendarProps) {
+  const { c } = useTheme();
   const { t, lang } = useI18n();
   const title = monthTitle(year, month0, lang);
   const closedText = closedLabel ?? t('dayFull');

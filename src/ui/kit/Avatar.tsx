@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { IconName } from '@/ui/icons';
-import { avatarGradient, c, PLATFORM_COLOR, type ChannelName } from '@/ui/theme';
+import { avatarGradient, PLATFORM_COLOR, type ChannelName, useTheme } from '@/ui/theme';
 
 import { Icon } from './Icon';
 import { Text } from './Text';
@@ -46,6 +46,7 @@ function isBadgeChannel(channel: string | null | undefined): channel is ChannelN
 }
 
 export function Avatar({ name, photo, channel, size = 48, testID }: AvatarProps) {
+  const { c } = useTheme();
   // Remembers which photo failed, so a new photo value is tried afresh.
   const [failed, setFailed] = useState<string | null>(null);
   const key = photo ? photoKey(photo) : null;

@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { IconName } from '@/ui/icons';
-import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
+import { c, RADIUS, TAP, TYPE, useTheme } from '@/ui/theme';
 
 import { Icon } from './Icon';
 import { Tap } from './Tap';
@@ -49,6 +49,8 @@ export function Button({
   testID,
   style,
 }: ButtonProps) {
+  const { c } = useTheme();
+  const { c } = useTheme();
   const { bg, pressed, ink, outline } = look(kind, disabled);
   return (
     <Tap

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
+import { RADIUS, TAP, TYPE, useTheme } from '@/ui/theme';
 
 import { Tap } from './Tap';
 import { Text } from './Text';
@@ -18,6 +18,7 @@ export type ChipProps = {
 };
 
 export function Chip({ label, active, onPress, a11yLabel, dot, disabled, testID }: ChipProps) {
+  const { c } = useTheme();
   return (
     <Tap
       testID={testID}

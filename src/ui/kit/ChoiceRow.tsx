@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
+import { RADIUS, TAP, TYPE, useTheme } from '@/ui/theme';
 
 import { Tap } from './Tap';
 import { Text } from './Text';
@@ -17,6 +17,7 @@ export function ChoiceRow<V extends string>({
   value: V;
   onChange: (value: V) => void;
 }) {
+  const { c } = useTheme();
   return (
     <View style={[styles.row, { backgroundColor: c.elevated }]}>
       {options.map((option) => {

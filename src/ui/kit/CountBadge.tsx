@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { c } from '@/ui/theme';
+import { useTheme } from '@/ui/theme';
 
 import { Text } from './Text';
 
@@ -12,6 +12,7 @@ export function countLabel(n: number): string | null {
 }
 
 export function CountBadge({ n, testID }: { n: number; testID?: string }) {
+  const { c } = useTheme();
   const label = countLabel(n);
   if (label === null) return null;
   return (

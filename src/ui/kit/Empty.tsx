@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { IconName } from '@/ui/icons';
-import { c, TYPE } from '@/ui/theme';
+import { TYPE, useTheme } from '@/ui/theme';
 
 import { Button } from './Button';
 import { Icon } from './Icon';
@@ -16,6 +16,7 @@ export type EmptyProps = {
 };
 
 export function Empty({ text, icon = 'inbox', action, tone = 'calm', testID }: EmptyProps) {
+  const { c } = useTheme();
   const error = tone === 'error';
   return (
     <View testID={testID} style={styles.wrap}>

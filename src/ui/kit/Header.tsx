@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useI18n } from '@/i18n/I18nProvider';
 import { useBesideList } from '@/ui/panes';
-import { c, TAP, TYPE } from '@/ui/theme';
+import { TAP, TYPE, useTheme } from '@/ui/theme';
 
 import { IconButton } from './IconButton';
 import { Tap } from './Tap';
@@ -41,6 +41,7 @@ export function Header({
   titleLabel,
   testID,
 }: HeaderProps) {
+  const { c } = useTheme();
   const { t } = useI18n();
   const insets = useSafeAreaInsets();
   // Beside its list a screen is no step to go back from: the list is right there.

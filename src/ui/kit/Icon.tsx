@@ -2,7 +2,7 @@ import { Image, type ImageStyle, type StyleProp } from 'react-native';
 
 import { useI18n } from '@/i18n/I18nProvider';
 import { ICONS, type IconName } from '@/ui/icons';
-import { c } from '@/ui/theme';
+import { useTheme } from '@/ui/theme';
 
 // Arrows that point along the reading direction; every other glyph reads the same both ways.
 export const MIRRORED_ICONS: ReadonlySet<IconName> = new Set<IconName>([
@@ -22,6 +22,7 @@ export type IconProps = {
 };
 
 export function Icon({ name, size = 22, color, style, testID }: IconProps) {
+  const { c } = useTheme();
   const { isRTL } = useI18n();
   const mirrored = isRTL && MIRRORED_ICONS.has(name);
   return (

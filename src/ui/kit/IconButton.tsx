@@ -1,7 +1,7 @@
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { IconName } from '@/ui/icons';
-import { c, TAP } from '@/ui/theme';
+import { TAP, useTheme } from '@/ui/theme';
 
 import { Icon } from './Icon';
 import { Tap } from './Tap';
@@ -30,6 +30,7 @@ export function IconButton({
   testID,
   style,
 }: IconButtonProps) {
+  const { c } = useTheme();
   // Disabled: muted ink (on the raised fill when filled), not a faded brand colour.
   const ink = filled ? c.primaryText : (color ?? c.text2);
   return (

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { IconName } from '@/ui/icons';
-import { c, TYPE } from '@/ui/theme';
+import { TYPE, useTheme } from '@/ui/theme';
 
 import { Icon } from './Icon';
 import { Tap } from './Tap';
@@ -27,6 +27,7 @@ export function ListRow({
   icon,
   testID,
 }: ListRowProps) {
+  const { c } = useTheme();
   const body = (
     <>
       {icon ? <Icon name={icon} size={20} color={danger ? c.danger : c.text2} /> : null}

@@ -1,9 +1,10 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useI18n } from '@/i18n/I18nProvider';
-import { c } from '@/ui/theme';
+import { useTheme } from '@/ui/theme';
 
 export function Loading({ testID }: { testID?: string }) {
+  const { c } = useTheme();
   const { t } = useI18n();
   return (
     <View style={styles.wrap} testID={testID}>

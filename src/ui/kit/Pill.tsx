@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { IconName } from '@/ui/icons';
-import { c, RADIUS, TYPE } from '@/ui/theme';
+import { c, RADIUS, TYPE, useTheme } from '@/ui/theme';
 
 import { Icon } from './Icon';
 import { Tap } from './Tap';
@@ -38,6 +38,8 @@ function colours(tone: PillTone) {
 }
 
 export function Pill({ label, icon, tone = 'neutral', onPress, color, a11y, testID }: PillProps) {
+  const { c } = useTheme();
+  const { c } = useTheme();
   const { bg, ink } = colours(tone);
   const body = (
     <>

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { c, TYPE } from '@/ui/theme';
+import { TYPE, useTheme } from '@/ui/theme';
 
 import { Icon } from './Icon';
 import { Tap } from './Tap';
@@ -16,6 +16,7 @@ export type PlaceLineProps = {
 
 /** The business or team a list shows, under the screen title. */
 export function PlaceLine({ text, onPress, a11y, testID }: PlaceLineProps) {
+  const { c } = useTheme();
   const body = (
     <>
       <View style={[styles.logo, { backgroundColor: c.primary }]}>

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { c, TYPE } from '@/ui/theme';
+import { TYPE, useTheme } from '@/ui/theme';
 
 import { Text } from './Text';
 
@@ -10,6 +10,7 @@ export type ScreenTitleProps = { title: string; right?: ReactNode; testID?: stri
 
 /** The top of a tab screen. */
 export function ScreenTitle({ title, right, testID }: ScreenTitleProps) {
+  const { c } = useTheme();
   const insets = useSafeAreaInsets();
   return (
     <View

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
+import { RADIUS, TAP, TYPE, useTheme } from '@/ui/theme';
 
 import { Icon } from './Icon';
 import { IconButton } from './IconButton';
@@ -30,6 +30,7 @@ export function SearchBox({
   clearLabel,
   testID,
 }: SearchBoxProps) {
+  const { c } = useTheme();
   const [focused, setFocused] = useState(false);
   return (
     <View

@@ -1,7 +1,7 @@
 import { Fragment, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { c, RADIUS, s, TYPE } from '@/ui/theme';
+import { RADIUS, TYPE, useTheme } from '@/ui/theme';
 
 import { Text } from './Text';
 
@@ -13,6 +13,7 @@ export type SectionProps = {
 };
 
 export function Section({ title, rows, testID }: SectionProps) {
+  const { c, s } = useTheme();
   const present = rows.filter((row) => row !== null && row !== undefined && row !== false);
   return (
     <View testID={testID} style={styles.wrap}>

@@ -16,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useI18n } from '@/i18n/I18nProvider';
 import type { IconName } from '@/ui/icons';
 import { useDesktop } from '@/ui/layout';
-import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
+import { RADIUS, TAP, TYPE, useTheme } from '@/ui/theme';
 
 import { Icon } from './Icon';
 import { IconButton } from './IconButton';
@@ -63,6 +63,7 @@ export function Sheet({
   children,
   testID,
 }: SheetProps) {
+  const { c } = useTheme();
   const { t } = useI18n();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();

@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { c, TAP } from '@/ui/theme';
+import { c, TAP, useTheme } from '@/ui/theme';
 
 export type TapProps = Omit<PressableProps, 'style' | 'accessibilityLabel'> & {
   /** Required: every control is announced by name. */
@@ -50,6 +50,8 @@ export function Tap({
   children,
   ...rest
 }: TapProps) {
+  const { c } = useTheme();
+  const { c } = useTheme();
   const pressed = { backgroundColor: pressedColor ?? c.elevated };
   return (
     <Pressable

@@ -11,7 +11,7 @@ import {
 
 import { useI18n } from '@/i18n/I18nProvider';
 import { useFontLoaded } from '@/ui/fonts';
-import { c, TYPE } from '@/ui/theme';
+import { TYPE, useTheme } from '@/ui/theme';
 
 import { freeTextStyle, ownEdgeAlign, startAlign } from './direction';
 import { fontFor, isArabicScript } from './fontFor';
@@ -47,6 +47,7 @@ export type TextProps = RNTextProps & {
 };
 
 export function Text({ style, display, children, ...rest }: TextProps) {
+  const { c } = useTheme();
   const { lang, isRTL } = useI18n();
   const flat = StyleSheet.flatten(style) ?? {};
   const content = textOf(children);
@@ -78,6 +79,7 @@ export function TextInput({
   placeholder,
   ...rest
 }: TextInputProps) {
+  const { c } = useTheme();
   const { lang, isRTL } = useI18n();
   const flat = StyleSheet.flatten(style) ?? {};
   const shown = value ?? defaultValue ?? '';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { c, TAP } from '@/ui/theme';
+import { TAP, useTheme } from '@/ui/theme';
 
 import { Tap } from './Tap';
 
@@ -12,6 +12,7 @@ const THUMB = 18;
 
 /** The look of a switch, for a row that is itself the switch. */
 export function SwitchFace({ value, disabled }: { value: boolean; disabled?: boolean }) {
+  const { c } = useTheme();
   return (
     <View
       style={[

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useI18n } from '@/i18n/I18nProvider';
-import { c, RADIUS, TAP, TYPE } from '@/ui/theme';
+import { RADIUS, TAP, TYPE, useTheme } from '@/ui/theme';
 
 import { Button } from './Button';
 import { Chip, type ChipProps } from './Chip';
@@ -24,6 +24,7 @@ export type ActiveFilter = {
 export type FilterButtonProps = { on: boolean; onPress: () => void; testID?: string };
 
 export function FilterButton({ on, onPress, testID }: FilterButtonProps) {
+  const { c } = useTheme();
   const { t } = useI18n();
   return (
     <View style={styles.filterButton}>
@@ -47,6 +48,7 @@ export type ActiveFilterRowProps = {
 };
 
 export function ActiveFilterRow({ items, onClearAll, testID }: ActiveFilterRowProps) {
+  const { c } = useTheme();
   const { t } = useI18n();
   if (items.length === 0) return null;
   return (
@@ -87,6 +89,7 @@ export type FilterGroupProps = { title: string; children: ReactNode; testID?: st
 
 /** A titled set of chips in the filter sheet. */
 export function FilterGroup({ title, children, testID }: FilterGroupProps) {
+  const { c } = useTheme();
   return (
     <View testID={testID}>
       <Text accessibilityRole="header" style={[styles.groupTitle, { color: c.muted }]}>

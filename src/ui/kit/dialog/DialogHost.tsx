@@ -3,7 +3,7 @@ import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useI18n } from '@/i18n/I18nProvider';
 import { holdFocus } from '@/ui/holdFocus';
-import { c, RADIUS, TYPE } from '@/ui/theme';
+import { RADIUS, TYPE, useTheme } from '@/ui/theme';
 
 import { Button } from '../Button';
 import { Text } from '../Text';
@@ -16,6 +16,7 @@ export function DialogHost() {
 }
 
 function Dialog({ dialog }: { dialog: OpenDialog }) {
+  const { c } = useTheme();
   const { t } = useI18n();
   const no = () => dialog.answer(false);
 
