@@ -10,6 +10,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { queryClient } from '@/core/query/client';
 import * as secureStore from '@/core/secureStore';
 import { I18nProvider, LANG_KEY, type Lang } from '@/i18n/I18nProvider';
+import { ThemeProvider, type Scheme } from '@/ui/theme';
 
 import { data } from './memoryStore';
 
@@ -21,6 +22,7 @@ export const TEST_METRICS: Metrics = {
 export type ProviderOptions = Omit<RenderOptions, 'wrapper'> & {
   lang?: Lang;
   metrics?: Metrics;
+  scheme?: Scheme;
 };
 
 // The platform's direction is set to match below, so nothing ever restarts.
@@ -33,7 +35,7 @@ function Settled({ onSettled }: { onSettled: () => void }) {
 
 export async function renderWithProviders(
   ui: ReactElement,
-  { lang = 'en', metrics = TEST_METRICS, ...options }: ProviderOptions = {},
+  { lang = 'en', metrics = TEST_METRICS, scheme = 'light', ...options }: ProviderOptions = {},
 ) {
   if (!jest.isMockFunction(secureStore.getItem)) {
     throw new Error(
@@ -56,12 +58,14 @@ export async function renderWithProviders(
   function Providers({ children }: { children: ReactNode }) {
     return (
       <QueryClientProvider client={queryClient}>
-        <SafeAreaProvider initialMetrics={metrics}>
-          <I18nProvider restart={noRestart}>
-            <Settled onSettled={markSettled} />
-            {children}
-          </I18nProvider>
-        </SafeAreaProvider>
+        <ThemeProvider scheme={scheme}>
+          <SafeAreaProvider initialMetrics={metrics}>
+            <I18nProvider restart={noRestart}>
+              <Settled onSettled={markSettled} />
+              {children}
+            </I18nProvider>
+          </SafeAreaProvider>
+        </ThemeProvider>
       </QueryClientProvider>
     );
   }

@@ -4,7 +4,7 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { isolateName, zonedClock } from '@/i18n/format';
 import { fill } from '@/i18n/strings';
 import { Button, Chip, Sheet, Skeleton, Text, TextInput } from '@/ui/kit';
-import { RADIUS, s as shared, TYPE, useTheme } from '@/ui/theme';
+import { RADIUS, TYPE, useTheme } from '@/ui/theme';
 
 import { fullDay, slotDay } from '@/ui/calendar/calendar';
 import { Caption, Outcome, SlotGrid } from './BookingParts';
@@ -22,7 +22,7 @@ export type BookingSheetProps = BookingSheetInput & { onClose: () => void };
 
 /** Books a new appointment for a customer, or moves one, on the business's free days. */
 export function BookingSheet(props: BookingSheetProps) {
-  const { c } = useTheme();
+  const { c, s: shared } = useTheme();
   const { visible, onClose, reschedule } = props;
   const { t, lang } = useI18n();
   const sheet = useBookingSheet(props);

@@ -2,11 +2,13 @@ import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { STRINGS, type StringKey } from '@/i18n/table';
-import { c } from '@/ui/theme';
+import { PALETTES } from '@/ui/theme';
 
 import { renderWithProviders } from '../../test/render';
 import { TypingLine, ViewerDots, ViewingLine, viewingText } from './indicators';
 import type { Viewer } from './presenceStore';
+
+const c = PALETTES.light;
 
 jest.mock('@/core/secureStore', () => require('../../test/memoryStore'));
 

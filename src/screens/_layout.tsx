@@ -1,7 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { createContext, useContext, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -31,12 +31,12 @@ import { DesktopFrame } from '@/shell/DesktopFrame';
 import { KeyboardShortcuts } from '@/shell/keys/KeyboardShortcuts';
 import { PushBridge } from '@/shell/PushBridge';
 import { UnreadSignals } from '@/shell/signals/UnreadSignals';
-import { AppearanceProvider, resolveScheme, useAppearance, type Scheme } from '@/team/appearance';
+import { AppearanceProvider, resolveScheme, useAppearance } from '@/team/appearance';
 import { DialogHost } from '@/ui/kit/dialog/DialogHost';
 import { useAfterFirstDraw } from '@/ui/firstDraw';
 import { FontGate } from '@/ui/fonts';
 import { GestureRoot } from '@/ui/GestureRoot';
-import { applyScheme, useTheme } from '@/ui/theme';
+import { ThemeProvider, useTheme } from '@/ui/theme';
 
 export { RootErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
 
@@ -54,31 +54,33 @@ installSessionHooks({
   },
 });
 
-const SchemeContext = createContext<Scheme>('light');
-
 function Themed({ children }: { children: ReactNode }) {
-  const { c } = useTheme();
   const { pref } = useAppearance();
   const scheme = resolveScheme(pref, useColorScheme());
-  // The palette must be in place before any child reads it.
-  applyScheme(scheme);
   return (
-    <SchemeContext.Provider value={scheme}>
-      <GestureRoot style={{ flex: 1, backgroundColor: c.bg }}>
-        <SafeAreaProvider style={{ flex: 1, backgroundColor: c.bg }}>{children}</SafeAreaProvider>
-      </GestureRoot>
-    </SchemeContext.Provider>
+    <ThemeProvider scheme={scheme}>
+      <Ground>{children}</Ground>
+    </ThemeProvider>
+  );
+}
+
+function Ground({ children }: { children: ReactNode }) {
+  const { c } = useTheme();
+  return (
+    <GestureRoot style={{ flex: 1, backgroundColor: c.bg }}>
+      <SafeAreaProvider style={{ flex: 1, backgroundColor: c.bg }}>{children}</SafeAreaProvider>
+    </GestureRoot>
   );
 }
 
 function Screens() {
   const { c } = useTheme();
   const { workspaceEpoch } = useAuth();
-  const scheme = useContext(SchemeContext);
-  // A new workspace or colour scheme rebuilds every screen, so none keeps stale data or colours.
+  // A new workspace rebuilds every screen, so none keeps stale data; a new colour scheme only
+  // redraws them.
   return (
     <Stack
-      key={`${workspaceEpoch}-${scheme}`}
+      key={workspaceEpoch}
       screenOptions={{
         headerShown: false,
         animation: 'slide_from_right',
@@ -94,7 +96,7 @@ function AfterFirstDraw({ children }: { children: ReactNode }) {
 }
 
 function SchemeStatusBar() {
-  const scheme = useContext(SchemeContext);
+  const { scheme } = useTheme();
   return <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />;
 }
 

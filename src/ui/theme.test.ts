@@ -1,15 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import {
-  applyScheme,
-  AVATAR_GRADIENTS,
-  avatarGradient,
-  c,
-  getScheme,
-  PALETTES,
-  s,
-  subscribe,
-} from './theme';
+import { AVATAR_GRADIENTS, avatarGradient, PALETTES, THEMES } from './theme';
 
 // The rule written out with exact integers, to check the fast version against.
 function referenceIndex(name: string): number {
@@ -39,36 +30,16 @@ describe('avatarGradient', () => {
   });
 });
 
-describe('applyScheme', () => {
-  afterEach(() => applyScheme('light'));
-
-  it('starts light and switches every reader to the dark palette', () => {
-    expect(getScheme()).toBe('light');
-    expect(c.bg).toBe(PALETTES.light.bg);
-    applyScheme('dark');
-    expect(getScheme()).toBe('dark');
-    expect({ ...c }).toEqual(PALETTES.dark);
-    expect(StyleSheet.flatten(s.fill).backgroundColor).toBe(PALETTES.dark.bg);
-    expect(StyleSheet.flatten(s.input).borderColor).toBe(PALETTES.dark.border);
+describe('THEMES', () => {
+  it.each(['light', 'dark'] as const)('builds the %s styles from its own palette', (scheme) => {
+    const { c, s } = THEMES[scheme];
+    expect(c).toBe(PALETTES[scheme]);
+    expect(StyleSheet.flatten(s.fill).backgroundColor).toBe(PALETTES[scheme].bg);
+    expect(StyleSheet.flatten(s.input).borderColor).toBe(PALETTES[scheme].border);
   });
 
-  it('rebuilds the styles and tells subscribers once when the same scheme comes twice', () => {
-    const create = jest.spyOn(StyleSheet, 'create');
-    const listener = jest.fn();
-    const unsubscribe = subscribe(listener);
-    applyScheme('dark');
-    applyScheme('dark');
-    expect(create).toHaveBeenCalledTimes(1);
-    expect(listener).toHaveBeenCalledTimes(1);
-    unsubscribe();
-    applyScheme('light');
-    expect(listener).toHaveBeenCalledTimes(1);
-    create.mockRestore();
-  });
-
-  it('keeps the palettes themselves unchanged', () => {
-    applyScheme('dark');
-    expect(PALETTES.light.bg).toBe('#F3F1F8');
+  it('keeps the palettes frozen', () => {
     expect(Object.isFrozen(PALETTES.light)).toBe(true);
+    expect(Object.isFrozen(THEMES.dark)).toBe(true);
   });
 });

@@ -1,7 +1,8 @@
+import { createContext, createElement, useContext, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-// One process-wide theme. Screens read `c` and `s` each time they draw; the root calls
-// applyScheme on every draw and rebuilds the screen stack when the scheme changes.
+// The app's colours, type and shapes. Components read the palette through useTheme(), so a
+// change of scheme redraws them where they stand instead of rebuilding the screens.
 
 export type Scheme = 'light' | 'dark';
 
@@ -158,33 +159,22 @@ function buildStyles(p: Palette) {
 
 export type SharedStyles = ReturnType<typeof buildStyles>;
 
-let scheme: Scheme = 'light';
-// `c` and `s` keep their identity and are refilled in place, so every importer sees the
-// current values without re-importing.
-const current: Record<ColorName, string> = { ...PALETTES.light };
-const styles: SharedStyles = buildStyles(current);
+export type Theme = Readonly<{ scheme: Scheme; c: Palette; s: SharedStyles }>;
 
-export const c: Palette = current;
-export const s: Readonly<SharedStyles> = styles;
+/** Both themes, built once: switching the scheme swaps which one the provider hands out. */
+export const THEMES: Readonly<Record<Scheme, Theme>> = Object.freeze({
+  light: Object.freeze({ scheme: 'light', c: PALETTES.light, s: buildStyles(PALETTES.light) }),
+  dark: Object.freeze({ scheme: 'dark', c: PALETTES.dark, s: buildStyles(PALETTES.dark) }),
+});
 
-type Listener = () => void;
-const listeners = new Set<Listener>();
+const ThemeContext = createContext<Theme>(THEMES.light);
 
-export function getScheme(): Scheme {
-  return scheme;
+/** Hands the scheme's theme to everything below; a change redraws its readers in place. */
+export function ThemeProvider({ scheme, children }: { scheme: Scheme; children?: ReactNode }) {
+  return createElement(ThemeContext.Provider, { value: THEMES[scheme] }, children);
 }
 
-export function applyScheme(next: Scheme): void {
-  if (next === scheme) return;
-  scheme = next;
-  Object.assign(current, PALETTES[next]);
-  Object.assign(styles, buildStyles(current));
-  for (const listener of [...listeners]) listener();
-}
-
-export function subscribe(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+/** The current palette (`c`), shared styles (`s`) and scheme. */
+export function useTheme(): Theme {
+  return useContext(ThemeContext);
 }

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { PresenceProvider } from '@/realtime/presence';
 import type { PresenceDeps } from '@/realtime/presenceStore';
-import { c } from '@/ui/theme';
+import { PALETTES } from '@/ui/theme';
 
 import { row } from '../../../test/conversationRows';
 import { renderWithProviders } from '../../../test/render';
@@ -119,7 +119,7 @@ test('a chat with a failed send says "Not sent" in the danger colour until it is
   act(() => send('a', 'failed'));
   const mark = screen.getByTestId(/^inbox-not-sent-/);
   expect(mark).toHaveTextContent('Not sent');
-  expect(mark).toHaveStyle({ color: c.danger });
+  expect(mark).toHaveStyle({ color: PALETTES.light.danger });
   expect(screen.getByText('Is it in stock?')).toBeTruthy();
   expect(screen.getByTestId(/^inbox-row-/).props.accessibilityLabel).toBe(
     'Layla. Not sent. Is it in stock?',

@@ -180,7 +180,7 @@ export const Bubble = memo(function Bubble({ message: m, onRetry, onMenu }: Bubb
         { backgroundColor: bg, opacity: state.pressed ? 0.85 : 1 },
         !outgoing && { borderWidth: 1, borderColor: c.bubbleInBorder },
         focused && { borderWidth: 2, borderColor: c.warnText },
-        focusRing(state),
+        focusRing(c, state),
       ]}
     >
       {look.caption ? (

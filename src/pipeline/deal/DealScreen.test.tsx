@@ -17,13 +17,15 @@ import { resetDemoForTests, setDemoScene } from '@/demo/router';
 import { I18nProvider } from '@/i18n/I18nProvider';
 import { PresenceProvider, PresenceStore } from '@/realtime/presence';
 import type { PresenceDeps } from '@/realtime/presenceStore';
-import { c } from '@/ui/theme';
+import { PALETTES } from '@/ui/theme';
 
 import { data as stored } from '../../../test/memoryStore';
 import { TEST_METRICS } from '../../../test/render';
 import { boardContextFor, boardKeys, setBoardContext } from '../queries';
 import { contextOfBoard, NO_FILTERS } from '../rules';
 import { DealScreen } from './DealScreen';
+
+const c = PALETTES.light;
 
 // The real endpoint functions, answered by the demo backend.
 jest.mock('@/core/transport', () => jest.requireActual('@/demo/transport'));

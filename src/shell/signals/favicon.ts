@@ -1,6 +1,4 @@
 // The tab's icon, drawn here so it can carry a dot while chats are unread.
-import { c } from '@/ui/theme';
-
 const SIZE = 64;
 const drawn = new Map<boolean, string>();
 
@@ -25,7 +23,8 @@ function draw(dot: boolean): string | null {
     g.fillStyle = '#EF4444';
     g.fill();
     g.lineWidth = 4;
-    g.strokeStyle = c.card;
+    // The ring parts the dot from the mark against the browser's tab strip, light or dark.
+    g.strokeStyle = '#FFFFFF';
     g.stroke();
   }
   return canvas.toDataURL('image/png');

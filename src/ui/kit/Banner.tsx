@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { IconName } from '@/ui/icons';
-import { c, TYPE } from '@/ui/theme';
+import { TYPE, useTheme, type Palette } from '@/ui/theme';
 
 import { Icon } from './Icon';
 import { Text } from './Text';
@@ -16,14 +16,15 @@ export type BannerProps = {
   testID?: string;
 };
 
-function colours(tone: string) {
+function colours(c: Palette, tone: string) {
   if (tone === 'warn') return { bg: c.warnBg, ink: c.warnText };
   if (tone === 'danger') return { bg: c.dangerBg, ink: c.danger };
   return { bg: c.brandTint, ink: c.brandInk };
 }
 
 export function Banner({ text, tone = 'warn', icon, testID }: BannerProps) {
-  const { bg, ink } = colours(tone);
+  const { c } = useTheme();
+  const { bg, ink } = colours(c, tone);
   return (
     <View
       testID={testID}

@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
-import { applyScheme, TAP } from '@/ui/theme';
+import { TAP } from '@/ui/theme';
 
 import { renderWithProviders } from '../../../test/render';
 import { Button } from './Button';
@@ -76,9 +76,6 @@ function contrast(a: string, b: string): number {
 }
 
 describe.each(['light', 'dark'] as const)('disabled controls in %s', (scheme) => {
-  beforeEach(() => applyScheme(scheme));
-  afterEach(() => applyScheme('light'));
-
   // A faded brand fill left the disabled Send and Save unreadable on the dark background.
   it('keep a readable label and icon, without fading the whole control', async () => {
     await renderWithProviders(
@@ -87,6 +84,7 @@ describe.each(['light', 'dark'] as const)('disabled controls in %s', (scheme) =>
         <Button label="Cancel" kind="plain" onPress={jest.fn()} disabled />
         <IconButton name="send" label="Send" onPress={jest.fn()} filled disabled testID="send" />
       </>,
+      { scheme },
     );
     for (const label of ['Save', 'Cancel']) {
       const bg = flatStyle(label).backgroundColor as string;

@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { IconName } from '@/ui/icons';
-import { c, RADIUS, TAP, TYPE, useTheme } from '@/ui/theme';
+import { RADIUS, TAP, TYPE, useTheme, type Palette } from '@/ui/theme';
 
 import { Icon } from './Icon';
 import { Tap } from './Tap';
@@ -23,7 +23,7 @@ export type ButtonProps = {
 
 // A disabled button is drawn in muted ink on the raised background rather than faded: a faded
 // brand fill is unreadable on the dark background.
-function look(kind: string, disabled: boolean) {
+function look(c: Palette, kind: string, disabled: boolean) {
   if (disabled) {
     const outline = kind !== 'primary';
     return { bg: outline ? c.card : c.elevated, pressed: c.elevated, ink: c.muted, outline };
@@ -50,8 +50,7 @@ export function Button({
   style,
 }: ButtonProps) {
   const { c } = useTheme();
-  const { c } = useTheme();
-  const { bg, pressed, ink, outline } = look(kind, disabled);
+  const { bg, pressed, ink, outline } = look(c, kind, disabled);
   return (
     <Tap
       testID={testID}

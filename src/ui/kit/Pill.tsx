@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { IconName } from '@/ui/icons';
-import { c, RADIUS, TYPE, useTheme } from '@/ui/theme';
+import { RADIUS, TYPE, useTheme, type Palette } from '@/ui/theme';
 
 import { Icon } from './Icon';
 import { Tap } from './Tap';
@@ -24,7 +24,7 @@ export type PillProps = {
 // would otherwise be cut at the pill's edges.
 const HEIGHT = 28;
 
-function colours(tone: PillTone) {
+function colours(c: Palette, tone: PillTone) {
   switch (tone) {
     case 'brand':
       return { bg: c.brandTint, ink: c.brandInk };
@@ -39,8 +39,7 @@ function colours(tone: PillTone) {
 
 export function Pill({ label, icon, tone = 'neutral', onPress, color, a11y, testID }: PillProps) {
   const { c } = useTheme();
-  const { c } = useTheme();
-  const { bg, ink } = colours(tone);
+  const { bg, ink } = colours(c, tone);
   const body = (
     <>
       {color ? <View style={[styles.dot, { backgroundColor: color }]} /> : null}

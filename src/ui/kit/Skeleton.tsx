@@ -15,6 +15,8 @@ import {
   skeletonStyles,
   type SkeletonProps,
 } from './skeletonShape';
+import { useTheme } from '@/ui/theme';
+
 import { useReduceMotion } from './useReduceMotion';
 
 export {
@@ -25,6 +27,7 @@ export {
 } from './skeletonShape';
 
 export function Skeleton({ rows = 7, avatar = true, testID }: SkeletonProps) {
+  const { c } = useTheme();
   const reduced = useReduceMotion();
   const opacity = useSharedValue<number>(SKELETON_STILL_OPACITY);
 
@@ -59,7 +62,7 @@ export function Skeleton({ rows = 7, avatar = true, testID }: SkeletonProps) {
       accessibilityRole="progressbar"
       style={[skeletonStyles.block, pulse]}
     >
-      {skeletonRows(rows, avatar)}
+      {skeletonRows(c, rows, avatar)}
     </Animated.View>
   );
 }

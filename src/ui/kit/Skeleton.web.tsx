@@ -8,6 +8,8 @@ import {
   skeletonStyles,
   type SkeletonProps,
 } from './skeletonShape';
+import { useTheme } from '@/ui/theme';
+
 import { useReduceMotion } from './useReduceMotion';
 
 export {
@@ -31,6 +33,7 @@ const PULSE = {
 const STILL = { opacity: SKELETON_STILL_OPACITY };
 
 export function Skeleton({ rows = 7, avatar = true, testID }: SkeletonProps) {
+  const { c } = useTheme();
   // Until the setting is known, stay still rather than start a pulse that may be unwanted.
   const still = useReduceMotion() !== false;
   return (
@@ -41,7 +44,7 @@ export function Skeleton({ rows = 7, avatar = true, testID }: SkeletonProps) {
       accessibilityRole="progressbar"
       style={[skeletonStyles.block, still ? STILL : PULSE]}
     >
-      {skeletonRows(rows, avatar)}
+      {skeletonRows(c, rows, avatar)}
     </View>
   );
 }

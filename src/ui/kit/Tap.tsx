@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { c, TAP, useTheme } from '@/ui/theme';
+import { TAP, useTheme, type Palette } from '@/ui/theme';
 
 export type TapProps = Omit<PressableProps, 'style' | 'accessibilityLabel'> & {
   /** Required: every control is announced by name. */
@@ -33,7 +33,7 @@ if (Platform.OS === 'web' && typeof document !== 'undefined') {
 
 // react-native-web reports focus in the style state; the ring is drawn inside the bounds so a
 // row in a clipped list still shows it.
-export function focusRing(state: PressableStateCallbackType): ViewStyle | null {
+export function focusRing(c: Palette, state: PressableStateCallbackType): ViewStyle | null {
   const focused = (state as PressableStateCallbackType & { focused?: boolean }).focused;
   if (Platform.OS !== 'web' || !focused || !keyboardLast) return null;
   return { outlineColor: c.primary, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: -2 };
@@ -50,7 +50,6 @@ export function Tap({
   children,
   ...rest
 }: TapProps) {
-  const { c } = useTheme();
   const { c } = useTheme();
   const pressed = { backgroundColor: pressedColor ?? c.elevated };
   return (
@@ -69,7 +68,7 @@ export function Tap({
         face ? { justifyContent: 'center' } : null,
         style,
         state.pressed && !face ? pressed : null,
-        focusRing(state),
+        focusRing(c, state),
       ]}
     >
       {face

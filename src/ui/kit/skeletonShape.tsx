@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { c } from '@/ui/theme';
+import type { Palette } from '@/ui/theme';
 
 export const SKELETON_STILL_OPACITY = 0.8;
 export const SKELETON_PULSE = { low: 0.55, high: 1, ms: 700 } as const;
@@ -15,7 +15,7 @@ export function skeletonBars(i: number): readonly [`${number}%`, `${number}%`] {
 }
 
 /** The placeholder rows inside the pulsing block. */
-export function skeletonRows(rows: number, avatar: boolean) {
+export function skeletonRows(c: Palette, rows: number, avatar: boolean) {
   return Array.from({ length: rows }, (_, i) => {
     const [first, second] = skeletonBars(i);
     return (
