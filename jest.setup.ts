@@ -76,6 +76,8 @@ require('@tanstack/react-query').notifyManager.setScheduler(queueMicrotask);
 
 // The device store is a map here; every test starts with it and the query cache empty.
 jest.mock('@/core/deviceStore', () => require('./test/memoryDeviceStore'));
+// Tokens and settings live in memory in every test.
+jest.mock('@/core/secureStore', () => require('./test/memoryStore'));
 // Before each test rather than after: the testing library unmounts the last test's screens
 // after our hooks run, and a screen still drawn could load into an emptied cache.
 function freshCache() {

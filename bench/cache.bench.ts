@@ -17,8 +17,6 @@ import { stored } from '../test/memoryDeviceStore';
 import { benchReadFacts, benchRows, plainDerive } from './inboxRows';
 import { interleaved, reportInterleaved } from './measure';
 
-jest.mock('@/core/secureStore', () => require('../test/memoryStore'));
-
 const ROWS = 10_000;
 const pageOf = (list: ConversationRow[]): ConversationsPage => ({
   conversations: list,

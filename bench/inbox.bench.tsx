@@ -14,7 +14,6 @@ import { TEST_METRICS } from '../test/render';
 import { benchReadFacts, benchRows, plainDerive } from './inboxRows';
 import { interleaved, reportInterleaved } from './measure';
 
-jest.mock('@/core/secureStore', () => require('../test/memoryStore'));
 jest.mock('@/device/haptics', () => ({ lightTap: () => {} }));
 
 const ROWS = 10_000;

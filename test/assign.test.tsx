@@ -17,7 +17,6 @@ import { memberLabel } from '@/team/assign/AssignScreen';
 import { data as stored } from './memoryStore';
 import { TEST_METRICS } from './render';
 
-jest.mock('@/core/secureStore', () => require('./memoryStore'));
 jest.mock('@/core/api', () => ({ roster: jest.fn(), assign: jest.fn() }));
 
 const load = jest.mocked(roster);

@@ -22,7 +22,6 @@ import { currentDialog } from '@/ui/kit/dialog/dialogStore';
 import { data as stored } from './memoryStore';
 import { TEST_METRICS } from './render';
 
-jest.mock('@/core/secureStore', () => require('./memoryStore'));
 jest.mock('@/core/api', () => ({
   listAppointments: jest.fn(),
   setAppointmentStatus: jest.fn(),

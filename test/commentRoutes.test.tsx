@@ -13,7 +13,6 @@ import { comment } from './conversationRows';
 import { data as stored } from './memoryStore';
 import { TEST_METRICS } from './render';
 
-jest.mock('@/core/secureStore', () => require('./memoryStore'));
 jest.mock('@/core/api', () => ({
   listComments: jest.fn(),
   getCommentThread: jest.fn(),

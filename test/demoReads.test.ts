@@ -4,7 +4,6 @@ import { demoBackend } from '@/demo/transport';
 
 jest.mock('@/core/config', () => ({ ...jest.requireActual('@/core/config'), DEMO: true }));
 jest.mock('@/core/transport', () => require('@/demo/transport'));
-jest.mock('@/core/secureStore', () => require('./memoryStore'));
 
 // The demo backend sends the same records as the server: its answers must come through the
 // readers whole, or the demo would show defaults where its data stands.

@@ -1,5 +1,4 @@
-// An in-memory stand-in for the secure store:
-//   jest.mock('@/core/secureStore', () => require('<path>/test/memoryStore'));
+// An in-memory stand-in for the secure store; jest.setup.ts puts it in place for every test.
 export const data = new Map<string, string>();
 
 export const getItem = jest.fn(async (key: string) => data.get(key) ?? null);

@@ -10,8 +10,6 @@ import appConfig from '../app.config';
 import { data as stored } from './memoryStore';
 import { settle } from './render';
 
-jest.mock('@/core/secureStore', () => require('./memoryStore'));
-
 function Layout() {
   return (
     <I18nProvider restart={async () => {}}>

@@ -19,7 +19,6 @@ import { ANSWERS, DEAL, REALTIME_ANSWER } from './serverRecords';
 // notification data, the stored token text, the refresh answer and the link parameters.
 // Whatever they are given, they give a sound value or a clear refusal, and never throw.
 
-jest.mock('@/core/secureStore', () => require('./memoryStore'));
 jest.mock('@/core/config', () => ({ ...jest.requireActual('@/core/config'), DEMO: false }));
 
 const RUNS = 300;

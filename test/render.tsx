@@ -1,6 +1,5 @@
-// Renders a view inside the app's providers, in a chosen language, and lets the language
-// settle. The test file must mock the secure store with the memory store:
-//   jest.mock('@/core/secureStore', () => require('<relative>/test/memoryStore'));
+// Renders a view inside the app's providers, in a chosen language and colour scheme, and lets
+// the language settle. The language is kept in the memory secure store of the Jest setup.
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render, type RenderOptions } from '@testing-library/react-native';
 import { useEffect, type ReactElement, type ReactNode } from 'react';
@@ -39,7 +38,7 @@ export async function renderWithProviders(
 ) {
   if (!jest.isMockFunction(secureStore.getItem)) {
     throw new Error(
-      "renderWithProviders needs jest.mock('@/core/secureStore', () => require('<relative>/test/memoryStore'))",
+      'renderWithProviders needs the memory secure store that jest.setup.ts puts in place',
     );
   }
   data.set(LANG_KEY, lang);

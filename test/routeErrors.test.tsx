@@ -19,7 +19,6 @@ jest.mock('@/core/config', () => ({
   APP_VERSION: '1.2.0',
   DEMO: false,
 }));
-jest.mock('@/core/secureStore', () => require('./memoryStore'));
 jest.mock('@/core/installMarker', () => ({
   hasInstallMarker: async () => true,
   writeInstallMarker: async () => {},

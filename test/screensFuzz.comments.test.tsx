@@ -13,7 +13,6 @@ import { ANSWERS, BOOTSTRAP_ANSWER, COMMENT_THREAD_ANSWER } from './serverRecord
 // request layer: no crash, no error screen, no non-value drawn.
 
 jest.mock('@/core/transport', () => require('./fuzzBackend').transportMock);
-jest.mock('@/core/secureStore', () => require('./memoryStore'));
 let mockBoot: Bootstrap | null = null;
 jest.mock('@/core/session', () => ({
   useAuth: () => ({ boot: mockBoot, gate: 'ok', workspaceEpoch: 0 }),

@@ -25,7 +25,6 @@ import {
 // through the request layer: no crash, no error screen, no non-value drawn.
 
 jest.mock('@/core/transport', () => require('./fuzzBackend').transportMock);
-jest.mock('@/core/secureStore', () => require('./memoryStore'));
 let mockBoot: Bootstrap | null = null;
 jest.mock('@/core/session', () => ({
   useAuth: () => ({ boot: mockBoot, gate: 'ok', workspaceEpoch: 0 }),

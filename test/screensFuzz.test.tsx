@@ -32,7 +32,6 @@ import {
 // user sees: nothing may throw, and no "NaN", "Infinity", "[object Object]" or "undefined"
 // may reach the screen.
 
-jest.mock('@/core/secureStore', () => require('./memoryStore'));
 jest.mock('@/core/request', () => ({
   ...jest.requireActual('@/core/request'),
   request: jest.fn(),

@@ -18,7 +18,6 @@ import { renderWithProviders } from '../../test/render';
 import { BookingSheet, type BookingSheetProps, type RescheduleTarget } from './BookingSheet';
 import { bookingKeys } from './queries';
 
-jest.mock('@/core/secureStore', () => require('../../test/memoryStore'));
 jest.mock('@/core/api', () => ({
   listServices: jest.fn(),
   listProviders: jest.fn(),

@@ -13,7 +13,6 @@ import { renderWithProviders } from '../../test/render';
 import { useBookingBusinesses, useBookingsAvailable } from './bookingBusinesses';
 import { BookingsButton, bookingsTarget } from './BookingsButton';
 
-jest.mock('@/core/secureStore', () => require('../../test/memoryStore'));
 jest.mock('@/core/api', () => ({ listServices: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 const mockBoot = {

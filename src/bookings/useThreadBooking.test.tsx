@@ -6,7 +6,6 @@ import { listProviders, listServices } from '@/core/api';
 import { renderWithProviders } from '../../test/render';
 import { useThreadBooking, type ThreadBookingInput } from './useThreadBooking';
 
-jest.mock('@/core/secureStore', () => require('../../test/memoryStore'));
 jest.mock('@/core/api', () => ({
   listServices: jest.fn(),
   listProviders: jest.fn(async () => []),

@@ -6,8 +6,6 @@ import { comment } from '../../test/conversationRows';
 import { renderWithProviders } from '../../test/render';
 import { CommentRow } from './CommentRow';
 
-jest.mock('@/core/secureStore', () => require('../../test/memoryStore'));
-
 test('a comment thread with a reply draft shows it in place of the comment, until emptied', async () => {
   const row = comment({ id: 41, message: 'Do you have this in blue?' });
   saveDraft(commentDraftKey(41), { text: 'Yes,\nin navy', mode: 'private' });

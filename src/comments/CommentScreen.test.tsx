@@ -26,7 +26,6 @@ import { TEST_METRICS } from '../../test/render';
 import { CommentScreen } from './CommentScreen';
 import { commentKeys } from './queries';
 
-jest.mock('@/core/secureStore', () => require('../../test/memoryStore'));
 jest.mock('@/core/api', () => ({
   getCommentThread: jest.fn(),
   replyToComment: jest.fn(),

@@ -18,7 +18,6 @@ import { data as stored } from '../../test/memoryStore';
 import { TEST_METRICS } from '../../test/render';
 import { CommentsScreen, SEARCH_SETTLE_MS } from './CommentsScreen';
 
-jest.mock('@/core/secureStore', () => require('../../test/memoryStore'));
 jest.mock('@/core/api', () => ({ listComments: jest.fn() }));
 let mockBusinesses: Business[] = [];
 jest.mock('@/core/session', () => ({

@@ -24,7 +24,6 @@ import {
   type SwipeAction,
 } from './SwipeRow';
 
-jest.mock('@/core/secureStore', () => require('../../test/memoryStore'));
 jest.mock('@/device/haptics', () => ({ lightTap: jest.fn() }));
 
 const W3 = 264;

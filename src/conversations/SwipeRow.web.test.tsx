@@ -7,7 +7,6 @@ import { renderWithProviders } from '../../test/render';
 import { useSwipePressGuard } from './SwipeRowRules';
 import { SwipeRow, type SwipeAction } from './SwipeRow.web';
 
-jest.mock('@/core/secureStore', () => require('../../test/memoryStore'));
 jest.mock('@/device/haptics', () => ({ lightTap: jest.fn() }));
 
 // The web row, driven through the responder events the browser's pointer gives it.

@@ -22,7 +22,6 @@ jest.mock('@/core/config', () => {
 });
 // A demo build bundles the demo backend as its transport.
 jest.mock('@/core/transport', () => jest.requireActual('./transport'));
-jest.mock('@/core/secureStore', () => require('../../test/memoryStore'));
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
 jest.mock('@/device/updates', () => ({ reloadApp: jest.fn(async () => {}) }));
 

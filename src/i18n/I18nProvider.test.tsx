@@ -15,7 +15,6 @@ import {
 import { loadArabic } from './loadArabic';
 import { forgetStringsForTests, loadStrings } from './strings';
 
-jest.mock('@/core/secureStore', () => require('../../test/memoryStore'));
 jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
 
 const mockLocales = getLocales as jest.Mock;

@@ -17,7 +17,6 @@ import {
   type MoveResult,
 } from './useMoveDeal';
 
-jest.mock('@/core/secureStore', () => require('../../test/memoryStore'));
 jest.mock('@/core/api', () => ({ patchDeal: jest.fn() }));
 jest.mock('@/ui/kit/dialog/dialogs', () => ({ confirmDialog: jest.fn() }));
 

@@ -10,8 +10,6 @@ import type { Viewer } from './presenceStore';
 
 const c = PALETTES.light;
 
-jest.mock('@/core/secureStore', () => require('../../test/memoryStore'));
-
 type Translate = (key: StringKey) => string;
 const en: Translate = (key) => STRINGS[key].en;
 const ar: Translate = (key) => STRINGS[key].ar;

@@ -9,7 +9,6 @@ import { renderWithProviders } from '../../test/render';
 import { BlockedScreen, blockedActions } from './BlockedScreen';
 import { WorkspacesScreen } from './WorkspacesScreen';
 
-jest.mock('@/core/secureStore', () => require('../../test/memoryStore'));
 jest.mock('@/core/api', () => ({ listWorkspaces: jest.fn() }));
 const mockAuth = {
   gate: 'locked',

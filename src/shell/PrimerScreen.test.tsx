@@ -6,7 +6,6 @@ import { data as stored, setItem } from '../../test/memoryStore';
 import { renderWithProviders } from '../../test/render';
 import { PrimerScreen } from './PrimerScreen';
 
-jest.mock('@/core/secureStore', () => require('../../test/memoryStore'));
 jest.mock('@/device/push', () => ({
   askPermission: jest.fn(async () => true),
   syncPushToken: jest.fn(async () => true),

@@ -9,7 +9,6 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { renderWithProviders } from '../../test/render';
 import { PushBridge, hrefOf, resetRoutedTapsForTests } from './PushBridge';
 
-jest.mock('@/core/secureStore', () => require('../../test/memoryStore'));
 jest.mock('@/core/config', () => ({ ...jest.requireActual('@/core/config'), DEMO: false }));
 jest.mock('@/device/updates', () => ({ reloadApp: jest.fn(async () => {}) }));
 const mockAuth = { gate: 'ok' };

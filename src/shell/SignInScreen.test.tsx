@@ -7,7 +7,6 @@ import { googleSignIn } from '@/device/google';
 import { renderWithProviders } from '../../test/render';
 import { SignInScreen } from './SignInScreen';
 
-jest.mock('@/core/secureStore', () => require('../../test/memoryStore'));
 const mockConfig = { DEMO: false, GOOGLE_WEB_CLIENT_ID: 'web-client' };
 jest.mock('@/core/config', () => {
   const actual = jest.requireActual('@/core/config');

@@ -13,7 +13,6 @@ import { renderWithProviders } from '../../test/render';
 import { TabBar } from './TabBar';
 import { BADGE_POLL_MS, useTabBadges } from './useTabBadges';
 
-jest.mock('@/core/secureStore', () => require('../../test/memoryStore'));
 jest.mock('@/core/api', () => ({ getBadges: jest.fn(), getCounts: jest.fn() }));
 jest.mock('@/core/request', () => ({ request: jest.fn() }));
 jest.mock('@/device/tray', () => {

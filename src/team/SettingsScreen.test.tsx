@@ -32,7 +32,6 @@ import { clearOutboxItems, putItem } from '@/chats/outboxStore';
 import { updateCaption } from './settings/updateCaption';
 import { SettingsScreen } from './SettingsScreen';
 
-jest.mock('@/core/secureStore', () => require('../../test/memoryStore'));
 jest.mock('@/core/api', () => ({
   getDevicePrefs: jest.fn(),
   setDevicePrefs: jest.fn(),

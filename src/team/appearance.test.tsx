@@ -5,8 +5,6 @@ import { data as stored, getItem, setItem } from '../../test/memoryStore';
 
 import { AppearanceProvider, resolveScheme, useAppearance } from './appearance';
 
-jest.mock('@/core/secureStore', () => require('../../test/memoryStore'));
-
 const wrapper = ({ children }: { children: ReactNode }) => (
   <AppearanceProvider>{children}</AppearanceProvider>
 );

@@ -15,7 +15,6 @@ jest.mock('@/core/config', () =>
     enumerable: true,
   }),
 );
-jest.mock('@/core/secureStore', () => require('../../test/memoryStore'));
 // As under tsx (tools/dev-server/tsconfig.json): the data set's voice note is served here.
 jest.mock('@/demo/voiceNote', () => require('./voiceNote'));
 

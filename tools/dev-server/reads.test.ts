@@ -12,7 +12,6 @@ jest.mock('@/core/config', () =>
     enumerable: true,
   }),
 );
-jest.mock('@/core/secureStore', () => require('../../test/memoryStore'));
 jest.mock('@/demo/voiceNote', () => require('./voiceNote'));
 
 // The app's own calls against the dev server: each answer must come through the app's

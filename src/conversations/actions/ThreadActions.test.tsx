@@ -13,7 +13,6 @@ import { chatPresenceKey } from '@/chats/chatRef';
 import { clearLiveState, currentReadFacts } from '@/chats/liveFacts';
 import { useThreadActions, type ThreadActions, type ThreadActionsInput } from './ThreadActions';
 
-jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
 jest.mock('@/core/api', () => ({
   assign: jest.fn(async () => {}),
   control: jest.fn(async () => {}),

@@ -8,7 +8,6 @@ import type { AttachedFile } from './attachments';
 import { ComposerBar, type ComposerBarProps } from './ComposerBar';
 import { sendTypingSoon, stopTyping } from './typing';
 
-jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
 jest.mock('./typing', () => ({ sendTypingSoon: jest.fn(), stopTyping: jest.fn() }));
 jest.mock('@/core/api', () => ({
   listSavedReplies: jest.fn(async () => ({

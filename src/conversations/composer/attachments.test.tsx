@@ -19,7 +19,6 @@ import {
   type Attachments,
 } from './attachments';
 
-jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
 jest.mock('@/device/crash', () => ({ reportBug: jest.fn() }));
 // A device that cannot keep the file, unless a test says otherwise (the browser never can).
 jest.mock('@/device/outboxFiles', () => ({

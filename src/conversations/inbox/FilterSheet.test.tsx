@@ -3,8 +3,6 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { renderWithProviders } from '../../../test/render';
 import { FilterSheet } from './FilterSheet';
 
-jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
-
 const filters = { quick: 'all', channel: null, business: null, search: '' } as const;
 
 function open(businesses: { id: number; name: string; kind?: string }[], anyOn = false) {

@@ -10,7 +10,6 @@ import { saveDraft } from '@/chats/drafts';
 import { clearOutboxItems, putItem } from '@/chats/outboxStore';
 import { InboxRow, type RowActions } from './InboxRow';
 
-jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
 jest.mock('@/core/session', () => ({ useAuth: () => ({ gate: 'ok', workspaceEpoch: 0 }) }));
 
 const actions: RowActions = {

@@ -18,7 +18,6 @@ import { ChatEvents } from '../ChatEvents';
 import { clearLiveState, receiveBroadcast } from '@/chats/liveFacts';
 import { InboxScreen, INBOX_CHANGED_DELAY_MS, SEARCH_DEBOUNCE_MS } from './InboxScreen';
 
-jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
 jest.mock('@/core/api', () => ({
   listConversations: jest.fn(),
   setRead: jest.fn(async () => {}),

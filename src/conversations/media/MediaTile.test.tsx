@@ -10,7 +10,6 @@ import { message } from '../../../test/conversationRows';
 import { renderWithProviders } from '../../../test/render';
 import { MediaTile } from './MediaTile';
 
-jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
 jest.mock('@/core/request', () => ({
   ...jest.requireActual('@/core/request'),
   mediaSource: jest.fn(),

@@ -9,7 +9,6 @@ import Media from '@/screens/media';
 import { renderWithProviders } from '../../../test/render';
 import { MediaViewer, viewerKind } from './MediaViewer';
 
-jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
 jest.mock('@/core/request', () => ({
   ...jest.requireActual('@/core/request'),
   mediaSource: jest.fn(),

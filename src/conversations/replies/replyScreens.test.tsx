@@ -19,7 +19,6 @@ import { threadKeys } from '../queries';
 import { SavedRepliesScreen } from './SavedRepliesScreen';
 import { TemplatesScreen } from './TemplatesScreen';
 
-jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
 jest.mock('@/core/api', () => {
   let n = 0;
   return {

@@ -10,7 +10,6 @@ import { renderWithProviders } from '../../../test/render';
 import { rosterQuery } from '../queries';
 import { matchMembers, MemberSheet, memberName } from './MemberSheet';
 
-jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
 jest.mock('@/core/api', () => ({ roster: jest.fn() }));
 
 const load = jest.mocked(roster);

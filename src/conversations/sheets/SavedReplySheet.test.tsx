@@ -9,7 +9,6 @@ import { renderWithProviders } from '../../../test/render';
 import { savedRepliesQuery } from '../queries';
 import { SavedReplySheet } from './SavedReplySheet';
 
-jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
 jest.mock('@/core/api', () => ({ listSavedReplies: jest.fn() }));
 
 const load = jest.mocked(listSavedReplies);

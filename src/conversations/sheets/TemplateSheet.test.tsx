@@ -9,7 +9,6 @@ import { renderWithProviders } from '../../../test/render';
 import { draftOf } from '@/chats/drafts';
 import { TemplateSheet } from './TemplateSheet';
 
-jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
 jest.mock('@/core/api', () => {
   let n = 0;
   return {

@@ -12,7 +12,6 @@ import { BACKOFF_MS, MAX_TRIES, resetOutboxSenderForTests } from '@/chats/outbox
 import { clearOutboxItems } from '@/chats/outboxStore';
 import { ThreadScreen } from './ThreadScreen';
 
-jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
 // Media tiles are their own piece with their own tests; these tests draw none.
 jest.mock('../media/MediaTile', () => ({ MediaTile: () => null }));
 jest.mock('@/device/crash', () => ({ reportBug: jest.fn() }));

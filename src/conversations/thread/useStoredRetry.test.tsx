@@ -10,7 +10,6 @@ import { message } from '../../../test/conversationRows';
 import { settle } from '../../../test/render';
 import { useStoredRetry } from './useStoredRetry';
 
-jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
 jest.mock('@/device/crash', () => ({ reportBug: jest.fn() }));
 jest.mock('@/core/api', () => ({ retryMessage: jest.fn(), newClientId: jest.fn() }));
 

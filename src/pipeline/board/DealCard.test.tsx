@@ -7,7 +7,6 @@ import type { PresenceDeps, Viewer } from '@/realtime/presenceStore';
 import { renderWithProviders } from '../../../test/render';
 import { DealCard } from './DealCard';
 
-jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
 jest.mock('@/core/session', () => ({ useAuth: () => ({ gate: 'ok', workspaceEpoch: 0 }) }));
 
 // A demo-style store: fixed viewers, no connection.

@@ -17,7 +17,6 @@ import { NO_FILTERS } from '../rules';
 import { setStage } from './cardRules';
 import { CustomerCard } from './CustomerCard';
 
-jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
 jest.mock('@/core/api', () => ({
   getContactProfile: jest.fn(),
   listTags: jest.fn(),

@@ -29,7 +29,6 @@ const c = PALETTES.light;
 
 // The real endpoint functions, answered by the demo backend.
 jest.mock('@/core/transport', () => jest.requireActual('@/demo/transport'));
-jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
 jest.mock('@/core/api', () => {
   const actual = jest.requireActual('@/core/api');
   return {

@@ -19,7 +19,6 @@ import { refreshPresence } from '../refreshPresence';
 import { useSettingsState } from '../settings/useSettingsState';
 import { AvailabilityScreen } from './AvailabilityScreen';
 
-jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
 jest.mock('@/core/api', () => ({
   getDevicePrefs: jest.fn(async () => ({ hide_preview: false, registered: true })),
   getTeamAvailability: jest.fn(),

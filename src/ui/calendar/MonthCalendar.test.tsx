@@ -4,8 +4,6 @@ import { StyleSheet } from 'react-native';
 import { renderWithProviders } from '../../../test/render';
 import { MonthCalendar, type MonthCalendarProps } from '@/ui/calendar/MonthCalendar';
 
-jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
-
 async function draw(patch: Partial<MonthCalendarProps> = {}, lang: 'en' | 'ar' = 'en') {
   const props: MonthCalendarProps = {
     year: 2025,

@@ -6,8 +6,6 @@ import { PLATFORM_COLOR } from '@/ui/theme';
 import { renderWithProviders } from '../../../test/render';
 import { Avatar, initials } from './Avatar';
 
-jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
-
 describe('initials', () => {
   it.each([
     ['alpha', 'AL'],

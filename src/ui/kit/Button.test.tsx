@@ -7,8 +7,6 @@ import { renderWithProviders } from '../../../test/render';
 import { Button } from './Button';
 import { IconButton } from './IconButton';
 
-jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
-
 function flatStyle(label: string) {
   const el = screen.getByRole('button', { name: label });
   return StyleSheet.flatten(el.props.style);

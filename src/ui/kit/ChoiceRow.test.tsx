@@ -5,8 +5,6 @@ import { TAP } from '@/ui/theme';
 import { renderWithProviders } from '../../../test/render';
 import { ChoiceRow } from './ChoiceRow';
 
-jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
-
 const OPTIONS = [
   { value: 'light', label: 'Light' },
   { value: 'dark', label: 'Dark' },

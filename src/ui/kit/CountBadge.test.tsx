@@ -3,8 +3,6 @@ import { screen } from '@testing-library/react-native';
 import { renderWithProviders } from '../../../test/render';
 import { CountBadge } from './CountBadge';
 
-jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
-
 describe('CountBadge', () => {
   it.each([
     [1, '1'],

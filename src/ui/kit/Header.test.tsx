@@ -6,8 +6,6 @@ import { STRINGS } from '@/i18n/table';
 import { renderWithProviders } from '../../../test/render';
 import { Header } from './Header';
 
-jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
-
 describe('Header', () => {
   afterEach(() => jest.restoreAllMocks());
 

@@ -6,8 +6,6 @@ import { ICON_NAMES, type IconName } from '@/ui/icons';
 import { renderWithProviders } from '../../../test/render';
 import { Icon } from './Icon';
 
-jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
-
 const MIRRORED: readonly IconName[] = ['back', 'forward', 'send', 'reply', 'logout'];
 
 function isMirrored(name: IconName): boolean {

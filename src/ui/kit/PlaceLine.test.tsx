@@ -3,8 +3,6 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { renderWithProviders } from '../../../test/render';
 import { PlaceLine } from './PlaceLine';
 
-jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
-
 describe('PlaceLine', () => {
   it('without onPress is plain text that cannot be pressed', async () => {
     await renderWithProviders(<PlaceLine text="Bright Smiles" />);

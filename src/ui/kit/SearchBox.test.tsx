@@ -6,8 +6,6 @@ import { TAP } from '@/ui/theme';
 import { renderWithProviders } from '../../../test/render';
 import { SearchBox } from './SearchBox';
 
-jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
-
 function Field({ clearLabel }: { clearLabel?: string }) {
   const [text, setText] = useState('');
   return (

@@ -6,8 +6,6 @@ import { STRINGS } from '@/i18n/table';
 import { renderWithProviders } from '../../../test/render';
 import { Sheet, sheetDragOutcome, type SheetDragOutcome } from './Sheet';
 
-jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
-
 describe('sheetDragOutcome', () => {
   it.each<[number, boolean, SheetDragOutcome]>([
     [0, false, 'none'],

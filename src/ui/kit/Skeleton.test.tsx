@@ -4,8 +4,6 @@ import { AccessibilityInfo } from 'react-native';
 import { renderWithProviders } from '../../../test/render';
 import { Skeleton, SKELETON_STILL_OPACITY, skeletonBars } from './Skeleton';
 
-jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
-
 function mockReduceMotion(initial: boolean) {
   jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(initial);
   const listen = jest.spyOn(AccessibilityInfo, 'addEventListener');

@@ -6,8 +6,6 @@ import { FONT } from '@/ui/theme';
 import { renderWithProviders } from '../../../test/render';
 import { Text, TextInput } from './Text';
 
-jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
-
 function styleOf(testID: string) {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style);
 }

@@ -5,8 +5,6 @@ import { TAP } from '@/ui/theme';
 import { renderWithProviders } from '../../../test/render';
 import { Toggle } from './Toggle';
 
-jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
-
 describe('Toggle', () => {
   it.each([
     ['off', false, false, [true]],

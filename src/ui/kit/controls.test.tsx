@@ -9,8 +9,6 @@ import { Pill } from './Pill';
 import { TAP } from '@/ui/theme';
 import { Section } from './Section';
 
-jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
-
 describe('kit controls', () => {
   it('announces a chip as a button with its selected state and spoken label', async () => {
     const onPress = jest.fn();

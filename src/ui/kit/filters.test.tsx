@@ -13,8 +13,6 @@ import {
   type ChipFilterSheetProps,
 } from './filters';
 
-jest.mock('@/core/secureStore', () => require('../../../test/memoryStore'));
-
 describe('FilterButton', () => {
   it.each([true, false])('with on=%p is the Filters button, dot only when on', async (on) => {
     const onPress = jest.fn();

@@ -4,8 +4,6 @@ import { renderWithProviders } from '../../../../test/render';
 import { DialogHost } from './DialogHost';
 import { askDialog, currentDialog, dismissAllDialogs } from './dialogStore';
 
-jest.mock('@/core/secureStore', () => require('../../../../test/memoryStore'));
-
 afterEach(() => act(() => dismissAllDialogs()));
 
 const WORDS = {
