@@ -31,6 +31,11 @@ export default async function liveSetup() {
       CI: '1',
     };
     delete env.ZARVIK_DEMO;
+    // As every web export: with Metro's tree shaking (tools/webShaking.mjs).
+    Object.assign(env, {
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    });
     const exported = spawnSync(
       'npx',
       ['expo', 'export', '--platform', 'web', '--output-dir', OUT],

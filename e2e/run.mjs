@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { WEB_SHAKING } from '../tools/webShaking.mjs';
 import { findChromium } from './chromium.mjs';
 
 const chromium = findChromium();
@@ -22,7 +23,7 @@ if (!process.env.E2E_SKIP_EXPORT) {
     ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web-demo'],
     {
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...env, ZARVIK_DEMO: '1', EXPO_OFFLINE: '1', CI: '1' },
+      env: { ...env, ...WEB_SHAKING, ZARVIK_DEMO: '1', EXPO_OFFLINE: '1', CI: '1' },
     },
   );
   if (exported.status !== 0) {

@@ -5,11 +5,14 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { WEB_SHAKING } from './webShaking.mjs';
+
 /** Runs `expo export` for one platform, with the demo flag on or off (never inherited). */
 export function exportBuild({ platform, demo, outDir, sourceMaps = false, quiet = true }) {
   const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
   delete env.ZARVIK_DEMO;
   if (demo) env.ZARVIK_DEMO = '1';
+  if (platform === 'web') Object.assign(env, WEB_SHAKING);
   const args = ['expo', 'export', '--platform', platform, '--output-dir', outDir];
   if (sourceMaps) args.push('--source-maps');
   const run = spawnSync('npx', args, {

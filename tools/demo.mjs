@@ -3,11 +3,15 @@
 import { spawnSync } from 'node:child_process';
 
 import { serve } from './serve.mjs';
+import { WEB_SHAKING } from './webShaking.mjs';
 
 const exported = spawnSync(
   'npx',
   ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web-demo'],
-  { stdio: 'inherit', env: { ...process.env, ZARVIK_DEMO: '1', EXPO_OFFLINE: '1' } },
+  {
+    stdio: 'inherit',
+    env: { ...process.env, ...WEB_SHAKING, ZARVIK_DEMO: '1', EXPO_OFFLINE: '1' },
+  },
 );
 if (exported.status !== 0) process.exit(exported.status ?? 1);
 
