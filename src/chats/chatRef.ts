@@ -7,6 +7,7 @@ import { useSyncExternalStore } from 'react';
 
 import type { ChatRef, ConversationRow, Message } from '@/core/records';
 import { ChatRefSchema, readOrNull } from '@/core/schemas';
+import { createEmitter } from '@/core/store';
 import type { Lang } from '@/i18n/I18nProvider';
 import { isolate } from '@/i18n/format';
 import { textIn, type StringKey } from '@/i18n/strings';
@@ -312,11 +313,9 @@ export function dealPresenceKey(dealId: number | string): string {
 // seeing its name on every row, so labels show only once a second number has turned up.
 
 let waNumbers = new Set<number>();
-const waListeners = new Set<() => void>();
+const waChanged = createEmitter();
 
-function emitWaNumbers(): void {
-  for (const listener of [...waListeners]) listener();
-}
+const emitWaNumbers = (): void => waChanged.emit();
 
 type WaRow = { latest: Pick<Message, 'platform' | 'account_id' | 'account_label'> };
 
@@ -339,12 +338,7 @@ export function resetWaNumbers(): void {
   emitWaNumbers();
 }
 
-export function subscribeWaNumbers(listener: () => void): () => void {
-  waListeners.add(listener);
-  return () => {
-    waListeners.delete(listener);
-  };
-}
+export const subscribeWaNumbers = waChanged.on;
 
 /** The count, redrawn when a new number turns up or the workspace changes. */
 export function useWaNumberCount(): number {

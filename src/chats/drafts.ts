@@ -8,6 +8,7 @@ import { AppState, Platform } from 'react-native';
 import type { Message } from '@/core/records';
 import { MessageSchema, readOrNull } from '@/core/schemas';
 import { CACHE_ON_DEVICE, onCacheDropped } from '@/core/query/persist';
+import { createEmitter } from '@/core/store';
 import { jsonSlot } from '@/core/storedJson';
 
 export type DraftMode = 'reply' | 'note' | 'public' | 'private';
@@ -80,7 +81,7 @@ const slot = CACHE_ON_DEVICE
 
 let drafts: Map<string, Draft> | null = null;
 let timer: ReturnType<typeof setTimeout> | null = null;
-const listeners = new Set<() => void>();
+const changed = createEmitter();
 
 function all(): Map<string, Draft> {
   if (!drafts) {
@@ -91,9 +92,7 @@ function all(): Map<string, Draft> {
   return drafts;
 }
 
-function emit(): void {
-  for (const listener of [...listeners]) listener();
-}
+const emit = (): void => changed.emit();
 
 /** A draft with nothing in it is no draft: the mode alone is not kept. */
 export function isEmptyDraft(draft: Pick<Draft, 'text' | 'quote' | 'template'>): boolean {
@@ -213,12 +212,7 @@ export function reloadDraftsForTests(): void {
   drafts = null;
 }
 
-export function subscribeDrafts(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+export const subscribeDrafts = changed.on;
 
 /** The draft of one chat or comment thread; a row redraws only when its own draft changes. */
 export function useDraft(key: string): Draft | null {

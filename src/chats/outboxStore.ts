@@ -5,6 +5,7 @@
 // copy follows at once (sends are rare, and a lost write would be a lost message).
 import type { ChatRef, Time } from '@/core/records';
 import { CACHE_ON_DEVICE, onCacheDropped } from '@/core/query/persist';
+import { createEmitter } from '@/core/store';
 import { jsonSlot } from '@/core/storedJson';
 import { releaseAllOutboxFiles, releaseOutboxFile, type KeptFile } from '@/device/outboxFiles';
 import type { StringKey } from '@/i18n/strings';
@@ -300,8 +301,8 @@ const slot = CACHE_ON_DEVICE
 
 let items: readonly OutboxItem[] | null = null;
 let epoch = 0;
-const listeners = new Set<() => void>();
-const dropListeners = new Set<(dropped: readonly OutboxItem[]) => void>();
+const itemsChanged = createEmitter();
+const itemsDropped = createEmitter<readonly OutboxItem[]>();
 
 export function outboxItems(): readonly OutboxItem[] {
   if (items === null) items = slot.load() ?? [];
@@ -317,23 +318,13 @@ function publish(next: readonly OutboxItem[]): void {
   items = next;
   // A refused write keeps the memory copy; the next change writes it all again.
   void (next.length === 0 ? slot.remove() : slot.save([...next])).catch(() => undefined);
-  for (const listener of [...listeners]) listener();
+  itemsChanged.emit();
 }
 
-export function subscribeOutboxItems(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+export const subscribeOutboxItems = itemsChanged.on;
 
 /** Told of the items a bound removed, so the user hears of each. */
-export function onOutboxDropped(listener: (dropped: readonly OutboxItem[]) => void): () => void {
-  dropListeners.add(listener);
-  return () => {
-    dropListeners.delete(listener);
-  };
-}
+export const onOutboxDropped = itemsDropped.on;
 
 /** Puts an item at the end of the list, in place of any with the same client id. */
 export function putItem(item: OutboxItem): void {
@@ -365,7 +356,7 @@ export function boundOutbox(now = Date.now()): void {
   if (!changed) return;
   publish(next);
   dropped.forEach(releaseFiles);
-  if (dropped.length > 0) for (const listener of [...dropListeners]) listener(dropped);
+  if (dropped.length > 0) itemsDropped.emit(dropped);
 }
 
 /** Empties the outbox, in memory and on the device (sign-out asks first). */
@@ -380,7 +371,7 @@ export function forgetOutbox(): void {
   epoch++;
   items = [];
   releaseAllOutboxFiles();
-  for (const listener of [...listeners]) listener();
+  itemsChanged.emit();
 }
 
 onCacheDropped(forgetOutbox);

@@ -1,5 +1,5 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
 import {
   KeyboardAvoidingView,
   ScrollView,
@@ -9,28 +9,17 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { newClientId } from '@/core/api';
 import { usePolledQuery } from '@/core/query/usePolledQuery';
 import type { CommentMessage } from '@/core/records';
 import { useAuth } from '@/core/session';
-import { lightTap } from '@/device/haptics';
 import { useI18n } from '@/i18n/I18nProvider';
-import { Avatar, Banner, Empty, Header, Tap } from '@/ui/kit';
+import { Avatar, Empty, Header } from '@/ui/kit';
 import { useTheme } from '@/ui/theme';
-import { useLatest } from '@/ui/useLatest';
 
 import { channelLabelKey, channelOf, customerName, encodeRef } from '@/chats/chatRef';
-import { commentThreadKey } from '@/chats/liveFacts';
 import {
   commentItems,
   discardSend,
-  failureWords,
-  nextOutcome,
-  pendingClientId,
-  privateItem,
-  type SendOutcome,
-  queueCommentReply,
-  queuePrivateReply,
   replyOf,
   retrySend,
   subscribeOutbox,
@@ -38,13 +27,10 @@ import {
   type PendingReply,
 } from '@/chats/outbox';
 import { outboxItems } from '@/chats/outboxStore';
-import { clearDraft, commentDraftKey, draftOf, flushDrafts, saveDraft } from '@/chats/drafts';
 
-import { CommentBubble, PendingReplyBubble } from './CommentBubbles';
 import { CommentComposer, type ReplyMode } from './CommentComposer';
-import { PostCard } from './PostCard';
+import { CommentNotices, CommentThreadBody } from './CommentThreadBody';
 import { privateChatRef } from './privateChat';
-import { PrivateSentCard } from './PrivateSentCard';
 import { commentThreadQuery } from './queries';
 import {
   isThreadGone,
@@ -55,6 +41,8 @@ import {
   threadTarget,
 } from './threadModel';
 import { buildCommentTree, flattenTree } from './tree';
+import { useCommentDraft } from './useCommentDraft';
+import { useCommentSend } from './useCommentSend';
 
 /** A new reply is scrolled to this far below the top, so what it answers stays in sight. */
 export const REPLY_SCROLL_GAP = 90;
@@ -82,41 +70,8 @@ function CommentView({ opened }: { opened: CommentMessage }) {
   const { boot } = useAuth();
   const insets = useSafeAreaInsets();
 
-  // What was typed here before: kept per comment thread until it is sent or emptied.
-  const draftKey = commentDraftKey(opened.id);
-  const [draft, setDraftState] = useState(() => draftOf(draftKey)?.text ?? '');
-  // Read by Send: a second press before the next draw must find the draft already taken.
-  const draftNow = useRef(draft);
-  const setDraft = useCallback((text: string) => {
-    draftNow.current = text;
-    setDraftState(text);
-  }, []);
-  const privateRunning = useRef(false);
-  const [mode, setMode] = useState<ReplyMode>(() =>
-    draftOf(draftKey)?.mode === 'private' ? 'private' : 'public',
-  );
-  useEffect(() => {
-    saveDraft(draftKey, { text: draft, mode, quote: null });
-  }, [draftKey, draft, mode]);
-  useEffect(() => () => void flushDrafts(), [draftKey]);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [info, setInfo] = useState<string | null>(null);
-  // A private message still in the outbox from an earlier visit keeps its client id.
-  const [clientId, setClientId] = useState(
-    () => privateItem(outboxItems(), threadKeyOf(opened))?.clientId ?? newClientId(),
-  );
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const [scrollTo, setScrollTo] = useState<string | null>(null);
-  // The private message this visit sent, shown under the thread.
-  const [sentPrivately, setSentPrivately] = useState<string | null>(null);
-
+  const draftState = useCommentDraft(opened.id);
+  const { draft, setDraft, mode, setMode } = draftState;
   // Loaded on open and after every send (the outbox reloads it); a failed load keeps what was
   // shown.
   const polled = usePolledQuery({ ...commentThreadQuery(opened.id), period: 0 });
@@ -147,87 +102,14 @@ function CommentView({ opened }: { opened: CommentMessage }) {
   );
   const items = useMemo(() => flattenTree(buildCommentTree(placed.rows)), [placed.rows]);
 
-  /** Shows what becomes of the private message: waiting, then sent or refused. */
-  const follow = async (id: string, text: string, first: Promise<SendOutcome>) => {
-    privateRunning.current = true;
-    setBusy(true);
-    let outcome = await first;
-    while (outcome === 'waiting' && shown.current) {
-      setInfo(t('sendWaiting'));
-      outcome = await nextOutcome(id);
-    }
-    if (!shown.current) return;
-    if (outcome === 'sent') {
-      setSentPrivately(text);
-      setInfo(t('privateDone'));
-      setMode('public');
-      setDraft('');
-      clearDraft(draftKey);
-      setClientId(newClientId());
-    } else {
-      setInfo(null);
-      // The draft and the client id stay, so sending again is recognised as the same message.
-      const kept = outboxItems().find((i) => i.clientId === id);
-      setError(failureWords(kept?.failure ?? null, lang, t) ?? t('actionFailed'));
-      discardSend(id);
-    }
-    // The outbox has reloaded the thread already, before it told the outcome.
-    privateRunning.current = false;
-    setBusy(false);
-  };
-  // A private message sent on an earlier visit shows what becomes of it here too.
-  const followNow = useLatest(follow);
-  useEffect(() => {
-    const kept = privateItem(outboxItems(), threadKeyOf(opened));
-    if (!kept) return;
-    const first =
-      kept.state === 'failed' ? Promise.resolve('failed' as const) : nextOutcome(kept.clientId);
-    void followNow.current(kept.clientId, kept.text, first);
-  }, [opened, followNow]);
-
-  const send = async () => {
-    const text = draftNow.current.trim();
-    if (text === '' || gone || privateRunning.current) return;
-    setError(null);
-    setInfo(null);
-    lightTap();
-    if (effectiveMode === 'private' && priv.comment_id !== null) {
-      // Kept in the outbox (its text stays the draft) until the server has it; a lost
-      // connection lets it go by itself later, under the same client id.
-      await follow(
-        clientId,
-        text,
-        queuePrivateReply({
-          clientId,
-          threadKey,
-          commentId: priv.comment_id,
-          platform: opened.platform,
-          text,
-          sentAt: Date.now(),
-          draftKey,
-        }),
-      );
-      return;
-    }
-    setDraft('');
-    clearDraft(draftKey);
-    // The id of a private message still waiting is not taken for a public reply.
-    const id = outboxItems().some((i) => i.clientId === clientId) ? newClientId() : clientId;
-    setClientId(newClientId());
-    setScrollTo(id);
-    // The reply outlives this screen: it is kept on the device until the server has it, and
-    // once sent marks its comment thread answered.
-    queueCommentReply({
-      clientId: id,
-      threadKey,
-      commentId: target.id,
-      parentPlatformId: target.platform_message_id ?? '',
-      platform: target.platform,
-      text,
-      sentAt: Date.now(),
-      answers: { key: commentThreadKey(target), upto: target.created_at },
-    });
-  };
+  const { busy, error, info, sentPrivately, scrollTo, setScrollTo, send } = useCommentSend({
+    opened,
+    target,
+    privateCommentId: priv.comment_id,
+    mode: effectiveMode,
+    gone,
+    draft: draftState,
+  });
 
   const retry = useCallback((reply: PendingReply) => retrySend(reply.clientId), []);
   const discard = useCallback((reply: PendingReply) => discardSend(reply.clientId), []);
@@ -240,7 +122,7 @@ function CommentView({ opened }: { opened: CommentMessage }) {
       const y = Math.max(0, event.nativeEvent.layout.y - REPLY_SCROLL_GAP);
       requestAnimationFrame(() => scroll.current?.scrollTo({ y, animated: true }));
     },
-    [scrollTo],
+    [scrollTo, setScrollTo],
   );
 
   const canReply = boot?.permissions?.reply !== false;
@@ -271,49 +153,20 @@ function CommentView({ opened }: { opened: CommentMessage }) {
           />
         }
       />
-      {error ? <Banner tone="danger" icon="alert" text={error} testID="comment-error" /> : null}
-      {info && info === t('privateDone') && openChat ? (
-        // "The chat is in Inbox": a tap opens that chat.
-        <Tap
-          accessibilityRole="link"
-          accessibilityLabel={`${info} ${t('openChat')}`}
-          onPress={openChat}
-          testID="comment-info-open"
-        >
-          <Banner tone="info" icon="check" text={info} testID="comment-info" />
-        </Tap>
-      ) : info ? (
-        <Banner tone="info" icon="check" text={info} testID="comment-info" />
-      ) : null}
-      <ScrollView
-        ref={scroll}
-        style={styles.fill}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-        testID="comment-thread"
-      >
-        <PostCard comment={post} />
-        {items.map(({ m, depth }) => {
-          const id = pendingClientId(m);
-          const reply = id === null ? undefined : placed.pending.get(id);
-          if (reply) {
-            return (
-              <PendingReplyBubble
-                key={`pending-${reply.clientId}`}
-                reply={reply}
-                depth={depth}
-                canRetry={!gone}
-                onRetry={retry}
-                onDiscard={discard}
-                onLayout={onPendingLayout}
-              />
-            );
-          }
-          return <CommentBubble key={m.id} row={m} depth={depth} title={title} />;
-        })}
-        {sentPrivately ? <PrivateSentCard text={sentPrivately} onOpenChat={openChat} /> : null}
-      </ScrollView>
+      <CommentNotices error={error} info={info} openChat={openChat} />
+      <CommentThreadBody
+        scrollRef={scroll}
+        post={post}
+        items={items}
+        pending={placed.pending}
+        title={title}
+        gone={gone}
+        sentPrivately={sentPrivately}
+        openChat={openChat}
+        onRetry={retry}
+        onDiscard={discard}
+        onPendingLayout={onPendingLayout}
+      />
       <CommentComposer
         canReply={canReply}
         name={title}
@@ -334,6 +187,4 @@ function CommentView({ opened }: { opened: CommentMessage }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  fill: { flex: 1 },
-  content: { paddingHorizontal: 12, paddingBottom: 16 },
 });

@@ -13,6 +13,8 @@ export type Store<T> = {
 export type Emitter<E> = {
   emit(event: E): void;
   on(listener: (event: E) => void): () => void;
+  /** How many subscriptions are open. */
+  size(): number;
 };
 
 /** Events without a value: every listener hears each one, in the order they subscribed. */
@@ -23,6 +25,7 @@ export function createEmitter<E = void>(): Emitter<E> {
       // A copy, so a listener that subscribes or leaves meanwhile does not skew the round.
       for (const listener of [...listeners]) listener(event);
     },
+    size: () => listeners.size,
     on(listener) {
       // A wrapper, so the same function subscribed twice hears twice and leaves once per call.
       const entry = (event: E) => listener(event);

@@ -1,5 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
+import { createEmitter } from '@/core/store';
+
 // The moment the first screen has its content on screen (the inbox: its first rows). Work the
 // first screen does not need (the other language's fonts, the push token, update checks, the
 // presence connection) waits for it, so it does not compete with the first draw. A start that
@@ -9,7 +11,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 export const FIRST_DRAW_WAIT_MS = 3000;
 
 let drawn = false;
-const listeners = new Set<() => void>();
+const drawnNow = createEmitter();
 let fallback: ReturnType<typeof setTimeout> | null = null;
 
 function publish(): void {
@@ -17,15 +19,12 @@ function publish(): void {
   drawn = true;
   if (fallback) clearTimeout(fallback);
   fallback = null;
-  for (const listener of [...listeners]) listener();
+  drawnNow.emit();
 }
 
 function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
   if (!drawn && !fallback) fallback = setTimeout(publish, FIRST_DRAW_WAIT_MS);
-  return () => {
-    listeners.delete(listener);
-  };
+  return drawnNow.on(listener);
 }
 
 const snapshot = () => drawn;
@@ -58,5 +57,5 @@ export function setFirstDrawnForTests(done: boolean): void {
   if (fallback) clearTimeout(fallback);
   fallback = null;
   drawn = done;
-  for (const listener of [...listeners]) listener();
+  drawnNow.emit();
 }

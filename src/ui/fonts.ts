@@ -9,6 +9,7 @@ import { loadAsync } from 'expo-font';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { Lang } from '@/core/errors';
+import { createEmitter } from '@/core/store';
 import { useI18n } from '@/i18n/I18nProvider';
 
 import { useAfterFirstDraw } from './firstDraw';
@@ -42,13 +43,10 @@ export const FONT_WAIT_MS = 4000;
 
 // The families loaded so far; text drawn before its family arrived is drawn again with it.
 const loaded = new Set<string>();
-const listeners = new Set<() => void>();
+const arrived = createEmitter();
 const loading = new Map<Family, Promise<void>>();
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+const subscribe = arrived.on;
 
 /** Loads the families once each; a family that fails to load stays on the system font. */
 export function loadFonts(families: readonly Family[]): Promise<void> {
@@ -59,7 +57,7 @@ export function loadFonts(families: readonly Family[]): Promise<void> {
         done = loadAsync({ [family]: FONT_FILES[family] }).then(
           () => {
             loaded.add(family);
-            listeners.forEach((listener) => listener());
+            arrived.emit();
           },
           () => undefined,
         );

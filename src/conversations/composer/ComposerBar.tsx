@@ -224,46 +224,9 @@ export function ComposerBar(props: ComposerBarProps) {
         <BlockedBox record={record} onChooseTemplate={props.onChooseTemplate} />
       ) : (
         <>
-          {quote ? (
-            <View
-              testID="thread-quote"
-              style={[
-                styles.strip,
-                styles.quote,
-                { backgroundColor: c.elevated, borderStartColor: c.primary },
-              ]}
-            >
-              <View style={styles.stripText}>
-                <Text style={[styles.caption, { color: c.brandInk }]}>{t('quoting')}</Text>
-                <Text numberOfLines={1} style={[styles.body, { color: c.text2 }]}>
-                  {messageCaption(quote) || t('attachment')}
-                </Text>
-              </View>
-              <IconButton
-                testID="thread-quote-remove"
-                name="close"
-                label={t('removeQuote')}
-                onPress={props.onClearQuote}
-              />
-            </View>
-          ) : null}
+          {quote ? <QuoteStrip quote={quote} onClear={props.onClearQuote} /> : null}
           {files.map((file) => (
-            <View
-              key={String(file.id)}
-              testID={`thread-file-${file.id}`}
-              style={[styles.strip, { backgroundColor: c.elevated }]}
-            >
-              <Icon name={file.kind === 'image' ? 'image' : 'file'} size={20} color={c.text2} />
-              <Text numberOfLines={1} style={[styles.body, styles.stripText, { color: c.text }]}>
-                {file.name || t('attachment')}
-              </Text>
-              <IconButton
-                testID={`thread-file-remove-${file.id}`}
-                name="close"
-                label={t('removeQuote')}
-                onPress={() => props.onRemoveFile(file)}
-              />
-            </View>
+            <FileStrip key={String(file.id)} file={file} onRemove={props.onRemoveFile} />
           ))}
           {slashOpen ? (
             <SlashSuggestions
@@ -322,6 +285,61 @@ export function ComposerBar(props: ComposerBarProps) {
           </View>
         </>
       )}
+    </View>
+  );
+}
+
+/** The message being quoted, above the field, with a way to drop the quote. */
+function QuoteStrip({ quote, onClear }: { quote: Message; onClear: () => void }) {
+  const { c } = useTheme();
+  const { t } = useI18n();
+  return (
+    <View
+      testID="thread-quote"
+      style={[
+        styles.strip,
+        styles.quote,
+        { backgroundColor: c.elevated, borderStartColor: c.primary },
+      ]}
+    >
+      <View style={styles.stripText}>
+        <Text style={[styles.caption, { color: c.brandInk }]}>{t('quoting')}</Text>
+        <Text numberOfLines={1} style={[styles.body, { color: c.text2 }]}>
+          {messageCaption(quote) || t('attachment')}
+        </Text>
+      </View>
+      <IconButton
+        testID="thread-quote-remove"
+        name="close"
+        label={t('removeQuote')}
+        onPress={onClear}
+      />
+    </View>
+  );
+}
+
+/** One attached file, above the field, with a way to take it off. */
+function FileStrip({
+  file,
+  onRemove,
+}: {
+  file: AttachedFile;
+  onRemove: (file: AttachedFile) => void;
+}) {
+  const { c } = useTheme();
+  const { t } = useI18n();
+  return (
+    <View testID={`thread-file-${file.id}`} style={[styles.strip, { backgroundColor: c.elevated }]}>
+      <Icon name={file.kind === 'image' ? 'image' : 'file'} size={20} color={c.text2} />
+      <Text numberOfLines={1} style={[styles.body, styles.stripText, { color: c.text }]}>
+        {file.name || t('attachment')}
+      </Text>
+      <IconButton
+        testID={`thread-file-remove-${file.id}`}
+        name="close"
+        label={t('removeQuote')}
+        onPress={() => onRemove(file)}
+      />
     </View>
   );
 }

@@ -6,7 +6,7 @@ import type { ChatRef, Template } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { reportBug } from '@/device/crash';
 import { failureText } from '@/i18n/failure';
-import { Button, Empty, ownEdgeAlign, Sheet, Skeleton, Tap, Text, TextInput } from '@/ui/kit';
+import { Button, ownEdgeAlign, Sheet, Skeleton, Text, TextInput } from '@/ui/kit';
 import { RADIUS, TAP, TYPE, useTheme } from '@/ui/theme';
 
 import { chatPresenceKey } from '@/chats/chatRef';
@@ -14,13 +14,13 @@ import { clearDraft, draftOf, saveDraft } from '@/chats/drafts';
 import { templatesQuery } from '../queries';
 import {
   languageName,
-  offeredTemplates,
   readableTemplateName,
   renderPreview,
   variableKeys,
   variableLabel,
   variablesProblem,
 } from './templateRules';
+import { TemplateList } from './TemplateList';
 import { useSheetList } from './useSheetList';
 
 export type TemplateSheetProps = {
@@ -224,40 +224,7 @@ export function TemplateSheet(props: TemplateSheetProps) {
     body = <Skeleton rows={4} avatar={false} />;
   } else {
     // eslint-disable-next-line react-hooks/refs -- the chat prop is named ref; see above
-    const offered = offeredTemplates(templates, chat.businessId);
-    body =
-      offered.length === 0 ? (
-        <View style={styles.empty}>
-          <Empty icon="template" text={t('noTemplates')} testID="template-empty" />
-        </View>
-      ) : (
-        <ScrollView keyboardShouldPersistTaps="handled">
-          {offered.map((template) => {
-            const name = readableTemplateName(template.name);
-            const language = languageName(template.language, lang);
-            return (
-              <Tap
-                key={template.id}
-                testID={`template-${template.id}`}
-                accessibilityLabel={`${name}, ${language}`}
-                accessibilityHint={template.body_text}
-                onPress={() => choose(template)}
-                style={styles.row}
-              >
-                <View style={styles.rowTop}>
-                  <Text numberOfLines={1} style={styles.name}>
-                    {name}
-                  </Text>
-                  <Text style={[styles.language, { color: c.brandInk }]}>{language}</Text>
-                </View>
-                <Text numberOfLines={2} style={[styles.body, { color: c.text2 }]}>
-                  {template.body_text}
-                </Text>
-              </Tap>
-            );
-          })}
-        </ScrollView>
-      );
+    body = <TemplateList templates={templates} businessId={chat.businessId} onChoose={choose} />;
   }
 
   return (
@@ -271,18 +238,6 @@ export function TemplateSheet(props: TemplateSheetProps) {
 export const TemplatesSheet = TemplateSheet;
 
 const styles = StyleSheet.create({
-  empty: { minHeight: 240 },
-  row: {
-    minHeight: TAP + 12,
-    justifyContent: 'center',
-    gap: 2,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-  },
-  rowTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  name: { flex: 1, fontSize: TYPE.body, fontWeight: '600' },
-  language: { fontSize: TYPE.caption },
-  body: { fontSize: TYPE.meta },
   detail: { paddingHorizontal: 16, paddingBottom: 8, gap: 10 },
   caption: { fontSize: TYPE.caption },
   bubble: {

@@ -17,7 +17,6 @@ import { useThreadActions } from '../actions/ThreadActions';
 import { channelOf, chatPresenceKey, decodeRef } from '@/chats/chatRef';
 import { ComposerBar } from '../composer/ComposerBar';
 import { useAttachments } from '../composer/attachments';
-import type { QueuedTemplate } from '../sheets/TemplateSheet';
 import { visiblePending } from '@/chats/outbox';
 import { chatChanged } from '../queries';
 import { ThreadBanners } from './ThreadBanners';
@@ -32,6 +31,7 @@ import {
   displayedName,
   effectiveRef,
   uploadParent,
+  usableRef,
   type ThreadItem,
 } from './threadModel';
 import { useChatTray } from './useChatTray';
@@ -39,7 +39,7 @@ import { useComposer } from './useComposer';
 import { useConversationContext } from './useConversationContext';
 import { useCrmLink } from './useCrmLink';
 import { useDangerMessage } from './useDangerMessage';
-import { usePendingSends } from './usePendingSends';
+import { usePendingSends, useQueueTemplate } from './usePendingSends';
 import { useReadMark } from './useReadMark';
 import { useStoredRetry } from './useStoredRetry';
 import { ThreadSearchBar } from './ThreadSearchBar';
@@ -54,21 +54,6 @@ export function ThreadScreen() {
   const route = useMemo(() => usableRef(decodeRef(raw)), [raw]);
   if (!route) return <Empty text="" testID="thread-empty" />;
   return <ThreadView route={route} />;
-}
-
-/**
- * A decoded reference the thread can name a chat by; any JSON object decodes, and one
- * without a channel and a sender would send calls for no chat at all.
- */
-function usableRef(ref: ChatRef | null): ChatRef | null {
-  if (!ref || typeof ref.channel !== 'string' || typeof ref.senderId !== 'string') return null;
-  if (ref.channel === '' || ref.senderId === '') return null;
-  return {
-    ...ref,
-    platform: typeof ref.platform === 'string' && ref.platform !== '' ? ref.platform : ref.channel,
-    name: typeof ref.name === 'string' ? ref.name : '',
-    businessId: typeof ref.businessId === 'number' ? ref.businessId : null,
-  };
 }
 
 export function ThreadView({ route }: { route: ChatRef }) {
@@ -122,22 +107,7 @@ export function ThreadView({ route }: { route: ChatRef }) {
     closeCrm();
   }, [closeAll, closeCrm]);
 
-  const { send: sendPending } = pending;
-  const queueTemplate = useCallback(
-    (tpl: QueuedTemplate) =>
-      sendPending(
-        {
-          clientId: tpl.clientId,
-          text: tpl.text,
-          state: 'waiting',
-          attachmentIds: [],
-          quoteTargetId: null,
-          sentAt: Date.now(),
-        },
-        { kind: 'template', templateId: tpl.templateId, variables: tpl.variables },
-      ),
-    [sendPending],
-  );
+  const queueTemplate = useQueueTemplate(pending.send);
 
   const visible = useMemo(() => visiblePending(pending.entries, merged), [pending.entries, merged]);
   const items = useMemo(() => buildThreadItems(visible, merged), [visible, merged]);

@@ -214,3 +214,18 @@ export function bubbleLook(m: Message, t: (key: StringKey) => string): BubbleLoo
     caption,
   };
 }
+
+/**
+ * A decoded reference the thread can name a chat by; any JSON object decodes, and one
+ * without a channel and a sender would send calls for no chat at all.
+ */
+export function usableRef(ref: ChatRef | null): ChatRef | null {
+  if (!ref || typeof ref.channel !== 'string' || typeof ref.senderId !== 'string') return null;
+  if (ref.channel === '' || ref.senderId === '') return null;
+  return {
+    ...ref,
+    platform: typeof ref.platform === 'string' && ref.platform !== '' ? ref.platform : ref.channel,
+    name: typeof ref.name === 'string' ? ref.name : '',
+    businessId: typeof ref.businessId === 'number' ? ref.businessId : null,
+  };
+}

@@ -4,6 +4,8 @@ import type { ChatRef } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { useLatest } from '@/ui/useLatest';
 
+import type { QueuedTemplate } from '../sheets/TemplateSheet';
+
 import {
   chatItems,
   discardSend,
@@ -75,4 +77,23 @@ export function usePendingSends(input: PendingSendsInput) {
   const discard = useCallback((entry: PendingEntry) => discardSend(entry.clientId), []);
 
   return { entries, send, discard };
+}
+
+/** A template picked in the sheet, sent as the thread's other sends are: through the outbox. */
+export function useQueueTemplate(send: ReturnType<typeof usePendingSends>['send']) {
+  return useCallback(
+    (tpl: QueuedTemplate) =>
+      send(
+        {
+          clientId: tpl.clientId,
+          text: tpl.text,
+          state: 'waiting',
+          attachmentIds: [],
+          quoteTargetId: null,
+          sentAt: Date.now(),
+        },
+        { kind: 'template', templateId: tpl.templateId, variables: tpl.variables },
+      ),
+    [send],
+  );
 }

@@ -1,23 +1,25 @@
 import { useSyncExternalStore } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
+import { createEmitter } from '@/core/store';
+
 // One subscription to the setting for the whole app, shared by every view that asks. Besides
 // being cheaper, it is what keeps the web sound: react-native-web files each handler under
 // its source text, so a second handler of the same code overwrites the first, whose
 // listener then never goes and holds its unmounted view for good.
 
 let reduced: boolean | null = null;
-const listeners = new Set<() => void>();
+const changed = createEmitter();
 let stop: (() => void) | null = null;
 
 function publish(on: boolean): void {
   if (reduced === on) return;
   reduced = on;
-  for (const listener of [...listeners]) listener();
+  changed.emit();
 }
 
 function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
+  const leave = changed.on(listener);
   if (!stop) {
     let live = true;
     const heard = (on: boolean) => {
@@ -33,8 +35,8 @@ function subscribe(listener: () => void): () => void {
     };
   }
   return () => {
-    listeners.delete(listener);
-    if (listeners.size === 0 && stop) {
+    leave();
+    if (changed.size() === 0 && stop) {
       stop();
       stop = null;
     }

@@ -1,5 +1,6 @@
 // The one in-app dialog that asks or tells, drawn by `DialogHost`. A queue, so a second question
 // that arrives while one is shown waits for its turn instead of replacing it.
+import { createStore } from '@/core/store';
 
 export type DialogSpec = {
   title?: string;
@@ -15,24 +16,14 @@ export type OpenDialog = DialogSpec & { id: number; answer: (yes: boolean) => vo
 
 type Entry = OpenDialog & { resolve: (yes: boolean) => void };
 
-let queue: Entry[] = [];
+const queue = createStore<readonly Entry[]>([]);
 let nextId = 1;
-const listeners = new Set<() => void>();
 
-function emit() {
-  for (const listener of [...listeners]) listener();
-}
-
-export function subscribeDialogs(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+export const subscribeDialogs = queue.subscribe;
 
 /** The dialog on show, or null. */
 export function currentDialog(): OpenDialog | null {
-  return queue[0] ?? null;
+  return queue.get()[0] ?? null;
 }
 
 /** Shows a dialog; true when the user chose ok. Escape, the backdrop and cancel are a no. */
@@ -41,20 +32,17 @@ export function askDialog(spec: DialogSpec): Promise<boolean> {
     const id = nextId++;
     const answer = (yes: boolean) => {
       // A double press, or a press after the dialog was dismissed, answers nothing.
-      if (!queue.some((d) => d.id === id)) return;
-      queue = queue.filter((d) => d.id !== id);
-      emit();
+      if (!queue.get().some((d) => d.id === id)) return;
+      queue.update((all) => all.filter((d) => d.id !== id));
       resolve(yes);
     };
-    queue = [...queue, { ...spec, id, answer, resolve }];
-    emit();
+    queue.update((all) => [...all, { ...spec, id, answer, resolve }]);
   });
 }
 
 /** Answers every waiting dialog with no, as a sign-out or a test's clean-up would. */
 export function dismissAllDialogs() {
-  const waiting = queue;
-  queue = [];
-  emit();
+  const waiting = queue.get();
+  queue.set([]);
   for (const d of waiting) d.resolve(false);
 }
