@@ -85,6 +85,8 @@ function freshCache() {
   require('@/core/query/client').setQueriesOpen(true);
   require('./test/memoryDeviceStore').stored.clear();
   require('@/chats/drafts').reloadDraftsForTests();
+  // The test server (test/server.ts), when this file uses it: no routes, no calls, demo data afresh.
+  (globalThis as { resetTestServer?: () => void }).resetTestServer?.();
 }
 beforeEach(freshCache);
 afterAll(freshCache);

@@ -1,18 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
-import { roster } from '@/core/api';
-import { NetworkError } from '@/core/errors';
 import { queryClient } from '@/core/query/client';
 import type { Roster, RosterMember } from '@/core/records';
 
 import { renderWithProviders } from '../../../test/render';
+import { server } from '../../../test/server';
 import { rosterQuery } from '../queries';
 import { matchMembers, MemberSheet, memberName } from './MemberSheet';
 
-jest.mock('@/core/api', () => ({ roster: jest.fn() }));
-
-const load = jest.mocked(roster);
+jest.mock('@/core/transport', () => require('../../../test/server').transport);
 
 const MEMBERS: RosterMember[] = [
   { id: 7, name: 'Noor', email: 'noor@shop.iq' },
@@ -21,8 +18,11 @@ const MEMBERS: RosterMember[] = [
 ];
 
 beforeEach(() => {
-  load.mockReset().mockResolvedValue({ enabled: true, members: MEMBERS });
+  server.on('GET', '/conversations/assign', { enabled: true, members: MEMBERS });
 });
+
+const rosterAsked = () =>
+  server.calls('GET', '/conversations/assign').map((c) => c.query?.business_id);
 
 async function open(onPick = jest.fn()) {
   await renderWithProviders(
@@ -41,7 +41,7 @@ it('names members by name, else their address before the at sign', () => {
 
 it('loads the roster of the business, marks the assignee and shows away members', async () => {
   await open();
-  expect(load).toHaveBeenCalledWith(11);
+  expect(rosterAsked()).toEqual([11]);
   expect(screen.getByTestId('member-7').props.accessibilityState).toMatchObject({ selected: true });
   expect(screen.getByTestId('member-8').props.accessibilityState).toMatchObject({
     selected: false,
@@ -85,7 +85,7 @@ it('filters by the query and says when nobody can take the chat', async () => {
 });
 
 it('shows nobody when the roster fails to load', async () => {
-  load.mockRejectedValueOnce(new NetworkError());
+  server.offline('GET', '/conversations/assign');
   await renderWithProviders(
     <MemberSheet visible businessId={null} onClose={() => {}} onPick={() => {}} />,
   );
@@ -98,22 +98,21 @@ it('draws the roster the cache holds at once, and keeps it until another busines
     enabled: true,
     members: MEMBERS.slice(0, 1),
   });
-  const answers: ((roster: Roster) => void)[] = [];
-  load.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+  const answers = server.hold('GET', '/conversations/assign');
   const sheet = (businessId: number) => (
     <MemberSheet visible businessId={businessId} onClose={() => {}} onPick={() => {}} />
   );
   const view = await renderWithProviders(sheet(11));
   expect(screen.getByTestId('member-7')).toBeTruthy();
-  expect(load).toHaveBeenCalledWith(11);
-  await act(async () => answers[0]?.({ enabled: true, members: MEMBERS }));
+  expect(rosterAsked()).toEqual([11]);
+  await act(async () => answers.answer({ enabled: true, members: MEMBERS } satisfies Roster));
   expect(await screen.findByTestId('member-9')).toBeTruthy();
 
   view.rerender(sheet(12));
   await act(async () => {});
-  expect(load).toHaveBeenLastCalledWith(12);
+  expect(rosterAsked().at(-1)).toBe(12);
   expect(screen.getByTestId('member-9')).toBeTruthy();
-  await act(async () => answers[1]?.({ enabled: true, members: [{ id: 20, name: 'Zaid' }] }));
+  await act(async () => answers.answer({ enabled: true, members: [{ id: 20, name: 'Zaid' }] }));
   expect(await screen.findByTestId('member-20')).toBeTruthy();
   expect(screen.queryByTestId('member-9')).toBeNull();
 });

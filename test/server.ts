@@ -1,0 +1,210 @@
+// The server of component tests. It stands where the network is (the request layer's
+// transport), so a screen under test runs its real endpoint functions and readers, and a test
+// speaks only of calls and answers: what went out, and what came back.
+//
+//   jest.mock('@/core/transport', () => require('<path to>/test/server').transport);
+//
+// Calls no route claims are answered by the demo backend, as in the demo build. Routes and the
+// call log are cleared before every test (jest.setup.ts), and the demo's state with them.
+import { ApiError, NetworkError, type NetworkFailure } from '@/core/errors';
+import type { DemoBackend, Query, RequestOptions } from '@/core/requestTypes';
+import { demoRequest, resetDemoForTests } from '@/demo/router';
+
+export type Call = {
+  method: string;
+  /** The path without the API prefix or a query, as the endpoint functions name it. */
+  path: string;
+  query: Query | undefined;
+  /** The JSON body, as sent; undefined for none. */
+  body: Record<string, unknown> | undefined;
+  form: FormData | undefined;
+  /** The values of a route's `:name` segments. */
+  params: Record<string, string>;
+};
+
+export type Reply = ((call: Call) => unknown) | object | string | number | boolean | null;
+
+type Route = {
+  method: string;
+  pattern: RegExp;
+  names: string[];
+  reply: (call: Call) => unknown;
+  left: number;
+};
+
+type Pending = { call: Call; resolve: (value: unknown) => void; reject: (error: unknown) => void };
+
+let routes: Route[] = [];
+const log: Call[] = [];
+
+// "/deals/:id/stage" → /^\/deals\/([^/]+)\/stage$/, with the names in order.
+function compile(path: string): { pattern: RegExp; names: string[] } {
+  const names: string[] = [];
+  const source = path
+    .split('/')
+    .map((part) => {
+      if (!part.startsWith(':')) return part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      names.push(part.slice(1));
+      return '([^/]+)';
+    })
+    .join('/');
+  return { pattern: new RegExp(`^${source}$`), names };
+}
+
+function route(method: string, path: string, reply: Reply, times: number): void {
+  const { pattern, names } = compile(path);
+  const answer = typeof reply === 'function' ? (reply as (call: Call) => unknown) : () => reply;
+  // Newest first, so a test can put a route over one its setup made.
+  routes.unshift({ method: method.toUpperCase(), pattern, names, reply: answer, left: times });
+}
+
+function claim(
+  method: string,
+  path: string,
+): { route: Route; params: Record<string, string> } | null {
+  for (const r of routes) {
+    if (r.left <= 0 || (r.method !== '*' && r.method !== method)) continue;
+    const match = r.pattern.exec(path);
+    if (!match) continue;
+    r.left -= 1;
+    const params = Object.fromEntries(r.names.map((name, i) => [name, match[i + 1] ?? '']));
+    return { route: r, params };
+  }
+  return null;
+}
+
+// Every answer over the wire is a fresh object.
+function copy(value: unknown): unknown {
+  return value === undefined ? null : JSON.parse(JSON.stringify(value));
+}
+
+const backend: DemoBackend = {
+  async request(fullPath: string, options: RequestOptions) {
+    const method = (options.method ?? 'GET').toUpperCase();
+    const path = fullPath.split('?')[0] ?? fullPath;
+    const claimed = claim(method, path);
+    const call: Call = {
+      method,
+      path,
+      query: options.query,
+      body:
+        options.body === undefined ? undefined : (copy(options.body) as Record<string, unknown>),
+      form: options.form,
+      params: claimed?.params ?? {},
+    };
+    log.push(call);
+    if (!claimed) return demoRequest(fullPath, options);
+    return copy(await claimed.route.reply(call));
+  },
+  enterScene: () => {},
+  sceneTarget: (to) => to ?? '/inbox',
+  fixedPresence: () => ({ viewers: new Map(), typists: new Map() }),
+};
+
+/** For `jest.mock('@/core/transport', ...)`. */
+export const transport = { demoBackend: backend };
+
+/** A refusal as the server words it. */
+export function refusal(
+  status: number,
+  code: string,
+  message = `Refused: ${code}`,
+  messageAr = `مرفوض: ${code}`,
+): ApiError {
+  return new ApiError(status, code, message, messageAr);
+}
+
+type Times = { times?: number };
+
+export const server = {
+  /** Answers matching calls with `reply`: a body, or a function of the call (which may throw). */
+  on(method: string, path: string, reply: Reply, { times = Infinity }: Times = {}): void {
+    route(method, path, reply, times);
+  },
+
+  /** Refuses matching calls with the status and code the server would send. */
+  refuse(
+    method: string,
+    path: string,
+    status: number,
+    code: string,
+    opts: Times & {
+      message?: string;
+      messageAr?: string;
+    } = {},
+  ): void {
+    const error = refusal(status, code, opts.message, opts.messageAr);
+    route(method, path, () => Promise.reject(error), opts.times ?? Infinity);
+  },
+
+  /** Matching calls get no answer: the connection is down. */
+  offline(
+    method: string,
+    path: string,
+    {
+      times = Infinity,
+      reason = 'unreachable',
+    }: Times & {
+      reason?: NetworkFailure;
+    } = {},
+  ): void {
+    route(method, path, () => Promise.reject(new NetworkError(undefined, reason)), times);
+  },
+
+  /** Matching calls wait until the test answers them; answer() and fail() settle the oldest. */
+  hold(method: string, path: string, { times = Infinity }: Times = {}) {
+    const pending: Pending[] = [];
+    route(
+      method,
+      path,
+      (call) =>
+        new Promise((resolve, reject) => {
+          pending.push({ call, resolve, reject });
+        }),
+      times,
+    );
+    const next = (): Pending => {
+      const first = pending.shift();
+      if (!first) throw new Error(`no held ${method} ${path} call is waiting`);
+      return first;
+    };
+    return {
+      get waiting(): number {
+        return pending.length;
+      },
+      answer(body?: unknown): void {
+        next().resolve(body);
+      },
+      fail(error: unknown): void {
+        next().reject(error);
+      },
+    };
+  },
+
+  /** The calls made so far, oldest first; with a method and route, only those that match it. */
+  calls(method?: string, path?: string): Call[] {
+    if (!method) return [...log];
+    const { pattern } = path ? compile(path) : { pattern: /.*/ };
+    const want = method.toUpperCase();
+    return log.filter((c) => (want === '*' || c.method === want) && pattern.test(c.path));
+  },
+
+  /** The newest matching call; fails the test when there is none. */
+  last(method: string, path: string): Call {
+    const found = server.calls(method, path).at(-1);
+    if (!found) {
+      const seen = log.map((c) => `${c.method} ${c.path}`).join(', ') || 'none';
+      throw new Error(`no ${method} ${path} call was made (calls: ${seen})`);
+    }
+    return found;
+  },
+
+  reset(): void {
+    routes = [];
+    log.length = 0;
+    resetDemoForTests();
+  },
+};
+
+// jest.setup.ts resets whichever server a test file loaded, before each test.
+(globalThis as { resetTestServer?: () => void }).resetTestServer = server.reset;
