@@ -29,19 +29,14 @@ import {
   type Month,
 } from '@/ui/calendar/calendar';
 import { bookingsChanged, providersQuery, servicesQuery, slotsQuery } from './queries';
+import type { RescheduleTarget } from '@/chats/threadSlots';
 
 /** A load through the cache that asks the server whatever the cache holds. */
 function fresh<T>(load: { queryKey: readonly unknown[]; queryFn: () => Promise<T> }) {
   return { queryKey: load.queryKey, queryFn: observed(load.queryFn), staleTime: 0 };
 }
 
-export type RescheduleTarget = {
-  id: string;
-  serviceId: string | null;
-  providerId: string | null;
-  startsAt: string;
-  timezone?: string | null;
-};
+export type { RescheduleTarget };
 
 export type BookingOutcome = { sent: boolean; reason: string | null };
 

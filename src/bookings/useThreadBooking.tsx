@@ -1,18 +1,11 @@
 import { useCallback, useState } from 'react';
 
+import type { ChatBooking, ChatBookingInput } from '@/chats/threadSlots';
+
 import { useBookingsAvailable } from './bookingBusinesses';
 import { BookingSheet, type RescheduleTarget } from './BookingSheet';
 
-export type ThreadBookingInput = {
-  /** The business of the chat's newest message; decides whether booking is offered. */
-  businessId: number | null;
-  /** The customer's contact in the customer list; no contact, no booking. */
-  contact: { id: number; businessId: number } | null;
-  customerName: string;
-  customerPhone: string | null;
-  /** After a booking or move: the chat's customer details are loaded again. */
-  onBooked: () => void;
-};
+export type ThreadBookingInput = ChatBookingInput;
 
 /** Booking from a chat: whether it is possible, the sheet, and opening it. */
 export function useThreadBooking({
@@ -21,7 +14,7 @@ export function useThreadBooking({
   customerName,
   customerPhone,
   onBooked,
-}: ThreadBookingInput) {
+}: ChatBookingInput): ChatBooking & { canBook: boolean } {
   const canBook = useBookingsAvailable(businessId);
 
   const [open, setOpen] = useState(false);

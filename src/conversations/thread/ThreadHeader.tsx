@@ -1,4 +1,5 @@
-import type { ChatRef, Composer, ConversationContext, ProfileDeal } from '@/core/records';
+import type { ChatCustomer } from '@/chats/threadSlots';
+import type { ChatRef, Composer, ConversationContext } from '@/core/records';
 import { useAuth } from '@/core/session';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Avatar, Header, IconButton } from '@/ui/kit';
@@ -7,7 +8,6 @@ import type { ThreadActions } from '../actions/ThreadActions';
 import { channelOf, headerSubtitle, useWaNumberCount } from '@/chats/chatRef';
 import { HeaderChips } from './HeaderChips';
 import type { Anchors } from './threadModel';
-import type { CrmLink } from './useCrmLink';
 
 export type ThreadHeaderProps = {
   chat: ChatRef;
@@ -15,8 +15,7 @@ export type ThreadHeaderProps = {
   anchors: Anchors;
   record: Composer | null;
   context: ConversationContext | null;
-  crm: CrmLink;
-  primaryDeal: ProfileDeal | null;
+  customer: ChatCustomer;
   actions: ThreadActions;
   /** The customer card, the stage sheet and the status sheet. */
   onCard?: () => void;
@@ -26,7 +25,7 @@ export type ThreadHeaderProps = {
 
 /** The customer, where the chat runs, the "more" button and the state pills. */
 export function ThreadHeader(props: ThreadHeaderProps) {
-  const { chat, name, anchors, record, context, crm, primaryDeal, actions } = props;
+  const { chat, name, anchors, record, context, customer, actions } = props;
   const { t } = useI18n();
   const { boot } = useAuth();
   const waNumbers = useWaNumberCount();
@@ -74,8 +73,8 @@ export function ThreadHeader(props: ThreadHeaderProps) {
           <HeaderChips
             record={record}
             context={context}
-            resolved={crm.resolved}
-            primaryDeal={primaryDeal}
+            resolved={customer.resolved}
+            primaryDeal={customer.primaryDeal}
             assistant={{ show: actions.flags.assistantControls, paused: actions.flags.paused }}
             onMembers={actions.openMembers}
             onAssistant={actions.openAssistant}

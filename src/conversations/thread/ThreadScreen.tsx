@@ -6,7 +6,6 @@ import { useLatest } from '@/ui/useLatest';
 import { FlatList, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useThreadBooking } from '@/bookings';
 import type { ChatRef, Message } from '@/core/records';
 import { useAuth } from '@/core/session';
 import { useI18n } from '@/i18n/I18nProvider';
@@ -18,9 +17,9 @@ import { channelOf, chatPresenceKey, decodeRef } from '@/chats/chatRef';
 import { ComposerBar } from '../composer/ComposerBar';
 import { useAttachments } from '../composer/attachments';
 import { visiblePending } from '@/chats/outbox';
+import { useThreadSlots } from '@/chats/threadSlots';
 import { chatChanged } from '../queries';
 import { ThreadBanners } from './ThreadBanners';
-import { ThreadCrmSheets, useCrmSheets } from './ThreadCrmSheets';
 import { ThreadHeader } from './ThreadHeader';
 import { ThreadList } from './ThreadList';
 import { ThreadTypingLine, ThreadViewingLine, useThreadPresence } from './ThreadPresence';
@@ -37,7 +36,6 @@ import {
 import { useChatTray } from './useChatTray';
 import { useComposer } from './useComposer';
 import { useConversationContext } from './useConversationContext';
-import { useCrmLink } from './useCrmLink';
 import { useDangerMessage } from './useDangerMessage';
 import { usePendingSends, useQueueTemplate } from './usePendingSends';
 import { useReadMark } from './useReadMark';
@@ -45,7 +43,7 @@ import { useStoredRetry } from './useStoredRetry';
 import { ThreadSearchBar } from './ThreadSearchBar';
 import { useThreadPages } from './useThreadPages';
 import { ThreadSearchMarks, useThreadSearch } from './useThreadSearch';
-import { useThreadSheets } from './useThreadSheets';
+import { useCustomerSheets, useThreadSheets } from './useThreadSheets';
 
 /** "/thread?ref=…": a route parameter that is not a chat reference shows an empty view. */
 export function ThreadScreen() {
@@ -78,13 +76,15 @@ export function ThreadView({ route }: { route: ChatRef }) {
   // What a change here touches: this thread, its header, its inbox row and the badges.
   const client = useQueryClient();
   const changed = useCallback(() => chatChanged(client, chat), [client, chat]);
-  const { crm, primaryDeal, reload: reloadCrm } = useCrmLink(chat, anchors.anchor);
-  const booking = useThreadBooking({
+  // The customer in the pipeline and booking them come from the areas the route plugs in.
+  const slots = useThreadSlots();
+  const customer = slots.useCustomer(chat, anchors.anchor);
+  const booking = slots.useBooking({
     businessId: anchors.anchor?.business_id ?? null,
-    contact: crm.resolved?.contact ?? null,
+    contact: customer.resolved?.contact ?? null,
     customerName: name,
     customerPhone: channelOf(chat.platform) === 'whatsapp' ? chat.senderId : null,
-    onBooked: () => void reloadCrm(),
+    onBooked: () => void customer.reload(),
   });
 
   const pending = usePendingSends({ chat, chatKey, showError: danger.show });
@@ -99,7 +99,7 @@ export function ThreadView({ route }: { route: ChatRef }) {
     scrollToNewest: () => list.current?.scrollToOffset({ offset: 0, animated: true }),
   });
   const sheets = useThreadSheets();
-  const crmSheets = useCrmSheets();
+  const crmSheets = useCustomerSheets();
   const { closeAll } = sheets;
   const { close: closeCrm } = crmSheets;
   const closeSheets = useCallback(() => {
@@ -152,12 +152,11 @@ export function ThreadView({ route }: { route: ChatRef }) {
         anchors={anchors}
         record={record}
         context={context}
-        crm={crm}
-        primaryDeal={primaryDeal}
+        customer={customer}
         actions={actions}
         onCard={crmSheets.openCard}
-        onStage={crm.resolved?.contact ? crmSheets.openStage : undefined}
-        onStatus={primaryDeal ? crmSheets.openStatus : undefined}
+        onStage={customer.resolved?.contact ? crmSheets.openStage : undefined}
+        onStatus={customer.primaryDeal ? crmSheets.openStatus : undefined}
       />
       <ThreadSearchBar search={search} />
       <ThreadViewingLine chatKey={chatKey} />
@@ -219,12 +218,11 @@ export function ThreadView({ route }: { route: ChatRef }) {
         onBook={booking.offer ? () => booking.book() : undefined}
       />
       {actions.sheets}
-      <ThreadCrmSheets
-        sheets={crmSheets}
-        crm={crm}
-        primaryDeal={primaryDeal}
+      <slots.CustomerSheets
+        open={crmSheets.open}
+        onClose={crmSheets.close}
+        customer={customer}
         act={actions.act}
-        reloadCrm={reloadCrm}
         booking={booking}
       />
       {booking.sheet}

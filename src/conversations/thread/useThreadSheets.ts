@@ -1,5 +1,7 @@
 import { useCallback, useState } from 'react';
 
+import type { CustomerSheet } from '@/chats/threadSlots';
+
 export type ThreadSheet = 'saved' | 'templates' | null;
 
 /**
@@ -33,3 +35,15 @@ export function useThreadSheets() {
 }
 
 export type ThreadSheets = ReturnType<typeof useThreadSheets>;
+
+/** Which of the customer's sheets is open: the card, the stage picker or the status picker. */
+export function useCustomerSheets() {
+  const [open, setOpen] = useState<CustomerSheet>(null);
+  return {
+    open,
+    openCard: useCallback(() => setOpen('card'), []),
+    openStage: useCallback(() => setOpen('stage'), []),
+    openStatus: useCallback(() => setOpen('status'), []),
+    close: useCallback(() => setOpen(null), []),
+  };
+}

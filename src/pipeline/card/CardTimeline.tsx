@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { RescheduleTarget } from '@/bookings';
+import type { RescheduleTarget } from '@/chats/threadSlots';
 import { fullDay, slotDay } from '@/ui/calendar/calendar';
 import type { ContactAppointment, ContactProfile } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';

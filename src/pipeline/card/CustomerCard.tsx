@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { RescheduleTarget } from '@/bookings';
+import type { RescheduleTarget } from '@/chats/threadSlots';
 import type { ContactMatch, DealLabel } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Sheet, Skeleton, Text } from '@/ui/kit';

@@ -1,21 +1,21 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
-import { usePolledQuery } from '@/core/query/usePolledQuery';
-import type { ChatRef, ContactMatch, DealLabel, Message } from '@/core/records';
 import { changed } from '@/chats/changes';
-import { dealLabelsQuery, profileQuery, resolveQuery } from '@/pipeline';
+import type { ChatCustomer } from '@/chats/threadSlots';
+import { usePolledQuery } from '@/core/query/usePolledQuery';
+import type { ChatRef, DealLabel, Message } from '@/core/records';
 
-export type CrmLink = { resolved: ContactMatch | null; labels: DealLabel[] };
+import { dealLabelsQuery, profileQuery, resolveQuery } from '../queries';
 
 const NO_LABELS: DealLabel[] = [];
 
 /**
- * The customer's CRM link (contact, deal labels) and primary deal, for the effective platform
- * and sender and the anchor's business. They load when the chat shows; a first load that
- * fails counts as "nothing there", a later one keeps what was shown.
+ * The chat's customer in the pipeline (contact, deal labels, primary deal), for the effective
+ * platform and sender and the anchor's business. They load when the chat shows; a first load
+ * that fails counts as "nothing there", a later one keeps what was shown.
  */
-export function useCrmLink(chat: ChatRef, anchor: Message | null) {
+export function useChatCustomer(chat: ChatRef, anchor: Message | null): ChatCustomer {
   const client = useQueryClient();
   const business = anchor?.business_id ?? null;
   const resolve = usePolledQuery({
@@ -37,7 +37,6 @@ export function useCrmLink(chat: ChatRef, anchor: Message | null) {
   });
 
   const labelList = contact ? (labels.data ?? NO_LABELS) : NO_LABELS;
-  const crm = useMemo<CrmLink>(() => ({ resolved, labels: labelList }), [resolved, labelList]);
   const profileData = contact ? profile.data : null;
   const primaryDeal = useMemo(() => {
     const deals = profileData?.deals ?? [];
@@ -48,5 +47,8 @@ export function useCrmLink(chat: ChatRef, anchor: Message | null) {
   // board load again.
   const reload = useCallback(() => changed(client, { topic: 'deals' }), [client]);
 
-  return { crm, primaryDeal, reload };
+  return useMemo(
+    () => ({ resolved, labels: labelList, primaryDeal, reload }),
+    [resolved, labelList, primaryDeal, reload],
+  );
 }
