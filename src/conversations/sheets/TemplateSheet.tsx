@@ -1,25 +1,22 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { newClientId, sendTemplate } from '@/core/api';
 import type { ChatRef, Template } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { reportBug } from '@/device/crash';
 import { failureText } from '@/i18n/failure';
-import { Button, ownEdgeAlign, Sheet, Skeleton, Text, TextInput } from '@/ui/kit';
-import { RADIUS, TAP, TYPE, useTheme } from '@/ui/theme';
+import { Sheet, Skeleton } from '@/ui/kit';
 
 import { chatPresenceKey } from '@/chats/chatRef';
 import { clearDraft, draftOf, saveDraft } from '@/chats/drafts';
 import { templatesQuery } from '../queries';
 import {
-  languageName,
   readableTemplateName,
   renderPreview,
   variableKeys,
-  variableLabel,
   variablesProblem,
 } from './templateRules';
+import { TemplateDetail } from './TemplateDetail';
 import { TemplateList } from './TemplateList';
 import { useSheetList } from './useSheetList';
 
@@ -48,11 +45,10 @@ export type QueuedTemplate = {
 type Chosen = { template: Template; numbers: string[]; clientId: string };
 
 export function TemplateSheet(props: TemplateSheetProps) {
-  const { c } = useTheme();
   const { visible, onClose, onSent, queue } = props;
   // `ref` is the chat, not a React ref: function components receive it as a plain prop.
   const chat: ChatRef = props.ref;
-  const { t, lang, isRTL } = useI18n();
+  const { t, lang } = useI18n();
   const [chosen, setChosen] = useState<Chosen | null>(null);
   const [values, setValues] = useState<string[]>([]);
   const [problem, setProblem] = useState<string | null>(null);
@@ -151,74 +147,24 @@ export function TemplateSheet(props: TemplateSheetProps) {
   if (chosen) {
     const { template, numbers } = chosen;
     title = readableTemplateName(template.name);
-    const preview = renderPreview(template.body_text, values);
     body = (
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.detail}
-        testID="template-detail"
-      >
-        <Text style={[styles.caption, { color: c.muted }]}>
-          {`${languageName(template.language, lang)} · ${t('templatePreview')}`}
-        </Text>
-        <View style={[styles.bubble, { backgroundColor: c.bubbleOut }]}>
-          <Text
-            testID="template-preview"
-            style={[
-              styles.bubbleText,
-              {
-                color: c.bubbleOutText,
-                textAlign: ownEdgeAlign(template.body_text, isRTL),
-              },
-            ]}
-          >
-            {preview}
-          </Text>
-        </View>
-        {numbers.map((n, i) => (
-          <TextInput
-            key={n}
-            testID={`template-variable-${i + 1}`}
-            value={values[i] ?? ''}
-            onChangeText={(text) => {
-              const next = values.map((value, j) => (j === i ? text : value));
-              setValues(next);
-              keep(chosen.template, next);
-            }}
-            placeholder={/^\d+$/.test(n) ? `{{${n}}}` : variableLabel(n)}
-            accessibilityLabel={
-              /^\d+$/.test(n) ? `${t('templateVariable')} ${i + 1}` : variableLabel(n)
-            }
-            style={[styles.field, { backgroundColor: c.elevated, borderColor: c.border }]}
-          />
-        ))}
-        {problem ? (
-          <Text
-            testID="template-problem"
-            accessibilityLiveRegion="polite"
-            style={[styles.problem, { color: c.danger }]}
-          >
-            {problem}
-          </Text>
-        ) : null}
-        <Button
-          label={t('sendTemplate')}
-          icon="send"
-          busy={busy}
-          onPress={() => void send()}
-          testID="template-send"
-        />
-        <Button
-          kind="plain"
-          label={t('back')}
-          onPress={() => {
-            setChosen(null);
-            setProblem(null);
-            keep(null, []);
-          }}
-          testID="template-back"
-        />
-      </ScrollView>
+      <TemplateDetail
+        template={template}
+        numbers={numbers}
+        values={values}
+        problem={problem}
+        busy={busy}
+        onValues={(next) => {
+          setValues(next);
+          keep(template, next);
+        }}
+        onSend={() => void send()}
+        onBack={() => {
+          setChosen(null);
+          setProblem(null);
+          keep(null, []);
+        }}
+      />
     );
   } else if (!templates) {
     body = <Skeleton rows={4} avatar={false} />;
@@ -236,19 +182,3 @@ export function TemplateSheet(props: TemplateSheetProps) {
 
 /** The name the behaviour is known by elsewhere. */
 export const TemplatesSheet = TemplateSheet;
-
-const styles = StyleSheet.create({
-  detail: { paddingHorizontal: 16, paddingBottom: 8, gap: 10 },
-  caption: { fontSize: TYPE.caption },
-  bubble: {
-    alignSelf: 'flex-end',
-    maxWidth: '92%',
-    borderRadius: 18,
-    borderBottomEndRadius: 6,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-  },
-  bubbleText: { fontSize: TYPE.body, lineHeight: 21 },
-  field: { minHeight: TAP, borderWidth: 1, borderRadius: RADIUS.md, paddingHorizontal: 14 },
-  problem: { fontSize: TYPE.meta },
-});
