@@ -50,6 +50,18 @@ const cases: [string, string, string, boolean][] = [
     true,
   ],
   [
+    'a feature through the face of one that uses it',
+    'src/conversations/x.ts',
+    "import { useChatCustomer } from '@/pipeline';",
+    false,
+  ],
+  [
+    'bookings through any other feature',
+    'src/bookings/x.ts',
+    "import { rosterQuery } from '@/conversations';",
+    false,
+  ],
+  [
     'a feature down to chats',
     'src/comments/x.ts',
     "import { chatKeyOf } from '@/chats/liveFacts';",
@@ -70,6 +82,12 @@ const cases: [string, string, string, boolean][] = [
 ];
 
 describe('layers', () => {
+  it('refuses a table of feature uses that runs in a circle', () => {
+    const { assertNoCycle } = require('../tools/layers');
+    expect(() => assertNoCycle({ a: ['b'], b: ['c'], c: [] })).not.toThrow();
+    expect(() => assertNoCycle({ a: ['b'], b: ['c'], c: ['a'] })).toThrow('a → b → c → a');
+  });
+
   it.each(cases)(
     '%s',
     async (_name, file, code, allowed) => {
