@@ -4,20 +4,21 @@ import type { Composer, Message } from '@/core/records';
 
 import { message } from '../../../test/conversationRows';
 import { renderWithProviders } from '../../../test/render';
+import { server } from '../../../test/server';
 import type { AttachedFile } from './attachments';
 import { ComposerBar, type ComposerBarProps } from './ComposerBar';
 import { sendTypingSoon, stopTyping } from './typing';
 
 jest.mock('./typing', () => ({ sendTypingSoon: jest.fn(), stopTyping: jest.fn() }));
-jest.mock('@/core/api', () => ({
-  listSavedReplies: jest.fn(async () => ({
-    saved_replies: [
-      { id: 1, title: 'Opening hours', shortcut: 'hours', text: 'Open 9 to 9.', business_id: 1 },
-      { id: 2, title: 'Shipping', shortcut: 'ship', text: 'Two days.', business_id: 1 },
-      { id: 3, title: 'Empty', shortcut: 'hello', text: null, business_id: 1 },
-    ],
-  })),
-}));
+jest.mock('@/core/transport', () => require('../../../test/server').transport);
+
+const SAVED_REPLIES = {
+  saved_replies: [
+    { id: 1, title: 'Opening hours', shortcut: 'hours', text: 'Open 9 to 9.', business_id: 1 },
+    { id: 2, title: 'Shipping', shortcut: 'ship', text: 'Two days.', business_id: 1 },
+    { id: 3, title: 'Empty', shortcut: 'hello', text: null, business_id: 1 },
+  ],
+};
 
 const OPEN: Composer = {
   state: 'closing',
@@ -68,7 +69,10 @@ async function draw(patch: Partial<ComposerBarProps> = {}, record: Partial<Compo
   return { on, props, view };
 }
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  server.on('GET', '/saved-replies', SAVED_REPLIES);
+});
 
 describe('ComposerBar', () => {
   it('a role that may only read gets one line and nothing else', async () => {

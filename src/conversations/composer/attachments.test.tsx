@@ -3,13 +3,12 @@ import * as DocumentPicker from 'expo-document-picker';
 import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import { deleteAttachment, uploadAttachment } from '@/core/api';
-import { ApiError, NetworkError } from '@/core/errors';
 import type { AttachmentRules, ChatRef } from '@/core/records';
 import { reportBug } from '@/device/crash';
 import { keepForOutbox, releaseOutboxFile } from '@/device/outboxFiles';
 
 import { renderWithProviders } from '../../../test/render';
+import { server, type Reply } from '../../../test/server';
 import {
   attachmentMenu,
   fitsChannel,
@@ -25,10 +24,7 @@ jest.mock('@/device/outboxFiles', () => ({
   keepForOutbox: jest.fn(async () => null),
   releaseOutboxFile: jest.fn(),
 }));
-jest.mock('@/core/api', () => ({
-  uploadAttachment: jest.fn(),
-  deleteAttachment: jest.fn(async () => undefined),
-}));
+jest.mock('@/core/transport', () => require('../../../test/server').transport);
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
   launchCameraAsync: jest.fn(),
@@ -56,12 +52,53 @@ const REF: ChatRef = {
   name: 'Layla',
 };
 
-const upload = jest.mocked(uploadAttachment);
 const library = jest.mocked(ImagePicker.launchImageLibraryAsync);
 const camera = jest.mocked(ImagePicker.launchCameraAsync);
 const permission = jest.mocked(ImagePicker.requestCameraPermissionsAsync);
 const documents = jest.mocked(DocumentPicker.getDocumentAsync);
 const manipulate = jest.mocked(ImageManipulator.manipulate);
+
+// The phone's own FormData keeps a picked file as its {uri, name, type}; the test runner's
+// would turn it into "[object Object]", and the upload could not be read back.
+const RunnerFormData = global.FormData;
+beforeAll(() => {
+  global.FormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
+});
+afterAll(() => {
+  global.FormData = RunnerFormData;
+});
+
+// A form goes out without a method of its own, so its routes take any method.
+const UPLOAD = '/attachments';
+const DELETE = '/attachments/:id';
+
+/** The server's answer to an upload. */
+const stored = (id: string | number, filename: string | null, kind: string) => ({
+  attachment: { id, filename, kind },
+});
+
+function answersUpload(reply: Reply) {
+  server.on('*', UPLOAD, reply, { times: 1 });
+}
+
+type Form = { getAll(name: string): unknown[] };
+
+/** The uploads the server received: the file part and the fields beside it. */
+function uploads() {
+  return server.calls('*', UPLOAD).map((call) => {
+    const form = call.form as unknown as Form | undefined;
+    if (!form) throw new Error('an upload went out without a form');
+    const field = (name: string) => form.getAll(name)[0];
+    return {
+      file: field('file'),
+      senderId: field('senderId'),
+      accountId: field('accountId'),
+      parent: field('parentPlatformMessageId'),
+    };
+  });
+}
+
+const deleted = () => server.calls('DELETE', DELETE).map((call) => call.params.id);
 
 type ImageAsset = { uri: string; fileName?: string | null; mimeType?: string; fileSize?: number };
 type DocAsset = { uri: string; name: string; mimeType?: string; size?: number };
@@ -115,7 +152,8 @@ async function mount(rules: AttachmentRules | null = RULES) {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  upload.mockResolvedValue({ id: 'up-1', filename: null, kind: 'document' });
+  server.on('*', UPLOAD, stored('up-1', null, 'document'));
+  server.on('DELETE', DELETE, { ok: true });
 });
 
 describe('channel rules', () => {
@@ -179,7 +217,7 @@ describe('useAttachments', () => {
   it('re-encodes a PNG over the image limit and uploads the JPEG under a photo name', async () => {
     const { hook, errors } = await mount();
     const { context, release } = encoder('file:///cache/out.jpg');
-    upload.mockResolvedValueOnce({ id: 'up-1', filename: null, kind: 'image' });
+    answersUpload(stored('up-1', null, 'image'));
     picksImage({
       uri: 'file:///big.png',
       fileName: 'big.png',
@@ -192,22 +230,26 @@ describe('useAttachments', () => {
     expect(manipulate).toHaveBeenCalledWith('file:///big.png');
     expect(context.resize).toHaveBeenCalledWith({ width: 2048 });
     expect(release).toHaveBeenCalled();
-    const [ref, file, parent] = upload.mock.calls[0] ?? [];
-    expect(ref).toBe(REF);
-    expect(parent).toBe('wamid.9');
-    expect(file).toEqual({
-      uri: 'file:///cache/out.jpg',
-      name: expect.stringMatching(/^photo-\d+\.jpg$/),
-      type: 'image/jpeg',
+    const [sent] = uploads();
+    expect(sent).toEqual({
+      file: {
+        uri: 'file:///cache/out.jpg',
+        name: expect.stringMatching(/^photo-\d+\.jpg$/),
+        type: 'image/jpeg',
+      },
+      senderId: REF.senderId,
+      accountId: String(REF.accountId),
+      parent: 'wamid.9',
     });
-    expect(hook().files).toEqual([{ id: 'up-1', name: file?.name, kind: 'image' }]);
+    const name = (sent?.file as { name?: string } | undefined)?.name;
+    expect(hook().files).toEqual([{ id: 'up-1', name, kind: 'image' }]);
     expect(hook().uploading).toBe(false);
     expect(errors).toEqual([]);
   });
 
   it('uploads a large PDF within the document limit unchanged, keeping the server name', async () => {
     const { hook } = await mount();
-    upload.mockResolvedValueOnce({ id: 7, filename: 'Invoice.pdf', kind: 'document' });
+    answersUpload(stored(7, 'Invoice.pdf', 'document'));
     picksDocument({
       uri: 'file:///cache/a.pdf',
       name: 'a.pdf',
@@ -218,7 +260,7 @@ describe('useAttachments', () => {
 
     expect(documents).toHaveBeenCalledWith({ multiple: false, copyToCacheDirectory: true });
     expect(manipulate).not.toHaveBeenCalled();
-    expect(upload.mock.calls[0]?.[1]).toEqual({
+    expect(uploads()[0]?.file).toEqual({
       uri: 'file:///cache/a.pdf',
       name: 'a.pdf',
       type: 'application/pdf',
@@ -233,13 +275,13 @@ describe('useAttachments', () => {
     await act(() => hook().pickPhoto(true));
     expect(permission).toHaveBeenCalled();
     expect(manipulate).toHaveBeenCalledWith('file:///x.heic');
-    expect(upload).toHaveBeenCalledTimes(1);
+    expect(uploads()).toHaveLength(1);
 
     // No type from the picker: treated as a JPEG, which goes as it is.
     picksImage({ uri: 'file:///y', fileName: null });
     await act(() => hook().pickPhoto(false));
     expect(manipulate).toHaveBeenCalledTimes(1);
-    expect(upload.mock.calls[1]?.[1]).toMatchObject({
+    expect(uploads()[1]?.file).toMatchObject({
       name: expect.stringMatching(/^photo-\d+\.jpg$/),
       type: 'image/jpeg',
     });
@@ -249,7 +291,7 @@ describe('useAttachments', () => {
     const { hook, errors } = await mount();
     picksDocument({ uri: 'file:///cache/blob', name: 'blob' });
     await act(() => hook().pickFile());
-    expect(upload.mock.calls[0]?.[1]).toEqual({
+    expect(uploads()[0]?.file).toEqual({
       uri: 'file:///cache/blob',
       name: 'blob',
       type: 'application/octet-stream',
@@ -272,7 +314,7 @@ describe('useAttachments', () => {
     const { hook, errors } = await mount();
     picksDocument(asset);
     await act(() => hook().pickFile());
-    expect(upload).not.toHaveBeenCalled();
+    expect(uploads()).toEqual([]);
     expect(errors).toEqual([text]);
     expect(hook().files).toEqual([]);
     expect(hook().uploading).toBe(false);
@@ -285,7 +327,7 @@ describe('useAttachments', () => {
     picksImage({ uri: 'file:///x.webp', mimeType: 'image/webp' });
     await act(() => hook().pickPhoto(false));
     expect(reportBug).toHaveBeenCalledWith(broken);
-    expect(upload).not.toHaveBeenCalled();
+    expect(uploads()).toEqual([]);
     expect(errors).toEqual([
       'This photo could not be prepared for sending. Try a different photo.',
     ]);
@@ -295,25 +337,33 @@ describe('useAttachments', () => {
   it.each([
     [
       'the server refusal in its own words',
-      new ApiError(422, 'too_big', 'Server says no', 'لا'),
+      () =>
+        server.refuse('*', UPLOAD, 422, 'too_big', {
+          times: 1,
+          message: 'Server says no',
+          messageAr: 'لا',
+        }),
       'Server says no',
       false,
     ],
     [
       'no connection, where the file cannot be kept',
-      new NetworkError(),
+      () => server.offline('*', UPLOAD, { times: 1 }),
       'The file was not uploaded: no connection. Check your internet and try again.',
       false,
     ],
     [
       'an app fault, reported',
-      new TypeError('undefined is not a function'),
+      () =>
+        answersUpload(() => {
+          throw new TypeError('undefined is not a function');
+        }),
       'The file was not uploaded because of a problem in the app, not your connection. Please tell support.',
       true,
     ],
-  ])('a failed upload shows %s and attaches nothing', async (_name, failure, text, reported) => {
+  ])('a failed upload shows %s and attaches nothing', async (_name, fail, text, reported) => {
     const { hook, errors } = await mount();
-    upload.mockRejectedValueOnce(failure);
+    fail();
     picksDocument({ uri: 'file:///a.pdf', name: 'a.pdf', mimeType: 'application/pdf', size: 1 });
     await act(() => hook().pickFile());
     expect(errors).toEqual([text]);
@@ -330,7 +380,7 @@ describe('useAttachments', () => {
     };
     jest.mocked(keepForOutbox).mockResolvedValueOnce(kept);
     const { hook, errors } = await mount();
-    upload.mockRejectedValueOnce(new NetworkError());
+    server.offline('*', UPLOAD, { times: 1 });
     picksDocument({
       uri: 'file:///cache/a.pdf',
       name: 'a.pdf',
@@ -354,14 +404,14 @@ describe('useAttachments', () => {
     ]);
     act(() => hook().remove(hook().files[0]!));
     expect(releaseOutboxFile).toHaveBeenCalledWith(kept.uri);
-    expect(deleteAttachment).not.toHaveBeenCalled();
+    await act(async () => {});
+    expect(deleted()).toEqual([]);
     expect(hook().files).toEqual([]);
   });
 
   it('shows uploading while the upload runs', async () => {
     const { hook } = await mount();
-    let finish: (value: { id: number; filename: null; kind: string }) => void = () => undefined;
-    upload.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
+    const held = server.hold('*', UPLOAD, { times: 1 });
     picksDocument({ uri: 'file:///a.pdf', name: 'a.pdf', mimeType: 'application/pdf' });
     let running: Promise<void> = Promise.resolve();
     await act(async () => {
@@ -371,8 +421,9 @@ describe('useAttachments', () => {
     // A second pick while one uploads is ignored rather than racing it.
     await act(() => hook().pickFile());
     expect(documents).toHaveBeenCalledTimes(1);
+    expect(held.waiting).toBe(1);
     await act(async () => {
-      finish({ id: 3, filename: null, kind: 'document' });
+      held.answer(stored(3, null, 'document'));
       await running;
     });
     expect(hook().uploading).toBe(false);
@@ -393,7 +444,7 @@ describe('useAttachments', () => {
     picksDocument(null);
     await act(() => first.hook().pickPhoto(false));
     await act(() => first.hook().pickFile());
-    expect(upload).not.toHaveBeenCalled();
+    expect(uploads()).toEqual([]);
     expect(first.errors).toEqual([]);
 
     const none = await mount(null);
@@ -412,22 +463,22 @@ describe('useAttachments', () => {
 
   it('remove drops the file and deletes it on the server, ignoring a failed delete; clear keeps them on the server', async () => {
     const { hook } = await mount();
-    upload
-      .mockResolvedValueOnce({ id: 1, filename: 'a.pdf', kind: 'document' })
-      .mockResolvedValueOnce({ id: 2, filename: 'b.pdf', kind: 'document' });
+    // Newest first: the first upload takes the route made last.
+    answersUpload(stored(2, 'b.pdf', 'document'));
+    answersUpload(stored(1, 'a.pdf', 'document'));
     for (const name of ['a.pdf', 'b.pdf']) {
       picksDocument({ uri: `file:///${name}`, name, mimeType: 'application/pdf' });
       await act(() => hook().pickFile());
     }
-    jest.mocked(deleteAttachment).mockRejectedValueOnce(new NetworkError());
+    server.offline('DELETE', DELETE, { times: 1 });
     const first = hook().files[0];
     if (!first) throw new Error('nothing attached');
     await act(async () => hook().remove(first));
-    expect(deleteAttachment).toHaveBeenCalledWith(1);
+    expect(deleted()).toEqual(['1']);
     expect(hook().files.map((f) => f.id)).toEqual([2]);
 
     await act(async () => hook().clear());
     expect(hook().files).toEqual([]);
-    expect(deleteAttachment).toHaveBeenCalledTimes(1);
+    expect(deleted()).toEqual(['1']);
   });
 });

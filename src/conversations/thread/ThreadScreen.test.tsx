@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { getThread, newClientId, retryMessage, sendMessage } from '@/core/api';
-import { ApiError, NetworkError } from '@/core/errors';
 import type { Composer, DeliveryFailure, Message, ThreadPage } from '@/core/records';
 import { STRINGS } from '@/i18n/table';
 
 import { message } from '../../../test/conversationRows';
 import { renderWithProviders } from '../../../test/render';
+import { server } from '../../../test/server';
 import { encodeRef } from '@/chats/chatRef';
 import { BACKOFF_MS, MAX_TRIES, resetOutboxSenderForTests } from '@/chats/outbox';
 import { clearOutboxItems } from '@/chats/outboxStore';
@@ -23,18 +22,7 @@ jest.mock('@/device/tray', () => ({
   requestBadgeRefreshSoon: jest.fn(),
 }));
 jest.mock('@/core/session', () => ({ useAuth: () => ({ boot: null }) }));
-jest.mock('@/core/api', () => ({
-  getThread: jest.fn(),
-  getContext: jest.fn(() => Promise.reject(new Error('not needed'))),
-  resolveContact: jest.fn(() => Promise.reject(new Error('not needed'))),
-  listDealLabels: jest.fn(async () => []),
-  getContactProfile: jest.fn(),
-  setRead: jest.fn(async () => {}),
-  sendMessage: jest.fn(),
-  retryMessage: jest.fn(),
-  addNote: jest.fn(),
-  newClientId: jest.fn(() => 'fresh0000000000000000000000000000'),
-}));
+jest.mock('@/core/transport', () => require('../../../test/server').transport);
 
 const ROUTE = {
   channel: 'whatsapp',
@@ -75,18 +63,38 @@ const FAILURE: DeliveryFailure = {
   retryable: true,
 };
 
-function page(messages: Message[], composer: Composer | null = COMPOSER): ThreadPage {
+function page(messages: Message[]): ThreadPage {
   return {
     messages,
     has_more: false,
     next_before: null,
     conversation_status: 'open',
     agent_names: {},
-    composer: composer as Composer,
+    composer: COMPOSER,
   };
 }
 
 const customer = message({ id: 1, platform: 'whatsapp', message: 'Is it in stock?' });
+
+const THREAD = '/thread';
+const SEND = '/messages';
+const RETRY = '/messages/retry';
+
+/** The thread the server answers with from now on. */
+function serves(answer: ThreadPage) {
+  server.on('GET', THREAD, answer);
+}
+
+const threadLoads = () => server.calls('GET', THREAD).length;
+const sent = () => server.calls('POST', SEND).map((c) => c.body);
+const retries = () =>
+  server.calls('POST', RETRY).map((c) => [c.body?.message_id, c.body?.client_message_id]);
+
+/** The client id a message not yet stored goes by, as its bubble names it. */
+async function pendingId(): Promise<string> {
+  const bubble = await screen.findByTestId(/^pending-/);
+  return String(bubble.props.testID).slice('pending-'.length);
+}
 
 // Fake timers, so the list's own batching timer and the thread's polling only run inside act()
 // (through waitFor) and never fire after a test has made its last check.
@@ -95,10 +103,11 @@ beforeEach(() => {
   resetOutboxSenderForTests();
   clearOutboxItems();
   mockRouteParam = encodeRef(ROUTE);
-  jest.mocked(getThread).mockReset();
-  jest.mocked(sendMessage).mockReset();
-  jest.mocked(retryMessage).mockReset();
-  jest.mocked(newClientId).mockImplementation(() => 'fresh0000000000000000000000000000');
+  server.on('POST', '/conversations/read', { ok: true });
+  // The header's context, contact and booking are not what these tests are about.
+  server.refuse('GET', '/conversations/context', 500, 'server_error');
+  server.refuse('GET', '/crm/contact', 500, 'server_error');
+  server.on('GET', '/bookings/services', { services: [] });
 });
 
 afterEach(() => jest.useRealTimers());
@@ -112,28 +121,31 @@ async function waitOutAllTries() {
   }
 }
 
-/** Client ids that differ on every draw, so a second send shows by its id. */
-function countedClientIds() {
-  let n = 0;
-  jest.mocked(newClientId).mockImplementation(() => `${++n}`.padStart(32, '0'));
-}
-
 it.each(['{"nope":1}', 'not json', ''])(
   'shows an empty view for the route parameter %j',
   async (param) => {
     mockRouteParam = param;
     await renderWithProviders(<ThreadScreen />);
     expect(screen.getByTestId('thread-empty')).toBeTruthy();
-    expect(getThread).not.toHaveBeenCalled();
+    await act(async () => {});
+    expect(server.calls('GET', THREAD)).toEqual([]);
   },
 );
 
-it('shows only the messages when the answer has no composer record', async () => {
-  jest.mocked(getThread).mockResolvedValue(page([customer], null));
+it('offers nothing to write before the thread answers, nor when its answer has no composer record', async () => {
+  const thread = server.hold('GET', THREAD);
   await renderWithProviders(<ThreadScreen />);
-  expect(await screen.findByText('Is it in stock?')).toBeTruthy();
+  await act(async () => {});
+  expect(thread.waiting).toBe(1);
   expect(screen.queryByTestId('thread-pills')).toBeNull();
   expect(screen.queryByTestId('thread-composer-input')).toBeNull();
+  expect(screen.queryByTestId('thread-actions')).toBeNull();
+
+  const { composer: _none, ...withoutComposer } = page([customer]);
+  await act(async () => thread.answer(withoutComposer));
+  expect(await screen.findByText('Is it in stock?')).toBeTruthy();
+  expect(screen.queryByTestId('thread-composer-input')).toBeNull();
+  expect(screen.queryByTestId('thread-send')).toBeNull();
   expect(screen.queryByTestId('thread-actions')).toBeNull();
 });
 
@@ -151,9 +163,8 @@ it('offers Retry for a retryable failure, and "sent again" once it was retried',
     delivery_failure: FAILURE,
     delivery_retried_at: '2026-03-01T10:05:00.000Z',
   });
-  jest.mocked(getThread).mockResolvedValue(page([retried, failed, customer]));
-  let answer: () => void = () => {};
-  jest.mocked(retryMessage).mockImplementation(() => new Promise((done) => (answer = done)));
+  serves(page([retried, failed, customer]));
+  const retry = server.hold('POST', RETRY);
   await renderWithProviders(<ThreadScreen />);
 
   expect(await screen.findByTestId('sent-again-18')).toBeTruthy();
@@ -161,27 +172,28 @@ it('offers Retry for a retryable failure, and "sent again" once it was retried',
   expect(screen.getByTestId('thread-pills')).toBeTruthy();
 
   fireEvent.press(screen.getByTestId('retry-17'));
-  expect(retryMessage).toHaveBeenCalledWith(17, 'fresh0000000000000000000000000000');
+  expect(retries()).toEqual([[17, expect.stringMatching(/^[0-9a-f]{32}$/)]]);
   expect(screen.getByTestId('retry-17')).toHaveTextContent(STRINGS.sending.en);
   fireEvent.press(screen.getByTestId('retry-17'));
-  expect(retryMessage).toHaveBeenCalledTimes(1);
-  const loads = jest.mocked(getThread).mock.calls.length;
-  answer();
+  expect(retries()).toHaveLength(1);
+  const loads = threadLoads();
+  await act(async () => retry.answer({ ok: true }));
   await waitFor(() =>
     expect(screen.getByTestId('retry-17')).toHaveTextContent(STRINGS.retrySend.en),
   );
-  expect(jest.mocked(getThread).mock.calls.length).toBeGreaterThan(loads);
+  expect(threadLoads()).toBeGreaterThan(loads);
 });
 
 it('waits while there is no connection, fails after the tries, and a tap sends one copy with the same id', async () => {
-  jest.mocked(getThread).mockResolvedValue(page([customer]));
+  serves(page([customer]));
   await renderWithProviders(<ThreadScreen />);
   await screen.findByText('Is it in stock?');
 
-  jest.mocked(sendMessage).mockRejectedValue(new NetworkError());
+  server.offline('POST', SEND, { times: MAX_TRIES });
   fireEvent.changeText(screen.getByTestId('thread-composer-input'), '  Yes, two left ');
   fireEvent.press(screen.getByTestId('thread-send'));
-  const bubble = () => screen.getByTestId('pending-fresh0000000000000000000000000000');
+  const id = await pendingId();
+  const bubble = () => screen.getByTestId(`pending-${id}`);
   await waitFor(() => expect(bubble()).toHaveTextContent(STRINGS.sendWaiting.en, { exact: false }));
   // Waiting is not a failure yet: no banner, no Retry.
   expect(screen.queryByTestId('thread-danger')).toBeNull();
@@ -191,7 +203,7 @@ it('waits while there is no connection, fails after the tries, and a tap sends o
     expect(bubble()).toHaveTextContent(new RegExp(STRINGS.failedTap.en.replace('.', '\\.'))),
   );
   expect(screen.getByTestId('thread-danger')).toHaveTextContent(STRINGS.sendNoConnection.en);
-  expect(sendMessage).toHaveBeenCalledTimes(MAX_TRIES);
+  expect(sent().map((body) => body?.client_message_id)).toEqual(Array(MAX_TRIES).fill(id));
 
   const stored = message({
     id: 2,
@@ -199,47 +211,43 @@ it('waits while there is no connection, fails after the tries, and a tap sends o
     message: 'Yes, two left',
     created_at: new Date().toISOString(),
   });
-  jest.mocked(sendMessage).mockReset().mockResolvedValueOnce(undefined);
-  jest.mocked(getThread).mockResolvedValue(page([stored, customer]));
+  server.on('POST', SEND, { ok: true }, { times: 1 });
+  serves(page([stored, customer]));
   await act(async () => {
-    fireEvent.press(screen.getByTestId('pending-fresh0000000000000000000000000000'));
+    fireEvent.press(bubble());
   });
 
-  await waitFor(() =>
-    expect(screen.queryByTestId('pending-fresh0000000000000000000000000000')).toBeNull(),
-  );
+  await waitFor(() => expect(screen.queryByTestId(`pending-${id}`)).toBeNull());
   expect(screen.getAllByText('Yes, two left')).toHaveLength(1);
-  const ids = jest.mocked(sendMessage).mock.calls.map(([, body]) => body.client_message_id);
-  expect(ids).toEqual(['fresh0000000000000000000000000000']);
-  expect(jest.mocked(sendMessage).mock.calls[0]![1].text).toBe('Yes, two left');
+  const tapped = sent().slice(MAX_TRIES);
+  expect(tapped.map((body) => body?.client_message_id)).toEqual([id]);
+  expect(tapped[0]?.text).toBe('Yes, two left');
 });
 
 it('shows an unsent message again when the thread is opened again, until it is discarded', async () => {
-  jest.mocked(getThread).mockResolvedValue(page([customer]));
-  jest.mocked(sendMessage).mockRejectedValue(new ApiError(422, 'blocked', 'Blocked', 'محظور'));
+  serves(page([customer]));
+  server.refuse('POST', SEND, 422, 'blocked', { message: 'Blocked', messageAr: 'محظور' });
   const first = await renderWithProviders(<ThreadScreen />);
   await screen.findByText('Is it in stock?');
   fireEvent.changeText(screen.getByTestId('thread-composer-input'), 'Back at five');
   await act(async () => fireEvent.press(screen.getByTestId('thread-send')));
+  const id = await pendingId();
   first.unmount();
 
   await renderWithProviders(<ThreadScreen />);
-  const bubble = await screen.findByTestId('pending-fresh0000000000000000000000000000');
+  const bubble = await screen.findByTestId(`pending-${id}`);
   expect(bubble).toHaveTextContent(/Back at five/);
   expect(bubble).toHaveTextContent(/Blocked/);
-  await act(async () =>
-    fireEvent.press(screen.getByTestId('discard-pending-fresh0000000000000000000000000000')),
-  );
-  expect(screen.queryByTestId('pending-fresh0000000000000000000000000000')).toBeNull();
+  await act(async () => fireEvent.press(screen.getByTestId(`discard-pending-${id}`)));
+  expect(screen.queryByTestId(`pending-${id}`)).toBeNull();
   expect(screen.queryByText('Back at five')).toBeNull();
-  expect(sendMessage).toHaveBeenCalledTimes(1);
+  expect(sent()).toHaveLength(1);
 });
 
 describe('double presses', () => {
   it('sends one message for two presses of Send before the composer redraws', async () => {
-    countedClientIds();
-    jest.mocked(getThread).mockResolvedValue(page([customer]));
-    jest.mocked(sendMessage).mockImplementation(() => new Promise(() => {}));
+    serves(page([customer]));
+    server.hold('POST', SEND);
     await renderWithProviders(<ThreadScreen />);
     await screen.findByText('Is it in stock?');
 
@@ -250,25 +258,21 @@ describe('double presses', () => {
       fireEvent.press(send);
     });
 
-    expect(jest.mocked(sendMessage).mock.calls.map(([, body]) => body.client_message_id)).toEqual([
-      '1'.padStart(32, '0'),
-    ]);
+    // Every send draws a fresh client id, so a second send would show as a second id.
+    expect(sent().map((body) => body?.client_message_id)).toEqual([await pendingId()]);
     expect(screen.getAllByText('On my way')).toHaveLength(1);
   });
 
   it('sends one retry of a stored message for two quick presses, and keeps its id when tried again', async () => {
-    countedClientIds();
     const failed = message({
       id: 17,
       is_our_reply: true,
       message: 'Price?',
       delivery_failure: FAILURE,
     });
-    jest.mocked(getThread).mockResolvedValue(page([failed, customer]));
-    jest
-      .mocked(retryMessage)
-      .mockRejectedValueOnce(new NetworkError())
-      .mockResolvedValue(undefined);
+    serves(page([failed, customer]));
+    server.on('POST', RETRY, { ok: true });
+    server.offline('POST', RETRY, { times: 1 });
     await renderWithProviders(<ThreadScreen />);
     const retry = await screen.findByTestId('retry-17');
 
@@ -276,33 +280,33 @@ describe('double presses', () => {
       fireEvent.press(retry);
       fireEvent.press(retry);
     });
-    expect(retryMessage).toHaveBeenCalledTimes(1);
+    expect(retries()).toHaveLength(1);
     expect(screen.getByTestId('thread-danger')).toHaveTextContent(STRINGS.sendNoConnection.en);
 
     await act(async () => fireEvent.press(screen.getByTestId('retry-17')));
-    const id = '1'.padStart(32, '0');
-    expect(jest.mocked(retryMessage).mock.calls).toEqual([
-      [17, id],
-      [17, id],
-    ]);
+    const [once, again] = retries();
+    expect(retries()).toHaveLength(2);
+    expect(once).toEqual([17, expect.stringMatching(/^[0-9a-f]{32}$/)]);
+    expect(again).toEqual(once);
   });
 
   it('sends a failed entry once for two taps before its bubble redraws', async () => {
-    jest.mocked(getThread).mockResolvedValue(page([customer]));
-    jest.mocked(sendMessage).mockRejectedValue(new NetworkError());
+    serves(page([customer]));
+    server.offline('POST', SEND, { times: MAX_TRIES });
     await renderWithProviders(<ThreadScreen />);
     await screen.findByText('Is it in stock?');
     fireEvent.changeText(screen.getByTestId('thread-composer-input'), 'Tomorrow');
     await act(async () => fireEvent.press(screen.getByTestId('thread-send')));
     await waitOutAllTries();
-    const bubble = await screen.findByTestId('pending-fresh0000000000000000000000000000');
+    const bubble = await screen.findByTestId(`pending-${await pendingId()}`);
     await waitFor(() => expect(bubble).toHaveTextContent(STRINGS.failedTap.en, { exact: false }));
+    expect(sent()).toHaveLength(MAX_TRIES);
 
-    jest.mocked(sendMessage).mockImplementation(() => new Promise(() => {}));
+    server.hold('POST', SEND);
     act(() => {
       fireEvent.press(bubble);
       fireEvent.press(bubble);
     });
-    expect(sendMessage).toHaveBeenCalledTimes(MAX_TRIES + 1);
+    expect(sent()).toHaveLength(MAX_TRIES + 1);
   });
 });

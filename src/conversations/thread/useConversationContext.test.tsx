@@ -1,14 +1,14 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { getContext } from '@/core/api';
 import { POLL_MS } from '@/core/query/usePolledQuery';
 import type { ChatRef, ConversationContext, Message } from '@/core/records';
 
 import { message } from '../../../test/conversationRows';
 import { WithCache } from '../../../test/query';
+import { server } from '../../../test/server';
 import { useConversationContext } from './useConversationContext';
 
-jest.mock('@/core/api', () => ({ getContext: jest.fn() }));
+jest.mock('@/core/transport', () => require('../../../test/server').transport);
 
 const CHAT: ChatRef = {
   channel: 'whatsapp',
@@ -18,6 +18,8 @@ const CHAT: ChatRef = {
   name: 'Layla',
   accountId: null,
 };
+
+const CONTEXT = '/conversations/context';
 
 function context(assignee: number): ConversationContext {
   return {
@@ -37,33 +39,37 @@ function context(assignee: number): ConversationContext {
 /** Answers in the order the test chooses, whatever order the calls went out. */
 function heldAnswers() {
   const answers: ((value: ConversationContext) => void)[] = [];
-  jest.mocked(getContext).mockImplementation(() => new Promise((done) => answers.push(done)));
+  server.on('GET', CONTEXT, () => new Promise((done) => answers.push(done)));
   return answers;
 }
 
 const first = message({ id: 1, platform: 'whatsapp', business_id: 1, account_id: 5 });
 
-beforeEach(() => jest.mocked(getContext).mockReset());
-
 describe('conversation context', () => {
-  it('asks nothing without an anchor message', () => {
+  it('asks nothing without an anchor message', async () => {
     renderHook(() => useConversationContext(CHAT, null), { wrapper: WithCache });
-    expect(getContext).not.toHaveBeenCalled();
+    await act(async () => {});
+    expect(server.calls('GET', CONTEXT)).toEqual([]);
   });
 
-  it('asks with the anchor and the effective account, and not again for an equal anchor', () => {
-    jest.mocked(getContext).mockReturnValue(new Promise(() => {}));
+  it('asks with the anchor and the effective account, and not again for an equal anchor', async () => {
+    server.hold('GET', CONTEXT);
     const { rerender } = renderHook(
       ({ anchor }: { anchor: Message }) =>
         useConversationContext({ ...CHAT, accountId: 9 }, anchor),
       { initialProps: { anchor: first }, wrapper: WithCache },
     );
     rerender({ anchor: { ...first } });
-    expect(jest.mocked(getContext).mock.calls).toEqual([
-      [
-        expect.objectContaining({ senderId: '9665' }),
-        { platform: 'whatsapp', page_id: null, business_id: 1, account_id: 9 },
-      ],
+    await act(async () => {});
+    expect(server.calls('GET', CONTEXT).map((c) => c.query)).toEqual([
+      {
+        channel: 'whatsapp',
+        sender_id: '9665',
+        platform: 'whatsapp',
+        page_id: null,
+        business_id: 1,
+        account_id: 9,
+      },
     ]);
   });
 
@@ -74,6 +80,8 @@ describe('conversation context', () => {
       { initialProps: { anchor: first }, wrapper: WithCache },
     );
     rerender({ anchor: { ...first, business_id: 2 } });
+    await act(async () => {});
+    expect(server.calls('GET', CONTEXT).map((c) => c.query?.business_id)).toEqual([1, 2]);
     await act(async () => answers[1]!(context(2)));
     await act(async () => answers[0]!(context(1)));
     expect(result.current.context?.assignment.assigned_to_user_id).toBe(2);
@@ -81,7 +89,8 @@ describe('conversation context', () => {
 
   it('is polled with the thread: a teammate’s assignment shows within one poll', async () => {
     jest.useFakeTimers();
-    jest.mocked(getContext).mockResolvedValueOnce(context(1)).mockResolvedValue(context(7));
+    server.on('GET', CONTEXT, context(7));
+    server.on('GET', CONTEXT, context(1), { times: 1 });
     const { result } = renderHook(() => useConversationContext(CHAT, first), {
       wrapper: WithCache,
     });
@@ -93,16 +102,20 @@ describe('conversation context', () => {
   });
 
   it('is null until loaded, and keeps the last context through a failed poll', async () => {
-    jest.mocked(getContext).mockRejectedValueOnce(new Error('x'));
+    server.refuse('GET', CONTEXT, 500, 'server_error', { times: 1 });
     const { result } = renderHook(() => useConversationContext(CHAT, first), {
       wrapper: WithCache,
     });
     await act(async () => {});
+    expect(server.calls('GET', CONTEXT)).toHaveLength(1);
     expect(result.current.context).toBeNull();
-    jest.mocked(getContext).mockResolvedValueOnce(context(1)).mockRejectedValueOnce(new Error('x'));
+    // Newest first: the answer, then the refusal under it.
+    server.refuse('GET', CONTEXT, 500, 'server_error', { times: 1 });
+    server.on('GET', CONTEXT, context(1), { times: 1 });
     await act(() => result.current.reload());
     expect(result.current.context).not.toBeNull();
     await act(() => result.current.reload());
+    expect(server.calls('GET', CONTEXT)).toHaveLength(3);
     expect(result.current.context?.assignment.assigned_to_user_id).toBe(1);
   });
 });
