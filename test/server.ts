@@ -80,7 +80,8 @@ function copy(value: unknown): unknown {
 
 const backend: DemoBackend = {
   async request(fullPath: string, options: RequestOptions) {
-    const method = (options.method ?? 'GET').toUpperCase();
+    // A form always goes as a POST, whatever the options say (the request layer's sendForm).
+    const method = options.form ? 'POST' : (options.method ?? 'GET').toUpperCase();
     const path = fullPath.split('?')[0] ?? fullPath;
     const claimed = claim(method, path);
     const call: Call = {

@@ -78,14 +78,14 @@ const stored = (id: string | number, filename: string | null, kind: string) => (
 });
 
 function answersUpload(reply: Reply) {
-  server.on('*', UPLOAD, reply, { times: 1 });
+  server.on('POST', UPLOAD, reply, { times: 1 });
 }
 
 type Form = { getAll(name: string): unknown[] };
 
 /** The uploads the server received: the file part and the fields beside it. */
 function uploads() {
-  return server.calls('*', UPLOAD).map((call) => {
+  return server.calls('POST', UPLOAD).map((call) => {
     const form = call.form as unknown as Form | undefined;
     if (!form) throw new Error('an upload went out without a form');
     const field = (name: string) => form.getAll(name)[0];
@@ -152,7 +152,7 @@ async function mount(rules: AttachmentRules | null = RULES) {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  server.on('*', UPLOAD, stored('up-1', null, 'document'));
+  server.on('POST', UPLOAD, stored('up-1', null, 'document'));
   server.on('DELETE', DELETE, { ok: true });
 });
 
@@ -338,7 +338,7 @@ describe('useAttachments', () => {
     [
       'the server refusal in its own words',
       () =>
-        server.refuse('*', UPLOAD, 422, 'too_big', {
+        server.refuse('POST', UPLOAD, 422, 'too_big', {
           times: 1,
           message: 'Server says no',
           messageAr: 'لا',
@@ -348,7 +348,7 @@ describe('useAttachments', () => {
     ],
     [
       'no connection, where the file cannot be kept',
-      () => server.offline('*', UPLOAD, { times: 1 }),
+      () => server.offline('POST', UPLOAD, { times: 1 }),
       'The file was not uploaded: no connection. Check your internet and try again.',
       false,
     ],
@@ -380,7 +380,7 @@ describe('useAttachments', () => {
     };
     jest.mocked(keepForOutbox).mockResolvedValueOnce(kept);
     const { hook, errors } = await mount();
-    server.offline('*', UPLOAD, { times: 1 });
+    server.offline('POST', UPLOAD, { times: 1 });
     picksDocument({
       uri: 'file:///cache/a.pdf',
       name: 'a.pdf',
@@ -411,7 +411,7 @@ describe('useAttachments', () => {
 
   it('shows uploading while the upload runs', async () => {
     const { hook } = await mount();
-    const held = server.hold('*', UPLOAD, { times: 1 });
+    const held = server.hold('POST', UPLOAD, { times: 1 });
     picksDocument({ uri: 'file:///a.pdf', name: 'a.pdf', mimeType: 'application/pdf' });
     let running: Promise<void> = Promise.resolve();
     await act(async () => {
