@@ -134,7 +134,8 @@ describe('useMoveDeal', () => {
       kind: 'refused',
       text: "You don't have permission to move a deal to an earlier stage. Ask a team owner to grant you this permission.",
     });
-    expect(patches()).toHaveLength(1);
+    // Only the board's move went out.
+    expect(patches()).toEqual([[7, { stage_id: 1 }]]);
     expect(ask).not.toHaveBeenCalled();
     expect(strict.input.showNotice).not.toHaveBeenCalled();
   });
