@@ -1,12 +1,11 @@
 import { act } from '@testing-library/react-native';
 
-import { patchDeal } from '@/core/api';
-import { ApiError } from '@/core/errors';
 import { queryClient } from '@/core/query/client';
 import type { BoardDeal, BoardPermissions, StageOption } from '@/core/records';
 import { confirmDialog } from '@/ui/kit/dialog/dialogs';
 
 import { renderWithProviders } from '../../test/render';
+import { server } from '../../test/server';
 import { boardKeys } from './queries';
 import { NO_FILTERS } from './rules';
 import {
@@ -17,10 +16,12 @@ import {
   type MoveResult,
 } from './useMoveDeal';
 
-jest.mock('@/core/api', () => ({ patchDeal: jest.fn() }));
+jest.mock('@/core/transport', () => require('../../test/server').transport);
 jest.mock('@/ui/kit/dialog/dialogs', () => ({ confirmDialog: jest.fn() }));
 
-const patch = jest.mocked(patchDeal);
+/** The deal patches the server received, as [deal id, body]. */
+const patches = () =>
+  server.calls('PATCH', '/crm/deals/:id').map((c) => [Number(c.params.id), c.body]);
 const ask = jest.mocked(confirmDialog);
 
 const stage = (id: number, over: Partial<StageOption> = {}): StageOption => ({
@@ -113,7 +114,7 @@ const BOARD_KEY = boardKeys.of(1, NO_FILTERS, '');
 
 beforeEach(() => {
   jest.clearAllMocks();
-  patch.mockResolvedValue(undefined as never);
+  server.on('PATCH', '/crm/deals/:id', { ok: true });
   queryClient.clear();
   queryClient.setQueryData(BOARD_KEY, { board: null });
 });
@@ -126,15 +127,15 @@ describe('useMoveDeal', () => {
       status: 'open',
       reopened: false,
     });
-    expect(patch).toHaveBeenCalledWith(7, { stage_id: 1 });
+    expect(patches()).toEqual([[7, { stage_id: 1 }]]);
 
-    patch.mockClear();
     const strict = await mount({ rule: 'strict' });
     expect(await strict.move(deal({ stageId: 3 }), STAGES[0]!)).toEqual({
       kind: 'refused',
       text: "You don't have permission to move a deal to an earlier stage. Ask a team owner to grant you this permission.",
     });
-    expect(patch).not.toHaveBeenCalled();
+    // Only the board's move went out.
+    expect(patches()).toEqual([[7, { stage_id: 1 }]]);
     expect(ask).not.toHaveBeenCalled();
     expect(strict.input.showNotice).not.toHaveBeenCalled();
   });
@@ -142,7 +143,7 @@ describe('useMoveDeal', () => {
   it('sends nothing for the stage the deal is already in', async () => {
     const { move } = await mount();
     expect(await move(deal(), STAGES[1]!)).toEqual({ kind: 'cancelled' });
-    expect(patch).not.toHaveBeenCalled();
+    expect(patches()).toEqual([]);
   });
 
   it.each([
@@ -157,7 +158,7 @@ describe('useMoveDeal', () => {
       { system: true },
     );
     if (sent) {
-      expect(patch).toHaveBeenCalledWith(7, sent);
+      expect(patches()).toEqual([[7, sent]]);
       expect(input.onMoved).toHaveBeenCalledWith(
         expect.objectContaining({ id: 7 }),
         STAGES[0],
@@ -165,7 +166,7 @@ describe('useMoveDeal', () => {
       );
       expect(input.showNotice).toHaveBeenCalledWith('Moved to Stage 1');
     } else {
-      expect(patch).not.toHaveBeenCalled();
+      expect(patches()).toEqual([]);
       expect(input.onMoved).not.toHaveBeenCalled();
     }
   });
@@ -177,19 +178,27 @@ describe('useMoveDeal', () => {
       status: 'won',
     });
     expect(ask).not.toHaveBeenCalled();
-    expect(patch).toHaveBeenCalledWith(7, { stage_id: 4 });
+    expect(patches()).toEqual([[7, { stage_id: 4 }]]);
     expect(input.onMoved).toHaveBeenCalledWith(expect.anything(), STAGES[3], 'won');
   });
 
-  it.each<[string, Error, string]>([
+  it.each<[string, () => void, string]>([
     [
       'the server’s words',
-      new ApiError(409, 'x', 'Someone moved it first.', 'نقلها غيرك.'),
+      () =>
+        server.refuse('PATCH', '/crm/deals/:id', 409, 'x', {
+          message: 'Someone moved it first.',
+          messageAr: 'نقلها غيرك.',
+        }),
       'Someone moved it first.',
     ],
-    ['the fallback words', new Error('socket hang up'), 'This did not work. Please try again.'],
-  ])('reports a failed request with %s and no notice', async (_, failure, text) => {
-    patch.mockRejectedValue(failure);
+    [
+      'the fallback words',
+      () => server.offline('PATCH', '/crm/deals/:id'),
+      'This did not work. Please try again.',
+    ],
+  ])('reports a failed request with %s and no notice', async (_, fail, text) => {
+    fail();
     const { move, input, hook } = await mount();
     expect(await move(deal(), STAGES[2]!)).toEqual({ kind: 'failed', text });
     expect(input.showNotice).not.toHaveBeenCalled();
@@ -210,8 +219,7 @@ describe('useMoveDeal', () => {
   });
 
   it('drops a second move of a deal while its first is on its way, not of another deal', async () => {
-    const answers: (() => void)[] = [];
-    patch.mockImplementation(() => new Promise<never>((resolve) => answers.push(resolve as never)));
+    const answers = server.hold('PATCH', '/crm/deals/:id');
     const { hook } = await mount();
     let first: Promise<MoveResult> | undefined;
     let second: Promise<MoveResult> | undefined;
@@ -222,12 +230,15 @@ describe('useMoveDeal', () => {
       other = hook.current!.move(deal({ id: 8 }), STAGES[2]!);
     });
     expect(await second).toEqual({ kind: 'cancelled' });
-    expect(patch.mock.calls).toEqual([
+    expect(patches()).toEqual([
       [7, { stage_id: 3 }],
       [8, { stage_id: 3 }],
     ]);
     expect(hook.current!.busy).toBe(true);
-    await act(async () => answers.forEach((answer) => answer()));
+    await act(async () => {
+      answers.answer({ ok: true });
+      answers.answer({ ok: true });
+    });
     expect(await first).toMatchObject({ kind: 'moved' });
     expect(await other).toMatchObject({ kind: 'moved' });
   });

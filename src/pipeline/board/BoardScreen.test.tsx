@@ -13,31 +13,22 @@ import type { ReactNode } from 'react';
 import { I18nManager } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import * as api from '@/core/api';
 import { queryClient } from '@/core/query/client';
 import type { Board, BoardDeal, BoardStage } from '@/core/records';
-import { resetDemoForTests, setDemoScene } from '@/demo/router';
+import { demoRequest, setDemoScene } from '@/demo/router';
 import { I18nProvider } from '@/i18n/I18nProvider';
 import { confirmDialog } from '@/ui/kit/dialog/dialogs';
 
 import { data as stored } from '../../../test/memoryStore';
 import { TEST_METRICS } from '../../../test/render';
+import { server } from '../../../test/server';
 import { dealsChanged } from '../queries';
 import type { BoardItem } from './BoardList';
 import { BoardScreen } from './BoardScreen';
 import { SEARCH_DEBOUNCE_MS } from './useBoard';
 
-// The real endpoint functions, answered by the demo backend.
-jest.mock('@/core/transport', () => jest.requireActual('@/demo/transport'));
-jest.mock('@/core/api', () => {
-  const actual = jest.requireActual('@/core/api');
-  return {
-    ...actual,
-    getBoard: jest.fn(actual.getBoard),
-    getBoardStage: jest.fn(actual.getBoardStage),
-    patchDeal: jest.fn(actual.patchDeal),
-  };
-});
+// Calls no test claims are answered by the demo backend.
+jest.mock('@/core/transport', () => require('../../../test/server').transport);
 jest.mock('@/core/session', () => ({
   useAuth: () => ({
     boot: {
@@ -62,9 +53,13 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   };
 });
 
-const getBoard = jest.mocked(api.getBoard);
-const getBoardStage = jest.mocked(api.getBoardStage);
-const patchDeal = jest.mocked(api.patchDeal);
+const BOARD = '/crm/board';
+const PAGE = '/crm/board/stage';
+/** The queries of the board loads the server received. */
+const boardLoads = () => server.calls('GET', BOARD).map((c) => c.query);
+const pageAsks = () => server.calls('GET', PAGE).map((c) => c.query);
+/** The deal patches the server received, as [path, body]. */
+const patches = () => server.calls('PATCH', '/crm/deals/:id').map((c) => [c.path, c.body]);
 
 function Providers({ children }: { children: ReactNode }) {
   return (
@@ -111,16 +106,10 @@ async function longPress(dealId: number) {
   await act(async () => fireEvent(screen.getByTestId(`deal-card-${dealId}`), 'longPress'));
 }
 
-const actual = jest.requireActual<typeof api>('@/core/api');
-
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  getBoard.mockImplementation(actual.getBoard);
-  getBoardStage.mockImplementation(actual.getBoardStage);
-  patchDeal.mockImplementation(actual.patchDeal);
   Object.defineProperty(I18nManager, 'isRTL', { value: false, configurable: true, writable: true });
-  resetDemoForTests();
   stored.clear();
   stored.set('zarvik.lang', 'en');
 });
@@ -134,7 +123,7 @@ describe('with the demo backend', () => {
     expect(stageOfCard(703)).toBe('1');
     expect(stageOfCard(701)).toBe('2');
     expect(stageOfCard(705)).toBe('4');
-    expect(getBoard).toHaveBeenCalledWith(expect.objectContaining({ business_id: 1 }));
+    expect(boardLoads()).toContainEqual(expect.objectContaining({ business_id: 1 }));
   });
 
   it('refuses a backward move on the phone in the limited scene; the card stays', async () => {
@@ -145,7 +134,7 @@ describe('with the demo backend', () => {
     expect(screen.getByTestId('deal-sheet-error')).toHaveTextContent(
       "You don't have permission to move a deal to an earlier stage. Ask a team owner to grant you this permission.",
     );
-    expect(patchDeal).not.toHaveBeenCalled();
+    expect(patches()).toEqual([]);
     expect(stageOfCard(701)).toBe('2');
     // Into a lost stage is always allowed.
     await act(async () => fireEvent.press(screen.getByTestId('stage-5')));
@@ -156,8 +145,8 @@ describe('with the demo backend', () => {
 
   it('shows the server refusal in the sheet and keeps the card when the server says no', async () => {
     // The board lets the user try; the demo server refuses the backward move.
-    getBoard.mockImplementation(async (q) => ({
-      ...(await actual.getBoard(q)),
+    server.on('GET', BOARD, async (call) => ({
+      ...((await demoRequest(call.path, { query: call.query })) as Board),
       permissions: null,
     }));
     setDemoScene({ limited: true });
@@ -165,7 +154,7 @@ describe('with the demo backend', () => {
     await longPress(701);
     await act(async () => fireEvent.press(screen.getByTestId('stage-1')));
     await settle();
-    expect(patchDeal).toHaveBeenCalledWith(701, { stage_id: 1 });
+    expect(patches()).toEqual([['/crm/deals/701', { stage_id: 1 }]]);
     expect(screen.getByTestId('deal-sheet-error')).toHaveTextContent(/earlier stage/);
     expect(screen.queryByTestId('pipe-notice')).toBeNull();
     expect(stageOfCard(701)).toBe('2');
@@ -185,9 +174,9 @@ describe('with the demo backend', () => {
       // The phone asks in its own system dialog, as before.
       { system: true },
     );
-    expect(patchDeal).toHaveBeenCalledTimes(calls);
+    expect(patches()).toHaveLength(calls);
     if (yes) {
-      expect(patchDeal).toHaveBeenCalledWith(705, { stage_id: 2, reopen: true });
+      expect(patches()).toEqual([['/crm/deals/705', { stage_id: 2, reopen: true }]]);
       expect(stageOfCard(705)).toBe('2');
     }
   });
@@ -197,7 +186,7 @@ describe('with the demo backend', () => {
     await longPress(703);
     await act(async () => fireEvent.press(screen.getByTestId('status-chip-12')));
     await settle();
-    expect(patchDeal).toHaveBeenCalledWith(703, { label_id: 12 });
+    expect(patches()).toEqual([['/crm/deals/703', { label_id: 12 }]]);
     const sheet = screen.getByTestId('deal-sheet');
     expect(within(sheet).getByTestId('status-chip-12')).toBeSelected();
   });
@@ -216,13 +205,13 @@ describe('with the demo backend', () => {
     expect(field.props.value).toBe('\u200E0770');
     fireEvent.changeText(field, '\u200E07701');
     await settle(SEARCH_DEBOUNCE_MS);
-    expect(getBoard).toHaveBeenCalledTimes(2);
-    expect(getBoard).toHaveBeenLastCalledWith(expect.objectContaining({ q: '07701' }));
+    expect(boardLoads()).toHaveLength(2);
+    expect(boardLoads().at(-1)).toMatchObject({ q: '07701' });
   });
 
   it('opens on a stage and deal from the route, showing the deal on top', async () => {
     await open('/pipeline?business=1&stage=2&deal=701');
-    expect(getBoard).toHaveBeenLastCalledWith(expect.objectContaining({ stage_id: 2 }));
+    expect(boardLoads().at(-1)).toMatchObject({ stage_id: 2 });
     expect(screen.getByTestId('pipe-from-chat')).toHaveTextContent('Opened from the chat');
     expect(screen.getAllByTestId('deal-card-701').length).toBe(2);
   });
@@ -287,7 +276,7 @@ describe('with many deals', () => {
 
   it('mounts only the cards on screen for a stage of 2,000 deals', async () => {
     const many = Array.from({ length: 2000 }, (_, i) => deal(i + 1));
-    getBoard.mockResolvedValue(board([stage(1, many, 2000, null)]));
+    server.on('GET', BOARD, board([stage(1, many, 2000, null)]));
     await open();
     const mounted = screen.queryAllByTestId(/^deal-card-/).length;
     expect(mounted).toBeGreaterThan(0);
@@ -295,38 +284,33 @@ describe('with many deals', () => {
   });
 
   it('asks for one page at a time across stages, and ends with the count left', async () => {
-    getBoard.mockResolvedValue(
+    server.on(
+      'GET',
+      BOARD,
       board([stage(1, [deal(1), deal(2)], 25, 'c1'), stage(2, [deal(3)], 5, 'c2')]),
     );
-    let answer: (page: { deals: BoardDeal[]; nextCursor: string | null }) => void = () => {};
-    getBoardStage.mockImplementation(
-      () =>
-        new Promise((resolve) => {
-          answer = resolve;
-        }),
-    );
+    const pages = server.hold('GET', PAGE);
     await open();
     expect(screen.getByTestId('stage-more-1')).toHaveTextContent('Show more (23)');
     await act(async () => fireEvent.press(screen.getByTestId('stage-more-1')));
     expect(screen.queryByTestId('stage-more-1')).toBeNull();
     await act(async () => fireEvent.press(screen.getByTestId('stage-more-2')));
-    expect(getBoardStage).toHaveBeenCalledTimes(1);
-    expect(getBoardStage).toHaveBeenCalledWith(
+    expect(pageAsks()).toEqual([
       expect.objectContaining({ business_id: 1, stage_id: 1, after: 'c1' }),
-    );
-    await act(async () => answer({ deals: [deal(10), deal(11)], nextCursor: 'c1b' }));
+    ]);
+    await act(async () => pages.answer({ deals: [deal(10), deal(11)], nextCursor: 'c1b' }));
     expect(screen.getByTestId('stage-more-1')).toHaveTextContent('Show more (21)');
     expect(stageOfCard(11)).toBe('1');
   });
 
   it('starts over, extra pages and all, on return from a deal that changed meanwhile', async () => {
-    getBoard.mockResolvedValue(board([stage(1, [deal(1), deal(2)], 25, 'c1')]));
-    getBoardStage.mockResolvedValue({ deals: [deal(10), deal(11)], nextCursor: 'c1b' });
+    server.on('GET', BOARD, board([stage(1, [deal(1), deal(2)], 25, 'c1')]));
+    server.on('GET', PAGE, { deals: [deal(10), deal(11)], nextCursor: 'c1b' });
     await open();
     await act(async () => fireEvent.press(screen.getByTestId('stage-more-1')));
     await settle();
     expect(screen.getByTestId('stage-more-1')).toHaveTextContent('Show more (21)');
-    const loads = getBoard.mock.calls.length;
+    const loads = boardLoads().length;
 
     // A look at a deal that changed nothing keeps the pages.
     testRouter.push('/deal');
@@ -337,22 +321,26 @@ describe('with many deals', () => {
     testRouter.push('/deal');
     await act(() => dealsChanged(queryClient));
     // Under the deal screen the board loads nothing.
-    expect(getBoard).toHaveBeenCalledTimes(loads + 1);
+    expect(boardLoads()).toHaveLength(loads + 1);
     testRouter.back();
     await settle();
-    expect(getBoard.mock.calls.length).toBeGreaterThan(loads + 1);
+    expect(boardLoads().length).toBeGreaterThan(loads + 1);
     expect(screen.getByTestId('stage-more-1')).toHaveTextContent('Show more (23)');
     expect(stageOfCard(11)).toBeNull();
   });
 
   it('pages the route stage until the deal is found', async () => {
-    getBoard.mockResolvedValue(board([stage(1, [deal(1)], 10, 'p1')]));
-    getBoardStage
-      .mockResolvedValueOnce({ deals: [deal(2)], nextCursor: 'p2' })
-      .mockResolvedValueOnce({ deals: [deal(3)], nextCursor: 'p3' });
+    server.on('GET', BOARD, board([stage(1, [deal(1)], 10, 'p1')]));
+    // The newest route answers first: the page after p1, then the one after p2.
+    server.on('GET', PAGE, { deals: [deal(3)], nextCursor: 'p3' }, { times: 1 });
+    server.on('GET', PAGE, { deals: [deal(2)], nextCursor: 'p2' }, { times: 1 });
     await open('/pipeline?stage=1&deal=3');
     await settle();
-    expect(getBoardStage.mock.calls.map(([q]) => q.after).slice(0, 2)).toEqual(['p1', 'p2']);
+    expect(
+      pageAsks()
+        .map((q) => q?.after)
+        .slice(0, 2),
+    ).toEqual(['p1', 'p2']);
     expect(screen.getByTestId('pipe-from-chat')).toBeTruthy();
     expect(stageOfCard(3)).toBe('1');
     expect(screen.getAllByTestId('deal-card-3').length).toBe(2);

@@ -1,15 +1,19 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import * as api from '@/core/api';
 import type { Board, BoardDeal, BoardStage, StageOption } from '@/core/records';
 
 import { WithCache } from '../../../test/query';
+import { server } from '../../../test/server';
 import { NO_FILTERS } from '../rules';
 import { shownColumns } from './BoardColumns';
 import { stageColumns, useStageColumns } from './useStageColumns';
 
-jest.mock('@/core/api', () => ({ getBoardStage: jest.fn() }));
-const getBoardStage = jest.mocked(api.getBoardStage);
+jest.mock('@/core/transport', () => require('../../../test/server').transport);
+
+const PAGE = '/crm/board/stage';
+/** The page asks the server received, as [stage, cursor, business]. */
+const pageAsks = () =>
+  server.calls('GET', PAGE).map(({ query: q }) => [q?.stage_id, q?.after, q?.business_id]);
 
 const deal = (id: number, stageId?: number): BoardDeal => ({
   id,
@@ -91,8 +95,11 @@ describe('stage columns', () => {
   });
 
   it('pages each column by itself, two at once, and drops pages of an older query', async () => {
+    // Each page ask waits for its own answer, so the test can answer them out of order.
     const answers: ((deals: BoardDeal[], next: string | null) => void)[] = [];
-    getBoardStage.mockImplementation(
+    server.on(
+      'GET',
+      PAGE,
       () =>
         new Promise((resolve) =>
           answers.push((deals, nextCursor) => resolve({ deals, nextCursor })),
@@ -109,7 +116,7 @@ describe('stage columns', () => {
       // A second ask for a column already loading sends nothing.
       void result.current.loadMore(1);
     });
-    expect(getBoardStage.mock.calls.map(([q]) => [q.stage_id, q.after, q.business_id])).toEqual([
+    expect(pageAsks()).toEqual([
       [1, 'c1', 3],
       [2, 'd1', 3],
     ]);
@@ -128,15 +135,19 @@ describe('stage columns', () => {
   });
 
   it('keeps the column on offer after a failed page, and reset forgets the pages', async () => {
-    getBoardStage.mockRejectedValueOnce(new Error('down'));
+    server.offline('GET', PAGE, { times: 1 });
     const { result } = renderHook(
       () => useStageColumns(BOARD, { business: 3, filters: NO_FILTERS, q: '' }),
       { wrapper: WithCache },
     );
     await act(async () => result.current.loadMore(1));
     expect(result.current.columns[0]!).toMatchObject({ cursor: 'c1', loading: false });
-    getBoardStage.mockResolvedValueOnce({ deals: [deal(4)], nextCursor: null });
+    server.on('GET', PAGE, { deals: [deal(4)], nextCursor: null }, { times: 1 });
     await act(async () => result.current.loadMore(1));
+    expect(pageAsks()).toEqual([
+      [1, 'c1', 3],
+      [1, 'c1', 3],
+    ]);
     expect(result.current.columns[0]!.deals.map((d) => d.id)).toEqual([1, 2, 4]);
     act(() => result.current.reset());
     expect(result.current.columns[0]!.deals.map((d) => d.id)).toEqual([1, 2]);

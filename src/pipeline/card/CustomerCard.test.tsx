@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import * as api from '@/core/api';
-import { ApiError } from '@/core/errors';
+import { NetworkError } from '@/core/errors';
 import { queryClient } from '@/core/query/client';
 import type {
   ContactAppointment,
@@ -12,27 +11,23 @@ import type {
 } from '@/core/records';
 
 import { renderWithProviders } from '../../../test/render';
+import { server } from '../../../test/server';
 import { boardKeys, contactKeys } from '../queries';
 import { NO_FILTERS } from '../rules';
 import { setStage } from './cardRules';
 import { CustomerCard } from './CustomerCard';
 
-jest.mock('@/core/api', () => ({
-  getContactProfile: jest.fn(),
-  listTags: jest.fn(),
-  listFieldDefs: jest.fn(),
-  contactAppointments: jest.fn(),
-  patchContact: jest.fn(),
-  patchDeal: jest.fn(),
-  createDeal: jest.fn(),
-  setAppointmentStatus: jest.fn(),
-}));
+jest.mock('@/core/transport', () => require('../../../test/server').transport);
 
-const getContactProfile = jest.mocked(api.getContactProfile);
-const patchContact = jest.mocked(api.patchContact);
-const patchDeal = jest.mocked(api.patchDeal);
-const createDeal = jest.mocked(api.createDeal);
-const contactAppointments = jest.mocked(api.contactAppointments);
+const CONTACT = '/crm/contacts/:id';
+const DEAL = '/crm/deals/:id';
+const BOOKINGS = '/bookings/by-contact/:id';
+
+/** What the server received on a route, as [path, body]. */
+const sent = (method: string, path: string) =>
+  server.calls(method, path).map((c) => [c.path, c.body]);
+const profileLoads = () => server.calls('GET', CONTACT).length;
+const created = () => sent('POST', '/crm/deals');
 
 const HOUR = 3_600_000;
 
@@ -130,13 +125,13 @@ async function press(testID: string) {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  getContactProfile.mockImplementation(async () => profile());
-  jest.mocked(api.listTags).mockResolvedValue([]);
-  jest.mocked(api.listFieldDefs).mockResolvedValue([]);
-  contactAppointments.mockResolvedValue({ appointments: [], can_manage: true });
-  patchContact.mockResolvedValue(undefined);
-  patchDeal.mockResolvedValue(undefined);
-  createDeal.mockResolvedValue(801);
+  server.on('GET', CONTACT, () => profile());
+  server.on('GET', '/crm/tags', { tags: [] });
+  server.on('GET', '/crm/field-defs', { field_defs: [] });
+  server.on('GET', BOOKINGS, { appointments: [], can_manage: true });
+  server.on('PATCH', CONTACT, { ok: true });
+  server.on('PATCH', DEAL, { ok: true });
+  server.on('POST', '/crm/deals', { deal_id: 801 });
 });
 
 describe('saving the details', () => {
@@ -174,9 +169,8 @@ describe('saving the details', () => {
     for (const [id, text] of Object.entries(typed))
       fireEvent.changeText(screen.getByTestId(id), text);
     await press('card-save');
-    expect(patchContact).toHaveBeenCalledTimes(1);
-    expect(patchContact).toHaveBeenCalledWith(501, body);
-    expect(getContactProfile).toHaveBeenCalledTimes(2);
+    expect(sent('PATCH', CONTACT)).toEqual([['/crm/contacts/501', body]]);
+    expect(profileLoads()).toBe(2);
     expect(onChanged).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('card-edit')).toBeTruthy();
   });
@@ -187,20 +181,19 @@ describe('saving the details', () => {
   ])(
     'a refused save (%i) shows the server text; a conflict reloads first',
     async (status, text, reloads) => {
-      patchContact.mockRejectedValue(new ApiError(status, 'refused', text, 'مرفوض'));
+      server.refuse('PATCH', CONTACT, status, 'refused', { message: text, messageAr: 'مرفوض' });
       await open();
       // The reload after the conflict hangs until the test lets it answer.
-      let answer: (p: ContactProfile) => void = () => {};
-      getContactProfile.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+      const reload = server.hold('GET', CONTACT);
       await press('card-edit');
       fireEvent.changeText(screen.getByTestId('card-notes'), 'My notes');
       await press('card-save');
       if (reloads) {
-        expect(getContactProfile).toHaveBeenCalledTimes(2);
+        expect(profileLoads()).toBe(2);
         expect(screen.queryByTestId('card-error')).toBeNull();
-        await act(async () => answer(profile('Their notes')));
+        await act(async () => reload.answer(profile('Their notes')));
       } else {
-        expect(getContactProfile).toHaveBeenCalledTimes(1);
+        expect(profileLoads()).toBe(1);
       }
       expect(screen.getByTestId('card-error')).toHaveTextContent(text);
       // Still editing: after a conflict the fields hold the server's notes, else the user's.
@@ -216,19 +209,20 @@ describe('in the cache', () => {
   it('opens on the profile another screen loaded, refreshes it, and a change reaches the board', async () => {
     queryClient.setQueryData(contactKeys.profile(501), profile('Seen on the deal'));
     queryClient.setQueryData(boardKeys.of(1, NO_FILTERS, ''), { held: true });
-    let answer: (p: ContactProfile) => void = () => {};
-    getContactProfile.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const refresh = server.hold('GET', CONTACT, { times: 1 });
     await open();
     // No placeholder: the card draws what it has while it asks again.
     expect(screen.getByText('Seen on the deal')).toBeTruthy();
-    expect(getContactProfile).toHaveBeenCalledTimes(1);
-    await act(async () => answer(profile('Pickup after 5')));
+    expect(profileLoads()).toBe(1);
+    await act(async () => refresh.answer(profile('Pickup after 5')));
     await settle();
     expect(screen.getByText('Pickup after 5')).toBeTruthy();
 
     await press('life-customer');
-    expect(patchContact).toHaveBeenCalledWith(501, { lifecycleStatus: 'customer' });
-    expect(getContactProfile).toHaveBeenCalledTimes(2);
+    expect(sent('PATCH', CONTACT)).toEqual([
+      ['/crm/contacts/501', { lifecycleStatus: 'customer' }],
+    ]);
+    expect(profileLoads()).toBe(2);
     expect(queryClient.getQueryState(boardKeys.of(1, NO_FILTERS, ''))?.isInvalidated).toBe(true);
   });
 });
@@ -242,9 +236,9 @@ describe('the main deal', () => {
   ])('pressing %s patches the deal and reloads', async (_what, id, body) => {
     await open();
     await press(id);
-    expect(patchDeal).toHaveBeenCalledWith(701, body);
-    expect(createDeal).not.toHaveBeenCalled();
-    expect(getContactProfile).toHaveBeenCalledTimes(2);
+    expect(sent('PATCH', DEAL)).toEqual([['/crm/deals/701', body]]);
+    expect(created()).toEqual([]);
+    expect(profileLoads()).toBe(2);
     expect(onChanged).toHaveBeenCalledTimes(1);
   });
 });
@@ -252,11 +246,11 @@ describe('the main deal', () => {
 describe('setStage', () => {
   it('creates the deal first when the customer has none, then moves it', async () => {
     await setStage({ ...resolved, primary_deal: null }, 3);
-    expect(createDeal).toHaveBeenCalledWith(1, 501);
-    expect(patchDeal).toHaveBeenCalledWith(801, { stage_id: 3 });
-    expect(createDeal.mock.invocationCallOrder[0]!).toBeLessThan(
-      patchDeal.mock.invocationCallOrder[0]!,
-    );
+    // In this order: the move names the deal the creation answered with.
+    expect(server.calls().map((c) => [c.method, c.path, c.body])).toEqual([
+      ['POST', '/crm/deals', { business_id: 1, contact_id: 501 }],
+      ['PATCH', '/crm/deals/801', { stage_id: 3 }],
+    ]);
   });
 
   it.each<[string, ContactMatch | null, number]>([
@@ -265,15 +259,16 @@ describe('setStage', () => {
     ['does nothing without an answer', null, 0],
   ])('%s', async (_what, match, moves) => {
     await setStage(match, 3);
-    expect(createDeal).not.toHaveBeenCalled();
-    expect(patchDeal).toHaveBeenCalledTimes(moves);
-    if (moves) expect(patchDeal).toHaveBeenCalledWith(701, { stage_id: 3 });
+    expect(created()).toEqual([]);
+    expect(sent('PATCH', DEAL)).toEqual(moves ? [['/crm/deals/701', { stage_id: 3 }]] : []);
   });
 
   it('passes a failure of the creation on and moves nothing', async () => {
-    createDeal.mockRejectedValue(new Error('offline'));
-    await expect(setStage({ ...resolved, primary_deal: null }, 3)).rejects.toThrow('offline');
-    expect(patchDeal).not.toHaveBeenCalled();
+    server.offline('POST', '/crm/deals');
+    await expect(setStage({ ...resolved, primary_deal: null }, 3)).rejects.toBeInstanceOf(
+      NetworkError,
+    );
+    expect(sent('PATCH', DEAL)).toEqual([]);
   });
 });
 
@@ -301,7 +296,7 @@ describe('bookings', () => {
   ])(
     'lists only the upcoming ones; managing them when allowed (%s)',
     async (canManage, actions) => {
-      contactAppointments.mockResolvedValue({ appointments: list, can_manage: canManage });
+      server.on('GET', BOOKINGS, { appointments: list, can_manage: canManage });
       await open({ onReschedule: jest.fn() });
       expect(screen.getAllByTestId(/^card-booking-/).map((n) => n.props.testID)).toEqual([
         'card-booking-next',
@@ -312,7 +307,7 @@ describe('bookings', () => {
   );
 
   it('offers no rescheduling where the opening screen does not handle it', async () => {
-    contactAppointments.mockResolvedValue({ appointments: list, can_manage: true });
+    server.on('GET', BOOKINGS, { appointments: list, can_manage: true });
     await open();
     expect(screen.queryByTestId('card-reschedule')).toBeNull();
     expect(screen.getByTestId('card-cancel-booking')).toBeTruthy();

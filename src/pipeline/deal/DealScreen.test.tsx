@@ -4,16 +4,14 @@ import type { ReactNode } from 'react';
 import { I18nManager, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import * as api from '@/core/api';
-import { ApiError } from '@/core/errors';
 import { queryClient } from '@/core/query/client';
-import type { BoardDeal } from '@/core/records';
+import type { Board, BoardDeal } from '@/core/records';
 import { confirmDialog } from '@/ui/kit/dialog/dialogs';
 import { copyText } from '@/device/clipboard';
 import { openExternal } from '@/device/browser';
 import { CUSTOMER_A, DEAL_701_NOTE, TEAMMATE, TEAMMATE_AR } from '@/demo/data';
 import { demoPresence } from '@/demo/presence';
-import { resetDemoForTests, setDemoScene } from '@/demo/router';
+import { demoRequest, setDemoScene } from '@/demo/router';
 import { I18nProvider } from '@/i18n/I18nProvider';
 import { PresenceProvider, PresenceStore } from '@/realtime/presence';
 import type { PresenceDeps } from '@/realtime/presenceStore';
@@ -21,24 +19,15 @@ import { PALETTES } from '@/ui/theme';
 
 import { data as stored } from '../../../test/memoryStore';
 import { TEST_METRICS } from '../../../test/render';
+import { server } from '../../../test/server';
 import { boardContextFor, boardKeys, setBoardContext } from '../queries';
 import { contextOfBoard, NO_FILTERS } from '../rules';
 import { DealScreen } from './DealScreen';
 
 const c = PALETTES.light;
 
-// The real endpoint functions, answered by the demo backend.
-jest.mock('@/core/transport', () => jest.requireActual('@/demo/transport'));
-jest.mock('@/core/api', () => {
-  const actual = jest.requireActual('@/core/api');
-  return {
-    ...actual,
-    getBoard: jest.fn(actual.getBoard),
-    getContactProfile: jest.fn(actual.getContactProfile),
-    patchDeal: jest.fn(actual.patchDeal),
-    patchContact: jest.fn(actual.patchContact),
-  };
-});
+// Calls no test claims are answered by the demo backend.
+jest.mock('@/core/transport', () => require('../../../test/server').transport);
 jest.mock('@/core/session', () => ({
   useAuth: () => ({
     gate: 'ok',
@@ -50,11 +39,13 @@ jest.mock('@/ui/kit/dialog/dialogs', () => ({ confirmDialog: jest.fn() }));
 jest.mock('@/device/browser', () => ({ openExternal: jest.fn(async () => {}) }));
 jest.mock('@/device/clipboard', () => ({ copyText: jest.fn(async () => true) }));
 
-const actual = jest.requireActual<typeof api>('@/core/api');
-const getBoard = jest.mocked(api.getBoard);
-const getContactProfile = jest.mocked(api.getContactProfile);
-const patchDeal = jest.mocked(api.patchDeal);
-const patchContact = jest.mocked(api.patchContact);
+const CONTACT = '/crm/contacts/:id';
+const boardLoads = () => server.calls('GET', '/crm/board').length;
+const profileLoads = () => server.calls('GET', CONTACT).length;
+/** What the server received on a route, as [path, body]. */
+const sent = (method: string, path: string) =>
+  server.calls(method, path).map((c) => [c.path, c.body]);
+const patches = () => sent('PATCH', '/crm/deals/:id');
 
 // The demo's fixed teammates, as the demo build's store shows them.
 const presenceDeps: PresenceDeps = {
@@ -88,9 +79,10 @@ async function settle(ms = 200) {
 
 /** The demo board's copy of a deal, with its stage, as a board card passes it on. */
 async function boardDeal(id: number): Promise<BoardDeal> {
-  const pending = actual.getBoard({ business_id: 1 });
+  // Straight from the demo, so the screen's own calls are the only ones the server sees.
+  const pending = demoRequest('/crm/board', { query: { business_id: 1 } });
   await jest.advanceTimersByTimeAsync(100);
-  const board = await pending;
+  const board = (await pending) as Board;
   const deal = board.stages
     .flatMap((s) => s.deals.map((d) => ({ ...d, stageId: s.id })))
     .find((d) => d.id === id);
@@ -126,12 +118,7 @@ const boardOutOfDate = () => queryClient.getQueryState(BOARD_SEEN)?.isInvalidate
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  getBoard.mockImplementation(actual.getBoard);
-  getContactProfile.mockImplementation(actual.getContactProfile);
-  patchDeal.mockImplementation(actual.patchDeal);
-  patchContact.mockImplementation(actual.patchContact);
   Object.defineProperty(I18nManager, 'isRTL', { value: false, configurable: true, writable: true });
-  resetDemoForTests();
   // A board the user saw before opening the deal; it goes out of date with each change.
   queryClient.setQueryData(BOARD_SEEN, { board: null, q: '' });
   stored.clear();
@@ -163,11 +150,11 @@ describe('moving the stage', () => {
     await open(701);
     await moveTo(1);
     expect(screen.getByTestId('deal-stage-error')).toHaveTextContent(/earlier stage/);
-    expect(patchDeal).not.toHaveBeenCalled();
+    expect(patches()).toEqual([]);
     expect(boardOutOfDate()).toBe(false);
 
     await press('stage-5');
-    expect(patchDeal).toHaveBeenCalledWith(701, { stage_id: 5 });
+    expect(patches()).toEqual([['/crm/deals/701', { stage_id: 5 }]]);
     expect(screen.getByTestId('deal-notice')).toHaveTextContent('Moved to Lost');
     expect(screen.getByTestId('deal-stage')).toHaveTextContent('Lost');
     expect(stageColor()).toBe(c.danger);
@@ -177,14 +164,14 @@ describe('moving the stage', () => {
 
   it('keeps the deal where it was and shows the server text when the server refuses', async () => {
     // Without permissions on the board the phone lets the move go; the demo server says no.
-    getBoard.mockImplementation(async (q) => ({
-      ...(await actual.getBoard(q)),
+    server.on('GET', '/crm/board', async (call) => ({
+      ...((await demoRequest(call.path, { query: call.query })) as Board),
       permissions: null,
     }));
     setDemoScene({ limited: true });
     await open(701);
     await moveTo(1);
-    expect(patchDeal).toHaveBeenCalledWith(701, { stage_id: 1 });
+    expect(patches()).toEqual([['/crm/deals/701', { stage_id: 1 }]]);
     expect(screen.getByTestId('deal-error')).toHaveTextContent(/earlier stage/);
     expect(screen.getByTestId('deal-stage')).toHaveTextContent('Interested');
     expect(screen.queryByTestId('deal-notice')).toBeNull();
@@ -203,8 +190,7 @@ describe('moving the stage', () => {
       // The phone asks in its own system dialog, as before.
       { system: true },
     );
-    if (yes) expect(patchDeal).toHaveBeenCalledWith(705, { stage_id: 2, reopen: true });
-    else expect(patchDeal).not.toHaveBeenCalled();
+    expect(patches()).toEqual(yes ? [['/crm/deals/705', { stage_id: 2, reopen: true }]] : []);
     expect(screen.getByTestId('deal-stage')).toHaveTextContent(stage);
     // Re-opened, the deal is open again: its stage is no longer drawn as won.
     expect(stageColor()).toBe(yes ? c.brandInk : c.success);
@@ -218,28 +204,39 @@ describe('the timeline note', () => {
     expect(screen.getByTestId('deal-note-save')).toBeDisabled();
   });
 
-  it.each<[string, Error | null, string, string]>([
+  it.each<[string, (() => void) | null, string, string]>([
     ['accepted', null, 'deal-notice', 'Note added'],
-    ['refused', new Error('offline'), 'deal-error', 'This did not work. Please try again.'],
+    [
+      'refused',
+      () => server.offline('PATCH', CONTACT),
+      'deal-error',
+      'This did not work. Please try again.',
+    ],
     [
       'refused with a server text',
-      new ApiError(422, 'too_long', 'The note is too long.', 'الملاحظة طويلة جدًا.'),
+      () =>
+        server.refuse('PATCH', CONTACT, 422, 'too_long', {
+          message: 'The note is too long.',
+          messageAr: 'الملاحظة طويلة جدًا.',
+        }),
       'deal-error',
       'The note is too long.',
     ],
   ])('saves the trimmed note (%s)', async (_what, failure, banner, text) => {
-    if (failure) patchContact.mockRejectedValue(failure);
+    failure?.();
     await open(701);
-    const loads = getContactProfile.mock.calls.length;
+    const loads = profileLoads();
     fireEvent.changeText(screen.getByTestId('deal-note'), '  Call back after six  ');
     await press('deal-note-save');
-    expect(patchContact).toHaveBeenCalledWith(701, { note: 'Call back after six' });
+    expect(sent('PATCH', CONTACT)).toEqual([
+      ['/crm/contacts/701', { note: 'Call back after six' }],
+    ]);
     expect(screen.getByTestId(banner)).toHaveTextContent(text);
     // An accepted note empties the input and reloads; a refused one keeps the text.
     expect(screen.getByTestId('deal-note').props.value).toBe(
       failure ? '  Call back after six  ' : '',
     );
-    expect(getContactProfile.mock.calls.length).toBe(failure ? loads : loads + 1);
+    expect(profileLoads()).toBe(failure ? loads : loads + 1);
     expect(boardOutOfDate()).toBe(!failure);
   });
 });
@@ -256,11 +253,11 @@ describe('details', () => {
 describe('the board context', () => {
   it('loads the board once per business, and not at all after the board screen left it', async () => {
     await open(701);
-    expect(getBoard).toHaveBeenCalledTimes(1);
+    expect(boardLoads()).toBe(1);
     expect(boardContextFor(queryClient, 1)?.stages.length).toBeGreaterThan(0);
     screen.unmount();
     await open(702);
-    expect(getBoard).toHaveBeenCalledTimes(1);
+    expect(boardLoads()).toBe(1);
 
     // A board screen's answer replaces it: the deal screen draws those stages.
     const held = boardContextFor(queryClient, 1)!;
@@ -274,7 +271,7 @@ describe('the board context', () => {
     );
     await settle();
     expect(screen.getByTestId('deal-stage')).toHaveTextContent('Keen');
-    expect(getBoard).toHaveBeenCalledTimes(1);
+    expect(boardLoads()).toBe(1);
   });
 });
 
@@ -310,7 +307,8 @@ describe('phone actions', () => {
 
 it('moves a deal once for two presses of a stage before the sheet closes', async () => {
   await open(701);
-  patchDeal.mockImplementation(() => new Promise(() => {}));
+  // The move gets no answer while the test runs.
+  const moves = server.hold('PATCH', '/crm/deals/:id');
   await press('deal-change-stage');
   const stages = screen.getAllByTestId(/^stage-\d+$/);
   const other = stages.find((s) => s.props.accessibilityState?.selected !== true) ?? stages[1]!;
@@ -318,5 +316,6 @@ it('moves a deal once for two presses of a stage before the sheet closes', async
     fireEvent.press(other);
     fireEvent.press(other);
   });
-  expect(patchDeal).toHaveBeenCalledTimes(1);
+  expect(patches()).toHaveLength(1);
+  expect(moves.waiting).toBe(1);
 });
