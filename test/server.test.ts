@@ -42,10 +42,12 @@ describe('the test server', () => {
     const second = roster(4);
     await Promise.resolve();
     expect(held.waiting).toBe(2);
-    held.answer({ enabled: false, members: [] });
-    held.fail(new ApiError(500, 'boom', 'Boom', 'Boom'));
-    await expect(first).resolves.toMatchObject({ enabled: false });
+    expect(held.calls.map((c) => c.query?.business_id)).toEqual([3, 4]);
+    // Out of order: the newer call is answered first.
+    held.fail(new ApiError(500, 'boom', 'Boom', 'Boom'), 1);
     await expect(second).rejects.toMatchObject({ code: 'boom' });
+    held.answer({ enabled: false, members: [] });
+    await expect(first).resolves.toMatchObject({ enabled: false });
   });
 
   it('names the calls it saw when an expected one is missing', () => {

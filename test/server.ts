@@ -152,7 +152,10 @@ export const server = {
     route(method, path, () => Promise.reject(new NetworkError(undefined, reason)), times);
   },
 
-  /** Matching calls wait until the test answers them; answer() and fail() settle the oldest. */
+  /**
+   * Matching calls wait until the test answers them. answer() and fail() settle the oldest
+   * waiting call, or the one at `index` among those waiting (answers out of order).
+   */
   hold(method: string, path: string, { times = Infinity }: Times = {}) {
     const pending: Pending[] = [];
     route(
@@ -164,22 +167,31 @@ export const server = {
         }),
       times,
     );
-    const next = (): Pending => {
-      const first = pending.shift();
-      if (!first) throw new Error(`no held ${method} ${path} call is waiting`);
-      return first;
+    const take = (index: number): Pending => {
+      const [found] = pending.splice(index, 1);
+      if (!found) throw new Error(`no held ${method} ${path} call is waiting at ${index}`);
+      return found;
     };
     return {
       get waiting(): number {
         return pending.length;
       },
-      answer(body?: unknown): void {
-        next().resolve(body);
+      /** The waiting calls, oldest first. */
+      get calls(): Call[] {
+        return pending.map((p) => p.call);
       },
-      fail(error: unknown): void {
-        next().reject(error);
+      answer(body?: unknown, index = 0): void {
+        take(index).resolve(body);
+      },
+      fail(error: unknown, index = 0): void {
+        take(index).reject(error);
       },
     };
+  },
+
+  /** The demo backend's answer to a call, for a route that changes a field of it. */
+  demo(call: Call): Promise<unknown> {
+    return demoRequest(call.path, { method: call.method, query: call.query, body: call.body });
   },
 
   /** The calls made so far, oldest first; with a method and route, only those that match it. */

@@ -15,7 +15,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { queryClient } from '@/core/query/client';
 import type { Board, BoardDeal, BoardStage } from '@/core/records';
-import { demoRequest, setDemoScene } from '@/demo/router';
+import { setDemoScene } from '@/demo/router';
 import { I18nProvider } from '@/i18n/I18nProvider';
 import { confirmDialog } from '@/ui/kit/dialog/dialogs';
 
@@ -146,7 +146,7 @@ describe('with the demo backend', () => {
   it('shows the server refusal in the sheet and keeps the card when the server says no', async () => {
     // The board lets the user try; the demo server refuses the backward move.
     server.on('GET', BOARD, async (call) => ({
-      ...((await demoRequest(call.path, { query: call.query })) as Board),
+      ...((await server.demo(call)) as Board),
       permissions: null,
     }));
     setDemoScene({ limited: true });

@@ -165,7 +165,7 @@ describe('moving the stage', () => {
   it('keeps the deal where it was and shows the server text when the server refuses', async () => {
     // Without permissions on the board the phone lets the move go; the demo server says no.
     server.on('GET', '/crm/board', async (call) => ({
-      ...((await demoRequest(call.path, { query: call.query })) as Board),
+      ...((await server.demo(call)) as Board),
       permissions: null,
     }));
     setDemoScene({ limited: true });
