@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { listWorkspaces } from '@/core/api';
 import { ApiError } from '@/core/errors';
 import type { Workspace } from '@/core/records';
 import { currentDialog, dismissAllDialogs } from '@/ui/kit/dialog/dialogStore';
 
 import { renderWithProviders } from '../../test/render';
+import { server } from '../../test/server';
 import { BlockedScreen, blockedActions } from './BlockedScreen';
 import { WorkspacesScreen } from './WorkspacesScreen';
 
-jest.mock('@/core/api', () => ({ listWorkspaces: jest.fn() }));
+jest.mock('@/core/transport', () => require('../../test/server').transport);
 const mockAuth = {
   gate: 'locked',
   reload: jest.fn(async () => {}),
@@ -30,7 +30,9 @@ jest.mock('expo-router', () => {
 });
 const mockRouter = jest.requireMock<{ router: Record<string, jest.Mock> }>('expo-router').router;
 
-const list = jest.mocked(listWorkspaces);
+const listLoads = () => server.calls('GET', '/workspaces').length;
+const answerWorkspaces = (workspaces: Workspace[]) =>
+  server.on('GET', '/workspaces', { workspaces });
 const ws = (id: number, patch: Partial<Workspace> = {}): Workspace => ({
   id,
   name: `Team ${id}`,
@@ -42,7 +44,7 @@ const ws = (id: number, patch: Partial<Workspace> = {}): Workspace => ({
 
 beforeEach(() => {
   jest.clearAllMocks();
-  list.mockResolvedValue([ws(1, { current: true }), ws(2)]);
+  answerWorkspaces([ws(1, { current: true }), ws(2)]);
 });
 
 describe('blocked screen', () => {
@@ -87,7 +89,7 @@ describe('blocked screen', () => {
     else await act(async () => {});
     const shown = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
     expect(shown).toEqual(buttons);
-    expect(list).toHaveBeenCalledTimes(['locked', 'setup_incomplete'].includes(gate) ? 1 : 0);
+    expect(listLoads()).toBe(['locked', 'setup_incomplete'].includes(gate) ? 1 : 0);
   });
 
   it('offers no switch to a member of one workspace', () => {
@@ -115,7 +117,7 @@ describe('blocked screen', () => {
 
 describe('workspaces screen', () => {
   it('lists the workspaces and lets only the others that are open be chosen', async () => {
-    list.mockResolvedValue([
+    answerWorkspaces([
       ws(1, { current: true }),
       ws(2, { name: null }),
       ws(3, { available: false }),
@@ -133,7 +135,7 @@ describe('workspaces screen', () => {
   it('switches once however often it is pressed, then starts over', async () => {
     let done!: () => void;
     mockAuth.switchWorkspace.mockReturnValue(new Promise<void>((resolve) => (done = resolve)));
-    list.mockResolvedValue([ws(1, { current: true }), ws(2), ws(4)]);
+    answerWorkspaces([ws(1, { current: true }), ws(2), ws(4)]);
     await renderWithProviders(<WorkspacesScreen />);
     const second = await screen.findByTestId('workspace-2');
     const fourth = screen.getByTestId('workspace-4');
@@ -145,9 +147,9 @@ describe('workspaces screen', () => {
   });
 
   it('stays on its placeholder when the list cannot be loaded', async () => {
-    list.mockRejectedValue(new Error('500'));
+    server.refuse('GET', '/workspaces', 500, 'server_error');
     await renderWithProviders(<WorkspacesScreen />);
-    await waitFor(() => expect(list).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(listLoads()).toBe(1));
     await act(async () => {});
     expect(screen.getByTestId('workspaces-loading')).toBeTruthy();
     expect(screen.queryByTestId(/^workspace-\d/)).toBeNull();

@@ -2,19 +2,33 @@ import { act, fireEvent, renderHook, screen } from '@testing-library/react-nativ
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { getBadges, getCounts } from '@/core/api';
 import { followAppState } from '@/core/query/client';
-import { request } from '@/core/request';
 import type { ConversationCounts } from '@/core/records';
+import type { RequestOptions } from '@/core/requestTypes';
 import { reconcileTray, requestBadgeRefresh, setIconBadge } from '@/device/tray';
 
 import { WithCache } from '../../test/query';
 import { renderWithProviders } from '../../test/render';
+import { server } from '../../test/server';
 import { TabBar } from './TabBar';
 import { BADGE_POLL_MS, useTabBadges } from './useTabBadges';
 
-jest.mock('@/core/api', () => ({ getBadges: jest.fn(), getCounts: jest.fn() }));
-jest.mock('@/core/request', () => ({ request: jest.fn() }));
+// The test server hands answers over as JSON copies, in which 1e999 cannot be said; an answer
+// given as { wireText } is read here as the request layer reads a body off the wire.
+jest.mock('@/core/transport', () => {
+  const { transport } = require('../../test/server');
+  const backend = transport.demoBackend;
+  return {
+    demoBackend: {
+      ...backend,
+      request: async (path: string, options: RequestOptions) => {
+        const answer: unknown = await backend.request(path, options);
+        const wire = (answer as { wireText?: unknown } | null)?.wireText;
+        return typeof wire === 'string' ? JSON.parse(wire) : answer;
+      },
+    },
+  };
+});
 jest.mock('@/device/tray', () => {
   const listeners = new Set<() => void>();
   return {
@@ -28,8 +42,7 @@ jest.mock('@/device/tray', () => {
   };
 });
 
-const badges = jest.mocked(getBadges);
-const counts = jest.mocked(getCounts);
+const badgeLoads = () => server.calls('GET', '/badges').length;
 const unread = (n: number) =>
   ({
     awaiting: 0,
@@ -56,8 +69,8 @@ beforeEach(() => {
   });
   // The cache follows the app's state through the listener spied on above.
   followAppState();
-  badges.mockResolvedValue({ messages: 4, comments: 1 });
-  counts.mockResolvedValue(unread(3));
+  server.on('GET', '/badges', { messages: 4, comments: 1 });
+  server.on('GET', '/conversations/counts', unread(3));
 });
 
 afterEach(() => jest.useRealTimers());
@@ -69,65 +82,64 @@ describe('useTabBadges', () => {
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(result.current).toEqual({ messages: 4, comments: 1 });
     expect(setIconBadge).toHaveBeenCalledWith(3);
-    expect(counts).toHaveBeenCalledWith(null);
+    expect(server.last('GET', '/conversations/counts').query).toEqual({ business_id: null });
 
     appState = 'background';
     await act(async () => onAppState('background'));
     await act(() => jest.advanceTimersByTimeAsync(BADGE_POLL_MS));
-    expect(badges).toHaveBeenCalledTimes(1);
+    expect(badgeLoads()).toBe(1);
 
     appState = 'active';
     await act(async () => onAppState('active'));
-    expect(badges).toHaveBeenCalledTimes(2);
+    expect(badgeLoads()).toBe(2);
     await act(() => jest.advanceTimersByTimeAsync(BADGE_POLL_MS));
-    expect(badges).toHaveBeenCalledTimes(3);
+    expect(badgeLoads()).toBe(3);
 
     await act(async () => requestBadgeRefresh());
-    expect(badges).toHaveBeenCalledTimes(4);
+    expect(badgeLoads()).toBe(4);
 
     unmount();
     await act(() => jest.advanceTimersByTimeAsync(BADGE_POLL_MS * 2));
     requestBadgeRefresh();
-    expect(badges).toHaveBeenCalledTimes(4);
+    expect(badgeLoads()).toBe(4);
   });
 
   it('empties the tray when nothing is unread, and keeps counts through failures', async () => {
-    counts.mockResolvedValue(unread(0));
+    server.on('GET', '/conversations/counts', unread(0));
     const { result } = renderHook(useTabBadges, { wrapper: WithCache });
     await act(async () => {});
     expect(setIconBadge).toHaveBeenCalledWith(0);
     const predicate = jest.mocked(reconcileTray).mock.calls[0]?.[0];
     expect(predicate?.({ channel: 'whatsapp', senderId: '1' })).toBe(false);
 
-    badges.mockRejectedValue(new Error('offline'));
+    server.offline('GET', '/badges');
     await act(async () => requestBadgeRefresh());
+    expect(badgeLoads()).toBe(2);
     expect(result.current).toEqual({ messages: 4, comments: 1 });
   });
 
   it.each([
     ['without unread', { awaiting: 2, missed: 0, dismissed: 0, assign_enabled: true }],
     ['with unread as a text', { awaiting: 2, unread: '0' }],
-    ['with unread too large to be finite', JSON.parse('{"unread": 1e999}')],
+    ['with unread too large to be finite', { wireText: '{"unread": 1e999}' }],
     ['that is null', null],
   ])('leaves badge and tray alone for a counts answer %s', async (_label, body) => {
-    // Through the real reader of the counts answer.
-    const { getCounts: readCounts } = jest.requireActual<typeof import('@/core/api')>('@/core/api');
-    jest.mocked(request).mockResolvedValue(body);
-    counts.mockImplementation(readCounts);
+    server.on('GET', '/conversations/counts', body);
     renderHook(useTabBadges, { wrapper: WithCache });
     await act(async () => {});
-    expect(request).toHaveBeenCalledWith('/conversations/counts', expect.anything());
+    expect(server.calls('GET', '/conversations/counts')).toHaveLength(1);
     expect(setIconBadge).not.toHaveBeenCalled();
     expect(reconcileTray).not.toHaveBeenCalled();
   });
 
   it('drops answers that arrive after the bar is gone', async () => {
-    let answer!: (value: { messages: number; comments: number }) => void;
-    badges.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const held = server.hold('GET', '/badges');
     const { result, unmount } = renderHook(useTabBadges, { wrapper: WithCache });
     const before = result.current;
+    await act(async () => {});
+    expect(held.waiting).toBe(1);
     unmount();
-    await act(async () => answer({ messages: 9, comments: 9 }));
+    await act(async () => held.answer({ messages: 9, comments: 9 }));
     expect(result.current).toBe(before);
   });
 });
@@ -156,7 +168,7 @@ describe('TabBar', () => {
   }
 
   it('draws the four tabs with badges and spoken counts', async () => {
-    badges.mockResolvedValue({ messages: 120, comments: 0 });
+    server.on('GET', '/badges', { messages: 120, comments: 0 });
     await renderWithProviders(<TabBar {...props(0).props} />);
     await act(async () => {});
     expect(screen.getByText('99+')).toBeTruthy();

@@ -1,26 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import { assign, control, roster, setRead, setStatus } from '@/core/api';
-import { ApiError, NetworkError } from '@/core/errors';
 import type { ChatRef, Composer, ConversationContext, Message, ThreadPage } from '@/core/records';
 import { copyText } from '@/device/clipboard';
 import { requestBadgeRefreshSoon } from '@/device/tray';
 
 import { message } from '../../../test/conversationRows';
 import { renderWithProviders } from '../../../test/render';
+import { server } from '../../../test/server';
 import { chatPresenceKey } from '@/chats/chatRef';
 import { clearLiveState, currentReadFacts } from '@/chats/liveFacts';
 import { useThreadActions, type ThreadActions, type ThreadActionsInput } from './ThreadActions';
 
-jest.mock('@/core/api', () => ({
-  assign: jest.fn(async () => {}),
-  control: jest.fn(async () => {}),
-  roster: jest.fn(async () => ({ enabled: true, members: [] })),
-  setNoReplyNeeded: jest.fn(async () => {}),
-  setRead: jest.fn(async () => {}),
-  setStatus: jest.fn(async () => {}),
-}));
+jest.mock('@/core/transport', () => require('../../../test/server').transport);
 jest.mock('@/device/tray', () => ({ requestBadgeRefreshSoon: jest.fn() }));
 jest.mock('@/device/clipboard', () => ({ copyText: jest.fn(async () => true) }));
 jest.mock('@/device/crash', () => ({ reportBug: jest.fn() }));
@@ -129,7 +121,15 @@ beforeEach(() => {
   latest = null;
   jest.clearAllMocks();
   clearLiveState();
+  for (const action of ['assign', 'control', 'no-reply-needed', 'read', 'status']) {
+    server.on('POST', `/conversations/${action}`, { ok: true });
+  }
+  server.on('GET', '/conversations/assign', { enabled: true, members: [] });
 });
+
+// What the server is told about this chat on every mark.
+const TRIPLE = { sender_id: '9647701234567', platform: 'whatsapp', account_id: 1 };
+const sent = (path: string) => server.calls('POST', path).map((call) => call.body);
 
 describe('mark as unread', () => {
   const key = chatPresenceKey(REF);
@@ -138,14 +138,17 @@ describe('mark as unread', () => {
     const { props } = await mount();
     await choose(() => actions.openActions(), 'action-unread');
     expect(currentReadFacts().get(key)).toMatchObject({ unread: true, upto: OURS.created_at });
-    expect(setRead).toHaveBeenCalledWith(REF, false);
+    expect(sent('/conversations/read')).toEqual([{ ...TRIPLE, read: false }]);
     expect(requestBadgeRefreshSoon).toHaveBeenCalled();
     expect(props.onLeave).toHaveBeenCalled();
     expect(props.onChanged).toHaveBeenCalled();
   });
 
   it('undoes the fact, stays and shows the server’s words when the server refuses', async () => {
-    jest.mocked(setRead).mockRejectedValueOnce(new ApiError(403, 'forbidden', 'Not allowed', 'x'));
+    server.refuse('POST', '/conversations/read', 403, 'forbidden', {
+      times: 1,
+      message: 'Not allowed',
+    });
     const { props } = await mount();
     await choose(() => actions.openActions(), 'action-unread');
     expect(currentReadFacts().has(key)).toBe(false);
@@ -156,20 +159,24 @@ describe('mark as unread', () => {
   });
 });
 
-it.each<[string, () => unknown]>([
-  ['action-status', () => expect(setStatus).toHaveBeenCalledWith(REF, 'resolved')],
-  ['action-claim', () => expect(assign).toHaveBeenCalledWith(REF, 5)],
-  ['action-takeOver', () => expect(control).toHaveBeenCalledWith(REF, 'take_over')],
-])('%s calls the server, closes the sheet and reloads', async (row, called) => {
+it.each<[string, string, Record<string, unknown>]>([
+  ['action-status', '/conversations/status', { ...TRIPLE, status: 'resolved' }],
+  ['action-claim', '/conversations/assign', { ...TRIPLE, assign_to_user_id: 5 }],
+  [
+    'action-takeOver',
+    '/conversations/control',
+    { ...TRIPLE, action: 'take_over', conversation_key: '9647701234567' },
+  ],
+])('%s calls the server, closes the sheet and reloads', async (row, path, body) => {
   const { props } = await mount();
   await choose(() => actions.openActions(), row);
-  called();
+  expect(server.calls('POST')).toEqual([expect.objectContaining({ path, body })]);
   expect(props.onChanged).toHaveBeenCalledTimes(1);
   expect(screen.queryByTestId('actions-sheet')).toBeNull();
 });
 
 it('claims once for two presses before the sheet closes', async () => {
-  jest.mocked(assign).mockReturnValueOnce(new Promise(() => {}));
+  server.hold('POST', '/conversations/assign', { times: 1 });
   await mount();
   act(() => actions.openActions());
   const claim = screen.getByTestId('action-claim');
@@ -177,11 +184,11 @@ it('claims once for two presses before the sheet closes', async () => {
     fireEvent.press(claim);
     fireEvent.press(claim);
   });
-  expect(assign).toHaveBeenCalledTimes(1);
+  expect(sent('/conversations/assign')).toHaveLength(1);
 });
 
 it('shows the no-connection words when an action cannot reach the server', async () => {
-  jest.mocked(assign).mockRejectedValueOnce(new NetworkError());
+  server.offline('POST', '/conversations/assign', { times: 1 });
   const { props } = await mount();
   await choose(() => actions.openActions(), 'action-claim');
   expect(props.onError).toHaveBeenCalledWith(
@@ -190,12 +197,17 @@ it('shows the no-connection words when an action cannot reach the server', async
 });
 
 it('assigns from the member sheet of the anchor message’s business', async () => {
-  jest.mocked(roster).mockResolvedValueOnce({ enabled: true, members: [{ id: 9, name: 'Noor' }] });
+  server.on(
+    'GET',
+    '/conversations/assign',
+    { enabled: true, members: [{ id: 9, name: 'Noor' }] },
+    { times: 1 },
+  );
   const { props } = await mount();
   await choose(() => actions.openActions(), 'action-assign');
-  expect(roster).toHaveBeenCalledWith(12);
+  expect(server.last('GET', '/conversations/assign').query).toEqual({ business_id: 12 });
   await act(async () => fireEvent.press(await screen.findByTestId('member-9')));
-  expect(assign).toHaveBeenCalledWith(REF, 9);
+  expect(sent('/conversations/assign')).toEqual([{ ...TRIPLE, assign_to_user_id: 9 }]);
   expect(props.onChanged).toHaveBeenCalled();
 });
 
@@ -203,7 +215,9 @@ it('shows a pause at once and follows the server again once a newer customer mes
   const { props, view } = await mount();
   expect(actions.flags.paused).toBe(false);
   await choose(() => actions.openAssistant(), 'action-bot');
-  expect(control).toHaveBeenCalledWith(REF, 'pause');
+  expect(sent('/conversations/control')).toEqual([
+    { ...TRIPLE, action: 'pause', conversation_key: '9647701234567' },
+  ]);
   expect(actions.flags.paused).toBe(true);
 
   const newer = message({ id: 42, platform: 'whatsapp', created_at: '2026-03-01T10:09:00.000Z' });

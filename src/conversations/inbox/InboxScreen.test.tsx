@@ -3,8 +3,6 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { listConversations, setRead } from '@/core/api';
-import { NetworkError } from '@/core/errors';
 import { POLL_MS } from '@/core/query/usePolledQuery';
 import type { ConversationsPage } from '@/core/records';
 import { bumpIconBadge } from '@/device/tray';
@@ -14,16 +12,12 @@ import { row } from '../../../test/conversationRows';
 import { WithCache } from '../../../test/query';
 import { data as stored } from '../../../test/memoryStore';
 import { TEST_METRICS } from '../../../test/render';
+import { server } from '../../../test/server';
 import { ChatEvents } from '../ChatEvents';
 import { clearLiveState, receiveBroadcast } from '@/chats/liveFacts';
 import { InboxScreen, INBOX_CHANGED_DELAY_MS, SEARCH_DEBOUNCE_MS } from './InboxScreen';
 
-jest.mock('@/core/api', () => ({
-  listConversations: jest.fn(),
-  setRead: jest.fn(async () => {}),
-  setNoReplyNeeded: jest.fn(async () => {}),
-  setStatus: jest.fn(async () => {}),
-}));
+jest.mock('@/core/transport', () => require('../../../test/server').transport);
 jest.mock('@/core/session', () => ({
   useAuth: () => ({
     boot: { team: { id: 3, name: 'Baghdad Shop' }, businesses: [{ id: 11, name: 'Main store' }] },
@@ -36,7 +30,9 @@ jest.mock('@/device/tray', () => ({
 }));
 jest.mock('@/device/haptics', () => ({ lightTap: jest.fn() }));
 
-const list = jest.mocked(listConversations);
+const loads = () => server.calls('GET', '/conversations');
+const answerLists = (reply: Parameters<typeof server.on>[2]) =>
+  server.on('GET', '/conversations', reply);
 
 const ALI = row(
   {
@@ -86,7 +82,10 @@ beforeEach(() => {
   clearLiveState();
   stored.clear();
   stored.set('zarvik.lang', 'en');
-  list.mockResolvedValue(page());
+  answerLists(page());
+  for (const mark of ['read', 'status', 'no-reply-needed']) {
+    server.on('POST', `/conversations/${mark}`, { ok: true });
+  }
 });
 
 afterEach(() => jest.useRealTimers());
@@ -96,7 +95,7 @@ it('shows the rows with the place line', async () => {
   expect(screen.getByText('Ali')).toBeTruthy();
   expect(screen.getByText('Sara')).toBeTruthy();
   expect(screen.getByText('Main store')).toBeTruthy();
-  expect(list).toHaveBeenCalledTimes(1);
+  expect(loads()).toHaveLength(1);
 });
 
 it('loads once, 300 ms after the last of five quick letters', async () => {
@@ -107,10 +106,10 @@ it('loads once, 300 ms after the last of five quick letters', async () => {
     fireEvent.changeText(field, text);
     await act(() => jest.advanceTimersByTimeAsync(100));
   }
-  expect(list).toHaveBeenCalledTimes(1);
+  expect(loads()).toHaveLength(1);
   await act(() => jest.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS - 100));
-  expect(list).toHaveBeenCalledTimes(2);
-  expect(list).toHaveBeenLastCalledWith(expect.objectContaining({ search: 'ali b' }));
+  expect(loads()).toHaveLength(2);
+  expect(server.last('GET', '/conversations').query).toMatchObject({ search: 'ali b' });
 });
 
 it('treats a search of blanks as no search', async () => {
@@ -118,7 +117,7 @@ it('treats a search of blanks as no search', async () => {
   fireEvent.press(screen.getByLabelText('Search name, number or message'));
   fireEvent.changeText(screen.getByTestId('inbox-search'), '   ');
   await act(() => jest.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS));
-  expect(list).toHaveBeenCalledTimes(1);
+  expect(loads()).toHaveLength(1);
 });
 
 it('reloads once, 1500 ms after a burst of inbox changes', async () => {
@@ -128,20 +127,19 @@ it('reloads once, 1500 ms after a burst of inbox changes', async () => {
     await act(() => jest.advanceTimersByTimeAsync(300));
   }
   await act(() => jest.advanceTimersByTimeAsync(INBOX_CHANGED_DELAY_MS - 301));
-  expect(list).toHaveBeenCalledTimes(1);
+  expect(loads()).toHaveLength(1);
   await act(() => jest.advanceTimersByTimeAsync(1));
-  expect(list).toHaveBeenCalledTimes(2);
+  expect(loads()).toHaveLength(2);
 });
 
 it('undoes a read mark that could not reach the server and restores the badge', async () => {
-  jest.mocked(setRead).mockRejectedValueOnce(new NetworkError());
+  server.offline('POST', '/conversations/read', { times: 1 });
   await open();
   expect(screen.getByText('2')).toBeTruthy();
   await act(async () => fireEvent.press(screen.getAllByLabelText('Mark as read')[0]!));
-  expect(setRead).toHaveBeenCalledWith(
-    expect.objectContaining({ senderId: '9647701234567' }),
-    true,
-  );
+  expect(server.calls('POST', '/conversations/read').map((call) => call.body)).toEqual([
+    { sender_id: '9647701234567', platform: 'whatsapp', account_id: 1, read: true },
+  ]);
   expect(jest.mocked(bumpIconBadge).mock.calls).toEqual([[-1], [1]]);
   expect(
     screen.getByText(
@@ -158,12 +156,12 @@ it('shows a teammate’s read mark at once, without a reload', async () => {
     receiveBroadcast('inbox_read', { c: 'whatsapp:9647701234567:1', read: true, byUserId: 5 }, 7),
   );
   expect(screen.queryByText('2')).toBeNull();
-  expect(list).toHaveBeenCalledTimes(1);
+  expect(loads()).toHaveLength(1);
 });
 
 it('says when a search finds nothing', async () => {
   await open();
-  list.mockResolvedValue(page([]));
+  answerLists(page([]));
   fireEvent.press(screen.getByLabelText('Search name, number or message'));
   fireEvent.changeText(screen.getByTestId('inbox-search'), 'zzz');
   await act(() => jest.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS));
@@ -171,19 +169,19 @@ it('says when a search finds nothing', async () => {
 });
 
 it('shows the error state without data, and retries', async () => {
-  list.mockRejectedValue(new Error('server said no'));
+  server.refuse('GET', '/conversations', 500, 'server_error', { message: 'server said no' });
   await open();
   expect(
     screen.getByText('This could not be loaded. Check your connection and try again.'),
   ).toBeTruthy();
-  list.mockResolvedValue(page());
+  answerLists(page());
   await act(async () => fireEvent.press(screen.getByText('Try again')));
   expect(screen.getByText('Ali')).toBeTruthy();
 });
 
 it('keeps the rows and shows the offline banner when the connection drops', async () => {
   await open();
-  list.mockRejectedValue(new NetworkError());
+  server.offline('GET', '/conversations');
   await act(() => jest.advanceTimersByTimeAsync(10_000));
   expect(screen.getByText('No connection. Showing what was last loaded.')).toBeTruthy();
   expect(screen.getByText('Ali')).toBeTruthy();
@@ -204,7 +202,9 @@ describe('paging further back', () => {
   }
 
   const befores = () =>
-    list.mock.calls.map(([query]) => query.before).filter((before) => before !== null);
+    loads()
+      .map((call) => call.query?.before)
+      .filter((before) => before !== null);
 
   it.each([
     ['repeats the first page', FIRST],
@@ -212,7 +212,7 @@ describe('paging further back', () => {
     ['is empty but says there is more', { conversations: [], has_more: true, next_before: 'c2' }],
     ['repeats its own cursor', { conversations: [OMAR], has_more: true, next_before: 'c1' }],
   ])('stops asking when a further page %s', async (_, further: ConversationsPage) => {
-    list.mockImplementation(async (query) => (query.before ? further : FIRST));
+    answerLists((call) => (call.query?.before ? further : FIRST));
     await open();
     await scrollToEnd(4);
     expect(befores()).toEqual(['c1']);
@@ -223,7 +223,10 @@ describe('paging further back', () => {
       c1: { conversations: [OMAR], has_more: true, next_before: 'c2' },
       c2: { conversations: [], has_more: false, next_before: null },
     };
-    list.mockImplementation(async (query) => (query.before ? pages[query.before]! : FIRST));
+    answerLists((call) => {
+      const before = call.query?.before;
+      return typeof before === 'string' ? pages[before]! : FIRST;
+    });
     await open();
     await scrollToEnd(3);
     expect(befores()).toEqual(['c1', 'c2']);
@@ -237,15 +240,15 @@ it('stops polling under another screen and loads at once when shown again', asyn
     { initialUrl: '/inbox', wrapper: Providers },
   );
   await act(() => jest.advanceTimersByTimeAsync(0));
-  expect(list).toHaveBeenCalledTimes(1);
+  expect(loads()).toHaveLength(1);
   await act(() => jest.advanceTimersByTimeAsync(POLL_MS));
-  expect(list).toHaveBeenCalledTimes(2);
+  expect(loads()).toHaveLength(2);
   act(() => router.push('/thread'));
   await act(() => jest.advanceTimersByTimeAsync(POLL_MS * 3));
-  expect(list).toHaveBeenCalledTimes(2);
+  expect(loads()).toHaveLength(2);
   act(() => router.back());
   await act(() => jest.advanceTimersByTimeAsync(0));
-  expect(list).toHaveBeenCalledTimes(3);
+  expect(loads()).toHaveLength(3);
   await act(() => jest.advanceTimersByTimeAsync(POLL_MS));
-  expect(list).toHaveBeenCalledTimes(4);
+  expect(loads()).toHaveLength(4);
 });

@@ -5,29 +5,20 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { listSavedReplies, listTemplates, sendTemplate } from '@/core/api';
-import { ApiError } from '@/core/errors';
 import type { ChatRef, Template } from '@/core/records';
 import { queryClient } from '@/core/query/client';
 import { I18nProvider } from '@/i18n/I18nProvider';
 
 import { data as stored } from '../../../test/memoryStore';
 import { settle, TEST_METRICS } from '../../../test/render';
+import { server } from '../../../test/server';
 import { encodeRef } from '@/chats/chatRef';
 import { takePendingDraft } from '@/chats/outbox';
 import { threadKeys } from '../queries';
 import { SavedRepliesScreen } from './SavedRepliesScreen';
 import { TemplatesScreen } from './TemplatesScreen';
 
-jest.mock('@/core/api', () => {
-  let n = 0;
-  return {
-    listTemplates: jest.fn(),
-    sendTemplate: jest.fn(),
-    listSavedReplies: jest.fn(),
-    newClientId: jest.fn(() => `client-${++n}`),
-  };
-});
+jest.mock('@/core/transport', () => require('../../../test/server').transport);
 jest.mock('@/device/crash', () => ({ reportBug: jest.fn() }));
 
 const REF: ChatRef = {
@@ -80,10 +71,14 @@ beforeEach(() => {
   stored.clear();
   stored.set('zarvik.lang', 'en');
   takePendingDraft();
-  jest.mocked(listTemplates).mockResolvedValue({
+  server.on('GET', '/templates', {
     templates: [ORDER, { ...ORDER, id: 2, name: 'elsewhere', business_id: 12 }],
   });
+  server.on('POST', '/templates/send', { ok: true });
 });
+
+const sends = () => server.calls('POST', '/templates/send').map((call) => call.body);
+const replyLoads = () => server.calls('GET', '/saved-replies').length;
 
 describe('templates screen', () => {
   it.each(['/templates', '/templates?ref=not-json'])(
@@ -92,7 +87,7 @@ describe('templates screen', () => {
       await openAt(url);
       expect(screen.getByText('This did not work. Please try again.')).toBeTruthy();
       expect(screen.queryByText('Choose a template')).toBeNull();
-      expect(listTemplates).not.toHaveBeenCalled();
+      expect(server.calls('GET', '/templates')).toEqual([]);
     },
   );
 
@@ -110,25 +105,31 @@ describe('templates screen', () => {
     expect(screen.getByText('Fill in every value first.')).toBeTruthy();
 
     fireEvent.changeText(screen.getByLabelText('Value 3'), 'x');
-    jest.mocked(sendTemplate).mockRejectedValueOnce(new ApiError(400, 'bad', 'Refused', 'x'));
+    server.refuse('POST', '/templates/send', 400, 'bad', { times: 1, message: 'Refused' });
     await act(async () => fireEvent.press(screen.getByTestId('templates-send')));
     expect(await screen.findByText('Refused')).toBeTruthy();
 
     expect(queryClient.getQueryState(threadKeys.of(REF))?.isInvalidated).toBe(false);
-    jest.mocked(sendTemplate).mockResolvedValueOnce(undefined);
     await act(async () => fireEvent.press(screen.getByTestId('templates-send')));
     await screen.findByText('home');
     // The chat's thread below loads the sent template when it shows again.
     expect(queryClient.getQueryState(threadKeys.of(REF))?.isInvalidated).toBe(true);
-    const calls = jest.mocked(sendTemplate).mock.calls;
-    expect(calls[0]?.slice(0, 3)).toEqual([REF, 1, ['Ali\nBaker', '12', 'x']]);
-    expect(calls[1]?.[3]).toBe(calls[0]?.[3]);
+    expect(sends()).toHaveLength(2);
+    const [refused, sent] = sends();
+    expect(refused).toEqual({
+      client_message_id: expect.any(String),
+      sender_id: '9647701234567',
+      template_id: 1,
+      variables: ['Ali\nBaker', '12', 'x'],
+      account_id: 1,
+    });
+    expect(sent).toEqual(refused);
   });
 });
 
 describe('saved-replies screen', () => {
   beforeEach(() => {
-    jest.mocked(listSavedReplies).mockResolvedValue({
+    server.on('GET', '/saved-replies', {
       saved_replies: [
         { id: 1, title: 'Hours', shortcut: 'h', text: 'Open 9 to 9.', business_id: 1 },
         { id: 2, title: null, shortcut: 'blank', text: null, business_id: 1 },
@@ -153,14 +154,14 @@ describe('saved-replies screen', () => {
   it('asks again when its business changes, for the same team list', async () => {
     await openAt('/saved-replies?business=3');
     await screen.findByTestId('saved-reply-1');
-    expect(listSavedReplies).toHaveBeenCalledTimes(1);
+    expect(replyLoads()).toBe(1);
     act(() => router.setParams({ business: '4' }));
-    await waitFor(() => expect(listSavedReplies).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(replyLoads()).toBe(2));
     expect(screen.getByTestId('saved-reply-1')).toBeTruthy();
   });
 
   it('shows the empty text after a failed load', async () => {
-    jest.mocked(listSavedReplies).mockRejectedValueOnce(new Error('boom'));
+    server.refuse('GET', '/saved-replies', 500, 'server_error', { times: 1 });
     await openAt('/saved-replies');
     await waitFor(() =>
       expect(screen.getByText('No saved replies yet. Add them on the website.')).toBeTruthy(),

@@ -1,17 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { listSavedReplies } from '@/core/api';
-import { NetworkError } from '@/core/errors';
 import { queryClient } from '@/core/query/client';
 import type { SavedReply } from '@/core/records';
 
 import { renderWithProviders } from '../../../test/render';
+import { server } from '../../../test/server';
 import { savedRepliesQuery } from '../queries';
 import { SavedReplySheet } from './SavedReplySheet';
 
-jest.mock('@/core/api', () => ({ listSavedReplies: jest.fn() }));
-
-const load = jest.mocked(listSavedReplies);
+jest.mock('@/core/transport', () => require('../../../test/server').transport);
 
 const REPLIES: SavedReply[] = [
   { id: 1, title: 'Opening hours', shortcut: 'hours', text: 'We are open 9 to 9.', business_id: 1 },
@@ -26,8 +23,10 @@ function sheet(props: Partial<Parameters<typeof SavedReplySheet>[0]> = {}) {
 beforeEach(() => {
   // The last test's sheet may still have loaded into the cache after it was emptied.
   queryClient.clear();
-  load.mockReset().mockResolvedValue({ saved_replies: REPLIES });
+  server.on('GET', '/saved-replies', { saved_replies: REPLIES });
 });
+
+const loads = () => server.calls('GET', '/saved-replies').length;
 
 it('labels rows by title, else shortcut, and inserts only replies that have text', async () => {
   const onPick = jest.fn();
@@ -55,7 +54,7 @@ it.each([
 it('tells an unmatched search apart from an empty list', async () => {
   await renderWithProviders(sheet({ query: 'nothing like it' }));
   expect(await screen.findByText('Nothing matches this search.')).toBeTruthy();
-  load.mockResolvedValueOnce({ saved_replies: [] });
+  server.on('GET', '/saved-replies', { saved_replies: [] }, { times: 1 });
   queryClient.clear();
   await renderWithProviders(sheet({ query: 'x' }));
   expect(await screen.findByText('No saved replies yet. Add them on the website.')).toBeTruthy();
@@ -63,17 +62,17 @@ it('tells an unmatched search apart from an empty list', async () => {
 
 it('starts from the last list in the cache and keeps it through a failed load', async () => {
   queryClient.setQueryData(savedRepliesQuery.queryKey, { saved_replies: REPLIES.slice(0, 1) });
-  load.mockRejectedValueOnce(new NetworkError());
+  server.offline('GET', '/saved-replies', { times: 1 });
   await renderWithProviders(sheet());
   // Drawn at once from the cache, before any answer.
   expect(screen.getByTestId('saved-reply-1')).toBeTruthy();
-  await waitFor(() => expect(load).toHaveBeenCalled());
+  await waitFor(() => expect(loads()).toBe(1));
   expect(screen.getByTestId('saved-reply-1')).toBeTruthy();
   expect(screen.queryByTestId('saved-reply-2')).toBeNull();
 });
 
 it('shows an empty list when the first load fails with nothing to show', async () => {
-  load.mockRejectedValueOnce(new NetworkError());
+  server.offline('GET', '/saved-replies', { times: 1 });
   await renderWithProviders(sheet());
   expect(await screen.findByText('No saved replies yet. Add them on the website.')).toBeTruthy();
 });
@@ -87,5 +86,5 @@ it('resets the typed query to the initial one each time it opens', async () => {
   view.rerender(sheet());
   expect(await screen.findByTestId('saved-reply-1')).toBeTruthy();
   expect(screen.getByTestId('saved-reply-search').props.value).toBe('');
-  expect(load).toHaveBeenCalledTimes(2);
+  expect(loads()).toBe(2);
 });

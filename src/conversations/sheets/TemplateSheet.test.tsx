@@ -1,26 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { listTemplates, sendTemplate } from '@/core/api';
-import { ApiError, NetworkError } from '@/core/errors';
 import type { ChatRef, Template } from '@/core/records';
 import { reportBug } from '@/device/crash';
 
 import { renderWithProviders } from '../../../test/render';
+import { server } from '../../../test/server';
 import { draftOf } from '@/chats/drafts';
 import { TemplateSheet } from './TemplateSheet';
 
-jest.mock('@/core/api', () => {
-  let n = 0;
-  return {
-    listTemplates: jest.fn(),
-    sendTemplate: jest.fn(),
-    newClientId: jest.fn(() => `client-${++n}`),
-  };
-});
+jest.mock('@/core/transport', () => require('../../../test/server').transport);
 jest.mock('@/device/crash', () => ({ reportBug: jest.fn() }));
 
-const list = jest.mocked(listTemplates);
-const send = jest.mocked(sendTemplate);
+const lists = () => server.calls('GET', '/templates').length;
+const sends = () => server.calls('POST', '/templates/send').map((call) => call.body);
 
 function template(patch: Partial<Template>): Template {
   return {
@@ -60,8 +52,8 @@ async function open(onSent = jest.fn()) {
 }
 
 beforeEach(() => {
-  list.mockReset().mockResolvedValue({ templates: TEMPLATES });
-  send.mockReset();
+  server.on('GET', '/templates', { templates: TEMPLATES });
+  server.on('POST', '/templates/send', { ok: true });
   jest.mocked(reportBug).mockClear();
 });
 
@@ -74,7 +66,7 @@ it('offers the business’s own templates and those of no business, with readabl
 });
 
 it('shows the empty text when nothing is offered or the list fails', async () => {
-  list.mockRejectedValueOnce(new NetworkError());
+  server.offline('GET', '/templates', { times: 1 });
   await renderWithProviders(
     <TemplateSheet visible ref={REF} onClose={() => {}} onSent={() => {}} />,
   );
@@ -94,7 +86,7 @@ it('previews the values live and refuses blank or multi-line values', async () =
   fireEvent.changeText(screen.getByLabelText('Value 2'), '12\n34');
   fireEvent.press(screen.getByTestId('template-send'));
   expect(screen.getByText('Values cannot contain line breaks or tabs.')).toBeTruthy();
-  expect(send).not.toHaveBeenCalled();
+  expect(sends()).toEqual([]);
 });
 
 it('sends trimmed values and keeps one client id across retries of the same choice', async () => {
@@ -103,32 +95,48 @@ it('sends trimmed values and keeps one client id across retries of the same choi
   fireEvent.changeText(screen.getByLabelText('Value 1'), ' Ali ');
   fireEvent.changeText(screen.getByLabelText('Value 2'), '1234');
 
-  send.mockRejectedValueOnce(new ApiError(422, 'window_closed', 'Template refused', 'رفض'));
+  server.refuse('POST', '/templates/send', 422, 'window_closed', {
+    times: 1,
+    message: 'Template refused',
+  });
   await act(async () => fireEvent.press(screen.getByTestId('template-send')));
   expect(await screen.findByText('Template refused')).toBeTruthy();
   // The failure keeps the values in place.
   expect(screen.getByLabelText('Value 1').props.value).toBe(' Ali ');
 
-  send.mockRejectedValueOnce(new TypeError('boom'));
+  server.on(
+    'POST',
+    '/templates/send',
+    () => {
+      throw new TypeError('boom');
+    },
+    { times: 1 },
+  );
   await act(async () => fireEvent.press(screen.getByTestId('template-send')));
   expect(await screen.findByText('This did not work. Please try again.')).toBeTruthy();
   expect(reportBug).toHaveBeenCalledTimes(1);
 
-  send.mockResolvedValueOnce(undefined);
   await act(async () => fireEvent.press(screen.getByTestId('template-send')));
   await waitFor(() => expect(onSent).toHaveBeenCalledTimes(1));
 
-  const ids = send.mock.calls.map((call) => call[3]);
+  const ids = sends().map((body) => body?.client_message_id);
+  expect(ids).toHaveLength(3);
   expect(new Set(ids).size).toBe(1);
-  expect(send.mock.calls[0]?.slice(0, 3)).toEqual([REF, 1, ['Ali', '1234']]);
+  expect(ids[0]).toEqual(expect.any(String));
+  expect(sends()[0]).toEqual({
+    client_message_id: ids[0],
+    sender_id: '9647701234567',
+    template_id: 1,
+    variables: ['Ali', '1234'],
+    account_id: 1,
+  });
 
   // Choosing again draws a new client id.
   fireEvent.press(screen.getByTestId('template-back'));
   fireEvent.press(screen.getByTestId('template-3'));
-  send.mockResolvedValueOnce(undefined);
   await act(async () => fireEvent.press(screen.getByTestId('template-send')));
-  expect(send.mock.calls[3]?.[3]).not.toBe(ids[0]);
-  expect(send.mock.calls[3]?.[2]).toEqual([]);
+  expect(sends()[3]).toMatchObject({ template_id: 3, variables: [] });
+  expect(sends()[3]?.client_message_id).not.toBe(ids[0]);
 });
 
 it('brings the picked template and its values back when opened again, until Back or a send', async () => {
@@ -142,9 +150,10 @@ it('brings the picked template and its values back when opened again, until Back
   });
   const props = { ref: REF, onClose: () => {}, onSent: () => {} };
   const reopen = async () => {
+    const before = lists();
     view.rerender(<TemplateSheet visible={false} {...props} />);
     view.rerender(<TemplateSheet visible {...props} />);
-    await waitFor(() => expect(list).toHaveBeenCalled());
+    await waitFor(() => expect(lists()).toBe(before + 1));
   };
   await reopen();
   expect(await screen.findByTestId('template-detail')).toBeTruthy();
@@ -156,18 +165,17 @@ it('brings the picked template and its values back when opened again, until Back
   await reopen();
   expect(await screen.findByTestId('template-1')).toBeTruthy();
   expect(screen.queryByTestId('template-detail')).toBeNull();
-  expect(list).toHaveBeenCalledTimes(3);
+  expect(lists()).toBe(3);
   expect(draftOf('whatsapp:9647701234567:1')).toBeNull();
 });
 
 it('a sent template leaves the draft', async () => {
-  send.mockResolvedValueOnce(undefined);
   await open();
   fireEvent.press(screen.getByTestId('template-1'));
   fireEvent.changeText(screen.getByTestId('template-variable-1'), 'Ali');
   fireEvent.changeText(screen.getByTestId('template-variable-2'), '1042');
   expect(draftOf('whatsapp:9647701234567:1')).not.toBeNull();
   fireEvent.press(screen.getByTestId('template-send'));
-  await waitFor(() => expect(send).toHaveBeenCalled());
+  await waitFor(() => expect(sends()).toHaveLength(1));
   await waitFor(() => expect(draftOf('whatsapp:9647701234567:1')).toBeNull());
 });
