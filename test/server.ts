@@ -73,8 +73,14 @@ function claim(
   return null;
 }
 
-// Every answer over the wire is a fresh object.
+/** An answer given as the text on the wire, for what a JSON copy cannot say (1e999, say). */
+class Wire {
+  constructor(readonly text: string) {}
+}
+
+// Every answer over the wire is a fresh object, read from its text.
 function copy(value: unknown): unknown {
+  if (value instanceof Wire) return JSON.parse(value.text);
   return value === undefined ? null : JSON.parse(JSON.stringify(value));
 }
 
@@ -187,6 +193,11 @@ export const server = {
         take(index).reject(error);
       },
     };
+  },
+
+  /** An answer as the text the server sends: `server.on('GET', path, server.wire('{"n": 1e999}'))`. */
+  wire(text: string): Wire {
+    return new Wire(text);
   },
 
   /** The demo backend's answer to a call, for a route that changes a field of it. */

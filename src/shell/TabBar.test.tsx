@@ -4,7 +4,6 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { followAppState } from '@/core/query/client';
 import type { ConversationCounts } from '@/core/records';
-import type { RequestOptions } from '@/core/requestTypes';
 import { reconcileTray, requestBadgeRefresh, setIconBadge } from '@/device/tray';
 
 import { WithCache } from '../../test/query';
@@ -13,22 +12,7 @@ import { server } from '../../test/server';
 import { TabBar } from './TabBar';
 import { BADGE_POLL_MS, useTabBadges } from './useTabBadges';
 
-// The test server hands answers over as JSON copies, in which 1e999 cannot be said; an answer
-// given as { wireText } is read here as the request layer reads a body off the wire.
-jest.mock('@/core/transport', () => {
-  const { transport } = require('../../test/server');
-  const backend = transport.demoBackend;
-  return {
-    demoBackend: {
-      ...backend,
-      request: async (path: string, options: RequestOptions) => {
-        const answer: unknown = await backend.request(path, options);
-        const wire = (answer as { wireText?: unknown } | null)?.wireText;
-        return typeof wire === 'string' ? JSON.parse(wire) : answer;
-      },
-    },
-  };
-});
+jest.mock('@/core/transport', () => require('../../test/server').transport);
 jest.mock('@/device/tray', () => {
   const listeners = new Set<() => void>();
   return {
@@ -121,7 +105,7 @@ describe('useTabBadges', () => {
   it.each([
     ['without unread', { awaiting: 2, missed: 0, dismissed: 0, assign_enabled: true }],
     ['with unread as a text', { awaiting: 2, unread: '0' }],
-    ['with unread too large to be finite', { wireText: '{"unread": 1e999}' }],
+    ['with unread too large to be finite', server.wire('{"unread": 1e999}')],
     ['that is null', null],
   ])('leaves badge and tray alone for a counts answer %s', async (_label, body) => {
     server.on('GET', '/conversations/counts', body);
