@@ -4,15 +4,6 @@ import type { ReactNode } from 'react';
 import { I18nManager } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import {
-  getAvailability,
-  listAppointments,
-  listProviders,
-  listServices,
-  rescheduleAppointment,
-  setAppointmentStatus,
-} from '@/core/api';
-import { ApiError, NetworkError } from '@/core/errors';
 import { queryClient } from '@/core/query/client';
 import type { Appointment, AppointmentList } from '@/core/records';
 import { I18nProvider } from '@/i18n/I18nProvider';
@@ -21,16 +12,9 @@ import { currentDialog } from '@/ui/kit/dialog/dialogStore';
 
 import { data as stored } from './memoryStore';
 import { TEST_METRICS } from './render';
+import { server } from './server';
 
-jest.mock('@/core/api', () => ({
-  listAppointments: jest.fn(),
-  setAppointmentStatus: jest.fn(),
-  listServices: jest.fn(),
-  listProviders: jest.fn(),
-  getAvailability: jest.fn(),
-  rescheduleAppointment: jest.fn(),
-  bookAppointment: jest.fn(),
-}));
+jest.mock('@/core/transport', () => require('./server').transport);
 jest.mock('@/core/session', () => ({
   useAuth: () => ({
     boot: {
@@ -44,8 +28,13 @@ jest.mock('@/core/session', () => ({
   }),
 }));
 
-const list = jest.mocked(listAppointments);
-const setStatus = jest.mocked(setAppointmentStatus);
+const LIST = '/bookings/appointments';
+const APPT = '/bookings/appointments/:id';
+const MOVE = '/bookings/appointments/:id/reschedule';
+
+/** What each load of the list asked for, oldest first. */
+const listsAsked = () => server.calls('GET', LIST).map((c) => c.query);
+const cancels = () => server.calls('PATCH', APPT);
 
 // 20 March 2025, 15:00 in Baghdad.
 const NOW = new Date('2025-03-20T12:00:00Z');
@@ -115,18 +104,18 @@ async function settle() {
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   stored.clear();
-  list.mockReset().mockResolvedValue(answer());
-  setStatus.mockReset().mockResolvedValue();
-  jest
-    .mocked(listServices)
-    .mockResolvedValue([{ id: 's1', name: 'Consultation', duration_minutes: 30 }]);
-  jest.mocked(listProviders).mockResolvedValue([]);
-  jest.mocked(getAvailability).mockResolvedValue({
+  server.on('GET', LIST, answer());
+  server.on('PATCH', APPT, { ok: true });
+  server.on('GET', '/bookings/services', {
+    services: [{ id: 's1', name: 'Consultation', duration_minutes: 30 }],
+  });
+  server.on('GET', '/bookings/providers', { providers: [] });
+  server.on('GET', '/bookings/availability', {
     timezone: 'Asia/Baghdad',
     empty_reason: null,
     slots: [{ starts_at: '2025-03-24T11:00:00+03:00', provider_id: 'p1' }],
   });
-  jest.mocked(rescheduleAppointment).mockReset().mockResolvedValue();
+  server.on('POST', MOVE, { ok: true });
 });
 
 afterEach(() => {
@@ -139,7 +128,11 @@ const dayTitles = () =>
 describe('the list', () => {
   it('groups the upcoming appointments by the business’s day and leaves out cancelled ones', async () => {
     await open();
-    expect(list).toHaveBeenCalledWith(11, '2025-03-20T00:00:00.000Z', '2025-05-19T12:00:00.000Z');
+    expect(listsAsked()).toContainEqual({
+      business_id: 11,
+      from: '2025-03-20T00:00:00.000Z',
+      to: '2025-05-19T12:00:00.000Z',
+    });
     // Today and tomorrow are named as the inbox and the threads name days.
     expect(dayTitles()).toEqual([
       'Today · Thursday 20 March',
@@ -169,12 +162,12 @@ describe('the list', () => {
   });
 
   test.each([
-    ['403', new ApiError(403, 'forbidden', 'No', 'لا'), 'bookings-off'],
-    ['404', new ApiError(404, 'not_found', 'No', 'لا'), 'bookings-off'],
-    ['500', new ApiError(500, 'server_error', 'Oops', 'عذرًا'), 'bookings-error'],
-    ['no connection', new NetworkError(), 'bookings-error'],
-  ])('a load failing with %s', async (_name, failure, state) => {
-    list.mockRejectedValueOnce(failure);
+    ['403', () => server.refuse('GET', LIST, 403, 'forbidden', { times: 1 }), 'bookings-off'],
+    ['404', () => server.refuse('GET', LIST, 404, 'not_found', { times: 1 }), 'bookings-off'],
+    ['500', () => server.refuse('GET', LIST, 500, 'server_error', { times: 1 }), 'bookings-error'],
+    ['no connection', () => server.offline('GET', LIST, { times: 1 }), 'bookings-error'],
+  ])('a load failing with %s', async (_name, fail, state) => {
+    fail();
     await open();
     expect(screen.getByTestId(state)).toBeTruthy();
     if (state === 'bookings-error') {
@@ -190,18 +183,18 @@ describe('the list', () => {
   });
 
   it('says when nothing is coming up', async () => {
-    list.mockResolvedValue(answer({ appointments: [APPTS[2]!] }));
+    server.on('GET', LIST, answer({ appointments: [APPTS[2]!] }));
     await open();
     expect(screen.getByText('No upcoming bookings.')).toBeTruthy();
   });
 
   it('switches between the businesses, without the unassigned one', async () => {
     await open('/bookings');
-    expect(list).toHaveBeenLastCalledWith(11, expect.any(String), expect.any(String));
+    expect(listsAsked().at(-1)?.business_id).toBe(11);
     expect(screen.queryByTestId('bookings-business-13')).toBeNull();
     fireEvent.press(screen.getByTestId('bookings-business-12'));
     await settle();
-    expect(list).toHaveBeenLastCalledWith(12, expect.any(String), expect.any(String));
+    expect(listsAsked().at(-1)?.business_id).toBe(12);
     expect(screen.getByTestId('bookings-business-12').props.accessibilityState.selected).toBe(true);
   });
 
@@ -239,7 +232,7 @@ describe('details', () => {
   });
 
   it('a role that may not manage sees why there are no actions', async () => {
-    list.mockResolvedValue(answer({ can_manage: undefined }));
+    server.on('GET', LIST, answer({ can_manage: undefined }));
     await open();
     fireEvent.press(screen.getByTestId('appt-a1'));
     expect(screen.getByTestId('appt-no-manage')).toHaveTextContent(
@@ -274,20 +267,26 @@ describe('changing an appointment', () => {
       buttons: ['Back', 'Cancel booking'],
       destructive: true,
     });
-    expect(setStatus).not.toHaveBeenCalled();
+    expect(cancels()).toEqual([]);
 
-    list.mockResolvedValue(
+    server.on(
+      'GET',
+      LIST,
       answer({
         appointments: APPTS.map((a) => (a.id === 'a1' ? { ...a, status: 'cancelled' } : a)),
       }),
     );
-    const calls = list.mock.calls.length;
+    const calls = listsAsked().length;
     await pressCancel(1);
-    expect(setStatus).toHaveBeenCalledWith('a1', 11, 'cancelled');
+    expect(cancels()).toHaveLength(1);
+    expect(server.last('PATCH', APPT)).toMatchObject({
+      params: { id: 'a1' },
+      body: { business_id: 11, status: 'cancelled' },
+    });
     expect(screen.queryByTestId('appt-a1')).toBeNull();
     expect(screen.queryByTestId('appt-sheet')).toBeNull();
     expect(screen.getByTestId('bookings-banner')).toHaveTextContent('The booking was cancelled.');
-    expect(list.mock.calls.length).toBe(calls + 1);
+    expect(listsAsked()).toHaveLength(calls + 1);
     await act(() => jest.advanceTimersByTimeAsync(5000));
     expect(screen.queryByTestId('bookings-banner')).toBeNull();
   });
@@ -295,12 +294,21 @@ describe('changing an appointment', () => {
   test.each([
     [
       'the server’s words',
-      new ApiError(422, 'too_late', 'Too late to cancel', 'فات الأوان'),
+      () =>
+        server.refuse('PATCH', APPT, 422, 'too_late', {
+          times: 1,
+          message: 'Too late to cancel',
+          messageAr: 'فات الأوان',
+        }),
       'Too late to cancel',
     ],
-    ['the generic words', new NetworkError(), 'This did not work. Please try again.'],
-  ])('a failed cancel stays open with %s', async (_name, failure, text) => {
-    setStatus.mockRejectedValueOnce(failure);
+    [
+      'the generic words',
+      () => server.offline('PATCH', APPT, { times: 1 }),
+      'This did not work. Please try again.',
+    ],
+  ])('a failed cancel stays open with %s', async (_name, fail, text) => {
+    fail();
     await open();
     fireEvent.press(screen.getByTestId('appt-a1'));
     await pressCancel(1);
@@ -316,12 +324,16 @@ describe('changing an appointment', () => {
     expect(screen.queryByTestId('appt-sheet')).toBeNull();
     expect(screen.getByTestId('booking-from')).toHaveTextContent(/Saturday 22 March · 12:30 AM/);
     fireEvent.press(screen.getByTestId('slot-2025-03-24T11:00:00+03:00'));
-    const calls = list.mock.calls.length;
+    const calls = listsAsked().length;
     fireEvent.press(screen.getByTestId('booking-confirm'));
     await settle();
-    expect(rescheduleAppointment).toHaveBeenCalledWith('a1', 11, '2025-03-24T11:00:00+03:00', 'p1');
+    expect(server.calls('POST', MOVE)).toHaveLength(1);
+    expect(server.last('POST', MOVE)).toMatchObject({
+      params: { id: 'a1' },
+      body: { business_id: 11, new_starts_at: '2025-03-24T11:00:00+03:00', new_provider_id: 'p1' },
+    });
     expect(screen.getByTestId('bookings-banner')).toHaveTextContent('The booking was moved.');
-    expect(list.mock.calls.length).toBe(calls + 1);
+    expect(listsAsked()).toHaveLength(calls + 1);
     fireEvent.press(screen.getByTestId('booking-done-close'));
     expect(screen.queryByTestId('booking-sheet')).toBeNull();
   });

@@ -1,36 +1,23 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import {
-  bookAppointment,
-  getAvailability,
-  listProviders,
-  listServices,
-  rescheduleAppointment,
-  type AvailabilityQuery,
-} from '@/core/api';
-import { ApiError, NetworkError } from '@/core/errors';
+import type { AvailabilityQuery } from '@/core/api';
 import type { BookingProvider, BookingService, SlotAvailability } from '@/core/records';
 
 import { queryClient } from '@/core/query/client';
 import { contactKeys } from '@/pipeline/queries';
 
 import { renderWithProviders } from '../../test/render';
+import { server, type Call } from '../../test/server';
 import { BookingSheet, type BookingSheetProps, type RescheduleTarget } from './BookingSheet';
 import { bookingKeys } from './queries';
 
-jest.mock('@/core/api', () => ({
-  listServices: jest.fn(),
-  listProviders: jest.fn(),
-  getAvailability: jest.fn(),
-  bookAppointment: jest.fn(),
-  rescheduleAppointment: jest.fn(),
-}));
+jest.mock('@/core/transport', () => require('../../test/server').transport);
 
-const services = jest.mocked(listServices);
-const providers = jest.mocked(listProviders);
-const availability = jest.mocked(getAvailability);
-const book = jest.mocked(bookAppointment);
-const move = jest.mocked(rescheduleAppointment);
+const SERVICES = '/bookings/services';
+const PROVIDERS = '/bookings/providers';
+const SLOTS = '/bookings/availability';
+const BOOK = '/bookings/appointments';
+const MOVE = '/bookings/appointments/:id/reschedule';
 
 const CONSULT: BookingService = { id: 's1', name: 'Consultation', duration_minutes: 30 };
 const FITTING: BookingService = { id: 's2', name: 'Fitting', duration_minutes: 45, active: true };
@@ -42,36 +29,48 @@ const GONE: BookingProvider = { id: 'p3', name: 'Gone', active: false };
 // The phone's "now": 20 March 2025, a Thursday.
 const NOW = new Date(2025, 2, 20, 12, 0);
 
-/** A server whose open days are given; each has a 10:00 and a 14:30 slot at +03:00. */
-function server(open: string[], extra: Partial<SlotAvailability> = {}) {
-  return async (q: AvailabilityQuery): Promise<SlotAvailability> => ({
-    timezone: 'Asia/Baghdad',
-    empty_reason: null,
-    slots: open
-      .filter((d) => d >= q.from && d <= q.to)
-      .flatMap((d) => [
-        { starts_at: `${d}T14:30:00+03:00`, provider_id: 'p1' },
-        { starts_at: `${d}T10:00:00+03:00`, starts_at_local: `${d} 10:00`, provider_id: null },
-      ]),
-    ...extra,
-  });
+/** Free slots on the given open days; each has a 10:00 and a 14:30 slot at +03:00. */
+function openDays(open: string[], extra: Partial<SlotAvailability> = {}) {
+  return (call: Call): SlotAvailability => {
+    const q = call.query as AvailabilityQuery;
+    return {
+      timezone: 'Asia/Baghdad',
+      empty_reason: null,
+      slots: open
+        .filter((d) => d >= q.from && d <= q.to)
+        .flatMap((d) => [
+          { starts_at: `${d}T14:30:00+03:00`, provider_id: 'p1' },
+          { starts_at: `${d}T10:00:00+03:00`, starts_at_local: `${d} 10:00`, provider_id: null },
+        ]),
+      ...extra,
+    };
+  };
 }
+
+const providers = (list: BookingProvider[]) => server.on('GET', PROVIDERS, { providers: list });
+/** What the free-time calls asked for, oldest first. */
+const slotsAsked = () => server.calls('GET', SLOTS).map((c) => c.query as AvailabilityQuery);
+const booked = () => server.calls('POST', BOOK).map((c) => c.body);
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW, advanceTimers: true });
-  services.mockReset().mockResolvedValue([CONSULT, FITTING, RETIRED]);
-  providers.mockReset().mockResolvedValue([NOOR]);
-  availability.mockReset().mockImplementation(server(['2025-03-22', '2025-03-24', '2025-04-02']));
-  book.mockReset().mockResolvedValue({
+  server.on('GET', SERVICES, { services: [CONSULT, FITTING, RETIRED] });
+  providers([NOOR]);
+  server.on('GET', SLOTS, openDays(['2025-03-22', '2025-03-24', '2025-04-02']));
+  server.on('POST', BOOK, {
     appointment: { id: 'b1', starts_at: '2025-03-22T10:00:00+03:00' },
     confirmation: { sent: true, error: null },
   });
-  move.mockReset().mockResolvedValue();
+  server.on('POST', MOVE, { ok: true });
 });
 
 afterEach(() => {
   jest.useRealTimers();
 });
+
+/** The next booking is refused as the server words it. */
+const refuseOnce = (status: number, code: string, message: string, messageAr: string) =>
+  server.refuse('POST', BOOK, status, code, { times: 1, message, messageAr });
 
 async function open(patch: Partial<BookingSheetProps> = {}, lang: 'en' | 'ar' = 'en') {
   const props: BookingSheetProps = {
@@ -116,7 +115,7 @@ describe('booking', () => {
     fireEvent.press(screen.getByTestId('service-s1'));
     await screen.findByTestId('slot-2025-03-22T10:00:00+03:00');
     expect(screen.queryByTestId('provider-any')).toBeNull();
-    expect(availability).toHaveBeenCalledWith({
+    expect(slotsAsked()).toContainEqual({
       business_id: 11,
       service_id: 's1',
       provider_id: null,
@@ -144,15 +143,17 @@ describe('booking', () => {
     expect(screen.getByTestId('booking-done-note')).toHaveTextContent(
       'The customer was sent a confirmation.',
     );
-    expect(book).toHaveBeenCalledWith({
-      business_id: 11,
-      service_id: 's1',
-      provider_id: 'p1',
-      starts_at: '2025-03-22T14:30:00+03:00',
-      customer_name: 'Layla H.',
-      customer_phone: '9647701234567',
-      contact_id: 501,
-    });
+    expect(booked()).toEqual([
+      {
+        business_id: 11,
+        service_id: 's1',
+        provider_id: 'p1',
+        starts_at: '2025-03-22T14:30:00+03:00',
+        customer_name: 'Layla H.',
+        customer_phone: '9647701234567',
+        contact_id: 501,
+      },
+    ]);
     expect(props.onBooked).toHaveBeenCalledTimes(1);
     // The bookings list and the customer card's bookings load again where they show.
     expect(listsOutOfDate()).toEqual([true, true]);
@@ -163,13 +164,13 @@ describe('booking', () => {
   it('books once for two presses before the sheet redraws', async () => {
     await open();
     await chooseFirstSlot();
-    book.mockReturnValueOnce(new Promise(() => {}));
+    server.hold('POST', BOOK);
     const confirm = screen.getByTestId('booking-confirm');
     act(() => {
       fireEvent.press(confirm);
       fireEvent.press(confirm);
     });
-    expect(book).toHaveBeenCalledTimes(1);
+    expect(booked()).toHaveLength(1);
   });
 
   it('books under the given name when the field is emptied', async () => {
@@ -178,7 +179,7 @@ describe('booking', () => {
     fireEvent.changeText(screen.getByTestId('booking-name'), '   ');
     fireEvent.press(screen.getByTestId('booking-confirm'));
     await screen.findByTestId('booking-done');
-    expect(book).toHaveBeenCalledWith(
+    expect(server.last('POST', BOOK).body).toEqual(
       expect.objectContaining({
         customer_name: 'Layla Hassan',
         customer_phone: null,
@@ -197,7 +198,7 @@ describe('booking', () => {
     ],
     ['without a reason', { sent: false, error: null }, 'Booked, but no confirmation was sent'],
   ])('no confirmation sent, %s', async (_name, confirmation, note) => {
-    book.mockResolvedValue({ appointment: { id: 'b1', starts_at: 'x' }, confirmation });
+    server.on('POST', BOOK, { appointment: { id: 'b1', starts_at: 'x' }, confirmation });
     await open();
     await chooseFirstSlot();
     fireEvent.press(screen.getByTestId('booking-confirm'));
@@ -208,51 +209,70 @@ describe('booking', () => {
   test.each([
     [
       'a slot taken meanwhile',
-      new ApiError(409, 'conflict', 'Taken', 'محجوز'),
+      () => refuseOnce(409, 'conflict', 'Taken', 'محجوز'),
       'en',
       'That time is already full. Pick another.',
     ],
     [
       'a taken slot, in Arabic',
-      new ApiError(409, 'conflict', 'Taken', 'محجوز'),
+      () => refuseOnce(409, 'conflict', 'Taken', 'محجوز'),
       'ar',
       'هذا الوقت ممتلئ. اختر وقتًا آخر.',
     ],
     [
       'the server’s own words',
-      new ApiError(422, 'invalid', 'Outside hours', 'خارج الدوام'),
+      () => refuseOnce(422, 'invalid', 'Outside hours', 'خارج الدوام'),
       'ar',
       'خارج الدوام',
     ],
-    ['a lost connection', new NetworkError(), 'en', 'This did not work. Please try again.'],
-    ['anything else', new Error('boom'), 'en', 'This did not work. Please try again.'],
-  ] as const)('%s keeps the choices and shows why', async (_name, failure, lang, text) => {
-    book.mockRejectedValueOnce(failure);
+    [
+      'a lost connection',
+      () => server.offline('POST', BOOK, { times: 1 }),
+      'en',
+      'This did not work. Please try again.',
+    ],
+    [
+      'anything else',
+      () =>
+        server.on(
+          'POST',
+          BOOK,
+          () => {
+            throw new Error('boom');
+          },
+          { times: 1 },
+        ),
+      'en',
+      'This did not work. Please try again.',
+    ],
+  ] as const)('%s keeps the choices and shows why', async (_name, fail, lang, text) => {
+    fail();
     seedLists();
     const { props } = await open({}, lang);
     await chooseFirstSlot();
-    const asked = availability.mock.calls.length;
+    const asked = slotsAsked().length;
     fireEvent.press(screen.getByTestId('booking-confirm'));
     expect(await screen.findByTestId('booking-error')).toHaveTextContent(text);
     expect(props.onBooked).not.toHaveBeenCalled();
     expect(listsOutOfDate()).toEqual([false, false]);
     expect(selected('slot-2025-03-22T10:00:00+03:00')).toBe(true);
     // The free times are not asked again by themselves.
-    expect(availability).toHaveBeenCalledTimes(asked);
+    expect(slotsAsked()).toHaveLength(asked);
 
     // Another time books, and the error goes.
     fireEvent.press(screen.getByTestId('slot-2025-03-22T14:30:00+03:00'));
     fireEvent.press(screen.getByTestId('booking-confirm'));
     await screen.findByTestId('booking-done');
-    expect(book).toHaveBeenLastCalledWith(
-      expect.objectContaining({ starts_at: '2025-03-22T14:30:00+03:00' }),
-    );
+    expect(booked()).toHaveLength(2);
+    expect(server.last('POST', BOOK).body).toMatchObject({
+      starts_at: '2025-03-22T14:30:00+03:00',
+    });
   });
 });
 
 describe('providers, months and days', () => {
   it('offers anyone or one active provider, and asks for that provider’s days', async () => {
-    providers.mockResolvedValue([NOOR, OMAR, GONE]);
+    providers([NOOR, OMAR, GONE]);
     await open();
     fireEvent.press(await screen.findByTestId('service-s2'));
     await screen.findByTestId('provider-any');
@@ -261,9 +281,7 @@ describe('providers, months and days', () => {
     expect(screen.queryByTestId('provider-p3')).toBeNull();
     fireEvent.press(screen.getByTestId('provider-p2'));
     await waitFor(() =>
-      expect(availability).toHaveBeenLastCalledWith(
-        expect.objectContaining({ service_id: 's2', provider_id: 'p2' }),
-      ),
+      expect(slotsAsked().at(-1)).toMatchObject({ service_id: 's2', provider_id: 'p2' }),
     );
     await screen.findByTestId('slot-2025-03-22T10:00:00+03:00');
     fireEvent.press(screen.getByTestId('slot-2025-03-22T10:00:00+03:00'));
@@ -273,7 +291,7 @@ describe('providers, months and days', () => {
     fireEvent.press(screen.getByTestId('booking-confirm'));
     await screen.findByTestId('booking-done');
     // The slot names nobody, so the chosen provider is booked.
-    expect(book).toHaveBeenCalledWith(expect.objectContaining({ provider_id: 'p2' }));
+    expect(server.last('POST', BOOK).body).toMatchObject({ provider_id: 'p2' });
   });
 
   it('cannot go back before the phone’s month; the next month is asked whole', async () => {
@@ -286,9 +304,7 @@ describe('providers, months and days', () => {
     fireEvent.press(screen.getByTestId('booking-calendar.next'));
     await screen.findByTestId('slot-2025-04-02T10:00:00+03:00');
     expect(screen.getByTestId('booking-calendar.title')).toHaveTextContent('April 2025');
-    expect(availability).toHaveBeenLastCalledWith(
-      expect.objectContaining({ from: '2025-04-01', to: '2025-04-30' }),
-    );
+    expect(slotsAsked().at(-1)).toMatchObject({ from: '2025-04-01', to: '2025-04-30' });
     // The first open day of the new month is chosen, since the old one is not in it.
     expect(selected('day-2025-04-02')).toBe(true);
     fireEvent.press(screen.getByTestId('booking-calendar.prev'));
@@ -297,53 +313,44 @@ describe('providers, months and days', () => {
   });
 
   it('shows a month without free days, and the same when the days cannot be loaded', async () => {
-    availability.mockImplementation(server([]));
+    server.on('GET', SLOTS, openDays([]));
     await open();
     fireEvent.press(await screen.findByTestId('service-s1'));
     expect(await screen.findByTestId('booking-no-days')).toHaveTextContent(
       'No free days this month. Try the next month.',
     );
-    availability.mockRejectedValue(new NetworkError());
+    server.offline('GET', SLOTS);
     fireEvent.press(screen.getByTestId('booking-calendar.next'));
-    await waitFor(() =>
-      expect(availability).toHaveBeenLastCalledWith(
-        expect.objectContaining({ from: '2025-04-01' }),
-      ),
-    );
+    await waitFor(() => expect(slotsAsked().at(-1)).toMatchObject({ from: '2025-04-01' }));
     await screen.findByTestId('booking-no-days');
     expect(screen.getByText('Choose a day first.')).toBeTruthy();
   });
 
   it('takes the server’s today and asks again from it', async () => {
-    availability.mockImplementation(
-      server(['2025-03-22'], { resolved_window: { today: '2025-03-21', from: 'x', to: 'y' } }),
+    server.on(
+      'GET',
+      SLOTS,
+      openDays(['2025-03-22'], { resolved_window: { today: '2025-03-21', from: 'x', to: 'y' } }),
     );
     await open();
     fireEvent.press(await screen.findByTestId('service-s1'));
-    await waitFor(() =>
-      expect(availability).toHaveBeenLastCalledWith(
-        expect.objectContaining({ from: '2025-03-21' }),
-      ),
-    );
-    expect(availability.mock.calls.map(([q]) => q.from)).toEqual(['2025-03-20', '2025-03-21']);
+    await waitFor(() => expect(slotsAsked().at(-1)).toMatchObject({ from: '2025-03-21' }));
+    expect(slotsAsked().map((q) => q.from)).toEqual(['2025-03-20', '2025-03-21']);
     await screen.findByTestId('slot-2025-03-22T10:00:00+03:00');
   });
 
   it('drops the days of a service that is no longer chosen', async () => {
-    let answerFirst: (a: SlotAvailability) => void = () => {};
-    availability.mockImplementationOnce(
-      () => new Promise<SlotAvailability>((resolve) => (answerFirst = resolve)),
-    );
+    const first = server.hold('GET', SLOTS, { times: 1 });
     await open();
     fireEvent.press(await screen.findByTestId('service-s1'));
     fireEvent.press(screen.getByTestId('service-s2'));
     await screen.findByTestId('slot-2025-03-22T10:00:00+03:00');
     await act(async () =>
-      answerFirst({
+      first.answer({
         timezone: 'Asia/Baghdad',
         empty_reason: null,
         slots: [{ starts_at: '2025-03-29T09:00:00+03:00' }],
-      }),
+      } satisfies SlotAvailability),
     );
     // The late answer of the first service leaves its day closed.
     expect(screen.getByTestId('day-2025-03-29').props.accessibilityLabel).toMatch(/no free time$/);
@@ -352,8 +359,8 @@ describe('providers, months and days', () => {
   });
 
   it('offers nothing to book when the services cannot be loaded', async () => {
-    services.mockRejectedValue(new NetworkError());
-    providers.mockRejectedValue(new NetworkError());
+    server.offline('GET', SERVICES);
+    server.offline('GET', PROVIDERS);
     await open();
     await waitFor(() => expect(screen.queryByTestId('booking-loading')).toBeNull());
     expect(screen.queryByTestId(/^service-/)).toBeNull();
@@ -372,7 +379,7 @@ describe('moving an appointment', () => {
   };
 
   it('finds a deactivated service, keeps the provider and moves to the new time', async () => {
-    providers.mockResolvedValue([NOOR, OMAR]);
+    providers([NOOR, OMAR]);
     const { props } = await open({ reschedule: TARGET, customerName: '' });
     expect(await screen.findByTestId('booking-from')).toHaveTextContent(
       'Now: \u2068Wednesday 26 March · 12:30 AM\u2069. Pick the new day and time.',
@@ -381,7 +388,7 @@ describe('moving an appointment', () => {
     expect(screen.queryByTestId('service-s1')).toBeNull();
     expect(selected('provider-p1')).toBe(true);
     await screen.findByTestId('slot-2025-03-22T10:00:00+03:00');
-    expect(availability).toHaveBeenCalledWith(
+    expect(slotsAsked()).toContainEqual(
       expect.objectContaining({ service_id: 's9', provider_id: 'p1' }),
     );
     fireEvent.press(screen.getByTestId('slot-2025-03-22T10:00:00+03:00'));
@@ -392,13 +399,17 @@ describe('moving an appointment', () => {
     expect(screen.getByTestId('booking-done-note')).toHaveTextContent(
       'The customer notice and the reminders follow the new time, as on the website.',
     );
-    expect(move).toHaveBeenCalledWith('a1', 11, '2025-03-22T10:00:00+03:00', 'p1');
-    expect(book).not.toHaveBeenCalled();
+    expect(server.calls('POST', MOVE)).toHaveLength(1);
+    expect(server.last('POST', MOVE)).toMatchObject({
+      params: { id: 'a1' },
+      body: { business_id: 11, new_starts_at: '2025-03-22T10:00:00+03:00', new_provider_id: 'p1' },
+    });
+    expect(booked()).toEqual([]);
     expect(props.onBooked).toHaveBeenCalledTimes(1);
   });
 
   it('a move onto a taken slot says so and stays on the choice', async () => {
-    move.mockRejectedValueOnce(new ApiError(409, 'conflict', 'Taken', 'محجوز'));
+    server.refuse('POST', MOVE, 409, 'conflict', { message: 'Taken', messageAr: 'محجوز' });
     await open({ reschedule: TARGET });
     await screen.findByTestId('slot-2025-03-22T14:30:00+03:00');
     fireEvent.press(screen.getByTestId('slot-2025-03-22T14:30:00+03:00'));
@@ -415,7 +426,7 @@ describe('moving an appointment', () => {
       'This booking’s service is no longer available, so it cannot be moved from the app.',
     );
     expect(screen.queryByTestId('booking-calendar')).toBeNull();
-    expect(availability).not.toHaveBeenCalled();
+    expect(slotsAsked()).toEqual([]);
   });
 
   it('starts over when shown again for another appointment', async () => {
@@ -426,9 +437,7 @@ describe('moving an appointment', () => {
     view.rerender(
       <BookingSheet {...props} reschedule={{ ...TARGET, id: 'a2', serviceId: 's2' }} />,
     );
-    await waitFor(() =>
-      expect(availability).toHaveBeenLastCalledWith(expect.objectContaining({ service_id: 's2' })),
-    );
+    await waitFor(() => expect(slotsAsked().at(-1)).toMatchObject({ service_id: 's2' }));
     await screen.findByTestId('slot-2025-03-22T10:00:00+03:00');
     expect(selected('slot-2025-03-22T10:00:00+03:00')).toBe(false);
     expect(screen.queryByTestId('booking-confirm')).toBeNull();

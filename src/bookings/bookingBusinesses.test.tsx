@@ -3,17 +3,17 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 
-import { listServices } from '@/core/api';
-import { ApiError, NetworkError } from '@/core/errors';
+import { NetworkError } from '@/core/errors';
 import { CACHE_KEY, flushCache, ownCache } from '@/core/query/persist';
 import type { BookingService } from '@/core/records';
 
 import { stored } from '../../test/memoryDeviceStore';
 import { renderWithProviders } from '../../test/render';
+import { refusal, server } from '../../test/server';
 import { useBookingBusinesses, useBookingsAvailable } from './bookingBusinesses';
 import { BookingsButton, bookingsTarget } from './BookingsButton';
 
-jest.mock('@/core/api', () => ({ listServices: jest.fn() }));
+jest.mock('@/core/transport', () => require('../../test/server').transport);
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 const mockBoot = {
   team: { id: 3, name: 'Shop' },
@@ -25,16 +25,9 @@ const mockBoot = {
 };
 jest.mock('@/core/session', () => ({ useAuth: () => ({ boot: mockBoot }) }));
 
-const services = jest.mocked(listServices);
+const SERVICES = '/bookings/services';
 const ACTIVE: BookingService = { id: 's1', name: 'Cut', duration_minutes: 30 };
 const OFF: BookingService = { id: 's2', name: 'Old', duration_minutes: 30, active: false };
-
-// Business 11 has no bookings (404), 12 answers with no services, 14 fails to connect.
-function answers(id: number): Promise<BookingService[]> {
-  if (id === 11) return Promise.reject(new ApiError(404, 'not_found', 'No', 'لا'));
-  if (id === 14) return Promise.reject(new NetworkError());
-  return Promise.resolve(id === 12 ? [] : [ACTIVE]);
-}
 
 const IDS = [15, 11, 12, 14];
 
@@ -46,7 +39,7 @@ function Available({ id }: { id: number | null }) {
   return <Text testID="yes">{String(useBookingsAvailable(id))}</Text>;
 }
 
-const asked = () => services.mock.calls.map(([id]) => id);
+const asked = () => server.calls('GET', SERVICES).map((c) => c.query?.business_id);
 
 /** Lets the answers land and the cache tell the views (it does so on a timer). */
 const settle = () =>
@@ -55,7 +48,13 @@ const settle = () =>
   });
 
 beforeEach(() => {
-  services.mockReset().mockImplementation(answers);
+  // Business 11 has no bookings (404), 12 answers with no services, 14 fails to connect.
+  server.on('GET', SERVICES, (call) => {
+    const id = call.query?.business_id;
+    if (id === 11) throw refusal(404, 'not_found');
+    if (id === 14) throw new NetworkError();
+    return { services: id === 12 ? [] : [ACTIVE] };
+  });
   jest.mocked(router.push).mockReset();
 });
 
@@ -78,7 +77,7 @@ describe('businesses that take bookings', () => {
     expect(screen.getByTestId('list')).toHaveTextContent('15,12');
     expect(asked()).toEqual(IDS);
 
-    services.mockResolvedValue([ACTIVE]);
+    server.on('GET', SERVICES, { services: [ACTIVE] });
     await act(async () => {
       onlineManager.setOnline(false);
       onlineManager.setOnline(true);
@@ -110,7 +109,7 @@ test.each([
   ['an active service', 5, [OFF, ACTIVE], 'true'],
   ['a failure', 11, null, 'false'],
 ])('booking is possible with %s', async (_name, id, list, yes) => {
-  if (list) services.mockResolvedValue(list);
+  if (list) server.on('GET', SERVICES, { services: list });
   await renderWithProviders(<Available id={id} />);
   await settle();
   expect(screen.getByTestId('yes')).toHaveTextContent(yes);
@@ -135,9 +134,9 @@ it('the inbox button opens the bookings of a business that takes them', async ()
 });
 
 it('shows no button while no business takes bookings', async () => {
-  services.mockRejectedValue(new NetworkError());
+  server.offline('GET', SERVICES);
   await renderWithProviders(<BookingsButton businessFilter={null} />);
-  await waitFor(() => expect(services).toHaveBeenCalledTimes(2));
+  await waitFor(() => expect(asked()).toHaveLength(2));
   await settle();
   expect(screen.queryByTestId('inbox-bookings')).toBeNull();
 });

@@ -1,18 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { listProviders, listServices } from '@/core/api';
-
 import { renderWithProviders } from '../../test/render';
+import { server, type Call } from '../../test/server';
 import { useThreadBooking, type ThreadBookingInput } from './useThreadBooking';
 
-jest.mock('@/core/api', () => ({
-  listServices: jest.fn(),
-  listProviders: jest.fn(async () => []),
-  getAvailability: jest.fn(),
-}));
-
-const services = jest.mocked(listServices);
+jest.mock('@/core/transport', () => require('../../test/server').transport);
 
 function Harness(props: ThreadBookingInput) {
   const booking = useThreadBooking(props);
@@ -33,15 +26,18 @@ const INPUT: ThreadBookingInput = {
   onBooked: () => {},
 };
 
+const businessesAsked = (path: string) =>
+  server.calls('GET', path).map((c) => c.query?.business_id);
+
 beforeEach(() => {
   // Business 1 books; business 2 has only a retired service.
-  services
-    .mockReset()
-    .mockImplementation(async (id) =>
-      id === 1
+  server.on('GET', '/bookings/services', (call: Call) => ({
+    services:
+      call.query?.business_id === 1
         ? [{ id: 's1', name: 'Cut', duration_minutes: 30 }]
         : [{ id: 's2', name: 'Old', duration_minutes: 30, active: false }],
-    );
+  }));
+  server.on('GET', '/bookings/providers', { providers: [] });
 });
 
 it('offers booking for a business with services and a known customer, and opens the sheet', async () => {
@@ -51,7 +47,7 @@ it('offers booking for a business with services and a known customer, and opens 
   fireEvent.press(screen.getByText('book'));
   await act(async () => {});
   expect(screen.getByTestId('booking-sheet')).toBeTruthy();
-  expect(listProviders).toHaveBeenCalledWith(1);
+  expect(businessesAsked('/bookings/providers')).toEqual([1]);
 
   // Another business without active services: no booking, even before its answer is in.
   view.rerender(<Harness {...INPUT} businessId={2} />);
@@ -59,7 +55,7 @@ it('offers booking for a business with services and a known customer, and opens 
   await act(async () => {
     for (let i = 0; i < 3; i += 1) await new Promise((done) => setTimeout(done, 0));
   });
-  expect(services).toHaveBeenCalledWith(2);
+  expect(businessesAsked('/bookings/services').at(-1)).toBe(2);
   expect(screen.getByTestId('state')).toHaveTextContent('false false');
 });
 

@@ -1,33 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
-import {
-  getDevicePrefs,
-  getEscalation,
-  getTeamAvailability,
-  releaseChats,
-  saveEscalation,
-  setTeamAvailability,
-  waitingChats,
-} from '@/core/api';
-import { ApiError, NetworkError } from '@/core/errors';
-import type { EscalationSettings, TeamAvailability, TeamMember } from '@/core/records';
+import type { DevicePrefs, EscalationSettings, TeamAvailability, TeamMember } from '@/core/records';
 
 import { renderWithProviders } from '../../../test/render';
+import { server } from '../../../test/server';
 import { confirmDialog } from '@/ui/kit/dialog/dialogs';
 import { refreshPresence } from '../refreshPresence';
 import { useSettingsState } from '../settings/useSettingsState';
 import { AvailabilityScreen } from './AvailabilityScreen';
 
-jest.mock('@/core/api', () => ({
-  getDevicePrefs: jest.fn(async () => ({ hide_preview: false, registered: true })),
-  getTeamAvailability: jest.fn(),
-  setTeamAvailability: jest.fn(),
-  waitingChats: jest.fn(),
-  releaseChats: jest.fn(),
-  getEscalation: jest.fn(),
-  saveEscalation: jest.fn(),
-}));
+jest.mock('@/core/transport', () => require('../../../test/server').transport);
 jest.mock('@/ui/kit/dialog/dialogs', () => ({ confirmDialog: jest.fn(), alertDialog: jest.fn() }));
 jest.mock('../refreshPresence', () => ({ refreshPresence: jest.fn() }));
 jest.mock('@/device/push', () => ({ notificationsAllowed: jest.fn(async () => true) }));
@@ -65,22 +48,37 @@ const RULES: EscalationSettings = {
   waGuardHours: 2,
 };
 
-const load = jest.mocked(getTeamAvailability);
-const change = jest.mocked(setTeamAvailability);
-const waiting = jest.mocked(waitingChats);
-const release = jest.mocked(releaseChats);
-const rules = jest.mocked(getEscalation);
-const save = jest.mocked(saveEscalation);
+const TEAM = '/availability';
+const RELEASE = '/availability/release';
+const RULES_PATH = '/escalation-settings';
+
 const ask = jest.mocked(confirmDialog);
+
+/** The team record the next loads answer with. */
+const team = (answer: TeamAvailability) => server.on('GET', TEAM, answer);
+/** How many chats wait; how many a release hands back. */
+const waitingCount = (waiting: number) => server.on('GET', RELEASE, { waiting });
+const releasedCount = (released: number) => server.on('POST', RELEASE, { released });
+
+const loads = () => server.calls('GET', TEAM);
+const changes = () => server.calls('POST', TEAM).map((c) => c.body);
+const waitingAsked = () => server.calls('GET', RELEASE).map((c) => c.query?.business_ids);
+const releases = () => server.calls('POST', RELEASE).map((c) => c.body);
+const rulesAsked = () => server.calls('GET', RULES_PATH).map((c) => c.query?.business_id);
 
 beforeEach(() => {
   jest.clearAllMocks();
-  load.mockResolvedValue(record());
-  change.mockResolvedValue();
-  waiting.mockResolvedValue(0);
-  release.mockResolvedValue(0);
-  rules.mockResolvedValue(RULES);
-  save.mockImplementation(async (_id, settings) => settings);
+  team(record());
+  server.on('POST', TEAM, { ok: true });
+  waitingCount(0);
+  releasedCount(0);
+  server.on('GET', RULES_PATH, { settings: RULES });
+  // The server answers with the settings it stored.
+  server.on('PUT', RULES_PATH, ({ body }) => {
+    const { business_id: _business, ...settings } = body ?? {};
+    return { settings };
+  });
+  server.on('GET', '/devices', { hide_preview: false, registered: true } satisfies DevicePrefs);
   ask.mockResolvedValue(false);
 });
 
@@ -95,7 +93,7 @@ const banner = () => screen.getByTestId('availability.banner');
 describe('going away', () => {
   it('in one business: sends a one-element list, restarts presence, asks for that place', async () => {
     await open();
-    load.mockResolvedValue(
+    team(
       record({
         me: {
           ...ME,
@@ -103,27 +101,24 @@ describe('going away', () => {
         },
       }),
     );
-    waiting.mockResolvedValue(3);
+    waitingCount(3);
     ask.mockResolvedValue(true);
-    release.mockResolvedValue(3);
+    releasedCount(3);
     fireEvent.press(screen.getByTestId('availability.place.2'));
     fireEvent.changeText(screen.getByTestId('availability.reason'), '  Dentist ');
     await act(async () => fireEvent.press(screen.getByTestId('availability.away')));
 
-    expect(change).toHaveBeenCalledWith({
-      away: true,
-      business_ids: [2],
-      reason: 'Dentist',
-      back_at: null,
-    });
+    expect(changes()).toEqual([
+      { away: true, business_ids: [2], reason: 'Dentist', back_at: null },
+    ]);
     expect(refreshPresence).toHaveBeenCalledTimes(1);
-    expect(waiting).toHaveBeenCalledWith([2]);
+    expect(waitingAsked()).toEqual([[2]]);
     expect(ask).toHaveBeenCalledWith(
       expect.objectContaining({
         message: '3 of your chats are waiting for a reply. Release them to the team now?',
       }),
     );
-    expect(release).toHaveBeenCalledWith([2]);
+    expect(releases()).toEqual([{ business_ids: [2] }]);
     expect(banner()).toHaveTextContent('3 chats went back to the team.');
     expect(screen.getByTestId('availability.status.title')).toHaveTextContent('You are Away');
     expect(screen.getByTestId('availability.status.entry')).toHaveTextContent(
@@ -134,40 +129,49 @@ describe('going away', () => {
   it('in every business: no business_ids, and no dialog when nothing waits', async () => {
     await open();
     await act(async () => fireEvent.press(screen.getByTestId('availability.away')));
-    expect(change).toHaveBeenCalledWith({
-      away: true,
-      business_ids: undefined,
-      reason: null,
-      back_at: null,
-    });
-    expect(waiting).toHaveBeenCalledWith(undefined);
+    // No business_ids at all: away everywhere.
+    expect(changes()).toEqual([{ away: true, reason: null, back_at: null }]);
+    expect(waitingAsked()).toEqual([undefined]);
     expect(ask).not.toHaveBeenCalled();
     expect(screen.queryByTestId('availability.banner')).toBeNull();
   });
 
   it('keeping the chats releases nothing; failed counts are taken as zero', async () => {
     await open();
-    waiting.mockResolvedValue(2);
+    waitingCount(2);
     await act(async () => fireEvent.press(screen.getByTestId('availability.away')));
     expect(ask).toHaveBeenCalledTimes(1);
-    expect(release).not.toHaveBeenCalled();
+    expect(releases()).toEqual([]);
 
-    waiting.mockRejectedValue(new NetworkError());
+    server.offline('GET', RELEASE);
     await act(async () => fireEvent.press(screen.getByTestId('availability.away')));
     expect(ask).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('availability.banner')).toBeNull();
   });
 
   test.each([
-    [new ApiError(403, 'forbidden', 'Not allowed here', 'غير مسموح'), 'Not allowed here'],
-    [new NetworkError(), 'This did not work. Please try again.'],
-  ])('a refused change shows %p and asks nothing', async (failure, text) => {
+    [
+      'the server’s words',
+      () =>
+        server.refuse('POST', TEAM, 403, 'forbidden', {
+          times: 1,
+          message: 'Not allowed here',
+          messageAr: 'غير مسموح',
+        }),
+      'Not allowed here',
+    ],
+    [
+      'the generic words',
+      () => server.offline('POST', TEAM, { times: 1 }),
+      'This did not work. Please try again.',
+    ],
+  ])('a refused change shows %s and asks nothing', async (_name, fail, text) => {
     await open();
-    change.mockRejectedValueOnce(failure);
+    fail();
     await act(async () => fireEvent.press(screen.getByTestId('availability.away')));
     expect(banner()).toHaveTextContent(text);
     expect(refreshPresence).not.toHaveBeenCalled();
-    expect(waiting).not.toHaveBeenCalled();
+    expect(waitingAsked()).toEqual([]);
     expect(screen.getByTestId('availability.away').props.accessibilityState).toMatchObject({
       busy: false,
     });
@@ -175,15 +179,15 @@ describe('going away', () => {
 });
 
 it('coming back ends the one entry and restarts presence', async () => {
-  load.mockResolvedValue(
+  team(
     record({
       me: { ...ME, away: [{ business_id: 1, reason: null, back_at: null, set_by_name: null }] },
     }),
   );
   await open();
-  load.mockResolvedValue(record());
+  team(record());
   await act(async () => fireEvent.press(screen.getByTestId('availability.back-1')));
-  expect(change).toHaveBeenCalledWith({ away: false, business_ids: [1] });
+  expect(changes()).toEqual([{ away: false, business_ids: [1] }]);
   expect(refreshPresence).toHaveBeenCalledTimes(1);
   expect(screen.getByTestId('availability.status.title')).toHaveTextContent('You are Available');
 });
@@ -202,10 +206,10 @@ describe('beside the settings tab', () => {
     );
     await screen.findByTestId('escalation.controls');
     // Both screens drew from a single load.
-    expect(load).toHaveBeenCalledTimes(1);
+    expect(loads()).toHaveLength(1);
     expect(screen.getByTestId('settings-away')).toHaveTextContent('false');
 
-    load.mockResolvedValue(
+    team(
       record({
         me: {
           ...ME,
@@ -215,8 +219,8 @@ describe('beside the settings tab', () => {
     );
     await act(async () => fireEvent.press(screen.getByTestId('availability.away')));
     await waitFor(() => expect(screen.getByTestId('settings-away')).toHaveTextContent('true'));
-    expect(load).toHaveBeenCalledTimes(2);
-    expect(getDevicePrefs).toHaveBeenCalledTimes(1);
+    expect(loads()).toHaveLength(2);
+    expect(server.calls('GET', '/devices')).toHaveLength(1);
   });
 });
 
@@ -227,21 +231,22 @@ describe("a manager's changes to teammates", () => {
     expect(screen.queryByTestId('availability.member.1')).toBeNull();
 
     await act(async () => fireEvent.press(screen.getByTestId('availability.member.2.change')));
-    expect(change).toHaveBeenLastCalledWith({ user_id: 2, away: false });
+    expect(changes().at(-1)).toEqual({ user_id: 2, away: false });
 
     fireEvent.press(screen.getByTestId('availability.place.1'));
     fireEvent.press(screen.getByTestId('availability.back-on.1h'));
     const before = Date.now();
     await act(async () => fireEvent.press(screen.getByTestId('availability.member.3.change')));
-    const body = change.mock.calls.at(-1)![0];
+    expect(changes()).toHaveLength(2);
+    const body = server.last('POST', TEAM).body;
     expect(body).toMatchObject({ user_id: 3, away: true, business_ids: [1], reason: null });
-    expect(Date.parse(body.back_at!)).toBeGreaterThanOrEqual(before + 3_600_000);
+    expect(Date.parse(String(body?.back_at))).toBeGreaterThanOrEqual(before + 3_600_000);
     expect(refreshPresence).toHaveBeenCalledTimes(2);
-    expect(waiting).not.toHaveBeenCalled();
+    expect(waitingAsked()).toEqual([]);
   });
 
   it('a member without management rights sees no team and locked rules', async () => {
-    load.mockResolvedValue(record({ manage_business_ids: [] }));
+    team(record({ manage_business_ids: [] }));
     await open();
     expect(screen.queryByTestId('availability.team')).toBeNull();
     expect(screen.getByTestId('escalation.only-leads')).toHaveTextContent(
@@ -259,16 +264,18 @@ describe("a manager's changes to teammates", () => {
 describe('escalation rules', () => {
   it('loads the first business, edits the shown copy and saves it', async () => {
     await open();
-    expect(rules).toHaveBeenCalledWith(1);
+    expect(rulesAsked()).toEqual([1]);
     const remind = screen.getByTestId('escalation.remindAfterMinutes');
     fireEvent.changeText(remind, '1a5');
     fireEvent.changeText(screen.getByTestId('escalation.coverAfterMinutes'), '');
     expect(screen.getByTestId('escalation.coverAfterMinutes').props.value).toBe('0');
     fireEvent.press(screen.getByTestId('escalation.audience.managers_only'));
     fireEvent.press(screen.getByTestId('escalation.release'));
-    save.mockResolvedValueOnce({ ...RULES, remindAfterMinutes: 20 });
+    server.on('PUT', RULES_PATH, { settings: { ...RULES, remindAfterMinutes: 20 } }, { times: 1 });
     await act(async () => fireEvent.press(screen.getByTestId('escalation.save')));
-    expect(save).toHaveBeenCalledWith(1, {
+    expect(server.calls('PUT', RULES_PATH)).toHaveLength(1);
+    expect(server.last('PUT', RULES_PATH).body).toEqual({
+      business_id: 1,
       ...RULES,
       remindAfterMinutes: 15,
       coverAfterMinutes: 0,
@@ -282,18 +289,19 @@ describe('escalation rules', () => {
 
   it('a failed load keeps what is shown; a late answer for an earlier chip is dropped', async () => {
     await open();
-    rules.mockRejectedValueOnce(new NetworkError());
+    server.offline('GET', RULES_PATH, { times: 1 });
     await act(async () => fireEvent.press(screen.getByTestId('escalation.business.2')));
     expect(screen.getByTestId('escalation.business.1').props.accessibilityState).toMatchObject({
       selected: true,
     });
 
-    let answerCafe: (s: EscalationSettings) => void = () => {};
-    rules.mockImplementationOnce(() => new Promise((resolve) => (answerCafe = resolve)));
-    rules.mockResolvedValueOnce({ ...RULES, waGuardHours: 5 });
+    // Newest route first: the cafe's load waits, then the store's answers at once.
+    server.on('GET', RULES_PATH, { settings: { ...RULES, waGuardHours: 5 } }, { times: 1 });
+    const cafe = server.hold('GET', RULES_PATH, { times: 1 });
     fireEvent.press(screen.getByTestId('escalation.business.2'));
     await act(async () => fireEvent.press(screen.getByTestId('escalation.business.1')));
-    await act(async () => answerCafe({ ...RULES, waGuardHours: 9 }));
+    expect(rulesAsked()).toEqual([1, 2, 2, 1]);
+    await act(async () => cafe.answer({ settings: { ...RULES, waGuardHours: 9 } }));
     expect(screen.getByTestId('escalation.waGuardHours').props.value).toBe('5');
     expect(screen.getByTestId('escalation.business.1').props.accessibilityState).toMatchObject({
       selected: true,
@@ -301,7 +309,7 @@ describe('escalation rules', () => {
   });
 
   it('shows placeholder rows while the first business has not loaded', async () => {
-    rules.mockRejectedValue(new NetworkError());
+    server.offline('GET', RULES_PATH);
     await renderWithProviders(<AvailabilityScreen />);
     await screen.findByTestId('availability.status');
     expect(screen.getByTestId('escalation.placeholder')).toBeTruthy();
@@ -309,13 +317,13 @@ describe('escalation rules', () => {
 });
 
 it('a failed first load leaves the placeholder; features switched off hide their parts', async () => {
-  load.mockRejectedValueOnce(new NetworkError());
+  server.offline('GET', TEAM, { times: 1 });
   const first = await renderWithProviders(<AvailabilityScreen />);
-  await waitFor(() => expect(load).toHaveBeenCalled());
+  await waitFor(() => expect(loads()).not.toHaveLength(0));
   expect(screen.getByTestId('availability.placeholder')).toBeTruthy();
   first.unmount();
 
-  load.mockResolvedValue(record({ away_enabled: false }));
+  team(record({ away_enabled: false }));
   await renderWithProviders(<AvailabilityScreen />);
   await screen.findByTestId('escalation.controls');
   expect(screen.queryByTestId('availability.status')).toBeNull();
