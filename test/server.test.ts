@@ -20,9 +20,9 @@ describe('the test server', () => {
     await jest.advanceTimersByTimeAsync(500);
     jest.useRealTimers();
     expect((await board).stages.length).toBeGreaterThan(0);
-    expect(server.calls().map((c) => `${c.method} ${c.path}`)).toEqual([
-      'PATCH /crm/deals/701',
-      'GET /crm/board',
+    expect(server.calls().map((c) => `${c.method} ${c.path} ${c.routed}`)).toEqual([
+      'PATCH /crm/deals/701 true',
+      'GET /crm/board false',
     ]);
   });
 

@@ -20,6 +20,8 @@ export type Call = {
   form: FormData | undefined;
   /** The values of a route's `:name` segments. */
   params: Record<string, string>;
+  /** Whether a route answered it; false when the demo backend did. */
+  routed: boolean;
 };
 
 export type Reply = ((call: Call) => unknown) | object | string | number | boolean | null;
@@ -98,6 +100,7 @@ const backend: DemoBackend = {
         options.body === undefined ? undefined : (copy(options.body) as Record<string, unknown>),
       form: options.form,
       params: claimed?.params ?? {},
+      routed: claimed !== null,
     };
     log.push(call);
     if (!claimed) return demoRequest(fullPath, options);
