@@ -6,9 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { encodeRef } from '@/chats/chatRef';
 import { badgeKeys, contextKeys, inboxKeys } from '@/conversations/queries';
-import { assign, roster } from '@/core/api';
-import { ApiError, NetworkError } from '@/core/errors';
-import type { ChatRef } from '@/core/records';
+import type { ChatRef, Roster } from '@/core/records';
 import { queryClient } from '@/core/query/client';
 import { I18nProvider } from '@/i18n/I18nProvider';
 import Assign from '@/screens/assign';
@@ -16,11 +14,22 @@ import { memberLabel } from '@/team/assign/AssignScreen';
 
 import { data as stored } from './memoryStore';
 import { TEST_METRICS } from './render';
+import { server } from './server';
 
-jest.mock('@/core/api', () => ({ roster: jest.fn(), assign: jest.fn() }));
+jest.mock('@/core/transport', () => require('./server').transport);
 
-const load = jest.mocked(roster);
-const send = jest.mocked(assign);
+const ROSTER: Roster = {
+  enabled: true,
+  members: [
+    { id: 1, name: 'Rana', email: 'rana@shop.iq' },
+    { id: 2, name: '', email: 'omar.k@shop.iq' },
+    { id: 3, name: null },
+  ],
+};
+
+const rosterAsked = () =>
+  server.calls('GET', '/conversations/assign').map((call) => call.query?.business_id);
+const assignments = () => server.calls('POST', '/conversations/assign').map((call) => call.body);
 
 const CHAT: ChatRef = {
   channel: 'whatsapp',
@@ -59,15 +68,8 @@ async function open(ref: string | null = encodeRef(CHAT)) {
 
 beforeEach(() => {
   stored.clear();
-  load.mockReset().mockResolvedValue({
-    enabled: true,
-    members: [
-      { id: 1, name: 'Rana', email: 'rana@shop.iq' },
-      { id: 2, name: '', email: 'omar.k@shop.iq' },
-      { id: 3, name: null },
-    ],
-  });
-  send.mockReset().mockResolvedValue();
+  server.on('GET', '/conversations/assign', ROSTER);
+  server.on('POST', '/conversations/assign', { ok: true });
 });
 
 test.each([
@@ -81,13 +83,15 @@ test.each([
 
 it("lists the chat's business roster in order; one tap assigns and goes back", async () => {
   await open();
-  expect(load).toHaveBeenCalledWith(11);
+  expect(rosterAsked()).toEqual([11]);
   const labels = ['assign.member.1', 'assign.member.2', 'assign.member.3'].map((id) =>
     screen.getByTestId(id),
   );
   expect(labels.map((row) => row.props.accessibilityLabel)).toEqual(['Rana', 'omar.k', '3']);
   await act(async () => fireEvent.press(screen.getByTestId('assign.member.2')));
-  expect(send).toHaveBeenCalledWith(expect.objectContaining({ senderId: CHAT.senderId }), 2);
+  expect(assignments()).toEqual([
+    { sender_id: CHAT.senderId, platform: 'whatsapp', account_id: 4, assign_to_user_id: 2 },
+  ]);
   expect(screen.getByTestId('inbox-stub')).toBeTruthy();
 });
 
@@ -106,23 +110,39 @@ it('an assignment marks the inbox, the badges and open threads’ headers out of
 });
 
 test.each([
-  [new ApiError(403, 'forbidden', 'You may not reassign', 'لا يمكنك'), 'You may not reassign'],
-  [new NetworkError(), 'This did not work. Please try again.'],
-])('a refused assignment (%p) stays on the list with its reason', async (failure, text) => {
-  send.mockRejectedValueOnce(failure);
+  [
+    'a refusal',
+    () =>
+      server.refuse('POST', '/conversations/assign', 403, 'forbidden', {
+        times: 1,
+        message: 'You may not reassign',
+      }),
+    'You may not reassign',
+  ],
+  [
+    'no connection',
+    () => server.offline('POST', '/conversations/assign', { times: 1 }),
+    'This did not work. Please try again.',
+  ],
+])('an assignment that meets %s stays on the list with its reason', async (_name, fail, text) => {
+  fail();
   await open();
   await act(async () => fireEvent.press(screen.getByTestId('assign.member.1')));
   expect(screen.getByTestId('assign.error')).toHaveTextContent(text);
   expect(screen.getByTestId('assign.member.1')).toBeTruthy();
-  send.mockResolvedValueOnce();
+  // The next try meets the server's usual answer.
   await act(async () => fireEvent.press(screen.getByTestId('assign.member.1')));
+  expect(assignments()).toHaveLength(2);
   expect(screen.getByTestId('inbox-stub')).toBeTruthy();
 });
 
 test.each([
-  ['an empty roster', () => load.mockResolvedValue({ enabled: true, members: [] })],
-  ['a failed load', () => load.mockRejectedValue(new NetworkError())],
-  ['an answer without members', () => load.mockResolvedValue({ enabled: true } as never)],
+  [
+    'an empty roster',
+    () => server.on('GET', '/conversations/assign', { enabled: true, members: [] }),
+  ],
+  ['a failed load', () => server.offline('GET', '/conversations/assign')],
+  ['an answer without members', () => server.on('GET', '/conversations/assign', { enabled: true })],
 ])('%s shows the empty state', async (_name, arrange) => {
   arrange();
   await open();
@@ -133,7 +153,7 @@ test.each([
 
 it('a chat without a business asks for the roster with null', async () => {
   await open(encodeRef({ ...CHAT, businessId: null }));
-  expect(load).toHaveBeenCalledWith(null);
+  expect(rosterAsked()).toEqual([null]);
 });
 
 it('an unreadable ref shows only the failure and asks nothing', async () => {
@@ -141,7 +161,7 @@ it('an unreadable ref shows only the failure and asks nothing', async () => {
   expect(screen.getByTestId('assign.unreadable')).toHaveTextContent(
     'This did not work. Please try again.',
   );
-  expect(load).not.toHaveBeenCalled();
+  expect(server.calls()).toEqual([]);
 });
 
 it('reloads the roster once on return to the foreground, never on a timer', async () => {
@@ -153,26 +173,26 @@ it('reloads the roster once on return to the foreground, never on a timer', asyn
   jest.useFakeTimers();
   try {
     await open();
-    expect(load).toHaveBeenCalledTimes(1);
+    expect(rosterAsked()).toHaveLength(1);
     await act(() => jest.advanceTimersByTimeAsync(60_000));
-    expect(load).toHaveBeenCalledTimes(1);
+    expect(rosterAsked()).toHaveLength(1);
     await act(async () => {
       for (const listener of listeners) listener('background');
       for (const listener of listeners) listener('active');
     });
-    expect(load).toHaveBeenCalledTimes(2);
+    expect(rosterAsked()).toHaveLength(2);
   } finally {
     jest.useRealTimers();
   }
 });
 
 it('assigns once for two presses before the screen goes back', async () => {
-  send.mockImplementation(() => new Promise(() => {}));
+  server.hold('POST', '/conversations/assign');
   await open();
   const member = screen.getByTestId('assign.member.1');
   act(() => {
     fireEvent.press(member);
     fireEvent.press(member);
   });
-  expect(send).toHaveBeenCalledTimes(1);
+  expect(assignments()).toHaveLength(1);
 });

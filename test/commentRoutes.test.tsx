@@ -3,7 +3,6 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { getCommentThread, listComments } from '@/core/api';
 import { queryClient } from '@/core/query/client';
 import { I18nProvider } from '@/i18n/I18nProvider';
 import CommentRoute from '@/screens/comment';
@@ -12,12 +11,9 @@ import CommentsTab from '@/screens/(tabs)/comments';
 import { comment } from './conversationRows';
 import { data as stored } from './memoryStore';
 import { TEST_METRICS } from './render';
+import { server } from './server';
 
-jest.mock('@/core/api', () => ({
-  listComments: jest.fn(),
-  getCommentThread: jest.fn(),
-  newClientId: () => 'id1',
-}));
+jest.mock('@/core/transport', () => require('./server').transport);
 jest.mock('@/core/session', () => ({
   useAuth: () => ({ boot: { businesses: [], accounts: [] } }),
 }));
@@ -51,12 +47,8 @@ it('opens a comment of the tab on the comment route with the row as its paramete
     post_caption: 'New in / limited',
     needs_reply: true,
   });
-  jest.mocked(listComments).mockResolvedValue({
-    comments: [row],
-    has_more: false,
-    next_before: null,
-  });
-  jest.mocked(getCommentThread).mockRejectedValue(new Error('offline'));
+  server.on('GET', '/comments', { comments: [row], has_more: false, next_before: null });
+  server.offline('GET', '/comments/thread');
   const view = renderRouter(
     { '(tabs)/comments': CommentsTab, comment: CommentRoute },
     { initialUrl: '/comments', wrapper: Providers },
@@ -66,7 +58,7 @@ it('opens a comment of the tab on the comment route with the row as its paramete
   await act(() => jest.advanceTimersByTimeAsync(0));
 
   expect(view.getPathname()).toBe('/comment');
-  expect(getCommentThread).toHaveBeenCalledWith(41);
+  expect(server.last('GET', '/comments/thread').query).toEqual({ comment_id: 41 });
   // The thread did not load: the row that came through the route shows alone.
   expect(screen.getByTestId('comment-bubble-41')).toHaveTextContent(/Is it 100% leather\? #ask/);
   expect(screen.getByTestId('comment-header')).toHaveTextContent(/Layla “the buyer” & co/);

@@ -3,8 +3,6 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { getCommentThread, newClientId, privateReply, replyToComment } from '@/core/api';
-import { ApiError, NetworkError } from '@/core/errors';
 import { queryClient } from '@/core/query/client';
 import type { CommentMessage, CommentThread } from '@/core/records';
 import { onBadgeRefresh, resetTrayForTests } from '@/device/tray';
@@ -23,15 +21,11 @@ import { inboxKeys } from '@/conversations/queries';
 import { comment } from '../../test/conversationRows';
 import { data as stored } from '../../test/memoryStore';
 import { TEST_METRICS } from '../../test/render';
+import { server } from '../../test/server';
 import { CommentScreen } from './CommentScreen';
 import { commentKeys } from './queries';
 
-jest.mock('@/core/api', () => ({
-  getCommentThread: jest.fn(),
-  replyToComment: jest.fn(),
-  privateReply: jest.fn(),
-  newClientId: jest.fn(),
-}));
+jest.mock('@/core/transport', () => require('../../test/server').transport);
 let mockCanReply = true;
 jest.mock('@/core/session', () => ({
   useAuth: () => ({
@@ -48,9 +42,6 @@ jest.mock('@/device/crash', () => ({ reportBug: jest.fn() }));
 // The cache tells views of an answer on the microtask queue, which the fake clock drains.
 notifyManager.setScheduler(queueMicrotask);
 
-const load = jest.mocked(getCommentThread);
-const reply = jest.mocked(replyToComment);
-const sendPrivate = jest.mocked(privateReply);
 const badge = jest.fn();
 
 const at = (minute: number) => `2026-03-01T10:${String(minute).padStart(2, '0')}:00.000Z`;
@@ -80,16 +71,18 @@ function ours(text: string, parent: string, id = 50): CommentMessage {
   });
 }
 
-/** A promise with its settling functions, for calls that answer when the test says. */
-function later<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+const REPLIED = { ok: true, attachments: null, message_id: 50 };
+
+const threadLoads = () => server.calls('GET', '/comments/thread');
+const replies = () => server.calls('POST', '/comments/reply').map((call) => call.body);
+const replyIds = () => replies().map((body) => body?.client_message_id);
+const privates = () => server.calls('POST', '/comments/private-reply').map((call) => call.body);
+/** A reply body as the server receives it; the client id is whatever the app made up. */
+const replyBody = (comment_id: number, text: string) => ({
+  comment_id,
+  text,
+  client_message_id: expect.stringMatching(/^[0-9a-f]{32}$/),
+});
 
 function Providers({ children }: { children: ReactNode }) {
   return (
@@ -121,9 +114,8 @@ async function send() {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  // Only this file's own mocks: the platform's (app state) keep their answers for the cache.
+  // Cleared, not reset: the platform's mocks (app state) keep their answers for the cache.
   jest.clearAllMocks();
-  for (const mock of [load, reply, sendPrivate, jest.mocked(newClientId)]) mock.mockReset();
   clearLiveState();
   resetOutboxSenderForTests();
   clearOutbox();
@@ -132,27 +124,31 @@ beforeEach(() => {
   mockCanReply = true;
   stored.clear();
   stored.set('zarvik.lang', 'en');
-  let n = 0;
-  jest.mocked(newClientId).mockImplementation(() => `id${++n}`);
-  load.mockResolvedValue(thread([first, second, third]));
+  server.on('GET', '/comments/thread', thread([first, second, third]));
+  server.on('POST', '/comments/reply', REPLIED);
+  server.on('POST', '/comments/private-reply', { ok: true });
 });
 
 afterEach(() => jest.useRealTimers());
 
 describe('public reply', () => {
   it('answers the last comment, shows as sending, gives way to the server’s row and marks the thread answered', async () => {
-    const call = later<{ ok: boolean; attachments: null; message_id: number }>();
-    reply.mockReturnValueOnce(call.promise);
+    const call = server.hold('POST', '/comments/reply', { times: 1 });
     await open();
+    expect(server.last('GET', '/comments/thread').query).toEqual({ comment_id: 1 });
     expect(screen.getByTestId('comment-header')).toHaveTextContent(/Main page\W+Facebook/);
     await type('  Thanks, Layla!  ');
     await send();
-    expect(reply).toHaveBeenCalledWith(3, 'Thanks, Layla!', 'id1');
+    expect(replies()).toEqual([replyBody(3, 'Thanks, Layla!')]);
     expect(screen.getByTestId('comment-input').props.value).toBe('');
     expect(screen.getByTestId('comment-reply-sending')).toBeTruthy();
 
-    load.mockResolvedValue(thread([first, second, third, ours('Thanks, Layla!', 'c3')]));
-    await act(async () => call.resolve({ ok: true, attachments: null, message_id: 50 }));
+    server.on(
+      'GET',
+      '/comments/thread',
+      thread([first, second, third, ours('Thanks, Layla!', 'c3')]),
+    );
+    await act(async () => call.answer(REPLIED));
     expect(screen.queryByTestId('comment-reply-sending')).toBeNull();
     expect(screen.getAllByText('Thanks, Layla!')).toHaveLength(1);
     expect(screen.getByTestId('comment-bubble-50')).toBeTruthy();
@@ -164,17 +160,21 @@ describe('public reply', () => {
   });
 
   it('keeps a failed reply with Retry under the same client id, and Discard drops it', async () => {
-    reply.mockRejectedValueOnce(new ApiError(400, 'bad_request', 'Platform busy', 'مشغول'));
+    server.refuse('POST', '/comments/reply', 400, 'bad_request', {
+      times: 1,
+      message: 'Platform busy',
+      messageAr: 'مشغول',
+    });
     await open();
     await type('Hello');
     await send();
     const failed = screen.getByTestId('comment-reply-failed');
     expect(failed).toHaveTextContent(/Not sent/);
     expect(failed).toHaveTextContent(/Platform busy/);
-    expect(load).toHaveBeenCalledTimes(2);
+    expect(threadLoads()).toHaveLength(2);
 
     // Without a connection it waits and tries again, then fails, always under the same id.
-    reply.mockRejectedValue(new NetworkError());
+    server.offline('POST', '/comments/reply');
     await act(async () => fireEvent.press(screen.getByTestId('comment-reply-retry')));
     expect(screen.getByTestId('comment-reply-sending')).toHaveTextContent(
       /Waiting for a connection/,
@@ -182,7 +182,10 @@ describe('public reply', () => {
     for (const pause of BACKOFF_MS.slice(0, MAX_TRIES - 1)) {
       await act(() => jest.advanceTimersByTimeAsync(pause));
     }
-    expect(reply.mock.calls.map((c) => c[2])).toEqual(Array(MAX_TRIES + 1).fill('id1'));
+    const ids = replyIds();
+    expect(ids).toHaveLength(MAX_TRIES + 1);
+    expect(new Set(ids)).toEqual(new Set([ids[0]]));
+    expect(replies()[0]).toEqual(replyBody(3, 'Hello'));
     expect(screen.getByTestId('comment-reply-failed')).toHaveTextContent(
       /No connection. Check your internet, then retry./,
     );
@@ -194,30 +197,30 @@ describe('public reply', () => {
   });
 
   it('takes a new client id for the next reply after a success', async () => {
-    reply.mockResolvedValue({ ok: true, attachments: null, message_id: 50 });
     await open();
     await type('One');
     await send();
     await type('Two');
     await send();
-    expect(reply.mock.calls.map((c) => c[2])).toEqual(['id1', 'id2']);
+    expect(replies()).toEqual([replyBody(3, 'One'), replyBody(3, 'Two')]);
+    const [one, two] = replyIds();
+    expect(two).not.toBe(one);
   });
 
   it('sends one reply for a double press', async () => {
-    reply.mockReturnValue(new Promise(() => {}));
+    server.hold('POST', '/comments/reply');
     await open();
     await type('Once');
     await act(async () => {
       fireEvent.press(screen.getByTestId('comment-send'));
       fireEvent.press(screen.getByTestId('comment-send'));
     });
-    expect(reply).toHaveBeenCalledTimes(1);
+    expect(replies()).toHaveLength(1);
     expect(screen.getAllByTestId('comment-reply-sending')).toHaveLength(1);
   });
 
   it('shows a reply still sending again, in its state, when the thread is opened again; sign-out clears it', async () => {
-    const call = later<{ ok: boolean; attachments: null; message_id: number }>();
-    reply.mockReturnValueOnce(call.promise);
+    const call = server.hold('POST', '/comments/reply', { times: 1 });
     const first = await open();
     await type('Still going');
     await send();
@@ -226,16 +229,16 @@ describe('public reply', () => {
     await open();
     expect(screen.getByTestId('comment-reply-sending')).toHaveTextContent(/Still going/);
     // It lands while the new screen shows, which then loads the server's copy.
-    load.mockResolvedValue(thread([third, ours('Still going', 'c3')]));
-    const loads = load.mock.calls.length;
-    await act(async () => call.resolve({ ok: true, attachments: null, message_id: 50 }));
-    expect(load.mock.calls.length).toBeGreaterThan(loads);
+    server.on('GET', '/comments/thread', thread([third, ours('Still going', 'c3')]));
+    const loads = threadLoads().length;
+    await act(async () => call.answer(REPLIED));
+    expect(threadLoads().length).toBeGreaterThan(loads);
     expect(screen.queryByTestId('comment-reply-sending')).toBeNull();
     expect(screen.getByTestId('comment-bubble-50')).toBeTruthy();
   });
 
   it('forgets pending replies at sign-out', async () => {
-    reply.mockReturnValueOnce(new Promise(() => {}));
+    server.hold('POST', '/comments/reply');
     const shown = await open();
     await type('Never lands');
     await send();
@@ -249,10 +252,16 @@ describe('public reply', () => {
 
 describe('private message', () => {
   it('reuses the client id after a failure and takes a new one after a success', async () => {
-    sendPrivate
-      .mockRejectedValueOnce(new NetworkError())
-      .mockRejectedValueOnce(new Error('bug'))
-      .mockResolvedValueOnce(undefined);
+    // No connection, then a fault of the app's own; the third try gets the usual answer.
+    server.on(
+      'POST',
+      '/comments/private-reply',
+      () => {
+        throw new Error('bug');
+      },
+      { times: 1 },
+    );
+    server.offline('POST', '/comments/private-reply', { times: 1 });
     await open();
     fireEvent.press(screen.getByTestId('comment-mode-private'));
     expect(screen.getByTestId('comment-private-hint')).toBeTruthy();
@@ -269,13 +278,19 @@ describe('private message', () => {
     expect(screen.queryByTestId('comment-info')).toBeNull();
     expect(outboxItems()).toEqual([]);
 
-    load.mockResolvedValue(thread([first], { private_reply: { comment_id: 1, state: 'sent' } }));
+    server.on(
+      'GET',
+      '/comments/thread',
+      thread([first], { private_reply: { comment_id: 1, state: 'sent' } }),
+    );
     await send();
-    expect(sendPrivate.mock.calls).toEqual([
-      [1, 'Check your inbox', 'id1'],
-      [1, 'Check your inbox', 'id1'],
-      [1, 'Check your inbox', 'id1'],
+    const sent = privates();
+    expect(sent).toEqual([
+      replyBody(1, 'Check your inbox'),
+      replyBody(1, 'Check your inbox'),
+      replyBody(1, 'Check your inbox'),
     ]);
+    expect(new Set(sent.map((body) => body?.client_message_id)).size).toBe(1);
     expect(screen.getByTestId('comment-info')).toHaveTextContent(
       /Private message sent. The chat is in Inbox./,
     );
@@ -284,13 +299,13 @@ describe('private message', () => {
     expect(screen.getByTestId('comment-private-sent')).toBeTruthy();
     expect(screen.getByTestId('comment-mode-private')).toBeDisabled();
     expect(screen.queryByTestId('comment-private-hint')).toBeNull();
-    expect(reply).not.toHaveBeenCalled();
+    expect(replies()).toEqual([]);
 
     // The next message is a new one: a public reply under a fresh id.
-    reply.mockResolvedValue({ ok: true, attachments: null, message_id: 50 });
     await type('Public now');
     await send();
-    expect(reply).toHaveBeenCalledWith(1, 'Public now', 'id2');
+    expect(replies()).toEqual([replyBody(1, 'Public now')]);
+    expect(replyIds()[0]).not.toBe(sent[0]?.client_message_id);
   });
 
   it.each([
@@ -298,7 +313,11 @@ describe('private message', () => {
     ['sent', true, 'comment-private-sent'],
     ['unsupported', false, null],
   ])('with state %s: chips shown %s', async (state, chips, note) => {
-    load.mockResolvedValue(thread([first], { private_reply: { comment_id: 1, state } }));
+    server.on(
+      'GET',
+      '/comments/thread',
+      thread([first], { private_reply: { comment_id: 1, state } }),
+    );
     await open();
     expect(screen.queryByTestId('comment-mode-public') !== null).toBe(chips);
     if (chips) expect(screen.getByTestId('comment-mode-private')).toBeDisabled();
@@ -320,14 +339,13 @@ describe('what a reply touches', () => {
     ['a public reply', false],
     ['a private message', true],
   ])('%s reloads the thread and marks the tab out of date', async (_name, privately) => {
-    reply.mockResolvedValue({ ok: true, attachments: null, message_id: 50 });
-    sendPrivate.mockResolvedValue(undefined);
     await open();
     expect(outOfDate(tabPage)).toBe(false);
     if (privately) fireEvent.press(screen.getByTestId('comment-mode-private'));
     await type('Thanks');
     await send();
-    expect(load).toHaveBeenCalledTimes(2);
+    expect((privately ? privates() : replies()).map((body) => body?.text)).toEqual(['Thanks']);
+    expect(threadLoads()).toHaveLength(2);
     expect(outOfDate(tabPage)).toBe(true);
     // A private message becomes a chat of its own in the inbox.
     expect(outOfDate(inboxPage)).toBe(privately);
@@ -338,7 +356,7 @@ it.each([
   ['the server blocks replies', thread([first], { reply: { comment_id: 1, blocked: 'gone' } })],
   ['the comment was revoked', thread([{ ...first, revoked_at: at(5) }])],
 ])('disables the field and Send when %s', async (_name, record) => {
-  load.mockResolvedValue(record);
+  server.on('GET', '/comments/thread', record);
   await open();
   expect(screen.getByTestId('comment-gone')).toBeTruthy();
   const field = screen.getByTestId('comment-input');
@@ -349,17 +367,21 @@ it.each([
   expect(screen.getByTestId('comment-mode-private')).toBeDisabled();
   await type('Too late');
   await send();
-  expect(reply).not.toHaveBeenCalled();
+  expect(replies()).toEqual([]);
 });
 
 it('offers only Discard on a failed reply once the comment is gone', async () => {
-  reply.mockRejectedValueOnce(new ApiError(400, 'bad_request', 'Platform busy', 'مشغول'));
-  load.mockResolvedValueOnce(thread([first]));
+  server.refuse('POST', '/comments/reply', 400, 'bad_request', { times: 1 });
+  server.on('GET', '/comments/thread', thread([first]), { times: 1 });
   const shown = await open();
   await type('Too late');
   await send();
   shown.unmount();
-  load.mockResolvedValue(thread([first], { reply: { comment_id: 1, blocked: 'gone' } }));
+  server.on(
+    'GET',
+    '/comments/thread',
+    thread([first], { reply: { comment_id: 1, blocked: 'gone' } }),
+  );
   await open();
   expect(screen.getByTestId('comment-reply-failed')).toBeTruthy();
   expect(screen.queryByTestId('comment-reply-retry')).toBeNull();
@@ -367,7 +389,7 @@ it('offers only Discard on a failed reply once the comment is gone', async () =>
 });
 
 it('shows the opened comment alone, without private messages, when the thread cannot load', async () => {
-  load.mockRejectedValue(new NetworkError());
+  server.offline('GET', '/comments/thread');
   await open();
   expect(screen.getByTestId('comment-bubble-1')).toBeTruthy();
   expect(screen.queryByTestId('comment-mode-private')).toBeNull();
@@ -386,5 +408,5 @@ it('shows only the failure text for an unreadable parameter', async () => {
   expect(screen.getByTestId('comment-empty')).toHaveTextContent(
     /This did not work. Please try again./,
   );
-  expect(load).not.toHaveBeenCalled();
+  expect(threadLoads()).toEqual([]);
 });

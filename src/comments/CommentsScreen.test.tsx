@@ -3,7 +3,6 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { listComments } from '@/core/api';
 import { CACHE_KEY, flushCache, ownCache } from '@/core/query/persist';
 import type { Business, CommentMessage, CommentsPage } from '@/core/records';
 import { onBadgeRefresh, resetTrayForTests } from '@/device/tray';
@@ -16,9 +15,10 @@ import { comment } from '../../test/conversationRows';
 import { stored as onDevice } from '../../test/memoryDeviceStore';
 import { data as stored } from '../../test/memoryStore';
 import { TEST_METRICS } from '../../test/render';
+import { server } from '../../test/server';
 import { CommentsScreen, SEARCH_SETTLE_MS } from './CommentsScreen';
 
-jest.mock('@/core/api', () => ({ listComments: jest.fn() }));
+jest.mock('@/core/transport', () => require('../../test/server').transport);
 let mockBusinesses: Business[] = [];
 jest.mock('@/core/session', () => ({
   useAuth: () => ({ boot: { businesses: mockBusinesses, accounts: [] } }),
@@ -27,7 +27,6 @@ jest.mock('@/core/session', () => ({
 // The cache tells views of an answer on the microtask queue, which the fake clock drains.
 notifyManager.setScheduler(queueMicrotask);
 
-const list = jest.mocked(listComments);
 const requestBadgeRefresh = jest.fn();
 
 function waiting(id: number, patch: Partial<CommentMessage> = {}): CommentMessage {
@@ -46,6 +45,14 @@ const answered = (id: number) => waiting(id, { needs_reply: false });
 function page(comments: CommentMessage[], next: string | null = null): CommentsPage {
   return { comments, has_more: next !== null, next_before: next };
 }
+
+/** The pages the server gives, one per call in this order; later calls get the usual page. */
+function inTurn(...pages: CommentsPage[]) {
+  // The newest route answers first, so the first page goes on last.
+  for (const answer of [...pages].reverse()) server.on('GET', '/comments', answer, { times: 1 });
+}
+
+const asked = () => server.calls('GET', '/comments').map((call) => call.query);
 
 function Providers({ children }: { children: ReactNode }) {
   return (
@@ -82,13 +89,15 @@ beforeEach(() => {
   stored.clear();
   stored.set('zarvik.lang', 'en');
   mockBusinesses = [{ id: 11, name: 'Main store' }];
-  list.mockResolvedValue(page([waiting(1), answered(2)]));
+  server.on('GET', '/comments', page([waiting(1), answered(2)]));
 });
 
 afterEach(() => jest.useRealTimers());
 
 it('lists customers’ comments with the waiting ones marked, never our replies', async () => {
-  list.mockResolvedValue(
+  server.on(
+    'GET',
+    '/comments',
     page([waiting(1), answered(2), comment({ id: 3, is_our_reply: true, message: 'Ours' })]),
   );
   await open();
@@ -108,9 +117,9 @@ describe('search', () => {
       fireEvent.changeText(field, text);
       await act(() => jest.advanceTimersByTimeAsync(200));
     }
-    expect(list).toHaveBeenCalledTimes(1);
+    expect(asked()).toHaveLength(1);
     await act(() => jest.advanceTimersByTimeAsync(SEARCH_SETTLE_MS - 200));
-    expect(list.mock.calls.map(([query]) => query.q)).toEqual([null, 'blue bag']);
+    expect(asked().map((query) => query?.q)).toEqual([null, 'blue bag']);
   });
 
   it('searches for nothing when the field holds only spaces', async () => {
@@ -118,19 +127,18 @@ describe('search', () => {
     fireEvent.press(screen.getByLabelText('Search'));
     fireEvent.changeText(screen.getByLabelText('Search name, comment or post'), '    ');
     await act(() => jest.advanceTimersByTimeAsync(SEARCH_SETTLE_MS));
-    expect(list).toHaveBeenCalledTimes(1);
-    expect(list).toHaveBeenLastCalledWith(expect.objectContaining({ q: null }));
+    expect(asked()).toEqual([expect.objectContaining({ q: null })]);
   });
 
   it('never shows a slow answer for an earlier term', async () => {
-    let answerOld!: (page: CommentsPage) => void;
-    list.mockReturnValueOnce(new Promise((resolve) => (answerOld = resolve)));
-    list.mockResolvedValueOnce(page([waiting(7)]));
+    server.on('GET', '/comments', page([waiting(7)]), { times: 1 });
+    const old = server.hold('GET', '/comments', { times: 1 });
     await open();
     fireEvent.press(screen.getByLabelText('Search'));
     fireEvent.changeText(screen.getByLabelText('Search name, comment or post'), 'new');
     await act(() => jest.advanceTimersByTimeAsync(SEARCH_SETTLE_MS));
-    await act(async () => answerOld(page([waiting(1)])));
+    expect(asked().map((query) => query?.q)).toEqual([null, 'new']);
+    await act(async () => old.answer(page([waiting(1)])));
     expect(screen.getByText('Question 7')).toBeTruthy();
     expect(screen.queryByText('Question 1')).toBeNull();
   });
@@ -142,7 +150,7 @@ it('keeps only the unfiltered first page on the device, for the next start to dr
   fireEvent.press(screen.getByLabelText('Search'));
   fireEvent.changeText(screen.getByLabelText('Search name, comment or post'), 'blue');
   await act(() => jest.advanceTimersByTimeAsync(SEARCH_SETTLE_MS));
-  expect(list).toHaveBeenLastCalledWith(expect.objectContaining({ q: 'blue' }));
+  expect(server.last('GET', '/comments').query).toMatchObject({ q: 'blue' });
   await act(() => flushCache());
   const kept = JSON.parse(onDevice.get(CACHE_KEY) ?? 'null') as {
     clientState: { queries: { queryKey: unknown[] }[] };
@@ -158,31 +166,28 @@ describe('filling filtered views', () => {
     );
 
   it('pages on under "Unreplied" until 12 waiting comments show', async () => {
-    list
-      .mockResolvedValueOnce(
-        page([1, 2, 3, 4, 5].map((id) => waiting(id)).concat(answered(6)), 'p2'),
-      )
-      .mockResolvedValueOnce(later(10, 'p3'))
-      .mockResolvedValueOnce(later(20, 'p4'));
+    inTurn(
+      page([1, 2, 3, 4, 5].map((id) => waiting(id)).concat(answered(6)), 'p2'),
+      later(10, 'p3'),
+      later(20, 'p4'),
+    );
     await open();
     await showOnly('unreplied');
     await act(() => jest.advanceTimersByTimeAsync(10));
-    expect(list.mock.calls.slice(0, 3).map(([query]) => query.before ?? null)).toEqual([
-      null,
-      'p2',
-      'p3',
-    ]);
+    expect(
+      asked()
+        .slice(0, 3)
+        .map((query) => query?.before ?? null),
+    ).toEqual([null, 'p2', 'p3']);
     expect(unansweredMarks()).toBeGreaterThanOrEqual(12);
   });
 
   it('stops when the pages end, and shows each row once', async () => {
-    list
-      .mockResolvedValueOnce(page([waiting(1)], 'p2'))
-      .mockResolvedValueOnce(page([waiting(1), waiting(2)], null));
+    inTurn(page([waiting(1)], 'p2'), page([waiting(1), waiting(2)], null));
     await open();
     await showOnly('unreplied');
     await act(() => jest.advanceTimersByTimeAsync(10));
-    expect(list).toHaveBeenCalledTimes(2);
+    expect(asked()).toHaveLength(2);
     expect(screen.getAllByText('Question 1')).toHaveLength(1);
     expect(unansweredMarks()).toBe(2);
   });
@@ -193,10 +198,7 @@ describe('filling filtered views', () => {
       { id: 12, name: 'Cafe' },
       { id: 13, name: 'x', kind: 'unassigned' },
     ];
-    list
-      .mockResolvedValueOnce(page([waiting(1)], 'p2'))
-      .mockResolvedValueOnce(page([waiting(2)], null))
-      .mockResolvedValueOnce(page([waiting(3)], null));
+    inTurn(page([waiting(1)], 'p2'), page([waiting(2)], null), page([waiting(3)], null));
     await open();
     await showOnly('unreplied');
     await act(() => jest.advanceTimersByTimeAsync(10));
@@ -205,8 +207,8 @@ describe('filling filtered views', () => {
 
     fireEvent.press(screen.getByTestId('comments-business-12'));
     await act(() => jest.advanceTimersByTimeAsync(10));
-    expect(list).toHaveBeenCalledTimes(3);
-    expect(list).toHaveBeenLastCalledWith({ business_id: 12, q: null });
+    expect(asked()).toHaveLength(3);
+    expect(asked().at(-1)).toEqual({ business_id: 12, q: null });
     expect(screen.getByText('Question 3')).toBeTruthy();
     expect(screen.queryByText('Question 2')).toBeNull();
   });
@@ -222,13 +224,13 @@ describe('a teammate’s answer', () => {
   it('marks the loaded comment and the commenter’s earlier ones answered, then refreshes the badge', async () => {
     const earlier = waiting(1, { sender_id: 'u9', created_at: '2026-03-01T09:00:00.000Z' });
     const newer = waiting(2, { sender_id: 'u9', created_at: '2026-03-01T09:30:00.000Z' });
-    list.mockResolvedValue(page([newer, earlier, waiting(3)]));
+    server.on('GET', '/comments', page([newer, earlier, waiting(3)]));
     await open();
     expect(unansweredMarks()).toBe(3);
     act(() => receiveBroadcast('comment_replied', { parent: 'c1', byUserId: 2 }, 7));
     expect(unansweredMarks()).toBe(1);
     expect(screen.getByTestId('comment-unanswered-3')).toBeTruthy();
-    expect(list).toHaveBeenCalledTimes(1);
+    expect(asked()).toHaveLength(1);
     await act(() => jest.advanceTimersByTimeAsync(2499));
     expect(requestBadgeRefresh).not.toHaveBeenCalled();
     await act(() => jest.advanceTimersByTimeAsync(1));
@@ -247,7 +249,7 @@ describe('a teammate’s answer', () => {
 describe('failures', () => {
   it('shows the search wording when a search cannot load', async () => {
     await open();
-    list.mockRejectedValue(new Error('500'));
+    server.refuse('GET', '/comments', 500, 'server_error');
     fireEvent.press(screen.getByLabelText('Search'));
     fireEvent.changeText(screen.getByLabelText('Search name, comment or post'), 'blue');
     await act(() => jest.advanceTimersByTimeAsync(SEARCH_SETTLE_MS));
@@ -258,9 +260,9 @@ describe('failures', () => {
 
   it('keeps the list through a later failure', async () => {
     await open();
-    list.mockRejectedValue(new Error('500'));
+    server.refuse('GET', '/comments', 500, 'server_error');
     await act(() => jest.advanceTimersByTimeAsync(10_000));
-    expect(list).toHaveBeenCalledTimes(2);
+    expect(asked()).toHaveLength(2);
     expect(screen.getByText('Question 1')).toBeTruthy();
     expect(screen.queryByTestId('comments-error')).toBeNull();
   });

@@ -4,15 +4,7 @@ import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useBookingBusinesses } from '@/bookings/bookingBusinesses';
-import {
-  getDevicePrefs,
-  getTeamAvailability,
-  listWorkspaces,
-  sendTestPush,
-  setDevicePrefs,
-} from '@/core/api';
-import { ApiError } from '@/core/errors';
-import type { Bootstrap, TeamAvailability } from '@/core/records';
+import type { Bootstrap, DevicePrefs, TeamAvailability, Workspace } from '@/core/records';
 import { useAuth } from '@/core/session';
 import {
   askPermission,
@@ -26,19 +18,14 @@ import { STRINGS, type StringKey } from '@/i18n/table';
 
 import { data as stored } from '../../test/memoryStore';
 import { TEST_METRICS } from '../../test/render';
+import { refusal, server } from '../../test/server';
 import { AppearanceProvider } from './appearance';
 import { alertDialog, confirmDialog } from '@/ui/kit/dialog/dialogs';
 import { clearOutboxItems, putItem } from '@/chats/outboxStore';
 import { updateCaption } from './settings/updateCaption';
 import { SettingsScreen } from './SettingsScreen';
 
-jest.mock('@/core/api', () => ({
-  getDevicePrefs: jest.fn(),
-  setDevicePrefs: jest.fn(),
-  getTeamAvailability: jest.fn(),
-  sendTestPush: jest.fn(),
-  listWorkspaces: jest.fn(),
-}));
+jest.mock('@/core/transport', () => require('../../test/server').transport);
 jest.mock('@/core/session', () => ({ useAuth: jest.fn() }));
 jest.mock('@/device/push', () => ({
   notificationsAllowed: jest.fn(),
@@ -77,7 +64,8 @@ function team(patch: Partial<TeamAvailability> = {}): TeamAvailability {
   };
 }
 
-const prefsWrite = jest.mocked(setDevicePrefs);
+const workspaces = (list: Workspace[]) => server.on('GET', '/workspaces', { workspaces: list });
+const testsSent = () => server.calls('POST', '/devices/test').length;
 const alerted = jest.mocked(alertDialog);
 const en = (key: StringKey) => STRINGS[key].en;
 
@@ -109,14 +97,14 @@ beforeEach(() => {
   jest.clearAllMocks();
   stored.clear();
   jest.mocked(useAuth).mockReturnValue({ boot: BOOT, logout: jest.fn() } as never);
-  jest.mocked(getDevicePrefs).mockResolvedValue({ hide_preview: false, registered: true });
-  jest.mocked(getTeamAvailability).mockResolvedValue(team());
-  jest.mocked(listWorkspaces).mockResolvedValue([]);
+  server.on('GET', '/devices', { hide_preview: false, registered: true } satisfies DevicePrefs);
+  server.on('PATCH', '/devices', { ok: true });
+  server.on('GET', '/availability', team());
+  workspaces([]);
+  server.on('POST', '/devices/test', { sent: 1 });
   jest.mocked(useBookingBusinesses).mockReturnValue([]);
   jest.mocked(notificationsAllowed).mockResolvedValue(true);
   jest.mocked(syncPushToken).mockResolvedValue(true);
-  jest.mocked(sendTestPush).mockResolvedValue(1);
-  prefsWrite.mockResolvedValue();
 });
 
 describe('rows that depend on the team and the workspace', () => {
@@ -125,24 +113,26 @@ describe('rows that depend on the team and the workspace', () => {
     [true, false, 'You are Available'],
     [false, true, null],
   ])('away %p, escalation %p: the availability row hints %p', async (away, esc, hint) => {
-    jest
-      .mocked(getTeamAvailability)
-      .mockResolvedValue(team({ away_enabled: away, escalation_enabled: esc }));
+    server.on('GET', '/availability', team({ away_enabled: away, escalation_enabled: esc }));
     await open();
     const row = screen.getByTestId('settings.availability.row');
     expect(row.props.accessibilityHint).toBe(hint ?? undefined);
   });
 
   it('without the away and escalation features there is no availability section', async () => {
-    jest
-      .mocked(getTeamAvailability)
-      .mockResolvedValue(team({ away_enabled: false, escalation_enabled: false }));
+    server.on('GET', '/availability', team({ away_enabled: false, escalation_enabled: false }));
     await open();
     expect(screen.queryByTestId('settings.availability')).toBeNull();
   });
 
   it('an away member reads "You are Away"; a failed read shows no section', async () => {
-    jest.mocked(getTeamAvailability).mockResolvedValue(
+    server.refuse('GET', '/availability', 500, 'server_error');
+    await open();
+    expect(screen.queryByTestId('settings.availability')).toBeNull();
+
+    server.on(
+      'GET',
+      '/availability',
       team({
         me: {
           user_id: 1,
@@ -170,10 +160,10 @@ describe('rows that depend on the team and the workspace', () => {
 
   it('offers a workspace switch only with two workspaces or more', async () => {
     const ws = { name: 'A', role: 'member', current: true, available: true };
-    jest.mocked(listWorkspaces).mockResolvedValue([{ id: 1, ...ws }]);
+    workspaces([{ id: 1, ...ws }]);
     await open();
     expect(screen.queryByTestId('settings.workspace')).toBeNull();
-    jest.mocked(listWorkspaces).mockResolvedValue([
+    workspaces([
       { id: 1, ...ws },
       { id: 2, ...ws, current: false },
     ]);
@@ -200,19 +190,18 @@ describe('hide message text', () => {
     await open();
     const order: string[] = [];
     let finishFirst: () => void = () => {};
-    prefsWrite
-      .mockImplementationOnce(async (body) => {
-        order.push(`start ${JSON.stringify(body)}`);
+    let writes = 0;
+    // The first write is slow, the second refused, the third taken.
+    server.on('PATCH', '/devices', async ({ body }) => {
+      writes += 1;
+      order.push(`start ${JSON.stringify(body)}`);
+      if (writes === 2) throw refusal(500, 'server_error');
+      if (writes === 1) {
         await new Promise<void>((resolve) => (finishFirst = resolve));
         order.push('end 1');
-      })
-      .mockImplementationOnce(async (body) => {
-        order.push(`start ${JSON.stringify(body)}`);
-        throw new Error('refused');
-      })
-      .mockImplementationOnce(async (body) => {
-        order.push(`start ${JSON.stringify(body)}`);
-      });
+      }
+      return { ok: true };
+    });
 
     // Three taps, each drawn before the next: on, off, on.
     for (let tap = 0; tap < 3; tap++) await act(async () => fireEvent.press(toggle()));
@@ -252,8 +241,8 @@ describe('notifications', () => {
   });
 
   test.each([
-    ['sent to one phone', () => jest.mocked(sendTestPush).mockResolvedValue(1), 'testSent', true],
-    ['no phone reached', () => jest.mocked(sendTestPush).mockResolvedValue(0), 'testNone', true],
+    ['sent to one phone', () => server.on('POST', '/devices/test', { sent: 1 }), 'testSent', true],
+    ['no phone reached', () => server.on('POST', '/devices/test', { sent: 0 }), 'testNone', true],
     ['no token yet', () => jest.mocked(syncPushToken).mockResolvedValue(false), 'testNone', false],
     [
       'registration refused',
@@ -263,10 +252,7 @@ describe('notifications', () => {
     ],
     [
       'test refused',
-      () =>
-        jest
-          .mocked(sendTestPush)
-          .mockRejectedValue(new ApiError(429, 'rate', 'Too many tests', 'كثير')),
+      () => server.refuse('POST', '/devices/test', 429, 'rate', { message: 'Too many tests' }),
       null,
       true,
     ],
@@ -275,7 +261,7 @@ describe('notifications', () => {
     await open();
     await act(async () => fireEvent.press(screen.getByTestId('settings.notifications.test')));
     expect(alerted.mock.calls).toEqual([[key ? en(key) : 'Too many tests', en('dialogOk')]]);
-    expect(jest.mocked(sendTestPush).mock.calls.length).toBe(asked ? 1 : 0);
+    expect(testsSent()).toBe(asked ? 1 : 0);
   });
 });
 
