@@ -2,8 +2,6 @@ import { Slot, useRouter } from 'expo-router';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import * as api from '@/core/api';
-import { ApiError, NetworkError } from '@/core/errors';
 import { request } from '@/core/request';
 import { SessionGuard, guardTarget } from '@/core/SessionGuard';
 import { AuthProvider, useAuth } from '@/core/session';
@@ -12,6 +10,7 @@ import Index from '@/screens/index';
 
 import { BOOT, TOKENS, boot } from './fixtures';
 import { data as stored } from './memoryStore';
+import { server } from './server';
 
 jest.mock('@/core/config', () => ({
   ...jest.requireActual('@/core/config'),
@@ -22,10 +21,18 @@ jest.mock('@/core/installMarker', () => ({
   hasInstallMarker: async () => true,
   writeInstallMarker: async () => {},
 }));
-jest.mock('@/core/api');
+// Calls go to the test server, except while a test goes past it to the request layer's own
+// fetch: the server answers at the demo seam, above where the session listener is told.
+let mockPastServer = false;
+jest.mock('@/core/transport', () => {
+  const { transport } = require('./server');
+  return {
+    get demoBackend() {
+      return mockPastServer ? null : transport.demoBackend;
+    },
+  };
+});
 jest.mock('@/device/push', () => ({ notificationsAllowed: jest.fn(async () => true) }));
-
-const mocked = jest.mocked(api);
 
 function Layout() {
   return (
@@ -64,9 +71,10 @@ beforeEach(() => {
   jest.clearAllMocks();
   stored.clear();
   stored.set('zarvik.tokens', JSON.stringify(TOKENS));
-  mocked.bootstrap.mockResolvedValue(BOOT);
-  mocked.unregisterPush.mockResolvedValue();
-  mocked.signOutServer.mockResolvedValue();
+  mockPastServer = false;
+  server.on('GET', '/bootstrap', BOOT);
+  server.on('DELETE', '/devices', null);
+  server.on('POST', '/auth/logout', null);
   jest.requireActual<typeof import('@/core/tokens')>('@/core/tokens').resetTokenCacheForTests();
 });
 
@@ -115,21 +123,22 @@ describe('start route', () => {
     stored.clear();
     start();
     expect(await screen.findByText('sign-in screen, gate signed_out')).toBeTruthy();
-    expect(mocked.bootstrap).not.toHaveBeenCalled();
+    expect(server.calls('GET', '/bootstrap')).toEqual([]);
   });
 
   it('sends an expired session to sign-in', async () => {
-    mocked.bootstrap.mockRejectedValue(new ApiError(401, 'session_expired', '', ''));
+    server.refuse('GET', '/bootstrap', 401, 'session_expired');
     start();
     expect(await screen.findByText('sign-in screen, gate signed_out')).toBeTruthy();
   });
 
   it('shows the blocked screen when offline at start, and moves on once the server answers', async () => {
     jest.useFakeTimers();
-    mocked.bootstrap.mockRejectedValue(new NetworkError());
+    server.offline('GET', '/bootstrap');
     start();
     expect(await screen.findByText('blocked screen, gate offline')).toBeTruthy();
-    mocked.bootstrap.mockResolvedValue(BOOT);
+    // The server is back; the retry finds it.
+    server.on('GET', '/bootstrap', BOOT);
     await act(() => jest.advanceTimersByTimeAsync(10_000));
     expect(screen.getByText('blocked screen, gate ok')).toBeTruthy();
     jest.useRealTimers();
@@ -141,16 +150,20 @@ describe('session guard', () => {
     const view = start('/thread');
     expect(await screen.findByText('thread screen, gate ok')).toBeTruthy();
     const answer = { status: 403, text: async () => '{"error":{"code":"workspace_unavailable"}}' };
-    jest.spyOn(globalThis, 'fetch').mockResolvedValue(answer as unknown as Response);
+    const fetched = jest
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValue(answer as unknown as Response);
+    mockPastServer = true;
     await act(async () => {
       await expect(request('/badges')).rejects.toMatchObject({ code: 'workspace_unavailable' });
     });
+    expect(fetched).toHaveBeenCalled();
     expect(await screen.findByText('blocked screen, gate locked')).toBeTruthy();
     expect(view.getPathname()).toBe('/blocked');
   });
 
   it('lets a locked user open workspaces but not a thread', async () => {
-    mocked.bootstrap.mockResolvedValue(boot({ account_state: 'locked' }));
+    server.on('GET', '/bootstrap', boot({ account_state: 'locked' }));
     const view = start();
     expect(await screen.findByText('blocked screen, gate locked')).toBeTruthy();
     act(() => screen.getByText('open workspaces').props.onPress());
@@ -161,8 +174,8 @@ describe('session guard', () => {
   });
 
   it('signs out without a connection and lands on sign-in', async () => {
-    mocked.unregisterPush.mockRejectedValue(new NetworkError());
-    mocked.signOutServer.mockRejectedValue(new NetworkError());
+    server.offline('DELETE', '/devices');
+    server.offline('POST', '/auth/logout');
     start('/thread');
     expect(await screen.findByText('thread screen, gate ok')).toBeTruthy();
     await act(async () => screen.getByText('sign out').props.onPress());

@@ -4,7 +4,6 @@ import { join, relative } from 'node:path';
 import { render } from '@testing-library/react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import * as api from '@/core/api';
 import { reportBug } from '@/device/crash';
 import TabsLayout from '@/screens/(tabs)/_layout';
 import Root from '@/screens/_layout';
@@ -13,6 +12,7 @@ import { RootErrorBoundary } from '@/shell/RouteError';
 
 import { BOOT, TOKENS } from './fixtures';
 import { data as stored } from './memoryStore';
+import { server } from './server';
 
 jest.mock('@/core/config', () => ({
   ...jest.requireActual('@/core/config'),
@@ -23,7 +23,7 @@ jest.mock('@/core/installMarker', () => ({
   hasInstallMarker: async () => true,
   writeInstallMarker: async () => {},
 }));
-jest.mock('@/core/api');
+jest.mock('@/core/transport', () => require('./server').transport);
 jest.mock('@/ui/fonts', () => ({
   FontGate: (props: { children: unknown }) => props.children,
   useFontLoaded: () => true,
@@ -52,7 +52,6 @@ jest.mock('@/conversations/inbox/InboxScreen', () => {
   };
 });
 
-const mocked = jest.mocked(api);
 const SCREENS = join(__dirname, '../src/screens');
 
 async function settle() {
@@ -72,10 +71,10 @@ beforeEach(() => {
   stored.clear();
   stored.set('zarvik.tokens', JSON.stringify(TOKENS));
   stored.set('zarvik.lang', 'en');
-  mocked.bootstrap.mockResolvedValue(BOOT);
-  mocked.getBadges.mockResolvedValue({ messages: 0, comments: 0 });
-  mocked.getCounts.mockRejectedValue(new Error('not needed'));
-  mocked.registerPushToken.mockResolvedValue();
+  server.on('GET', '/bootstrap', BOOT);
+  server.on('GET', '/badges', { messages: 0, comments: 0 });
+  server.refuse('GET', '/conversations/counts', 500, 'server_error');
+  server.on('POST', '/devices', null);
   jest.requireActual<typeof import('@/core/tokens')>('@/core/tokens').resetTokenCacheForTests();
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });

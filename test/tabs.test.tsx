@@ -1,7 +1,6 @@
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import * as api from '@/core/api';
 import { useAuth } from '@/core/session';
 import TabsLayout from '@/screens/(tabs)/_layout';
 import Root from '@/screens/_layout';
@@ -9,6 +8,7 @@ import Index from '@/screens/index';
 
 import { BOOT, TOKENS } from './fixtures';
 import { data as stored } from './memoryStore';
+import { server } from './server';
 
 jest.mock('@/core/config', () => ({
   ...jest.requireActual('@/core/config'),
@@ -19,7 +19,7 @@ jest.mock('@/core/installMarker', () => ({
   hasInstallMarker: async () => true,
   writeInstallMarker: async () => {},
 }));
-jest.mock('@/core/api');
+jest.mock('@/core/transport', () => require('./server').transport);
 jest.mock('@/ui/fonts', () => ({
   FontGate: (props: { children: unknown }) => props.children,
   useFontLoaded: () => true,
@@ -29,8 +29,6 @@ jest.mock('@/device/updates', () => ({
   usePendingUpdate: () => false,
 }));
 jest.mock('@/device/UpdateApplier', () => ({ UpdateApplier: () => null }));
-
-const mocked = jest.mocked(api);
 
 function Tab({ name }: { name: string }) {
   const { gate, reload } = useAuth();
@@ -46,16 +44,16 @@ beforeEach(() => {
   stored.clear();
   stored.set('zarvik.tokens', JSON.stringify(TOKENS));
   stored.set('zarvik.lang', 'en');
-  mocked.bootstrap.mockResolvedValue(BOOT);
-  mocked.getBadges.mockResolvedValue({ messages: 2, comments: 0 });
-  mocked.getCounts.mockResolvedValue({
+  server.on('GET', '/bootstrap', BOOT);
+  server.on('GET', '/badges', { messages: 2, comments: 0 });
+  server.on('GET', '/conversations/counts', {
     awaiting: 0,
     missed: 0,
     dismissed: 0,
     unread: 2,
     assign_enabled: false,
   });
-  mocked.registerPushToken.mockResolvedValue();
+  server.on('POST', '/devices', null);
   jest.requireActual<typeof import('@/core/tokens')>('@/core/tokens').resetTokenCacheForTests();
 });
 
@@ -77,7 +75,7 @@ it('keeps a deep link to a tab while the session loads, and leaves the tabs when
   expect(view.getPathname()).toBe('/settings');
   expect(await screen.findByLabelText('Inbox, 2')).toBeTruthy();
 
-  mocked.bootstrap.mockResolvedValue({ ...BOOT, account_state: 'locked' });
+  server.on('GET', '/bootstrap', { ...BOOT, account_state: 'locked' });
   await act(async () => screen.getByText('settings tab, gate ok').props.onPress());
   expect(await screen.findByText('blocked, gate locked')).toBeTruthy();
   expect(view.getPathname()).toBe('/blocked');

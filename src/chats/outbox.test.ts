@@ -11,7 +11,8 @@ import {
   type PendingReply,
 } from './outbox';
 
-jest.mock('@/core/api', () => ({}));
+// Nothing here should send; were anything to, the test server answers, never the network.
+jest.mock('@/core/transport', () => require('../../test/server').transport);
 
 const SENT_AT = Date.parse('2026-03-01T10:00:00.000Z');
 const at = (offsetMs: number) => new Date(SENT_AT + offsetMs).toISOString();

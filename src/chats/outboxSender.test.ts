@@ -1,14 +1,5 @@
 import { AppState } from 'react-native';
 
-import {
-  addNote,
-  privateReply,
-  replyToComment,
-  sendMessage,
-  sendTemplate,
-  uploadAttachment,
-} from '@/core/api';
-import { ApiError, NetworkError } from '@/core/errors';
 import { noteAnswered } from '@/core/query/connectivity';
 import { setQueriesOpen } from '@/core/query/client';
 import type { ChatRef } from '@/core/records';
@@ -18,6 +9,7 @@ import type { StringKey } from '@/i18n/strings';
 import { STRINGS } from '@/i18n/table';
 
 import { stored } from '../../test/memoryDeviceStore';
+import { server } from '../../test/server';
 import { draftOf, saveDraft } from './drafts';
 import { currentRepliedFacts } from './liveFacts';
 import {
@@ -38,15 +30,7 @@ import {
 } from './outbox';
 import { clearOutboxItems, outboxItems, putItem, reloadOutboxForTests } from './outboxStore';
 
-jest.mock('@/core/api', () => ({
-  sendMessage: jest.fn(),
-  replyToComment: jest.fn(),
-  retryMessage: jest.fn(),
-  addNote: jest.fn(async () => {}),
-  privateReply: jest.fn(),
-  uploadAttachment: jest.fn(),
-  sendTemplate: jest.fn(async () => {}),
-}));
+jest.mock('@/core/transport', () => require('../../test/server').transport);
 jest.mock('@/device/crash', () => ({ reportBug: jest.fn() }));
 jest.mock('@/device/tray', () => ({ requestBadgeRefreshSoon: jest.fn() }));
 jest.mock('@/device/outboxFiles', () => ({
@@ -55,6 +39,7 @@ jest.mock('@/device/outboxFiles', () => ({
 }));
 
 const t = (key: StringKey) => STRINGS[key].en;
+const COMMENT_SENT = { ok: true, attachments: null, message_id: 81 };
 const NOW = Date.parse('2026-03-01T10:00:00.000Z');
 const REF: ChatRef = {
   channel: 'whatsapp',
@@ -77,8 +62,28 @@ function chatSend(clientId: string, chatKey = 'whatsapp:9665', text = `text ${cl
   return send;
 }
 
-const sent = () => jest.mocked(sendMessage).mock.calls.map(([, body]) => body.client_message_id);
+/** The client ids of the messages the server received, oldest first. */
+const sent = () => server.calls('POST', '/messages').map((c) => c.body?.client_message_id);
 const states = () => outboxItems().map((i) => `${i.clientId}:${i.state}:${i.tries}`);
+
+// The phone's form keeps the file record the app appends (the web one under jest would turn
+// it into text), so a test can tell which file went up.
+const PhoneForm: typeof FormData = require('react-native/Libraries/Network/FormData').default;
+const WebForm = globalThis.FormData;
+beforeAll(() => {
+  globalThis.FormData = PhoneForm;
+});
+afterAll(() => {
+  globalThis.FormData = WebForm;
+});
+
+/** A sent form's fields by name; a file by its uri. */
+function formFields(form: FormData | undefined): Record<string, unknown> {
+  const parts = (form as unknown as { _parts: [string, string | { uri: string }][] })._parts;
+  return Object.fromEntries(
+    parts.map(([name, value]) => [name, typeof value === 'string' ? value : value.uri]),
+  );
+}
 
 /** Lets promise chains settle without moving the clock. */
 async function settle() {
@@ -91,9 +96,13 @@ beforeEach(() => {
   clearOutboxItems();
   setQueriesOpen(true);
   noteAnswered(true);
-  jest.mocked(sendMessage).mockReset();
-  jest.mocked(replyToComment).mockReset();
   jest.mocked(reportBug).mockReset();
+  // The server takes every send at once; a test puts its own answer over these.
+  for (const path of ['/messages', '/conversations/note', '/templates/send']) {
+    server.on('POST', path, null);
+  }
+  server.on('POST', '/comments/private-reply', null);
+  server.on('POST', '/comments/reply', COMMENT_SENT);
 });
 
 afterEach(() => {
@@ -104,8 +113,9 @@ afterEach(() => {
 describe('sending', () => {
   it('is on the device before its request leaves, and leaves it once sent and reloaded', async () => {
     let onDeviceWhenSent: string | undefined;
-    jest.mocked(sendMessage).mockImplementation(async () => {
+    server.on('POST', '/messages', () => {
       onDeviceWhenSent = stored.get('outbox');
+      return null;
     });
     queueChatSend(chatSend('a'));
     expect(JSON.parse(onDeviceWhenSent!)).toMatchObject([{ clientId: 'a', kind: 'message' }]);
@@ -115,7 +125,7 @@ describe('sending', () => {
   });
 
   it('waits with growing pauses while there is no connection, then fails with the same id', async () => {
-    jest.mocked(sendMessage).mockRejectedValue(new NetworkError());
+    server.offline('POST', '/messages');
     queueChatSend(chatSend('a'));
     await settle();
     expect(states()).toEqual(['a:waiting:1']);
@@ -134,7 +144,7 @@ describe('sending', () => {
   });
 
   it('tries at once when the connection comes back, without waiting out the pause', async () => {
-    jest.mocked(sendMessage).mockRejectedValueOnce(new NetworkError());
+    server.offline('POST', '/messages', { times: 1 });
     queueChatSend(chatSend('a'));
     await settle();
     noteAnswered(false);
@@ -146,15 +156,12 @@ describe('sending', () => {
   });
 
   it('sends one at a time within a chat, in order, while another chat goes beside it', async () => {
-    const answers: (() => void)[] = [];
-    jest
-      .mocked(sendMessage)
-      .mockImplementation(() => new Promise<void>((resolve) => answers.push(resolve)));
+    const held = server.hold('POST', '/messages');
     queueChatSend(chatSend('a1'));
     queueChatSend(chatSend('a2'));
     queueChatSend(chatSend('b1', 'other-chat'));
     expect(sent()).toEqual(['a1', 'b1']);
-    answers[0]!();
+    held.answer(null);
     await settle();
     expect(sent()).toEqual(['a1', 'b1', 'a2']);
   });
@@ -162,18 +169,31 @@ describe('sending', () => {
   it.each([
     [
       'a server refusal fails at once in its own words',
-      new ApiError(422, 'blocked', 'Blocked', 'محظور'),
+      () =>
+        server.refuse('POST', '/messages', 422, 'blocked', {
+          times: 1,
+          message: 'Blocked',
+          messageAr: 'محظور',
+        }),
       { en: 'Blocked', ar: 'محظور' },
       0,
     ],
     [
       'an app fault fails at once and is reported',
-      new TypeError('boom'),
+      () =>
+        server.on(
+          'POST',
+          '/messages',
+          () => {
+            throw new TypeError('boom');
+          },
+          { times: 1 },
+        ),
       { en: STRINGS.actionFailed.en, ar: STRINGS.actionFailed.ar },
       1,
     ],
-  ])('%s', async (_name, failure, words, reports) => {
-    jest.mocked(sendMessage).mockRejectedValueOnce(failure);
+  ])('%s', async (_name, fail, words, reports) => {
+    fail();
     queueChatSend(chatSend('a'));
     await settle();
     const item = outboxItems()[0]!;
@@ -182,19 +202,18 @@ describe('sending', () => {
     expect(entryOf(item as never, 'ar', (key) => STRINGS[key].ar).error).toBe(words.ar);
     expect(reportBug).toHaveBeenCalledTimes(reports);
     // A later message of the same chat is not held back by the failed one.
-    jest.mocked(sendMessage).mockResolvedValue(undefined);
     queueChatSend(chatSend('b'));
     await settle();
     expect(sent()).toEqual(['a', 'b']);
   });
 
   it('sends a failed item again with its client id at the newest end, or discards it', async () => {
-    jest.mocked(sendMessage).mockRejectedValue(new ApiError(500, 'oops', 'Oops', 'عذرًا'));
+    server.refuse('POST', '/messages', 500, 'oops', { message: 'Oops', messageAr: 'عذرًا' });
     queueChatSend(chatSend('a'));
     queueChatSend(chatSend('b', 'whatsapp:9665'));
     await settle();
     expect(states()).toEqual(['a:failed:0', 'b:failed:0']);
-    jest.mocked(sendMessage).mockImplementation(() => new Promise(() => {}));
+    server.hold('POST', '/messages');
     retrySend('a');
     retrySend('a');
     expect(outboxItems().map((i) => i.clientId)).toEqual(['b', 'a']);
@@ -205,7 +224,7 @@ describe('sending', () => {
   });
 
   it('sends a week-old item that a bound stopped when it is asked for again', async () => {
-    jest.mocked(sendMessage).mockImplementation(() => new Promise(() => {}));
+    server.hold('POST', '/messages');
     setQueriesOpen(false);
     queueChatSend({ ...chatSend('old'), sentAt: NOW - 8 * 24 * 60 * 60_000 });
     setQueriesOpen(true);
@@ -218,7 +237,6 @@ describe('sending', () => {
   });
 
   it('holds still in the background and with no session, and goes on return', async () => {
-    jest.mocked(sendMessage).mockResolvedValue(undefined);
     const listeners: ((state: string) => void)[] = [];
     const add = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
       listeners.push(listener as (state: string) => void);
@@ -244,26 +262,25 @@ describe('sending', () => {
   });
 
   it('after a restart, sends what was out when the app stopped, once', async () => {
-    jest.mocked(sendMessage).mockImplementation(() => new Promise(() => {}));
+    server.hold('POST', '/messages', { times: 1 });
     queueChatSend(chatSend('a'));
     expect(states()).toEqual(['a:sending:0']);
-    // The app stops here: only the device copy is left.
+    // The app stops here, its send unanswered: only the device copy is left.
     resetOutboxSenderForTests();
     reloadOutboxForTests();
-    jest.mocked(sendMessage).mockReset().mockResolvedValue(undefined);
     expect(states()).toEqual(['a:waiting:0']);
     startOutbox();
     await settle();
-    expect(sent()).toEqual(['a']);
+    // The one before the stop, and one after it.
+    expect(sent()).toEqual(['a', 'a']);
     expect(outboxItems()).toEqual([]);
   });
 
   it('does not write back an item whose session ended while it was out', async () => {
-    let answer!: () => void;
-    jest.mocked(sendMessage).mockImplementation(() => new Promise((r) => (answer = r)));
+    const held = server.hold('POST', '/messages');
     queueChatSend(chatSend('a'));
     clearOutboxItems();
-    answer();
+    held.answer(null);
     await settle();
     expect(outboxItems()).toEqual([]);
     expect(stored.has('outbox')).toBe(false);
@@ -274,23 +291,29 @@ it.each([
   [
     'a message',
     undefined,
-    () => sendMessage,
-    [REF, { client_message_id: 'a', text: 'Hi', attachment_ids: [7], quote_target_id: 'wamid.1' }],
+    '/messages',
+    {
+      client_message_id: 'a',
+      platform: 'whatsapp',
+      sender_id: '9665',
+      text: 'Hi',
+      attachment_ids: [7],
+      quote_target_id: 'wamid.1',
+    },
   ],
   [
     'a note',
     { kind: 'note', parentPlatformId: 'wamid.2', pageId: 'p1' } as const,
-    () => addNote,
-    [REF, 'Hi', 'wamid.2', 'p1'],
+    '/conversations/note',
+    { note: 'Hi', parent_platform_id: 'wamid.2', page_id: 'p1' },
   ],
   [
     'a template',
     { kind: 'template', templateId: 4, variables: ['Layla'] } as const,
-    () => sendTemplate,
-    [REF, 4, ['Layla'], 'a'],
+    '/templates/send',
+    { client_message_id: 'a', sender_id: '9665', template_id: 4, variables: ['Layla'] },
   ],
-])('%s goes to its own endpoint with what was kept', async (_name, via, endpoint, args) => {
-  jest.mocked(sendMessage).mockResolvedValue(undefined);
+])('%s goes to its own endpoint with what was kept', async (_name, via, path, body) => {
   // Kept while no session is open, then read back from the device as a restart would.
   setQueriesOpen(false);
   queueChatSend({
@@ -302,7 +325,7 @@ it.each([
   reloadOutboxForTests();
   startOutbox();
   setQueriesOpen(true);
-  expect(jest.mocked(endpoint())).toHaveBeenCalledWith(...args);
+  expect(server.calls().map((c) => [c.method, c.path, c.body])).toEqual([['POST', path, body]]);
   await settle();
   expect(outboxItems()).toEqual([]);
 });
@@ -314,16 +337,18 @@ it('uploads the files kept for a message first, remembering each, then sends the
     type: 'image/jpeg',
     parent: 'wamid.1',
   });
-  jest
-    .mocked(uploadAttachment)
-    .mockResolvedValueOnce({ id: 'up-1', kind: 'image', filename: '1.jpg' } as never)
-    .mockRejectedValueOnce(new NetworkError())
-    .mockResolvedValueOnce({ id: 'up-2', kind: 'image', filename: '2.jpg' } as never);
-  jest.mocked(sendMessage).mockResolvedValue(undefined);
+  const uploaded = (n: number) => ({
+    attachment: { id: `up-${n}`, kind: 'image', filename: `${n}.jpg` },
+  });
+  // Newest first: the first upload goes up, the next finds no connection, the one after goes.
+  // A form names no method of its own (the request layer posts it), hence '*'.
+  server.on('*', '/attachments', uploaded(2), { times: 1 });
+  server.offline('*', '/attachments', { times: 1 });
+  server.on('*', '/attachments', uploaded(1), { times: 1 });
   queueChatSend({ ...chatSend('a'), attachmentIds: [7], uploads: [file(1), file(2)] });
   await settle();
   // The first is up and kept as an id; the second found no connection, so nothing was sent.
-  expect(sendMessage).not.toHaveBeenCalled();
+  expect(server.calls('POST', '/messages')).toEqual([]);
   reloadOutboxForTests();
   expect(outboxItems()[0]).toMatchObject({ attachmentIds: [7, 'up-1'], uploads: [file(2)] });
   expect(releaseOutboxFile).toHaveBeenCalledWith(file(1).uri);
@@ -331,12 +356,14 @@ it('uploads the files kept for a message first, remembering each, then sends the
   startOutbox();
   await jest.advanceTimersByTimeAsync(BACKOFF_MS[0]!);
   await settle();
-  expect(jest.mocked(uploadAttachment).mock.calls.map(([, f, parent]) => [f.uri, parent])).toEqual([
-    [file(1).uri, 'wamid.1'],
-    [file(2).uri, 'wamid.1'],
-    [file(2).uri, 'wamid.1'],
+  expect(server.calls('*', '/attachments').map((c) => formFields(c.form))).toEqual([
+    { file: file(1).uri, senderId: '9665', parentPlatformMessageId: 'wamid.1' },
+    { file: file(2).uri, senderId: '9665', parentPlatformMessageId: 'wamid.1' },
+    { file: file(2).uri, senderId: '9665', parentPlatformMessageId: 'wamid.1' },
   ]);
-  expect(jest.mocked(sendMessage).mock.calls[0]![1].attachment_ids).toEqual([7, 'up-1', 'up-2']);
+  expect(server.calls('POST', '/messages').map((c) => c.body?.attachment_ids)).toEqual([
+    [7, 'up-1', 'up-2'],
+  ]);
   expect(outboxItems()).toEqual([]);
 });
 
@@ -353,21 +380,23 @@ describe('comment replies', () => {
   };
 
   it('marks the comment thread answered once sent, and not before', async () => {
-    let answer!: () => void;
-    jest
-      .mocked(replyToComment)
-      .mockImplementation(() => new Promise((r) => (answer = () => r({} as never))));
+    const held = server.hold('POST', '/comments/reply');
     queueCommentReply(reply);
-    expect(replyToComment).toHaveBeenCalledWith(5, 'Thanks!', 'r1');
+    expect(server.last('POST', '/comments/reply').body).toEqual({
+      client_message_id: 'r1',
+      comment_id: 5,
+      text: 'Thanks!',
+    });
+    await settle();
     expect(currentRepliedFacts().get('facebook|p|post|u1')).toBeUndefined();
-    answer();
+    held.answer(COMMENT_SENT);
     await settle();
     expect(currentRepliedFacts().get('facebook|p|post|u1')).toBe(reply.answers.upto);
     expect(outboxItems()).toEqual([]);
   });
 
   it('sends the private message later by itself, and its draft goes once it is sent', async () => {
-    jest.mocked(privateReply).mockRejectedValueOnce(new NetworkError()).mockResolvedValue();
+    server.offline('POST', '/comments/private-reply', { times: 1 });
     saveDraft('comment:5', { text: 'A gift is on its way', mode: 'private', quote: null });
     const first = queuePrivateReply({
       clientId: 'p1',
@@ -385,15 +414,16 @@ describe('comment replies', () => {
     const next = nextOutcome('p1');
     await jest.advanceTimersByTimeAsync(BACKOFF_MS[0]!);
     await expect(next).resolves.toBe('sent');
-    expect(jest.mocked(privateReply).mock.calls).toEqual([
-      [5, 'A gift is on its way', 'p1'],
-      [5, 'A gift is on its way', 'p1'],
+    const body = { comment_id: 5, text: 'A gift is on its way', client_message_id: 'p1' };
+    expect(server.calls('POST', '/comments/private-reply').map((c) => c.body)).toEqual([
+      body,
+      body,
     ]);
     expect(draftOf('comment:5')).toBeNull();
   });
 
   it("keeps a reply that cannot go, with the comment screen's words", async () => {
-    jest.mocked(replyToComment).mockRejectedValue(new NetworkError());
+    server.offline('POST', '/comments/reply');
     putItem({
       kind: 'comment',
       ...reply,

@@ -1,6 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
-import { registerPushToken } from '@/core/api';
+import { server } from '../../test/server';
 
 import {
   ensureChannels,
@@ -12,13 +12,11 @@ import {
 import { resetTrayForTests, setOpenChat } from './tray';
 
 jest.mock('@/core/config', () => ({ ...jest.requireActual('@/core/config'), DEMO: false }));
-jest.mock('@/core/api', () => ({
-  registerPushToken: jest.fn(async () => {}),
-  setDevicePrefs: jest.fn(async () => {}),
-}));
+jest.mock('@/core/transport', () => require('../../test/server').transport);
 
 const N = jest.mocked(Notifications);
-const register = jest.mocked(registerPushToken);
+/** The registrations the server received, oldest first. */
+const registered = () => server.calls('POST', '/devices').map((c) => c.body);
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -28,6 +26,7 @@ beforeEach(() => {
     granted: true,
   } as Notifications.NotificationPermissionsStatus);
   N.getDevicePushTokenAsync.mockResolvedValue({ type: 'android', data: 'tok-1' });
+  server.on('POST', '/devices', null);
 });
 
 describe('targetFromData', () => {
@@ -74,7 +73,7 @@ describe('targetFromData', () => {
 describe('syncPushToken', () => {
   it('registers the token once allowed, and again with each new token', async () => {
     expect(await syncPushToken('ar')).toBe(true);
-    expect(register).toHaveBeenCalledWith('tok-1', 'ar');
+    expect(registered()).toEqual([{ push_token: 'tok-1', lang: 'ar', platform: 'android' }]);
     expect(N.setNotificationChannelAsync).toHaveBeenCalledWith('messages', {
       name: 'الرسائل',
       importance: 4,
@@ -87,7 +86,7 @@ describe('syncPushToken', () => {
     expect(N.addPushTokenListener).toHaveBeenCalledTimes(1);
     const onToken = N.addPushTokenListener.mock.calls[0]?.[0];
     onToken?.({ type: 'android', data: 'tok-2' });
-    expect(register).toHaveBeenLastCalledWith('tok-2', 'ar');
+    expect(registered().at(-1)).toEqual({ push_token: 'tok-2', lang: 'ar', platform: 'android' });
   });
 
   it.each([
@@ -105,12 +104,12 @@ describe('syncPushToken', () => {
   ])('registers nothing when %s', async (_label, arrange) => {
     arrange();
     expect(await syncPushToken('en')).toBe(false);
-    expect(register).not.toHaveBeenCalled();
+    expect(server.calls('*', '/devices')).toEqual([]);
   });
 
   it('passes on a refused registration', async () => {
-    register.mockRejectedValueOnce(new Error('refused'));
-    await expect(syncPushToken('en')).rejects.toThrow('refused');
+    server.refuse('POST', '/devices', 403, 'forbidden', { times: 1 });
+    await expect(syncPushToken('en')).rejects.toMatchObject({ status: 403, code: 'forbidden' });
   });
 
   it('names the channels in the language of the moment', async () => {
