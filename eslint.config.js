@@ -79,6 +79,21 @@ module.exports = defineConfig([
     },
   },
   {
+    // Component tests talk to the test server (test/server.ts), which stands where the network
+    // is; replacing the endpoint functions would skip their requests and readers.
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.object.name='jest'][callee.property.name=/^(mock|doMock)$/][arguments.0.value=/^@\\/core\\/api(\\/|$)/]",
+          message: "answer through the test server (test/server.ts), not a mock of '@/core/api'",
+        },
+      ],
+    },
+  },
+  {
     // jest.mock factories load their stand-ins with require.
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts', 'test/**', 'bench/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -97,3 +97,21 @@ describe('layers', () => {
     30_000,
   );
 });
+
+describe('tests', () => {
+  it.each([
+    ["jest.mock('@/core/api', () => ({}));", false],
+    ["jest.mock('@/core/api/pipeline');", false],
+    ["jest.mock('@/core/transport', () => require('../test/server').transport);", true],
+  ])(
+    '%s',
+    async (code, allowed) => {
+      const [result] = await eslint.lintText(`${code}\n`, {
+        filePath: path.join(root, 'src/pipeline/x.test.ts'),
+      });
+      const refused = (result?.messages ?? []).some((m) => m.ruleId === 'no-restricted-syntax');
+      expect(refused).toBe(!allowed);
+    },
+    30_000,
+  );
+});

@@ -341,10 +341,9 @@ it('uploads the files kept for a message first, remembering each, then sends the
     attachment: { id: `up-${n}`, kind: 'image', filename: `${n}.jpg` },
   });
   // Newest first: the first upload goes up, the next finds no connection, the one after goes.
-  // A form names no method of its own (the request layer posts it), hence '*'.
-  server.on('*', '/attachments', uploaded(2), { times: 1 });
-  server.offline('*', '/attachments', { times: 1 });
-  server.on('*', '/attachments', uploaded(1), { times: 1 });
+  server.on('POST', '/attachments', uploaded(2), { times: 1 });
+  server.offline('POST', '/attachments', { times: 1 });
+  server.on('POST', '/attachments', uploaded(1), { times: 1 });
   queueChatSend({ ...chatSend('a'), attachmentIds: [7], uploads: [file(1), file(2)] });
   await settle();
   // The first is up and kept as an id; the second found no connection, so nothing was sent.
@@ -356,7 +355,7 @@ it('uploads the files kept for a message first, remembering each, then sends the
   startOutbox();
   await jest.advanceTimersByTimeAsync(BACKOFF_MS[0]!);
   await settle();
-  expect(server.calls('*', '/attachments').map((c) => formFields(c.form))).toEqual([
+  expect(server.calls('POST', '/attachments').map((c) => formFields(c.form))).toEqual([
     { file: file(1).uri, senderId: '9665', parentPlatformMessageId: 'wamid.1' },
     { file: file(2).uri, senderId: '9665', parentPlatformMessageId: 'wamid.1' },
     { file: file(2).uri, senderId: '9665', parentPlatformMessageId: 'wamid.1' },

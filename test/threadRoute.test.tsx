@@ -6,13 +6,13 @@ import { encodeRef } from '@/chats/chatRef';
 import { ThreadScreen } from '@/conversations/thread/ThreadScreen';
 import { CUSTOMER_A } from '@/demo/data';
 import { I18nProvider } from '@/i18n/I18nProvider';
+import Thread from '@/screens/thread';
 
-import { WithCache } from '../../test/query';
-import { TEST_METRICS } from '../../test/render';
-import { server } from '../../test/server';
-import Thread from './thread';
+import { WithCache } from './query';
+import { TEST_METRICS } from './render';
+import { server } from './server';
 
-jest.mock('@/core/transport', () => require('../../test/server').transport);
+jest.mock('@/core/transport', () => require('./server').transport);
 jest.mock('@/core/session', () => ({
   useAuth: () => ({ boot: { user: { id: 1 }, businesses: [{ id: 1, name: 'Demo Store' }] } }),
 }));
