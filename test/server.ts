@@ -235,3 +235,29 @@ export const server = {
 
 // jest.setup.ts resets whichever server a test file loaded, before each test.
 (globalThis as { resetTestServer?: () => void }).resetTestServer = server.reset;
+
+/**
+ * Builds forms as the phone does for the test file that calls it (at its top): the test
+ * runner's own FormData turns a picked file's {uri, name, type} into text, and an upload could
+ * not be read back.
+ */
+export function withPhoneForms(): void {
+  const runner = globalThis.FormData;
+  beforeAll(() => {
+    globalThis.FormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
+  });
+  afterAll(() => {
+    globalThis.FormData = runner;
+  });
+}
+
+type PhoneForm = { getAll(name: string): unknown[]; _parts: [string, unknown][] };
+
+/** A sent form's fields by name, the first of each; a file as the record the app appended. */
+export function formFields(call: Call): Record<string, unknown> {
+  const form = call.form as unknown as PhoneForm | undefined;
+  if (!form?._parts) throw new Error(`${call.method} ${call.path} sent no phone form`);
+  const fields: Record<string, unknown> = {};
+  for (const [name] of form._parts) if (!(name in fields)) fields[name] = form.getAll(name)[0];
+  return fields;
+}

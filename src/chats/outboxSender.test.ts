@@ -9,7 +9,7 @@ import type { StringKey } from '@/i18n/strings';
 import { STRINGS } from '@/i18n/table';
 
 import { stored } from '../../test/memoryDeviceStore';
-import { server } from '../../test/server';
+import { formFields, server, withPhoneForms, type Call } from '../../test/server';
 import { draftOf, saveDraft } from './drafts';
 import { currentRepliedFacts } from './liveFacts';
 import {
@@ -66,24 +66,16 @@ function chatSend(clientId: string, chatKey = 'whatsapp:9665', text = `text ${cl
 const sent = () => server.calls('POST', '/messages').map((c) => c.body?.client_message_id);
 const states = () => outboxItems().map((i) => `${i.clientId}:${i.state}:${i.tries}`);
 
-// The phone's form keeps the file record the app appends (the web one under jest would turn
-// it into text), so a test can tell which file went up.
-const PhoneForm: typeof FormData = require('react-native/Libraries/Network/FormData').default;
-const WebForm = globalThis.FormData;
-beforeAll(() => {
-  globalThis.FormData = PhoneForm;
-});
-afterAll(() => {
-  globalThis.FormData = WebForm;
-});
+withPhoneForms();
 
 /** A sent form's fields by name; a file by its uri. */
-function formFields(form: FormData | undefined): Record<string, unknown> {
-  const parts = (form as unknown as { _parts: [string, string | { uri: string }][] })._parts;
-  return Object.fromEntries(
-    parts.map(([name, value]) => [name, typeof value === 'string' ? value : value.uri]),
+const uploadFields = (call: Call) =>
+  Object.fromEntries(
+    Object.entries(formFields(call)).map(([name, value]) => [
+      name,
+      typeof value === 'string' ? value : (value as { uri: string }).uri,
+    ]),
   );
-}
 
 /** Lets promise chains settle without moving the clock. */
 async function settle() {
@@ -355,7 +347,7 @@ it('uploads the files kept for a message first, remembering each, then sends the
   startOutbox();
   await jest.advanceTimersByTimeAsync(BACKOFF_MS[0]!);
   await settle();
-  expect(server.calls('POST', '/attachments').map((c) => formFields(c.form))).toEqual([
+  expect(server.calls('POST', '/attachments').map(uploadFields)).toEqual([
     { file: file(1).uri, senderId: '9665', parentPlatformMessageId: 'wamid.1' },
     { file: file(2).uri, senderId: '9665', parentPlatformMessageId: 'wamid.1' },
     { file: file(2).uri, senderId: '9665', parentPlatformMessageId: 'wamid.1' },

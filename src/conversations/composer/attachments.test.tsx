@@ -8,7 +8,7 @@ import { reportBug } from '@/device/crash';
 import { keepForOutbox, releaseOutboxFile } from '@/device/outboxFiles';
 
 import { renderWithProviders } from '../../../test/render';
-import { server, type Reply } from '../../../test/server';
+import { formFields, server, withPhoneForms, type Reply } from '../../../test/server';
 import {
   attachmentMenu,
   fitsChannel,
@@ -58,17 +58,8 @@ const permission = jest.mocked(ImagePicker.requestCameraPermissionsAsync);
 const documents = jest.mocked(DocumentPicker.getDocumentAsync);
 const manipulate = jest.mocked(ImageManipulator.manipulate);
 
-// The phone's own FormData keeps a picked file as its {uri, name, type}; the test runner's
-// would turn it into "[object Object]", and the upload could not be read back.
-const RunnerFormData = global.FormData;
-beforeAll(() => {
-  global.FormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
-});
-afterAll(() => {
-  global.FormData = RunnerFormData;
-});
+withPhoneForms();
 
-// A form goes out without a method of its own, so its routes take any method.
 const UPLOAD = '/attachments';
 const DELETE = '/attachments/:id';
 
@@ -81,14 +72,10 @@ function answersUpload(reply: Reply) {
   server.on('POST', UPLOAD, reply, { times: 1 });
 }
 
-type Form = { getAll(name: string): unknown[] };
-
 /** The uploads the server received: the file part and the fields beside it. */
 function uploads() {
   return server.calls('POST', UPLOAD).map((call) => {
-    const form = call.form as unknown as Form | undefined;
-    if (!form) throw new Error('an upload went out without a form');
-    const field = (name: string) => form.getAll(name)[0];
+    const field = (name: string) => formFields(call)[name];
     return {
       file: field('file'),
       senderId: field('senderId'),
