@@ -87,10 +87,21 @@ describe('answers seen to break screens', () => {
     expect(page.messages[0]?.account_id).toBeNull();
   });
 
-  it('gives a thread page without a composer one that allows nothing', () => {
-    const page = readRecord(ThreadPageSchema, { messages: [] }, 'thread');
+  it.each([
+    ['no composer', undefined],
+    ['a null composer', null],
+  ])('reads a thread page with %s as one without composer', (_name, composer) => {
+    const page = readRecord(ThreadPageSchema, { messages: [], composer }, 'thread');
+    expect(page.composer).toBeNull();
+  });
+
+  it.each([
+    ['a text', 'open'],
+    ['a list', [{ can_reply: true }]],
+  ])('gives a thread page whose composer is %s one that allows nothing', (_name, composer) => {
+    const page = readRecord(ThreadPageSchema, { messages: [], composer }, 'thread');
     expect(page.composer).toMatchObject({ can_reply: false, note_allowed: false });
-    expect(page.composer.attachments.kinds).toEqual([]);
+    expect(page.composer?.attachments.kinds).toEqual([]);
   });
 
   it('reads a bootstrap without a user, keeping its gate', () => {

@@ -17,6 +17,7 @@ import {
   minLength,
   minValue,
   null_,
+  nullish,
   nullable,
   number,
   object,
@@ -316,8 +317,9 @@ export const ThreadPageSchema = obj({
   next_before: textOrNull,
   conversation_status: text,
   agent_names: fallback(record(string(), string()), () => ({})),
-  // Nothing may be sent while the server has not said what may be sent.
-  composer: fallback(ComposerSchema, () => ({
+  // No record: the thread shows no composer and no state pills. A record that cannot be read
+  // allows nothing, as nothing may be sent while the server has not said what may be sent.
+  composer: fallback(nullish(ComposerSchema, null), () => ({
     state: '',
     closes_at: null,
     can_reply: false,

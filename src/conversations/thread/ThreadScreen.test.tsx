@@ -144,7 +144,10 @@ it('offers nothing to write before the thread answers, nor when its answer has n
   const { composer: _none, ...withoutComposer } = page([customer]);
   await act(async () => thread.answer(withoutComposer));
   expect(await screen.findByText('Is it in stock?')).toBeTruthy();
-  expect(screen.queryByTestId('thread-composer-input')).toBeNull();
+  // Only the messages: no state pills, no composer (not even its read-only line), no actions.
+  expect(screen.queryByTestId('thread-pills')).toBeNull();
+  expect(screen.queryByTestId('thread-composer')).toBeNull();
+  expect(screen.queryByText('Your role can read this conversation but not reply.')).toBeNull();
   expect(screen.queryByTestId('thread-send')).toBeNull();
   expect(screen.queryByTestId('thread-actions')).toBeNull();
 });
