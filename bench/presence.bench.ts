@@ -72,6 +72,7 @@ it('presence: viewers map after one diff, 200 teammates in each of 5 businesses'
     getRealtime: async () => credentials,
     sendTyping: async () => {},
     receiveBroadcast: () => {},
+    // The store's own clock for presence times; the timing itself is measure.ts's perf_hooks.
     now: Date.now,
     random: Math.random,
     createSocket: (url, key, token) => new RealtimeSocket(url, key, token),

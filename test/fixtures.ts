@@ -1,3 +1,4 @@
+import type { PendingReply } from '@/chats/outbox';
 import type { Bootstrap, TokenSet } from '@/core/records';
 
 // Shared example records, frozen so no test can change them for another.
@@ -20,4 +21,20 @@ export const BOOT: Bootstrap = Object.freeze({
 
 export function boot(patch: Partial<Bootstrap> = {}): Bootstrap {
   return { ...BOOT, ...patch };
+}
+
+/** A public reply to comment 5 of a Facebook thread, sending since `sentAt`. */
+export function pendingReply(sentAt: number, patch: Partial<PendingReply> = {}): PendingReply {
+  return {
+    clientId: 'r1',
+    threadKey: 'facebook:u1',
+    commentId: 5,
+    parentPlatformId: 'c-5',
+    platform: 'facebook',
+    text: 'Thanks!',
+    state: 'sending',
+    sentAt,
+    error: null,
+    ...patch,
+  };
 }

@@ -32,6 +32,17 @@ function Settled({ onSettled }: { onSettled: () => void }) {
   return null;
 }
 
+/** The app's providers for expo-router's renderRouter: the cache, the safe area, a language. */
+export function RouteProviders({ children }: { children: ReactNode }) {
+  return (
+    <QueryClientProvider client={queryClient}>
+      <SafeAreaProvider initialMetrics={TEST_METRICS}>
+        <I18nProvider restart={noRestart}>{children}</I18nProvider>
+      </SafeAreaProvider>
+    </QueryClientProvider>
+  );
+}
+
 export async function renderWithProviders(
   ui: ReactElement,
   { lang = 'en', metrics = TEST_METRICS, scheme = 'light', ...options }: ProviderOptions = {},

@@ -1,8 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { renderRouter, screen } from 'expo-router/testing-library';
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactElement } from 'react';
 import { View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { InboxRow, type RowActions } from '@/conversations/inbox/InboxRow';
 import { encodeRef } from '@/chats/chatRef';
@@ -12,13 +11,11 @@ import { queryClient } from '@/core/query/client';
 import type { Bootstrap, ConversationRow, Message } from '@/core/records';
 import { request } from '@/core/request';
 import { BadRecordError } from '@/core/schemas';
-import { I18nProvider } from '@/i18n/I18nProvider';
 
 import { message, row } from './conversationRows';
 import { mutate, seeded, type Rng } from './fuzz';
-import { WithCache } from './query';
 import { data as stored } from './memoryStore';
-import { TEST_METRICS } from './render';
+import { RouteProviders } from './render';
 import {
   BOOTSTRAP_ANSWER,
   CONTACT_MATCH_ANSWER,
@@ -63,16 +60,6 @@ const NO_ACTIONS: RowActions = {
   close: () => {},
 };
 
-function Providers({ children }: { children: ReactNode }) {
-  return (
-    <WithCache>
-      <SafeAreaProvider initialMetrics={TEST_METRICS}>
-        <I18nProvider restart={async () => {}}>{children}</I18nProvider>
-      </SafeAreaProvider>
-    </WithCache>
-  );
-}
-
 /** Every text drawn, so a leaked non-value shows up wherever it lands. */
 function drawnTexts(node: unknown, out: string[] = []): string[] {
   if (typeof node === 'string') out.push(node);
@@ -104,7 +91,7 @@ async function readBroken<T>(base: unknown, rng: Rng, read: () => Promise<T>): P
 
 async function drawInBatches(items: ReactElement[], what: string) {
   for (let i = 0; i < items.length; i += 100) {
-    const view = render(<View>{items.slice(i, i + 100)}</View>, { wrapper: Providers });
+    const view = render(<View>{items.slice(i, i + 100)}</View>, { wrapper: RouteProviders });
     await act(async () => {});
     expectSoundScreen(view.toJSON(), `${what} ${i}`);
     view.unmount();
@@ -188,7 +175,7 @@ it('opens the thread screen on 40 broken pages and links (seed 9)', async () => 
     const ref = i % 4 === 3 ? JSON.stringify(mutate(REF, rng)) : encodeRef(REF);
     const view = renderRouter(
       { thread: require('@/screens/thread') },
-      { initialUrl: `/thread?ref=${encodeURIComponent(ref)}`, wrapper: Providers },
+      { initialUrl: `/thread?ref=${encodeURIComponent(ref)}`, wrapper: RouteProviders },
     );
     await settle();
     expect(screen.queryByTestId('route-error')).toBeNull();
@@ -206,7 +193,7 @@ it('opens the inbox screen on 30 broken pages (seed 10)', async () => {
     serveBroken(rng);
     const view = renderRouter(
       { inbox: require('@/screens/(tabs)/inbox'), thread: () => null },
-      { initialUrl: '/inbox', wrapper: Providers },
+      { initialUrl: '/inbox', wrapper: RouteProviders },
     );
     await settle();
     expect(screen.queryByTestId('route-error')).toBeNull();
@@ -229,7 +216,7 @@ describe('answers seen to take the app down', () => {
   async function openInbox() {
     const view = renderRouter(
       { inbox: require('@/screens/(tabs)/inbox'), thread: () => null },
-      { initialUrl: '/inbox', wrapper: Providers },
+      { initialUrl: '/inbox', wrapper: RouteProviders },
     );
     await settle();
     expect(screen.queryByTestId('route-error')).toBeNull();
@@ -271,7 +258,7 @@ describe('answers seen to take the app down', () => {
     });
     renderRouter(
       { thread: require('@/screens/thread') },
-      { initialUrl: `/thread?ref=${encodeURIComponent(encodeRef(REF))}`, wrapper: Providers },
+      { initialUrl: `/thread?ref=${encodeURIComponent(encodeRef(REF))}`, wrapper: RouteProviders },
     );
     await settle();
     expect(screen.queryByTestId('route-error')).toBeNull();
@@ -284,7 +271,7 @@ describe('answers seen to take the app down', () => {
       { thread: require('@/screens/thread') },
       {
         initialUrl: `/thread?ref=${encodeURIComponent('{"channel":"whatsapp","senderId":"x","username":5}')}`,
-        wrapper: Providers,
+        wrapper: RouteProviders,
       },
     );
     await settle();

@@ -1,15 +1,12 @@
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import type { ReactElement, ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ReactElement } from 'react';
 
 import { encodeRef } from '@/chats/chatRef';
 import { ThreadScreen } from '@/conversations/thread/ThreadScreen';
 import { CUSTOMER_A } from '@/demo/data';
-import { I18nProvider } from '@/i18n/I18nProvider';
 import Thread from '@/screens/thread';
 
-import { WithCache } from './query';
-import { TEST_METRICS } from './render';
+import { RouteProviders } from './render';
 import { server } from './server';
 
 jest.mock('@/core/transport', () => require('./server').transport);
@@ -26,16 +23,6 @@ const REF = encodeRef({
   name: CUSTOMER_A.name,
 });
 
-function Providers({ children }: { children: ReactNode }) {
-  return (
-    <WithCache>
-      <SafeAreaProvider initialMetrics={TEST_METRICS}>
-        <I18nProvider restart={async () => {}}>{children}</I18nProvider>
-      </SafeAreaProvider>
-    </WithCache>
-  );
-}
-
 async function settle() {
   // The demo answers after a timer, and each answer may start the next load.
   for (let i = 0; i < 6; i++) await act(() => jest.advanceTimersByTimeAsync(100));
@@ -44,7 +31,7 @@ async function settle() {
 async function open(thread: () => ReactElement) {
   renderRouter(
     { thread },
-    { initialUrl: `/thread?ref=${encodeURIComponent(REF)}`, wrapper: Providers },
+    { initialUrl: `/thread?ref=${encodeURIComponent(REF)}`, wrapper: RouteProviders },
   );
   await settle();
 }

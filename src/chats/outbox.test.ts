@@ -1,4 +1,5 @@
 import { message } from '../../test/conversationRows';
+import { pendingReply } from '../../test/fixtures';
 import {
   PENDING_ID_BASE,
   pendingAsMessage,
@@ -69,18 +70,7 @@ describe('visiblePending', () => {
 });
 
 describe('visiblePendingComments', () => {
-  const reply = (patch: Partial<PendingReply> = {}): PendingReply => ({
-    clientId: 'r1',
-    threadKey: 'facebook:u1',
-    commentId: 5,
-    parentPlatformId: 'c-5',
-    platform: 'facebook',
-    text: 'Thanks!',
-    state: 'sending',
-    sentAt: SENT_AT,
-    error: null,
-    ...patch,
-  });
+  const reply = (patch: Partial<PendingReply> = {}) => pendingReply(SENT_AT, patch);
   const stored = (patch: Parameters<typeof message>[0] = {}) =>
     message({
       is_our_reply: true,

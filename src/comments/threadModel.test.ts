@@ -6,6 +6,7 @@ import { STRINGS, type StringKey } from '@/i18n/table';
 import type { PendingReply } from '@/chats/outbox';
 
 import { comment } from '../../test/conversationRows';
+import { pendingReply } from '../../test/fixtures';
 import {
   authorOf,
   commentErrorText,
@@ -120,18 +121,7 @@ describe('thread state', () => {
 describe('placePending', () => {
   const SENT_AT = Date.parse('2026-03-01T10:10:00.000Z');
   const target = comment({ id: 5, platform_message_id: 'c-5', sender_id: 'u1' });
-  const reply = (patch: Partial<PendingReply> = {}): PendingReply => ({
-    clientId: 'r1',
-    threadKey: 'facebook:u1',
-    commentId: 5,
-    parentPlatformId: 'c-5',
-    platform: 'facebook',
-    text: 'Thanks!',
-    state: 'sending',
-    sentAt: SENT_AT,
-    error: null,
-    ...patch,
-  });
+  const reply = (patch: Partial<PendingReply> = {}) => pendingReply(SENT_AT, patch);
   const serverCopy = (msBeforeSend: number) =>
     comment({
       id: 77,

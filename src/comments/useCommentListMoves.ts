@@ -1,10 +1,11 @@
 import type { FlashListRef } from '@shopify/flash-list';
-import { router, useNavigation } from 'expo-router';
-import { useEffect, useRef } from 'react';
+import { router } from 'expo-router';
+import { useRef } from 'react';
 
 import type { CommentMessage } from '@/core/records';
 import { commentItemKey, paneState } from '@/ui/panes';
 import { stepThrough, useShortcut } from '@/ui/shortcuts';
+import { useScrollTopOnTabPress } from '@/ui/useScrollTopOnTabPress';
 
 import type { CommentRowView } from './listModel';
 
@@ -21,16 +22,7 @@ export function openComment(row: CommentMessage): void {
  */
 export function useCommentListMoves(shown: readonly CommentRowView[]) {
   const list = useRef<FlashListRef<CommentRowView>>(null);
-  const navigation = useNavigation();
-  useEffect(() => {
-    const nav = navigation as unknown as {
-      addListener(event: 'tabPress', cb: () => void): () => void;
-      isFocused(): boolean;
-    };
-    return nav.addListener('tabPress', () => {
-      if (nav.isFocused()) list.current?.scrollToOffset({ offset: 0, animated: true });
-    });
-  }, [navigation]);
+  useScrollTopOnTabPress(list);
 
   const step = (dir: 1 | -1) =>
     stepThrough({

@@ -27,27 +27,16 @@ import {
   type BoardFilters,
 } from './rules';
 
-const deal = (over: Partial<BoardDeal> = {}): BoardDeal => ({
-  id: 1,
-  contactId: 1,
-  contactName: 'Lina',
-  channel: 'whatsapp',
-  channelId: '9647701234567',
-  contactPhone: null,
-  value: null,
-  currency: null,
-  score: 0,
-  status: 'open',
-  source: 'inbound',
-  ownerUserId: null,
-  fepWindowExpiresAt: null,
-  updatedAt: '2026-01-01T00:00:00.000Z',
-  isPrimary: true,
-  labelId: null,
-  labelSetByName: null,
-  labelSetAt: null,
-  ...over,
-});
+import { boardDeal } from '../../test/boardRecords';
+
+const deal = (over: Partial<BoardDeal> = {}): BoardDeal =>
+  boardDeal({
+    id: 1,
+    contactName: 'Lina',
+    channelId: '9647701234567',
+    updatedAt: '2026-01-01T00:00:00.000Z',
+    ...over,
+  });
 
 const stage = (id: number, position: number, over: Partial<StageOption> = {}): StageOption => ({
   id,

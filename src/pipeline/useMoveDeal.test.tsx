@@ -4,6 +4,7 @@ import { queryClient } from '@/core/query/client';
 import type { BoardDeal, BoardPermissions, StageOption } from '@/core/records';
 import { confirmDialog } from '@/ui/kit/dialog/dialogs';
 
+import { boardDeal, stageOption } from '../../test/boardRecords';
 import { renderWithProviders } from '../../test/render';
 import { server } from '../../test/server';
 import { boardKeys } from './queries';
@@ -24,39 +25,18 @@ const patches = () =>
   server.calls('PATCH', '/crm/deals/:id').map((c) => [Number(c.params.id), c.body]);
 const ask = jest.mocked(confirmDialog);
 
-const stage = (id: number, over: Partial<StageOption> = {}): StageOption => ({
-  id,
-  name: `Stage ${id}`,
-  position: id,
-  isWon: false,
-  isLost: false,
-  isClosing: false,
-  ...over,
-});
+const stage = stageOption;
 const STAGES = [stage(1), stage(2), stage(3), stage(4, { isWon: true, name: 'Won' })];
 
-const deal = (over: Partial<BoardDeal> = {}): BoardDeal => ({
-  id: 7,
-  contactId: 70,
-  contactName: 'Layla',
-  channel: 'whatsapp',
-  channelId: '9647700000000',
-  contactPhone: null,
-  value: null,
-  currency: null,
-  score: 0,
-  status: 'open',
-  source: 'inbound',
-  ownerUserId: null,
-  fepWindowExpiresAt: null,
-  updatedAt: '2026-03-01T10:00:00.000Z',
-  isPrimary: true,
-  labelId: null,
-  labelSetByName: null,
-  labelSetAt: null,
-  stageId: 2,
-  ...over,
-});
+const deal = (over: Partial<BoardDeal> = {}): BoardDeal =>
+  boardDeal({
+    id: 7,
+    contactId: 70,
+    contactName: 'Layla',
+    channelId: '9647700000000',
+    stageId: 2,
+    ...over,
+  });
 
 describe('the phone refuses a move', () => {
   const none = { move_forward: false, move_backward: false, set_status: true };

@@ -4,10 +4,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { SavedReply } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Empty, SearchBox, Sheet, Skeleton, Tap, Text } from '@/ui/kit';
-import { TAP, TYPE, useTheme } from '@/ui/theme';
+import { TYPE, useTheme } from '@/ui/theme';
 
 import { savedRepliesQuery } from '../queries';
 import { matchSavedReplies, savedReplyLabel } from './savedReplyRules';
+import { sheetRow } from './sheetRowStyles';
 import { useSheetList } from './useSheetList';
 
 export type SavedReplySheetProps = {
@@ -68,7 +69,7 @@ export function SavedReplySheet({
   if (!list) body = <Skeleton rows={4} avatar={false} />;
   else if (shown.length === 0) {
     body = (
-      <View style={styles.empty}>
+      <View style={sheetRow.empty}>
         <Empty
           icon="saved"
           text={t(list.length > 0 ? 'emptySearch' : 'noSavedReplies')}
@@ -110,10 +111,10 @@ function ReplyRow({ reply, onPick }: { reply: SavedReply; onPick: (text: string)
       // A reply without text has nothing to insert.
       disabled={text === ''}
       onPress={() => onPick(text)}
-      style={styles.row}
+      style={sheetRow.row}
     >
-      <View style={styles.top}>
-        <Text numberOfLines={1} style={styles.label}>
+      <View style={sheetRow.top}>
+        <Text numberOfLines={1} style={sheetRow.title}>
           {label}
         </Text>
         {reply.shortcut ? (
@@ -121,7 +122,7 @@ function ReplyRow({ reply, onPick }: { reply: SavedReply; onPick: (text: string)
         ) : null}
       </View>
       {text !== '' ? (
-        <Text numberOfLines={2} style={[styles.text, { color: c.text2 }]}>
+        <Text numberOfLines={2} style={[sheetRow.text, { color: c.text2 }]}>
           {text}
         </Text>
       ) : null}
@@ -134,16 +135,5 @@ export const SavedRepliesSheet = SavedReplySheet;
 
 const styles = StyleSheet.create({
   list: { maxHeight: 440 },
-  empty: { minHeight: 240 },
-  row: {
-    minHeight: TAP + 12,
-    justifyContent: 'center',
-    gap: 2,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-  },
-  top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  label: { flex: 1, fontSize: TYPE.body, fontWeight: '600' },
   shortcut: { fontSize: TYPE.meta },
-  text: { fontSize: TYPE.meta },
 });

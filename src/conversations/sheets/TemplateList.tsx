@@ -3,8 +3,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { ChatRef, Template } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Empty, Tap, Text } from '@/ui/kit';
-import { TAP, TYPE, useTheme } from '@/ui/theme';
+import { TYPE, useTheme } from '@/ui/theme';
 
+import { sheetRow } from './sheetRowStyles';
 import { languageName, offeredTemplates, readableTemplateName } from './templateRules';
 
 /** The templates this chat's business may send, each with its language and text. */
@@ -22,7 +23,7 @@ export function TemplateList({
   const offered = offeredTemplates(templates, businessId);
   if (offered.length === 0) {
     return (
-      <View style={styles.empty}>
+      <View style={sheetRow.empty}>
         <Empty icon="template" text={t('noTemplates')} testID="template-empty" />
       </View>
     );
@@ -39,15 +40,15 @@ export function TemplateList({
             accessibilityLabel={`${name}, ${language}`}
             accessibilityHint={template.body_text}
             onPress={() => onChoose(template)}
-            style={styles.row}
+            style={sheetRow.row}
           >
-            <View style={styles.rowTop}>
-              <Text numberOfLines={1} style={styles.name}>
+            <View style={sheetRow.top}>
+              <Text numberOfLines={1} style={sheetRow.title}>
                 {name}
               </Text>
               <Text style={[styles.language, { color: c.brandInk }]}>{language}</Text>
             </View>
-            <Text numberOfLines={2} style={[styles.body, { color: c.text2 }]}>
+            <Text numberOfLines={2} style={[sheetRow.text, { color: c.text2 }]}>
               {template.body_text}
             </Text>
           </Tap>
@@ -58,16 +59,5 @@ export function TemplateList({
 }
 
 const styles = StyleSheet.create({
-  empty: { minHeight: 240 },
-  row: {
-    minHeight: TAP + 12,
-    justifyContent: 'center',
-    gap: 2,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-  },
-  rowTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  name: { flex: 1, fontSize: TYPE.body, fontWeight: '600' },
   language: { fontSize: TYPE.caption },
-  body: { fontSize: TYPE.meta },
 });

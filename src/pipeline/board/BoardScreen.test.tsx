@@ -19,6 +19,7 @@ import { setDemoScene } from '@/demo/router';
 import { I18nProvider } from '@/i18n/I18nProvider';
 import { confirmDialog } from '@/ui/kit/dialog/dialogs';
 
+import { boardDeal, stageOption } from '../../../test/boardRecords';
 import { data as stored } from '../../../test/memoryStore';
 import { TEST_METRICS } from '../../../test/render';
 import { server } from '../../../test/server';
@@ -228,38 +229,23 @@ describe('with the demo backend', () => {
 });
 
 describe('with many deals', () => {
-  const deal = (id: number): BoardDeal => ({
-    id,
-    contactId: id,
-    contactName: `Customer ${id}`,
-    channel: 'whatsapp',
-    channelId: `96477000${String(id).padStart(5, '0')}`,
-    contactPhone: null,
-    value: '1000',
-    currency: 'IQD',
-    score: id % 60,
-    status: 'open',
-    source: 'inbound',
-    ownerUserId: null,
-    fepWindowExpiresAt: null,
-    updatedAt: '2026-01-01T00:00:00.000Z',
-    isPrimary: true,
-    labelId: null,
-    labelSetByName: null,
-    labelSetAt: null,
-  });
+  const deal = (id: number): BoardDeal =>
+    boardDeal({
+      id,
+      contactName: `Customer ${id}`,
+      channelId: `96477000${String(id).padStart(5, '0')}`,
+      value: '1000',
+      currency: 'IQD',
+      score: id % 60,
+      updatedAt: '2026-01-01T00:00:00.000Z',
+    });
   const stage = (
     id: number,
     deals: BoardDeal[],
     total: number,
     next: string | null,
   ): BoardStage => ({
-    id,
-    name: `Stage ${id}`,
-    position: id,
-    isWon: false,
-    isLost: false,
-    isClosing: false,
+    ...stageOption(id),
     total,
     nextCursor: next,
     deals,

@@ -1,7 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import type { Board, BoardDeal, BoardStage, StageOption } from '@/core/records';
+import type { Board, BoardDeal, BoardStage } from '@/core/records';
 
+import { boardDeal, stageOption } from '../../../test/boardRecords';
 import { WithCache } from '../../../test/query';
 import { server } from '../../../test/server';
 import { NO_FILTERS } from '../rules';
@@ -15,37 +16,9 @@ const PAGE = '/crm/board/stage';
 const pageAsks = () =>
   server.calls('GET', PAGE).map(({ query: q }) => [q?.stage_id, q?.after, q?.business_id]);
 
-const deal = (id: number, stageId?: number): BoardDeal => ({
-  id,
-  contactId: id,
-  contactName: `Deal ${id}`,
-  channel: 'whatsapp',
-  channelId: String(id),
-  contactPhone: null,
-  value: null,
-  currency: null,
-  score: 0,
-  status: 'open',
-  source: 'inbound',
-  ownerUserId: null,
-  fepWindowExpiresAt: null,
-  updatedAt: '2026-03-01T10:00:00.000Z',
-  isPrimary: true,
-  labelId: null,
-  labelSetByName: null,
-  labelSetAt: null,
-  stageId,
-});
+const deal = (id: number, stageId?: number): BoardDeal => boardDeal({ id, stageId });
 
-const stage = (id: number, over: Partial<StageOption> = {}): StageOption => ({
-  id,
-  name: `Stage ${id}`,
-  position: id,
-  isWon: false,
-  isLost: false,
-  isClosing: false,
-  ...over,
-});
+const stage = stageOption;
 
 const boardStage = (id: number, deals: BoardDeal[], total: number, next: string | null) =>
   ({ ...stage(id), total, nextCursor: next, deals }) satisfies BoardStage;

@@ -1,0 +1,18 @@
+import { StyleSheet } from 'react-native';
+
+import { TAP, TYPE } from '@/ui/theme';
+
+/** The rows of the pick-one sheets: a title line with its tag, and two lines of the text. */
+export const sheetRow = StyleSheet.create({
+  empty: { minHeight: 240 },
+  row: {
+    minHeight: TAP + 12,
+    justifyContent: 'center',
+    gap: 2,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { flex: 1, fontSize: TYPE.body, fontWeight: '600' },
+  text: { fontSize: TYPE.meta },
+});
