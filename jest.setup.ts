@@ -84,6 +84,8 @@ function freshCache() {
   require('@/core/query/persist').resetCacheForTests();
   require('@/core/query/client').setQueriesOpen(true);
   require('./test/memoryDeviceStore').stored.clear();
+  // Unsent work belongs to a member in a workspace: the demo's, as a session's bootstrap names.
+  require('@/core/query/persist').setWorkOwnerForTests(require('./test/fixtures').WORK_OWNER);
   require('@/chats/drafts').reloadDraftsForTests();
   // The test server (test/server.ts), when this file uses it: no routes, no calls, demo data afresh.
   (globalThis as { resetTestServer?: () => void }).resetTestServer?.();

@@ -38,3 +38,6 @@ export function pendingReply(sentAt: number, patch: Partial<PendingReply> = {}):
     ...patch,
   };
 }
+
+/** Who unsent work belongs to in tests: the demo's member in the demo's workspace. */
+export const WORK_OWNER = { member: 1, team: 1 } as const;

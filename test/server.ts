@@ -6,7 +6,7 @@
 //
 // Calls no route claims are answered by the demo backend, as in the demo build. Routes and the
 // call log are cleared before every test (jest.setup.ts), and the demo's state with them.
-import { ApiError, NetworkError, type NetworkFailure } from '@/core/errors';
+import { ApiError, NetworkError, ServerError, type NetworkFailure } from '@/core/errors';
 import type { DemoBackend, Query, RequestOptions } from '@/core/requestTypes';
 import { demoRequest, resetDemoForTests } from '@/demo/router';
 
@@ -120,8 +120,12 @@ export function refusal(
   code: string,
   message = `Refused: ${code}`,
   messageAr = `مرفوض: ${code}`,
+  retryAfterMs: number | null = null,
 ): ApiError {
-  return new ApiError(status, code, message, messageAr);
+  // A 5xx is the server's own trouble, as the request layer reads it.
+  if (status >= 500)
+    return new ServerError(status, code, { en: message, ar: messageAr }, retryAfterMs);
+  return new ApiError(status, code, message, messageAr, retryAfterMs);
 }
 
 type Times = { times?: number };
@@ -141,9 +145,11 @@ export const server = {
     opts: Times & {
       message?: string;
       messageAr?: string;
+      /** The pause its Retry-After asks for. */
+      retryAfterMs?: number;
     } = {},
   ): void {
-    const error = refusal(status, code, opts.message, opts.messageAr);
+    const error = refusal(status, code, opts.message, opts.messageAr, opts.retryAfterMs ?? null);
     route(method, path, () => Promise.reject(error), opts.times ?? Infinity);
   },
 

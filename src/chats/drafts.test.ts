@@ -1,15 +1,18 @@
+import { dropCache, ownedKey } from '@/core/query/persist';
 import type { Message } from '@/core/records';
 import { stored } from '../../test/memoryDeviceStore';
+import { WORK_OWNER } from '../../test/fixtures';
 import {
   clearDraft,
   draftOf,
   DRAFT_SAVE_DELAY_MS,
   flushDrafts,
-  forgetDrafts,
   MAX_DRAFTS,
   reloadDraftsForTests,
   saveDraft,
 } from './drafts';
+
+const DRAFTS_KEY = ownedKey('drafts', WORK_OWNER);
 
 const quote = {
   id: 7,
@@ -22,7 +25,7 @@ const quote = {
 } as unknown as Message;
 
 function onDevice(): { key: string; text: string }[] {
-  const text = stored.get('drafts');
+  const text = stored.get(DRAFTS_KEY);
   return text ? JSON.parse(text) : [];
 }
 
@@ -34,9 +37,9 @@ describe('drafts', () => {
     saveDraft('whatsapp:1:5', { text: 'Hel', mode: 'reply', quote: null });
     saveDraft('whatsapp:1:5', { text: 'Hello', mode: 'note', quote });
     expect(draftOf('whatsapp:1:5')?.text).toBe('Hello');
-    expect(stored.has('drafts')).toBe(false);
+    expect(stored.has(DRAFTS_KEY)).toBe(false);
     jest.advanceTimersByTime(DRAFT_SAVE_DELAY_MS - 1);
-    expect(stored.has('drafts')).toBe(false);
+    expect(stored.has(DRAFTS_KEY)).toBe(false);
     jest.advanceTimersByTime(1);
     expect(onDevice()).toHaveLength(1);
 
@@ -104,7 +107,7 @@ describe('drafts', () => {
 
   test('unreadable stored drafts are skipped, the rest restored', () => {
     stored.set(
-      'drafts',
+      DRAFTS_KEY,
       JSON.stringify([
         { key: 'ok', text: 'fine', mode: 'note', quote: null, at: 1 },
         { key: 'bad-mode', text: 'x', mode: 'shout', quote: null, at: 1 },
@@ -118,17 +121,17 @@ describe('drafts', () => {
     expect(draftOf('bad-mode')).toBeNull();
     expect(draftOf('bad-quote')).toBeNull();
     expect(draftOf('bad-template')).toBeNull();
-    stored.set('drafts', '{not json');
+    stored.set(DRAFTS_KEY, '{not json');
     reloadDraftsForTests();
     expect(draftOf('ok')).toBeNull();
   });
 
-  test('forgetting drops what waits to be written', () => {
+  test('a sign-out drops what waits to be written', async () => {
     jest.useFakeTimers();
     saveDraft('a', { text: 'secret', mode: 'reply', quote: null });
-    forgetDrafts();
+    await dropCache({ keepWork: false });
     jest.advanceTimersByTime(DRAFT_SAVE_DELAY_MS * 2);
-    expect(stored.has('drafts')).toBe(false);
+    expect(stored.has(DRAFTS_KEY)).toBe(false);
     expect(draftOf('a')).toBeNull();
   });
 });

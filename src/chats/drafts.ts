@@ -6,10 +6,18 @@ import { useSyncExternalStore } from 'react';
 import { AppState, Platform } from 'react-native';
 
 import type { Message } from '@/core/records';
-import { MessageSchema, readOrNull } from '@/core/schemas';
-import { CACHE_ON_DEVICE, onCacheDropped } from '@/core/query/persist';
+import { readOrNull } from '@/core/schemas';
+import {
+  onCacheDropped,
+  subscribeWorkOwner,
+  workOwner,
+  type CacheOwner,
+} from '@/core/query/persist';
 import { createEmitter } from '@/core/store';
-import { jsonSlot } from '@/core/storedJson';
+
+import { ownedSlot, sameOwner } from './ownedSlot';
+import { DraftsSchema } from './storedSchemas';
+import { noteWorkDeleted } from './workNotice';
 
 export type DraftMode = 'reply' | 'note' | 'public' | 'private';
 
@@ -37,58 +45,33 @@ export const DRAFT_SAVE_DELAY_MS = 400;
 /** A draft longer than this is cut, so one paste cannot fill the store. */
 export const MAX_DRAFT_CHARS = 20_000;
 
-const MODES: ReadonlySet<string> = new Set(['reply', 'note', 'public', 'private']);
-
 type StoredDraft = Draft & { readonly key: string };
 type DraftFields = Omit<Draft, 'at'>;
 
 const NO_DRAFT: DraftFields = { text: '', mode: 'reply', quote: null, template: null };
 
-function readTemplate(value: unknown): TemplateDraft | null | undefined {
-  if (value == null) return null;
-  if (typeof value !== 'object') return undefined;
-  const { id, name, values } = value as Record<string, unknown>;
-  if (typeof id !== 'number' || typeof name !== 'string' || !Array.isArray(values))
-    return undefined;
-  if (!values.every((v) => typeof v === 'string')) return undefined;
-  return { id, name, values: values as string[] };
-}
-
+/** The device copy, or null when it is not a list; drafts that do not read are left out. */
 function readDrafts(value: unknown): StoredDraft[] | null {
-  if (!Array.isArray(value)) return null;
-  const out: StoredDraft[] = [];
-  for (const item of value) {
-    if (typeof item !== 'object' || item === null) continue;
-    const { key, text, mode, quote, template, at } = item as Record<string, unknown>;
-    if (typeof key !== 'string' || typeof text !== 'string') continue;
-    if (typeof mode !== 'string' || !MODES.has(mode)) continue;
-    const quoted = quote == null ? null : readOrNull(MessageSchema, quote);
-    if (quote != null && quoted === null) continue;
-    const picked = readTemplate(template);
-    if (picked === undefined) continue;
-    const stamp = typeof at === 'number' && Number.isFinite(at) ? at : 0;
-    out.push({ key, text, mode: mode as DraftMode, quote: quoted, template: picked, at: stamp });
-  }
-  return out;
+  return readOrNull(DraftsSchema, value);
 }
 
-// Where the cache stays in memory (a browser with a real session, whose reload signs out), so
-// do drafts: nothing of a customer's is left in a shared browser's storage.
-const stored = jsonSlot('drafts', readDrafts);
-const slot = CACHE_ON_DEVICE
-  ? stored
-  : { load: () => null, save: async () => {}, remove: async () => {} };
+// Each member's drafts in each workspace are kept apart, like the outbox: a session that ends
+// by itself parks them, and the same member signing in there again finds them.
+const slot = ownedSlot('drafts', readDrafts);
 
+let owner: CacheOwner | null = workOwner();
 let drafts: Map<string, Draft> | null = null;
 let timer: ReturnType<typeof setTimeout> | null = null;
 const changed = createEmitter();
 
+function loaded(of: CacheOwner | null): Map<string, Draft> {
+  const map = new Map<string, Draft>();
+  for (const { key, ...draft } of (of ? slot.load(of) : null) ?? []) map.set(key, draft);
+  return map;
+}
+
 function all(): Map<string, Draft> {
-  if (!drafts) {
-    drafts = new Map();
-    const loaded = slot.load() ?? [];
-    for (const { key, ...draft } of loaded) drafts.set(key, draft);
-  }
+  if (!drafts) drafts = loaded(owner);
   return drafts;
 }
 
@@ -110,6 +93,8 @@ function bounded(map: Map<string, Draft>): StoredDraft[] {
 function write(): Promise<void> {
   if (timer) clearTimeout(timer);
   timer = null;
+  if (!owner) return Promise.resolve();
+  const of = owner;
   const map = all();
   const kept = bounded(map);
   if (kept.length < map.size) {
@@ -119,7 +104,7 @@ function write(): Promise<void> {
     emit();
   }
   // A failed write keeps the draft in memory; the next change tries again.
-  return (kept.length === 0 ? slot.remove() : slot.save(kept)).catch(() => undefined);
+  return (kept.length === 0 ? slot.remove(of) : slot.save(of, kept)).catch(() => undefined);
 }
 
 /** The draft of a chat (a chat key) or a comment thread (`commentDraftKey`), or null. */
@@ -194,21 +179,66 @@ export function flushDrafts(): Promise<void> {
   return timer ? write() : Promise.resolve();
 }
 
-/** Forgets every draft in memory; the device store is emptied by whoever calls this. */
-export function forgetDrafts(): void {
+/** How many drafts this member has in this workspace. */
+export function draftCount(): number {
+  return all().size;
+}
+
+/** How many drafts are kept for every owner on this device, the one shown now included. */
+export function keptDraftCount(): number {
+  return slot
+    .owners()
+    .filter((o) => !sameOwner(o, owner))
+    .reduce((n, o) => n + (slot.load(o)?.length ?? 0), all().size);
+}
+
+/** Deletes this member's drafts in this workspace, in memory and on the device (asked first). */
+export function clearDrafts(): void {
+  if (timer) clearTimeout(timer);
+  timer = null;
+  drafts = new Map();
+  if (owner) void slot.remove(owner).catch(() => undefined);
+  emit();
+}
+
+/**
+ * Follows the session's owner, as the outbox does: what waits to be written goes to the owner
+ * it was typed for; another member's drafts are deleted, with a word.
+ */
+function follow(): void {
+  const next = workOwner();
+  if (sameOwner(next, owner)) return;
+  if (timer) void write();
+  owner = next;
+  drafts = null;
+  if (next) {
+    let n = 0;
+    for (const other of slot.owners()) {
+      if (other.member === next.member) continue;
+      n += slot.load(other)?.length ?? 0;
+      void slot.remove(other).catch(() => undefined);
+    }
+    noteWorkDeleted({ drafts: n });
+  }
+  emit();
+}
+
+subscribeWorkOwner(follow);
+
+// A sign-out deletes every member's drafts with the rest of the device store.
+onCacheDropped(({ work }) => {
+  if (!work) return;
   if (timer) clearTimeout(timer);
   timer = null;
   drafts = new Map();
   emit();
-}
+});
 
-// The session's end drops the device copy with the cache; the memory goes with it.
-onCacheDropped(forgetDrafts);
-
-/** Tests only: the next read loads from the device store again. */
+/** Tests only: the next read loads from the device store again, for the owner named now. */
 export function reloadDraftsForTests(): void {
   if (timer) clearTimeout(timer);
   timer = null;
+  owner = workOwner();
   drafts = null;
 }
 

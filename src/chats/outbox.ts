@@ -16,7 +16,13 @@ import {
   sendTemplate,
   uploadAttachment,
 } from '@/core/api';
-import { ApiError, BadAnswerError, isConnectionFailure, type Lang } from '@/core/errors';
+import {
+  ApiError,
+  BadAnswerError,
+  isConnectionFailure,
+  isTransientFailure,
+  type Lang,
+} from '@/core/errors';
 import { queryClient, queriesOpen, subscribeQueriesOpen } from '@/core/query/client';
 import { isOnline, noteAnswered, subscribeConnectivity } from '@/core/query/connectivity';
 import type { CommentMessage, Message, Time } from '@/core/records';
@@ -58,6 +64,8 @@ export const PENDING_ID_BASE = -1_000_000;
 export const MAX_TRIES = 5;
 /** The pause before the next try, after the first, second… try found no connection. */
 export const BACKOFF_MS: readonly number[] = [2_000, 5_000, 15_000, 30_000];
+/** The longest pause a server's Retry-After may ask of a send. */
+export const RETRY_AFTER_CAP_MS = 120_000;
 
 /** One message being sent from the thread, as the thread draws it. */
 export type PendingEntry = {
@@ -70,11 +78,19 @@ export type PendingEntry = {
   readonly error?: string;
   /** Tries that found no connection: a waiting entry with some says it waits for one. */
   readonly tries?: number;
+  /** Why a waiting entry has not gone yet, when it is not simply its turn. */
+  readonly wait?: Wait;
   /** An internal note is drawn as one. */
   readonly note?: boolean;
   /** Files picked without a connection, uploaded before the message goes. */
   readonly uploads?: readonly Upload[];
 };
+
+/**
+ * Why a send waits: no connection at its last try, the server's trouble at its last try, or
+ * an earlier send of its chat that has not gone (the customer gets them in order).
+ */
+export type Wait = 'connection' | 'server' | 'behind';
 
 /** One public reply to a comment being sent, as the comment screen draws it. */
 export type PendingReply = {
@@ -88,6 +104,7 @@ export type PendingReply = {
   readonly sentAt: number;
   readonly error: string | null;
   readonly tries?: number;
+  readonly wait?: Wait;
 };
 
 function trimmed(text: string | null | undefined): string {
@@ -139,9 +156,51 @@ export function failureWords(words: FailureWords | null, lang: Lang, t: Translat
   return 'key' in words ? t(words.key) : words[lang];
 }
 
+/** Why an item waits, as its bubble says it: `behind` holds the ids `heldBack` found. */
+function waitOf(item: OutboxItem, behind: ReadonlySet<string>): Wait | undefined {
+  if (item.state !== 'waiting') return undefined;
+  if (behind.has(item.clientId)) return 'behind';
+  if (item.tries === 0) return undefined;
+  return item.failure ? 'server' : 'connection';
+}
+
+/**
+ * The items held back by an earlier one of their chat or comment thread that failed, or whose
+ * last try met no connection or the server's trouble: they go only after it.
+ */
+export function heldBack(list: readonly OutboxItem[]): Set<string> {
+  const stuck = new Set<string>();
+  const held = new Set<string>();
+  for (const item of list) {
+    const queue = queueOf(item);
+    if (stuck.has(queue)) {
+      held.add(item.clientId);
+      continue;
+    }
+    if (item.state === 'failed' || (item.state === 'waiting' && item.tries > 0)) stuck.add(queue);
+  }
+  return held;
+}
+
+const NONE_HELD: ReadonlySet<string> = new Set();
+
+/** What a pending bubble says it waits for; nothing said is plain sending. */
+export function waitKey(wait: Wait | undefined): StringKey {
+  if (wait === 'behind') return 'sendBehind';
+  if (wait === 'server') return 'sendWaitingServer';
+  if (wait === 'connection') return 'sendWaiting';
+  return 'sending';
+}
+
 /** A thread item as its bubble draws it. */
-export function entryOf(item: ChatSend, lang: Lang, t: Translate): PendingEntry {
+export function entryOf(
+  item: ChatSend,
+  lang: Lang,
+  t: Translate,
+  behind: ReadonlySet<string> = NONE_HELD,
+): PendingEntry {
   const error = failureWords(item.failure, lang, t);
+  const wait = waitOf(item, behind);
   return {
     clientId: item.clientId,
     text: item.text,
@@ -150,6 +209,7 @@ export function entryOf(item: ChatSend, lang: Lang, t: Translate): PendingEntry 
     quoteTargetId: item.quoteTargetId,
     sentAt: item.sentAt,
     tries: item.tries,
+    ...(wait ? { wait } : null),
     ...(item.via?.kind === 'note' ? { note: true } : null),
     ...(item.uploads?.length ? { uploads: item.uploads } : null),
     ...(error !== null ? { error } : null),
@@ -157,7 +217,13 @@ export function entryOf(item: ChatSend, lang: Lang, t: Translate): PendingEntry 
 }
 
 /** A comment item as the comment screen draws it. */
-export function replyOf(item: CommentSend, lang: Lang, t: Translate): PendingReply {
+export function replyOf(
+  item: CommentSend,
+  lang: Lang,
+  t: Translate,
+  behind: ReadonlySet<string> = NONE_HELD,
+): PendingReply {
+  const wait = waitOf(item, behind);
   return {
     clientId: item.clientId,
     threadKey: item.threadKey,
@@ -169,6 +235,7 @@ export function replyOf(item: CommentSend, lang: Lang, t: Translate): PendingRep
     sentAt: item.sentAt,
     error: failureWords(item.failure, lang, t),
     tries: item.tries,
+    ...(wait ? { wait } : null),
   };
 }
 
@@ -290,23 +357,29 @@ export function queuePrivateReply(send: NewPrivateReply): Promise<SendOutcome> {
 }
 
 /**
- * Sends a failed item again, unchanged but for its place: it moves to the newest end and
- * keeps its client id. An item still waiting or out is left as it is.
+ * Sends a failed item again, unchanged, with its client id. It keeps its place: the sends of
+ * its chat written after it waited behind it, and go after it. An item still waiting or out
+ * is left as it is.
  */
 export function retrySend(clientId: string): void {
   const item = outboxItems().find((i) => i.clientId === clientId);
   if (!item || item.state !== 'failed') return;
-  const { bounded, ...rest } = item;
   // One a bound stopped is asked for again: it counts from now, or it would stop at once.
-  const fresh = bounded ? { sentAt: Date.now() } : null;
-  putItem({ ...rest, ...fresh, state: 'waiting', tries: 0, nextAt: 0, failure: null });
+  const fresh = item.bounded ? { sentAt: Date.now() } : null;
+  patchItem(clientId, (i) => {
+    const { bounded: _bounded, ...rest } = i;
+    return { ...rest, ...fresh, state: 'waiting', tries: 0, nextAt: 0, failure: null };
+  });
   drainOutbox();
 }
 
 /** Gives up a failed item. One still out is not taken back. */
 export function discardSend(clientId: string): void {
   const item = outboxItems().find((i) => i.clientId === clientId);
-  if (item && item.state === 'failed') dropItem(clientId);
+  if (!item || item.state !== 'failed') return;
+  dropItem(clientId);
+  // What waited behind it may go now.
+  drainOutbox();
 }
 
 /** Every unsent item, for sign-out to ask about. */
@@ -353,8 +426,9 @@ function request(item: OutboxItem): Promise<unknown> {
     return send(item.commentId, item.text, item.clientId);
   }
   const { via } = item;
-  // The note endpoint takes no client id: a retry after a lost answer may store a second note.
-  if (via?.kind === 'note') return addNote(item.ref, item.text, via.parentPlatformId, via.pageId);
+  if (via?.kind === 'note') {
+    return addNote(item.ref, item.text, via.parentPlatformId, via.pageId, item.clientId);
+  }
   if (via?.kind === 'template') {
     return sendTemplate(item.ref, via.templateId, via.variables, item.clientId);
   }
@@ -409,13 +483,22 @@ async function attempt(item: OutboxItem): Promise<void> {
   } catch (failure) {
     out.delete(id);
     if (era !== outboxEpoch()) return;
+    if (failure instanceof ApiError && failure.code === 'session_expired') {
+      // Not the send's fault: it waits, untried, for the member to sign in again.
+      patchItem(id, (i) => ({ ...i, state: 'waiting', nextAt: 0 }));
+      return;
+    }
     const noConnection = item.kind === 'message' ? 'sendNoConnection' : 'commentNoConnection';
-    if (isConnectionFailure(failure)) {
+    const lost = isConnectionFailure(failure);
+    if (lost || isTransientFailure(failure)) {
+      // The server's trouble is kept as words, so the bubble can say what it waits for.
+      const words: FailureWords = lost ? { key: noConnection } : wordsOf(failure, noConnection);
+      const pause = lost ? null : transientPause(failure);
       patchItem(id, (i) => {
         const tries = i.tries + 1;
-        return tries >= MAX_TRIES
-          ? { ...i, state: 'failed', tries, failure: { key: noConnection } }
-          : { ...i, state: 'waiting', tries, nextAt: Date.now() + backoffAfter(tries) };
+        if (tries >= MAX_TRIES) return { ...i, state: 'failed', tries, failure: words };
+        const nextAt = Date.now() + (pause ?? backoffAfter(tries));
+        return { ...i, state: 'waiting', tries, nextAt, failure: lost ? null : words };
       });
     } else {
       const words = wordsOf(failure, noConnection);
@@ -424,7 +507,8 @@ async function attempt(item: OutboxItem): Promise<void> {
     // A closed window shows in the composer, which only the next page tells; a comment thread
     // may have changed under a failed reply.
     const closed = failure instanceof ApiError && failure.code === 'window_closed';
-    if (closed || (item.kind === 'comment' && !isConnectionFailure(failure))) {
+    const refused = !lost && !isTransientFailure(failure);
+    if (closed || (item.kind === 'comment' && refused)) {
       await refreshAfter(item);
     }
     drainOutbox();
@@ -447,10 +531,17 @@ async function attempt(item: OutboxItem): Promise<void> {
   drainOutbox();
 }
 
+/** The pause a transient refusal asks for: its Retry-After, capped; null to back off as usual. */
+function transientPause(failure: unknown): number | null {
+  const asked = failure instanceof ApiError ? failure.retryAfterMs : null;
+  return asked === null ? null : Math.min(asked, RETRY_AFTER_CAP_MS);
+}
+
 /**
  * Sends what may go now: the first unsent item of each chat and comment thread whose pause is
  * over, while a session is open and the app is in the foreground. Later items of the same
- * chat wait for it, so the customer gets them in the order they were written.
+ * chat wait for it, even while it has failed, so the customer gets them in the order they
+ * were written.
  */
 export function drainOutbox(now = Date.now()): void {
   if (!queriesOpen() || !foreground()) return;
@@ -461,23 +552,28 @@ export function drainOutbox(now = Date.now()): void {
     if (item.state === 'sending' || out.has(item.clientId)) taken.add(queueOf(item));
   let soonest = Infinity;
   for (const item of list) {
-    if (item.state === 'failed') continue;
     const queue = queueOf(item);
     if (taken.has(queue)) continue;
     taken.add(queue);
+    // A failed item holds its queue until it is retried or discarded.
+    if (item.state === 'failed') continue;
     if (item.nextAt > now) soonest = Math.min(soonest, item.nextAt);
     else void attempt(item);
   }
   schedule(soonest, now);
 }
 
-/** A working connection or a return to the foreground: what waits is tried at once. */
+/**
+ * A working connection or a return to the foreground: what waits for a connection is tried at
+ * once. What waits out the server's trouble keeps its pause: the way there was never the fault.
+ */
 function tryNow(): void {
+  const waitsForConnection = (i: OutboxItem) =>
+    i.state === 'waiting' && i.nextAt > 0 && i.failure === null;
   const list = outboxItems();
-  if (list.some((i) => i.state === 'waiting' && i.nextAt > 0)) {
+  if (list.some(waitsForConnection)) {
     for (const item of list) {
-      if (item.state === 'waiting' && item.nextAt > 0)
-        patchItem(item.clientId, (i) => ({ ...i, nextAt: 0 }));
+      if (waitsForConnection(item)) patchItem(item.clientId, (i) => ({ ...i, nextAt: 0 }));
     }
   }
   drainOutbox();

@@ -1,5 +1,7 @@
+import { ownedKey } from '@/core/query/persist';
 import { AppState } from 'react-native';
 
+import { retryAfterOf } from '@/core/errors';
 import { noteAnswered } from '@/core/query/connectivity';
 import { setQueriesOpen } from '@/core/query/client';
 import type { ChatRef } from '@/core/records';
@@ -9,6 +11,7 @@ import type { StringKey } from '@/i18n/strings';
 import { STRINGS } from '@/i18n/table';
 
 import { stored } from '../../test/memoryDeviceStore';
+import { WORK_OWNER } from '../../test/fixtures';
 import { formFields, server, withPhoneForms, type Call } from '../../test/server';
 import { draftOf, saveDraft } from './drafts';
 import { currentRepliedFacts } from './liveFacts';
@@ -23,12 +26,17 @@ import {
   entryOf,
   queueChatSend,
   queueCommentReply,
+  replyOf,
   resetOutboxSenderForTests,
   retrySend,
   startOutbox,
+  heldBack,
+  RETRY_AFTER_CAP_MS,
   type NewChatSend,
 } from './outbox';
 import { clearOutboxItems, outboxItems, putItem, reloadOutboxForTests } from './outboxStore';
+
+const OUTBOX_KEY = ownedKey('outbox', WORK_OWNER);
 
 jest.mock('@/core/transport', () => require('../../test/server').transport);
 jest.mock('@/device/crash', () => ({ reportBug: jest.fn() }));
@@ -106,14 +114,14 @@ describe('sending', () => {
   it('is on the device before its request leaves, and leaves it once sent and reloaded', async () => {
     let onDeviceWhenSent: string | undefined;
     server.on('POST', '/messages', () => {
-      onDeviceWhenSent = stored.get('outbox');
+      onDeviceWhenSent = stored.get(OUTBOX_KEY);
       return null;
     });
     queueChatSend(chatSend('a'));
     expect(JSON.parse(onDeviceWhenSent!)).toMatchObject([{ clientId: 'a', kind: 'message' }]);
     await settle();
     expect(outboxItems()).toEqual([]);
-    expect(stored.has('outbox')).toBe(false);
+    expect(stored.has(OUTBOX_KEY)).toBe(false);
   });
 
   it('waits with growing pauses while there is no connection, then fails with the same id', async () => {
@@ -193,26 +201,99 @@ describe('sending', () => {
     expect(entryOf(item as never, 'en', t).error).toBe(words.en);
     expect(entryOf(item as never, 'ar', (key) => STRINGS[key].ar).error).toBe(words.ar);
     expect(reportBug).toHaveBeenCalledTimes(reports);
-    // A later message of the same chat is not held back by the failed one.
+    // A later message of the same chat waits behind the failed one, and says so, until it is
+    // discarded: the customer never gets the second before the first.
     queueChatSend(chatSend('b'));
+    await settle();
+    expect(sent()).toEqual(['a']);
+    const behind = heldBack(outboxItems());
+    expect(entryOf(outboxItems()[1] as never, 'en', t, behind).wait).toBe('behind');
+    discardSend('a');
     await settle();
     expect(sent()).toEqual(['a', 'b']);
   });
 
-  it('sends a failed item again with its client id at the newest end, or discards it', async () => {
-    server.refuse('POST', '/messages', 500, 'oops', { message: 'Oops', messageAr: 'عذرًا' });
+  it('sends a failed item again with its client id in its place, or discards it', async () => {
+    server.refuse('POST', '/messages', 422, 'oops', { message: 'Oops', messageAr: 'عذرًا' });
     queueChatSend(chatSend('a'));
-    queueChatSend(chatSend('b', 'whatsapp:9665'));
+    queueChatSend(chatSend('b', 'other-chat'));
     await settle();
     expect(states()).toEqual(['a:failed:0', 'b:failed:0']);
     server.hold('POST', '/messages');
     retrySend('a');
     retrySend('a');
-    expect(outboxItems().map((i) => i.clientId)).toEqual(['b', 'a']);
+    expect(outboxItems().map((i) => i.clientId)).toEqual(['a', 'b']);
     expect(sent()).toEqual(['a', 'b', 'a']);
     discardSend('a');
     discardSend('b');
     expect(states()).toEqual(['a:sending:0']);
+  });
+
+  it('retried, a failed first send goes before the later sends that waited behind it', async () => {
+    server.refuse('POST', '/messages', 422, 'blocked', { times: 1 });
+    queueChatSend(chatSend('a'));
+    await settle();
+    queueChatSend(chatSend('b'));
+    queueChatSend(chatSend('c'));
+    await settle();
+    expect(states()).toEqual(['a:failed:0', 'b:waiting:0', 'c:waiting:0']);
+    retrySend('a');
+    for (let i = 0; i < 3; i++) await settle();
+    expect(sent()).toEqual(['a', 'a', 'b', 'c']);
+    expect(outboxItems()).toEqual([]);
+  });
+
+  it.each([408, 429, 500, 502, 503, 504])(
+    'a %i waits and tries again, holding the later sends of its chat',
+    async (status) => {
+      server.refuse('POST', '/messages', status, 'busy', { times: 2 });
+      queueChatSend(chatSend('a'));
+      queueChatSend(chatSend('b'));
+      queueChatSend(chatSend('c'));
+      await settle();
+      expect(states()).toEqual(['a:waiting:1', 'b:waiting:0', 'c:waiting:0']);
+      expect(entryOf(outboxItems()[0] as never, 'en', t).wait).toBe('server');
+      // A working connection is no news for a server in trouble: the pause stands.
+      noteAnswered(false);
+      startOutbox();
+      noteAnswered(true);
+      await settle();
+      expect(sent()).toEqual(['a']);
+      await jest.advanceTimersByTimeAsync(BACKOFF_MS[0]!);
+      await settle();
+      await jest.advanceTimersByTimeAsync(BACKOFF_MS[1]!);
+      for (let i = 0; i < 3; i++) await settle();
+      expect(sent()).toEqual(['a', 'a', 'a', 'b', 'c']);
+      expect(outboxItems()).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['seconds', '7', 7_000],
+    ['a date', new Date(NOW + 9_000).toUTCString(), 9_000],
+    ['more than the cap', '3600', RETRY_AFTER_CAP_MS],
+  ])('waits as long as a Retry-After of %s asks', async (_name, header, wait) => {
+    server.refuse('POST', '/messages', 503, 'busy', {
+      times: 1,
+      retryAfterMs: retryAfterOf(header, NOW) ?? undefined,
+    });
+    queueChatSend(chatSend('a'));
+    await settle();
+    await jest.advanceTimersByTimeAsync(wait - 1);
+    expect(sent()).toEqual(['a']);
+    await jest.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(sent()).toEqual(['a', 'a']);
+  });
+
+  it('fails after five tries of server trouble, saying the server is having it', async () => {
+    server.refuse('POST', '/messages', 502, 'bad_gateway', { message: '' });
+    queueChatSend(chatSend('a'));
+    for (let i = 0; i < MAX_TRIES; i++) {
+      await settle();
+      await jest.advanceTimersByTimeAsync(30_000);
+    }
+    expect(states()).toEqual([`a:failed:${MAX_TRIES}`]);
   });
 
   it('sends a week-old item that a bound stopped when it is asked for again', async () => {
@@ -275,7 +356,7 @@ describe('sending', () => {
     held.answer(null);
     await settle();
     expect(outboxItems()).toEqual([]);
-    expect(stored.has('outbox')).toBe(false);
+    expect(stored.has(OUTBOX_KEY)).toBe(false);
   });
 });
 
@@ -297,7 +378,7 @@ it.each([
     'a note',
     { kind: 'note', parentPlatformId: 'wamid.2', pageId: 'p1' } as const,
     '/conversations/note',
-    { note: 'Hi', parent_platform_id: 'wamid.2', page_id: 'p1' },
+    { client_message_id: 'a', note: 'Hi', parent_platform_id: 'wamid.2', page_id: 'p1' },
   ],
   [
     'a template',
@@ -384,6 +465,28 @@ describe('comment replies', () => {
     await settle();
     expect(currentRepliedFacts().get('facebook|p|post|u1')).toBe(reply.answers.upto);
     expect(outboxItems()).toEqual([]);
+  });
+
+  it('holds the later replies of a thread behind a refused one, and not the private message', async () => {
+    server.refuse('POST', '/comments/reply', 422, 'blocked', { times: 1 });
+    queueCommentReply(reply);
+    await settle();
+    queueCommentReply({ ...reply, clientId: 'r2', text: 'Also…' });
+    queuePrivateReply({ ...reply, clientId: 'p1', draftKey: 'comment:5' });
+    await settle();
+    expect(server.calls('POST', '/comments/reply').map((c) => c.body?.client_message_id)).toEqual([
+      'r1',
+    ]);
+    expect(server.calls('POST', '/comments/private-reply')).toHaveLength(1);
+    const replies = commentItems(outboxItems());
+    expect(replyOf(replies[1]!, 'en', t, heldBack(replies)).wait).toBe('behind');
+    retrySend('r1');
+    for (let i = 0; i < 4; i++) await settle();
+    expect(server.calls('POST', '/comments/reply').map((c) => c.body?.client_message_id)).toEqual([
+      'r1',
+      'r1',
+      'r2',
+    ]);
   });
 
   it('sends the private message later by itself, and its draft goes once it is sent', async () => {

@@ -1,6 +1,7 @@
-import { dropCache } from '@/core/query/persist';
+import { dropCache, ownedKey } from '@/core/query/persist';
 
 import { stored } from '../../test/memoryDeviceStore';
+import { WORK_OWNER } from '../../test/fixtures';
 import {
   BOUNDED_SHOWN_MS,
   MAX_ITEMS,
@@ -16,6 +17,8 @@ import {
   type ChatSend,
   type OutboxItem,
 } from './outboxStore';
+
+const OUTBOX_KEY = ownedKey('outbox', WORK_OWNER);
 
 const NOW = Date.parse('2026-03-08T10:00:00.000Z');
 
@@ -68,13 +71,13 @@ describe('reading the device copy', () => {
     ]);
   });
 
-  it('is forgotten with the cache, in memory and on the device', async () => {
+  it('is deleted by a sign-out, in memory and on the device', async () => {
     putItem(item('a'));
-    await dropCache();
+    await dropCache({ keepWork: false });
     expect(outboxItems()).toEqual([]);
     reloadOutboxForTests();
     expect(outboxItems()).toEqual([]);
-    expect(stored.has('outbox')).toBe(false);
+    expect(stored.has(OUTBOX_KEY)).toBe(false);
   });
 });
 
@@ -140,6 +143,6 @@ describe('a browser with a real session', () => {
       expect(store.outboxItems()).toHaveLength(1);
     });
     // The device store is the one the test setup put in place for every registry.
-    expect(stored.has('outbox')).toBe(false);
+    expect(stored.has(OUTBOX_KEY)).toBe(false);
   });
 });

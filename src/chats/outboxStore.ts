@@ -4,11 +4,20 @@
 // list in memory is replaced on every change and listeners are told synchronously; the device
 // copy follows at once (sends are rare, and a lost write would be a lost message).
 import type { ChatRef, Time } from '@/core/records';
-import { CACHE_ON_DEVICE, onCacheDropped } from '@/core/query/persist';
+import {
+  onCacheDropped,
+  subscribeWorkOwner,
+  workOwner,
+  type CacheOwner,
+} from '@/core/query/persist';
+import { readOrNull } from '@/core/schemas';
 import { createEmitter } from '@/core/store';
-import { jsonSlot } from '@/core/storedJson';
 import { releaseAllOutboxFiles, releaseOutboxFile, type KeptFile } from '@/device/outboxFiles';
 import type { StringKey } from '@/i18n/strings';
+
+import { ownedSlot, sameOwner } from './ownedSlot';
+import { OutboxSchema } from './storedSchemas';
+import { noteWorkDeleted } from './workNotice';
 
 /**
  * "waiting": not sent yet, or a try found no connection and the next waits its turn;
@@ -106,142 +115,21 @@ export const MAX_STORED_CHARS = 400_000;
 /** How long an item stopped by a bound stays shown as failed before it is dropped. */
 export const BOUNDED_SHOWN_MS = 24 * 60 * 60_000;
 
-const STATES: ReadonlySet<string> = new Set(['waiting', 'sending', 'failed']);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function readFailure(value: unknown): FailureWords | null {
-  if (!isRecord(value)) return null;
-  if (typeof value.key === 'string') return { key: value.key as StringKey };
-  if (typeof value.en === 'string' && typeof value.ar === 'string') {
-    return { en: value.en, ar: value.ar };
-  }
-  return null;
-}
-
-function readTries(v: Record<string, unknown>): Tries {
-  const tries = typeof v.tries === 'number' && v.tries >= 0 ? v.tries : 0;
-  const nextAt = typeof v.nextAt === 'number' ? v.nextAt : 0;
-  const b = v.bounded;
-  const bounded =
-    isRecord(b) && typeof b.at === 'number' && (b.by === 'age' || b.by === 'size')
-      ? { at: b.at, by: b.by as Bound }
-      : undefined;
-  return { tries, nextAt, failure: readFailure(v.failure), ...(bounded ? { bounded } : null) };
-}
-
-const isText = (v: unknown): v is string => typeof v === 'string';
-
-function readVia(value: unknown): Via | null | undefined {
-  if (value == null) return undefined;
-  if (!isRecord(value)) return null;
-  if (value.kind === 'note') {
-    const { parentPlatformId: parent, pageId: page } = value;
-    if ((parent !== null && !isText(parent)) || (page !== null && !isText(page))) return null;
-    return { kind: 'note', parentPlatformId: parent, pageId: page };
-  }
-  const { templateId, variables } = value;
-  if (value.kind !== 'template' || typeof templateId !== 'number') return null;
-  if (!Array.isArray(variables) || !variables.every(isText)) return null;
-  return { kind: 'template', templateId, variables };
-}
-
-function readRef(value: unknown): ChatRef | null {
-  if (!isRecord(value)) return null;
-  if (typeof value.channel !== 'string' || typeof value.senderId !== 'string') return null;
-  if (typeof value.platform !== 'string') return null;
-  return value as unknown as ChatRef;
-}
-
-function readItem(value: unknown): OutboxItem | null {
-  if (!isRecord(value)) return null;
-  const { kind, clientId, text, state, sentAt } = value;
-  if (typeof clientId !== 'string' || clientId === '' || typeof text !== 'string') return null;
-  if (typeof state !== 'string' || !STATES.has(state) || typeof sentAt !== 'number') return null;
-  // A request that was out when the app stopped may or may not have landed: the client id
-  // lets the next try find out without a second copy. A new start tries afresh; only what
-  // had failed stays failed.
-  const failed = state === 'failed';
-  const common = {
-    clientId,
-    text,
-    state: (failed ? 'failed' : 'waiting') as PendingState,
-    sentAt,
-    ...readTries(value),
-    ...(failed ? null : { tries: 0, nextAt: 0 }),
-  };
-  if (kind === 'message') {
-    const ref = readRef(value.ref);
-    const ids = value.attachmentIds;
-    const via = readVia(value.via);
-    if (!ref || typeof value.chatKey !== 'string' || !Array.isArray(ids)) return null;
-    if (via === null) return null;
-    if (!ids.every((id) => typeof id === 'string' || typeof id === 'number')) return null;
-    const quote = value.quoteTargetId;
-    const uploads = Array.isArray(value.uploads)
-      ? value.uploads.filter(
-          (f): f is Upload =>
-            isRecord(f) &&
-            isText(f.uri) &&
-            isText(f.name) &&
-            isText(f.type) &&
-            (f.parent === null || isText(f.parent)),
-        )
-      : [];
-    return {
-      kind,
-      ...common,
-      chatKey: value.chatKey,
-      ref,
-      attachmentIds: ids as (string | number)[],
-      ...(uploads.length > 0 ? { uploads } : null),
-      quoteTargetId: typeof quote === 'string' ? quote : null,
-      ...(via ? { via } : null),
-    };
-  }
-  if (kind === 'comment') {
-    const { threadKey, commentId, parentPlatformId, platform, answers } = value;
-    if (typeof threadKey !== 'string' || typeof commentId !== 'number') return null;
-    if (typeof parentPlatformId !== 'string' || typeof platform !== 'string') return null;
-    const fact =
-      isRecord(answers) && typeof answers.key === 'string' && typeof answers.upto === 'string'
-        ? { key: answers.key, upto: answers.upto }
-        : null;
-    const priv = value.private;
-    const draftKey = isRecord(priv) && isText(priv.draftKey) ? priv.draftKey : null;
-    if (priv != null && draftKey === null) return null;
-    return {
-      kind,
-      ...common,
-      threadKey,
-      commentId,
-      parentPlatformId,
-      platform,
-      answers: fact,
-      ...(draftKey !== null ? { private: { draftKey } } : null),
-    };
-  }
-  return null;
-}
-
+/**
+ * The device copy, or null when it is not a list. Items that do not read are left out and
+ * reported; a client id kept twice counts once.
+ */
 export function readOutbox(value: unknown): OutboxItem[] | null {
-  if (!Array.isArray(value)) return null;
-  const seen = new Set<string>();
-  const out: OutboxItem[] = [];
-  for (const raw of value) {
-    const item = readItem(raw);
-    if (!item || seen.has(item.clientId)) continue;
-    seen.add(item.clientId);
-    out.push(item);
-  }
-  return out;
+  return readOrNull(OutboxSchema, value);
 }
 
-/** The chat or comment thread whose items go out one after another, in list order. */
+/**
+ * The chat or comment thread whose items go out one after another, in list order. A private
+ * message goes to a direct chat, apart from the thread's public replies.
+ */
 export function queueOf(item: OutboxItem): string {
-  return item.kind === 'message' ? `chat:${item.chatKey}` : `comment:${item.threadKey}`;
+  if (item.kind === 'message') return `chat:${item.chatKey}`;
+  return `${item.private ? 'private' : 'comment'}:${item.threadKey}`;
 }
 
 function storedSize(item: OutboxItem): number {
@@ -293,19 +181,18 @@ export function applyBounds(
   return { items: kept, dropped, changed };
 }
 
-// Where the cache stays in memory (a browser with a real session), so does the outbox.
-const stored = jsonSlot('outbox', readOutbox);
-const slot = CACHE_ON_DEVICE
-  ? stored
-  : { load: () => null, save: async () => {}, remove: async () => {} };
+// Each member's outbox in each workspace is kept apart: a session that ends by itself parks
+// it, and the same member signing in there again finds it and sends what waits.
+const slot = ownedSlot('outbox', readOutbox);
 
+let owner: CacheOwner | null = workOwner();
 let items: readonly OutboxItem[] | null = null;
 let epoch = 0;
 const itemsChanged = createEmitter();
 const itemsDropped = createEmitter<readonly OutboxItem[]>();
 
 export function outboxItems(): readonly OutboxItem[] {
-  if (items === null) items = slot.load() ?? [];
+  if (items === null) items = owner ? (slot.load(owner) ?? []) : [];
   return items;
 }
 
@@ -317,7 +204,10 @@ export function outboxEpoch(): number {
 function publish(next: readonly OutboxItem[]): void {
   items = next;
   // A refused write keeps the memory copy; the next change writes it all again.
-  void (next.length === 0 ? slot.remove() : slot.save([...next])).catch(() => undefined);
+  if (owner) {
+    const write = next.length === 0 ? slot.remove(owner) : slot.save(owner, [...next]);
+    void write.catch(() => undefined);
+  }
   itemsChanged.emit();
 }
 
@@ -359,24 +249,63 @@ export function boundOutbox(now = Date.now()): void {
   if (dropped.length > 0) itemsDropped.emit(dropped);
 }
 
-/** Empties the outbox, in memory and on the device (sign-out asks first). */
+/** Empties this member's outbox in this workspace, in memory and on the device (asked first). */
 export function clearOutboxItems(): void {
   epoch++;
+  const gone = outboxItems();
   publish([]);
-  releaseAllOutboxFiles();
+  gone.forEach(releaseFiles);
 }
 
-/** Forgets the memory copy; the device copy has gone with the cache. */
-export function forgetOutbox(): void {
+/** How many items are kept for every owner on this device, the one shown now included. */
+export function keptItemCount(): number {
+  return slot
+    .owners()
+    .filter((o) => !sameOwner(o, owner))
+    .reduce((n, o) => n + (slot.load(o)?.length ?? 0), outboxItems().length);
+}
+
+/** Deletes what other members left on this device; returns how many items went. */
+function deleteOthers(member: number): number {
+  let n = 0;
+  for (const other of slot.owners()) {
+    if (other.member === member) continue;
+    const gone = slot.load(other) ?? [];
+    n += gone.length;
+    gone.forEach(releaseFiles);
+    void slot.remove(other).catch(() => undefined);
+  }
+  return n;
+}
+
+/**
+ * Follows the session's owner: with none (a session ended by itself, a switch under way) the
+ * outbox shows and sends nothing, its items staying on the device; with one, it is that
+ * owner's. Another member's work is never shown to this one, and is deleted, with a word.
+ */
+function follow(): void {
+  const next = workOwner();
+  if (sameOwner(next, owner)) return;
+  owner = next;
   epoch++;
-  items = [];
-  releaseAllOutboxFiles();
+  items = null;
+  if (next) noteWorkDeleted({ items: deleteOthers(next.member) });
   itemsChanged.emit();
 }
 
-onCacheDropped(forgetOutbox);
+subscribeWorkOwner(follow);
 
-/** Tests only: the next read loads from the device store again. */
+// A sign-out deletes every member's work with the rest of the device store.
+onCacheDropped(({ work }) => {
+  if (!work) return;
+  epoch++;
+  items = owner ? null : [];
+  releaseAllOutboxFiles();
+  itemsChanged.emit();
+});
+
+/** Tests only: the next read loads from the device store again, for the owner named now. */
 export function reloadOutboxForTests(): void {
+  owner = workOwner();
   items = null;
 }

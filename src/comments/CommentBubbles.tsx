@@ -7,7 +7,7 @@ import { shortTime, textDirection } from '@/i18n/format';
 import { Button, Icon, ownEdgeAlign, Text } from '@/ui/kit';
 import { RADIUS, TYPE, useTheme } from '@/ui/theme';
 
-import type { PendingReply } from '@/chats/outbox';
+import { waitKey, type PendingReply } from '@/chats/outbox';
 
 import { authorOf } from './threadModel';
 import { indentFor } from './tree';
@@ -93,8 +93,7 @@ export function PendingReplyBubble({
   const { c } = useTheme();
   const { t, isRTL } = useI18n();
   const failed = reply.state === 'failed';
-  // A try that found no connection says so; the next waits for one.
-  const status = (reply.tries ?? 0) > 0 ? t('sendWaiting') : t('sending');
+  const status = t(waitKey(reply.wait));
   const layout = onLayout ? (event: LayoutChangeEvent) => onLayout(reply, event) : undefined;
   if (!failed) {
     return (

@@ -20,6 +20,7 @@ import { channelLabelKey, channelOf, customerName, encodeRef } from '@/chats/cha
 import {
   commentItems,
   discardSend,
+  heldBack,
   replyOf,
   retrySend,
   subscribeOutbox,
@@ -79,7 +80,11 @@ function CommentView({ opened }: { opened: CommentMessage }) {
 
   const stored = useSyncExternalStore(subscribeOutbox, outboxItems, outboxItems);
   const outbox = useMemo(
-    () => commentItems(stored).map((item) => replyOf(item, lang, t)),
+    () => {
+      const replies = commentItems(stored);
+      const behind = heldBack(replies);
+      return replies.map((item) => replyOf(item, lang, t, behind));
+    },
     [stored, lang, t],
   );
   const threadKey = threadKeyOf(opened);

@@ -6,7 +6,7 @@ const DEFAULT_AR = 'حدث خطأ ما.';
 
 /** How a server call failed: the server said no, could not be reached, or sent an answer
  * that cannot be read. Callers tell them apart by this, or by class, never by message text. */
-export type RequestErrorKind = 'api' | 'network' | 'bad_answer';
+export type RequestErrorKind = 'api' | 'server' | 'network' | 'bad_answer';
 
 /** Every failure of a server call. */
 export abstract class RequestError extends Error {
@@ -15,19 +15,28 @@ export abstract class RequestError extends Error {
 
 /** The server answered, with an error. Its message is the code. */
 export class ApiError extends RequestError {
-  readonly kind = 'api';
+  readonly kind: 'api' | 'server' = 'api';
   readonly status: number;
   readonly code: string;
   readonly messageEn: string;
   readonly messageAr: string;
+  /** How long the server asked to be left alone (its Retry-After), when it said. */
+  readonly retryAfterMs: number | null;
 
-  constructor(status: number, code: string, messageEn: string, messageAr: string) {
+  constructor(
+    status: number,
+    code: string,
+    messageEn: string,
+    messageAr: string,
+    retryAfterMs: number | null = null,
+  ) {
     super(code);
     this.name = 'ApiError';
     this.status = status;
     this.code = code;
     this.messageEn = messageEn;
     this.messageAr = messageAr;
+    this.retryAfterMs = retryAfterMs;
   }
 
   text(lang: Lang): string {
@@ -76,12 +85,74 @@ export class BadAnswerError extends RequestError {
   }
 }
 
+const SERVER_TROUBLE = {
+  en: 'The server is having trouble. Please try again in a moment.',
+  ar: 'يواجه الخادم مشكلة. يرجى المحاولة بعد قليل.',
+};
+
+/**
+ * The server (or a gateway before it) failed on its side: a 5xx. Without words of its own
+ * (a proxy's bare 502, a deploy's 503), it says the server is having trouble rather than the
+ * generic failure, which would put the blame on the app.
+ */
+export class ServerError extends ApiError {
+  override readonly kind = 'server';
+  /** Whether the server gave its own words for it. */
+  readonly worded: boolean;
+
+  constructor(
+    status: number,
+    code: string,
+    words: { en: string; ar: string } | null,
+    retryAfterMs: number | null = null,
+  ) {
+    super(
+      status,
+      code,
+      words?.en ?? SERVER_TROUBLE.en,
+      words?.ar ?? SERVER_TROUBLE.ar,
+      retryAfterMs,
+    );
+    this.name = 'ServerError';
+    this.worded = words !== null;
+  }
+}
+
+/**
+ * Statuses that say "not now" rather than "no": a time-out, too many requests, the server or
+ * a gateway down for a moment. A send that meets one waits and tries again.
+ */
+const TRANSIENT_STATUSES: ReadonlySet<number> = new Set([408, 429, 500, 502, 503, 504]);
+
+export function isTransientFailure(error: unknown): error is ApiError {
+  return error instanceof ApiError && TRANSIENT_STATUSES.has(error.status);
+}
+
+/**
+ * A Retry-After header in milliseconds from `now`: a count of seconds or an HTTP date. Null
+ * when absent or unreadable; a date in the past is 0.
+ */
+export function retryAfterOf(header: string | null | undefined, now = Date.now()): number | null {
+  const text = header?.trim() ?? '';
+  if (text === '') return null;
+  if (/^\d+$/.test(text)) return Number(text) * 1000;
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? null : Math.max(0, at - now);
+}
+
 function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
-/** Builds the error of a non-2xx answer from its body text, which may be missing or not JSON. */
-export function apiErrorFrom(status: number, bodyText: string | null): ApiError {
+/**
+ * Builds the error of a non-2xx answer from its body text, which may be missing or not JSON.
+ * A 5xx becomes a `ServerError`.
+ */
+export function apiErrorFrom(
+  status: number,
+  bodyText: string | null,
+  retryAfterMs: number | null = null,
+): ApiError {
   let error: Record<string, unknown> = {};
   if (bodyText) {
     try {
@@ -95,11 +166,20 @@ export function apiErrorFrom(status: number, bodyText: string | null): ApiError 
       // A body that is not JSON carries nothing beyond its status.
     }
   }
+  const code = textOr(error.code, DEFAULT_CODE);
+  if (status >= 500) {
+    const worded = typeof error.message === 'string' && error.message !== '';
+    const words = worded
+      ? { en: textOr(error.message, DEFAULT_EN), ar: textOr(error.message_ar, DEFAULT_AR) }
+      : null;
+    return new ServerError(status, code, words, retryAfterMs);
+  }
   return new ApiError(
     status,
-    textOr(error.code, DEFAULT_CODE),
+    code,
     textOr(error.message, DEFAULT_EN),
     textOr(error.message_ar, DEFAULT_AR),
+    retryAfterMs,
   );
 }
 

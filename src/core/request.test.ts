@@ -5,8 +5,18 @@ import net from 'node:net';
 
 import { startServer, useNodeFetch, type Handler } from '../../test/http';
 import { data as stored } from '../../test/memoryStore';
-import { ApiError, BadAnswerError, NetworkError, RequestError, transportFailure } from './errors';
 import {
+  ApiError,
+  BadAnswerError,
+  NetworkError,
+  RequestError,
+  ServerError,
+  apiErrorFrom,
+  isTransientFailure,
+  transportFailure,
+} from './errors';
+import {
+  MAX_ANSWER,
   TIMEOUTS,
   buildUrl,
   changesAppState,
@@ -146,6 +156,83 @@ describe('error bodies', () => {
   });
 });
 
+describe('server trouble', () => {
+  it.each([
+    ['a bare 502 of a proxy', 502, '<html>Bad Gateway</html>', false],
+    ['a 503 without words', 503, { error: { code: 'unavailable' } }, false],
+    [
+      'a 500 in the server’s own words',
+      500,
+      { error: { message: 'Down', message_ar: 'معطل' } },
+      true,
+    ],
+  ])('%s is a ServerError', async (_label, status, body, worded) => {
+    serve(() => ({ status, body }));
+    const error = (await request('/x').catch((e: unknown) => e)) as ServerError;
+    expect(error).toBeInstanceOf(ServerError);
+    expect(error).toBeInstanceOf(ApiError);
+    expect([error.kind, error.status, error.worded]).toEqual(['server', status, worded]);
+    expect(error.text('en')).toBe(
+      worded ? 'Down' : 'The server is having trouble. Please try again in a moment.',
+    );
+    expect(error.text('ar')).not.toBe(error.text('en'));
+    expect(isTransientFailure(error)).toBe(true);
+  });
+
+  it.each([
+    ['seconds', () => '120', 120_000],
+    ['a date', () => new Date(Date.now() + 60_000).toUTCString(), 60_000],
+    ['an unreadable value', () => 'soon', null],
+  ])('reads a Retry-After of %s', async (_label, headerNow, ms) => {
+    const header = headerNow();
+    serve(() => ({
+      status: 429,
+      body: { error: { code: 'slow_down' } },
+      headers: { 'retry-after': header },
+    }));
+    const error = (await request('/x').catch((e: unknown) => e)) as ApiError;
+    expect(error).not.toBeInstanceOf(ServerError);
+    if (ms === null) expect(error.retryAfterMs).toBeNull();
+    // An HTTP date has whole seconds.
+    else expect(Math.abs(error.retryAfterMs! - ms)).toBeLessThanOrEqual(1_000);
+  });
+
+  it.each([400, 401, 403, 404, 409, 422])('%i is no trouble of the server’s', (status) => {
+    expect(isTransientFailure(apiErrorFrom(status, ''))).toBe(false);
+  });
+});
+
+describe('answers past the bound', () => {
+  afterEach(() => {
+    MAX_ANSWER.chars = 10 * 1024 * 1024;
+  });
+
+  it.each([
+    ['declared in its length', true],
+    ['sent without a length', false],
+  ])('a success %s fails as a bad answer, unparsed', async (_label, declared) => {
+    MAX_ANSWER.chars = 1_000;
+    const body = JSON.stringify({ items: 'x'.repeat(2_000) });
+    serve(() => ({
+      status: 200,
+      body,
+      headers: declared ? undefined : { 'transfer-encoding': 'chunked' },
+    }));
+    const parse = jest.spyOn(JSON, 'parse');
+    const error = await request('/conversations').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BadAnswerError);
+    expect(parse.mock.calls.some(([text]) => text === body)).toBe(false);
+    parse.mockRestore();
+  });
+
+  it('keeps a refusal past the bound a refusal, without its body', async () => {
+    MAX_ANSWER.chars = 1_000;
+    serve(() => ({ status: 422, body: { error: { code: 'x'.repeat(2_000) } } }));
+    const error = (await request('/x').catch((e: unknown) => e)) as ApiError;
+    expect([error.status, error.code]).toEqual([422, 'server_error']);
+  });
+});
+
 describe('success answers that are not JSON', () => {
   it.each([
     ['a 204', { status: 204 }],
@@ -177,6 +264,7 @@ describe('success answers that are not JSON', () => {
 
   it.each([
     [new ApiError(500, 'x', 'a', 'b'), 'api'],
+    [new ServerError(503, 'x', null), 'server'],
     [new NetworkError(), 'network'],
     [new BadAnswerError(200), 'bad_answer'],
   ])('%p shares one base with the other kinds, as %s', (error, kind) => {

@@ -5,6 +5,7 @@ import {
   RequestError,
   apiErrorFrom,
   isConnectionFailure,
+  retryAfterOf,
   transportFailure,
 } from './errors';
 import type { TokenSet } from './records';
@@ -18,7 +19,9 @@ export {
   BadAnswerError,
   NetworkError,
   RequestError,
+  ServerError,
   isConnectionFailure,
+  isTransientFailure,
   type NetworkFailure,
   type RequestErrorKind,
 } from './errors';
@@ -28,6 +31,13 @@ export const API_PREFIX = '/api/mobile/v1';
 /** Time-outs in milliseconds; a mutable record so tests can shorten them. */
 export const TIMEOUTS = { json: 30_000, form: 180_000, mediaMargin: 60_000 };
 
+/**
+ * The longest answer read, in characters (a mutable record so tests can lower it). The largest page the app asks for (a thread's 50
+ * messages with their media records) is well under 1 MB; an answer past this is not one of
+ * ours (a proxy's download, a runaway list), and parsing it would hold the app.
+ */
+export const MAX_ANSWER = { chars: 10 * 1024 * 1024 };
+
 export type { Query, QueryValue, RequestOptions } from './requestTypes';
 
 /** An answer whose body has been read once and can be parsed as often as needed. */
@@ -35,9 +45,22 @@ export type Answer = {
   status: number;
   ok: boolean;
   text: string;
+  /** The Retry-After header, when the server sent one. */
+  retryAfter: string | null;
   /** The body's JSON; a body that is not JSON fails as a `BadAnswerError`. */
   json<T = unknown>(): T;
 };
+
+/** An answer's error, with the pause the server asked for. */
+function errorOf(answer: Answer) {
+  return apiErrorFrom(answer.status, answer.text, retryAfterOf(answer.retryAfter));
+}
+
+function declaredLength(response: Response): number | null {
+  const header = response.headers?.get?.('content-length');
+  const length = header ? Number(header) : NaN;
+  return Number.isFinite(length) ? length : null;
+}
 
 type SessionListener = (code: string) => void;
 let sessionListener: SessionListener = () => {};
@@ -101,11 +124,22 @@ async function transport(url: string, init: RequestInit, timeoutMs: number): Pro
   }, timeoutMs);
   try {
     const response = await fetch(url, { ...init, signal: controller.signal });
-    const text = await response.text();
+    const ok = response.status >= 200 && response.status <= 299;
+    const declared = declaredLength(response);
+    if (declared !== null && declared > MAX_ANSWER.chars) {
+      // Not read at all: the body is left to the abort.
+      controller.abort();
+      if (ok) throw new BadAnswerError(response.status);
+    }
+    const read = declared !== null && declared > MAX_ANSWER.chars ? '' : await response.text();
+    if (ok && read.length > MAX_ANSWER.chars) throw new BadAnswerError(response.status);
+    // An error's body past the bound carries nothing worth reading either.
+    const text = read.length > MAX_ANSWER.chars ? '' : read;
     return {
       status: response.status,
-      ok: response.status >= 200 && response.status <= 299,
+      ok,
       text,
+      retryAfter: response.headers?.get?.('retry-after') ?? null,
       json: <T>() => {
         try {
           return JSON.parse(text) as T;
@@ -115,6 +149,7 @@ async function transport(url: string, init: RequestInit, timeoutMs: number): Pro
       },
     };
   } catch (error) {
+    if (error instanceof BadAnswerError) throw error;
     throw transportFailure(error, timedOut);
   } finally {
     clearTimeout(timer);
@@ -184,7 +219,7 @@ async function doRefresh(): Promise<RefreshOutcome> {
     await renewTokens(next);
     return { kind: 'renewed' };
   }
-  const error = apiErrorFrom(answer.status, answer.text);
+  const error = errorOf(answer);
   if (error.code !== 'session_expired') throw error;
   await clearTokens();
   reportSessionEnd(startedUnder);
@@ -259,7 +294,7 @@ async function sendWithRefresh(path: string, options: RequestOptions): Promise<O
   const first = await sendOnce(path, options);
   const { answer } = first;
   if (answer.status !== 401 || options.auth === false) return { answer, told: false };
-  const refusal = apiErrorFrom(answer.status, answer.text);
+  const refusal = errorOf(answer);
   if (refusal.code !== 'session_expired') return { answer, told: false };
   // A call made while no session was stored had no session to end.
   if (!first.session || sessionEpoch() !== first.epoch) return { answer, told: true };
@@ -303,8 +338,16 @@ function bodyOf<T>(answer: Answer): T {
 }
 
 export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
-  // Demo builds answer in-process; the bundler decides whether there is a demo backend.
-  if (demoBackend) return demoBackend.request(path, options) as Promise<T>;
+  // Demo builds answer in-process; the bundler decides whether there is a demo backend. Its
+  // session codes move the gate as the server's do.
+  if (demoBackend) {
+    return (demoBackend.request(path, options) as Promise<T>).catch((error: unknown) => {
+      if (error instanceof ApiError && changesAppState(error.code, options.auth !== false)) {
+        sessionListener(error.code);
+      }
+      throw error;
+    });
+  }
   let outcome: Outcome;
   try {
     outcome = await sendWithRefresh(path, options);
@@ -315,7 +358,7 @@ export async function request<T = unknown>(path: string, options: RequestOptions
   }
   const { answer, told } = outcome;
   if (answer.ok) return bodyOf<T>(answer);
-  const error = apiErrorFrom(answer.status, answer.text);
+  const error = errorOf(answer);
   if (!told && changesAppState(error.code, options.auth !== false)) sessionListener(error.code);
   throw error;
 }

@@ -158,10 +158,14 @@ export class SessionStore implements SessionOps {
     await this.reload();
   }
 
-  /** Forgets the session's data, in memory and on the device, before the gate moves on. */
-  private async endSession(): Promise<void> {
+  /**
+   * Forgets the session's data, in memory and on the device, before the gate moves on. The
+   * member's unsent work stays on the device, stopped, unless the user chose to delete it (a
+   * sign-out): a session that ends by itself costs nothing that was typed or queued.
+   */
+  private async endSession({ deleteWork = false } = {}): Promise<void> {
     setQueriesOpen(false);
-    await dropCache();
+    await dropCache({ keepWork: !deleteWork });
     this.set({ boot: null, gate: 'signed_out' });
   }
 
@@ -197,8 +201,9 @@ export class SessionStore implements SessionOps {
   switchWorkspace = async (teamId: number): Promise<void> => {
     const tokens = await api.switchWorkspaceServer(teamId);
     sessionHooks().resetWaNumbers();
-    // Nothing of the old workspace may show in the new one, nor stay on the device.
-    await dropCache();
+    // Nothing of the old workspace may show in the new one, nor stay on the device but its
+    // unsent work, kept for when the member comes back to it.
+    await dropCache({ keepWork: true });
     await this.adoptTokens(tokens);
     this.set({ workspaceEpoch: this.state.workspaceEpoch + 1 });
   };
@@ -217,7 +222,7 @@ export class SessionStore implements SessionOps {
     hooks.clearOutbox();
     await api.signOutServer().catch(() => {});
     await clearTokens();
-    await this.endSession();
+    await this.endSession({ deleteWork: true });
   };
 
   /** Stops the offline retry while no provider holds the store. */

@@ -91,7 +91,18 @@ describe('timing', () => {
   it('ignores what follows a "?" and answers unknown paths with ok', async () => {
     expect(await call('/badges?x=1')).toEqual({ messages: 3, comments: 2 });
     expect(await call('/no/such/path', { method: 'DELETE' })).toEqual({ ok: true });
-    expect(await call('/auth/login', { method: 'POST', auth: false })).toEqual({ ok: true });
+    // A sign-in answers with a token set the app's reader takes, as the server's does.
+    expect(await call('/auth/login', { method: 'POST', auth: false })).toMatchObject({
+      access_token: expect.any(String),
+      refresh_token: expect.any(String),
+    });
+  });
+
+  it('refuses every call as from an ended session in the expired scene, until a sign-in', async () => {
+    setDemoScene(sceneFlags('expired'));
+    expect(await failure('/bootstrap')).toMatchObject({ status: 401, code: 'session_expired' });
+    await call('/auth/login', { method: 'POST', auth: false });
+    await expect(call('/bootstrap')).resolves.toMatchObject({ account_state: 'ok' });
   });
 });
 

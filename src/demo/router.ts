@@ -90,6 +90,9 @@ export function resetDemoForTests(): void {
   resetDemoState();
 }
 
+const EXPIRED_EN = 'Your session has ended. Please sign in again.';
+const EXPIRED_AR = 'انتهت جلستك. يرجى تسجيل الدخول مرة أخرى.';
+
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -112,6 +115,14 @@ export function demoRequest(
   state.caller = member;
   const route = path.split('?')[0] ?? '';
   const changes = (options.method ?? 'GET') !== 'GET';
+  if (state.scene.sessionExpired) {
+    // A sign-in opens a new session; until then the server knows none.
+    if (route.startsWith('/auth/login') || route.startsWith('/auth/google')) {
+      state.scene = { ...state.scene, sessionExpired: false };
+    } else if (options.auth !== false) {
+      return Promise.reject(new ApiError(401, 'session_expired', EXPIRED_EN, EXPIRED_AR));
+    }
+  }
   return answerOnce(state, route, options, (stored) => {
     if (route.startsWith('/comments')) {
       const answered = commentRequest(state, route, options, ANSWER_DELAY_MS, stored);
@@ -214,7 +225,20 @@ function done(change: (state: DemoState, body: Body) => void) {
   };
 }
 
+/** The demo needs no tokens, but a sign-in answers with a set, as the server's does. */
+function demoTokens() {
+  return {
+    access_token: 'demo-access',
+    refresh_token: 'demo-refresh',
+    access_expires_at: '2099-01-01T00:00:00.000Z',
+  };
+}
+
 const EXACT: Record<string, (state: DemoState, call: Call) => unknown> = {
+  '/auth/login': demoTokens,
+  '/auth/google': demoTokens,
+  '/auth/refresh': demoTokens,
+  '/workspaces/switch': demoTokens,
   '/bootstrap': (state) => bootstrapAnswer(state),
   '/conversations': (state, { query }) => chats.conversationsPage(state, query),
   '/conversations/counts': (state) => chats.counts(state),

@@ -13,6 +13,8 @@ export type DemoScene = {
   commentGone?: boolean;
   commentFail?: boolean;
   commentSlow?: boolean;
+  /** Every call is refused as from a session that has ended, until the next sign-in. */
+  sessionExpired?: boolean;
 };
 
 export const SCENES = {
@@ -28,6 +30,7 @@ export const SCENES = {
   comment_gone: { commentGone: true },
   comment_fail: { commentFail: true },
   comment_slow: { commentSlow: true },
+  expired: { sessionExpired: true },
   // The route signs out instead of reloading; the backend keeps no flags.
   signed_out: {},
 } as const satisfies Record<string, DemoScene>;

@@ -529,6 +529,17 @@ export const EN = {
   outboxDropped:
     'Unsent messages removed: {n}. They had waited too long, or too many were waiting.',
   signOutUnsentTitle: 'Sign out?',
-  signOutUnsent: 'Messages not sent yet: {n}. Signing out deletes them from this device.',
   signOutDelete: 'Sign out and delete',
+  unsentMessages: 'Messages not sent yet: {n}.',
+  unsentDrafts: 'Drafts: {d}.',
+  signOutUnsent: 'Signing out deletes them from this device.',
+  switchUnsentTitle: 'Switch workspace?',
+  switchUnsent:
+    'Keep them on this device for when you come back to this workspace, or delete them?',
+  switchKeep: 'Keep and switch',
+  switchDelete: 'Delete and switch',
+  otherWorkDeleted:
+    'Someone else was signed in here before you. What they had not sent was deleted from this device.',
+  sendBehind: 'Waiting for the message before it…',
+  sendWaitingServer: 'The server is having trouble. Trying again shortly…',
 } satisfies Record<string, string>;

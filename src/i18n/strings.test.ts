@@ -9,7 +9,8 @@ const slotsOf = (text: string) => (text.match(/\{[^}]*\}/g) ?? []).sort();
 const SLOTTED: Record<string, string[]> = {
   noReplyMarkedBy: ['{name}', '{when}'],
   outboxDropped: ['{n}'],
-  signOutUnsent: ['{n}'],
+  unsentMessages: ['{n}'],
+  unsentDrafts: ['{d}'],
   noReplyMarked: ['{when}'],
   pipeCameInOn: ['{day}'],
   pipeMoved: ['{stage}'],
@@ -49,7 +50,7 @@ describe('STRINGS', () => {
   });
 
   test('slots appear only in the slotted keys, once each, alike in both languages', () => {
-    expect(Object.keys(SLOTTED)).toHaveLength(30);
+    expect(Object.keys(SLOTTED)).toHaveLength(31);
     const found: Record<string, string[]> = {};
     for (const [key, { en, ar }] of entries) {
       const enSlots = slotsOf(en);

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { draftOf, saveDraft } from '@/chats/drafts';
 import { ApiError } from '@/core/errors';
 import type { Workspace } from '@/core/records';
 import { currentDialog, dismissAllDialogs } from '@/ui/kit/dialog/dialogStore';
@@ -145,6 +146,32 @@ describe('workspaces screen', () => {
     await act(async () => done());
     expect(mockRouter.replace).toHaveBeenCalledWith('/');
   });
+
+  it.each([
+    ['cancel', false, true],
+    ['ok', true, true],
+    ['alt', true, false],
+  ] as const)(
+    'with unsent work asks first; %s switches: %s, keeps the work: %s',
+    async (choice, switches, kept) => {
+      saveDraft('whatsapp:9665', { text: 'half a reply' });
+      answerWorkspaces([ws(1, { current: true }), ws(2)]);
+      await renderWithProviders(<WorkspacesScreen />);
+      fireEvent.press(await screen.findByTestId('workspace-2'));
+      const asked = currentDialog();
+      expect(asked?.message).toBe(
+        'Drafts: 1. Keep them on this device for when you come back to this workspace, or delete them?',
+      );
+      expect([asked?.ok, asked?.alt, asked?.cancel]).toEqual([
+        'Keep and switch',
+        'Delete and switch',
+        'Cancel',
+      ]);
+      await act(async () => asked!.choose(choice));
+      expect(mockAuth.switchWorkspace).toHaveBeenCalledTimes(switches ? 1 : 0);
+      expect(draftOf('whatsapp:9665') !== null).toBe(kept);
+    },
+  );
 
   it('stays on its placeholder when the list cannot be loaded', async () => {
     server.refuse('GET', '/workspaces', 500, 'server_error');

@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { confirmSwitch, hasUnsentWork } from '@/chats/OutboxRunner';
 import { ApiError } from '@/core/errors';
 import type { Workspace } from '@/core/records';
 import { useAuth } from '@/core/session';
@@ -23,6 +24,11 @@ export function WorkspacesScreen() {
   const choose = async (workspace: Workspace) => {
     if (running.current) return;
     running.current = true;
+    // Unsent work of this workspace is kept for the member's return, or deleted: the user says.
+    if (hasUnsentWork() && !(await confirmSwitch(t))) {
+      running.current = false;
+      return;
+    }
     setSwitching(true);
     try {
       await switchWorkspace(workspace.id);

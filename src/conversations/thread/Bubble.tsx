@@ -9,7 +9,7 @@ import { RADIUS, TAP, TYPE, useTheme } from '@/ui/theme';
 
 import { messageCaption } from '@/chats/chatRef';
 import { MediaTile } from '../media/MediaTile';
-import type { PendingEntry } from '@/chats/outbox';
+import { waitKey, type PendingEntry } from '@/chats/outbox';
 import { bubbleLook } from './threadModel';
 import { matchSpans, splitBySpans } from './threadSearch';
 import { useSearchMarks } from './useThreadSearch';
@@ -274,9 +274,7 @@ export const PendingBubble = memo(function PendingBubble({
   const text = entry.text !== '' ? entry.text : t('attachment');
   const ink = failed ? c.danger : note ? c.bubbleNoteText : c.bubbleOutText;
   const meta = failed ? c.danger : note ? c.bubbleNoteText : c.bubbleOutMuted;
-  // A try that found no connection says so; the next waits for one.
-  const waiting = entry.state === 'waiting' && (entry.tries ?? 0) > 0;
-  const footer = failed ? t('failedTap') : waiting ? t('sendWaiting') : t('sending');
+  const footer = failed ? t('failedTap') : t(waitKey(entry.wait));
   const content = (
     <>
       {note ? <Text style={[styles.caption, { color: meta }]}>{t('noteBubble')}</Text> : null}

@@ -10,6 +10,7 @@ import {
   chatItems,
   discardSend,
   entryOf,
+  heldBack,
   queueChatSend,
   retrySend,
   subscribeOutbox,
@@ -36,7 +37,10 @@ export function usePendingSends(input: PendingSendsInput) {
   const list = useSyncExternalStore(subscribeOutbox, outboxItems, outboxItems);
   const { chatKey } = input;
   const items = useMemo(() => chatItems(list, chatKey), [list, chatKey]);
-  const entries = useMemo(() => items.map((i) => entryOf(i, lang, t)), [items, lang, t]);
+  const entries = useMemo(() => {
+    const behind = heldBack(items);
+    return items.map((i) => entryOf(i, lang, t, behind));
+  }, [items, lang, t]);
   const latest = useLatest(input);
 
   // Failures seen so far: only a change to failed while the thread shows is announced.

@@ -8,7 +8,9 @@ import { AppState, Platform } from 'react-native';
 
 import { APP_VERSION, DEMO } from '../config';
 import { deviceStore } from '../deviceStore';
-import { createEmitter } from '../store';
+import { createEmitter, createStore } from '../store';
+import { jsonSlot, reportStored } from '../storedJson';
+import { readCache, readEntries } from './cacheReader';
 import { queryClient } from './client';
 
 // The cache on the device: what the screens last drew, so a start draws it at once and then
@@ -42,16 +44,15 @@ function sameOwner(a: CacheOwner | null, b: CacheOwner | null): boolean {
 function readStored(text: string | null): StoredCache | null {
   if (!text) return null;
   try {
-    const value = JSON.parse(text) as Partial<StoredCache> | null;
-    if (!value || typeof value !== 'object' || typeof value.timestamp !== 'number') return null;
-    const who = value.owner;
-    if (!who || typeof who.member !== 'number' || typeof who.team !== 'number') return null;
-    if (!value.clientState || !Array.isArray(value.clientState.queries)) return null;
-    return value as StoredCache;
+    const frame = readCache(JSON.parse(text));
+    return frame && { ...frame, clientState: readEntries(frame.clientState) };
   } catch {
     return null;
   }
 }
+
+// Read through its slot, so a cache that does not read at all is set aside, not written over.
+const stored = jsonSlot(CACHE_KEY, readCache);
 
 const persister: Persister = {
   async persistClient(client) {
@@ -138,21 +139,47 @@ function watch(): void {
  */
 export function restoreCache(): CacheOwner | null {
   if (!CACHE_ON_DEVICE) return null;
-  let stored: StoredCache | null;
-  try {
-    stored = readStored(deviceStore.get(CACHE_KEY));
-  } catch {
-    stored = null;
-  }
-  if (!stored) return null;
-  if (stored.buster !== CACHE_BUSTER || Date.now() - stored.timestamp > CACHE_MAX_AGE_MS) {
+  const cache = stored.load();
+  if (!cache) return null;
+  if (cache.buster !== CACHE_BUSTER || Date.now() - cache.timestamp > CACHE_MAX_AGE_MS) {
     void persister.removeClient();
     return null;
   }
-  hydrate(queryClient, stored.clientState);
-  owner = stored.owner;
+  try {
+    hydrate(queryClient, readEntries(cache.clientState));
+  } catch {
+    // The reader let through something hydration refuses: start as if nothing were kept.
+    queryClient.clear();
+    reportStored(CACHE_KEY);
+    void persister.removeClient();
+    return null;
+  }
+  owner = cache.owner;
+  worker.set(cache.owner);
   watch();
   return owner;
+}
+
+// Who the session's unsent work (outbox, drafts) belongs to now; null while no session is
+// open. That work outlives a session that ends by itself: it is kept on the device under its
+// member and workspace (`ownedKey`) and comes back when the same member signs in there again.
+const worker = createStore<CacheOwner | null>(null, (a, b) => a === b || sameOwner(a, b));
+
+export const workOwner = worker.get;
+export const subscribeWorkOwner = worker.subscribe;
+
+/** The device-store key of one kind of work (`outbox`, `drafts`) of one member in one workspace. */
+export function ownedKey(kind: string, of: CacheOwner): string {
+  return `${kind}@${of.member}.${of.team}`;
+}
+
+const OWNED_KEY = /^([a-z]+)@(\d+)\.(\d+)(?:\..*)?$/;
+
+/** The kind and owner a key of kept work names, or null for any other key. */
+export function ownerOfKey(key: string): { kind: string; owner: CacheOwner } | null {
+  const found = OWNED_KEY.exec(key);
+  if (!found) return null;
+  return { kind: found[1]!, owner: { member: Number(found[2]), team: Number(found[3]) } };
 }
 
 /**
@@ -165,34 +192,53 @@ export function ownCache(next: CacheOwner): void {
     void persister.removeClient();
   }
   owner = next;
+  worker.set(next);
   watch();
   scheduleWrite();
 }
 
-const dropped = createEmitter();
+/** What a drop took with it: `work` when the unsent work went too (a sign-out). */
+export type Dropped = { work: boolean };
+
+const dropped = createEmitter<Dropped>();
 
 /**
- * Other stores of the session's customer data (drafts, unsent work) forget their memory when
- * the cache is dropped, as their device copy goes with it. Returns the unsubscribe.
+ * Other stores of the member's data (drafts, unsent work) hear of a drop; when the work went
+ * too, they forget what they hold of it. Returns the unsubscribe.
  */
 export const onCacheDropped = dropped.on;
 
 /**
- * Forgets the cache in memory and everything the session left on the device (the cache and
- * whatever else customer data the store holds): sign-out, an ended session, a switch.
+ * Forgets the cache in memory and what the session left on the device: an ended session or a
+ * workspace switch keep the unsent work of every member on the device (under its owner's
+ * keys); a sign-out (`keepWork` false) deletes everything the store holds.
  */
-export async function dropCache(): Promise<void> {
+export async function dropCache({ keepWork = true }: { keepWork?: boolean } = {}): Promise<void> {
   owner = null;
   if (timer) clearTimeout(timer);
   timer = null;
   queryClient.clear();
-  dropped.emit();
-  await deviceStore.clear().catch(() => persister.removeClient());
+  worker.set(null);
+  dropped.emit({ work: !keepWork });
+  if (!keepWork) {
+    await deviceStore.clear().catch(() => persister.removeClient());
+    return;
+  }
+  const gone = deviceStore.keys().filter((key) => ownerOfKey(key) === null);
+  await Promise.all(gone.map((key) => deviceStore.remove(key))).catch(() =>
+    persister.removeClient(),
+  );
+}
+
+/** Tests only: names the owner of the unsent work without a session's bootstrap. */
+export function setWorkOwnerForTests(next: CacheOwner | null): void {
+  worker.set(next);
 }
 
 /** Tests only: an empty cache that belongs to nobody, with no write waiting. */
 export function resetCacheForTests(): void {
   owner = null;
+  worker.set(null);
   if (timer) clearTimeout(timer);
   timer = null;
   watching?.();

@@ -2,7 +2,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../../../test/render';
 import { DialogHost } from './DialogHost';
-import { askDialog, currentDialog, dismissAllDialogs } from './dialogStore';
+import {
+  askDialog,
+  chooseDialog,
+  currentDialog,
+  dismissAllDialogs,
+  type Choice,
+} from './dialogStore';
 
 afterEach(() => act(() => dismissAllDialogs()));
 
@@ -29,6 +35,22 @@ describe('the kit dialog', () => {
     await act(async () => fireEvent.press(screen.getByTestId(id, { includeHiddenElements: true })));
     expect(answer).toBe(yes);
     expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+
+  test.each([
+    ['dialog.ok', 'ok'],
+    ['dialog.alt', 'alt'],
+    ['dialog.cancel', 'cancel'],
+    ['dialog.backdrop', 'cancel'],
+  ] as const)('a third answer: %s chooses %s', async (id, choice) => {
+    await renderWithProviders(<DialogHost />);
+    let chosen: Choice | undefined;
+    await act(async () => {
+      void chooseDialog({ ...WORDS, alt: 'Delete it' }).then((c) => (chosen = c));
+    });
+    expect(within(screen.getByTestId('dialog.alt')).getByText('Delete it')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId(id, { includeHiddenElements: true })));
+    expect(chosen).toBe(choice);
   });
 
   it('shows queued questions one after another, and a notice has no cancel', async () => {

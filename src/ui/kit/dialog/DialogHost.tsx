@@ -58,6 +58,15 @@ function Dialog({ dialog }: { dialog: OpenDialog }) {
             {dialog.cancel ? (
               <Button kind="plain" label={dialog.cancel} onPress={no} testID="dialog.cancel" />
             ) : null}
+            {dialog.alt ? (
+              <Button
+                kind="danger"
+                label={dialog.alt}
+                onPress={() => dialog.choose('alt')}
+                testID="dialog.alt"
+                style={{ borderColor: c.danger }}
+              />
+            ) : null}
             <Button
               kind={dialog.destructive ? 'danger' : 'primary'}
               label={dialog.ok}
