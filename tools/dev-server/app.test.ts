@@ -444,6 +444,95 @@ describe('sends kept once', () => {
   });
 });
 
+describe('sends of the wrong shape', () => {
+  const CHAT = { sender_id: '9647701234567', platform: 'whatsapp_dm', account_id: 1 };
+  const REF = {
+    channel: 'whatsapp',
+    ...CHAT,
+    senderId: CHAT.sender_id,
+    accountId: 1,
+    businessId: 1,
+    name: '',
+  };
+  // A body of each send that the demo would store, so a refusal shows as nothing stored.
+  const SENDS: Record<string, Record<string, unknown>> = {
+    '/messages': {
+      ...CHAT,
+      client_message_id: 'm1',
+      text: 'Shape',
+      attachment_ids: [],
+      quote_target_id: null,
+    },
+    '/messages/retry': { message_id: 17, client_message_id: 'm2' },
+    '/templates/send': { ...CHAT, client_message_id: 'm3', template_id: 1, variables: ['Rana'] },
+    '/conversations/note': { note: 'Shape', parent_platform_id: 'demo-13', page_id: null },
+    '/comments/reply': { client_message_id: 'm4', comment_id: 31, text: 'Shape' },
+    '/comments/private-reply': { client_message_id: 'm5', comment_id: 32, text: 'Shape' },
+  };
+
+  it.each([
+    ['/messages', 'platform', { id: 'whatsapp_dm' }],
+    ['/messages', 'sender_id', [CHAT.sender_id]],
+    ['/messages', 'client_message_id', 42],
+    ['/messages', 'client_message_id', null],
+    ['/messages', 'text', 5],
+    ['/messages', 'attachment_ids', 'up-1'],
+    ['/messages', 'attachment_ids', [{ id: 'up-1' }]],
+    ['/messages', 'account_id', '1'],
+    ['/messages', 'quote_target_id', 7],
+    ['/messages/retry', 'message_id', '17'],
+    ['/templates/send', 'template_id', '1'],
+    ['/templates/send', 'variables', [1]],
+    ['/templates/send', 'variables', 'Rana'],
+    ['/conversations/note', 'note', ['Shape']],
+    ['/conversations/note', 'client_message_id', { id: 'n1' }],
+    ['/conversations/note', 'parent_platform_id', 13],
+    ['/comments/reply', 'comment_id', '31'],
+    ['/comments/private-reply', 'text', null],
+  ])('refuses %s with %s of %j, storing nothing', async (path, member, value) => {
+    const demo: typeof import('@/demo/state') = require('@/demo/state');
+    const { access_token: token } = await signIn(RANA);
+    const before = demo.demoSnapshot();
+    const body = JSON.stringify({ ...SENDS[path], [member]: value });
+    const res = await call(path, { method: 'POST', body, token });
+    expect(res.status).toBe(400);
+    expect(errorCode(res.body)).toBe('bad_request');
+    expect(demo.demoSnapshot()).toBe(before);
+  });
+
+  it("takes every send the app's own calls make", async () => {
+    await tokens.saveTokens(await signIn(RANA));
+    const withoutAccount = { ...REF, accountId: undefined };
+    const calls: [string, () => Promise<unknown>][] = [
+      [
+        'a message',
+        () => api.sendMessage(REF, { client_message_id: api.newClientId(), text: 'Fine' }),
+      ],
+      [
+        'a message with files and a quote, in a chat without an account',
+        () =>
+          api.sendMessage(withoutAccount, {
+            client_message_id: api.newClientId(),
+            text: 'With a photo',
+            attachment_ids: ['up-1', 7],
+            quote_target_id: 'demo-13',
+          }),
+      ],
+      ['a retry', () => api.retryMessage(17, api.newClientId())],
+      ['a template', () => api.sendTemplate(REF, 1, ['Rana'], api.newClientId())],
+      ['a note', () => api.addNote(REF, 'A note', 'demo-13', null)],
+      ['a kept note', () => api.addNote(REF, 'Kept', 'demo-13', 'pg-1', api.newClientId())],
+      ['a comment reply', () => api.replyToComment(31, 'Thanks', api.newClientId())],
+      ['a private reply', () => api.privateReply(33, 'Hello', api.newClientId())],
+    ];
+    const refused: string[] = [];
+    for (const [name, send] of calls) {
+      await send().catch((error: unknown) => refused.push(`${name}: ${String(error)}`));
+    }
+    expect(refused).toEqual([]);
+  });
+});
+
 describe('media', () => {
   it('keeps an uploaded file for the message that takes it, behind the session', async () => {
     const token = (await signIn(RANA)).access_token;

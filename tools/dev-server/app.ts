@@ -7,7 +7,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { serve } from '@hono/node-server';
+import { serve, type HttpBindings } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
@@ -19,12 +19,15 @@ import type { RequestOptions } from '@/core/requestTypes';
 import { chatPresenceKey } from '@/chats/chatRef';
 import { demoComments } from '@/demo/data';
 import { demoRequest } from '@/demo/router';
+import { setSentClock } from '@/demo/sends';
 import { demoState, type DemoChat } from '@/demo/state';
 import { safeFileName } from '@/device/safeFileName';
 
+import type { Faults } from './faults';
 import { LOOPBACK_HOST, LOOPBACK_ORIGIN } from './hosts';
 import { BUSINESS_IDS, memberByEmail, TEAM_ID, type DevMember } from './members';
 import { RealtimeHub } from './realtime';
+import { SEND_ROUTES, wellFormedSend } from './sendBodies';
 import { Sessions, type Session } from './sessions';
 import { VOICE_NOTE_PATH } from './voiceNote';
 
@@ -40,10 +43,15 @@ export type DevServerSettings = {
   anonKey: string;
   /** Origins allowed to call from a browser; loopback origins always are. */
   origins: readonly string[];
-  /** The clock of token lifetimes (tests move it). */
+  /**
+   * The clock of token lifetimes and of the answers kept for repeated sends (tests move it).
+   * The demo backend is one per process, so the server started last sets the latter.
+   */
   now?: () => number;
   /** How often the realtime service looks for silent sockets and ran-out channels. */
   realtimeSweepMs?: number;
+  /** Faults that tests play on the API's calls (`faults.ts`); none unless given. */
+  faults?: Faults;
 };
 
 export const DEFAULT_SETTINGS: DevServerSettings = {
@@ -83,14 +91,33 @@ const TEXTS = {
     ar: 'خادم التطوير يستجيب فقط على عناوين هذا الجهاز.',
   },
   unavailable: { en: 'The service is not available now.', ar: 'الخدمة غير متاحة الآن.' },
+  rate_limited: {
+    en: 'Too many requests. Please wait a moment.',
+    ar: 'طلبات كثيرة جداً. يرجى الانتظار قليلاً.',
+  },
   server_error: { en: 'Something went wrong.', ar: 'حدث خطأ ما.' },
 } satisfies Record<string, Texts>;
 
 type Code = keyof typeof TEXTS;
 
-function fail(c: Context, status: ContentfulStatusCode, code: Code) {
+function fail(
+  c: Context,
+  status: ContentfulStatusCode,
+  code: Code,
+  headers?: Record<string, string>,
+) {
   const { en, ar } = TEXTS[code];
-  return c.json({ error: { code, message: en, message_ar: ar } }, status);
+  return c.json({ error: { code, message: en, message_ar: ar } }, status, headers);
+}
+
+/** The error code an answer of a planned fault's status carries. */
+function codeOf(status: number): Code {
+  if (status === 401) return 'session_expired';
+  if (status === 404) return 'not_found';
+  if (status === 413) return 'too_large';
+  if (status === 429) return 'rate_limited';
+  if (status === 502 || status === 503 || status === 504) return 'unavailable';
+  return status >= 500 ? 'server_error' : 'bad_request';
 }
 
 /** Every operation of the mobile API but the session ones, answered by the demo backend. */
@@ -268,6 +295,7 @@ export type DevServer = {
 export async function startDevServer(partial: Partial<DevServerSettings> = {}): Promise<DevServer> {
   const settings: DevServerSettings = { ...DEFAULT_SETTINGS, ...partial };
   const sessions = new Sessions(settings);
+  setSentClock(settings.now);
   const hub = new RealtimeHub({
     anonKey: settings.anonKey,
     teamId: TEAM_ID,
@@ -278,7 +306,7 @@ export async function startDevServer(partial: Partial<DevServerSettings> = {}): 
   const uploads = new Map<string, Uploaded>();
   let base = '';
 
-  const app = new Hono<{ Variables: { session: Session } }>();
+  const app = new Hono<{ Bindings: HttpBindings; Variables: { session: Session } }>();
 
   app.use('*', async (c, next) => {
     if (!LOOPBACK_HOST.test(c.req.header('host') ?? '')) return fail(c, 403, 'wrong_host');
@@ -291,10 +319,37 @@ export async function startDevServer(partial: Partial<DevServerSettings> = {}): 
         LOOPBACK_ORIGIN.test(origin) || settings.origins.includes(origin) ? origin : null,
       allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
       allowHeaders: ['accept', 'authorization', 'content-type', 'range', 'x-zarvik-app-version'],
-      exposeHeaders: ['accept-ranges', 'content-disposition', 'content-length', 'content-range'],
+      exposeHeaders: [
+        'accept-ranges',
+        'content-disposition',
+        'content-length',
+        'content-range',
+        'retry-after',
+      ],
       maxAge: 600,
     }),
   );
+
+  const { faults } = settings;
+  if (faults) {
+    app.use(`${API}/*`, async (c, next) => {
+      if (c.req.method === 'OPTIONS') return next();
+      const header = c.req.header('authorization') ?? '';
+      const token = header.startsWith('Bearer ') ? header.slice('Bearer '.length).trim() : '';
+      const member = token ? (sessions.sessionOf(token)?.member ?? null) : null;
+      const fault = faults.next(c.req.method, c.req.path.slice(API.length), member);
+      if (fault === 'answer') return next();
+      if (fault === 'drop-answer') {
+        // The change is stored; then the connection goes before a byte of the answer.
+        await next();
+        c.env.incoming.socket.destroy();
+        return;
+      }
+      const headers =
+        fault.retryAfter === undefined ? undefined : { 'retry-after': fault.retryAfter };
+      return fail(c, fault.status as ContentfulStatusCode, codeOf(fault.status), headers);
+    });
+  }
 
   app.onError((error, c) => {
     if (error instanceof BadInput) return fail(c, 400, 'bad_request');
@@ -443,7 +498,11 @@ export async function startDevServer(partial: Partial<DevServerSettings> = {}): 
     authed.on(method, route, limit(MAX_JSON_BYTES), async (c) => {
       const member = c.get('session').member;
       const options: RequestOptions = { method, query: c.req.query() };
-      if (method !== 'GET') options.body = await jsonBody(c);
+      if (method !== 'GET') {
+        const body = await jsonBody(c);
+        if (SEND_ROUTES.has(route) && !wellFormedSend(body)) return fail(c, 400, 'bad_request');
+        options.body = body;
+      }
       const callPath = c.req.path.slice(API.length);
       const answer = await answerOf(callPath, options, member);
       if (answer instanceof ApiError) {
@@ -531,6 +590,7 @@ export async function startDevServer(partial: Partial<DevServerSettings> = {}): 
     port,
     close: () =>
       new Promise<void>((resolve) => {
+        setSentClock();
         hub.close();
         server.closeAllConnections();
         server.close(() => resolve());

@@ -233,6 +233,20 @@ const CATALOGUE: [string, () => Promise<unknown>, Wire][] = [
     },
   ],
   [
+    'addNote with a client id, so a retry is stored once',
+    () => api.addNote(IG, 'Called back', null, null, CID),
+    {
+      method: 'POST',
+      path: '/conversations/note',
+      body: {
+        note: 'Called back',
+        parent_platform_id: null,
+        page_id: null,
+        client_message_id: CID,
+      },
+    },
+  ],
+  [
     'roster',
     () => api.roster(2),
     { method: 'GET', path: '/conversations/assign', query: { business_id: '2' } },

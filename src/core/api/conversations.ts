@@ -92,15 +92,22 @@ export async function setNoReplyNeeded(ref: ChatRef, on: boolean): Promise<void>
   });
 }
 
+/** With a client id a retry after a lost answer is stored once (a server that knows none ignores it). */
 export async function addNote(
   _ref: ChatRef,
   note: string,
   parent_platform_id: string | null,
   page_id: string | null,
+  client_message_id?: string,
 ): Promise<void> {
   await request('/conversations/note', {
     method: 'POST',
-    body: { note, parent_platform_id, page_id },
+    body: {
+      note,
+      parent_platform_id,
+      page_id,
+      ...(client_message_id !== undefined ? { client_message_id } : null),
+    },
   });
 }
 
