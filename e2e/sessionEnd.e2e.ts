@@ -9,6 +9,10 @@ import { expect, openApp, shot, test } from './fixtures';
 const FIRST = 'Your parcel left the depot';
 const SECOND = 'It arrives tomorrow morning';
 const DRAFT = 'And the invoice is attached';
+const ENDED = {
+  en: 'Your session has ended. Sign in again: what you had not sent is kept on this device and goes out then.',
+  ar: 'انتهت جلستك. سجّل الدخول مرة أخرى: ما لم تُرسله محفوظ على هذا الجهاز وسيُرسل حينها.',
+};
 
 const pending = (page: Page) => page.locator('[data-testid^="pending-"]');
 const bubbles = (page: Page) => page.locator('[data-testid^="bubble-"]');
@@ -41,6 +45,8 @@ for (const [lang, scheme] of [
     // The server answers every call as from a session that has ended.
     await openApp(page, `/demo?scene=expired&lang=${lang}&to=/inbox`, { scheme });
     await expect(page.getByTestId('sign-in-screen')).toBeVisible();
+    // It says why, and that nothing typed is lost.
+    await expect(page.getByTestId('sign-in-ended')).toHaveAttribute('aria-label', ENDED[lang]);
     const kept = await page.evaluate(() =>
       Object.keys(localStorage).filter((k) => /^zarvik\.store:(outbox|drafts)@/.test(k)),
     );

@@ -91,6 +91,8 @@ export type SessionState = {
   gate: Gate;
   boot: Bootstrap | null;
   workspaceEpoch: number;
+  /** The last session ended by itself (not by a sign-out): the sign-in says so. */
+  ended?: boolean;
 };
 
 export type SessionOps = {
@@ -166,7 +168,7 @@ export class SessionStore implements SessionOps {
   private async endSession({ deleteWork = false } = {}): Promise<void> {
     setQueriesOpen(false);
     await dropCache({ keepWork: !deleteWork });
-    this.set({ boot: null, gate: 'signed_out' });
+    this.set({ boot: null, gate: 'signed_out', ended: !deleteWork });
   }
 
   reload = async (): Promise<void> => {
@@ -175,7 +177,7 @@ export class SessionStore implements SessionOps {
       queryClient.setQueryData(BOOT_KEY, boot);
       ownCache({ member: boot.user.id, team: boot.team?.id ?? 0 });
       setQueriesOpen(true);
-      this.set({ boot, gate: gateOf(boot) });
+      this.set({ boot, gate: gateOf(boot), ended: false });
     } catch (error) {
       const gate = error instanceof ApiError ? RELOAD_ERROR_GATES.get(error.code) : undefined;
       if (gate === 'signed_out') await this.endSession();

@@ -25,6 +25,9 @@ export const AR = {
   setPassword: 'تعيين كلمة المرور أو إعادة تعيينها',
   signInNoConnection: 'تعذّر الوصول إلى زرفيك. تحقق من الإنترنت وحاول مرة أخرى.',
   signInBlank: 'أدخل بريدك الإلكتروني وكلمة المرور.',
+  sessionEnded: 'انتهت جلستك. يرجى تسجيل الدخول مرة أخرى.',
+  sessionEndedKept:
+    'انتهت جلستك. سجّل الدخول مرة أخرى: ما لم تُرسله محفوظ على هذا الجهاز وسيُرسل حينها.',
   // Workspaces and blocked access
   workspace: 'مساحة العمل',
   switchWorkspace: 'تبديل مساحة العمل',

@@ -25,6 +25,9 @@ export const EN = {
   setPassword: 'Set or reset your password',
   signInNoConnection: 'Could not reach zarvik. Check your internet and try again.',
   signInBlank: 'Enter your email and password.',
+  sessionEnded: 'Your session has ended. Please sign in again.',
+  sessionEndedKept:
+    'Your session has ended. Sign in again: what you had not sent is kept on this device and goes out then.',
   // Workspaces and blocked access
   workspace: 'Workspace',
   switchWorkspace: 'Switch workspace',

@@ -4,6 +4,7 @@ import { ApiError, NetworkError } from '@/core/errors';
 import { reportBug } from '@/device/crash';
 import { googleSignIn } from '@/device/google';
 
+import { saveDraft } from '@/chats/drafts';
 import { renderWithProviders } from '../../test/render';
 import { SignInScreen } from './SignInScreen';
 
@@ -20,6 +21,7 @@ jest.mock('@/core/config', () => {
 });
 const mockAuth = {
   gate: 'signed_out',
+  ended: false,
   loginPassword: jest.fn(async (_e: string, _p: string) => {}),
   loginGoogle: jest.fn(async (_t: string) => {}),
 };
@@ -50,6 +52,28 @@ async function press(testID: string) {
     fireEvent.press(screen.getByTestId(testID));
   });
 }
+
+describe('after a session that ended by itself', () => {
+  afterEach(() => {
+    mockAuth.ended = false;
+  });
+
+  it.each([
+    ['nothing kept', false, null],
+    ['ended, nothing kept', true, 'Your session has ended. Please sign in again.'],
+    [
+      'ended, a draft kept',
+      true,
+      'Your session has ended. Sign in again: what you had not sent is kept on this device and goes out then.',
+    ],
+  ])('%s', async (name, ended, words) => {
+    mockAuth.ended = ended;
+    if (name.includes('draft')) saveDraft('whatsapp:1', { text: 'half a reply' });
+    await open();
+    if (words === null) expect(screen.queryByTestId('sign-in-ended')).toBeNull();
+    else expect(screen.getByTestId('sign-in-ended')).toHaveProp('accessibilityLabel', words);
+  });
+});
 
 describe('password sign-in', () => {
   it.each([

@@ -11,6 +11,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { keptDraftCount } from '@/chats/drafts';
+import { keptItemCount } from '@/chats/outboxStore';
 import { DEMO, GOOGLE_WEB_CLIENT_ID, WEB } from '@/core/config';
 import { useAuth } from '@/core/session';
 import { openInApp } from '@/device/browser';
@@ -18,7 +20,7 @@ import { reportBug } from '@/device/crash';
 import { googleSignIn, googleSupported } from '@/device/google';
 import { failureText } from '@/i18n/failure';
 import { useI18n } from '@/i18n/I18nProvider';
-import { Button, Icon, Tap, Text, TextInput } from '@/ui/kit';
+import { Banner, Button, Icon, Tap, Text, TextInput } from '@/ui/kit';
 import { RADIUS, TAP, TYPE, useTheme } from '@/ui/theme';
 
 import { LangSwitch } from './LangSwitch';
@@ -30,7 +32,7 @@ type Busy = 'password' | 'google' | null;
 
 export function SignInScreen() {
   const { c } = useTheme();
-  const { gate, loginPassword, loginGoogle } = useAuth();
+  const { gate, loginPassword, loginGoogle, ended } = useAuth();
   const { t, lang } = useI18n();
   const insets = useSafeAreaInsets();
   const [email, setEmail] = useState('');
@@ -117,6 +119,14 @@ export function SignInScreen() {
           <Text style={styles.title} accessibilityRole="header">
             {t('signInTitle')}
           </Text>
+          {ended ? (
+            <Banner
+              tone="brand"
+              icon="lock"
+              text={t(keptItemCount() + keptDraftCount() > 0 ? 'sessionEndedKept' : 'sessionEnded')}
+              testID="sign-in-ended"
+            />
+          ) : null}
           <TextInput
             value={email}
             onChangeText={setEmail}

@@ -21,6 +21,7 @@ import { TEST_METRICS } from '../../test/render';
 import { refusal, server } from '../../test/server';
 import { AppearanceProvider } from './appearance';
 import { alertDialog, confirmDialog } from '@/ui/kit/dialog/dialogs';
+import { saveDraft } from '@/chats/drafts';
 import { clearOutboxItems, putItem } from '@/chats/outboxStore';
 import { updateCaption } from './settings/updateCaption';
 import { SettingsScreen } from './SettingsScreen';
@@ -282,10 +283,33 @@ describe('sign-out', () => {
   afterEach(() => clearOutboxItems());
 
   test.each([
-    ['nothing unsent: signs out without asking', 0, null, true],
-    ['unsent and the user agrees: signs out', 2, true, true],
-    ['unsent and the user declines: stays', 2, false, false],
-  ])('%s', async (_name, unsent, agrees, signedOut) => {
+    ['nothing unsent: signs out without asking', 0, 0, null, true, ''],
+    [
+      'unsent and the user agrees: signs out',
+      2,
+      0,
+      true,
+      true,
+      'Messages not sent yet: 2. Signing out deletes them from this device.',
+    ],
+    [
+      'unsent and the user declines: stays',
+      2,
+      0,
+      false,
+      false,
+      'Messages not sent yet: 2. Signing out deletes them from this device.',
+    ],
+    [
+      'drafts only: asks too',
+      0,
+      1,
+      false,
+      false,
+      'Drafts: 1. Signing out deletes them from this device.',
+    ],
+  ])('%s', async (_name, unsent, drafts, agrees, signedOut, message) => {
+    for (let i = 0; i < drafts; i++) saveDraft(`whatsapp:${i}`, { text: 'half a reply' });
     for (let i = 0; i < unsent; i++) {
       putItem({
         kind: 'comment',
@@ -316,7 +340,7 @@ describe('sign-out', () => {
             [
               {
                 title: en('signOutUnsentTitle'),
-                message: 'Messages not sent yet: 2. Signing out deletes them from this device.',
+                message,
                 cancel: en('cancel'),
                 ok: en('signOutDelete'),
                 destructive: true,
