@@ -58,9 +58,10 @@ function deviceSlot<T>(kind: string, read: (value: unknown) => T | null): OwnedS
   const adoptLegacy = (owner: CacheOwner): T | null | undefined => {
     const text = deviceStore.get(kind);
     if (text === null) return undefined;
+    // A value that does not read has been set aside beside the bare key, and is not adopted.
     const value = jsonSlot(kind, read).load();
     const key = ownedKey(kind, owner);
-    const adopt = deviceStore.get(key) === null;
+    const adopt = value !== null && deviceStore.get(key) === null;
     void (adopt ? deviceStore.set(key, text) : Promise.resolve())
       .then(() => deviceStore.remove(kind))
       .catch(() => undefined);

@@ -25,6 +25,7 @@ import {
   parse,
   pipe,
   record,
+  regex,
   safeParse,
   string,
   transform,
@@ -59,6 +60,15 @@ function reportOnce(kind: string): void {
   reported.add(kind);
   try {
     reporter(new BadRecordError(kind));
+  } catch {
+    // Reporting must never break a read.
+  }
+}
+
+/** Hands another kind of problem (a stored value that does not read) to the same reporter. */
+export function reportProblem(error: Error): void {
+  try {
+    reporter(error);
   } catch {
     // Reporting must never break a read.
   }
@@ -134,11 +144,22 @@ function maybe<S extends GenericSchema>(schema: S) {
 
 // Session
 
-// Unknown fields are kept: the stored record is the server's whole answer. A token of
-// another type reads as none, so it never travels as "Bearer [object Object]".
+/**
+ * A token as it travels in a header: printable ASCII without spaces. A line break or other
+ * control character would make every call fail before it leaves (fetch refuses the header),
+ * so a set holding one does not read at all. A token of another type reads as none, so it
+ * never travels as "Bearer [object Object]".
+ */
+const token = pipe(
+  unknown(),
+  transform((value) => (typeof value === 'string' ? value : '')),
+  regex(/^[\x21-\x7e]*$/),
+);
+
+// Unknown fields are kept: the stored record is the server's whole answer.
 export const TokenSetSchema = looseObj({
-  access_token: text,
-  refresh_token: text,
+  access_token: token,
+  refresh_token: token,
   access_expires_at: text,
 });
 

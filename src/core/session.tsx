@@ -13,6 +13,7 @@ import { ApiError } from './errors';
 import { queryClient, setQueriesOpen } from './query/client';
 import { dropCache, ownCache, restoreCache } from './query/persist';
 import { readBootstrap, type Bootstrap, type TokenSet } from './records';
+import { BootstrapSchema, readOrNull } from './schemas';
 import { setSessionListener } from './request';
 import { sessionHooks } from './sessionHooks';
 import { createEmitter } from './store';
@@ -154,7 +155,10 @@ export class SessionStore implements SessionOps {
     }
     // A stored session opens on what it last showed; the bootstrap refreshes it meanwhile.
     restoreCache();
-    const stored = queryClient.getQueryData<Bootstrap>(BOOT_KEY);
+    // Read as an answer is: a kept bootstrap of the wrong shape must not make up a gate.
+    const kept = readOrNull(BootstrapSchema, queryClient.getQueryData(BOOT_KEY));
+    const stored =
+      kept && kept.account_state !== '' && kept.user.id > 0 ? readBootstrap(kept) : null;
     if (stored) this.set({ boot: stored, gate: gateOf(stored) });
     else sessionHooks().warmUp();
     await this.reload();

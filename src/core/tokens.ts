@@ -2,6 +2,7 @@ import { hasInstallMarker, writeInstallMarker } from './installMarker';
 import type { TokenSet } from './records';
 import { readOrNull, TokenSetSchema } from './schemas';
 import { deleteItem, getItem, setItem } from './secureStore';
+import { reportStored } from './storedJson';
 import { uuidHex } from './uuid';
 
 const TOKENS_KEY = 'zarvik.tokens';
@@ -25,7 +26,7 @@ export function sessionEpoch(): number {
 function parse(raw: string | null): TokenSet | null {
   if (raw == null) return null;
   try {
-    // A stored token of another type would travel as "Bearer [object Object]".
+    // A stored token of another type, or with a line break in it, is no session.
     return readOrNull(TokenSetSchema, JSON.parse(raw));
   } catch {
     return null;
@@ -34,7 +35,14 @@ function parse(raw: string | null): TokenSet | null {
 
 export async function getTokens(): Promise<TokenSet | null> {
   if (cell.loaded) return cell.tokens;
-  const tokens = parse(await getItem(TOKENS_KEY));
+  const raw = await getItem(TOKENS_KEY);
+  const tokens = parse(raw);
+  // Tokens that do not read are no session, now and at every later start: they go, so the
+  // next start asks for a sign-in at once. A write made meanwhile is a newer session's.
+  if (raw !== null && tokens === null && !cell.loaded) {
+    reportStored(TOKENS_KEY);
+    void deleteItem(TOKENS_KEY).catch(() => undefined);
+  }
   cell = { loaded: true, tokens };
   return tokens;
 }

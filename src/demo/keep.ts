@@ -1,4 +1,5 @@
 import { deviceStore } from '@/core/deviceStore';
+import { setAside } from '@/core/storedJson';
 
 import { demoSnapshot, onDemoChanged, restoreDemoSnapshot } from './state';
 
@@ -12,8 +13,14 @@ let kept = false;
 export function keepDemoState(): void {
   if (kept) return;
   kept = true;
-  const stored = deviceStore.get(DEMO_STATE_KEY);
-  if (stored !== null && !restoreDemoSnapshot(stored)) void deviceStore.remove(DEMO_STATE_KEY);
+  let stored: string | null = null;
+  try {
+    stored = deviceStore.get(DEMO_STATE_KEY);
+  } catch {
+    // An unreadable store starts the demo afresh.
+  }
+  // A snapshot that does not read starts the demo afresh; the text is kept aside.
+  if (stored !== null && !restoreDemoSnapshot(stored)) setAside(DEMO_STATE_KEY, stored);
   onDemoChanged(() => {
     void deviceStore.set(DEMO_STATE_KEY, demoSnapshot()).catch(() => {});
   });

@@ -25,8 +25,11 @@ import {
   type DemoDeal,
 } from './data';
 import { createEmitter } from '@/core/store';
+import { safeParse } from 'valibot';
 
 import type { DemoScene } from './scenes';
+import { SnapshotSchema } from './snapshotSchema';
+import { readSentEntries, sentEntries, type SentEntry } from './sends';
 
 /** One customer conversation as the demo keeps it: its messages and what the team did to it. */
 export type DemoChat = {
@@ -44,6 +47,9 @@ export type DemoChat = {
   /** When the assistant was paused here, or null while it runs. */
   pausedAt: Time | null;
 };
+
+/** The answer a send got, as JSON text, and when it was answered (milliseconds). */
+export type SentAnswer = { at: number; answer: string };
 
 /** A member of the demo team, as answers name the signed-in user. */
 export type DemoMember = { id: number; name: string; email: string };
@@ -84,8 +90,11 @@ export type DemoState = {
   uploadCount: number;
   /** The id the next message written in the demo gets. */
   nextMessageId: number;
-  /** Client id → the answer its send got, oldest first, so a send is stored once. */
-  sent: Map<string, unknown>;
+  /**
+   * Member id → client id → the answer its send got, oldest first, so a send is stored once.
+   * Each member's ids are their own (`sends.ts`).
+   */
+  sent: Map<number, Map<string, SentAnswer>>;
   /**
    * Who the call being answered comes from. The state is the whole team's; this is set
    * for the length of one call, so a server can answer for several members in turn.
@@ -197,8 +206,11 @@ type Snapshot = Omit<
   uploads: [string, DemoUpload][];
   dealEvents: [number, TimelineEvent[]][];
   contactNotes: [number, ContactNote[]][];
-  /** Absent in snapshots written before sends were kept once. */
-  sent?: [string, unknown][];
+  /**
+   * Absent in snapshots written before sends were kept once; [client id, answer] pairs in
+   * those written before they were kept per member.
+   */
+  sent?: SentEntry[] | [string, unknown][];
 };
 
 export function demoSnapshot(): string {
@@ -220,47 +232,33 @@ export function demoSnapshot(): string {
     contactNotes: [...s.contactNotes],
     uploadCount: s.uploadCount,
     nextMessageId: s.nextMessageId,
-    sent: [...s.sent],
+    sent: sentEntries(s.sent),
   };
   return JSON.stringify(snapshot);
 }
 
-function isList(value: unknown): value is unknown[] {
-  return Array.isArray(value);
-}
-
 /** Takes up a stored snapshot; false (and the state untouched) when it cannot be read. */
 export function restoreDemoSnapshot(text: string): boolean {
-  let value: Partial<Snapshot>;
+  let value: unknown;
   try {
-    value = JSON.parse(text) as Partial<Snapshot>;
+    value = JSON.parse(text);
   } catch {
     return false;
   }
-  if (
-    !value ||
-    value.version !== SNAPSHOT_VERSION ||
-    typeof value.start !== 'number' ||
-    typeof value.uploadCount !== 'number' ||
-    typeof value.nextMessageId !== 'number' ||
-    ![
-      value.replies,
-      value.moved,
-      value.cancelled,
-      value.booked,
-      value.noReply,
-      value.noReplyBy,
-      value.deals,
-      value.chats,
-      value.uploads,
-      value.dealEvents,
-      value.contactNotes,
-    ].every(isList)
-  ) {
+  const read = safeParse(SnapshotSchema, value);
+  if (!read.success || read.output.version !== SNAPSHOT_VERSION) return false;
+  const v = { ...read.output, sent: read.output.sent as Snapshot['sent'] };
+  try {
+    state = buildState(v);
+  } catch {
+    // A kept part the reader leaves as it was stored did not take.
     return false;
   }
-  const v = value as Snapshot;
-  state = {
+  return true;
+}
+
+function buildState(v: Omit<Snapshot, 'version'>): DemoState {
+  return {
     start: v.start,
     scene: v.scene && typeof v.scene === 'object' ? v.scene : {},
     replies: v.replies,
@@ -276,10 +274,9 @@ export function restoreDemoSnapshot(text: string): boolean {
     contactNotes: new Map(v.contactNotes),
     uploadCount: v.uploadCount,
     nextMessageId: v.nextMessageId,
-    sent: new Map(isList(v.sent) ? v.sent : []),
+    sent: readSentEntries(v.sent),
     caller: DEMO_USER,
   };
-  return true;
 }
 
 const changes = createEmitter();

@@ -13,6 +13,7 @@ import {
 import { I18nManager, Platform, View, type ViewProps } from 'react-native';
 
 import { deleteItem, getItem, setItem } from '@/core/secureStore';
+import { readPreference } from '@/core/storedJson';
 
 import { pickLang } from './format';
 import { loadStrings, stringsOf, type StringKey } from './strings';
@@ -27,6 +28,7 @@ export type I18nState = {
 };
 
 export const LANG_KEY = 'zarvik.lang';
+const LANGS: readonly Lang[] = ['en', 'ar'];
 
 // The direction ("rtl"/"ltr") we last restarted the app for and have not yet seen take effect.
 // A forced direction only shows after a restart; if a start still finds it out of line while
@@ -49,9 +51,9 @@ const RootView = View as ComponentType<ViewProps & { dir?: 'ltr' | 'rtl' }>;
 // undefined: the marker could not be read.
 type Marker = string | null | undefined;
 
-async function readStoredLang(): Promise<string | null> {
+async function readStoredLang(): Promise<Lang | null> {
   try {
-    return await getItem(LANG_KEY);
+    return await readPreference(LANG_KEY, LANGS);
   } catch {
     // Unreadable store: the phone's language decides rather than a blank app.
     return null;

@@ -41,8 +41,8 @@ const SLOTTED: Record<string, string[]> = {
 };
 
 describe('STRINGS', () => {
-  test('holds 470 camelCase keys, each with both texts filled', () => {
-    expect(entries).toHaveLength(470);
+  test('holds 481 camelCase keys, each with both texts filled', () => {
+    expect(entries).toHaveLength(481);
     const empty = entries.filter(([, v]) => !v.en.trim() || !v.ar.trim()).map(([k]) => k);
     expect(empty).toEqual([]);
     const badKeys = entries.map(([k]) => k).filter((k) => !/^[a-z][a-zA-Z0-9]*$/.test(k));

@@ -3,15 +3,16 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { DEMO, PRIMER_SEEN_KEY } from '@/core/config';
-import { getItem } from '@/core/secureStore';
 import { useAuth } from '@/core/session';
+import { readPreference } from '@/core/storedJson';
 import { notificationsAllowed } from '@/device/push';
 
 export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
 
 async function shouldShowPrimer(): Promise<boolean> {
   if (DEMO) return false;
-  if ((await getItem(PRIMER_SEEN_KEY).catch(() => null)) !== null) return false;
+  // Only the mark the primer leaves counts; anything else there reads as not seen.
+  if ((await readPreference(PRIMER_SEEN_KEY, ['1']).catch(() => null)) !== null) return false;
   return !(await notificationsAllowed());
 }
 

@@ -8,13 +8,14 @@ import {
   type ReactNode,
 } from 'react';
 
-import { getItem, setItem } from '@/core/secureStore';
+import { setItem } from '@/core/secureStore';
+import { readPreference } from '@/core/storedJson';
 
 export type AppearancePref = 'system' | 'light' | 'dark';
 export type Scheme = 'light' | 'dark';
 
 const KEY = 'zarvik.appearance';
-const PREFS: readonly string[] = ['system', 'light', 'dark'];
+const PREFS: readonly AppearancePref[] = ['system', 'light', 'dark'];
 
 export function resolveScheme(pref: AppearancePref, phone: string | null | undefined): Scheme {
   if (pref === 'light' || pref === 'dark') return pref;
@@ -31,9 +32,9 @@ export function AppearanceProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     let live = true;
-    getItem(KEY)
+    readPreference(KEY, PREFS)
       .then((stored) => {
-        if (live && stored && PREFS.includes(stored)) setPrefState(stored as AppearancePref);
+        if (live && stored) setPrefState(stored);
       })
       .catch(() => {});
     return () => {

@@ -1,0 +1,131 @@
+// How a demo build reads back the state it kept on the device. The frame (version, clock,
+// counters) must read or the demo starts afresh; an entry of a list that does not read is
+// dropped alone, so one broken chat or booking costs only itself.
+import {
+  array,
+  custom,
+  fallback,
+  finite,
+  integer,
+  literal,
+  looseObject,
+  minValue,
+  nullable,
+  number,
+  object,
+  picklist,
+  pipe,
+  record,
+  safeParse,
+  string,
+  transform,
+  tuple,
+  unknown,
+  type GenericSchema,
+  type ObjectEntries,
+} from 'valibot';
+
+import type { Time } from '@/core/records';
+import {
+  AppointmentSchema,
+  CommentMessageSchema,
+  ContactNoteSchema,
+  MessageSchema,
+  TimelineEventSchema,
+} from '@/core/schemas';
+import { reportStored } from '@/core/storedJson';
+
+import type { DemoDeal } from './data';
+import type { DemoScene } from './scenes';
+import type { DemoChat, DemoMember, DemoUpload } from './state';
+
+const KIND = 'demo-state';
+
+const plain = custom<Record<string, unknown>>(
+  (value) => value !== null && typeof value === 'object' && !Array.isArray(value),
+);
+
+function obj<E extends ObjectEntries>(entries: E) {
+  return pipe(plain, object(entries));
+}
+
+/** A list whose entries that do not read are dropped (and reported). */
+function listOf<T>(item: GenericSchema<unknown, T>): GenericSchema<unknown, T[]> {
+  return pipe(
+    array(unknown()),
+    transform((items) =>
+      items.flatMap((raw) => {
+        const read = safeParse(item, raw);
+        if (read.success) return [read.output];
+        reportStored(KIND);
+        return [];
+      }),
+    ),
+  );
+}
+
+const text = string();
+const textOrNull = fallback(nullable(string()), null);
+const id = pipe(number(), integer());
+const count = fallback(pipe(id, minValue(0)), 0);
+
+const MemberSchema: GenericSchema<unknown, DemoMember> = obj({ id, name: text, email: text });
+
+const UploadSchema: GenericSchema<unknown, DemoUpload> = obj({
+  id: text,
+  filename: textOrNull,
+  kind: text,
+  mime: textOrNull,
+  url: textOrNull,
+});
+
+const ChatSchema: GenericSchema<unknown, DemoChat> = obj({
+  base: MessageSchema,
+  messages: listOf(MessageSchema),
+  unread: count,
+  unreadBefore: count,
+  status: fallback(picklist(['open', 'resolved']), 'open'),
+  assigneeId: fallback(nullable(id), null),
+  takeover: textOrNull,
+  pausedAt: textOrNull as GenericSchema<unknown, Time | null>,
+});
+
+// The demo's own record: the fields its answers are made from must be there; the rest is kept.
+const DealSchema = pipe(
+  looseObject({
+    id,
+    stageId: id,
+    contactName: text,
+    status: picklist(['open', 'won', 'lost']),
+    createdAt: text,
+  }),
+  transform((deal) => deal as unknown as DemoDeal),
+);
+
+/** What a snapshot holds, with every list read; `sent` is left as it was stored. */
+export const SnapshotSchema = obj({
+  version: literal(1),
+  start: pipe(number(), finite()),
+  scene: fallback(
+    pipe(
+      plain,
+      record(string(), unknown()),
+      transform((scene) => scene as DemoScene),
+    ),
+    {},
+  ),
+  replies: listOf(CommentMessageSchema),
+  moved: listOf(tuple([text, text])),
+  cancelled: listOf(text),
+  booked: listOf(AppointmentSchema),
+  noReply: listOf(tuple([text, text]) as GenericSchema<unknown, [string, Time]>),
+  noReplyBy: listOf(tuple([text, MemberSchema])),
+  deals: listOf(DealSchema),
+  chats: listOf(ChatSchema),
+  uploads: listOf(tuple([text, UploadSchema])),
+  dealEvents: listOf(tuple([id, listOf(TimelineEventSchema)])),
+  contactNotes: listOf(tuple([id, listOf(ContactNoteSchema)])),
+  uploadCount: pipe(id, minValue(0)),
+  nextMessageId: id,
+  sent: unknown(),
+});
