@@ -79,14 +79,11 @@ function CommentView({ opened }: { opened: CommentMessage }) {
   const thread = polled.data;
 
   const stored = useSyncExternalStore(subscribeOutbox, outboxItems, outboxItems);
-  const outbox = useMemo(
-    () => {
-      const replies = commentItems(stored);
-      const behind = heldBack(replies);
-      return replies.map((item) => replyOf(item, lang, t, behind));
-    },
-    [stored, lang, t],
-  );
+  const outbox = useMemo(() => {
+    const replies = commentItems(stored);
+    const behind = heldBack(replies);
+    return replies.map((item) => replyOf(item, lang, t, behind));
+  }, [stored, lang, t]);
   const threadKey = threadKeyOf(opened);
 
   const title = customerName(opened, lang);
