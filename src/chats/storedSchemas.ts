@@ -13,50 +13,27 @@ import {
   nullable,
   nullish,
   number,
-  object,
   optional,
   picklist,
   pipe,
-  safeParse,
   string,
   transform,
   union,
   unknown,
   type GenericSchema,
-  type ObjectEntries,
 } from 'valibot';
 
 import type { ChatRef } from '@/core/records';
 import { MessageSchema } from '@/core/schemas';
-import { reportStored } from '@/core/storedJson';
+import { plainRecord, storedList, storedObject } from '@/core/storedJson';
 import type { StringKey } from '@/i18n/strings';
 
 import type { DraftMode, TemplateDraft } from './drafts';
 import type { Bound, FailureWords, OutboxItem, PendingState, Upload, Via } from './outboxStore';
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const plain = custom<Record<string, unknown>>(isRecord);
-
-function obj<E extends ObjectEntries>(entries: E) {
-  return pipe(plain, object(entries));
-}
-
-/** A list whose items that do not read are dropped, each drop reported under `kind`. */
-function itemsOf<T>(item: GenericSchema<unknown, T>, kind: string) {
-  return pipe(
-    array(unknown()),
-    transform((items) =>
-      items.flatMap((raw) => {
-        const read = safeParse(item, raw);
-        if (read.success) return [read.output];
-        reportStored(kind);
-        return [];
-      }),
-    ),
-  );
-}
+const plain = plainRecord;
+const obj = storedObject;
+const itemsOf = storedList;
 
 const text = string();
 const textOrNull = nullable(string());

@@ -1,4 +1,15 @@
-import { picklist, safeParse } from 'valibot';
+import {
+  array,
+  custom,
+  object,
+  picklist,
+  pipe,
+  safeParse,
+  transform,
+  unknown,
+  type GenericSchema,
+  type ObjectEntries,
+} from 'valibot';
 
 import { deviceStore } from './deviceStore';
 import { reportProblem } from './schemas';
@@ -107,4 +118,29 @@ export async function readPreference<T extends string>(
   reportStored(key);
   void deleteItem(key).catch(() => undefined);
   return null;
+}
+
+/** A plain object (no list, no null), as every stored record is. */
+export const plainRecord = custom<Record<string, unknown>>(
+  (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
+);
+
+/** A stored record of these entries. */
+export function storedObject<E extends ObjectEntries>(entries: E) {
+  return pipe(plainRecord, object(entries));
+}
+
+/** A stored list whose items that do not read are dropped alone, each reported under `kind`. */
+export function storedList<T>(item: GenericSchema<unknown, T>, kind: string) {
+  return pipe(
+    array(unknown()),
+    transform((items) =>
+      items.flatMap((raw) => {
+        const read = safeParse(item, raw);
+        if (read.success) return [read.output];
+        reportStored(kind);
+        return [];
+      }),
+    ),
+  );
 }

@@ -2,8 +2,6 @@
 // counters) must read or the demo starts afresh; an entry of a list that does not read is
 // dropped alone, so one broken chat or booking costs only itself.
 import {
-  array,
-  custom,
   fallback,
   finite,
   integer,
@@ -12,17 +10,14 @@ import {
   minValue,
   nullable,
   number,
-  object,
   picklist,
   pipe,
   record,
-  safeParse,
   string,
   transform,
   tuple,
   unknown,
   type GenericSchema,
-  type ObjectEntries,
 } from 'valibot';
 
 import type { Time } from '@/core/records';
@@ -33,7 +28,7 @@ import {
   MessageSchema,
   TimelineEventSchema,
 } from '@/core/schemas';
-import { reportStored } from '@/core/storedJson';
+import { plainRecord, storedList, storedObject } from '@/core/storedJson';
 
 import type { DemoDeal } from './data';
 import type { DemoScene } from './scenes';
@@ -41,28 +36,11 @@ import type { DemoChat, DemoMember, DemoUpload } from './state';
 
 const KIND = 'demo-state';
 
-const plain = custom<Record<string, unknown>>(
-  (value) => value !== null && typeof value === 'object' && !Array.isArray(value),
-);
-
-function obj<E extends ObjectEntries>(entries: E) {
-  return pipe(plain, object(entries));
-}
+const plain = plainRecord;
+const obj = storedObject;
 
 /** A list whose entries that do not read are dropped (and reported). */
-function listOf<T>(item: GenericSchema<unknown, T>): GenericSchema<unknown, T[]> {
-  return pipe(
-    array(unknown()),
-    transform((items) =>
-      items.flatMap((raw) => {
-        const read = safeParse(item, raw);
-        if (read.success) return [read.output];
-        reportStored(KIND);
-        return [];
-      }),
-    ),
-  );
-}
+const listOf = <T>(item: GenericSchema<unknown, T>) => storedList(item, KIND);
 
 const text = string();
 const textOrNull = fallback(nullable(string()), null);
