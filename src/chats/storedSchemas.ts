@@ -25,7 +25,7 @@ import {
 
 import type { ChatRef } from '@/core/records';
 import { MessageSchema } from '@/core/schemas';
-import { plainRecord, storedList, storedObject } from '@/core/storedJson';
+import { plainRecord, storedList, storedObject } from '@/core/storedRead';
 import type { StringKey } from '@/i18n/strings';
 
 import type { DraftMode, TemplateDraft } from './drafts';

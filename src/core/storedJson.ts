@@ -1,46 +1,22 @@
-import {
-  array,
-  custom,
-  object,
-  picklist,
-  pipe,
-  safeParse,
-  transform,
-  unknown,
-  type GenericSchema,
-  type ObjectEntries,
-} from 'valibot';
+import { picklist, safeParse } from 'valibot';
 
 import { deviceStore } from './deviceStore';
-import { reportProblem } from './schemas';
 import { deleteItem, getItem } from './secureStore';
+import { reportStored } from './storedRead';
+
+export {
+  StoredValueError,
+  plainRecord,
+  reportStored,
+  resetStoredProblemsForTests,
+  storedList,
+  storedObject,
+} from './storedRead';
 
 // What the device kept from an earlier start may be cut short (a write cut off by a crash or
 // a full disk) or broken by an older or newer reader. A value that does not read never stops
 // the app: it is dropped, its kind is reported once, and a whole value that does not read is
 // copied aside before its key is freed, so the next write cannot bury the only copy.
-
-/** A stored value did not read. Its message names the kind, never the value. */
-export class StoredValueError extends Error {
-  constructor(kind: string) {
-    super(`unreadable stored ${kind}`);
-    this.name = 'StoredValueError';
-  }
-}
-
-const reported = new Set<string>();
-
-/** Tells crash reporting, once per kind in a process, that a stored value did not read. */
-export function reportStored(kind: string): void {
-  if (reported.has(kind)) return;
-  reported.add(kind);
-  reportProblem(new StoredValueError(kind));
-}
-
-/** Tests only: report every kind again. */
-export function resetStoredProblemsForTests(): void {
-  reported.clear();
-}
 
 /** Where a value that did not read is kept: beside its key. */
 export function asideKey(key: string): string {
@@ -118,29 +94,4 @@ export async function readPreference<T extends string>(
   reportStored(key);
   void deleteItem(key).catch(() => undefined);
   return null;
-}
-
-/** A plain object (no list, no null), as every stored record is. */
-export const plainRecord = custom<Record<string, unknown>>(
-  (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
-);
-
-/** A stored record of these entries. */
-export function storedObject<E extends ObjectEntries>(entries: E) {
-  return pipe(plainRecord, object(entries));
-}
-
-/** A stored list whose items that do not read are dropped alone, each reported under `kind`. */
-export function storedList<T>(item: GenericSchema<unknown, T>, kind: string) {
-  return pipe(
-    array(unknown()),
-    transform((items) =>
-      items.flatMap((raw) => {
-        const read = safeParse(item, raw);
-        if (read.success) return [read.output];
-        reportStored(kind);
-        return [];
-      }),
-    ),
-  );
 }

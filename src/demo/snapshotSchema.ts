@@ -28,7 +28,7 @@ import {
   MessageSchema,
   TimelineEventSchema,
 } from '@/core/schemas';
-import { plainRecord, storedList, storedObject } from '@/core/storedJson';
+import { plainRecord, storedList, storedObject } from '@/core/storedRead';
 
 import type { DemoDeal } from './data';
 import type { DemoScene } from './scenes';
