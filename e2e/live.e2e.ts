@@ -1,7 +1,8 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Page, Request } from '@playwright/test';
 
 import { expect, shot, test } from './fixtures';
 import { LIVE_ACCESS_SECONDS } from './live-setup';
+import { refuseStorage, STORAGE_NOTICE, type Refusal } from './refuseStorage';
 
 // Two teammates on the non-demo build against the development server (npm run e2e:live).
 const PASSWORD = 'zarvik-dev';
@@ -37,8 +38,11 @@ async function signIn(browser: Browser, who: { email: string }): Promise<Member>
   return member;
 }
 
+/** The row as drawn: a screen kept under the shown one in the stack holds a hidden copy. */
+const chatRow = (page: Page) => page.getByTestId(CHAT_ROW).filter({ visible: true });
+
 async function openChat(page: Page) {
-  await page.getByTestId(CHAT_ROW).click();
+  await chatRow(page).click();
   await expect(page).toHaveURL(/\/thread\?ref=/);
   await expect(page.getByTestId('thread-list')).toBeVisible();
 }
@@ -179,3 +183,242 @@ test('a voice note behind the session plays from the development server', async 
   expect(media).toContain(200);
   expect(media.filter((status) => status >= 400)).toEqual([]);
 });
+
+// What the server holds of each send from one tab: every try of POST /messages, and which of
+// them reached the server (not answered or cut off in the browser by the test itself).
+type SendTry = { text: string; clientId: string; request: Request };
+
+const isApi = (url: URL) => url.pathname.startsWith('/api/mobile/v1/');
+const isSendUrl = (url: URL) => url.pathname === '/api/mobile/v1/messages';
+
+function watchSends(page: Page, faked: Set<Request>) {
+  const tries: SendTry[] = [];
+  const reached = new Set<Request>();
+  const isSend = (req: Request) => req.method() === 'POST' && isSendUrl(new URL(req.url()));
+  page.on('request', (req) => {
+    if (!isSend(req)) return;
+    const body = req.postDataJSON() as { text: string; client_message_id: string };
+    tries.push({ text: body.text, clientId: body.client_message_id, request: req });
+  });
+  page.on('requestfinished', (req) => {
+    if (isSend(req) && !faked.has(req)) reached.add(req);
+  });
+  return {
+    /** The texts the server was given, in the order they arrived. */
+    stored: () => tries.filter((t) => reached.has(t.request)).map((t) => t.text),
+    /** The client ids every try of a text went with. */
+    clientIds: (text: string) =>
+      new Set(tries.filter((t) => t.text === text).map((t) => t.clientId)),
+  };
+}
+
+/** Every send of the tab finds no connection, as on a train in a tunnel. */
+async function cutSends(page: Page, faked: Set<Request>) {
+  await page.route(isSendUrl, (route) => {
+    faked.add(route.request());
+    return route.abort('internetdisconnected');
+  });
+}
+
+/**
+ * Ends the tab's session the way a hostile network does: the next call is refused as from a
+ * session that has expired, and the refresh is answered without a usable access token. The
+ * next poll meets it; then every route goes.
+ */
+async function endSessionByItself(page: Page, faked: Set<Request>) {
+  let refused = false;
+  await page.route(isApi, (route) => {
+    const req = route.request();
+    if (new URL(req.url()).pathname.endsWith('/auth/refresh')) {
+      faked.add(req);
+      return route.fulfill({ status: 200, contentType: 'application/json', body: '{}' });
+    }
+    if (refused) return route.fallback();
+    refused = true;
+    faked.add(req);
+    return route.fulfill({
+      status: 401,
+      contentType: 'application/json',
+      body: JSON.stringify({ error: { code: 'session_expired' } }),
+    });
+  });
+  // The thread polls every 10 s.
+  await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 15_000 });
+  expect(refused).toBe(true);
+  await page.unrouteAll({ behavior: 'wait' });
+}
+
+async function signInHere(page: Page, who: { email: string }) {
+  await page.getByTestId('sign-in-email').fill(who.email);
+  await page.getByTestId('sign-in-password').fill(PASSWORD);
+  await page.getByTestId('sign-in-submit').click();
+  // This browser has seen the notification primer already.
+  await expect(chatRow(page)).toBeVisible();
+}
+
+const pending = (page: Page, text?: string) => {
+  const all = page.locator('[data-testid^="pending-"]');
+  return text === undefined ? all : all.filter({ hasText: text });
+};
+
+/** The thread's texts, oldest first (the list is drawn newest first). */
+async function threadTexts(page: Page): Promise<string[]> {
+  return (await page.locator('[data-testid^="bubble-"]').allInnerTexts()).reverse();
+}
+
+function onceInOrder(texts: readonly string[], wanted: readonly string[]) {
+  for (const text of wanted) expect(texts.filter((t) => t.includes(text))).toHaveLength(1);
+  const at = wanted.map((text) => texts.findIndex((t) => t.includes(text)));
+  expect(at).toEqual([...at].sort((a, b) => a - b));
+}
+
+const ENDED_KEPT =
+  'Your session has ended. Sign in again: what you had not sent is kept on this device and goes out then.';
+const OTHER_DELETED =
+  'Someone else was signed in here before you. Their unsent work was deleted from this device: messages 1, drafts 1.';
+const CHAT_DRAFT = 'inbox-draft-whatsapp|9647509876543|1';
+
+test('a session ended by itself keeps the member’s unsent work for her, sends it once on her return, and deletes it for anyone else', async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const rana = await signIn(browser, RANA);
+  const { page } = rana;
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('dialog', (dialog) => {
+    errors.push(`the browser's own ${dialog.type()}: ${dialog.message()}`);
+    void dialog.dismiss();
+  });
+  const faked = new Set<Request>();
+  const sends = watchSends(page, faked);
+  const run = Date.now() % 100000;
+  const first = `The courier has your parcel (${run})`;
+  const second = `It should reach you by noon (${run})`;
+  const draft = `And the invoice follows (${run})`;
+  const third = `One more thing (${run})`;
+  const laterDraft = `Please confirm the address (${run})`;
+  const input = page.getByTestId('thread-composer-input');
+  let omar: Member | null = null;
+
+  try {
+    // Rana writes two messages with no connection, then a draft.
+    await openChat(page);
+    await cutSends(page, faked);
+    for (const text of [first, second]) {
+      await input.fill(text);
+      await page.getByTestId('thread-send').click();
+    }
+    await expect(pending(page, first)).toContainText('Waiting for a connection…');
+    await expect(pending(page, second)).toContainText('Waiting for the message before it…');
+    await input.fill(draft);
+    await input.blur();
+
+    // The session ends by itself: the sign-in says the work is kept.
+    await endSessionByItself(page, faked);
+    await expect(page.getByTestId('sign-in-ended')).toHaveAttribute('aria-label', ENDED_KEPT);
+    await shot(page, 'live-session-ended-sign-in');
+
+    // Rana signs in again in the same tab: the draft is back and the two go out, in order.
+    await signInHere(page, RANA);
+    await expect(page.getByTestId(CHAT_DRAFT).filter({ visible: true })).toContainText(draft);
+    await openChat(page);
+    // A send that found no connection waits out its pause (30 s at most) before its next try.
+    await expect(bubble(page, second)).toHaveCount(1, { timeout: 45_000 });
+    await expect(pending(page)).toHaveCount(0);
+    await expect(input).toHaveValue(draft);
+    onceInOrder(await threadTexts(page), [first, second]);
+    await shot(page, 'live-session-ended-work-back');
+    // The server was given each once, with the client id of all its tries.
+    expect(sends.stored()).toEqual([first, second]);
+    expect(sends.clientIds(first).size).toBe(1);
+    expect(sends.clientIds(second).size).toBe(1);
+
+    // Omar, elsewhere, sees each once, in order.
+    omar = await signIn(browser, OMAR);
+    await openChat(omar.page);
+    await expect(bubble(omar.page, second)).toHaveCount(1);
+    onceInOrder(await threadTexts(omar.page), [first, second]);
+
+    // Again with a third message waiting and a new draft; then Omar signs in in Rana's tab.
+    await cutSends(page, faked);
+    await input.fill(third);
+    await page.getByTestId('thread-send').click();
+    await expect(pending(page, third)).toContainText('Waiting for a connection…');
+    await input.fill(laterDraft);
+    await input.blur();
+    await endSessionByItself(page, faked);
+    await expect(page.getByTestId('sign-in-ended')).toHaveAttribute('aria-label', ENDED_KEPT);
+    await signInHere(page, OMAR);
+    // The app's own dialog says what was deleted.
+    await expect(page.getByTestId('dialog')).toHaveAttribute('aria-label', OTHER_DELETED);
+    await shot(page, 'live-session-ended-other-member');
+    await page.getByTestId('dialog.ok').click();
+    await expect(page.getByTestId('dialog')).toHaveCount(0);
+    await expect(page.getByTestId(CHAT_DRAFT)).toHaveCount(0);
+    await openChat(page);
+    await expect(bubble(page, second)).toHaveCount(1);
+    await expect(input).toHaveValue('');
+    await expect(pending(page)).toHaveCount(0);
+    expect((await threadTexts(page)).filter((t) => t.includes(third))).toEqual([]);
+    expect(sends.stored()).toEqual([first, second]);
+    expect(errors).toEqual([]);
+  } finally {
+    await omar?.page.context().close();
+    await page.context().close();
+  }
+});
+
+// The browser build keeps a real session's work in memory only, whether the browser refuses
+// storage or not: leaving with a draft asks first either way.
+for (const how of ['every call', 'reaching it', null] as (Refusal | null)[]) {
+  const kind = how ? `refuses storage (${how})` : 'keeps storage';
+  test(`a browser that ${kind}: the sign-in works${how ? ', it is said once' : ''}, leaving with a draft asks first`, async ({
+    browser,
+  }) => {
+    const context = await browser.newContext();
+    if (how) await refuseStorage(context, how);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    try {
+      await page.goto(process.env.E2E_BASE_URL ?? '');
+      await expect(page.getByTestId('sign-in-screen')).toBeVisible();
+      const notice = page.getByTestId('dialog');
+      if (how) {
+        await expect(notice).toContainText(STORAGE_NOTICE.en.title);
+        await expect(notice).toContainText(STORAGE_NOTICE.en.message);
+        await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+        await shot(page, `live-storage-refused-sign-in-${how.replace(' ', '-')}`);
+        await page.getByTestId('dialog.ok').click();
+        await expect(notice).toHaveCount(0);
+      }
+
+      await page.getByTestId('sign-in-email').fill(RANA.email);
+      await page.getByTestId('sign-in-password').fill(PASSWORD);
+      await page.getByTestId('sign-in-submit').click();
+      await page.getByText('Not now').click();
+      await expect(page.getByTestId(CHAT_ROW)).toBeVisible();
+      await openChat(page);
+      await expect(notice).toHaveCount(0);
+
+      // What is typed lives in this tab only: the browser asks before it goes.
+      const draft = `Only in this tab (${Date.now() % 100000})`;
+      await page.getByTestId('thread-composer-input').click();
+      await page.keyboard.type(draft);
+      await page.goBack();
+      await expect(page.locator('[data-testid^="inbox-draft-"]', { hasText: draft })).toHaveCount(
+        1,
+      );
+      const question = page.waitForEvent('dialog');
+      await page.close({ runBeforeUnload: true });
+      const leave = await question;
+      expect(leave.type()).toBe('beforeunload');
+      await leave.accept();
+      await expect.poll(() => page.isClosed()).toBe(true);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+}

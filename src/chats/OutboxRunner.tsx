@@ -25,8 +25,7 @@ export function OutboxRunner() {
     });
     const offDeleted = onWorkDeleted(({ items, drafts }) => {
       const tr = words.current;
-      const message = [tr('otherWorkDeleted'), counted(tr, items, drafts)].join(' ');
-      void alertDialog(message, tr('dialogOk'));
+      void alertDialog(fill(tr('otherWorkDeleted'), { n: items, d: drafts }), tr('dialogOk'));
     });
     const stop = startOutbox();
     return () => {

@@ -1,5 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
+import { DraftRoom } from '@/chats/DraftRoom';
+import { flushDrafts, MAX_DRAFT_CHARS } from '@/chats/drafts';
 import { useI18n } from '@/i18n/I18nProvider';
 import { isolateName, textDirection } from '@/i18n/format';
 import { Button, Chip, Icon, Text, TextInput } from '@/ui/kit';
@@ -110,7 +112,10 @@ export function CommentComposer({
           multiline
           editable={!gone}
           value={shown}
+          maxLength={MAX_DRAFT_CHARS}
           onChangeText={onDraft}
+          // Leaving the field writes the draft at once, as leaving the app does.
+          onBlur={() => void flushDrafts()}
           // A placeholder is drawn outside the text's own bidi run; an isolate there reorders it.
           placeholder={
             isPrivate ? t('privatePlaceholder').replace('{name}', name) : t('replyComment')
@@ -133,6 +138,7 @@ export function CommentComposer({
           testID="comment-send"
         />
       </View>
+      {gone ? null : <DraftRoom length={shown.length} testID="comment-room" />}
     </View>
   );
 }
@@ -162,4 +168,5 @@ const styles = StyleSheet.create({
     fontSize: TYPE.body,
   },
   disabled: { opacity: 0.5 },
+  room: { fontSize: TYPE.caption, paddingHorizontal: 4 },
 });

@@ -1,5 +1,6 @@
 import { DEMO } from './config';
 import type * as Native from './secureStore';
+import { readLocal, removeLocal, writeLocal } from './webStorage';
 
 // Browsers have no keystore. Preferences go to localStorage; the session's
 // tokens only do so in demo builds (which hold no real secret). A real session
@@ -11,28 +12,18 @@ function persistent(key: string): boolean {
   return DEMO || key !== TOKENS_KEY;
 }
 
-function storage(): Storage | null {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
-  } catch {
-    return null;
-  }
-}
-
 export async function getItem(key: string): Promise<string | null> {
-  const store = storage();
-  if (persistent(key) && store) return store.getItem(key);
-  return memory.get(key) ?? null;
+  return memory.get(key) ?? (persistent(key) ? readLocal(key) : null);
 }
 
 export async function setItem(key: string, value: string): Promise<void> {
-  const store = storage();
-  if (persistent(key) && store) store.setItem(key, value);
+  // What the browser refuses to keep is kept in memory for the tab.
+  if (persistent(key) && writeLocal(key, value)) memory.delete(key);
   else memory.set(key, value);
 }
 
 export async function deleteItem(key: string): Promise<void> {
-  storage()?.removeItem(key);
+  removeLocal(key);
   memory.delete(key);
 }
 

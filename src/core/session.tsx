@@ -94,6 +94,8 @@ export type SessionState = {
   workspaceEpoch: number;
   /** The last session ended by itself (not by a sign-out): the sign-in says so. */
   ended?: boolean;
+  /** Raised by every end of a session, so no screen of it stays under the next one's. */
+  sessionEpoch?: number;
 };
 
 export type SessionOps = {
@@ -172,7 +174,12 @@ export class SessionStore implements SessionOps {
   private async endSession({ deleteWork = false } = {}): Promise<void> {
     setQueriesOpen(false);
     await dropCache({ keepWork: !deleteWork });
-    this.set({ boot: null, gate: 'signed_out', ended: !deleteWork });
+    this.set({
+      boot: null,
+      gate: 'signed_out',
+      ended: !deleteWork,
+      sessionEpoch: (this.state.sessionEpoch ?? 0) + 1,
+    });
   }
 
   reload = async (): Promise<void> => {

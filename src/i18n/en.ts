@@ -542,7 +542,14 @@ export const EN = {
   switchKeep: 'Keep and switch',
   switchDelete: 'Delete and switch',
   otherWorkDeleted:
-    'Someone else was signed in here before you. What they had not sent was deleted from this device.',
+    'Someone else was signed in here before you. Their unsent work was deleted from this device: messages {n}, drafts {d}.',
   sendBehind: 'Waiting for the message before it…',
   sendWaitingServer: 'The server is having trouble. Trying again shortly…',
+  // Browser storage and draft length
+  storageRefusedTitle: 'This browser is not keeping data',
+  storageRefused:
+    'A reload or a closed tab signs you out and loses what you have not sent. Keep this tab open until your messages are sent.',
+  draftCharsLeft: '{n} characters left',
+  draftOneCharLeft: '1 character left',
+  draftAtLimit: 'At the limit of {max} characters. Anything longer is cut.',
 } satisfies Record<string, string>;

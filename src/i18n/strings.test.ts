@@ -11,6 +11,9 @@ const SLOTTED: Record<string, string[]> = {
   outboxDropped: ['{n}'],
   unsentMessages: ['{n}'],
   unsentDrafts: ['{d}'],
+  otherWorkDeleted: ['{d}', '{n}'],
+  draftCharsLeft: ['{n}'],
+  draftAtLimit: ['{max}'],
   noReplyMarked: ['{when}'],
   pipeCameInOn: ['{day}'],
   pipeMoved: ['{stage}'],
@@ -41,8 +44,8 @@ const SLOTTED: Record<string, string[]> = {
 };
 
 describe('STRINGS', () => {
-  test('holds 481 camelCase keys, each with both texts filled', () => {
-    expect(entries).toHaveLength(481);
+  test('holds 486 camelCase keys, each with both texts filled', () => {
+    expect(entries).toHaveLength(486);
     const empty = entries.filter(([, v]) => !v.en.trim() || !v.ar.trim()).map(([k]) => k);
     expect(empty).toEqual([]);
     const badKeys = entries.map(([k]) => k).filter((k) => !/^[a-z][a-zA-Z0-9]*$/.test(k));
@@ -50,7 +53,7 @@ describe('STRINGS', () => {
   });
 
   test('slots appear only in the slotted keys, once each, alike in both languages', () => {
-    expect(Object.keys(SLOTTED)).toHaveLength(31);
+    expect(Object.keys(SLOTTED)).toHaveLength(34);
     const found: Record<string, string[]> = {};
     for (const [key, { en, ar }] of entries) {
       const enSlots = slotsOf(en);

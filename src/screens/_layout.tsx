@@ -29,7 +29,9 @@ import { I18nProvider } from '@/i18n/I18nProvider';
 import { PresenceProvider } from '@/realtime/presence';
 import { DesktopFrame } from '@/shell/DesktopFrame';
 import { KeyboardShortcuts } from '@/shell/keys/KeyboardShortcuts';
+import { LeaveGuard } from '@/shell/LeaveGuard';
 import { PushBridge } from '@/shell/PushBridge';
+import { StorageNotice } from '@/shell/StorageNotice';
 import { UnreadSignals } from '@/shell/signals/UnreadSignals';
 import { AppearanceProvider, resolveScheme, useAppearance } from '@/team/appearance';
 import { DialogHost } from '@/ui/kit/dialog/DialogHost';
@@ -75,12 +77,12 @@ function Ground({ children }: { children: ReactNode }) {
 
 function Screens() {
   const { c } = useTheme();
-  const { workspaceEpoch } = useAuth();
-  // A new workspace rebuilds every screen, so none keeps stale data; a new colour scheme only
-  // redraws them.
+  const { workspaceEpoch, sessionEpoch = 0 } = useAuth();
+  // A new workspace or a new session rebuilds every screen, so none keeps stale data or lies
+  // under the next session's screens; a new colour scheme only redraws them.
   return (
     <Stack
-      key={workspaceEpoch}
+      key={`${workspaceEpoch}.${sessionEpoch}`}
       screenOptions={{
         headerShown: false,
         animation: 'slide_from_right',
@@ -127,6 +129,8 @@ function Root() {
                 <UnreadSignals />
                 <DialogHost />
                 <OutboxRunner />
+                <LeaveGuard />
+                <StorageNotice />
               </FontGate>
             </AuthProvider>
           </I18nProvider>

@@ -1,9 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { MAX_DRAFT_CHARS, saveDraft } from '@/chats/drafts';
+import { ownedKey } from '@/core/query/persist';
 import type { Composer, Message } from '@/core/records';
+import { PALETTES } from '@/ui/theme';
 
 import { message } from '../../../test/conversationRows';
-import { renderWithProviders } from '../../../test/render';
+import { WORK_OWNER } from '../../../test/fixtures';
+import { stored } from '../../../test/memoryDeviceStore';
+import { renderWithProviders, type ProviderOptions } from '../../../test/render';
 import { server } from '../../../test/server';
 import type { AttachedFile } from './attachments';
 import { ComposerBar, type ComposerBarProps } from './ComposerBar';
@@ -52,7 +57,11 @@ function handlers() {
   };
 }
 
-async function draw(patch: Partial<ComposerBarProps> = {}, record: Partial<Composer> = {}) {
+async function draw(
+  patch: Partial<ComposerBarProps> = {},
+  record: Partial<Composer> = {},
+  options: ProviderOptions = {},
+) {
   const on = handlers();
   const props: ComposerBarProps = {
     record: { ...OPEN, ...record },
@@ -65,7 +74,7 @@ async function draw(patch: Partial<ComposerBarProps> = {}, record: Partial<Compo
     ...on,
     ...patch,
   };
-  const view = await renderWithProviders(<ComposerBar {...props} />);
+  const view = await renderWithProviders(<ComposerBar {...props} />, options);
   return { on, props, view };
 }
 
@@ -235,4 +244,62 @@ describe('ComposerBar', () => {
     expect(screen.queryByTestId('thread-attach')).toBeNull();
     expect(screen.getByTestId('thread-saved-replies')).toBeTruthy();
   });
+});
+
+describe('ComposerBar near the length limit', () => {
+  const ROOM = 'thread-composer-room';
+  const { muted, danger } = PALETTES.light;
+
+  it.each([
+    ['reply', 'en', 17_999, null, null],
+    ['reply', 'en', 18_000, '2000 characters left', muted],
+    ['note', 'en', 19_998, '2 characters left', muted],
+    ['reply', 'en', 19_999, '1 character left', muted],
+    ['reply', 'ar', 18_500, 'الأحرف المتبقية: 1500', muted],
+    ['note', 'en', 20_000, 'At the limit of 20000 characters. Anything longer is cut.', danger],
+    ['reply', 'ar', 20_000, 'بلغ النص حدّه الأقصى وهو 20000 حرف. ما يزيد عليه يُقتطع.', danger],
+  ] as const)('%s mode, %s, %i characters: %p', async (mode, lang, length, words, colour) => {
+    await draw({ mode, text: 'x'.repeat(length) }, {}, { lang });
+    // The field itself takes no more than the limit, a paste included.
+    expect(screen.getByTestId('thread-composer-input').props.maxLength).toBe(MAX_DRAFT_CHARS);
+    if (words === null) {
+      expect(screen.queryByTestId(ROOM)).toBeNull();
+      return;
+    }
+    expect(screen.getByTestId(ROOM)).toHaveTextContent(words);
+    expect(screen.getByTestId(ROOM)).toHaveStyle({ color: colour });
+  });
+
+  it('a shortcut whose saved reply would pass the limit fills the field only to it', async () => {
+    const text = `${'x'.repeat(MAX_DRAFT_CHARS - 5)} /ho`;
+    const { on } = await draw({ text });
+    fireEvent.press(await screen.findByText('Open 9 to 9.'));
+    expect(on.onText).toHaveBeenLastCalledWith(`${text.slice(0, -3)}Open`);
+  });
+});
+
+describe('ComposerBar leaving the field', () => {
+  const KEY = 'whatsapp:1:5';
+  const DRAFTS = ownedKey('drafts', WORK_OWNER);
+
+  afterEach(() => jest.useRealTimers());
+
+  it.each(['reply', 'note'] as const)(
+    '%s mode: the draft is written the moment the field loses focus',
+    async (mode) => {
+      const { on } = await draw({ mode });
+      jest.useFakeTimers();
+      // As the thread does: every change is kept as the chat's draft.
+      on.onText.mockImplementation((text: string) => saveDraft(KEY, { text, mode }));
+      const input = screen.getByTestId('thread-composer-input');
+      fireEvent.changeText(input, 'See you at 5');
+      expect(stored.has(DRAFTS)).toBe(false);
+      // Left before the pause after typing is over: the fake clock never moves.
+      fireEvent(input, 'blur');
+      await act(async () => {});
+      expect(JSON.parse(stored.get(DRAFTS) ?? '[]')).toMatchObject([
+        { key: KEY, text: 'See you at 5', mode },
+      ]);
+    },
+  );
 });

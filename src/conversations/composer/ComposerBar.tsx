@@ -1,3 +1,4 @@
+import { DraftRoom } from '@/chats/DraftRoom';
 import { useState } from 'react';
 import {
   Platform,
@@ -8,6 +9,7 @@ import {
 } from 'react-native';
 
 import { messageCaption } from '@/chats/chatRef';
+import { flushDrafts, MAX_DRAFT_CHARS } from '@/chats/drafts';
 import type { Composer, Message } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Button, Icon, IconButton, Tap, Text, TextInput } from '@/ui/kit';
@@ -16,7 +18,7 @@ import { RADIUS, TAP, TYPE, useTheme } from '@/ui/theme';
 import type { AttachedFile } from './attachments';
 import { applySlash, slashMatches, slashToken } from './slashShortcut';
 import { SlashSuggestions, useSlashReplies } from './SlashSuggestions';
-import { canSend, enterSends, replyBlocked, type EnterKey } from './text';
+import { canSend, enterSends, replyBlocked, withinLimit, type EnterKey } from './text';
 import { sendTypingSoon, stopTyping } from './typing';
 
 export type ComposerMode = 'reply' | 'note';
@@ -160,9 +162,9 @@ export function ComposerBar(props: ComposerBarProps) {
   };
   const pickShortcut = (reply: { text: string | null }) => {
     if (!token || !reply.text) return;
-    const next = applySlash(text, token, reply.text);
-    props.onText(next.text);
-    sendTypingSoon(next.text);
+    const next = withinLimit(applySlash(text, token, reply.text).text);
+    props.onText(next);
+    sendTypingSoon(next);
     setCaret(null);
     setSelected(0);
   };
@@ -258,7 +260,10 @@ export function ComposerBar(props: ComposerBarProps) {
               testID="thread-composer-input"
               multiline
               value={text}
+              maxLength={MAX_DRAFT_CHARS}
               onChangeText={changeText}
+              // Leaving the field writes the draft at once, as leaving the app does.
+              onBlur={() => void flushDrafts()}
               onKeyPress={onKeyPress}
               onSelectionChange={(e) => {
                 const { start, end } = e.nativeEvent.selection;
@@ -283,6 +288,7 @@ export function ComposerBar(props: ComposerBarProps) {
               onPress={send}
             />
           </View>
+          <DraftRoom length={text.length} testID="thread-composer-room" />
         </>
       )}
     </View>

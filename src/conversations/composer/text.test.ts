@@ -1,3 +1,5 @@
+import { MAX_DRAFT_CHARS } from '@/chats/drafts';
+
 import { canSend, enterSends, insertSavedReply, replyBlocked } from './text';
 
 describe('composer text rules', () => {
@@ -7,6 +9,13 @@ describe('composer text rules', () => {
     ['an empty field takes the reply', '', 'Thanks!', 'Thanks!'],
     ['other text is followed by a blank', 'Hi Layla,', 'Thanks!', 'Hi Layla, Thanks!'],
     ['a slash later in the text is not a shortcut', 'see a/b', 'ok', 'see a/b ok'],
+    [
+      'a reply that would pass the limit fills the field only to it',
+      'x'.repeat(MAX_DRAFT_CHARS - 3),
+      'Thanks!',
+      `${'x'.repeat(MAX_DRAFT_CHARS - 3)} Th`,
+    ],
+    ['a reply longer than the limit alone is cut too', '/', 'y'.repeat(30_000), 'y'.repeat(20_000)],
   ])('%s', (_name, text, reply, expected) => {
     expect(insertSavedReply(text, reply)).toBe(expected);
   });

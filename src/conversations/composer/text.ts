@@ -1,10 +1,18 @@
+import { MAX_DRAFT_CHARS } from '@/chats/drafts';
 import type { Composer } from '@/core/records';
 
-/** A saved reply picked from the sheet: replaces a "/" shortcut, fills an empty field, else follows. */
+/** Keeps a text the composer puts in the field itself within the field's limit. */
+export function withinLimit(text: string): string {
+  return text.length > MAX_DRAFT_CHARS ? text.slice(0, MAX_DRAFT_CHARS) : text;
+}
+
+/**
+ * A saved reply picked from the sheet: replaces a "/" shortcut, fills an empty field, else
+ * follows; cut at the field's limit, where the field then says so.
+ */
 export function insertSavedReply(text: string, reply: string): string {
-  if (text.startsWith('/')) return reply;
-  if (text === '') return reply;
-  return `${text} ${reply}`;
+  if (text.startsWith('/') || text === '') return withinLimit(reply);
+  return withinLimit(`${text} ${reply}`);
 }
 
 /** Free text cannot reach the customer from this chat. */
