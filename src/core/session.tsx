@@ -94,8 +94,6 @@ export type SessionState = {
   workspaceEpoch: number;
   /** The last session ended by itself (not by a sign-out): the sign-in says so. */
   ended?: boolean;
-  /** Raised by every end of a session, so no screen of it stays under the next one's. */
-  sessionEpoch?: number;
 };
 
 export type SessionOps = {
@@ -174,12 +172,7 @@ export class SessionStore implements SessionOps {
   private async endSession({ deleteWork = false } = {}): Promise<void> {
     setQueriesOpen(false);
     await dropCache({ keepWork: !deleteWork });
-    this.set({
-      boot: null,
-      gate: 'signed_out',
-      ended: !deleteWork,
-      sessionEpoch: (this.state.sessionEpoch ?? 0) + 1,
-    });
+    this.set({ boot: null, gate: 'signed_out', ended: !deleteWork });
   }
 
   reload = async (): Promise<void> => {

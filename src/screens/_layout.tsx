@@ -77,12 +77,12 @@ function Ground({ children }: { children: ReactNode }) {
 
 function Screens() {
   const { c } = useTheme();
-  const { workspaceEpoch, sessionEpoch = 0 } = useAuth();
-  // A new workspace or a new session rebuilds every screen, so none keeps stale data or lies
-  // under the next session's screens; a new colour scheme only redraws them.
+  const { workspaceEpoch } = useAuth();
+  // A new workspace rebuilds every screen, so none keeps stale data; a new colour scheme only
+  // redraws them.
   return (
     <Stack
-      key={`${workspaceEpoch}.${sessionEpoch}`}
+      key={workspaceEpoch}
       screenOptions={{
         headerShown: false,
         animation: 'slide_from_right',
