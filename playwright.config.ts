@@ -4,7 +4,7 @@ export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
   // The live test drives the non-demo build against the dev server: playwright.live.config.ts.
-  testIgnore: '**/live.e2e.ts',
+  testIgnore: '**/*live.e2e.ts',
   outputDir: './e2e/out/results',
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,

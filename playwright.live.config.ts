@@ -5,7 +5,7 @@ import base from './playwright.config';
 // The non-demo web build against the development server (npm run e2e:live).
 export default defineConfig({
   ...base,
-  testMatch: 'live.e2e.ts',
+  testMatch: ['live.e2e.ts', 'arrival.live.e2e.ts'],
   testIgnore: [],
   globalSetup: './e2e/live-setup.ts',
   fullyParallel: false,

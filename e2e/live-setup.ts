@@ -5,7 +5,7 @@ import { pathToFileURL } from 'node:url';
 
 type Launched = { url: string; stop: () => Promise<void> };
 type Launcher = {
-  launchDevServer(options: { env?: Record<string, string> }): Promise<Launched>;
+  launchDevServer(options: { env?: Record<string, string>; args?: string[] }): Promise<Launched>;
 };
 
 /** Access tokens of the test's sessions run out within the test. */
@@ -20,7 +20,11 @@ export default async function liveSetup() {
   const launcher = pathToFileURL(path.join(root, 'tools/dev-server/launch.mjs')).href;
   const { launchDevServer } = (await import(launcher)) as Launcher;
   const start = (port: string) =>
-    launchDevServer({ env: { PORT: port, ACCESS_TTL_SECONDS: String(LIVE_ACCESS_SECONDS) } });
+    launchDevServer({
+      env: { PORT: port, ACCESS_TTL_SECONDS: String(LIVE_ACCESS_SECONDS) },
+      // Customers write in through the development routes the arrival tests use.
+      args: ['--customers'],
+    });
   // A run elsewhere on the machine may hold the usual port; any free one will do then.
   const api = await start(process.env.LIVE_API_PORT || '8797').catch(() => start('0'));
   try {

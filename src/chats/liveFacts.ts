@@ -201,6 +201,30 @@ export function clearLiveState(): void {
 
 export const onInboxEvent = inboxEvents.on;
 
+/** How long the inbox stays quiet after the last "inbox_changed" before anything reloads. */
+export const INBOX_QUIET_MS = 1500;
+
+/**
+ * Calls `listener` once a burst of "inbox_changed" events is over: `INBOX_QUIET_MS` after the
+ * last of them, so fifty customers writing at once cost one reload. The returned function
+ * unsubscribes and drops a reload still waiting.
+ */
+export function onInboxQuiet(listener: () => void): () => void {
+  let waiting: ReturnType<typeof setTimeout> | null = null;
+  const off = onInboxEvent((event) => {
+    if (event.event !== 'inbox_changed') return;
+    if (waiting) clearTimeout(waiting);
+    waiting = setTimeout(() => {
+      waiting = null;
+      listener();
+    }, INBOX_QUIET_MS);
+  });
+  return () => {
+    off();
+    if (waiting) clearTimeout(waiting);
+  };
+}
+
 const deliver = inboxEvents.emit;
 
 type UserId = number | string;

@@ -1,4 +1,5 @@
 import { notifyManager, QueryClientProvider } from '@tanstack/react-query';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -13,6 +14,8 @@ import {
   clearLiveState,
   commentThreadKey,
   currentRepliedFacts,
+  INBOX_QUIET_MS,
+  receiveBroadcast,
 } from '@/chats/liveFacts';
 import { BACKOFF_MS, MAX_TRIES, clearOutbox, resetOutboxSenderForTests } from '@/chats/outbox';
 import { outboxItems } from '@/chats/outboxStore';
@@ -97,7 +100,7 @@ function Providers({ children }: { children: ReactNode }) {
 async function open(row: CommentMessage | string = first) {
   const param = typeof row === 'string' ? row : JSON.stringify(row);
   const rendered = renderRouter(
-    { comment: CommentScreen },
+    { comment: CommentScreen, other: () => null },
     { initialUrl: `/comment?comment=${encodeURIComponent(param)}`, wrapper: Providers },
   );
   await act(() => jest.advanceTimersByTimeAsync(0));
@@ -349,6 +352,33 @@ describe('what a reply touches', () => {
     expect(outOfDate(tabPage)).toBe(true);
     // A private message becomes a chat of its own in the inbox.
     expect(outOfDate(inboxPage)).toBe(privately);
+  });
+});
+
+describe('what arrives meanwhile', () => {
+  const later = comment({ id: 4, platform_message_id: 'c4', sender_id: 'u1', created_at: at(4) });
+  const changed = () => act(() => receiveBroadcast('inbox_changed', {}, 7));
+
+  it('loads the thread once a burst of inbox changes is over, and shows what came', async () => {
+    await open();
+    server.on('GET', '/comments/thread', thread([first, second, third, later]));
+    changed();
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    changed();
+    await act(() => jest.advanceTimersByTimeAsync(INBOX_QUIET_MS - 1));
+    expect(threadLoads()).toHaveLength(1);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(threadLoads()).toHaveLength(2);
+    expect(screen.getByTestId('comment-bubble-4')).toBeTruthy();
+  });
+
+  it('loads nothing while another screen is on top', async () => {
+    await open();
+    act(() => router.push('/other'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    changed();
+    await act(() => jest.advanceTimersByTimeAsync(INBOX_QUIET_MS));
+    expect(threadLoads()).toHaveLength(1);
   });
 });
 

@@ -1,5 +1,6 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { router, useLocalSearchParams } from 'expo-router';
-import { useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import {
   KeyboardAvoidingView,
   ScrollView,
@@ -28,11 +29,12 @@ import {
   type PendingReply,
 } from '@/chats/outbox';
 import { outboxItems } from '@/chats/outboxStore';
+import { onInboxQuiet } from '@/chats/liveFacts';
 
 import { CommentComposer, type ReplyMode } from './CommentComposer';
 import { CommentNotices, CommentThreadBody } from './CommentThreadBody';
 import { privateChatRef } from './privateChat';
-import { commentThreadQuery } from './queries';
+import { commentKeys, commentThreadQuery } from './queries';
 import {
   isThreadGone,
   placePending,
@@ -76,6 +78,16 @@ function CommentView({ opened }: { opened: CommentMessage }) {
   // Loaded on open and after every send (the outbox reloads it); a failed load keeps what was
   // shown.
   const polled = usePolledQuery({ ...commentThreadQuery(opened.id), period: 0 });
+  // The thread follows what arrives, once the inbox's burst of changes is over; it never polls.
+  const client = useQueryClient();
+  useEffect(
+    () =>
+      onInboxQuiet(
+        () =>
+          void client.invalidateQueries({ queryKey: commentKeys.thread(opened.id), exact: true }),
+      ),
+    [client, opened.id],
+  );
   const thread = polled.data;
 
   const stored = useSyncExternalStore(subscribeOutbox, outboxItems, outboxItems);

@@ -27,9 +27,16 @@ export const COMMENTS_PAGE = 20;
 
 const TIME_TEXT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
-/** The data set's comments: the five of the first posts, then the older answered ones. */
-function allComments(start: number): CommentMessage[] {
-  return [...demoComments(start), ...moreComments(start)];
+/**
+ * Every comment, newest customers' first: those written in this process, then the data set's
+ * (the five of the first posts, then the older answered ones).
+ */
+export function allComments(state: DemoState): CommentMessage[] {
+  return [
+    ...[...state.comments].reverse(),
+    ...demoComments(state.start),
+    ...moreComments(state.start),
+  ];
 }
 
 /** The comment whose thread the demo answers for when the asked one is unknown. */
@@ -98,7 +105,7 @@ export function commentRequest(
   } else if (route === '/comments/private-reply') {
     const body = bodyOf(options);
     const id = numberOf(body.comment_id);
-    const comment = allComments(state.start).find((c) => c.id === id && !c.is_our_reply);
+    const comment = allComments(state).find((c) => c.id === id && !c.is_our_reply);
     const text = typeof body.text === 'string' ? body.text.trim() : '';
     if (comment && text !== '' && !privateSentIn(state).has(comment.id)) {
       privateSentIn(state).add(comment.id);
@@ -121,7 +128,7 @@ async function commentReply(
   if (commentFail) throw new ApiError(400, 'bad_request', COMMENT_FAIL_EN, COMMENT_FAIL_AR);
   // A scene chosen meanwhile starts a new list; the reply joins the list of now.
   const current = demoState();
-  const answered = openingOf(allComments(current.start), numberOf(body.comment_id));
+  const answered = openingOf(allComments(current), numberOf(body.comment_id));
   const id = 900 + current.replies.length;
   current.replies.push(
     demoComment(current.start, {
@@ -158,7 +165,7 @@ function commentList(state: DemoState, query: Query | undefined): CommentsPage {
   if (before !== null && !TIME_TEXT.test(before)) {
     return { comments: [], has_more: false, next_before: null };
   }
-  const all = allComments(state.start);
+  const all = allComments(state);
   const q = commentSearchText(param(query, 'q') ?? '');
   const matching = all
     .filter((c) => !c.is_our_reply && inBusiness(c))
@@ -185,7 +192,7 @@ function commentList(state: DemoState, query: Query | undefined): CommentsPage {
 }
 
 function commentThread(state: DemoState, id: number | null): CommentThread {
-  const all = allComments(state.start);
+  const all = allComments(state);
   const opening = openingOf(all, id);
   const page_name = pageNameOf(opening);
   if (state.scene.commentGone) {

@@ -303,7 +303,7 @@ export function contextOf(state: DemoState, query: Query | undefined): Conversat
 // What the user does
 
 /** The fields every message of a chat carries: its channel, customer, account and key. */
-function identity(chat: DemoChat): Partial<Message> {
+export function identity(chat: DemoChat): Partial<Message> {
   const b = chat.base;
   return {
     platform: b.platform,

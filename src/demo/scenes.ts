@@ -15,6 +15,8 @@ export type DemoScene = {
   commentSlow?: boolean;
   /** Every call is refused as from a session that has ended, until the next sign-in. */
   sessionExpired?: boolean;
+  /** Customers keep writing in, every 20 to 40 seconds. */
+  busy?: boolean;
 };
 
 export const SCENES = {
@@ -31,6 +33,7 @@ export const SCENES = {
   comment_fail: { commentFail: true },
   comment_slow: { commentSlow: true },
   expired: { sessionExpired: true },
+  busy: { busy: true },
   // The route signs out instead of reloading; the backend keeps no flags.
   signed_out: {},
 } as const satisfies Record<string, DemoScene>;

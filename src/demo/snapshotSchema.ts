@@ -93,6 +93,7 @@ export const SnapshotSchema = obj({
     {},
   ),
   replies: listOf(CommentMessageSchema),
+  comments: fallback(listOf(CommentMessageSchema), []),
   moved: listOf(tuple([text, text])),
   cancelled: listOf(text),
   booked: listOf(AppointmentSchema),

@@ -69,6 +69,8 @@ export type DemoState = {
   scene: DemoScene;
   /** Public comment replies sent in this scene, oldest first. */
   replies: CommentMessage[];
+  /** Comments customers wrote in this process, oldest first; kept across scenes. */
+  comments: CommentMessage[];
   /** Appointment id → new start time text. */
   moved: Map<string, string>;
   cancelled: Set<string>;
@@ -135,11 +137,22 @@ function demoChats(start: number): DemoChat[] {
 
 let state: DemoState | null = null;
 
+/** The first id above every message of the data set, so a written message never shares one. */
+function firstFreeId(chats: readonly DemoChat[]): number {
+  let highest = 1000;
+  for (const chat of chats) {
+    for (const m of [chat.base, ...chat.messages]) highest = Math.max(highest, m.id);
+  }
+  return highest + 1;
+}
+
 function freshState(start: number): DemoState {
+  const chats = demoChats(start);
   return {
     start,
     scene: {},
     replies: [],
+    comments: [],
     moved: new Map(),
     cancelled: new Set(),
     booked: [],
@@ -149,10 +162,10 @@ function freshState(start: number): DemoState {
     deals: demoDeals(start),
     dealEvents: new Map(),
     contactNotes: new Map(),
-    chats: demoChats(start),
+    chats,
     uploads: new Map(),
     uploadCount: 0,
-    nextMessageId: 1001,
+    nextMessageId: firstFreeId(chats),
     sent: new Map(),
     caller: DEMO_USER,
   };
@@ -197,8 +210,11 @@ type Snapshot = Omit<
   | 'dealEvents'
   | 'contactNotes'
   | 'sent'
+  | 'comments'
 > & {
   version: number;
+  /** Absent in snapshots written before customers could comment. */
+  comments?: CommentMessage[];
   moved: [string, string][];
   cancelled: string[];
   noReply: [string, Time][];
@@ -220,6 +236,7 @@ export function demoSnapshot(): string {
     start: s.start,
     scene: s.scene,
     replies: s.replies,
+    comments: s.comments,
     moved: [...s.moved],
     cancelled: [...s.cancelled],
     booked: s.booked,
@@ -262,6 +279,7 @@ function buildState(v: Omit<Snapshot, 'version'>): DemoState {
     start: v.start,
     scene: v.scene && typeof v.scene === 'object' ? v.scene : {},
     replies: v.replies,
+    comments: v.comments ?? [],
     moved: new Map(v.moved),
     cancelled: new Set(v.cancelled),
     booked: v.booked,

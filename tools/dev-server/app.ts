@@ -23,6 +23,7 @@ import { setSentClock } from '@/demo/sends';
 import { demoState, type DemoChat } from '@/demo/state';
 import { safeFileName } from '@/device/safeFileName';
 
+import { addCustomerRoutes } from './customers';
 import type { Faults } from './faults';
 import { LOOPBACK_HOST, LOOPBACK_ORIGIN } from './hosts';
 import { BUSINESS_IDS, memberByEmail, TEAM_ID, type DevMember } from './members';
@@ -52,6 +53,8 @@ export type DevServerSettings = {
   realtimeSweepMs?: number;
   /** Faults that tests play on the API's calls (`faults.ts`); none unless given. */
   faults?: Faults;
+  /** Customers may write in (`customers.ts`); off unless given. */
+  customers?: boolean;
 };
 
 export const DEFAULT_SETTINGS: DevServerSettings = {
@@ -517,6 +520,8 @@ export async function startDevServer(partial: Partial<DevServerSettings> = {}): 
   }
 
   app.route(API, authed);
+
+  if (settings.customers) addCustomerRoutes(app, hub);
 
   // Media behind the session, as the app fetches it (outside the API prefix).
   const media = new Hono<{ Variables: { session: Session } }>();

@@ -7,11 +7,14 @@ import { fileURLToPath } from 'node:url';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const TSX = path.join(ROOT, 'node_modules/.bin/tsx');
 
-/** Resolves with { url, child, stop } once the server prints where it listens. */
-export function launchDevServer({ env = {}, echo = false } = {}) {
+/**
+ * Resolves with { url, child, stop } once the server prints where it listens. `args` go to the
+ * server's command line (`--customers`).
+ */
+export function launchDevServer({ env = {}, echo = false, args = [] } = {}) {
   const child = spawn(
     TSX,
-    ['--tsconfig', 'tools/dev-server/tsconfig.json', 'tools/dev-server/main.ts'],
+    ['--tsconfig', 'tools/dev-server/tsconfig.json', 'tools/dev-server/main.ts', ...args],
     { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const stop = () =>

@@ -1,10 +1,12 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+
+import { onInboxQuiet } from '@/chats/liveFacts';
 
 import { usePolledQuery } from '@/core/query/usePolledQuery';
 import type { ChatRef, Message, ThreadPage } from '@/core/records';
 
-import { threadFirstPage, threadOlderPage } from '../queries';
+import { threadFirstPage, threadKeys, threadOlderPage } from '../queries';
 import { mergeRealRows } from './threadModel';
 
 const NO_MESSAGES: readonly Message[] = [];
@@ -21,6 +23,15 @@ export function useThreadPages(route: ChatRef, onError: (failure: unknown) => vo
   const polled = usePolledQuery<ThreadPage>({ ...threadFirstPage(route), persist: true });
   const { data: page, reload } = polled;
   const first = page?.messages ?? NO_MESSAGES;
+
+  // A customer's message shows as soon as the inbox's burst of changes is over, not on the
+  // next poll. Only the first page: the older ones do not change. Shown or not is the cache's
+  // rule: under another screen the page is only marked out of date.
+  const firstKey = useMemo(() => threadKeys.of(route), [route]);
+  useEffect(
+    () => onInboxQuiet(() => void client.invalidateQueries({ queryKey: firstKey, exact: true })),
+    [client, firstKey],
+  );
 
   const [older, setOlder] = useState<Message[]>([]);
   // undefined until a further page has landed; then its cursor, or null at the oldest end.

@@ -78,11 +78,18 @@ function Signals() {
 
   const words = useLatest({ t, lang, teamHides: boot?.team_push_preview === false });
 
+  // What the last look saw while the tab was hidden; null while it is in view.
+  const seen = useRef<Seen | null>(null);
+  const hideText = useRef(false);
+  const shownRows = useLatest(rows);
   useEffect(() => {
     const onVisibility = () => {
       const nowHidden = pageHidden();
       setHidden(nowHidden);
       if (nowHidden) {
+        // What is on show as the tab hides is what the first message after it is news against.
+        const now = shownRows.current;
+        if (now) seen.current = seenOf(now);
         client
           .fetchQuery(devicePrefsQuery)
           .then((prefs) => {
@@ -96,11 +103,8 @@ function Signals() {
     };
     document.addEventListener('visibilitychange', onVisibility);
     return () => document.removeEventListener('visibilitychange', onVisibility);
-  }, [client]);
+  }, [client, shownRows]);
 
-  // What the last look saw while the tab was hidden; null while it is in view.
-  const seen = useRef<Seen | null>(null);
-  const hideText = useRef(false);
   useEffect(() => {
     if (!rows) return;
     if (!pageHidden()) {
