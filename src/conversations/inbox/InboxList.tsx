@@ -1,6 +1,12 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import type { RefObject } from 'react';
-import { ActivityIndicator, RefreshControl, StyleSheet } from 'react-native';
+import { useState, type RefObject } from 'react';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  StyleSheet,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import type { ConversationRow } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
@@ -27,6 +33,9 @@ export type InboxListProps = {
   me?: Me | null;
 };
 
+/** Scrolled less than this, the list counts as at its top. */
+const TOP_SLACK = 8;
+
 /** The rows with pull to refresh and paging at the end; a skeleton or error state before them. */
 export function InboxList({
   listRef,
@@ -42,6 +51,13 @@ export function InboxList({
   const { c } = useTheme();
   const { t } = useI18n();
   const waNumbers = useWaNumberCount();
+  // At the top, a chat that moves up or comes in shows on top, as a new message should; scrolled
+  // down, what is in view stays in view while rows above it change.
+  const [atTop, setAtTop] = useState(true);
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const top = event.nativeEvent.contentOffset.y < TOP_SLACK;
+    if (top !== atTop) setAtTop(top);
+  };
   // The first rows (or the empty inbox) are the first screen's content.
   useMarkFirstDraw(polled.data !== undefined && polled.data !== null);
 
@@ -75,6 +91,9 @@ export function InboxList({
       )}
       onEndReached={onEndReached}
       onEndReachedThreshold={0.6}
+      onScroll={onScroll}
+      scrollEventThrottle={64}
+      maintainVisibleContentPosition={{ disabled: atTop }}
       keyboardShouldPersistTaps="handled"
       refreshControl={
         <RefreshControl

@@ -44,7 +44,8 @@ it('hydrates whatever it lets through, and keeps every sound query', () => {
       expect(read).not.toBeNull();
       const client = new QueryClient();
       hydrate(client, readEntries(read!.clientState));
-      expect(client.getQueryData(['good'])).toEqual(data ?? 0);
+      // As the device keeps it: JSON text, where -0 is 0.
+      expect(client.getQueryData(['good'])).toEqual(JSON.parse(JSON.stringify(data ?? 0)));
       for (const query of client.getQueryCache().getAll()) {
         expect(query.state.status).toBe('success');
         expect(query.state.data).not.toBeUndefined();
