@@ -157,6 +157,8 @@ test.describe('demo workspace', () => {
     await expect(page.locator('[data-testid^="thread-file-demo-upload-"]')).toHaveCount(2, {
       timeout: 15_000,
     });
+    const media = page.locator('[data-testid^="media-"]');
+    const mediaBefore = await media.count();
     await page.getByTestId('thread-composer-input').fill('Here is the price list');
     await page.getByTestId('thread-send').click();
     const sent = bubbles(page).filter({ hasText: 'Here is the price list' });
@@ -166,7 +168,8 @@ test.describe('demo workspace', () => {
     await back(page);
     await openChat(page, 'tt-demo-4');
     await expect(sent).toHaveCount(1);
-    await expect(page.locator('[data-testid^="media-10"]')).toHaveCount(2);
+    // The photo and the document, beside what the thread showed before.
+    await expect(media).toHaveCount(mediaBefore + 2);
     await shot(page, 'demo-sent-files');
   });
 
