@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import { expect, shot, test } from './fixtures';
 
@@ -67,8 +67,16 @@ function notices() {
   };
 }
 
+// Every member signed in here leaves when the test ends: an open thread left behind would go on
+// showing as viewing to the next tests' members.
+const opened: BrowserContext[] = [];
+test.afterEach(async () => {
+  await Promise.all(opened.splice(0).map((context) => context.close()));
+});
+
 async function signIn(browser: Browser, who: { email: string }): Promise<Page> {
   const context = await browser.newContext();
+  opened.push(context);
   await context.addInitScript(notices);
   const page = await context.newPage();
   const base = process.env.E2E_BASE_URL;
