@@ -1,10 +1,10 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
-import { onInboxEvent } from '@/chats/liveFacts';
+import { INBOX_QUIET_MS, onInboxQuiet } from '@/chats/liveFacts';
 import { chatsChanged } from './queries';
 
-export const INBOX_CHANGED_DELAY_MS = 1500;
+export const INBOX_CHANGED_DELAY_MS = INBOX_QUIET_MS;
 
 /**
  * Realtime changes to the team's chats: a burst of them makes the inbox, the badges and every
@@ -12,20 +12,6 @@ export const INBOX_CHANGED_DELAY_MS = 1500;
  */
 export function ChatEvents(): null {
   const client = useQueryClient();
-  useEffect(() => {
-    let pending: ReturnType<typeof setTimeout> | null = null;
-    const off = onInboxEvent((event) => {
-      if (event.event !== 'inbox_changed') return;
-      if (pending) clearTimeout(pending);
-      pending = setTimeout(() => {
-        pending = null;
-        void chatsChanged(client);
-      }, INBOX_CHANGED_DELAY_MS);
-    });
-    return () => {
-      off();
-      if (pending) clearTimeout(pending);
-    };
-  }, [client]);
+  useEffect(() => onInboxQuiet(() => void chatsChanged(client)), [client]);
   return null;
 }

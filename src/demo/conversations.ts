@@ -340,7 +340,7 @@ function add(state: DemoState, chat: DemoChat, fields: Partial<Message>): Messag
   return message;
 }
 
-function newChat(base: Message): DemoChat {
+export function newChat(base: Message): DemoChat {
   return {
     base,
     messages: [base],

@@ -3,7 +3,7 @@
 // from a test or its customer player.
 import type { CommentMessage, Message } from '@/core/records';
 
-import { identity } from './conversations';
+import { identity, newChat } from './conversations';
 import { demoComment, demoMessage } from './data';
 import type { DemoChat, DemoState } from './state';
 
@@ -71,16 +71,8 @@ function startChat(
     sender_avatar: null,
     conversation_key: key,
   };
-  const chat: DemoChat = {
-    base,
-    messages: [],
-    unread: 0,
-    unreadBefore: 0,
-    status: 'open',
-    assigneeId: null,
-    takeover: null,
-    pausedAt: null,
-  };
+  // The customer's message is written into it next.
+  const chat: DemoChat = { ...newChat(base), messages: [] };
   state.chats.push(chat);
   return chat;
 }

@@ -11,7 +11,7 @@ import { DEMO_USER } from './data';
 import type { DemoState, SentAnswer } from './state';
 
 /** The calls that write a message and may name it with `client_message_id`. */
-const ONCE = new Set([
+export const SEND_ROUTES: ReadonlySet<string> = new Set([
   '/messages',
   '/messages/retry',
   '/templates/send',
@@ -21,7 +21,7 @@ const ONCE = new Set([
 ]);
 
 /** The calls the offline scene fails, as a phone without a connection would. */
-const NEEDS_CONNECTION = new Set([...ONCE, '/attachments']);
+const NEEDS_CONNECTION = new Set([...SEND_ROUTES, '/attachments']);
 
 /**
  * How many answered client ids the demo remembers per member; the oldest are forgotten first.
@@ -51,7 +51,7 @@ export function setSentClock(now: () => number = systemClock): void {
 const inFlight = new Map<string, Promise<unknown>>();
 
 function clientIdOf(route: string, options: RequestOptions): string | null {
-  if (!ONCE.has(route) || (options.method ?? 'GET').toUpperCase() !== 'POST') return null;
+  if (!SEND_ROUTES.has(route) || (options.method ?? 'GET').toUpperCase() !== 'POST') return null;
   const id = bodyOf(options).client_message_id;
   return typeof id === 'string' && id.trim() !== '' ? id : null;
 }

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Redirect } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -33,6 +33,8 @@ type Busy = 'password' | 'google' | null;
 export function SignInScreen() {
   const { c } = useTheme();
   const { gate, loginPassword, loginGoogle, ended } = useAuth();
+  // Read from the device once per ended session, not on every keystroke.
+  const keptWork = useMemo(() => ended === true && keptItemCount() + keptDraftCount() > 0, [ended]);
   const { t, lang } = useI18n();
   const insets = useSafeAreaInsets();
   const [email, setEmail] = useState('');
@@ -123,7 +125,7 @@ export function SignInScreen() {
             <Banner
               tone="brand"
               icon="lock"
-              text={t(keptItemCount() + keptDraftCount() > 0 ? 'sessionEndedKept' : 'sessionEnded')}
+              text={t(keptWork ? 'sessionEndedKept' : 'sessionEnded')}
               testID="sign-in-ended"
             />
           ) : null}

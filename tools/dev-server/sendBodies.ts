@@ -2,14 +2,7 @@
 // wrong type is a request it cannot take, refused before anything is stored. Members that
 // are absent are left to the demo backend, which stores nothing without what it needs.
 
-export const SEND_ROUTES: ReadonlySet<string> = new Set([
-  '/messages',
-  '/messages/retry',
-  '/templates/send',
-  '/conversations/note',
-  '/comments/reply',
-  '/comments/private-reply',
-]);
+export { SEND_ROUTES } from '@/demo/sends';
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
