@@ -5,7 +5,7 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   // The live test drives the non-demo build against the dev server: playwright.live.config.ts.
   testIgnore: '**/*live.e2e.ts',
-  outputDir: './e2e/out/results',
+  outputDir: process.env.E2E_OUT || './e2e/out/results',
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,
   workers: 4,

@@ -53,10 +53,13 @@ export function backgroundOf(locator: Locator): Promise<string> {
 
 /**
  * Closes a sheet or dialog with Escape. The modal listens for the key only once it is the
- * active one (it then takes the dialog role), a moment after it is drawn, so wait for that.
+ * active one: it takes the dialog role when drawn, but its listener is attached a moment
+ * later, so a key pressed in between is missed. Press again only while it is still open.
  */
 export async function escapeFrom(page: Page, modal: Locator) {
   await expect(page.locator('[role="dialog"]', { has: modal })).toHaveCount(1);
-  await page.keyboard.press('Escape');
-  await expect(modal).toHaveCount(0);
+  await expect(async () => {
+    if ((await modal.count()) > 0) await page.keyboard.press('Escape');
+    await expect(modal).toHaveCount(0, { timeout: 1_000 });
+  }).toPass({ timeout: 10_000 });
 }

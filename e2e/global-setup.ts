@@ -4,7 +4,9 @@ import path from 'node:path';
 // Serves the exported demo build on a free loopback port for the whole run.
 export default async function globalSetup() {
   const root = path.resolve(__dirname, '..');
-  const server = spawn(process.execPath, ['tools/serve.mjs', 'dist/web-demo', '--port', '0'], {
+  // E2E_DIST lets two developers test their own exports side by side.
+  const dist = process.env.E2E_DIST || 'dist/web-demo';
+  const server = spawn(process.execPath, ['tools/serve.mjs', dist, '--port', '0'], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
   });

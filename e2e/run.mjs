@@ -17,10 +17,11 @@ if (!chromium) {
 }
 
 const env = { ...process.env, CHROMIUM_PATH: chromium };
+const dist = process.env.E2E_DIST || 'dist/web-demo';
 if (!process.env.E2E_SKIP_EXPORT) {
   const exported = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web-demo'],
+    ['expo', 'export', '--platform', 'web', '--output-dir', dist],
     {
       stdio: ['ignore', 'ignore', 'inherit'],
       env: { ...env, ...WEB_SHAKING, ZARVIK_DEMO: '1', EXPO_OFFLINE: '1', CI: '1' },
@@ -31,7 +32,7 @@ if (!process.env.E2E_SKIP_EXPORT) {
     process.exit(exported.status ?? 1);
   }
   // A build that is not a demo build would send the tests to the real server.
-  const dir = 'dist/web-demo/_expo/static/js/web';
+  const dir = path.join(dist, '_expo/static/js/web');
   const bundles = readdirSync(dir).filter((name) => name.endsWith('.js'));
   if (
     !bundles.some((name) => readFileSync(path.join(dir, name), 'utf8').includes('\\"demo\\":true'))
