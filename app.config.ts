@@ -24,6 +24,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     output: 'single',
     bundler: 'metro',
+    // Drawn from the logo by tools/icons/favicon.mjs.
+    favicon: './assets/favicon.png',
   },
   plugins: [
     // No generated sitemap in any build: an unknown address shows our own screen instead.

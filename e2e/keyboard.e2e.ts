@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { escapeFrom, expect, openApp, shot, test } from './fixtures';
+import { keysReady } from './keys';
 
 test.use({ viewport: { width: 1440, height: 900 } });
 
@@ -18,6 +19,7 @@ test.describe('the keyboard at desktop width', () => {
     test(`Ctrl+K finds ${name} typed as ${typed}`, async ({ page }) => {
       await openApp(page, '/inbox');
       await expect(rows(page)).toHaveCount(9);
+      await keysReady(page);
       await page.keyboard.press('Control+k');
       const input = page.getByTestId('quick-switcher-input');
       await expect(input).toBeFocused();
@@ -34,6 +36,7 @@ test.describe('the keyboard at desktop width', () => {
   test('the switcher walks deals too, by arrow keys, in Arabic', async ({ page }) => {
     await openApp(page, '/demo?lang=ar&to=/pipeline');
     await expect(page.getByTestId('pipe-columns')).toBeVisible();
+    await keysReady(page);
     await page.keyboard.press('Meta+k');
     const input = page.getByTestId('quick-switcher-input');
     await expect(input).toBeFocused();
@@ -54,6 +57,7 @@ test.describe('the keyboard at desktop width', () => {
   }) => {
     await openApp(page, '/inbox');
     await expect(rows(page)).toHaveCount(9);
+    await keysReady(page);
     await page.keyboard.press('j');
     await expect(page).toHaveURL(/\/thread\?ref=/);
     await expect(rows(page).nth(0)).toHaveAttribute('aria-selected', 'true');
@@ -75,6 +79,8 @@ test.describe('the keyboard at desktop width', () => {
     page,
   }) => {
     await openApp(page, '/inbox');
+    await expect(rows(page)).toHaveCount(9);
+    await keysReady(page);
     await rows(page).nth(2).click();
     await expect(page.getByTestId('thread-composer-input')).toBeFocused();
     const id = await rows(page).nth(2).getAttribute('data-testid');
@@ -87,6 +93,7 @@ test.describe('the keyboard at desktop width', () => {
   test('/ searches, Alt+digits switch tabs, ? lists the shortcuts', async ({ page }) => {
     await openApp(page, '/inbox');
     await expect(rows(page)).toHaveCount(9);
+    await keysReady(page);
     await page.keyboard.press('/');
     await expect(page.getByTestId('inbox-search')).toBeFocused();
     await page.keyboard.press('Escape');

@@ -118,6 +118,8 @@ export function useCardDrag({ columnAt, onDrop }: Input) {
     const cancel = () => finish(false);
     const key = (e: KeyboardEvent) => {
       if (e.key === 'Escape' && pending.current?.started) {
+        // Taken here: the page's own Escape is not for this one.
+        e.preventDefault();
         e.stopPropagation();
         finish(false);
       }

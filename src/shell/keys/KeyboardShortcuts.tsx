@@ -8,12 +8,19 @@ import type { StringKey } from '@/i18n/strings';
 import { Sheet, Text } from '@/ui/kit';
 import { useDesktop } from '@/ui/layout';
 import { paneState, subscribePanes } from '@/ui/panes';
+import { lazyScreen } from '@/ui/lazyScreen';
 import { rowDomId, runShortcut, takeOpenedByKeys } from '@/ui/shortcuts';
 import { RADIUS, TYPE, useTheme } from '@/ui/theme';
 
 import { TABS } from '../TabBar';
-import { QuickSwitcher } from './QuickSwitcher';
-import { areaOf, keyAction } from './shortcutKeys';
+import { areaOf, keyRouter, type KeyAction, type KeyPress } from './shortcutKeys';
+
+// The listener is in from the start, so no key pressed early is lost; the switcher's own code
+// comes when it first opens.
+const QuickSwitcher = lazyScreen(
+  () => import('./QuickSwitcher'),
+  (switcher) => switcher.QuickSwitcher,
+);
 
 const SEARCH_FIELD = {
   inbox: 'inbox-search',
@@ -47,10 +54,22 @@ function focusWhenDrawn(testID: string, tries = 40, from: Element | null = docum
   else if (tries > 0) setTimeout(() => focusWhenDrawn(testID, tries - 1, from), 50);
 }
 
+/** Opens the area's search once its list is drawn, trying for a short while. */
+function searchWhenReady(area: keyof typeof SEARCH_FIELD, still: () => boolean, tries = 40) {
+  if (tries <= 0 || !still()) return;
+  setTimeout(() => {
+    if (!still()) return;
+    if (runShortcut(`search:${area}`)) focusWhenDrawn(SEARCH_FIELD[area]);
+    else searchWhenReady(area, still, tries - 1);
+  }, 50);
+}
+
 /**
  * The keyboard on the web: the quick switcher, "/" to search, j/k and the arrows through the
- * list, Alt+1…4 for the tabs, Escape to close an open chat, "?" for this list. Focus follows
- * what opens: into the composer when a chat opens, back to its row when it closes.
+ * list, Alt+1…4 for the tabs, Escape to close an open chat, "?" for this list. The switcher,
+ * the tabs and Escape work from inside a text field too; the single keys are text there.
+ * Focus follows what opens: into the composer when a chat opens, back to its row when it
+ * closes.
  */
 export function KeyboardShortcuts() {
   const { gate } = useAuth();
@@ -71,60 +90,70 @@ function Shortcuts() {
   });
 
   useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.defaultPrevented) return;
-      const action = keyAction({
-        key: e.key,
-        code: e.code,
-        ctrlKey: e.ctrlKey,
-        metaKey: e.metaKey,
-        altKey: e.altKey,
-        shiftKey: e.shiftKey,
-        typing: isTyping(e.target),
-      });
-      if (!action) return;
-      // A sheet or dialog on show has the keyboard to itself; it closes on Escape by itself.
-      const modal = document.querySelector('[aria-modal="true"]') !== null;
-      if (action.kind === 'switcher') {
-        e.preventDefault();
-        if (!modal) setSwitcher(true);
-        return;
-      }
-      if (modal) return;
+    const run = (action: KeyAction): boolean => {
       const { pathname: path, desktop: wide } = here.current;
       const area = areaOf(path);
       switch (action.kind) {
+        case 'switcher':
+          setSwitcher(true);
+          return true;
         case 'help':
-          e.preventDefault();
           setHelp(true);
-          return;
+          return true;
         case 'tab': {
           const name = Object.keys(TABS)[action.index];
-          if (!name) return;
-          e.preventDefault();
+          if (!name) return false;
           router.navigate(`/${name}` as Href);
-          return;
+          return true;
         }
         case 'search':
-          if (!area || !runShortcut(`search:${area}`)) return;
-          e.preventDefault();
-          focusWhenDrawn(SEARCH_FIELD[area]);
-          return;
+          if (!area) return false;
+          if (runShortcut(`search:${area}`)) {
+            focusWhenDrawn(SEARCH_FIELD[area]);
+            return true;
+          }
+          // A list whose code is still on its way (a tab that just opened) takes the key once
+          // it is in, as long as the user stays there.
+          searchWhenReady(area, () => areaOf(here.current.pathname) === area);
+          return false;
         case 'step':
-          if (!wide || (area !== 'inbox' && area !== 'comments')) return;
-          if (runShortcut(`${action.dir > 0 ? 'next' : 'prev'}:${area}`)) e.preventDefault();
-          return;
-        case 'close': {
+          if (!wide || (area !== 'inbox' && area !== 'comments')) return false;
+          return runShortcut(`${action.dir > 0 ? 'next' : 'prev'}:${area}`);
+        case 'close':
           // Beside its list, Escape closes the open chat or comment and goes back to the list.
-          if (!wide || !paneState().beside) return;
-          e.preventDefault();
+          if (!wide || !paneState().beside) return false;
           router.replace(path === '/comment' ? '/comments' : '/inbox');
-          return;
-        }
+          return true;
       }
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    const keys = keyRouter({
+      modalOpen: () => document.querySelector('[aria-modal="true"]') !== null,
+      run,
+      afterDispatch: (then) => setTimeout(then, 0),
+    });
+    const press = (e: KeyboardEvent): KeyPress => ({
+      key: e.key,
+      code: e.code,
+      ctrlKey: e.ctrlKey,
+      metaKey: e.metaKey,
+      altKey: e.altKey,
+      shiftKey: e.shiftKey,
+      typing: isTyping(e.target),
+      get defaultPrevented() {
+        return e.defaultPrevented;
+      },
+      preventDefault: () => e.preventDefault(),
+    });
+    const early = (e: KeyboardEvent) => keys.early(press(e));
+    const late = (e: KeyboardEvent) => keys.late(press(e));
+    // A text field stops its keys on their way up: the early listener catches them on the way
+    // down, at the window, before the field sees them.
+    window.addEventListener('keydown', early, true);
+    document.addEventListener('keydown', late);
+    return () => {
+      window.removeEventListener('keydown', early, true);
+      document.removeEventListener('keydown', late);
+    };
   }, []);
 
   // Focus follows the open item: the composer when one opens, its row when it closes.

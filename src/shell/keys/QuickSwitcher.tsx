@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { openComment } from '@/comments/CommentsScreen';
+import { openComment } from '@/comments/useCommentListMoves';
 import { getBoard, listComments, listConversations } from '@/core/api';
 import type { Board, CommentMessage, ConversationRow } from '@/core/records';
 import { useAuth } from '@/core/session';
@@ -12,9 +12,16 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { Icon, Sheet, Tap, Text, TextInput } from '@/ui/kit';
 import { RADIUS, TAP, TYPE, useTheme } from '@/ui/theme';
 import { holdFocus } from '@/ui/holdFocus';
+import { useLatest } from '@/ui/useLatest';
 import { useStaleGuard } from '@/ui/useStaleGuard';
 
 import { KIND_ICON, matchItems, switcherItems, type SwitcherItem } from './switcherItems';
+
+/** Whether an answer that could match `text` is still on its way. */
+function stillLooking(text: string, ready: boolean, searched: string | null): boolean {
+  const q = text.trim();
+  return !ready || (q.length >= 2 && searched !== q);
+}
 
 const KIND_LABEL = { chat: 'quickChat', deal: 'quickDeal', comment: 'quickComment' } as const;
 // Boards of this many businesses at most are read for deals.
@@ -36,6 +43,11 @@ export function QuickSwitcher({ visible, onClose }: { visible: boolean; onClose:
   const [at, setAt] = useState(0);
   const [loaded, setLoaded] = useState<Loaded>(NOTHING);
   const [found, setFound] = useState<ConversationRow[]>([]);
+  // Whether the first pages have answered, which text the server's search last answered for,
+  // and a text whose Enter came before anything matched it (typed ahead of the results).
+  const [ready, setReady] = useState(false);
+  const [searched, setSearched] = useState<string | null>(null);
+  const [ahead, setAhead] = useState<string | null>(null);
   const beginLoad = useStaleGuard();
   const beginSearch = useStaleGuard();
 
@@ -53,6 +65,7 @@ export function QuickSwitcher({ visible, onClose }: { visible: boolean; onClose:
       listComments({}),
     ]).then(([chats, boards, comments]) => {
       if (!fresh()) return;
+      setReady(true);
       setLoaded({
         chats: chats.status === 'fulfilled' ? chats.value.conversations : [],
         boards:
@@ -74,22 +87,23 @@ export function QuickSwitcher({ visible, onClose }: { visible: boolean; onClose:
         .then((page) => {
           if (fresh()) setFound(page.conversations);
         })
-        .catch(() => {});
+        .catch(() => {})
+        .finally(() => {
+          if (fresh()) setSearched(q);
+        });
     }, SWITCHER_SEARCH_MS);
     return () => clearTimeout(timer);
   }, [typed, visible, beginSearch]);
 
-  const items = useMemo(
+  const all = useMemo(
     () =>
-      matchItems(
-        switcherItems(
-          { chats: [...loaded.chats, ...found], boards: loaded.boards, comments: loaded.comments },
-          lang,
-        ),
-        typed,
+      switcherItems(
+        { chats: [...loaded.chats, ...found], boards: loaded.boards, comments: loaded.comments },
+        lang,
       ),
-    [loaded, found, typed, lang],
+    [loaded, found, lang],
   );
+  const items = useMemo(() => matchItems(all, typed), [all, typed]);
   const selected = Math.min(at, Math.max(0, items.length - 1));
 
   // The sheet's focus trap may take the focus as it opens; the field is where typing goes.
@@ -97,6 +111,7 @@ export function QuickSwitcher({ visible, onClose }: { visible: boolean; onClose:
 
   const go = (item: SwitcherItem | undefined) => {
     if (!item) return;
+    setAhead(null);
     onClose();
     if (item.kind === 'chat') openThread(refFromConversation(item.row, lang));
     else if (item.kind === 'comment') openComment(item.row);
@@ -106,6 +121,23 @@ export function QuickSwitcher({ visible, onClose }: { visible: boolean; onClose:
         params: { deal: JSON.stringify(item.deal), business: String(item.business) },
       });
     }
+  };
+
+  // An Enter typed ahead acts on the best match once one arrives. When every answer is in
+  // with none, nothing comes to act on; typing again drops it.
+  const latestGo = useLatest(go);
+  useEffect(() => {
+    if (ahead === null) return;
+    const best = matchItems(all, ahead)[0];
+    if (best) latestGo.current(best);
+  }, [ahead, all, latestGo]);
+
+  const submit = (text: string) => {
+    // What is in the field now, even when the last letter's render has not come yet.
+    const shown = text === typed ? items : matchItems(all, text);
+    const pick = text === typed ? shown[selected] : shown[0];
+    if (pick) go(pick);
+    else if (text.trim() !== '' && stillLooking(text, ready, searched)) setAhead(text);
   };
 
   return (
@@ -123,6 +155,8 @@ export function QuickSwitcher({ visible, onClose }: { visible: boolean; onClose:
           onChangeText={(text) => {
             setTyped(text);
             setAt(0);
+            // Typing on after an early Enter is still choosing.
+            setAhead(null);
           }}
           onKeyPress={(e) => {
             const key = e.nativeEvent.key;
@@ -132,7 +166,7 @@ export function QuickSwitcher({ visible, onClose }: { visible: boolean; onClose:
             if (n === 0) return;
             setAt((selected + (key === 'ArrowDown' ? 1 : n - 1)) % n);
           }}
-          onSubmitEditing={() => go(items[selected])}
+          onSubmitEditing={(e) => submit(e.nativeEvent.text ?? typed)}
           placeholder={t('quickSwitchHint')}
           accessibilityLabel={t('quickSwitchHint')}
           autoCorrect={false}

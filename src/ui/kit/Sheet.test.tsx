@@ -4,7 +4,14 @@ import { Keyboard, Text } from 'react-native';
 import { STRINGS } from '@/i18n/table';
 
 import { renderWithProviders } from '../../../test/render';
-import { Sheet, sheetDragOutcome, type SheetDragOutcome } from './Sheet';
+import { Sheet } from './Sheet';
+import { sheetDragOutcome, type SheetDragOutcome } from './sheetDrag';
+
+let mockDesktop = false;
+jest.mock('@/ui/layout', () => ({
+  ...jest.requireActual('@/ui/layout'),
+  useDesktop: () => mockDesktop,
+}));
 
 describe('sheetDragOutcome', () => {
   it.each<[number, boolean, SheetDragOutcome]>([
@@ -91,6 +98,23 @@ describe('Sheet', () => {
     expect(onClose).toHaveBeenCalledTimes(outcome === 'closed' ? 1 : 0);
     const label = outcome === 'full' ? STRINGS.sheetSmaller.en : STRINGS.sheetFull.en;
     expect(screen.getByTestId('sheet.handle')).toHaveAccessibleName(label);
+  });
+
+  it('is a centred dialog at desktop width, with no handle to drag, expandable or not', async () => {
+    mockDesktop = true;
+    try {
+      await renderWithProviders(
+        <Sheet visible onClose={jest.fn()} title="Move to" expandable>
+          <Text>body</Text>
+        </Sheet>,
+      );
+      expect(screen.getByText('body')).toBeTruthy();
+      expect(screen.queryByTestId('sheet.handle')).toBeNull();
+      expect(screen.queryByTestId('sheet.grab')).toBeNull();
+      expect(screen.getByTestId('sheet.close')).toBeTruthy();
+    } finally {
+      mockDesktop = false;
+    }
   });
 
   it('has no grab control unless expandable', async () => {

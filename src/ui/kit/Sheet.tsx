@@ -18,23 +18,12 @@ import type { IconName } from '@/ui/icons';
 import { useDesktop } from '@/ui/layout';
 import { RADIUS, TAP, TYPE, useTheme } from '@/ui/theme';
 
+import { FocusReturn } from './dialog/focusReturn';
 import { Icon } from './Icon';
+import { SHEET_DRAG, sheetDragOutcome } from './sheetDrag';
 import { IconButton } from './IconButton';
 import { Text } from './Text';
 import { useReduceMotion } from './useReduceMotion';
-
-/** Drag distances on the grab handle, in layout units. */
-export const SHEET_DRAG = { start: 8, expand: 40, collapse: 60 } as const;
-
-export type SheetDragOutcome = 'none' | 'full' | 'normal' | 'close';
-
-/** What a released drag of dy units (down is positive) does to a sheet at `full` height. */
-export function sheetDragOutcome(dy: number, full: boolean): SheetDragOutcome {
-  if (!(Math.abs(dy) > SHEET_DRAG.start)) return 'none';
-  if (dy < -SHEET_DRAG.expand) return full ? 'none' : 'full';
-  if (dy > SHEET_DRAG.collapse) return full ? 'normal' : 'close';
-  return 'none';
-}
 
 // The sheet's own animations are plain Animated ones, run by the platform where it can (not the
 // web), and its drag is the responder system's: no gesture or worklet library on any platform.
@@ -189,7 +178,11 @@ export function Sheet({
               follow,
             ]}
           >
-            {expandable ? (
+            <FocusReturn />
+            {dialog ? (
+              // A centred dialog has no edge to drag from: no handle, only a little room above.
+              <View style={styles.dialogTop} />
+            ) : expandable ? (
               <View {...dragHandlers} testID="sheet.grab">
                 <Pressable
                   testID="sheet.handle"
@@ -234,6 +227,7 @@ const styles = StyleSheet.create({
   panel: { borderTopStartRadius: RADIUS.lg, borderTopEndRadius: RADIUS.lg, overflow: 'hidden' },
   dialogFrame: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   dialog: { width: '100%', maxWidth: 560, borderRadius: RADIUS.lg },
+  dialogTop: { height: 10 },
   handleArea: { alignItems: 'center', justifyContent: 'center', paddingVertical: 10 },
   handleTap: { minHeight: TAP, paddingVertical: 0 },
   handle: { width: 36, height: 4, borderRadius: 2 },

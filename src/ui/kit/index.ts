@@ -38,13 +38,8 @@ export { PlaceLine, type PlaceLineProps } from './PlaceLine';
 export { ScreenTitle, type ScreenTitleProps } from './ScreenTitle';
 export { SearchBox, type SearchBoxProps } from './SearchBox';
 export { Section, type SectionProps } from './Section';
-export {
-  Sheet,
-  SHEET_DRAG,
-  sheetDragOutcome,
-  type SheetDragOutcome,
-  type SheetProps,
-} from './Sheet';
+export { Sheet, type SheetProps } from './Sheet';
+export { SHEET_DRAG, sheetDragOutcome, type SheetDragOutcome } from './sheetDrag';
 export { Skeleton, skeletonBars, type SkeletonProps } from './Skeleton';
 export { focusRing, Tap, type TapProps } from './Tap';
 export { Text, TextInput, textOf, type TextInputProps, type TextProps } from './Text';

@@ -8,6 +8,7 @@ import { RADIUS, TYPE, useTheme } from '@/ui/theme';
 import { Button } from '../Button';
 import { Text } from '../Text';
 import { currentDialog, subscribeDialogs, type OpenDialog } from './dialogStore';
+import { useFocusReturn } from './focusReturn';
 
 /** Draws the dialog at the head of the queue over everything, sheets included. */
 export function DialogHost() {
@@ -19,6 +20,7 @@ function Dialog({ dialog }: { dialog: OpenDialog }) {
   const { c } = useTheme();
   const { t } = useI18n();
   const no = () => dialog.answer(false);
+  useFocusReturn();
 
   // Focus starts on the safe answer: a stray Enter never cancels a booking.
   useEffect(() => {
