@@ -7,14 +7,25 @@ test.use({ viewport: { width: 1440, height: 900 } });
 const rail = (page: Page) => page.getByTestId('side-rail');
 
 test.describe('one frame at desktop width', () => {
-  test('the tab title counts unread chats, and the icon carries a dot', async ({ page }) => {
+  test('the tab title counts what the Inbox tab counts, and the icon carries a dot', async ({
+    page,
+  }) => {
     await openApp(page, '/inbox');
-    // Two of the demo's chats are unread, one of them with two messages.
-    await expect(page).toHaveTitle('(2) zarvik');
+    const badge = async () =>
+      /, (\d+)$/.exec((await page.getByTestId('tab-inbox').getAttribute('aria-label')) ?? '')?.[1];
+    // The demo's three unread messages, in two chats.
+    await expect(page.getByTestId('tab-inbox')).toHaveAttribute('aria-label', 'Inbox, 3');
+    await expect(page).toHaveTitle('(3) zarvik');
     await expect(page.locator('link[rel="icon"]')).toHaveAttribute('data-unread', 'yes');
-    // Reading one takes it off the count.
+    // Reading a chat takes its messages off both at once.
     await page.getByTestId('desktop-list').locator('[data-testid^="inbox-row-"]').first().click();
-    await expect(page).toHaveTitle('(1) zarvik');
+    await expect.poll(badge).not.toBe('3');
+    await expect
+      .poll(async () => {
+        const [n, title] = [await badge(), await page.title()];
+        return title === (n ? `(${n}) zarvik` : 'zarvik') ? 'agree' : `${title} beside ${n}`;
+      })
+      .toBe('agree');
   });
 
   test('the comment screen, bookings and availability keep the side rail', async ({ page }) => {

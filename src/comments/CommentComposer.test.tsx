@@ -20,6 +20,7 @@ function Composer({ gone = false }: { gone?: boolean }) {
     <CommentComposer
       canReply
       name="Layla"
+      platform="facebook"
       privateState="available"
       mode={mode}
       canPrivate
@@ -35,6 +36,37 @@ function Composer({ gone = false }: { gone?: boolean }) {
 }
 
 afterEach(() => jest.useRealTimers());
+
+describe('the private-message notes', () => {
+  it.each([
+    ['instagram', 'en', /Instagram allows exactly one/],
+    ['facebook', 'en', /Facebook allows exactly one/],
+    ['instagram', 'ar', /يسمح إنستغرام برسالة واحدة فقط/],
+    ['facebook', 'ar', /يسمح فيسبوك برسالة واحدة فقط/],
+  ] as const)('name the platform of a comment on %s (%s)', async (platform, lang, words) => {
+    const composer = (privateState: string, mode: 'public' | 'private') => (
+      <CommentComposer
+        canReply
+        name="Layla"
+        platform={platform}
+        privateState={privateState}
+        mode={mode}
+        canPrivate={privateState === 'available'}
+        gone={false}
+        draft=""
+        busy={false}
+        bottomInset={0}
+        onMode={() => {}}
+        onDraft={() => {}}
+        onSend={() => {}}
+      />
+    );
+    const view = await renderWithProviders(composer('available', 'private'), { lang });
+    expect(screen.getByTestId('comment-private-hint')).toHaveTextContent(words);
+    view.rerender(composer('sent', 'public'));
+    expect(screen.getByTestId('comment-private-sent')).toHaveTextContent(words);
+  });
+});
 
 describe('CommentComposer', () => {
   it.each([

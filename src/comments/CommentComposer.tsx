@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { channelLabelKey } from '@/chats/chatRef';
 import { DraftRoom } from '@/chats/DraftRoom';
 import { flushDrafts, MAX_DRAFT_CHARS } from '@/chats/drafts';
 import { useI18n } from '@/i18n/I18nProvider';
@@ -16,6 +17,8 @@ type Props = {
   canReply: boolean;
   /** The commenter's name, for the private-message texts. */
   name: string;
+  /** The comment's platform ("facebook", "instagram"), whose rule the private-message texts name. */
+  platform: string;
   privateState: string;
   mode: ReplyMode;
   canPrivate: boolean;
@@ -31,6 +34,7 @@ type Props = {
 export function CommentComposer({
   canReply,
   name,
+  platform,
   privateState,
   mode,
   canPrivate,
@@ -57,7 +61,9 @@ export function CommentComposer({
     );
   }
   const isPrivate = mode === 'private';
-  const fill = (text: string) => text.replace('{name}', isolateName(name));
+  const platformName = t(channelLabelKey(platform, 'comment') ?? 'chFacebookPage');
+  const fill = (text: string) =>
+    text.replace('{name}', isolateName(name)).replace('{platform}', platformName);
   const label = isPrivate ? t('privateMessage') : t('replyComment');
   const shown = gone ? '' : draft;
   return (
@@ -87,7 +93,7 @@ export function CommentComposer({
       ) : null}
       {!gone && privateState === 'sent' ? (
         <Text style={[styles.note, { color: c.muted }]} testID="comment-private-sent">
-          {t('privateSent')}
+          {fill(t('privateSent'))}
         </Text>
       ) : null}
       {!gone && privateState === 'expired' ? (

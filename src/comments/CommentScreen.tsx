@@ -184,6 +184,7 @@ function CommentView({ opened }: { opened: CommentMessage }) {
       <CommentComposer
         canReply={canReply}
         name={title}
+        platform={opened.platform}
         privateState={priv.state}
         mode={effectiveMode}
         canPrivate={canPrivate}

@@ -158,6 +158,13 @@ function withSentReplies(comment: CommentMessage, sent: readonly CommentMessage[
   return newest ? { ...comment, needs_reply: false, replied_at: newest.created_at } : comment;
 }
 
+/** The customers' comments still waiting for an answer: what the Comments badge counts. */
+export function commentsWaiting(state: DemoState): number {
+  return allComments(state).filter(
+    (c) => !c.is_our_reply && withSentReplies(c, state.replies).needs_reply === true,
+  ).length;
+}
+
 function commentList(state: DemoState, query: Query | undefined): CommentsPage {
   const businessId = numberOf(param(query, 'business_id'));
   const inBusiness = (c: CommentMessage) => businessId === null || c.business_id === businessId;

@@ -517,7 +517,8 @@ describe('bookings', () => {
     expect(answer.slots[0]).toEqual({
       starts_at: '2030-05-16T09:00:00+03:00',
       starts_at_local: '2030-05-16 09:00',
-      provider_id: 'p1',
+      // Provider p1 is on leave that morning.
+      provider_id: 'p2',
     });
     jest.setSystemTime(Date.parse('2030-05-15T21:00:00.000Z'));
     const late = await call<SlotAvailability>('/bookings/availability', {

@@ -41,7 +41,6 @@ import {
   DEMO_OFFSET_MS,
   DEMO_PIPELINE,
   DEMO_PROVIDERS,
-  DEMO_ROSTER,
   DEMO_SAVED_REPLIES,
   DEMO_SERVICES,
   DEMO_STAGES,
@@ -56,11 +55,12 @@ import {
   MINUTE_MS,
   SLOT_TIMES,
   TEAMMATE,
+  TEAMMATE_AR,
   timeAt,
   type DemoDeal,
 } from './data';
 import { bodyOf, has, isRead, param, type Body } from './call';
-import { commentRequest } from './comments';
+import { commentRequest, commentsWaiting } from './comments';
 import { answerOnce } from './sends';
 import * as chats from './conversations';
 import { boardSearchText, foldSearch, searchDigits } from './search';
@@ -104,12 +104,13 @@ function copy<T>(value: T): T {
 
 /**
  * Answers one call as the server would. A failure met while working out the
- * answer arrives at once; an answer arrives after a short delay.
+ * answer arrives at once; an answer arrives after `delayMs` (the usual short delay unless given).
  */
 export function demoRequest(
   path: string,
   options: RequestOptions = {},
   member: DemoMember = DEMO_USER,
+  delayMs: number = ANSWER_DELAY_MS,
 ): Promise<unknown> {
   const state = demoState();
   state.caller = member;
@@ -125,7 +126,7 @@ export function demoRequest(
   }
   return answerOnce(state, route, options, (stored) => {
     if (route.startsWith('/comments')) {
-      const answered = commentRequest(state, route, options, ANSWER_DELAY_MS, stored);
+      const answered = commentRequest(state, route, options, delayMs, stored);
       if (changes) void answered.finally(noteDemoChanged).catch(() => {});
       return answered;
     }
@@ -138,7 +139,7 @@ export function demoRequest(
     } finally {
       if (changes) noteDemoChanged();
     }
-    return wait(ANSWER_DELAY_MS).then(() => answer);
+    return wait(delayMs).then(() => answer);
   });
 }
 
@@ -193,7 +194,9 @@ function answerFor(state: DemoState, route: string, options: RequestOptions): un
   }
   if (route === '/crm/board') return board(state, query);
   if (route === '/crm/board/stage') return { deals: [], nextCursor: null };
-  if (route.startsWith('/bookings/by-contact/')) return contactAppointments(state);
+  if (route.startsWith('/bookings/by-contact/')) {
+    return contactAppointments(state, Number(route.slice('/bookings/by-contact/'.length)));
+  }
   if (route === '/bookings/appointments' && read) return appointments(state);
   if (route.startsWith('/bookings/appointments/') && route.endsWith('/reschedule')) {
     const id = route.split('/')[3];
@@ -264,8 +267,11 @@ const EXACT: Record<string, (state: DemoState, call: Call) => unknown> = {
     }
     return { ok: true, no_reply_needed: on };
   },
-  '/conversations/assign': (state, { read, body }): Roster | { ok: true } => {
-    if (read) return { enabled: true, members: DEMO_ROSTER };
+  '/conversations/assign': (state, { read, body, query }): Roster | { ok: true } => {
+    if (read) {
+      const business = Number(param(query, 'business_id'));
+      return { enabled: true, members: team.roster(state, business > 0 ? business : null) };
+    }
     chats.assign(state, body);
     return { ok: true };
   },
@@ -277,7 +283,7 @@ const EXACT: Record<string, (state: DemoState, call: Call) => unknown> = {
   '/crm/field-defs': () => ({ field_defs: DEMO_FIELD_DEFS }),
   '/bookings/services': () => ({ services: DEMO_SERVICES }),
   '/bookings/providers': () => ({ providers: DEMO_PROVIDERS }),
-  '/bookings/availability': (_state, { query }) => freeSlots(query, Date.now()),
+  '/bookings/availability': (state, { query }) => freeSlots(state, query, Date.now()),
   '/templates': () => ({ templates: DEMO_TEMPLATES }),
   '/saved-replies': () => ({ saved_replies: DEMO_SAVED_REPLIES }),
   '/availability': (state, { read, body }) =>
@@ -296,7 +302,10 @@ const EXACT: Record<string, (state: DemoState, call: Call) => unknown> = {
   },
   '/devices/test': () => ({ sent: 1 }),
   '/workspaces': () => ({ workspaces: DEMO_WORKSPACES }),
-  '/badges': (state) => ({ messages: chats.unreadTotal(state), comments: 2 }),
+  '/badges': (state) => ({
+    messages: chats.unreadTotal(state),
+    comments: commentsWaiting(state),
+  }),
   '/attachments': (state, { options }) => ({ attachment: chats.upload(state, options.form) }),
 };
 
@@ -565,7 +574,7 @@ function board(state: DemoState, query: Query | undefined): Board {
 function contactMatch(state: DemoState, query: Query | undefined): ContactMatch {
   const channelId = param(query, 'channel_id');
   const deal = state.deals.find((d) => d.channelId === channelId);
-  const stages = DEMO_STAGES.filter((s) => !s.isLost).map(({ id, name, isWon, isLost }) => ({
+  const stages = DEMO_STAGES.map(({ id, name, isWon, isLost }) => ({
     id,
     name,
     isWon,
@@ -626,20 +635,9 @@ function dealProfile(state: DemoState, deal: DemoDeal): ContactProfile {
     text_ar: null,
     ...fields,
   });
-  const timeline: TimelineEvent[] = [];
-  if (label) {
-    timeline.push(
-      event({
-        id: 5,
-        type: 'deal_label_changed',
-        label_en: `Status set to: ${label.name}`,
-        label_ar: `تم تعيين الحالة: ${label.name}`,
-        actor: DEMO_USER.name,
-        created_at: at(0.3 * HOUR_MS),
-      }),
-    );
-  }
-  timeline.push(
+  // What the team did in this demo comes from its own record (`recordEvent`); these are the
+  // deal's history before it.
+  const timeline: TimelineEvent[] = [
     event({
       id: 4,
       type: 'stage_changed',
@@ -666,7 +664,7 @@ function dealProfile(state: DemoState, deal: DemoDeal): ContactProfile {
       source_ar: 'النظام',
       created_at: at(72 * HOUR_MS),
     }),
-  );
+  ];
   return {
     contact: {
       id: deal.id,
@@ -758,16 +756,25 @@ function appointmentBase(id: string): Omit<Appointment, 'starts_at' | 'status'> 
   return found;
 }
 
-function contactAppointments(state: DemoState): ContactAppointments {
-  const startsAt = zonedAt(state.start + 26 * HOUR_MS);
+/** One customer's bookings: the same records the bookings screen lists, moves and all. */
+function contactAppointments(state: DemoState, contactId: number): ContactAppointments {
   return {
-    appointments: [appointment(appointmentBase('a1'), startsAt, 'confirmed')],
-    can_manage: true,
+    appointments: allAppointments(state).filter((a) => a.contact_id === contactId),
+    can_manage: !state.scene.viewOnly,
     timezone: DEMO_TIMEZONE,
   };
 }
 
 function appointments(state: DemoState): AppointmentList {
+  return {
+    timezone: DEMO_TIMEZONE,
+    can_manage: !state.scene.viewOnly,
+    appointments: allAppointments(state),
+  };
+}
+
+/** Every appointment of the business, as moved, cancelled and booked in this scene. */
+function allAppointments(state: DemoState): Appointment[] {
   const now = Date.now();
   const tomorrow = dayOf(now + DAY_MS);
   const dayAfter = dayOf(now + 2 * DAY_MS);
@@ -778,26 +785,22 @@ function appointments(state: DemoState): AppointmentList {
     ['a5', zoned(dayAfter, '09:30'), 'confirmed'],
     ['a3', zoned(dayAfter, '11:30'), 'pending'],
   ];
-  return {
-    timezone: DEMO_TIMEZONE,
-    can_manage: !state.scene.viewOnly,
-    appointments: [
-      ...listed.map(([id, startsAt, status]) =>
-        appointment(
-          appointmentBase(id),
-          state.moved.get(id) ?? startsAt,
-          state.cancelled.has(id) ? 'cancelled' : status,
-        ),
+  return [
+    ...listed.map(([id, startsAt, status]) =>
+      appointment(
+        appointmentBase(id),
+        state.moved.get(id) ?? startsAt,
+        state.cancelled.has(id) ? 'cancelled' : status,
       ),
-      ...state.booked.map((a) =>
-        appointment(
-          a,
-          state.moved.get(a.id) ?? a.starts_at,
-          state.cancelled.has(a.id) ? 'cancelled' : a.status,
-        ),
+    ),
+    ...state.booked.map((a) =>
+      appointment(
+        a,
+        state.moved.get(a.id) ?? a.starts_at,
+        state.cancelled.has(a.id) ? 'cancelled' : a.status,
       ),
-    ],
-  };
+    ),
+  ];
 }
 
 /** A new booking is kept, so it shows in the list and can be moved or cancelled. */
@@ -805,7 +808,8 @@ function booked(state: DemoState, body: Body): BookingResult {
   const text = (key: string) => (typeof body[key] === 'string' ? (body[key] as string) : null);
   const starts_at = text('starts_at') ?? zonedAt(state.start + 50 * HOUR_MS);
   const service = DEMO_APPOINTMENTS.find((a) => a.service_id === text('service_id'));
-  const provider = DEMO_APPOINTMENTS.find((a) => a.provider_id === text('provider_id'));
+  const providerId = text('provider_id') ?? freeProvider(state, Date.parse(starts_at));
+  const provider = DEMO_APPOINTMENTS.find((a) => a.provider_id === providerId);
   const id = `b${state.booked.length + 1}`;
   state.booked.push({
     id,
@@ -827,11 +831,33 @@ function booked(state: DemoState, body: Body): BookingResult {
 // A month is what the booking sheet asks for; a year bounds a mistyped range.
 const MAX_SLOT_DAYS = 366;
 
-/** Free slots from `from` to `to` (or `from` alone), skipping Fridays and every day up to today. */
-export function freeSlots(query: Query | undefined, now: number): SlotAvailability {
+/** The team member each provider is, so a provider on leave takes no bookings. */
+const PROVIDER_MEMBER: Record<string, number> = { p1: TEAMMATE.id, p2: TEAMMATE_AR.id };
+
+function providerFree(state: DemoState, providerId: string, at: number): boolean {
+  const member = PROVIDER_MEMBER[providerId];
+  return member === undefined || !team.awayAt(state, member, at, DEALS_BUSINESS_ID);
+}
+
+/** The first provider, in the business's order, who is not on leave at that moment. */
+function freeProvider(state: DemoState, at: number): string | null {
+  return DEMO_PROVIDERS.find((p) => providerFree(state, p.id, at))?.id ?? null;
+}
+
+/**
+ * Free slots from `from` to `to` (or `from` alone), skipping Fridays and every day up to today,
+ * each with the asked provider, or for anyone the first one free then; a time when the
+ * provider (or everyone) is on leave offers no slot.
+ */
+export function freeSlots(
+  state: DemoState,
+  query: Query | undefined,
+  now: number,
+): SlotAvailability {
   const today = dayOf(now);
   const from = param(query, 'from');
   const to = param(query, 'to') ?? from;
+  const asked = param(query, 'provider_id');
   const slots: Slot[] = [];
   if (isDay(from) && isDay(to)) {
     const last = dayMs(to);
@@ -839,10 +865,19 @@ export function freeSlots(query: Query | undefined, now: number): SlotAvailabili
       const day = new Date(ms).toISOString().slice(0, 10);
       if (day <= today || new Date(ms).getUTCDay() === 5) continue;
       for (const clock of SLOT_TIMES) {
+        const startsAt = zoned(day, clock);
+        const at = Date.parse(startsAt);
+        const provider =
+          asked !== null
+            ? providerFree(state, asked, at)
+              ? asked
+              : null
+            : freeProvider(state, at);
+        if (provider === null) continue;
         slots.push({
-          starts_at: zoned(day, clock),
+          starts_at: startsAt,
           starts_at_local: `${day} ${clock}`,
-          provider_id: 'p1',
+          provider_id: provider,
         });
       }
     }

@@ -1,9 +1,10 @@
 // The team's availability, escalation rules and this phone's notification preference, as the
-// demo keeps them: what the user changes stays for the life of the demo state.
+// demo keeps them: what the user changes stays with the demo state, and so across a reload.
 import type {
   AwayEntry,
   DevicePrefs,
   EscalationSettings,
+  RosterMember,
   TeamAvailability,
   TeamMember,
 } from '@/core/records';
@@ -12,25 +13,17 @@ import type { Body } from './call';
 import {
   DEMO_BUSINESSES,
   DEMO_ESCALATION,
+  DEMO_ROSTER,
   DEMO_USER,
   HOUR_MS,
   TEAMMATE,
   TEAMMATE_AR,
   timeAt,
 } from './data';
-import type { DemoState } from './state';
+import type { DemoState, DemoTeam } from './state';
 
-type TeamDemo = {
-  away: Map<number, AwayEntry[]>;
-  escalation: Map<number, EscalationSettings>;
-  hidePreview: boolean;
-};
-
-// Kept beside the demo state, so a reset of the state forgets it too.
-const teams = new WeakMap<DemoState, TeamDemo>();
-
-function teamOf(state: DemoState): TeamDemo {
-  let team = teams.get(state);
+function teamOf(state: DemoState): DemoTeam {
+  let team = state.team;
   if (!team) {
     team = {
       away: new Map([
@@ -49,7 +42,7 @@ function teamOf(state: DemoState): TeamDemo {
       escalation: new Map(),
       hidePreview: false,
     };
-    teams.set(state, team);
+    state.team = team;
   }
   return team;
 }
@@ -110,6 +103,39 @@ export function changeAvailability(state: DemoState, body: Body): { ok: true } {
   return { ok: true };
 }
 
+/** The leave entries of a member that hold in a business (or, for none, anywhere). */
+function entriesIn(team: DemoTeam, userId: number, businessId: number | null): AwayEntry[] {
+  return (team.away.get(userId) ?? []).filter(
+    (e) => businessId === null || e.business_id === null || e.business_id === businessId,
+  );
+}
+
+/** Whether a member is on leave at a moment (milliseconds): an entry with no return, or a later one. */
+export function awayAt(
+  state: DemoState,
+  userId: number,
+  at: number,
+  businessId: number | null,
+): boolean {
+  return entriesIn(teamOf(state), userId, businessId).some(
+    (e) => e.back_at === null || !(Date.parse(e.back_at) <= at),
+  );
+}
+
+/** Who can take a chat of a business, away as the availability has them now. */
+export function roster(state: DemoState, businessId: number | null): RosterMember[] {
+  const team = teamOf(state);
+  const now = Date.now();
+  return DEMO_ROSTER.map(({ away: _away, away_reason: _reason, ...member }) => {
+    const entry = entriesIn(team, member.id, businessId).find(
+      (e) => e.back_at === null || !(Date.parse(e.back_at) <= now),
+    );
+    return entry
+      ? { ...member, away: true, away_reason: entry.reason ?? undefined }
+      : { ...member, away: false };
+  });
+}
+
 export function escalationSettings(
   state: DemoState,
   businessId: number | null,
@@ -135,7 +161,8 @@ export function saveEscalation(state: DemoState, body: Body): EscalationSettings
       typeof body.releaseOnCover === 'boolean' ? body.releaseOnCover : now.releaseOnCover,
     waGuardHours: whole('waGuardHours', now.waGuardHours),
   };
-  teamOf(state).escalation.set(businessId, saved);
+  const team = teamOf(state);
+  team.escalation.set(businessId, saved);
   return saved;
 }
 
@@ -144,6 +171,9 @@ export function devicePrefs(state: DemoState): DevicePrefs {
 }
 
 export function setDevicePrefs(state: DemoState, body: Body): { ok: true } {
-  if (typeof body.hide_preview === 'boolean') teamOf(state).hidePreview = body.hide_preview;
+  if (typeof body.hide_preview === 'boolean') {
+    const team = teamOf(state);
+    team.hidePreview = body.hide_preview;
+  }
   return { ok: true };
 }

@@ -1,11 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { askBrowserNotify, browserNotifyState } from '@/device/browserNotify';
 import { askPermission, syncPushToken } from '@/device/push';
 
 import { data as stored, setItem } from '../../test/memoryStore';
 import { renderWithProviders } from '../../test/render';
 import { PrimerScreen } from './PrimerScreen';
 
+jest.mock('@/device/browserNotify', () => ({
+  browserNotifyState: jest.fn(() => 'unsupported'),
+  askBrowserNotify: jest.fn(async () => true),
+}));
 jest.mock('@/device/push', () => ({
   askPermission: jest.fn(async () => true),
   syncPushToken: jest.fn(async () => true),
@@ -18,6 +23,7 @@ const replace = jest.requireMock<{ router: { replace: jest.Mock } }>('expo-route
 
 beforeEach(() => {
   jest.clearAllMocks();
+  jest.mocked(browserNotifyState).mockReturnValue('unsupported');
   stored.clear();
 });
 
@@ -47,5 +53,18 @@ it('stays when the marker cannot be stored, so the buttons work again', async ()
   await act(async () => fireEvent.press(screen.getByText('Not now')));
   expect(replace).not.toHaveBeenCalled();
   await act(async () => fireEvent.press(screen.getByText('Not now')));
+  expect(replace).toHaveBeenCalledWith('/inbox');
+});
+
+it.each([
+  ['en', /new messages on this device/],
+  ['ar', /الرسائل الجديدة على هذا الجهاز/],
+] as const)('in a browser speaks of this device and asks the browser (%s)', async (lang, words) => {
+  jest.mocked(browserNotifyState).mockReturnValue('default');
+  await renderWithProviders(<PrimerScreen />, { lang });
+  expect(screen.getByText(words)).toBeOnTheScreen();
+  await act(async () => fireEvent.press(screen.getByTestId('primer-allow')));
+  expect(askBrowserNotify).toHaveBeenCalledTimes(1);
+  expect(askPermission).not.toHaveBeenCalled();
   expect(replace).toHaveBeenCalledWith('/inbox');
 });

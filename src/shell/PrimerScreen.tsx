@@ -5,17 +5,20 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PRIMER_SEEN_KEY } from '@/core/config';
 import { setItem } from '@/core/secureStore';
+import { askBrowserNotify, browserNotifyState } from '@/device/browserNotify';
 import { askPermission, syncPushToken } from '@/device/push';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Button, Icon, Text } from '@/ui/kit';
 import { TYPE, useTheme } from '@/ui/theme';
 
-/** Asks once per install whether the phone may notify of new messages. */
+/** Asks once per install whether the phone (or the browser) may notify of new messages. */
 export function PrimerScreen() {
   const { c } = useTheme();
   const { t, lang } = useI18n();
   const insets = useSafeAreaInsets();
   const [busy, setBusy] = useState(false);
+  // In a browser its own permission is the one that counts, and it is no phone.
+  const browser = browserNotifyState() !== 'unsupported';
 
   const finish = async () => {
     try {
@@ -30,7 +33,8 @@ export function PrimerScreen() {
   const allow = async () => {
     setBusy(true);
     try {
-      if (await askPermission(lang).catch(() => false))
+      if (browser) await askBrowserNotify();
+      else if (await askPermission(lang).catch(() => false))
         await syncPushToken(lang).catch(() => false);
       await finish();
     } finally {
@@ -52,7 +56,9 @@ export function PrimerScreen() {
       <Text style={styles.title} accessibilityRole="header">
         {t('primerTitle')}
       </Text>
-      <Text style={[styles.body, { color: c.text2 }]}>{t('primerBody')}</Text>
+      <Text style={[styles.body, { color: c.text2 }]}>
+        {t(browser ? 'primerBodyDevice' : 'primerBody')}
+      </Text>
       <View style={styles.buttons}>
         <Button
           label={t('primerAllow')}

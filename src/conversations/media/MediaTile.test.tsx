@@ -251,6 +251,22 @@ describe('voice player', () => {
     expect(seekOrder).toBeLessThan(playOrder);
   });
 
+  test('goes back to 0 s when it ends, whatever the player last reported', async () => {
+    mockAudio.set({ playing: false, didJustFinish: false, currentTime: 0, duration: 12 });
+    await renderTile(voice);
+    await screen.findByTestId('media-5-voice-bar');
+    act(() => mockAudio.set({ playing: true, currentTime: 11.9 }));
+    expect(screen.getByTestId('media-5-voice-time')).toHaveTextContent(/11s.* \/ .*12s/);
+
+    act(() => mockAudio.set({ playing: false, currentTime: 12, didJustFinish: true }));
+    act(() => mockAudio.set({ didJustFinish: false }));
+    expect(screen.getByTestId('media-5-voice-bar').props['aria-valuenow']).toBe(0);
+    expect(screen.getByTestId('media-5-voice-time')).toHaveTextContent(/^Voice note · .*12s/);
+    // The player itself is put back at the start, so a seek or a play begins there.
+    expect(mockAudio.player.seekTo).toHaveBeenLastCalledWith(0);
+    act(() => mockAudio.set({ currentTime: undefined, duration: undefined }));
+  });
+
   test('shows the position as it plays, and a screen reader steps it', async () => {
     mockAudio.set({ playing: false, didJustFinish: false, currentTime: 0, duration: 12 });
     await renderTile(voice);

@@ -137,6 +137,7 @@ function ImageTile({
         onError={onError}
         style={[styles.image, { backgroundColor: c.elevated }]}
         accessible={false}
+        accessibilityIgnoresInvertColors
       />
     </Tap>
   );

@@ -50,6 +50,7 @@ function ImageStage({ source }: { source: MediaSource }) {
       contentFit="contain"
       onError={() => setBroken(true)}
       style={styles.fill}
+      accessibilityIgnoresInvertColors
       accessibilityLabel={t('attachment')}
     />
   );

@@ -41,10 +41,14 @@ export function VoicePlayer({ source, durationMs, onDark = false, testID }: Voic
   // until the player reports anything else.
   const [seekedTo, setSeekedTo] = useState<{ to: number; from: number } | null>(null);
 
-  // The end is an event, not a state: a later status no longer says it.
+  // The end is an event, not a state: a later status no longer says it. A note that ran out
+  // goes back to its start, on the bar and in the player.
   useEffect(() => {
     const subscription = player.addListener('playbackStatusUpdate', (next) => {
-      if (next.didJustFinish) setFinished(true);
+      if (!next.didJustFinish) return;
+      setFinished(true);
+      setSeekedTo(null);
+      player.seekTo(0).catch(() => undefined);
     });
     return () => subscription.remove();
   }, [player]);
@@ -53,10 +57,7 @@ export function VoicePlayer({ source, durationMs, onDark = false, testID }: Voic
   const total = voiceLength(status.duration, durationMs);
   const reported = Number.isFinite(status.currentTime) ? Math.max(0, status.currentTime) : 0;
   const seekShown = seekedTo && seekedTo.from === reported ? seekedTo.to : null;
-  const position = Math.min(
-    total || Infinity,
-    dragAt ?? seekShown ?? (finished ? total : reported),
-  );
+  const position = Math.min(total || Infinity, dragAt ?? seekShown ?? (finished ? 0 : reported));
   const started = position > 0 || playing;
 
   const seek = (to: number) => {

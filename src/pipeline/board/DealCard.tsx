@@ -133,13 +133,25 @@ export const DealCard = memo(function DealCard({
       >
         <Avatar name={name} channel={avatarChannel(deal.channel)} size={42} />
         <View style={styles.body}>
+          {/* The name takes the line; the viewers and the date follow it there when they fit,
+              else they wrap below it. */}
           <View style={styles.line}>
-            {deal.isPrimary ? <Text style={[styles.star, { color: STAR_COLOR }]}>★</Text> : null}
-            <Text numberOfLines={1} style={[styles.name, { color: c.text }]}>
-              {name}
-            </Text>
-            <ViewerDots viewers={viewers} testID={`deal-viewers-${deal.id}`} />
-            <Text style={[styles.when, { color: c.muted }]}>{when}</Text>
+            <View style={styles.who}>
+              {deal.isPrimary ? <Text style={[styles.star, { color: STAR_COLOR }]}>★</Text> : null}
+              <Text
+                numberOfLines={1}
+                style={[styles.name, { color: c.text }]}
+                testID={`deal-name-${deal.id}`}
+              >
+                {name}
+              </Text>
+            </View>
+            <View style={styles.meta}>
+              <ViewerDots viewers={viewers} testID={`deal-viewers-${deal.id}`} />
+              <Text numberOfLines={1} style={[styles.when, { color: c.muted }]}>
+                {when}
+              </Text>
+            </View>
           </View>
           <View style={styles.chips}>
             {label ? (
@@ -191,11 +203,22 @@ const styles = StyleSheet.create({
   face: { flex: 1, flexDirection: 'row', gap: 12, padding: 12, minWidth: 0 },
   highlighted: { borderWidth: 2 },
   lifted: { opacity: 0.4 },
-  body: { flex: 1, gap: 6 },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  body: { flex: 1, gap: 6, minWidth: 0 },
+  line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 6, rowGap: 2 },
+  // Grows to fill its line, so the viewers and the date sit at the end of whichever line they are on.
+  who: {
+    flexGrow: 1,
+    flexShrink: 1,
+    maxWidth: '100%',
+    minWidth: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+  },
   star: { fontSize: TYPE.body },
-  name: { flex: 1, fontSize: TYPE.name, fontWeight: '700' },
-  when: { fontSize: TYPE.caption },
+  name: { flexShrink: 1, fontSize: TYPE.name, fontWeight: '700' },
+  meta: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1, minWidth: 0 },
+  when: { flexShrink: 1, fontSize: TYPE.caption },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   tag: {
     flexDirection: 'row',

@@ -53,7 +53,8 @@ export function dealFacts(
     canSet: ctx?.permissions?.set_status !== false,
     name: dealName(deal, lang),
     channelText: channelKey ? t(channelKey) : t('dealAddedManually'),
-    value: dealValue(profileDeal ?? deal),
+    // The profile's copy wins where it has a value; a board copy with one is still shown.
+    value: dealValue(profileDeal ?? deal) || dealValue(deal),
     score,
     temp: temperature(score),
     phone,

@@ -6,16 +6,17 @@ import { openThread } from '@/conversations/inbox/openThread';
 import { inboxQuery, sharePage } from '@/conversations/inbox/rows';
 import { NO_FILTERS } from '@/conversations/inbox/useInboxFilters';
 import { useReadFacts, withReadFacts } from '@/chats/liveFacts';
-import { inboxFirstPage } from '@/conversations/queries';
+import { badgesQuery, inboxFirstPage } from '@/conversations/queries';
 import { useAuth } from '@/core/session';
 import { browserNotifyState, pageHidden, showBrowserNotice } from '@/device/browserNotify';
 import { requestBadgeRefresh } from '@/device/tray';
 import { devicePrefsQuery } from '@/team/queries';
 import { useI18n } from '@/i18n/I18nProvider';
+import { useAfterFirstDraw } from '@/ui/firstDraw';
 import { useLatest } from '@/ui/useLatest';
 
 import { drawFavicon } from './favicon';
-import { arrivals, seenOf, tabTitle, unreadChats, type Seen } from './unread';
+import { arrivals, seenOf, tabTitle, type Seen } from './unread';
 
 /** How often the tab looks for unread chats and new messages, in view or hidden. */
 export const SIGNALS_POLL_MS = 30_000;
@@ -23,9 +24,8 @@ export const SIGNALS_POLL_MS = 30_000;
 const MAX_NOTICES = 3;
 
 /**
- * What tells a desk user that a message came in: the number of unread chats in the tab's title
- * (from the inbox's first page in the cache, looked at every 30 s while the tab is hidden) and a dot
- * on its icon, and while the tab is hidden, with the browser's permission, a notice for each
+ * What tells a desk user that a message came in: the Inbox badge's count in the tab's title
+ * (looked at every 30 s while the tab is hidden) and a dot on its icon, and while the tab is hidden, with the browser's permission, a notice for each
  * chat that got a new message, worded as push words it (message text hidden when the device or
  * the team hides it). A click on a notice opens its chat.
  */
@@ -56,7 +56,16 @@ function Signals() {
   const facts = useReadFacts();
   const held = inbox.data?.conversations;
   const rows = useMemo(() => (held ? withReadFacts(held, facts) : undefined), [held, facts]);
-  const unread = rows ? unreadChats(rows) : 0;
+  // The title counts what the Inbox tab's badge counts, from the same answer in the cache, so
+  // the two never disagree; hidden, the tab asks for it itself, as it does for the inbox.
+  const badges = useQuery({
+    ...badgesQuery,
+    meta: { persist: true },
+    enabled: hidden,
+    refetchInterval: hidden ? SIGNALS_POLL_MS : false,
+    refetchIntervalInBackground: true,
+  });
+  const unread = badges.data?.messages ?? 0;
   const title = tabTitle(t('appName'), unread);
 
   useEffect(() => {
@@ -72,9 +81,11 @@ function Signals() {
     return () => watch?.disconnect();
   }, [title]);
 
+  // Drawing the icon costs a canvas and an image encoding: it waits for the first screen.
+  const drawn = useAfterFirstDraw();
   useEffect(() => {
-    drawFavicon(unread > 0);
-  }, [unread]);
+    if (drawn) drawFavicon(unread > 0);
+  }, [drawn, unread]);
 
   const words = useLatest({ t, lang, teamHides: boot?.team_push_preview === false });
 

@@ -1,6 +1,8 @@
+import { useQuery } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
+import { rosterQuery } from '@/conversations';
 import type { DevicePrefs, EscalationSettings, TeamAvailability, TeamMember } from '@/core/records';
 
 import { renderWithProviders } from '../../../test/render';
@@ -221,6 +223,37 @@ describe('beside the settings tab', () => {
     await waitFor(() => expect(screen.getByTestId('settings-away')).toHaveTextContent('true'));
     expect(loads()).toHaveLength(2);
     expect(server.calls('GET', '/devices')).toHaveLength(1);
+  });
+});
+
+describe('beside the assignment picker', () => {
+  // The picker's roster, held in the cache as the member sheet holds it.
+  function RosterLine() {
+    const roster = useQuery(rosterQuery(1));
+    const omar = roster.data?.members.find((m) => m.id === 2);
+    return <Text testID="roster-omar">{omar ? String(omar.away === true) : 'none'}</Text>;
+  }
+
+  it('a teammate set available is no longer away in the roster already loaded', async () => {
+    const rosterWith = (away: boolean) =>
+      server.on('GET', '/conversations/assign', {
+        enabled: true,
+        members: [{ id: 2, name: 'Omar', away, away_reason: away ? 'On leave' : undefined }],
+      });
+    rosterWith(true);
+    await renderWithProviders(
+      <View style={{ flex: 1 }}>
+        <RosterLine />
+        <AvailabilityScreen />
+      </View>,
+    );
+    await screen.findByTestId('escalation.controls');
+    await waitFor(() => expect(screen.getByTestId('roster-omar')).toHaveTextContent('true'));
+
+    rosterWith(false);
+    await act(async () => fireEvent.press(screen.getByTestId('availability.member.2.change')));
+    await waitFor(() => expect(screen.getByTestId('roster-omar')).toHaveTextContent('false'));
+    expect(server.calls('GET', '/conversations/assign')).toHaveLength(2);
   });
 });
 

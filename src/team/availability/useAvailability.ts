@@ -17,7 +17,13 @@ import { useLatest } from '@/ui/useLatest';
 import { useStaleGuard } from '@/ui/useStaleGuard';
 import { confirmDialog } from '@/ui/kit';
 
-import { escalationQuery, teamAvailabilityQuery, teamKeys, waitingQuery } from '../queries';
+import {
+  availabilityChanged,
+  escalationQuery,
+  teamAvailabilityQuery,
+  teamKeys,
+  waitingQuery,
+} from '../queries';
 import { refreshPresence } from '../refreshPresence';
 import {
   availableBody,
@@ -83,6 +89,13 @@ export function useAvailability() {
     await client.fetchQuery(fresh(teamAvailabilityQuery));
   }, [client]);
 
+  /** After a change the server took: presence restarts, the record and what names who is away load. */
+  const afterChange = useCallback(async () => {
+    refreshPresence();
+    void availabilityChanged(client);
+    await reload();
+  }, [client, reload]);
+
   // The rules are a form: the loaded settings of the picked business are edited in place.
   const loadEscalation = useCallback(
     (businessId: number) => {
@@ -110,8 +123,7 @@ export function useAvailability() {
       setBanner(null);
       try {
         await setTeamAvailability(body);
-        refreshPresence();
-        await reload();
+        await afterChange();
         return true;
       } catch (failure) {
         danger(failure);
@@ -120,7 +132,7 @@ export function useAvailability() {
         setBusy(null);
       }
     },
-    [danger, reload],
+    [danger, afterChange],
   );
 
   const choice: AwayChoice = { place, reason, back };
@@ -133,8 +145,7 @@ export function useAvailability() {
     setBanner(null);
     try {
       await setTeamAvailability(awayBody(chosen, Date.now()));
-      refreshPresence();
-      await reload();
+      await afterChange();
     } catch (failure) {
       danger(failure);
       setBusy(null);
@@ -158,7 +169,7 @@ export function useAvailability() {
     } finally {
       setBusy(null);
     }
-  }, [client, danger, latestChoice, reload, words]);
+  }, [afterChange, client, danger, latestChoice, words]);
 
   const comeBack = useCallback(
     (entry: AwayEntry) => change(backKey(entry), backBody(entry)),

@@ -5,7 +5,7 @@ import { sendTestPush, setDevicePrefs } from '@/core/api';
 import { ApiError } from '@/core/errors';
 import { usePolledQuery } from '@/core/query/usePolledQuery';
 import type { DevicePrefs } from '@/core/records';
-import { askBrowserNotify, browserNotifyState } from '@/device/browserNotify';
+import { askBrowserNotify, browserNotifyState, showBrowserNotice } from '@/device/browserNotify';
 import {
   askPermission,
   notificationsAllowed,
@@ -74,8 +74,13 @@ export function useSettingsState() {
   }, []);
 
   const turnOnNotifications = useCallback(async () => {
-    const { lang: lg } = words.current;
+    const { t: tr, lang: lg } = words.current;
     if (inBrowser()) {
+      // A browser told no does not ask again: only its site settings can undo that.
+      if (browserNotifyState() === 'denied') {
+        void alertDialog(tr('notifBlockedDevice'), tr('dialogOk'));
+        return;
+      }
       setAllowed(await askBrowserNotify());
       return;
     }
@@ -106,6 +111,24 @@ export function useSettingsState() {
 
   const sendTest = useCallback(async () => {
     const { t: tr, lang: lg } = words.current;
+    if (inBrowser()) {
+      // The browser draws the notices here, so the test is one of its own: no push token.
+      if (browserNotifyState() === 'denied') {
+        void alertDialog(tr('notifBlockedDevice'), tr('dialogOk'));
+        return;
+      }
+      const granted = await askBrowserNotify();
+      setAllowed(granted);
+      if (granted) {
+        showBrowserNotice({
+          title: tr('testNoticeTitle'),
+          body: tr('testNoticeBody'),
+          tag: 'zarvik:test',
+          onClick: () => {},
+        });
+      }
+      return;
+    }
     setTesting(true);
     try {
       const registered = await syncPushToken(lg).catch(() => false);
