@@ -125,7 +125,8 @@ test('an assignment by one shows in the other’s open thread header within one 
   // Nobody has the chat: both headers say who last handled it.
   await expect(omar.page.getByTestId('thread-pill-handled')).toBeVisible();
 
-  // With the thread open, Omar's app asks only for the thread and its header.
+  // With the thread open, Omar's app asks only for the thread and its header, and, at the tab
+  // bar's pace, for the badge counts the icon badge and the tray follow.
   const asked: string[] = [];
   omar.page.on('request', (req) => {
     const url = new URL(req.url());
@@ -142,9 +143,19 @@ test('an assignment by one shows in the other’s open thread header within one 
 
   await omar.page.waitForTimeout(21_000);
   const others = asked.filter(
-    (path) => !['/thread', '/conversations/context', '/auth/refresh'].includes(path),
+    (path) =>
+      ![
+        '/thread',
+        '/conversations/context',
+        '/auth/refresh',
+        '/badges',
+        '/conversations/counts',
+      ].includes(path),
   );
   expect(others).toEqual([]);
+  // About 31 s watched: the badge counts come at the tab bar's 30 s pace, the thread every 10 s.
+  for (const counted of ['/badges', '/conversations/counts'])
+    expect(asked.filter((path) => path === counted).length).toBeLessThanOrEqual(2);
   expect(asked.filter((path) => path === '/thread').length).toBeGreaterThanOrEqual(2);
 });
 

@@ -65,15 +65,14 @@ test.describe('a send that runs out of tries', () => {
       await page.getByTestId('thread-send').click();
       await expect(pending(page)).toContainText(WAITING[lang]);
       for (let i = 0; i < 6; i++) await page.clock.runFor(30_000);
-      await expect(pending(page)).toContainText(
-        lang === 'en' ? 'Not sent. Tap to try again.' : 'لم تُرسل. اضغط لإعادة المحاولة.',
+      await expect(page.locator('[data-testid^="send-failure-"]')).toContainText(
+        lang === 'en' ? 'Not sent: no connection.' : 'لم تُرسَل: لا يوجد اتصال.',
       );
-      await expect(page.getByTestId('thread-danger')).toBeVisible();
       await shot(page, `offline-failed-${lang}-${scheme}`);
 
       await page.goBack();
       const mark = page.locator('[data-testid^="inbox-not-sent-whatsapp"]').first();
-      await expect(mark).toHaveText(lang === 'en' ? 'Not sent' : 'لم تُرسل');
+      await expect(mark).toHaveText(lang === 'en' ? 'Not sent' : 'لم تُرسَل');
       await shot(page, `offline-row-not-sent-${lang}-${scheme}`);
 
       await page.getByTestId('tab-settings').click();

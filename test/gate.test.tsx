@@ -10,6 +10,7 @@ import Index from '@/screens/index';
 
 import { BOOT, TOKENS, boot } from './fixtures';
 import { data as stored } from './memoryStore';
+import { RouteProviders } from './render';
 import { server } from './server';
 
 jest.mock('@/core/config', () => ({
@@ -64,7 +65,10 @@ const screens = Object.fromEntries(
 );
 
 function start(initialUrl = '/') {
-  return renderRouter({ _layout: Layout, index: Index, ...screens }, { initialUrl });
+  return renderRouter(
+    { _layout: Layout, index: Index, ...screens },
+    { initialUrl, wrapper: RouteProviders },
+  );
 }
 
 beforeEach(() => {

@@ -4,7 +4,6 @@
 // within a chat, again after a lost connection with growing pauses, until it is sent or has
 // failed. The thread and the comment screen draw the items until the server lists its copy.
 // A one-slot draft lets the saved-replies screen leave a text for the thread's composer.
-import { useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
 import {
@@ -255,20 +254,14 @@ export function privateItem(list: readonly OutboxItem[], threadKey: string): Com
   return found?.kind === 'comment' ? found : null;
 }
 
-/** Whether a chat has a send that will not go by itself. */
-export function chatHasFailed(list: readonly OutboxItem[], chatKey: string): boolean {
-  return list.some((i) => i.kind === 'message' && i.chatKey === chatKey && i.state === 'failed');
-}
-
 /** The pause before the next try after `tries` tries found no connection. */
 export function backoffAfter(tries: number): number {
   return BACKOFF_MS[Math.min(tries, BACKOFF_MS.length) - 1] ?? BACKOFF_MS[0]!;
 }
 
 function wordsOf(failure: unknown, noConnection: StringKey): FailureWords {
-  if (failure instanceof ApiError || failure instanceof BadAnswerError) {
-    return { en: failure.text('en'), ar: failure.text('ar') };
-  }
+  if (failure instanceof BadAnswerError) return { key: failure.words };
+  if (failure instanceof ApiError) return { en: failure.text('en'), ar: failure.text('ar') };
   if (isConnectionFailure(failure)) return { key: noConnection };
   // Only here is the app itself at fault.
   reportBug(failure);
@@ -710,10 +703,4 @@ export function takePendingDraft(): string | null {
   const text = draft;
   draft = null;
   return text;
-}
-
-/** Whether a chat has a failed send; a row redraws only when its own answer changes. */
-export function useChatHasFailed(chatKey: string): boolean {
-  const read = () => chatHasFailed(outboxItems(), chatKey);
-  return useSyncExternalStore(subscribeOutboxItems, read, read);
 }

@@ -63,9 +63,6 @@ export class NetworkError extends RequestError {
   }
 }
 
-const BAD_ANSWER_EN = 'The server sent an answer that could not be read. Please try again.';
-const BAD_ANSWER_AR = 'أرسل الخادم رداً تعذّرت قراءته. يرجى المحاولة مرة أخرى.';
-
 /**
  * A success status whose body is not what the app reads: an HTML page of a captive portal,
  * a cut-off body. Nothing of the answer is kept, as it may quote anything.
@@ -74,14 +71,13 @@ export class BadAnswerError extends RequestError {
   readonly kind = 'bad_answer';
   readonly status: number;
 
+  /** The strings table's key of the words shown for it (core holds no texts of its own). */
+  readonly words = 'badAnswer' as const;
+
   constructor(status: number) {
     super('unreadable answer');
     this.name = 'BadAnswerError';
     this.status = status;
-  }
-
-  text(lang: Lang): string {
-    return lang === 'ar' ? BAD_ANSWER_AR : BAD_ANSWER_EN;
   }
 }
 

@@ -255,10 +255,7 @@ describe('success answers that are not JSON', () => {
     const bad = error as BadAnswerError;
     expect(bad.status).toBe(200);
     expect(bad.message).not.toContain('Wi-Fi');
-    expect(bad.text('en')).toBe(
-      'The server sent an answer that could not be read. Please try again.',
-    );
-    expect(bad.text('ar')).not.toBe(bad.text('en'));
+    expect(bad.words).toBe('badAnswer');
     expect(listener).not.toHaveBeenCalled();
   });
 

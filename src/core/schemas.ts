@@ -303,21 +303,20 @@ export const ConversationCountsSchema = obj({
 
 export const BadgesSchema = obj({ messages: intOr0, comments: intOr0 });
 
+// A kind the server names no limit for (or an unreadable one) has none: the server checks
+// the upload itself, and a made-up 0 would refuse every file of the kind.
+const byteLimit = fallback(optional(pipe(int, minValue(0))), undefined);
+
 export const AttachmentRulesSchema = obj({
   kinds: textList,
-  max_bytes: fallback(obj({ image: intOr0, document: intOr0, audio: intOr0 }), () => ({
-    image: 0,
-    document: 0,
-    audio: 0,
-  })),
+  max_bytes: fallback(
+    obj({ image: byteLimit, document: byteLimit, audio: byteLimit, video: byteLimit }),
+    () => ({}),
+  ),
   image_mimes: textList,
 });
 
-const NO_RULES = () => ({
-  kinds: [],
-  max_bytes: { image: 0, document: 0, audio: 0 },
-  image_mimes: [],
-});
+const NO_RULES = () => ({ kinds: [], max_bytes: {}, image_mimes: [] });
 
 export const ComposerSchema = obj({
   state: text,

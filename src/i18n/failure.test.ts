@@ -9,12 +9,7 @@ describe('failureText', () => {
   it.each([
     ['the server’s own words', new ApiError(409, 'taken', 'Taken', 'محجوز'), 'Taken', false],
     ['the screen’s no-connection text', new NetworkError(), '<sendNoConnection>', false],
-    [
-      'the unreadable answer’s words',
-      new BadAnswerError(200),
-      'The server sent an answer that could not be read. Please try again.',
-      false,
-    ],
+    ['the unreadable answer’s words', new BadAnswerError(200), '<badAnswer>', false],
     ['the generic text, reported', new TypeError('x is undefined'), '<actionFailed>', true],
   ])('shows %s', (_label, error, shown, reported) => {
     const report = jest.fn();

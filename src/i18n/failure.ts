@@ -18,7 +18,7 @@ export function failureText(
 ): string {
   if (error instanceof ApiError) return error.text(lang);
   // Not the app's fault either: something between the phone and the server answered.
-  if (error instanceof BadAnswerError) return error.text(lang);
+  if (error instanceof BadAnswerError) return t(error.words);
   if (isConnectionFailure(error)) return t(noConnection);
   report?.(error);
   return t('actionFailed');

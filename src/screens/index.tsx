@@ -1,11 +1,11 @@
 import { Redirect } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { DEMO, PRIMER_SEEN_KEY } from '@/core/config';
 import { useAuth } from '@/core/session';
 import { readPreference } from '@/core/storedJson';
 import { notificationsAllowed } from '@/device/push';
+import { Loading } from '@/ui/kit';
 
 export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
 
@@ -38,13 +38,5 @@ export default function Index() {
   if (gate === 'ok' && primer?.gate === 'ok') {
     return <Redirect href={primer.show ? '/primer' : '/inbox'} />;
   }
-  return (
-    <View style={styles.fill} accessibilityLabel="Loading" accessibilityRole="progressbar">
-      <ActivityIndicator size="large" />
-    </View>
-  );
+  return <Loading />;
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

@@ -283,12 +283,7 @@ export function useThreadActions(input: ThreadActionsInput): ThreadActions {
         onClose={close}
         onPick={(member) => void pick(member)}
       />
-      <MenuSheet
-        visible={open === 'menu'}
-        title={t('messageActions')}
-        items={menu}
-        onClose={close}
-      />
+      <MenuSheet visible={open === 'menu'} title={t('actions')} items={menu} onClose={close} />
     </>
   );
 

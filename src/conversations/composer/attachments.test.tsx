@@ -4,6 +4,7 @@ import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import type { AttachmentRules, ChatRef } from '@/core/records';
+import { ComposerSchema, readRecord } from '@/core/schemas';
 import { reportBug } from '@/device/crash';
 import { keepForOutbox, releaseOutboxFile } from '@/device/outboxFiles';
 
@@ -165,6 +166,22 @@ describe('channel rules', () => {
     ['size null', 'application/zip', null, 'ok'],
   ] as const)('%s', (_name, type, size, verdict) => {
     expect(fitsChannel(RULES.kinds, RULES.max_bytes, type, size)).toBe(verdict);
+  });
+
+  // The limits as the thread gets them: read from the server's composer record.
+  it.each([
+    ['a map without the document kind', { image: MB5 }, 'application/pdf', MB16 * 4, 'ok'],
+    ['no map at all', undefined, 'application/pdf', MB16 * 4, 'ok'],
+    ['a limit that is not a number', { document: 'big' }, 'application/pdf', MB16 * 4, 'ok'],
+    ['a video limit', { video: 1000 }, 'video/mp4', 1001, 'size'],
+    ['a limit of the kind', { document: 1000 }, 'application/pdf', 1001, 'size'],
+  ])('read from the record, %s', (_name, maxBytes, type, size, verdict) => {
+    const rules = readRecord(
+      ComposerSchema,
+      { attachments: { kinds: ['image', 'document', 'video'], max_bytes: maxBytes } },
+      'composer',
+    ).attachments;
+    expect(fitsChannel(rules.kinds, rules.max_bytes, type, size)).toBe(verdict);
   });
 
   it('a kind without a limit takes any size', () => {

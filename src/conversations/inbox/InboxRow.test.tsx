@@ -4,7 +4,7 @@ import { PresenceProvider } from '@/realtime/presence';
 import type { PresenceDeps } from '@/realtime/presenceStore';
 import { PALETTES } from '@/ui/theme';
 
-import { row } from '../../../test/conversationRows';
+import { message, row } from '../../../test/conversationRows';
 import { renderWithProviders } from '../../../test/render';
 import { saveDraft } from '@/chats/drafts';
 import { clearOutboxItems, putItem } from '@/chats/outboxStore';
@@ -119,11 +119,35 @@ test('a chat with a failed send says "Not sent" in the danger colour until it is
   const mark = screen.getByTestId(/^inbox-not-sent-/);
   expect(mark).toHaveTextContent('Not sent');
   expect(mark).toHaveStyle({ color: PALETTES.light.danger });
-  expect(screen.getByText('Is it in stock?')).toBeTruthy();
+  // The preview is what did not go, not the customer's last words.
+  expect(screen.getByText('Back at five')).toBeTruthy();
+  expect(screen.queryByText('Is it in stock?')).toBeNull();
   expect(screen.getByTestId(/^inbox-row-/).props.accessibilityLabel).toBe(
-    'Layla. Not sent. Is it in stock?',
+    'Layla. Not sent. Back at five',
   );
 
   act(() => clearOutboxItems());
   expect(screen.queryByTestId(/^inbox-not-sent-/)).toBeNull();
+  expect(screen.getByText('Is it in stock?')).toBeTruthy();
+});
+
+test.each([
+  [
+    'the latest inbound message',
+    { sender_avatar: 'https://cdn.test/old.jpg' },
+    'https://cdn.test/old.jpg',
+  ],
+  // A row whose server sends no inbound message still has the customer's latest picture.
+  ['the latest message when there is no inbound one', null, 'https://cdn.test/new.jpg'],
+])('the avatar shows the picture of %s', async (_name, inbound, photo) => {
+  const chat = row(
+    { sender_id: 'ig-1', sender_avatar: 'https://cdn.test/new.jpg' },
+    { latest_inbound: inbound ? message({ sender_id: 'ig-1', ...inbound }) : null },
+  );
+  await renderWithProviders(
+    <PresenceProvider deps={deps(new Map())}>
+      <InboxRow row={chat} waNumbers={1} actions={actions} />
+    </PresenceProvider>,
+  );
+  expect(screen.getByTestId(/^inbox-avatar-.*\.photo$/).props.source).toEqual([{ uri: photo }]);
 });

@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ConversationRow } from '@/core/records';
@@ -13,9 +13,9 @@ import { TYPE, useTheme } from '@/ui/theme';
 import { channelOf, isMarkedNoReply, needsReply, refFromConversation } from '@/chats/chatRef';
 import { draftLine, useDraft } from '@/chats/drafts';
 import { chatKeyOf } from '@/chats/liveFacts';
-import { useChatHasFailed } from '@/chats/outbox';
+import { outboxItems, subscribeOutboxItems } from '@/chats/outboxStore';
 import { SwipeRow, useSwipePressGuard, type SwipeAction } from '../SwipeRow';
-import { rowKey, rowLines, type Me } from './rows';
+import { rowKey, rowLines, rowPhoto, type Me } from './rows';
 
 export type RowActions = {
   open(row: ConversationRow): void;
@@ -32,6 +32,23 @@ type Props = {
   /** The signed-in member: their own replies say "You", a teammate's their name. */
   me?: Me | null;
 };
+
+/**
+ * The text of the chat's newest send that failed, on one line, or null when none failed; a row
+ * redraws only when its own answer changes.
+ */
+function useUnsentText(chatKey: string): string | null {
+  const read = () => {
+    let text: string | null = null;
+    for (const item of outboxItems()) {
+      if (item.kind === 'message' && item.chatKey === chatKey && item.state === 'failed') {
+        text = item.text.replace(/\s+/gu, ' ').trim();
+      }
+    }
+    return text;
+  };
+  return useSyncExternalStore(subscribeOutboxItems, read, read);
+}
 
 /** The row's own press, which ignores the release of a swipe. */
 function RowPress({
@@ -79,7 +96,10 @@ function InboxRowView({ row, waNumbers, actions, me = null }: Props) {
   const open = useIsOpenItem(chatKeyOf(row));
   const draft = useDraft(chatKeyOf(row));
   const draftText = draft ? draftLine(draft) : null;
-  const notSent = useChatHasFailed(chatKeyOf(row));
+  const unsent = useUnsentText(chatKeyOf(row));
+  const notSent = unsent !== null;
+  // A send of files alone has no words of its own.
+  const unsentText = unsent === '' ? t('attachment') : unsent;
 
   const lead: SwipeAction = unread
     ? { key: 'read', label: t('markRead'), icon: 'read', onPress: () => actions.toggleRead(row) }
@@ -118,8 +138,8 @@ function InboxRowView({ row, waNumbers, actions, me = null }: Props) {
 
   const label = [
     ref.name,
-    notSent ? t('rowNotSent') : null,
-    draftText !== null ? `${t('draftPrefix')} ${draftText}` : lines.previewText,
+    notSent ? t('notSent') : null,
+    unsentText ?? (draftText !== null ? `${t('draftPrefix')} ${draftText}` : lines.previewText),
     lines.noReply ? t('noReplyNeeded') : null,
     viewers.length > 0 ? viewingText(viewers, t) : null,
   ]
@@ -144,8 +164,9 @@ function InboxRowView({ row, waNumbers, actions, me = null }: Props) {
       >
         <Avatar
           name={ref.name}
-          photo={row.latest_inbound?.sender_avatar ?? null}
+          photo={rowPhoto(row)}
           channel={channelOf(row.latest.platform)}
+          testID={`inbox-avatar-${rowKey(row)}`}
         />
         <View style={styles.body}>
           <View style={styles.line}>
@@ -163,18 +184,26 @@ function InboxRowView({ row, waNumbers, actions, me = null }: Props) {
             </Text>
           </View>
           <View style={styles.line}>
-            {notSent ? (
-              <Text
-                numberOfLines={1}
-                style={[styles.prefix, { color: c.danger, fontWeight: '700' }]}
-                testID={`inbox-not-sent-${rowKey(row)}`}
-              >
-                {t('rowNotSent')}
-              </Text>
-            ) : null}
             {/* The prefix stands apart, so the customer's words keep their own direction and
-                an Arabic preview is cut at its own end. */}
-            {draftText !== null ? (
+                an Arabic preview is cut at its own end. What did not go comes first: it needs
+                the member, a draft can wait. */}
+            {unsentText !== null ? (
+              <View style={styles.previewRow}>
+                <Text
+                  style={[styles.prefix, { color: c.danger, fontWeight: '700' }]}
+                  testID={`inbox-not-sent-${rowKey(row)}`}
+                >
+                  {t('notSent')}
+                </Text>
+                <Text
+                  numberOfLines={1}
+                  style={[styles.preview, previewTone]}
+                  testID={`inbox-unsent-${rowKey(row)}`}
+                >
+                  {unsentText}
+                </Text>
+              </View>
+            ) : draftText !== null ? (
               <View style={styles.previewRow} testID={`inbox-draft-${rowKey(row)}`}>
                 <Text style={[styles.prefix, { color: c.brandInk, fontWeight: '700' }]}>
                   {t('draftPrefix')}

@@ -238,6 +238,11 @@ export function trayTest(rows: readonly ConversationRow[]) {
     unread.get(`${channelOf(chat.channel)}|${chat.senderId}`) ?? null;
 }
 
+/** The customer's picture: from their latest message, else the row's latest message. */
+export function rowPhoto(row: ConversationRow): string | null {
+  return (row.latest_inbound ?? row.latest).sender_avatar ?? null;
+}
+
 export function isBot(message: Pick<Message, 'actor_kind' | 'source'>): boolean {
   return message.actor_kind === 'bot' || message.source === 'bot';
 }

@@ -2,6 +2,7 @@ import { memo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { LangText, Message, Time } from '@/core/records';
+import { useAuth } from '@/core/session';
 import { useI18n } from '@/i18n/I18nProvider';
 import { clockTime, dayKey, dayLabel, textDirection } from '@/i18n/format';
 import { focusRing, Icon, ownEdgeAlign, Tap, Text } from '@/ui/kit';
@@ -153,7 +154,8 @@ export const Bubble = memo(function Bubble({ message: m, onRetry, onMenu }: Bubb
   const marks = useSearchMarks();
   const focused = marks.current === m.id;
   const [retrying, setRetrying] = useState(false);
-  const look = bubbleLook(m, t);
+  const { boot } = useAuth();
+  const look = bubbleLook(m, t, boot?.user ?? null);
   const { failure, note, outgoing, onDark } = look;
   const bg = failure ? c.dangerBg : note ? c.bubbleNote : onDark ? c.bubbleOut : c.bubbleIn;
   const ink = failure ? c.text : note ? c.bubbleNoteText : onDark ? c.bubbleOutText : c.text;
@@ -173,7 +175,7 @@ export const Bubble = memo(function Bubble({ message: m, onRetry, onMenu }: Bubb
       delayLongPress={LONG_PRESS_MS}
       onLongPress={() => onMenu(m)}
       {...webMenuProps(() => onMenu(m))}
-      accessibilityHint={t('messageActions')}
+      accessibilityHint={t('actions')}
       style={(state) => [
         styles.bubble,
         shape(outgoing),
@@ -274,21 +276,21 @@ export const PendingBubble = memo(function PendingBubble({
   const text = entry.text !== '' ? entry.text : t('attachment');
   const ink = failed ? c.danger : note ? c.bubbleNoteText : c.bubbleOutText;
   const meta = failed ? c.danger : note ? c.bubbleNoteText : c.bubbleOutMuted;
-  const footer = failed ? t('failedTap') : t(waitKey(entry.wait));
   const content = (
     <>
-      {note ? <Text style={[styles.caption, { color: meta }]}>{t('noteBubble')}</Text> : null}
+      {note ? (
+        <Text style={[styles.caption, { color: meta }]}>{`${t('noteBubble')} · ${t('you')}`}</Text>
+      ) : null}
       {quoted?.message ? (
         <QuoteBlock text={quoted.message} who={quoted.sender_name} onDark={!failed} />
       ) : null}
       <Text style={[styles.body, { color: ink }, directed(text, isRTL)]}>{text}</Text>
       <View style={styles.footer}>
-        <Text style={[styles.time, { color: meta }]}>{footer}</Text>
+        {failed ? null : (
+          <Text style={[styles.time, { color: meta }]}>{t(waitKey(entry.wait))}</Text>
+        )}
         <Icon name={failed ? 'alert' : 'clock'} size={13} color={meta} />
       </View>
-      {failed && entry.error ? (
-        <Text style={[styles.pendingError, { color: c.text }]}>{entry.error}</Text>
-      ) : null}
     </>
   );
   const bg = failed ? c.dangerBg : note ? c.bubbleNote : c.bubbleOut;
@@ -300,27 +302,40 @@ export const PendingBubble = memo(function PendingBubble({
       </View>
     );
   }
+  // What went wrong is said once, on the line under the bubble, beside what can be done.
+  const why = entry.error ?? t('notSent');
   return (
     <View style={styles.failedSend}>
-      <Pressable
-        testID={`pending-${entry.clientId}`}
-        accessibilityRole="button"
-        accessibilityLabel={`${text}, ${footer}`}
-        onPress={() => onResend(entry)}
-        style={({ pressed }) => [look, { opacity: pressed ? 0.85 : 1, minHeight: TAP }]}
-      >
+      <View testID={`pending-${entry.clientId}`} accessible accessibilityLabel={text} style={look}>
         {content}
-      </Pressable>
-      <Tap
-        testID={`discard-pending-${entry.clientId}`}
-        accessibilityRole="button"
-        accessibilityLabel={`${t('discardSend')}: ${text}`}
-        onPress={() => onDiscard(entry)}
-        style={styles.discard}
+      </View>
+      <View
+        testID={`send-failure-${entry.clientId}`}
+        accessibilityLiveRegion="polite"
+        style={styles.failedLine}
       >
-        <Icon name="trash" size={14} color={c.muted} />
-        <Text style={[styles.discardText, { color: c.muted }]}>{t('discardSend')}</Text>
-      </Tap>
+        <Text style={[styles.failedWhy, { color: c.danger }]}>{why}</Text>
+        <View style={styles.failedActions}>
+          <Tap
+            testID={`retry-pending-${entry.clientId}`}
+            accessibilityLabel={`${t('retrySend')}: ${text}`}
+            onPress={() => onResend(entry)}
+            style={styles.lineButton}
+          >
+            <Icon name="refresh" size={14} color={c.danger} />
+            <Text style={[styles.lineButtonText, { color: c.danger }]}>{t('retrySend')}</Text>
+          </Tap>
+          <Tap
+            testID={`discard-pending-${entry.clientId}`}
+            accessibilityLabel={`${t('discardSend')}: ${text}`}
+            onPress={() => onDiscard(entry)}
+            style={styles.lineButton}
+          >
+            <Icon name="trash" size={14} color={c.muted} />
+            <Text style={[styles.lineButtonText, { color: c.muted }]}>{t('discardSend')}</Text>
+          </Tap>
+        </View>
+      </View>
     </View>
   );
 });
@@ -344,18 +359,28 @@ const styles = StyleSheet.create({
   failLabel: { fontSize: 12, fontWeight: '700' },
   failText: { fontSize: 12 },
   notDelivered: { fontSize: 12, fontWeight: '700' },
-  pendingError: { fontSize: 12 },
   failedSend: { alignSelf: 'stretch' },
-  discard: {
-    alignSelf: 'flex-end',
+  // Under the bubble, at its end; the buttons go under the words when both do not fit.
+  failedLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    columnGap: 4,
+    marginHorizontal: 10,
+  },
+  failedWhy: { flexShrink: 1, fontSize: 12, fontWeight: '600', textAlign: 'auto' },
+  failedActions: { flexDirection: 'row', alignItems: 'center' },
+  lineButton: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
     minHeight: TAP,
     minWidth: TAP,
-    paddingHorizontal: 14,
+    paddingHorizontal: 12,
+    borderRadius: RADIUS.pill,
   },
-  discardText: { fontSize: TYPE.meta, fontWeight: '600' },
+  lineButtonText: { fontSize: TYPE.meta, fontWeight: '700' },
   retry: {
     flexDirection: 'row',
     alignItems: 'center',

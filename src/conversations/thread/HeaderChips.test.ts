@@ -1,7 +1,7 @@
-import type { Composer } from '@/core/records';
+import type { Composer, ConversationContext } from '@/core/records';
 import { STRINGS, type StringKey } from '@/i18n/table';
 
-import { hiddenEnds, windowPill } from './HeaderChips';
+import { assignmentPill, hiddenEnds, windowPill } from './HeaderChips';
 
 const t = (key: StringKey) => STRINGS[key].en;
 const NOW = Date.parse('2026-03-01T10:00:00.000Z');
@@ -49,5 +49,50 @@ describe('hiddenEnds', () => {
     ['right to left on the web, at its end', 300, 500, -200, { start: true, end: false }],
   ])('%s', (_what, shown, content, offset, ends) => {
     expect(hiddenEnds(shown, content, offset)).toEqual(ends);
+  });
+});
+
+describe('assignmentPill', () => {
+  const assignment = (
+    patch: Partial<ConversationContext['assignment']>,
+  ): ConversationContext['assignment'] => ({
+    enabled: true,
+    assigned_to_user_id: null,
+    assignee_name: null,
+    assignee_away: false,
+    needs_cover: false,
+    ...patch,
+  });
+  const ME = 7;
+  it.each([
+    [
+      'a teammate who is in',
+      { assigned_to_user_id: 3, assignee_name: 'Omar' },
+      { tone: 'neutral', label: '\u2068Omar\u2069', a11y: 'Assigned to \u2068Omar\u2069' },
+    ],
+    [
+      'a teammate who is away',
+      { assigned_to_user_id: 3, assignee_name: 'Omar', assignee_away: true },
+      {
+        tone: 'muted',
+        label: '\u2068Omar\u2069 · Away',
+        a11y: 'Assigned to \u2068Omar\u2069 · Away',
+      },
+    ],
+    [
+      'the member signed in',
+      { assigned_to_user_id: ME, assignee_name: 'Rana' },
+      { label: 'Assigned to you' },
+    ],
+    [
+      'nobody, last handled by a teammate',
+      { last_handled_by_name: 'Noor' },
+      { tone: 'muted', label: 'Back with the team · last handled by \u2068Noor\u2069' },
+    ],
+    ['nobody', {}, null],
+  ])('for a chat assigned to %s', (_name, patch, pill) => {
+    const got = assignmentPill(assignment(patch), ME, t);
+    if (pill === null) expect(got).toBeNull();
+    else expect(got).toMatchObject(pill);
   });
 });

@@ -24,6 +24,8 @@ export type HeaderChipsProps = {
   resolved: ContactMatch | null;
   primaryDeal: ProfileDeal | null;
   assistant: AssistantState;
+  /** The signed-in member's id: their own chats say "you". */
+  me: number | null;
   onMembers(): void;
   onAssistant(): void;
   /** The stage and status sheets; their pills only show as pressable when given. */
@@ -53,6 +55,37 @@ export function windowPill(
   }
   if (record.fep_expires_at && Date.parse(record.fep_expires_at) > now) {
     return { icon: 'clock', tone: 'brand', label: t('freeEntryShort') };
+  }
+  return null;
+}
+
+/**
+ * Who has the chat: its assignee always (away or not; "you" for the member signed in), else
+ * the teammate who last handled it.
+ */
+export function assignmentPill(
+  assignment: ConversationContext['assignment'],
+  me: number | null,
+  t: (key: StringKey) => string,
+): Omit<PillSpec, 'key' | 'onPress'> | null {
+  if (assignment.assigned_to_user_id !== null) {
+    // The pill has little room: a teammate's pill shows the name beside the person icon, and
+    // says the whole of it to a screen reader.
+    const mine = assignment.assigned_to_user_id === me;
+    const name = isolateName(assignment.assignee_name ?? '');
+    const away = assignment.assignee_away ? ` · ${t('statusAway')}` : '';
+    return {
+      icon: 'user',
+      tone: assignment.assignee_away ? 'muted' : 'neutral',
+      label: `${mine ? t('assignedToYou') : name}${away}`,
+      a11y: `${mine ? t('assignedToYou') : `${t('assignedTo')} ${name}`}${away}`,
+    };
+  }
+  if (assignment.last_handled_by_name) {
+    return {
+      tone: 'muted',
+      label: t('lastHandledBy').replace('{name}', isolateName(assignment.last_handled_by_name)),
+    };
   }
   return null;
 }
@@ -89,24 +122,10 @@ export function HeaderChips(props: HeaderChipsProps) {
   if (assignment?.needs_cover) {
     pills.push({ key: 'cover', icon: 'clock', tone: 'warn', label: t('needsCover') });
   }
-  if (assignment && assignment.assigned_to_user_id !== null && assignment.assignee_away) {
-    pills.push({
-      key: 'away',
-      tone: 'muted',
-      label: `${isolateName(assignment.assignee_name ?? '')} · ${t('statusAway')}`,
-      onPress: props.onMembers,
-    });
-  } else if (
-    assignment &&
-    assignment.assigned_to_user_id === null &&
-    assignment.last_handled_by_name
-  ) {
-    pills.push({
-      key: 'handled',
-      tone: 'muted',
-      label: t('lastHandledBy').replace('{name}', isolateName(assignment.last_handled_by_name)),
-      onPress: props.onMembers,
-    });
+  const owner = assignment ? assignmentPill(assignment, props.me, t) : null;
+  if (owner) {
+    const key = assignment?.assigned_to_user_id !== null ? 'assignee' : 'handled';
+    pills.push({ key, ...owner, onPress: props.onMembers });
   }
   if (assistant.show) {
     const label = context?.takeover

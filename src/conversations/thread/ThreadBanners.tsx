@@ -4,7 +4,8 @@ import { Banner, Tap } from '@/ui/kit';
 export type ThreadBannersProps = {
   offline: boolean;
   closed: boolean;
-  noReplyNeeded: boolean;
+  /** Who marked the chat as needing no reply, and when; null while it is not marked. */
+  noReplyMark: string | null;
   danger: string | null;
   onClearDanger: () => void;
 };
@@ -13,7 +14,7 @@ export type ThreadBannersProps = {
 export function ThreadBanners({
   offline,
   closed,
-  noReplyNeeded,
+  noReplyMark,
   danger,
   onClearDanger,
 }: ThreadBannersProps) {
@@ -26,8 +27,13 @@ export function ThreadBanners({
       {closed ? (
         <Banner tone="info" icon="resolve" text={t('statusClosed')} testID="thread-closed" />
       ) : null}
-      {noReplyNeeded ? (
-        <Banner tone="info" icon="noreply" text={t('noReplyNeeded')} testID="thread-no-reply" />
+      {noReplyMark !== null ? (
+        <Banner
+          tone="info"
+          icon="noreply"
+          text={`${t('noReplyNeeded')} · ${noReplyMark}`}
+          testID="thread-no-reply"
+        />
       ) : null}
       {danger ? (
         <Tap accessibilityLabel={danger} onPress={onClearDanger} testID="thread-danger">

@@ -76,6 +76,7 @@ export function ThreadHeader(props: ThreadHeaderProps) {
             resolved={customer.resolved}
             primaryDeal={customer.primaryDeal}
             assistant={{ show: actions.flags.assistantControls, paused: actions.flags.paused }}
+            me={boot?.user.id ?? null}
             onMembers={actions.openMembers}
             onAssistant={actions.openAssistant}
             onWindow={actions.openWindow}

@@ -1,4 +1,4 @@
-import type { RefObject } from 'react';
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { ApiError } from '@/core/errors';
@@ -8,8 +8,13 @@ import { Button, Empty, Skeleton } from '@/ui/kit';
 import { useTheme } from '@/ui/theme';
 
 import type { PendingEntry } from '@/chats/outbox';
+import { useScreenShown } from '@/core/query/useScreenShown';
 import { Bubble, DaySeparator, PendingBubble } from './Bubble';
 import type { ThreadItem } from './threadModel';
+import { threadWindowOf } from './useThreadPages';
+
+/** An item's height before the list has measured any. */
+const ITEM_GUESS = 72;
 
 export type ThreadListProps = {
   listRef: RefObject<FlatList<ThreadItem> | null>;
@@ -51,6 +56,34 @@ export function ThreadList({
 }: ThreadListProps) {
   const { c } = useTheme();
   const { t, lang } = useI18n();
+  // Older pages far from the messages in view are let go; each keeps its room on the newer
+  // side of the messages after it, so what is in view stays put, and comes back when near.
+  const window = threadWindowOf(merged);
+  const shown = useScreenShown();
+  const now = useRef({ window, shown });
+  useEffect(() => {
+    now.current = { window, shown };
+  }, [window, shown]);
+  // The list asks for this handler once: it reads the window of the latest draw.
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: readonly { key: string }[] }) => {
+      const { window: told, shown: showing } = now.current;
+      if (showing) told?.onView(viewableItems.map((v) => v.key));
+    },
+    [],
+  );
+  // Where the let-go pages stand, as a text, and their room in items.
+  let gapSum = 0;
+  let gapMark = '';
+  for (const [key, n] of window?.gaps ?? []) {
+    gapSum += n;
+    gapMark += `${key}:${n} `;
+  }
+  // An item's height, taken while nothing is let go: the room of a page let go is counted
+  // from it, so it does not change with the rooms themselves.
+  const each = useRef(0);
+  const content = useRef({ height: 0, gaps: '' });
+  const offset = useRef(0);
 
   if (!loaded && loading) return <Skeleton rows={6} testID="thread-loading" />;
   if (!loaded && error) {
@@ -82,7 +115,15 @@ export function ThreadList({
         />
       );
     }
-    return <Bubble message={item.message} onRetry={onRetry} onMenu={onMenu} />;
+    const bubble = <Bubble message={item.message} onRetry={onRetry} onMenu={onMenu} />;
+    const room = window?.gaps.get(item.key);
+    if (!room) return bubble;
+    return (
+      <View>
+        {bubble}
+        <View style={{ height: room * (each.current || ITEM_GUESS) }} testID="thread-let-go" />
+      </View>
+    );
   };
 
   return (
@@ -94,6 +135,23 @@ export function ThreadList({
       data={items}
       keyExtractor={(item) => item.key}
       renderItem={renderItem}
+      onViewableItemsChanged={onViewableItemsChanged}
+      onScroll={(event) => {
+        offset.current = event.nativeEvent.contentOffset.y;
+      }}
+      scrollEventThrottle={32}
+      onContentSizeChange={(_, height) => {
+        const was = content.current;
+        if (gapSum === 0 && items.length > 0) each.current = height / items.length;
+        // Pages let go or brought back stand on the newer side of the view, before it in the
+        // list: hold what is in view where it is, or the list would report another view and
+        // let go of (or bring back) more.
+        if (was.height > 0 && was.gaps !== gapMark && offset.current > 0) {
+          offset.current = Math.max(0, offset.current + height - was.height);
+          listRef.current?.scrollToOffset({ offset: offset.current, animated: false });
+        }
+        content.current = { height, gaps: gapMark };
+      }}
       // A row far from the drawn ones has no measured place yet: come near it, then try again.
       onScrollToIndexFailed={(info) => {
         listRef.current?.scrollToOffset({

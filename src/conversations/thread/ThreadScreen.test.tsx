@@ -1,7 +1,15 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { Composer, DeliveryFailure, Message, ThreadPage } from '@/core/records';
+import type {
+  Composer,
+  ConversationContext,
+  DeliveryFailure,
+  Message,
+  ThreadPage,
+} from '@/core/records';
+import { shortTime } from '@/i18n/format';
 import { STRINGS } from '@/i18n/table';
+import { TAP } from '@/ui/theme';
 
 import { message } from '../../../test/conversationRows';
 import { renderWithProviders } from '../../../test/render';
@@ -187,7 +195,7 @@ it('offers Retry for a retryable failure, and "sent again" once it was retried',
   expect(threadLoads()).toBeGreaterThan(loads);
 });
 
-it('waits while there is no connection, fails after the tries, and a tap sends one copy with the same id', async () => {
+it('waits while there is no connection, fails after the tries saying so once, and Retry sends one copy with the same id', async () => {
   serves(page([customer]));
   await renderWithProviders(<ThreadScreen />);
   await screen.findByText('Is it in stock?');
@@ -202,11 +210,21 @@ it('waits while there is no connection, fails after the tries, and a tap sends o
   expect(screen.queryByTestId('thread-danger')).toBeNull();
 
   await waitOutAllTries();
-  await waitFor(() =>
-    expect(bubble()).toHaveTextContent(new RegExp(STRINGS.failedTap.en.replace('.', '\\.'))),
-  );
-  expect(screen.getByTestId('thread-danger')).toHaveTextContent(STRINGS.sendNoConnection.en);
+  const line = await screen.findByTestId(`send-failure-${id}`);
+  expect(line).toHaveTextContent(STRINGS.sendFailedOffline.en, { exact: false });
+  // Said once: not again in the bubble, nor in a banner; the bubble itself takes no press.
+  expect(bubble()).not.toHaveTextContent(/Not sent/);
+  expect(screen.queryByTestId('thread-danger')).toBeNull();
+  expect(bubble()).not.toHaveProp('accessibilityRole', 'button');
+  fireEvent.press(bubble());
   expect(sent().map((body) => body?.client_message_id)).toEqual(Array(MAX_TRIES).fill(id));
+  for (const control of [`retry-pending-${id}`, `discard-pending-${id}`]) {
+    expect(screen.getByTestId(control)).toHaveStyle({ minHeight: TAP });
+  }
+  expect(screen.getByTestId(`retry-pending-${id}`)).toHaveProp(
+    'accessibilityLabel',
+    `${STRINGS.retrySend.en}: Yes, two left`,
+  );
 
   const stored = message({
     id: 2,
@@ -217,7 +235,7 @@ it('waits while there is no connection, fails after the tries, and a tap sends o
   server.on('POST', SEND, { ok: true }, { times: 1 });
   serves(page([stored, customer]));
   await act(async () => {
-    fireEvent.press(bubble());
+    fireEvent.press(screen.getByTestId(`retry-pending-${id}`));
   });
 
   await waitFor(() => expect(screen.queryByTestId(`pending-${id}`)).toBeNull());
@@ -240,7 +258,9 @@ it('shows an unsent message again when the thread is opened again, until it is d
   await renderWithProviders(<ThreadScreen />);
   const bubble = await screen.findByTestId(`pending-${id}`);
   expect(bubble).toHaveTextContent(/Back at five/);
-  expect(bubble).toHaveTextContent(/Blocked/);
+  expect(screen.getByTestId(`send-failure-${id}`)).toHaveTextContent('Not sent: Blocked', {
+    exact: false,
+  });
   await act(async () => fireEvent.press(screen.getByTestId(`discard-pending-${id}`)));
   expect(screen.queryByTestId(`pending-${id}`)).toBeNull();
   expect(screen.queryByText('Back at five')).toBeNull();
@@ -293,7 +313,7 @@ describe('double presses', () => {
     expect(again).toEqual(once);
   });
 
-  it('sends a failed entry once for two taps before its bubble redraws', async () => {
+  it('sends a failed entry once for two presses of Retry before it redraws', async () => {
     serves(page([customer]));
     server.offline('POST', SEND, { times: MAX_TRIES });
     await renderWithProviders(<ThreadScreen />);
@@ -301,15 +321,87 @@ describe('double presses', () => {
     fireEvent.changeText(screen.getByTestId('thread-composer-input'), 'Tomorrow');
     await act(async () => fireEvent.press(screen.getByTestId('thread-send')));
     await waitOutAllTries();
-    const bubble = await screen.findByTestId(`pending-${await pendingId()}`);
-    await waitFor(() => expect(bubble).toHaveTextContent(STRINGS.failedTap.en, { exact: false }));
+    const retry = await screen.findByTestId(`retry-pending-${await pendingId()}`);
     expect(sent()).toHaveLength(MAX_TRIES);
 
     server.hold('POST', SEND);
     act(() => {
-      fireEvent.press(bubble);
-      fireEvent.press(bubble);
+      fireEvent.press(retry);
+      fireEvent.press(retry);
     });
     expect(sent()).toHaveLength(MAX_TRIES + 1);
   });
+});
+
+it('names the message menu and the bubble’s hint as the conversation’s actions', async () => {
+  serves(page([customer]));
+  await renderWithProviders(<ThreadScreen />);
+  const bubble = await screen.findByTestId('bubble-1');
+  expect(bubble).toHaveProp('accessibilityHint', STRINGS.actions.en);
+  fireEvent(bubble, 'longPress');
+  const menu = await screen.findByTestId('menu-sheet');
+  expect(within(menu).getByText(STRINGS.actions.en)).toBeTruthy();
+  expect(within(menu).getByTestId('menu-quote')).toBeTruthy();
+});
+
+/** The conversation's context as the server answers it, with the fields a test names. */
+function context(patch: {
+  assignment?: Partial<ConversationContext['assignment']>;
+  reply?: Partial<ConversationContext['reply']>;
+}): ConversationContext {
+  return {
+    assignment: {
+      enabled: true,
+      assigned_to_user_id: null,
+      assignee_name: null,
+      assignee_away: false,
+      needs_cover: false,
+      ...patch.assignment,
+    },
+    takeover: null,
+    bot: { active: false, kind: '', team_has_bot: false },
+    reply: { needs_reply: false, no_reply_needed: null, ...patch.reply },
+  };
+}
+
+it.each([
+  ['by a teammate', 'Omar', ` · Marked by \u2066Omar\u2069 · `],
+  ['by nobody named', null, ' · Marked '],
+])('the no-reply banner says who marked it and when, %s', async (_name, byName, marked) => {
+  const at = new Date(Date.now() - 3 * 3_600_000).toISOString();
+  server.on(
+    'GET',
+    '/conversations/context',
+    context({ reply: { no_reply_needed: { at, by_name: byName } } }),
+  );
+  serves(page([customer]));
+  await renderWithProviders(<ThreadScreen />);
+  const banner = await screen.findByTestId('thread-no-reply');
+  expect(banner).toHaveTextContent(`${STRINGS.noReplyNeeded.en}${marked}${shortTime(at, 'en')}`);
+});
+
+it('says who has the chat while they are in, and who wrote each note', async () => {
+  server.on(
+    'GET',
+    '/conversations/context',
+    context({ assignment: { assigned_to_user_id: 2, assignee_name: 'Omar Khalil' } }),
+  );
+  const note = message({
+    id: 5,
+    platform: 'internal',
+    message_type: 'note',
+    is_our_reply: true,
+    message: 'Pickup after five',
+    replied_by_name: 'Omar Khalil',
+    replied_by_user_id: 2,
+  });
+  serves(page([note, customer]));
+  await renderWithProviders(<ThreadScreen />);
+  const pill = await screen.findByTestId('thread-pill-assignee');
+  expect(pill).toHaveTextContent('\u2068Omar Khalil\u2069');
+  expect(pill).toHaveProp('accessibilityLabel', 'Assigned to \u2068Omar Khalil\u2069');
+  expect(screen.getByTestId('bubble-5')).toHaveTextContent(
+    'Internal note · \u2068Omar Khalil\u2069',
+    { exact: false },
+  );
 });

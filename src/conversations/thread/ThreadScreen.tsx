@@ -13,6 +13,7 @@ import { Empty } from '@/ui/kit';
 import { useTheme } from '@/ui/theme';
 
 import { useThreadActions } from '../actions/ThreadActions';
+import { markerText } from '../actions/flags';
 import { channelOf, chatPresenceKey, decodeRef } from '@/chats/chatRef';
 import { ComposerBar } from '../composer/ComposerBar';
 import { useAttachments } from '../composer/attachments';
@@ -73,6 +74,8 @@ export function ThreadView({ route }: { route: ChatRef }) {
   useThreadPresence(chatKey, chat.businessId);
   useChatTray(page, chat);
   const { context } = useConversationContext(chat, anchors.anchor);
+  const marker = context?.reply.no_reply_needed ?? null;
+  const noReplyMark = marker ? markerText(marker, lang, t) : null;
   // What a change here touches: this thread, its header, its inbox row and the badges.
   const client = useQueryClient();
   const changed = useCallback(() => chatChanged(client, chat), [client, chat]);
@@ -87,7 +90,7 @@ export function ThreadView({ route }: { route: ChatRef }) {
     onBooked: () => void customer.reload(),
   });
 
-  const pending = usePendingSends({ chat, chatKey, showError: danger.show });
+  const pending = usePendingSends({ chat, chatKey });
   const retry = useStoredRetry({ reload: changed, showError: danger.show });
   const attachments = useAttachments(chat, record?.attachments, uploadParent(merged), danger.show);
   const list = useRef<FlatList<ThreadItem>>(null);
@@ -163,7 +166,7 @@ export function ThreadView({ route }: { route: ChatRef }) {
       <ThreadBanners
         offline={polled.offline}
         closed={page?.conversation_status === 'resolved'}
-        noReplyNeeded={Boolean(context?.reply.no_reply_needed)}
+        noReplyMark={noReplyMark}
         danger={danger.danger}
         onClearDanger={danger.clear}
       />

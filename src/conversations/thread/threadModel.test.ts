@@ -114,6 +114,7 @@ describe('the chat of a thread opened from a push notification', () => {
 });
 
 describe('bubble captions', () => {
+  const ME = { id: 1, name: 'Rana Saleh' };
   const failure = (label: string): DeliveryFailure => ({
     label: { en: label, ar: label },
     reason: { en: 'r', ar: 'r' },
@@ -124,6 +125,30 @@ describe('bubble captions', () => {
 
   it.each([
     ['a note', message({ message_type: 'note' }), 'Internal note', { note: true, onDark: false }],
+    [
+      'a teammate’s note',
+      message({ platform: 'internal', replied_by_name: 'Omar Khalil', replied_by_user_id: 2 }),
+      'Internal note · \u2068Omar Khalil\u2069',
+      { note: true },
+    ],
+    [
+      'the member’s own note',
+      message({ message_type: 'note', replied_by_name: 'Rana Saleh', replied_by_user_id: ME.id }),
+      'Internal note · You',
+      {},
+    ],
+    [
+      'the member’s own note that names them only',
+      message({ message_type: 'note', replied_by_name: ' rana saleh ' }),
+      'Internal note · You',
+      {},
+    ],
+    [
+      'a teammate of the same name is not the member',
+      message({ message_type: 'note', replied_by_name: 'Rana Saleh', replied_by_user_id: 9 }),
+      'Internal note · \u2068Rana Saleh\u2069',
+      {},
+    ],
     [
       'a failed internal note: the assistant reply that was not delivered',
       message({ message_type: 'note', delivery_failure: failure('Delivery failed') }),
@@ -154,6 +179,6 @@ describe('bubble captions', () => {
     ],
     ['the customer', message({ replied_by_name: 'Noor' }), null, { outgoing: false }],
   ])('%s', (_name, m, caption, look) => {
-    expect(bubbleLook(m, t)).toMatchObject({ caption, ...look });
+    expect(bubbleLook(m, t, ME)).toMatchObject({ caption, ...look });
   });
 });

@@ -2,6 +2,7 @@
 // reference that server calls use, the merged message list and the rows drawn from it.
 import type { Lang } from '@/core/errors';
 import type { ChatRef, DeliveryFailure, Message, Time } from '@/core/records';
+import { isolateName } from '@/i18n/format';
 import type { StringKey } from '@/i18n/strings';
 
 import { customerName } from '@/chats/chatRef';
@@ -187,8 +188,36 @@ export type BubbleLook = {
   caption: string | null;
 };
 
+/** The signed-in member, as the bootstrap names them. */
+export type Member = { readonly id: number; readonly name?: string };
+
+function sameName(a: string, b: string | undefined): boolean {
+  return b !== undefined && a.trim().toLocaleLowerCase() === b.trim().toLocaleLowerCase();
+}
+
+/**
+ * Who wrote a note: "You" for the member signed in (by id, or by name when the record has no
+ * id), else the author's name; null when the record names nobody.
+ */
+export function noteAuthor(
+  m: Pick<Message, 'replied_by_name' | 'replied_by_user_id'>,
+  me: Member | null,
+  t: (key: StringKey) => string,
+): string | null {
+  const name = (m.replied_by_name ?? '').trim();
+  const byId = m.replied_by_user_id;
+  if (me && (typeof byId === 'number' ? byId === me.id : name !== '' && sameName(name, me.name))) {
+    return t('you');
+  }
+  return name === '' ? null : isolateName(name);
+}
+
 /** How a message's bubble looks and what its top caption says. */
-export function bubbleLook(m: Message, t: (key: StringKey) => string): BubbleLook {
+export function bubbleLook(
+  m: Message,
+  t: (key: StringKey) => string,
+  me: Member | null = null,
+): BubbleLook {
   const failure = m.delivery_failure ?? null;
   const noteLike = m.message_type === 'note' || m.platform === INTERNAL;
   const note = noteLike && !failure;
@@ -196,8 +225,10 @@ export function bubbleLook(m: Message, t: (key: StringKey) => string): BubbleLoo
   const byAssistant = !note && outgoing && (m.actor_kind === 'bot' || m.source === 'bot');
   const failedAssistant = failure !== null && noteLike;
   let caption: string | null = null;
-  if (note) caption = t('noteBubble');
-  else if (outgoing) {
+  if (note) {
+    const author = noteAuthor(m, me, t);
+    caption = author === null ? t('noteBubble') : `${t('noteBubble')} · ${author}`;
+  } else if (outgoing) {
     if (failure && failedAssistant) {
       const head = failure.label.en === 'Not sent' ? t('notSent') : t('notDelivered');
       caption = `${head} · ${t('assistantReply')}`;

@@ -1,7 +1,9 @@
-import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
 
+import type { Lang } from '@/core/errors';
 import type { ChatRef } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
+import { fill, type StringKey } from '@/i18n/strings';
 import { useLatest } from '@/ui/useLatest';
 
 import type { QueuedTemplate } from '../sheets/TemplateSheet';
@@ -10,27 +12,41 @@ import {
   chatItems,
   discardSend,
   entryOf,
+  failureWords,
   heldBack,
   queueChatSend,
   retrySend,
   subscribeOutbox,
   type PendingEntry,
 } from '@/chats/outbox';
-import { outboxItems, type Via } from '@/chats/outboxStore';
+import { outboxItems, type ChatSend, type Via } from '@/chats/outboxStore';
 
 export type PendingSendsInput = {
   /** The effective reference at the moment of each send. */
   chat: ChatRef;
   /** The chat's key: its sends are kept under it. */
   chatKey: string;
-  showError: (text: string) => void;
 };
+
+/**
+ * Why a send failed, as the one line under its bubble says it: the words the outbox kept,
+ * led by "Not sent" unless they say so themselves.
+ */
+export function failedLine(item: ChatSend, lang: Lang, t: (key: StringKey) => string): string {
+  const words = item.failure;
+  if (words === null) return t('notSent');
+  if ('key' in words && words.key === 'sendNoConnection') return t('sendFailedOffline');
+  const reason = failureWords(words, lang, t) ?? '';
+  // The outbox's own bounds already say that the message was not sent, and what to do.
+  if ('key' in words && words.key !== 'actionFailed') return reason;
+  return fill(t('notSentBecause'), { reason });
+}
 
 /**
  * The thread's unsent messages, notes and templates, drawn from the device's outbox, so they
  * outlast the screen.
- * A new entry is queued; a failed one is sent again with its client id, or discarded. An
- * entry that fails while the thread shows puts its words in the danger banner.
+ * A new entry is queued; a failed one is sent again with its client id, or discarded. A
+ * failed entry says why on the line under its bubble, and nowhere else.
  */
 export function usePendingSends(input: PendingSendsInput) {
   const { t, lang } = useI18n();
@@ -39,21 +55,12 @@ export function usePendingSends(input: PendingSendsInput) {
   const items = useMemo(() => chatItems(list, chatKey), [list, chatKey]);
   const entries = useMemo(() => {
     const behind = heldBack(items);
-    return items.map((i) => entryOf(i, lang, t, behind));
+    return items.map((i) => {
+      const entry = entryOf(i, lang, t, behind);
+      return entry.state === 'failed' ? { ...entry, error: failedLine(i, lang, t) } : entry;
+    });
   }, [items, lang, t]);
   const latest = useLatest(input);
-
-  // Failures seen so far: only a change to failed while the thread shows is announced.
-  const failedBefore = useRef<Set<string> | null>(null);
-  useEffect(() => {
-    const failed = entries.filter((e) => e.state === 'failed');
-    const before = failedBefore.current;
-    failedBefore.current = new Set(failed.map((e) => e.clientId));
-    if (before === null) return;
-    const fresh = failed.filter((e) => !before.has(e.clientId));
-    const last = fresh[fresh.length - 1];
-    if (last?.error) latest.current.showError(last.error);
-  }, [entries, latest]);
 
   const send = useCallback(
     (entry: PendingEntry, via?: Via) => {

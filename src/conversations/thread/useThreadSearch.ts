@@ -12,7 +12,7 @@ import type { Message } from '@/core/records';
 import { useLatest } from '@/ui/useLatest';
 
 import { findMatches, foldQuery } from './threadSearch';
-import type { OlderPage } from './useThreadPages';
+import { threadWindowOf, type OlderPage } from './useThreadPages';
 
 export type ThreadSearchInput = {
   /** The loaded messages, every page. */
@@ -41,7 +41,15 @@ export function useSearchMarks(): SearchMarks {
  * stepping through them. Past the oldest loaded match, older pages load on request, one after
  * another, until a further match turns up or the chat's beginning is reached.
  */
-export function useThreadSearch({ merged, hasMore, loadOlder, reveal }: ThreadSearchInput) {
+export function useThreadSearch(input: ThreadSearchInput) {
+  const { reveal } = input;
+  // Older pages may have been let go between the newest and those in view: the search steps
+  // only through messages in order from the newest, and brings those pages back in turn first.
+  const window = threadWindowOf(input.merged);
+  const merged = window?.searchable ?? input.merged;
+  const gap = window ? window.searchable.length < input.merged.length : false;
+  const hasMore = input.hasMore || gap;
+  const loadOlder = gap && window ? window.fillGap : input.loadOlder;
   const [open, setOpen] = useState(false);
   const [query, setQueryState] = useState('');
   const [index, setIndex] = useState(0);
@@ -109,6 +117,11 @@ export function useThreadSearch({ merged, hasMore, loadOlder, reveal }: ThreadSe
   const newer = useCallback(() => {
     if (at > 0) setIndex(at - 1);
   }, [at]);
+
+  // While searching, no page is let go: a match found must stay to be stepped back to.
+  useEffect(() => {
+    window?.holdAll(open);
+  }, [window, open]);
 
   const show = useCallback(() => setOpen(true), []);
   const close = useCallback(() => {

@@ -112,6 +112,20 @@ describe('failures', () => {
     expect(result.current).toMatchObject({ data: 'again', error: null, offline: false });
   });
 
+  it('a server error after a lost connection leaves it offline until a success', async () => {
+    const { queryFn, settle } = controlledLoads();
+    const { result } = mount(queryFn);
+    await settle(0, { ok: 'data' });
+    act(() => void result.current.reload());
+    await settle(1, { fail: new NetworkError() });
+    act(() => void result.current.reload());
+    await settle(2, { fail: server });
+    expect(result.current).toMatchObject({ data: 'data', error: server, offline: true });
+    act(() => void result.current.reload());
+    await settle(3, { ok: 'again' });
+    expect(result.current).toMatchObject({ data: 'again', error: null, offline: false });
+  });
+
   it('turns a thrown non-error into an error, and reload never rejects', async () => {
     const { queryFn, settle } = controlledLoads();
     const { result } = mount(queryFn);

@@ -94,12 +94,19 @@ export function usePolledQuery<T>({
   // lost connection is kept here, as state derived while rendering.
   const [serverError, setServerError] = useState<Error | null>(null);
   const { error } = query;
-  const offline = error instanceof NetworkError;
+  const lostNow = error instanceof NetworkError;
   if (error === null) {
     if (serverError) setServerError(null);
-  } else if (!offline && serverError !== error) {
+  } else if (!lostNow && serverError !== error) {
     setServerError(error);
   }
+  // Likewise a lost connection stays shown through a later server error: the server's answer
+  // says nothing of the loads that found no connection, and only a success does.
+  const [lost, setLost] = useState(false);
+  const succeeded = error === null && query.isSuccess && !query.isPlaceholderData;
+  if (lostNow && !lost) setLost(true);
+  else if (lost && succeeded) setLost(false);
+  const offline = lostNow || (lost && !succeeded);
 
   const [refreshes, setRefreshes] = useState(0);
   const { refetch } = query;
@@ -116,7 +123,7 @@ export function usePolledQuery<T>({
   }, [refetch]);
 
   const data = query.data ?? null;
-  const errorShown = error && !offline ? error : serverError;
+  const errorShown = error && !lostNow ? error : serverError;
   const loading = query.isPending || query.isPlaceholderData;
   const refreshing = refreshes > 0;
   return useMemo(

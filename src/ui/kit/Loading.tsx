@@ -8,7 +8,12 @@ export function Loading({ testID }: { testID?: string }) {
   const { t } = useI18n();
   return (
     <View style={styles.wrap} testID={testID}>
-      <ActivityIndicator size="large" color={c.primary} accessibilityLabel={t('loading')} />
+      <ActivityIndicator
+        size="large"
+        color={c.primary}
+        accessibilityLabel={t('loading')}
+        accessibilityRole="progressbar"
+      />
     </View>
   );
 }

@@ -52,17 +52,21 @@ export function Tap({
 }: TapProps) {
   const { c } = useTheme();
   const pressed = { backgroundColor: pressedColor ?? c.elevated };
+  // A caller may announce a control as disabled that still takes a press (a locked choice
+  // that says why it is locked when pressed).
+  const announcedDisabled = !!disabled || !!accessibilityState?.disabled;
+  const announced = { ...accessibilityState, disabled: announcedDisabled };
   return (
     <Pressable
       {...rest}
       disabled={disabled}
       accessibilityRole={accessibilityRole}
-      accessibilityState={{ ...accessibilityState, disabled: !!disabled }}
+      accessibilityState={announced}
       // The web reads the same states as ARIA attributes only.
       aria-selected={accessibilityState?.selected}
       aria-checked={accessibilityState?.checked}
       aria-busy={accessibilityState?.busy}
-      aria-disabled={!!disabled}
+      aria-disabled={announcedDisabled}
       style={(state: PressableStateCallbackType) => [
         { minHeight: TAP },
         face ? { justifyContent: 'center' } : null,
