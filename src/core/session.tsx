@@ -11,7 +11,7 @@ import * as api from './api';
 import { APP_VERSION, DEMO } from './config';
 import { ApiError } from './errors';
 import { queryClient, setQueriesOpen } from './query/client';
-import { dropCache, ownCache, restoreCache } from './query/persist';
+import { dropCache, ownCache, restoreCache, whenStoreRead } from './query/persist';
 import { readBootstrap, type Bootstrap, type TokenSet } from './records';
 import { BootstrapSchema, readOrNull } from './schemas';
 import { setSessionListener } from './request';
@@ -154,6 +154,7 @@ export class SessionStore implements SessionOps {
       return;
     }
     // A stored session opens on what it last showed; the bootstrap refreshes it meanwhile.
+    await whenStoreRead();
     restoreCache();
     // Read as an answer is: a kept bootstrap of the wrong shape must not make up a gate.
     const kept = readOrNull(BootstrapSchema, queryClient.getQueryData(BOOT_KEY));

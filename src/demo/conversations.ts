@@ -27,6 +27,7 @@ import {
   DEMO_USER,
   demoMessage,
 } from './data';
+import { threadMade } from './crowd';
 import { commentSearchText, foldSearch, searchDigits } from './search';
 import type { DemoChat, DemoState } from './state';
 
@@ -93,6 +94,8 @@ function chatOfQuery(state: DemoState, query: Query | undefined): DemoChat | und
  */
 function newest(chat: DemoChat, keep: (m: Message) => boolean): Message | null {
   let best: Message | null = keep(chat.base) ? chat.base : null;
+  // A generated thread not yet read ends with its row's message: nothing in it is newer.
+  if (best && !threadMade(chat)) return best;
   for (const m of chat.messages) {
     if (isNote(m) || !keep(m)) continue;
     if (
@@ -165,7 +168,9 @@ function found(chat: DemoChat, q: string): boolean {
   if (foldSearch(chat.base.sender_name ?? '').includes(q)) return true;
   const digits = searchDigits(q);
   if (digits.length >= 5 && phoneDigits(chat).some((p) => p.includes(digits))) return true;
-  return [chat.base, ...chat.messages].some((m) => foldSearch(m.message ?? '').includes(q));
+  // A generated thread nobody has read yet is found by its row's message alone.
+  const messages = threadMade(chat) ? chat.messages : [];
+  return [chat.base, ...messages].some((m) => foldSearch(m.message ?? '').includes(q));
 }
 
 export function conversationsPage(state: DemoState, query: Query | undefined): ConversationsPage {
@@ -178,41 +183,58 @@ export function conversationsPage(state: DemoState, query: Query | undefined): C
   const end: ConversationsPage = { conversations: [], has_more: false, next_before: null };
   if (before !== null && !TIME_TEXT.test(before)) return end;
 
-  const rows = state.chats
+  const shown = (chat: DemoChat) =>
     // Closed chats leave the list; a search still finds them, so they can be reopened.
-    .filter((chat) => chat.status === 'open' || q !== '')
-    .filter(
-      (chat) => channel === null || channel === 'all' || channelOf(chat.base.platform) === channel,
-    )
-    .filter((chat) => business === null || String(chat.base.business_id) === business)
-    .filter(
-      (chat) =>
-        assigned === null ||
-        (assigned === 'mine' && chat.assigneeId === state.caller.id) ||
-        (assigned === 'unassigned' && chat.assigneeId === null),
-    )
-    .filter((chat) => found(chat, q))
-    .map((chat) => rowOf(state, chat))
-    .filter((row) => before === null || row.latest.created_at < before)
-    .sort((a, b) => (a.latest.created_at < b.latest.created_at ? 1 : -1));
+    (chat.status === 'open' || q !== '') &&
+    (channel === null || channel === 'all' || channelOf(chat.base.platform) === channel) &&
+    (business === null || String(chat.base.business_id) === business) &&
+    (assigned === null ||
+      (assigned === 'mine' && chat.assigneeId === state.caller.id) ||
+      (assigned === 'unassigned' && chat.assigneeId === null)) &&
+    found(chat, q);
 
-  const page = rows.slice(0, INBOX_PAGE);
+  // Only the page's rows are made: the newest few are picked in one pass, so a poll costs
+  // the same with ten chats or a hundred thousand.
+  const picked: { chat: DemoChat; at: Time }[] = [];
+  let matches = 0;
+  for (const chat of state.chats) {
+    if (!shown(chat)) continue;
+    const at = latestOf(chat).created_at;
+    if (before !== null && at >= before) continue;
+    matches += 1;
+    if (picked.length === INBOX_PAGE && at <= picked[INBOX_PAGE - 1]!.at) continue;
+    let i = picked.length;
+    while (i > 0 && picked[i - 1]!.at < at) i--;
+    picked.splice(i, 0, { chat, at });
+    if (picked.length > INBOX_PAGE) picked.pop();
+  }
+
+  const page = picked.map(({ chat }) => rowOf(state, chat));
   const last = page[page.length - 1];
-  const more = rows.length > page.length && last !== undefined;
+  const more = matches > page.length && last !== undefined;
   return { conversations: page, has_more: more, next_before: more ? last.latest.created_at : null };
 }
 
 export function counts(state: DemoState): ConversationCounts {
-  const open = state.chats.filter((c) => c.status === 'open');
-  const awaiting = open.filter((c) => waiting(state, c));
   const dayAgo = new Date(Date.now() - DAY_MS).toISOString();
-  return {
-    awaiting: awaiting.length,
-    missed: awaiting.filter((c) => latestOf(c).created_at < dayAgo).length,
-    dismissed: open.filter((c) => markOf(state, c) !== undefined).length,
-    unread: unreadTotal(state),
-    assign_enabled: true,
-  };
+  // One pass: badges are asked for on every poll, however many chats there are.
+  let awaiting = 0;
+  let missed = 0;
+  let dismissed = 0;
+  let unread = 0;
+  for (const chat of state.chats) {
+    if (chat.status !== 'open') continue;
+    unread += chat.unread;
+    if (markOf(state, chat) !== undefined) {
+      dismissed += 1;
+      continue;
+    }
+    const latest = latestOf(chat);
+    if (latest.is_our_reply) continue;
+    awaiting += 1;
+    if (latest.created_at < dayAgo) missed += 1;
+  }
+  return { awaiting, missed, dismissed, unread, assign_enabled: true };
 }
 
 export function unreadTotal(state: DemoState): number {
@@ -464,7 +486,7 @@ export function addNote(state: DemoState, body: Body): void {
   const chat = state.chats.find(
     (c) =>
       c.base.platform_message_id === parent ||
-      c.messages.some((m) => m.platform_message_id === parent),
+      (threadMade(c) && c.messages.some((m) => m.platform_message_id === parent)),
   );
   if (!chat) return;
   add(state, chat, {
@@ -502,6 +524,7 @@ export function sendTemplate(state: DemoState, body: Body): void {
 export function retryMessage(state: DemoState, body: Body): void {
   const id = num(body, 'message_id');
   for (const chat of state.chats) {
+    if (!threadMade(chat)) continue;
     const index = chat.messages.findIndex((m) => m.id === id);
     const old = chat.messages[index];
     if (!old) continue;

@@ -19,6 +19,9 @@ describe('sceneFlags', () => {
     ['comment_gone', { commentGone: true }],
     ['comment_fail', { commentFail: true }],
     ['comment_slow', { commentSlow: true }],
+    ['busy', { busy: true }],
+    ['large', { crowd: 'large' }],
+    ['huge', { crowd: 'huge' }],
     ['signed_out', {}],
   ])('scene %p sets exactly %p', (name, flags) => {
     expect(sceneFlags(name)).toEqual(flags);

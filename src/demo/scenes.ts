@@ -1,4 +1,5 @@
 // The scenes that the "/demo" route can put the demo backend in.
+import type { CrowdName } from './crowd';
 
 /** Scene flags; all false or absent unless a scene sets them. */
 export type DemoScene = {
@@ -17,6 +18,10 @@ export type DemoScene = {
   sessionExpired?: boolean;
   /** Customers keep writing in, every 20 to 40 seconds. */
   busy?: boolean;
+  /** The inbox is a generated workspace of this size in place of the shop's chats. */
+  crowd?: CrowdName;
+  /** When the generated workspace's clock started (milliseconds); set as the scene starts. */
+  crowdAt?: number;
 };
 
 export const SCENES = {
@@ -34,6 +39,8 @@ export const SCENES = {
   comment_slow: { commentSlow: true },
   expired: { sessionExpired: true },
   busy: { busy: true },
+  large: { crowd: 'large' },
+  huge: { crowd: 'huge' },
   // The route signs out instead of reloading; the backend keeps no flags.
   signed_out: {},
 } as const satisfies Record<string, DemoScene>;

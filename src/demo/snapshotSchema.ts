@@ -2,6 +2,7 @@
 // counters) must read or the demo starts afresh; an entry of a list that does not read is
 // dropped alone, so one broken chat or booking costs only itself.
 import {
+  boolean,
   fallback,
   finite,
   integer,
@@ -10,6 +11,7 @@ import {
   minValue,
   nullable,
   number,
+  optional,
   picklist,
   pipe,
   record,
@@ -23,8 +25,10 @@ import {
 import type { Time } from '@/core/records';
 import {
   AppointmentSchema,
+  AwayEntrySchema,
   CommentMessageSchema,
   ContactNoteSchema,
+  EscalationSettingsSchema,
   MessageSchema,
   TimelineEventSchema,
 } from '@/core/schemas';
@@ -68,6 +72,18 @@ const ChatSchema: GenericSchema<unknown, DemoChat> = obj({
   pausedAt: textOrNull as GenericSchema<unknown, Time | null>,
 });
 
+// A team kept in a way that does not read is the data set's team again.
+const TeamSchema = fallback(
+  optional(
+    obj({
+      away: listOf(tuple([id, listOf(AwayEntrySchema)])),
+      escalation: listOf(tuple([id, EscalationSettingsSchema])),
+      hidePreview: fallback(boolean(), false),
+    }),
+  ),
+  undefined,
+);
+
 // The demo's own record: the fields its answers are made from must be there; the rest is kept.
 const DealSchema = pipe(
   looseObject({
@@ -107,4 +123,5 @@ export const SnapshotSchema = obj({
   uploadCount: pipe(id, minValue(0)),
   nextMessageId: id,
   sent: unknown(),
+  team: TeamSchema,
 });

@@ -1,8 +1,10 @@
 // The demo state: what the user changed in this process, and the scene.
 import type {
   Appointment,
+  AwayEntry,
   CommentMessage,
   ContactNote,
+  EscalationSettings,
   Message,
   Time,
   TimelineEvent,
@@ -27,6 +29,8 @@ import {
 import { createEmitter } from '@/core/store';
 import { safeParse } from 'valibot';
 
+import { CROWD_FREE_ID, crowdChanges, CROWDS, isCrowd, seatCrowd, stopCrowd } from './crowd';
+import { shiftTimes } from './clock';
 import type { DemoScene } from './scenes';
 import { SnapshotSchema } from './snapshotSchema';
 import { readSentEntries, sentEntries, type SentEntry } from './sends';
@@ -53,6 +57,13 @@ export type SentAnswer = { at: number; answer: string };
 
 /** A member of the demo team, as answers name the signed-in user. */
 export type DemoMember = { id: number; name: string; email: string };
+
+/** Who is away and the escalation rules, as the team changed them in the demo. */
+export type DemoTeam = {
+  away: Map<number, AwayEntry[]>;
+  escalation: Map<number, EscalationSettings>;
+  hidePreview: boolean;
+};
 
 /** An uploaded file, waiting to be sent with a message. */
 export type DemoUpload = {
@@ -97,6 +108,8 @@ export type DemoState = {
    * Each member's ids are their own (`sends.ts`).
    */
   sent: Map<number, Map<string, SentAnswer>>;
+  /** The team's availability and rules; null until first asked, then the data set's team. */
+  team: DemoTeam | null;
   /**
    * Who the call being answered comes from. The state is the whole team's; this is set
    * for the length of one call, so a server can answer for several members in turn.
@@ -167,6 +180,7 @@ function freshState(start: number): DemoState {
     uploadCount: 0,
     nextMessageId: firstFreeId(chats),
     sent: new Map(),
+    team: null,
     caller: DEMO_USER,
   };
 }
@@ -183,15 +197,40 @@ export function demoState(): DemoState {
  */
 export function setDemoScene(flags: DemoScene): void {
   const current = demoState();
+  const crowd = flags.crowd ?? null;
+  const seated = current.scene.crowd ?? null;
+  const seatedAt = current.scene.crowdAt;
   current.scene = { ...flags };
   current.replies = [];
   current.moved = new Map();
   current.cancelled = new Set();
   current.booked = [];
+  // A generated workspace takes the inbox's place while its scene lasts, counted from now;
+  // leaving it brings the shop's own chats back.
+  if (crowd !== seated) {
+    if (crowd) current.scene.crowdAt = Date.now();
+    seatChats(current);
+  } else if (crowd) {
+    current.scene.crowdAt = flags.crowdAt ?? seatedAt ?? Date.now();
+  }
+}
+
+/** Puts the chats the scene stands for in place: a generated workspace, or the shop's. */
+function seatChats(current: DemoState): void {
+  const crowd = current.scene.crowd;
+  if (isCrowd(crowd)) {
+    current.chats = seatCrowd(CROWDS[crowd], current.scene.crowdAt ?? current.start);
+    current.nextMessageId = Math.max(current.nextMessageId, CROWD_FREE_ID);
+  } else {
+    stopCrowd();
+    current.chats = demoChats(current.start);
+    current.nextMessageId = Math.max(current.nextMessageId, firstFreeId(current.chats));
+  }
 }
 
 /** Forgets everything, as a restart would; the next use starts a new clock. */
 export function resetDemoState(): void {
+  stopCrowd();
   state = null;
 }
 
@@ -211,8 +250,11 @@ type Snapshot = Omit<
   | 'contactNotes'
   | 'sent'
   | 'comments'
+  | 'team'
 > & {
   version: number;
+  /** When it was written (milliseconds); absent in snapshots written before the demo kept its age. */
+  savedAt?: number;
   /** Absent in snapshots written before customers could comment. */
   comments?: CommentMessage[];
   moved: [string, string][];
@@ -227,12 +269,23 @@ type Snapshot = Omit<
    * those written before they were kept per member.
    */
   sent?: SentEntry[] | [string, unknown][];
+  /** Absent in snapshots written before the demo kept the team's changes. */
+  team?: {
+    away: [number, AwayEntry[]][];
+    escalation: [number, EscalationSettings][];
+    hidePreview: boolean;
+  };
 };
 
-export function demoSnapshot(): string {
+/**
+ * The state as text. Kept on the device with the moment it is written (`savedAt`), so that
+ * taking it up later moves its times on by the time that passed.
+ */
+export function demoSnapshot(savedAt?: number): string {
   const s = demoState();
   const snapshot: Snapshot = {
     version: SNAPSHOT_VERSION,
+    ...(savedAt === undefined ? {} : { savedAt }),
     start: s.start,
     scene: s.scene,
     replies: s.replies,
@@ -243,22 +296,34 @@ export function demoSnapshot(): string {
     noReply: [...s.noReply],
     noReplyBy: [...s.noReplyBy],
     deals: s.deals,
-    chats: s.chats,
+    chats: isCrowd(s.scene.crowd) ? crowdChanges(s.chats) : s.chats,
     uploads: [...s.uploads],
     dealEvents: [...s.dealEvents],
     contactNotes: [...s.contactNotes],
     uploadCount: s.uploadCount,
     nextMessageId: s.nextMessageId,
     sent: sentEntries(s.sent),
+    ...(s.team
+      ? {
+          team: {
+            away: [...s.team.away],
+            escalation: [...s.team.escalation],
+            hidePreview: s.team.hidePreview,
+          },
+        }
+      : {}),
   };
   return JSON.stringify(snapshot);
 }
 
-/** Takes up a stored snapshot; false (and the state untouched) when it cannot be read. */
-export function restoreDemoSnapshot(text: string): boolean {
+/**
+ * Takes up a stored snapshot; false (and the state untouched) when it cannot be read. The demo
+ * comes back as it was when kept: every time in it moves on by the time since (`now`).
+ */
+export function restoreDemoSnapshot(text: string, now: number = Date.now()): boolean {
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = aged(JSON.parse(text), now);
   } catch {
     return false;
   }
@@ -274,7 +339,38 @@ export function restoreDemoSnapshot(text: string): boolean {
   return true;
 }
 
+const finiteOr = (value: unknown, otherwise: number): number =>
+  typeof value === 'number' && Number.isFinite(value) ? value : otherwise;
+
+/** The parsed snapshot with its clock moved on to `now`; one kept before it had a clock stays. */
+function aged(value: unknown, now: number): unknown {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return value;
+  const v = value as Record<string, unknown>;
+  if (typeof v.savedAt !== 'number' || !Number.isFinite(v.savedAt)) return value;
+  const ms = now - v.savedAt;
+  const moved = shiftTimes(v, ms) as Record<string, unknown>;
+  // A clock that does not read stays as it was, for the reader to refuse.
+  if (typeof v.start === 'number') moved.start = v.start + ms;
+  moved.savedAt = now;
+  const scene = moved.scene;
+  if (scene !== null && typeof scene === 'object' && 'crowdAt' in scene) {
+    const at = scene.crowdAt;
+    if (typeof at === 'number') moved.scene = { ...scene, crowdAt: at + ms };
+  }
+  // Sends are answered again from what was kept for a while after them: [member, id, at, answer].
+  if (Array.isArray(v.sent)) {
+    moved.sent = v.sent.map((entry: unknown) =>
+      Array.isArray(entry) && entry.length === 4 && typeof entry[2] === 'number'
+        ? [entry[0], entry[1], entry[2] + ms, entry[3]]
+        : entry,
+    );
+  }
+  return moved;
+}
+
 function buildState(v: Omit<Snapshot, 'version'>): DemoState {
+  const crowd = isCrowd(v.scene?.crowd) ? v.scene.crowd : null;
+  const crowdAt = finiteOr(v.scene?.crowdAt, v.start);
   return {
     start: v.start,
     scene: v.scene && typeof v.scene === 'object' ? v.scene : {},
@@ -286,13 +382,20 @@ function buildState(v: Omit<Snapshot, 'version'>): DemoState {
     noReply: new Map(v.noReply),
     noReplyBy: new Map(v.noReplyBy),
     deals: v.deals,
-    chats: v.chats,
+    chats: crowd ? seatCrowd(CROWDS[crowd], crowdAt, v.chats) : v.chats,
     uploads: new Map(v.uploads),
     dealEvents: new Map(v.dealEvents),
     contactNotes: new Map(v.contactNotes),
     uploadCount: v.uploadCount,
     nextMessageId: v.nextMessageId,
     sent: readSentEntries(v.sent),
+    team: v.team
+      ? {
+          away: new Map(v.team.away),
+          escalation: new Map(v.team.escalation),
+          hidePreview: v.team.hidePreview,
+        }
+      : null,
     caller: DEMO_USER,
   };
 }

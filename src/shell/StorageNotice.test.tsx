@@ -7,11 +7,15 @@ import { dismissAllDialogs } from '@/ui/kit/dialog/dialogStore';
 import { renderWithProviders } from '../../test/render';
 import { RefusedNotice, resetStorageNoticeForTests } from './StorageNotice';
 
-// Whether the browser refused storage, as the test sets it.
+// Whether the browser refused storage, or had no room left, as the test sets it.
 const mockRefused = createStore(false);
+const mockFull = createStore(false);
 jest.mock('@/core/webStorage', () => ({
+  ...jest.requireActual('@/core/webStorage'),
   storageRefused: () => mockRefused.get(),
   subscribeStorageRefused: (listener: () => void) => mockRefused.subscribe(listener),
+  storageFull: () => mockFull.get(),
+  subscribeStorageFull: (listener: () => void) => mockFull.subscribe(listener),
 }));
 
 const TITLE = {
@@ -21,6 +25,7 @@ const TITLE = {
 
 beforeEach(() => {
   mockRefused.set(false);
+  mockFull.set(false);
   resetStorageNoticeForTests();
 });
 afterEach(() => act(() => dismissAllDialogs()));
@@ -62,5 +67,23 @@ describe('StorageNotice', () => {
       { lang },
     );
     expect(dialogs()).toHaveLength(0);
+  });
+
+  it.each([
+    ['no room left', false, 'This browser has no room left for the app’s data'],
+    ['refused as well', true, 'A reload or a closed tab signs you out'],
+  ])('a browser with %s says which, once', async (_label, refusedToo, words) => {
+    await renderWithProviders(
+      <>
+        <RefusedNotice settled />
+        <DialogHost />
+      </>,
+    );
+    await act(async () => {
+      mockRefused.set(refusedToo);
+      mockFull.set(true);
+    });
+    expect(screen.getByText(new RegExp(`^${words}`), { includeHiddenElements: true })).toBeTruthy();
+    expect(dialogs()).toHaveLength(1);
   });
 });

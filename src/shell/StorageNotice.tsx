@@ -2,14 +2,19 @@ import { usePathname } from 'expo-router';
 import { useEffect, useSyncExternalStore } from 'react';
 
 import { useAuth } from '@/core/session';
-import { storageRefused, subscribeStorageRefused } from '@/core/webStorage';
+import {
+  storageFull,
+  storageRefused,
+  subscribeStorageFull,
+  subscribeStorageRefused,
+} from '@/core/webStorage';
 import { useI18n } from '@/i18n/I18nProvider';
 import { askDialog } from '@/ui/kit/dialog/dialogStore';
 
 // Once per tab, so the user knows before a reload costs them anything.
 let told = false;
 
-/** Tells the user, once, that this browser refuses to keep the app's data. */
+/** Tells the user, once, that this browser refuses to keep the app's data, or has no room for it. */
 export function StorageNotice() {
   const { gate } = useAuth();
   const pathname = usePathname();
@@ -21,15 +26,16 @@ export function StorageNotice() {
 export function RefusedNotice({ settled }: { settled: boolean }) {
   const { t } = useI18n();
   const refused = useSyncExternalStore(subscribeStorageRefused, storageRefused, storageRefused);
+  const full = useSyncExternalStore(subscribeStorageFull, storageFull, storageFull);
   useEffect(() => {
-    if (!refused || !settled || told) return;
+    if ((!refused && !full) || !settled || told) return;
     told = true;
     void askDialog({
       title: t('storageRefusedTitle'),
-      message: t('storageRefused'),
+      message: t(refused ? 'storageRefused' : 'storageFull'),
       ok: t('dialogOk'),
     });
-  }, [refused, settled, t]);
+  }, [refused, full, settled, t]);
   return null;
 }
 

@@ -10,6 +10,7 @@ import { APP_VERSION, DEMO } from '../config';
 import { deviceStore } from '../deviceStore';
 import { createEmitter, createStore } from '../store';
 import { jsonSlot, reportStored } from '../storedJson';
+import { storageReady } from '../webStorage';
 import { readCache, readEntries } from './cacheReader';
 import { queryClient } from './client';
 
@@ -34,6 +35,14 @@ export type CacheOwner = { member: number; team: number };
 type StoredCache = PersistedClient & { owner: CacheOwner };
 
 export const CACHE_ON_DEVICE = Platform.OS !== 'web' || DEMO;
+
+/**
+ * Resolves once what the device keeps can be read synchronously: before `restoreCache`. A
+ * browser reads the part it keeps in IndexedDB, if any; a build that keeps nothing never opens it.
+ */
+export function whenStoreRead(): Promise<void> {
+  return CACHE_ON_DEVICE ? storageReady() : Promise.resolve();
+}
 
 let owner: CacheOwner | null = null;
 
