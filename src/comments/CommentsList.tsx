@@ -2,6 +2,7 @@ import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import type { RefObject } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet } from 'react-native';
 
+import { useListAtRest, usePageOnEnd } from '@/core/query/listPaging';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Empty, Skeleton } from '@/ui/kit';
 import { useTheme } from '@/ui/theme';
@@ -10,6 +11,9 @@ import { CommentRow } from './CommentRow';
 import type { CommentRowView } from './listModel';
 import type { CommentPages } from './useCommentPages';
 import { openComment } from './useCommentListMoves';
+
+/** The next page is asked for within this many screens of the end. */
+const END_THRESHOLD = 0.6;
 
 type Props = {
   pages: CommentPages;
@@ -23,7 +27,12 @@ type Props = {
 export function CommentsList({ pages, listRef, term, filtered, pageNames }: Props) {
   const { c } = useTheme();
   const { t } = useI18n();
-  const { polled, first, shown, cursor, loadMore } = pages;
+  const { polled, first, cursor, loadMore } = pages;
+  // Out of sight (under a comment, another tab chosen) the list keeps its rows and place and
+  // pages no further.
+  const rest = useListAtRest(listRef, pages.shown);
+  const shown = rest.value;
+  const onEnd = usePageOnEnd(listRef, () => void loadMore(), END_THRESHOLD);
   const retry = () => void polled.reload();
   if (!first && polled.offline) {
     return (
@@ -70,8 +79,10 @@ export function CommentsList({ pages, listRef, term, filtered, pageNames }: Prop
           onOpen={openComment}
         />
       )}
-      onEndReached={() => void loadMore()}
-      onEndReachedThreshold={0.6}
+      onScroll={(event) => rest.onScrolled(event.nativeEvent.contentOffset.y)}
+      scrollEventThrottle={64}
+      onEndReached={onEnd}
+      onEndReachedThreshold={END_THRESHOLD}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
       refreshControl={

@@ -2,6 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { usePolledQuery } from '@/core/query/usePolledQuery';
+import { useScreenShown } from '@/core/query/useScreenShown';
 import type { CommentMessage, CommentsPage } from '@/core/records';
 import { requestBadgeRefreshSoon } from '@/device/tray';
 import { noteCommentRepliedByParent, onInboxEvent, useRepliedFacts } from '@/chats/liveFacts';
@@ -80,8 +81,11 @@ export function useCommentPages(filters: CommentFilters, term: string) {
     }
   }, [cursor, loadingMore, begin, business, term, client]);
 
-  // A filtered view pages on by itself until it shows enough rows or the pages end.
+  // A filtered view pages on by itself until it shows enough rows or the pages end; out of
+  // sight it waits until it shows again.
+  const shownNow = useScreenShown();
   const filling =
+    shownNow &&
     filters.show !== 'all' &&
     shown.length < FILL_TARGET &&
     cursor !== null &&

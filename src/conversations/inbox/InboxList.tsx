@@ -1,9 +1,10 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import {
   ActivityIndicator,
   RefreshControl,
   StyleSheet,
+  View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -14,6 +15,9 @@ import { Empty, Skeleton } from '@/ui/kit';
 import { useTheme } from '@/ui/theme';
 
 import { useWaNumberCount } from '@/chats/chatRef';
+import { windowOf } from '@/core/query/heldPages';
+import { useListAtRest, usePageOnEnd } from '@/core/query/listPaging';
+import { useScreenShown } from '@/core/query/useScreenShown';
 import type { Polled } from '@/core/query/usePolledQuery';
 import { useMarkFirstDraw } from '@/ui/firstDraw';
 import { InboxRow, type RowActions } from './InboxRow';
@@ -26,6 +30,7 @@ export type InboxListProps = {
   actions: RowActions;
   /** A page further back can be asked for: a spinner stands at the end. */
   more: boolean;
+  /** Asks for the next page; called only while the list shows, at a size, near its end. */
   onEndReached: () => void;
   /** Which empty state applies. */
   searching: boolean;
@@ -35,6 +40,10 @@ export type InboxListProps = {
 
 /** Scrolled less than this, the list counts as at its top. */
 const TOP_SLACK = 8;
+/** The next page is asked for within this many screens of the end. */
+const END_THRESHOLD = 0.6;
+/** A row's height before any is measured; the room a page let go keeps is counted in rows. */
+const ROW_GUESS = 88;
 
 /** The rows with pull to refresh and paging at the end; a skeleton or error state before them. */
 export function InboxList({
@@ -54,12 +63,41 @@ export function InboxList({
   // At the top, a chat that moves up or comes in shows on top, as a new message should; scrolled
   // down, what is in view stays in view while rows above it change.
   const [atTop, setAtTop] = useState(true);
+  // Under a thread the list is not drawn: it keeps its rows and place and pages no further.
+  const rest = useListAtRest(listRef, rows);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const top = event.nativeEvent.contentOffset.y < TOP_SLACK;
+    const y = event.nativeEvent.contentOffset.y;
+    rest.onScrolled(y);
+    const top = y < TOP_SLACK;
     if (top !== atTop) setAtTop(top);
   };
   // The first rows (or the empty inbox) are the first screen's content.
   useMarkFirstDraw(polled.data !== undefined && polled.data !== null);
+  const onEnd = usePageOnEnd(listRef, onEndReached, END_THRESHOLD);
+  // Pages far from the rows in view are let go; they keep their room above the rows after
+  // them, so what is in view stays where it is, and come back as the list nears them.
+  const window = windowOf(rest.value);
+  const shown = useScreenShown();
+  const now = useRef({ window, shown });
+  useEffect(() => {
+    now.current = { window, shown };
+  }, [window, shown]);
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: readonly { key: string }[] }) => {
+      const { window: told, shown: showing } = now.current;
+      if (showing) told?.onView(viewableItems.map((v) => v.key));
+    },
+    [],
+  );
+  // A row's height, taken while nothing is let go. Counted from a height that holds the rooms
+  // themselves, a room would change each time the list measures it, and the list measure again.
+  const rowAverage = useRef(ROW_GUESS);
+  const count = rest.value.length;
+  const gaps = window?.gaps.size ?? 0;
+  useEffect(() => {
+    const height = listRef.current?.getChildContainerDimensions().height ?? 0;
+    if (gaps === 0 && count > 0 && height > 0) rowAverage.current = height / count;
+  });
 
   if (polled.loading && !polled.data) return <Skeleton testID="inbox-skeleton" />;
   if (polled.error && !polled.data) {
@@ -83,14 +121,23 @@ export function InboxList({
   return (
     <FlashList
       ref={listRef}
-      data={rows}
+      data={rest.value}
       keyExtractor={rowKey}
       extraData={me ? `${waNumbers}|${me.id}` : waNumbers}
-      renderItem={({ item }) => (
-        <InboxRow row={item} waNumbers={waNumbers} actions={actions} me={me} />
-      )}
-      onEndReached={onEndReached}
-      onEndReachedThreshold={0.6}
+      renderItem={({ item }) => {
+        const room = window?.gaps.get(rowKey(item));
+        const row = <InboxRow row={item} waNumbers={waNumbers} actions={actions} me={me} />;
+        if (!room) return row;
+        return (
+          <View>
+            <View style={{ height: room * rowAverage.current }} testID="inbox-let-go" />
+            {row}
+          </View>
+        );
+      }}
+      onViewableItemsChanged={onViewableItemsChanged}
+      onEndReached={onEnd}
+      onEndReachedThreshold={END_THRESHOLD}
       onScroll={onScroll}
       scrollEventThrottle={64}
       maintainVisibleContentPosition={{ disabled: atTop }}

@@ -29,6 +29,18 @@ jest.mock('@/device/tray', () => ({
   requestBadgeRefreshSoon: jest.fn(),
 }));
 jest.mock('@/device/haptics', () => ({ lightTap: jest.fn() }));
+// Nothing is laid out under jest: the list is given a phone's window and 100-unit rows, or no
+// size at all, as a list under another screen gets on the web.
+const mockWindow = { width: 400, height: 900 };
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  return {
+    ...actual,
+    measureParentSize: () => ({ x: 0, y: 0, ...mockWindow }),
+    measureFirstChildLayout: () => ({ x: 0, y: 0, ...mockWindow }),
+    measureItemLayout: () => ({ x: 0, y: 0, width: mockWindow.width, height: 100 }),
+  };
+});
 
 const loads = () => server.calls('GET', '/conversations');
 const answerLists = (reply: Parameters<typeof server.on>[2]) =>
@@ -79,6 +91,7 @@ async function open() {
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  Object.assign(mockWindow, { width: 400, height: 900 });
   clearLiveState();
   stored.clear();
   stored.set('zarvik.lang', 'en');
@@ -197,7 +210,9 @@ describe('paging further back', () => {
 
   async function scrollToEnd(times: number) {
     for (let i = 0; i < times; i++) {
-      await act(async () => fireEvent(screen.getByTestId('inbox-list'), 'endReached'));
+      // As the list reports it, shown or not.
+      const list = screen.getByTestId('inbox-list', { includeHiddenElements: true });
+      await act(async () => fireEvent(list, 'endReached'));
     }
   }
 
@@ -216,6 +231,66 @@ describe('paging further back', () => {
     await open();
     await scrollToEnd(4);
     expect(befores()).toEqual(['c1']);
+  });
+
+  const OMAR_PAGE: ConversationsPage = {
+    conversations: [OMAR],
+    has_more: false,
+    next_before: null,
+  };
+  const answerPaged = () => answerLists((call) => (call.query?.before ? OMAR_PAGE : FIRST));
+
+  it('never asks for a page while the list has no size', async () => {
+    answerPaged();
+    Object.assign(mockWindow, { width: 0, height: 0 });
+    await open();
+    await scrollToEnd(3);
+    expect(befores()).toEqual([]);
+  });
+
+  it('asks for no page under another screen, and pages on once shown again', async () => {
+    // The first further page lands while a thread lies over the inbox.
+    let land: () => void = () => {};
+    const landed = new Promise<void>((resolve) => (land = resolve));
+    const NOUR = row({ platform: 'whatsapp', sender_id: '9647708888888', sender_name: 'Nour' });
+    answerLists(async (call) => {
+      if (call.query?.before === 'c1') {
+        await landed;
+        return { conversations: [OMAR], has_more: true, next_before: 'c2' };
+      }
+      if (call.query?.before === 'c2') return { ...OMAR_PAGE, conversations: [NOUR] };
+      return FIRST;
+    });
+    renderRouter(
+      { _layout: () => <Stack />, inbox: InboxScreen, thread: () => null },
+      { initialUrl: '/inbox', wrapper: Providers },
+    );
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    // Two rows in a window of nine: the list asks for the next page by itself.
+    expect(befores()).toEqual(['c1']);
+    act(() => router.push('/thread'));
+    await act(async () => land());
+    await scrollToEnd(3);
+    await act(() => jest.advanceTimersByTimeAsync(POLL_MS));
+    expect(befores()).toEqual(['c1']);
+    act(() => router.back());
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('Omar')).toBeTruthy();
+    // Still near its end once shown, the list goes on by itself.
+    expect(befores()).toEqual(['c1', 'c2']);
+  });
+
+  it('asks for no page when scrolled far from the end', async () => {
+    const many = Array.from({ length: 40 }, (_, i) =>
+      row({ platform: 'whatsapp', sender_id: `96477000${i}`, sender_name: `Customer ${i}` }),
+    );
+    answerLists((call) =>
+      call.query?.before ? OMAR_PAGE : { conversations: many, has_more: true, next_before: 'c1' },
+    );
+    await open();
+    // 40 rows of 100 in a window of 900: at the top the end is far away.
+    await scrollToEnd(1);
+    expect(befores()).toEqual([]);
   });
 
   it('goes on while pages bring new chats, and shows them', async () => {
