@@ -80,17 +80,65 @@ export async function timeTo(context, url, shown, cpu) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   await page.addInitScript(watchFor(shown));
   await page.goto(url);
-  await page.waitForFunction(
-    () => typeof window.__drawnAt === 'number' && window.__drawnAt > 0,
-    null,
-    { timeout: 60_000 },
-  );
-  const ms = await page.evaluate(() => window.__drawnAt);
+  const { ms } = await drawn(page);
   // Unthrottled, so the collection does not stretch the round for the next case.
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const heap = await heapAfterGc(cdp);
   await page.close();
   return { ms, heap };
+}
+
+/**
+ * A page with the HTTP cache off, timed by `shown` (a JS expression: the moment it is drawn)
+ * or, when `shown` is null, by its first contentful paint. Navigate it with `page.goto` or
+ * `page.reload`, then read `drawn(page)`.
+ */
+export async function timedPage(context, shown) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (shown) await page.addInitScript(watchFor(shown));
+  return { page, cdp, fcp: !shown };
+}
+
+/** Waits for the timed moment of the current document: its ms, and the layout shift by then. */
+export async function drawn(page, fcp = false) {
+  const ms = fcp
+    ? await (
+        await page.waitForFunction(
+          () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+          null,
+          { timeout: 60_000 },
+        )
+      ).jsonValue()
+    : await (
+        await page.waitForFunction(
+          () =>
+            typeof window.__drawnAt === 'number' && window.__drawnAt > 0 ? window.__drawnAt : 0,
+          null,
+          { timeout: 60_000 },
+        )
+      ).jsonValue();
+  // Shifts are reported to observers a little after they happen; the buffer holds them all.
+  const cls = await page.evaluate(
+    (until) =>
+      new Promise((resolve) => {
+        let sum = 0;
+        const add = (entries) => {
+          for (const e of entries) if (!e.hadRecentInput && e.startTime <= until) sum += e.value;
+        };
+        const observer = new PerformanceObserver((list) => add(list.getEntries()));
+        observer.observe({ type: 'layout-shift', buffered: true });
+        setTimeout(() => {
+          add(observer.takeRecords());
+          observer.disconnect();
+          resolve(sum);
+        }, 100);
+      }),
+    ms,
+  );
+  return { ms, cls };
 }
 
 export function median(values) {

@@ -117,3 +117,25 @@ export function bytesBySource(bundleFile) {
 export function kb(bytes) {
   return `${(bytes / 1024).toFixed(1)} KB`;
 }
+
+/** The name a chunk file is given by its first module (`entry`, `ThreadRoute`, …). */
+export function chunkName(file) {
+  return path.basename(file).replace(/-[0-9a-f]{16,}\.js$/, '');
+}
+
+/**
+ * The web export's JavaScript as a start sees it: the files its page loads before anything
+ * runs (the entry and the chunks the entry needs, named by the page's script tags), and the
+ * chunks fetched later, when the code that imports them runs.
+ */
+export function webStart(outDir) {
+  const files = bundlesOf(outDir, 'web');
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const loaded = new Set(
+    [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((match) => path.basename(match[1])),
+  );
+  const atStart = files.filter((file) => loaded.has(path.basename(file)));
+  const later = files.filter((file) => !loaded.has(path.basename(file)));
+  const entry = atStart.find((file) => chunkName(file) === 'entry');
+  return { files, entry, atStart, later };
+}

@@ -1,13 +1,22 @@
 #!/usr/bin/env node
 // What a user downloads: exports the store (non-demo) web build with source maps and the
 // Android bundle, then prints their sizes and the web bundle's ten largest packages.
-//   node tools/size.mjs [--web-only]
+//   node tools/size.mjs [--web-only] [--out=<folder>]   (exports under that folder)
 import path from 'node:path';
 
-import { bundlesOf, bytesBySource, exportBuild, kb, sizes } from './builds.mjs';
+import {
+  bundlesOf,
+  bytesBySource,
+  chunkName,
+  exportBuild,
+  kb,
+  sizes,
+  webStart,
+} from './builds.mjs';
 
-const WEB_DIR = 'dist/size-web';
-const ANDROID_DIR = 'dist/size-android';
+const OUT = process.argv.find((arg) => arg.startsWith('--out='))?.slice('--out='.length) ?? 'dist';
+const WEB_DIR = path.join(OUT, 'size-web');
+const ANDROID_DIR = path.join(OUT, 'size-android');
 
 function line(label, value) {
   process.stdout.write(`  ${label.padEnd(34)} ${value}\n`);
@@ -20,12 +29,21 @@ process.stdout.write('\nWeb build (no demo), JavaScript\n');
 line('raw', kb(webSize.raw));
 line('gzip -9', `${kb(webSize.gzip)}  (${webSize.gzip.toLocaleString('en')} B)`);
 line('brotli -11', kb(webSize.brotli));
-// The entry is what every start downloads; a chunk only when the code that imports it runs.
-for (const file of web) {
-  const name = path.basename(file).replace(/-[0-9a-f]{16,}\.js$/, '');
-  const size = sizes([file]);
+// The page loads the entry and the chunks it needs before anything runs; every other chunk
+// only when the code that imports it runs (a route that opens, work after the first screen).
+const start = webStart(WEB_DIR);
+const startSize = sizes(start.atStart);
+line(
+  'loaded at start',
+  `${kb(startSize.raw).padStart(9)} raw, ${kb(startSize.gzip)} gzip (${startSize.gzip.toLocaleString('en')} B)`,
+);
+const byGzip = (files) =>
+  files.map((file) => ({ file, size: sizes([file]) })).sort((a, b) => b.size.gzip - a.size.gzip);
+for (const { file, size } of [...byGzip(start.atStart), ...byGzip(start.later)]) {
+  const name = chunkName(file);
+  const when = start.atStart.includes(file) ? 'at start' : 'later';
   line(
-    name === 'entry' ? '  entry (every start)' : `  chunk ${name}`,
+    `  ${name === 'entry' ? 'entry' : `chunk ${name}`} (${when})`,
     `${kb(size.raw).padStart(9)} raw, ${kb(size.gzip)} gzip (${size.gzip.toLocaleString('en')} B)`,
   );
 }

@@ -1,11 +1,18 @@
 import * as Linking from 'expo-linking';
-import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { registerPushToken, setDevicePrefs } from '@/core/api';
 import { DEMO } from '@/core/config';
 import { PushThreadDataSchema, readOrNull } from '@/core/schemas';
 
+import {
+  decidePresentation,
+  devicePushToken,
+  onPushToken,
+  permissionGranted,
+  requestPermission,
+  setChannel,
+} from './notifications';
 import { isOpenChat } from './tray';
 
 type Lang = 'en' | 'ar';
@@ -21,26 +28,13 @@ let presentationInstalled = false;
 export function installForegroundPresentation(): void {
   if (presentationInstalled || DEMO) return;
   presentationInstalled = true;
-  Notifications.setNotificationHandler({
-    handleNotification: async (notification) => {
-      const show = !isOpenChat(notification.request.content.data as Record<string, unknown>);
-      return {
-        shouldShowBanner: show,
-        shouldShowList: show,
-        shouldPlaySound: show,
-        shouldSetBadge: false,
-      };
-    },
-  });
+  decidePresentation((data) => !isOpenChat(data));
 }
 
 export async function ensureChannels(lang: Lang): Promise<void> {
   if (Platform.OS !== 'android') return;
   for (const channel of CHANNELS) {
-    await Notifications.setNotificationChannelAsync(channel.id, {
-      name: lang === 'ar' ? channel.ar : channel.en,
-      importance: Notifications.AndroidImportance[channel.importance],
-    });
+    await setChannel(channel.id, lang === 'ar' ? channel.ar : channel.en, channel.importance);
   }
 }
 
@@ -48,7 +42,7 @@ export async function ensureChannels(lang: Lang): Promise<void> {
 export async function notificationsAllowed(): Promise<boolean> {
   if (DEMO) return true;
   try {
-    return (await Notifications.getPermissionsAsync()).granted;
+    return await permissionGranted();
   } catch {
     return false;
   }
@@ -57,7 +51,7 @@ export async function notificationsAllowed(): Promise<boolean> {
 export async function askPermission(lang: Lang): Promise<boolean> {
   installForegroundPresentation();
   await ensureChannels(lang);
-  return (await Notifications.requestPermissionsAsync()).granted;
+  return requestPermission();
 }
 
 let tokenListener: { remove(): void } | null = null;
@@ -68,12 +62,12 @@ export async function syncPushToken(lang: Lang): Promise<boolean> {
   if (!(await notificationsAllowed())) return false;
   installForegroundPresentation();
   await ensureChannels(lang);
-  const token = (await Notifications.getDevicePushTokenAsync()).data;
+  const token = await devicePushToken();
   if (typeof token !== 'string' || token === '') return false;
   await registerPushToken(token, lang);
   if (!tokenListener) {
-    tokenListener = Notifications.addPushTokenListener((next) => {
-      if (typeof next.data === 'string') registerPushToken(next.data, lang).catch(() => {});
+    tokenListener = onPushToken((next) => {
+      if (typeof next === 'string') registerPushToken(next, lang).catch(() => {});
     });
   }
   return true;

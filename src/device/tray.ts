@@ -1,7 +1,14 @@
-import * as Notifications from 'expo-notifications';
-
 import { DEMO } from '@/core/config';
 import { createEmitter } from '@/core/store';
+
+import {
+  dismissAllNotifications,
+  dismissNotification,
+  setBadgeCount,
+  shownNotifications,
+  type NotificationData,
+  type Shown,
+} from './notifications';
 
 // Keeps the phone's tray and icon badge in step with what has been read.
 // Every platform failure is swallowed: the worst outcome is a notification
@@ -13,7 +20,6 @@ export type TrayChat = {
   accountIds?: readonly (number | null)[];
 };
 
-type NotificationData = Record<string, unknown> | null | undefined;
 type ReadTest = (chat: TrayChat) => boolean | null;
 
 /** "website_chat" → "webchat"; a trailing "_dm" or "_business" goes. */
@@ -76,19 +82,11 @@ export function shouldDismiss(
   return chat !== null && isUnread(chat) === false;
 }
 
-type Presented = { identifier: string; data: NotificationData };
-
-async function presented(): Promise<Presented[]> {
-  const list = await Notifications.getPresentedNotificationsAsync();
-  return list.map((n) => ({
-    identifier: n.request.identifier,
-    data: n.request.content.data as NotificationData,
-  }));
-}
+const presented = shownNotifications;
 
 async function dismiss(identifier: string): Promise<boolean> {
   try {
-    await Notifications.dismissNotificationAsync(identifier);
+    await dismissNotification(identifier);
     return true;
   } catch {
     return false;
@@ -99,7 +97,7 @@ export async function clearChatNotifications(chat: TrayChat): Promise<number> {
   if (DEMO) return 0;
   const tags = chatTags(chat);
   await Promise.all(tags.map(dismiss));
-  let listed: Presented[];
+  let listed: Shown[];
   try {
     listed = await presented();
   } catch {
@@ -139,7 +137,7 @@ export async function setIconBadge(count: unknown): Promise<void> {
     typeof count === 'number' && Number.isFinite(count) ? Math.max(0, Math.floor(count)) : 0;
   if (n === lastBadge) return;
   try {
-    if (await Notifications.setBadgeCountAsync(n)) lastBadge = n;
+    if (await setBadgeCount(n)) lastBadge = n;
   } catch {
     // Left as it was, so the next call tries again.
   }
@@ -153,8 +151,8 @@ export async function bumpIconBadge(change: number): Promise<void> {
 export async function clearAllNotifications(): Promise<void> {
   if (DEMO) return;
   lastBadge = null;
-  await Notifications.dismissAllNotificationsAsync().catch(() => {});
-  await Promise.resolve(Notifications.setBadgeCountAsync(0)).catch(() => false);
+  await dismissAllNotifications().catch(() => {});
+  await Promise.resolve(setBadgeCount(0)).catch(() => false);
 }
 
 let badgeRefresh = createEmitter();

@@ -5,9 +5,6 @@ export async function reloadApp(): Promise<void> {
   await Updates.reloadAsync();
 }
 
-export const APPLY_AFTER_AWAY_MS = 60_000;
-export const CHECK_EVERY_MS = 30 * 60_000;
-
 /** The running update's short id; empty for the installed code or without the update service. */
 export const UPDATE_TAG =
   Updates.isEnabled && !Updates.isEmbeddedLaunch && Updates.updateId
@@ -15,51 +12,16 @@ export const UPDATE_TAG =
     : '';
 export const UPDATE_CHANNEL = Updates.isEnabled ? (Updates.channel ?? '') : '';
 
-export function shouldApplyOnReturn(pending: boolean, awayMs: number): boolean {
-  return pending && awayMs >= APPLY_AFTER_AWAY_MS;
-}
-
-export function shouldCheckOnReturn(sinceCheckMs: number): boolean {
-  return sinceCheckMs >= CHECK_EVERY_MS;
-}
-
 /** Whether a downloaded update waits to be applied; readers redraw when that changes. */
 export const usePendingUpdate: () => boolean = Updates.isEnabled
   ? () => Updates.useUpdates().isUpdatePending
   : () => false;
 
-export type UpdateService = {
-  checkForUpdateAsync(): Promise<{ isAvailable: boolean }>;
-  fetchUpdateAsync(): Promise<unknown>;
-  reloadAsync(): Promise<void>;
-};
-
-/**
- * The applier's rules, free of React: acts only on a return to the foreground,
- * applies a downloaded update after a minute away, checks at most every 30 minutes.
- */
-export function createUpdateClock(service: UpdateService, now: () => number = Date.now) {
-  let leftAt: number | null = null;
-  let lastCheck = now();
-  return {
-    onAppState(state: string, pending: boolean): void {
-      if (state === 'background') {
-        leftAt = now();
-        return;
-      }
-      if (state !== 'active') return;
-      const away = leftAt === null ? 0 : now() - leftAt;
-      leftAt = null;
-      if (shouldApplyOnReturn(pending, away)) {
-        service.reloadAsync().catch(() => {});
-        return;
-      }
-      if (!shouldCheckOnReturn(now() - lastCheck)) return;
-      lastCheck = now();
-      service
-        .checkForUpdateAsync()
-        .then((result) => (result.isAvailable ? service.fetchUpdateAsync() : undefined))
-        .catch(() => {});
-    },
-  };
-}
+export {
+  APPLY_AFTER_AWAY_MS,
+  CHECK_EVERY_MS,
+  createUpdateClock,
+  shouldApplyOnReturn,
+  shouldCheckOnReturn,
+  type UpdateService,
+} from './updateClock';

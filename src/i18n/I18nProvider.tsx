@@ -1,4 +1,3 @@
-import { getLocales } from 'expo-localization';
 import { LocaleProvider } from 'expo-router';
 import {
   createContext,
@@ -16,6 +15,7 @@ import { deleteItem, getItem, setItem } from '@/core/secureStore';
 import { readPreference } from '@/core/storedJson';
 
 import { pickLang } from './format';
+import { phoneLanguage } from './phoneLocale';
 import { loadStrings, stringsOf, type StringKey } from './strings';
 
 export type Lang = 'en' | 'ar';
@@ -65,15 +65,6 @@ async function readMarker(): Promise<Marker> {
     return await getItem(DIRECTION_RESTART_KEY);
   } catch {
     return undefined;
-  }
-}
-
-function phoneLanguage(): string | null {
-  try {
-    const first = getLocales()[0];
-    return first?.languageCode ?? null;
-  } catch {
-    return null;
   }
 }
 

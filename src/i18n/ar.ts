@@ -183,6 +183,7 @@ export const AR = {
   loadMore: 'تحميل المزيد',
   loadOlder: 'تحميل الرسائل الأقدم',
   assignedTo: 'مسندة إلى',
+  assignedToYou: 'مسندة إليك',
   attachment: 'مرفق',
   you: 'أنت',
   bot: 'المساعد',
@@ -334,7 +335,6 @@ export const AR = {
   markReadAction: 'تحديد كمقروءة',
   actions: 'إجراءات المحادثة',
   // Message menu
-  messageActions: 'إجراءات الرسالة',
   markUnread: 'تحديد كغير مقروءة',
   closeShort: 'إغلاق',
   closeConv: 'إغلاق المحادثة',
@@ -354,6 +354,7 @@ export const AR = {
   chooseMember: 'اختر عضوًا من الفريق',
   noMembers: 'لا يوجد أعضاء يمكنهم تولي هذه المحادثة.',
   actionFailed: 'لم يتم ذلك. يُرجى المحاولة مرة أخرى.',
+  badAnswer: 'أرسل الخادم رداً تعذّرت قراءته. يرجى المحاولة مرة أخرى.',
   // Comment composer
   replyComment: 'اكتب ردًا علنيًا',
   commentOn: 'تعليق',
@@ -392,6 +393,12 @@ export const AR = {
   testNoneDevice: 'لا يملك هذا الجهاز رمز إشعارات بعد.',
   themeSystemDevice: 'النظام',
   notifFixDevice: 'السماح في هذا المتصفح',
+  notifBlockedDevice:
+    'الإشعارات محظورة لهذا الموقع. للسماح بها افتح إعدادات الموقع من الأيقونة في بداية شريط العنوان، واجعل الإشعارات «سماح»، ثم أعد تحميل هذه الصفحة.',
+  testNoticeTitle: 'إشعار تجريبي',
+  testNoticeBody: 'ستظهر الرسائل الجديدة هكذا.',
+  primerBodyDevice:
+    'فعّل الإشعارات لتصلك الرسائل الجديدة على هذا الجهاز. يمكنك تغيير ذلك في أي وقت.',
   themeLight: 'فاتح',
   themeDark: 'داكن',
   secAbout: 'حول التطبيق',
@@ -409,8 +416,8 @@ export const AR = {
   replyPublic: 'رد علني',
   privateMessage: 'رسالة خاصة',
   privatePlaceholder: 'اكتب رسالتك الخاصة الوحيدة إلى {name}…',
-  privateMode: 'رسالة خاصة إلى {name} — يسمح فيسبوك برسالة واحدة فقط خلال 7 أيام من التعليق.',
-  privateSent: 'سبق إرسال رسالة خاصة لهذا التعليق — يسمح فيسبوك برسالة واحدة فقط.',
+  privateMode: 'رسالة خاصة إلى {name} — يسمح {platform} برسالة واحدة فقط خلال 7 أيام من التعليق.',
+  privateSent: 'سبق إرسال رسالة خاصة لهذا التعليق — يسمح {platform} برسالة واحدة فقط.',
   privateExpired: 'انتهت مهلة الأيام السبعة لإرسال رسالة خاصة ردًا على هذا التعليق.',
   privateDone: 'أُرسلت الرسالة الخاصة. المحادثة في الوارد.',
   youLabel: 'أنت',
@@ -455,6 +462,8 @@ export const AR = {
   sentAgain: 'أُعيد الإرسال — الرسالة الجديدة في الأسفل.',
   assistantReply: 'رد المساعد',
   notSent: 'لم تُرسَل',
+  sendFailedOffline: 'لم تُرسَل: لا يوجد اتصال.',
+  notSentBecause: 'لم تُرسَل: {reason}',
   // Business without a name
   noBusiness: 'بلا نشاط تجاري',
   // Availability and assignment
@@ -514,7 +523,6 @@ export const AR = {
   viewingA11y: 'زملاء يشاهدون: {names}',
   // Unsent messages
   sendWaiting: 'بانتظار الاتصال…',
-  rowNotSent: 'لم تُرسل',
   discardSend: 'تجاهل',
   outboxTooOld: 'لم تُرسل منذ أسبوع، لذلك توقفت المحاولة. أعد المحاولة أو تجاهلها.',
   outboxFull: 'رسائل كثيرة جدًا تنتظر الإرسال، لذلك توقفت محاولة هذه. أعد المحاولة أو تجاهلها.',
@@ -536,6 +544,8 @@ export const AR = {
   storageRefusedTitle: 'هذا المتصفح لا يحتفظ بالبيانات',
   storageRefused:
     'إعادة تحميل الصفحة أو إغلاق التبويب يُخرجك من حسابك ويُضيّع ما لم تُرسله. أبقِ هذا التبويب مفتوحًا حتى تُرسَل رسائلك.',
+  storageFull:
+    'لم يبقَ في هذا المتصفح مكان لبيانات التطبيق، لذا تُضيّع إعادة تحميل الصفحة أو إغلاق التبويب ما لم يُحفظ. أبقِ هذا التبويب مفتوحًا حتى تُرسَل رسائلك.',
   draftCharsLeft: 'الأحرف المتبقية: {n}',
   draftOneCharLeft: 'بقي حرف واحد',
   draftAtLimit: 'بلغ النص حدّه الأقصى وهو {max} حرف. ما يزيد عليه يُقتطع.',

@@ -185,6 +185,7 @@ export const EN = {
   loadMore: 'Load more',
   loadOlder: 'Load older messages',
   assignedTo: 'Assigned to',
+  assignedToYou: 'Assigned to you',
   attachment: 'Attachment',
   you: 'You',
   bot: 'Assistant',
@@ -339,7 +340,6 @@ export const EN = {
   markReadAction: 'Mark as read',
   actions: 'Conversation actions',
   // Message menu
-  messageActions: 'Message actions',
   markUnread: 'Mark as unread',
   closeShort: 'Close',
   closeConv: 'Close conversation',
@@ -359,6 +359,7 @@ export const EN = {
   chooseMember: 'Choose a team member',
   noMembers: 'No team members can take this conversation.',
   actionFailed: 'This did not work. Please try again.',
+  badAnswer: 'The server sent an answer that could not be read. Please try again.',
   // Comment composer
   replyComment: 'Write a public reply',
   commentOn: 'Comment',
@@ -397,6 +398,12 @@ export const EN = {
   testNoneDevice: 'This device has no notification token yet.',
   themeSystemDevice: 'System',
   notifFixDevice: 'Allow in this browser',
+  notifBlockedDevice:
+    'Notifications are blocked for this site. To allow them, open the site settings from the icon at the start of the address bar, set Notifications to Allow, then reload this page.',
+  testNoticeTitle: 'Test notification',
+  testNoticeBody: 'New messages will show like this.',
+  primerBodyDevice:
+    'Turn on notifications to get new messages on this device. You can change this at any time.',
   themeLight: 'Light',
   themeDark: 'Dark',
   secAbout: 'About',
@@ -415,8 +422,9 @@ export const EN = {
   privateMessage: 'Private message',
   privatePlaceholder: 'Write your one private message to {name}…',
   privateMode:
-    'Private message to {name} — Facebook allows exactly one, within 7 days of the comment.',
-  privateSent: 'A private message was already sent for this comment — Facebook allows exactly one.',
+    'Private message to {name} — {platform} allows exactly one, within 7 days of the comment.',
+  privateSent:
+    'A private message was already sent for this comment — {platform} allows exactly one.',
   privateExpired: 'The 7-day window to privately reply to this comment has passed.',
   privateDone: 'Private message sent. The chat is in Inbox.',
   youLabel: 'You',
@@ -462,6 +470,8 @@ export const EN = {
   sentAgain: 'Sent again — the new message is below.',
   assistantReply: 'Assistant reply',
   notSent: 'Not sent',
+  sendFailedOffline: 'Not sent: no connection.',
+  notSentBecause: 'Not sent: {reason}',
   // Business without a name
   noBusiness: 'No business',
   // Availability and assignment
@@ -524,7 +534,6 @@ export const EN = {
   viewingA11y: 'Teammates viewing: {names}',
   // Unsent messages
   sendWaiting: 'Waiting for a connection…',
-  rowNotSent: 'Not sent',
   discardSend: 'Discard',
   outboxTooOld: 'Not sent for a week, so it is no longer tried. Retry or discard it.',
   outboxFull:
@@ -549,6 +558,8 @@ export const EN = {
   storageRefusedTitle: 'This browser is not keeping data',
   storageRefused:
     'A reload or a closed tab signs you out and loses what you have not sent. Keep this tab open until your messages are sent.',
+  storageFull:
+    'This browser has no room left for the app’s data, so a reload or a closed tab loses what was not kept. Keep this tab open until your messages are sent.',
   draftCharsLeft: '{n} characters left',
   draftOneCharLeft: '1 character left',
   draftAtLimit: 'At the limit of {max} characters. Anything longer is cut.',

@@ -232,8 +232,8 @@ test.each([
 
 test.each([
   ['2024-03-05T12:07:00Z', 'en', `${LRI}5/3 · 3:07 PM${PDI}`],
-  // An Arabic day mark inside a left-to-right isolate would read backwards.
-  ['2024-03-05T12:07:00Z', 'ar', `${FSI}5/3 · 3:07 م${PDI}`],
+  // Arabic too: day first, then the clock, in a left-to-right isolate.
+  ['2024-03-05T12:07:00Z', 'ar', `${LRI}5/3 · 3:07 م${PDI}`],
   // Local day, not UTC: 21:30 UTC on 31 December is 1 January in Baghdad.
   ['2024-12-31T21:30:00Z', 'en', `${LRI}1/1 · 12:30 AM${PDI}`],
   ['', 'en', ''],
@@ -293,5 +293,36 @@ describe('Arabic durations and times keep Arabic order', () => {
     ['', `${LRI}${PDI}`],
   ])('isolateSpan(%j)', (text, expected) => {
     expect(isolateSpan(text)).toBe(expected);
+  });
+});
+
+describe('English month names', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  // Each month's 15th at noon UTC, which is 3 PM in Baghdad.
+  const fifteenths = Array.from(
+    { length: 12 },
+    (_, m) => `2024-${String(m + 1).padStart(2, '0')}-15T12:00:00Z`,
+  );
+
+  it('are read from the platform on the first English date, once, and never at load', () => {
+    const made = jest.spyOn(Intl, 'DateTimeFormat');
+    let fresh: typeof import('./format') | undefined;
+    jest.isolateModules(() => {
+      fresh = jest.requireActual<typeof import('./format')>('./format');
+    });
+    if (!fresh) throw new Error('format did not load');
+    expect(made).not.toHaveBeenCalled();
+    // Arabic has its own table.
+    expect(fresh.fullTime(fifteenths[8], 'ar')).toBe('15 أيلول 3:00 م');
+    expect(made).not.toHaveBeenCalled();
+
+    const platform = new Intl.DateTimeFormat('en-GB', { month: 'short', timeZone: 'UTC' });
+    made.mockClear();
+    const shown = fifteenths.map((time) => fresh?.fullTime(time, 'en'));
+    expect(shown).toEqual(
+      fifteenths.map((_, m) => `15 ${platform.format(Date.UTC(2000, m, 1))} 3:00 PM`),
+    );
+    expect(made).toHaveBeenCalledTimes(1);
   });
 });

@@ -25,12 +25,18 @@ export const AR_MONTHS = [
   'كانون الأول',
 ] as const;
 
-// Month names of en-GB, read once from the platform; formatted in UTC so the phone's zone
-// cannot shift a first-of-month into the month before.
-const EN_MONTHS: readonly string[] = (() => {
-  const f = new Intl.DateTimeFormat('en-GB', { month: 'short', timeZone: 'UTC' });
-  return Array.from({ length: 12 }, (_, m) => f.format(Date.UTC(2000, m, 1)));
-})();
+// Month names of en-GB, read from the platform on first use: the first date formatter costs
+// the engine's locale data (about 10 ms), which a start that shows no date never pays.
+// Formatted in UTC so the phone's zone cannot shift a first-of-month into the month before.
+let enMonths: readonly string[] | null = null;
+
+function enMonth(month: number): string | undefined {
+  if (!enMonths) {
+    const f = new Intl.DateTimeFormat('en-GB', { month: 'short', timeZone: 'UTC' });
+    enMonths = Array.from({ length: 12 }, (_, m) => f.format(Date.UTC(2000, m, 1)));
+  }
+  return enMonths[month];
+}
 
 function readTime(time: TimeInput): Date | null {
   if (!time) return null;
@@ -51,7 +57,7 @@ function sameLocalDay(a: Date, b: Date): boolean {
 }
 
 function datePart(d: Date, lang: string, withYear: boolean): string {
-  const month = lang === 'ar' ? AR_MONTHS[d.getMonth()] : EN_MONTHS[d.getMonth()];
+  const month = lang === 'ar' ? AR_MONTHS[d.getMonth()] : enMonth(d.getMonth());
   const text = `${d.getDate()} ${month ?? ''}`;
   return withYear ? `${text} ${d.getFullYear()}` : text;
 }
@@ -210,7 +216,7 @@ export function alignFor(
 export function numericStamp(time: TimeInput, lang: string): string {
   const d = readTime(time);
   if (!d) return '';
-  return isolateSpan(`${d.getDate()}/${d.getMonth() + 1} · ${localClock(d, lang)}`);
+  return isolate(`${d.getDate()}/${d.getMonth() + 1} · ${localClock(d, lang)}`);
 }
 
 export function pickLang(

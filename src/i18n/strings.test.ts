@@ -8,6 +8,7 @@ const slotsOf = (text: string) => (text.match(/\{[^}]*\}/g) ?? []).sort();
 // The only keys whose texts carry slots, with the slots each carries.
 const SLOTTED: Record<string, string[]> = {
   noReplyMarkedBy: ['{name}', '{when}'],
+  notSentBecause: ['{reason}'],
   outboxDropped: ['{n}'],
   unsentMessages: ['{n}'],
   unsentDrafts: ['{d}'],
@@ -23,7 +24,8 @@ const SLOTTED: Record<string, string[]> = {
   dealStatusSetBy: ['{who}'],
   dealPreviousDeal: ['{id}'],
   privatePlaceholder: ['{name}'],
-  privateMode: ['{name}'],
+  privateMode: ['{name}', '{platform}'],
+  privateSent: ['{platform}'],
   apptTimezone: ['{tz}'],
   rescheduleFrom: ['{when}'],
   releaseOffer: ['{n}'],
@@ -44,8 +46,8 @@ const SLOTTED: Record<string, string[]> = {
 };
 
 describe('STRINGS', () => {
-  test('holds 486 camelCase keys, each with both texts filled', () => {
-    expect(entries).toHaveLength(486);
+  test('holds 493 camelCase keys, each with both texts filled', () => {
+    expect(entries).toHaveLength(493);
     const empty = entries.filter(([, v]) => !v.en.trim() || !v.ar.trim()).map(([k]) => k);
     expect(empty).toEqual([]);
     const badKeys = entries.map(([k]) => k).filter((k) => !/^[a-z][a-zA-Z0-9]*$/.test(k));
@@ -53,7 +55,7 @@ describe('STRINGS', () => {
   });
 
   test('slots appear only in the slotted keys, once each, alike in both languages', () => {
-    expect(Object.keys(SLOTTED)).toHaveLength(34);
+    expect(Object.keys(SLOTTED)).toHaveLength(36);
     const found: Record<string, string[]> = {};
     for (const [key, { en, ar }] of entries) {
       const enSlots = slotsOf(en);

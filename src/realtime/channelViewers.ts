@@ -1,7 +1,8 @@
 // One channel's viewers per chat or deal key, kept up to date diff by diff: a diff reads
 // again only the presence keys it touched and works out again only the chat keys those
 // name, so a team of a thousand announcements costs one member's worth per diff.
-import { own, type Meta, type PresenceState } from './socket';
+import { own } from './own';
+import type { Meta, PresenceState } from './socket';
 import { stripControls } from '@/i18n/invisible';
 
 export type Viewer = { readonly u: number; readonly label: string; readonly away: boolean };

@@ -33,7 +33,7 @@ import {
   type ViewerMap,
   type Viewing,
 } from './presenceStore';
-import { RealtimeSocket } from './socket';
+import type { RealtimeSocket } from './socket';
 
 export {
   aggregateViewers,
@@ -51,6 +51,16 @@ export {
   type Viewing,
 } from './presenceStore';
 
+// The realtime client loads apart (a chunk of its own on the web) once a session may connect;
+// a demo build never connects and never loads it.
+let Socket: typeof RealtimeSocket | null = null;
+
+function loadSocket(): Promise<unknown> {
+  return import('./socket').then((socket) => {
+    Socket = socket.RealtimeSocket;
+  });
+}
+
 export function defaultPresenceDeps(): PresenceDeps {
   return {
     demo: DEMO,
@@ -59,7 +69,11 @@ export function defaultPresenceDeps(): PresenceDeps {
     receiveBroadcast,
     now: Date.now,
     random: Math.random,
-    createSocket: (url, anonKey, token) => new RealtimeSocket(url, anonKey, token),
+    createSocket: (url, anonKey, token) => {
+      // The provider holds the store back until the client is in.
+      if (!Socket) throw new Error('realtime client not loaded');
+      return new Socket(url, anonKey, token);
+    },
     // Only a demo build's bundle has a demo backend, and with it the fixed teammates.
     demoSnapshot: demoBackend?.fixedPresence,
   };
@@ -123,8 +137,24 @@ export function PresenceProvider({
   const [store] = useState(() => new PresenceStore(deps ?? defaultPresenceDeps()));
   const { gate, workspaceEpoch } = useAuth();
   const active = useAppActive();
-  // The connection waits until the first screen is drawn.
+  // The connection waits until the first screen is drawn, and for the realtime client's code.
   const drawn = useAfterFirstDraw();
+  const [loaded, setLoaded] = useState(() => deps !== undefined || DEMO || Socket !== null);
+  const connect = drawn && gate === 'ok';
+  useEffect(() => {
+    if (loaded || !connect) return;
+    let live = true;
+    // A fetch that fails leaves presence off until the next start; the app works without it.
+    loadSocket().then(
+      () => {
+        if (live) setLoaded(true);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [loaded, connect]);
 
   useEffect(() => {
     setCurrent(store);
@@ -135,8 +165,9 @@ export function PresenceProvider({
   }, [store]);
 
   useEffect(() => {
-    store.setConditions({ gate: drawn ? gate : 'loading', active, epoch: workspaceEpoch });
-  }, [store, gate, active, workspaceEpoch, drawn]);
+    const ready = drawn && loaded;
+    store.setConditions({ gate: ready ? gate : 'loading', active, epoch: workspaceEpoch });
+  }, [store, gate, active, workspaceEpoch, drawn, loaded]);
 
   return <>{children}</>;
 }

@@ -12,7 +12,7 @@ import { createEmitter } from '@/core/store';
 import type { RealtimeCredentials } from '@/core/records';
 
 import { ChannelViewers, indexOfUser, labelOf, sortedByLabel, type Viewer } from './channelViewers';
-import { RealtimeSocket, type PresenceState } from './socket';
+import type { PresenceState, RealtimeSocket } from './socket';
 
 export { aggregateViewers, type Viewer } from './channelViewers';
 

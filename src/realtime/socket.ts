@@ -12,6 +12,8 @@
 // Presence, which files keys in plain objects where a "__proto__" key reaches the prototype.
 import { Socket, type Channel as ClientChannel, type SocketConnectOption } from 'phoenix';
 
+import { own } from './own';
+
 /** One announcement as the service relays it: the announced fields plus its `phx_ref`. */
 export type Meta = { readonly [field: string]: unknown };
 
@@ -66,10 +68,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A field the object itself holds; nothing is read through its prototype. */
-export function own(value: Record<string, unknown>, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(value, key) ? value[key] : undefined;
-}
+export { own };
 
 function ownObject(value: unknown, key: string): Record<string, unknown> | null {
   if (!isObject(value)) return null;

@@ -1,7 +1,9 @@
-import { NotFoundScreen } from '@/shell/NotFoundScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
 
 export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
 
-export default function NotFound() {
-  return <NotFoundScreen />;
-}
+const NotFound = lazyScreen(
+  () => import('@/shell/NotFoundScreen'),
+  (screen) => screen.NotFoundScreen,
+);
+export default NotFound;

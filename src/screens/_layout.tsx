@@ -1,44 +1,39 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { CommentsScreen } from '@/comments/CommentsScreen';
 import { DEMO } from '@/core/config';
 import { resetWaNumbers } from '@/chats/chatRef';
 import { clearLiveState } from '@/chats/liveFacts';
-import { InboxScreen } from '@/conversations/inbox/InboxScreen';
 import { clearOutbox } from '@/chats/outbox';
 import { ChatEvents } from '@/conversations/ChatEvents';
 import { OutboxRunner } from '@/chats/OutboxRunner';
-import { NO_FILTERS } from '@/conversations/inbox/useInboxFilters';
-import { inboxQuery } from '@/conversations/inbox/rows';
-import { inboxFirstPage } from '@/conversations/queries';
 import { queryClient } from '@/core/query/client';
 import { SessionGuard } from '@/core/SessionGuard';
 import { setRecordProblemReporter } from '@/core/schemas';
 import { AuthProvider, useAuth } from '@/core/session';
 import { installSessionHooks } from '@/core/sessionHooks';
 import { initCrashReporting, reportBug, wrapRoot } from '@/device/crash';
-import { clearAllNotifications } from '@/device/tray';
 import { UpdateApplier } from '@/device/UpdateApplier';
+import { clearAllNotifications } from '@/device/tray';
 import { reloadApp } from '@/device/updates';
 import { I18nProvider } from '@/i18n/I18nProvider';
 import { PresenceProvider } from '@/realtime/presence';
 import { DesktopFrame } from '@/shell/DesktopFrame';
 import { KeyboardShortcuts } from '@/shell/keys/KeyboardShortcuts';
-import { LeaveGuard } from '@/shell/LeaveGuard';
 import { PushBridge } from '@/shell/PushBridge';
-import { StorageNotice } from '@/shell/StorageNotice';
-import { UnreadSignals } from '@/shell/signals/UnreadSignals';
+import { InboxScreen, warmUpInbox } from '@/shell/start/firstScreens';
 import { AppearanceProvider, resolveScheme, useAppearance } from '@/team/appearance';
-import { DialogHost } from '@/ui/kit/dialog/DialogHost';
 import { useAfterFirstDraw } from '@/ui/firstDraw';
 import { FontGate } from '@/ui/fonts';
 import { GestureRoot } from '@/ui/GestureRoot';
+import { lazyScreen, LoadFailureView } from '@/ui/lazyScreen';
 import { ThemeProvider, useTheme } from '@/ui/theme';
+
+import { RouteErrorBoundary } from '@/shell/RouteError';
 
 export { RootErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
 
@@ -50,11 +45,38 @@ installSessionHooks({
   clearLiveState,
   clearOutbox,
   resetWaNumbers,
-  // The inbox is the first screen: its first page loads beside the bootstrap.
-  warmUp: () => {
-    void queryClient.prefetchQuery(inboxFirstPage(inboxQuery({ ...NO_FILTERS, search: '' })));
-  },
+  // The inbox is the first screen once signed in: its first page loads beside the bootstrap.
+  warmUp: warmUpInbox,
 });
+
+// What the first screen does not draw loads beside it (a chunk of its own on the web; on the
+// phone it is in the one bundle and draws at once).
+const BesideScreens = lazyScreen(
+  () => import('@/shell/BesideScreens'),
+  (beside) => beside.BesideScreens,
+);
+
+// The comments list (the desktop frame's second list) loads when first shown.
+const CommentsScreen = lazyScreen(
+  () => import('@/comments/CommentsScreen'),
+  (screen) => screen.CommentsScreen,
+);
+
+// A row opens a thread: its code is fetched while the app is idle after the first screen is
+// drawn, so the first open does not wait for it.
+function PreloadNext() {
+  useEffect(() => {
+    const idle = globalThis.requestIdleCallback;
+    const preload = () => void import('@/shell/ThreadRoute').catch(() => undefined);
+    if (!idle) {
+      const timer = setTimeout(preload, 0);
+      return () => clearTimeout(timer);
+    }
+    const handle = idle(preload);
+    return () => globalThis.cancelIdleCallback?.(handle);
+  }, []);
+  return null;
+}
 
 function Themed({ children }: { children: ReactNode }) {
   const { pref } = useAppearance();
@@ -105,37 +127,40 @@ function SchemeStatusBar() {
 function Root() {
   return (
     <QueryClientProvider client={queryClient}>
-      <AppearanceProvider>
-        <Themed>
-          <I18nProvider restart={reloadApp}>
-            <AuthProvider>
-              {/* The session loads while the current language's faces do. */}
-              <FontGate>
-                <SchemeStatusBar />
-                <PushBridge />
-                {DEMO ? null : (
+      {/* A screen whose code could not be fetched shows the route error state and its retry. */}
+      <LoadFailureView value={RouteErrorBoundary}>
+        <AppearanceProvider>
+          <Themed>
+            <I18nProvider restart={reloadApp}>
+              <AuthProvider>
+                {/* The session loads while the current language's faces do. */}
+                <FontGate>
+                  <SchemeStatusBar />
+                  <PushBridge />
+                  {DEMO ? null : (
+                    <AfterFirstDraw>
+                      <UpdateApplier />
+                    </AfterFirstDraw>
+                  )}
+                  <SessionGuard />
+                  <ChatEvents />
+                  <PresenceProvider>
+                    <DesktopFrame lists={{ inbox: <InboxScreen />, comments: <CommentsScreen /> }}>
+                      <Screens />
+                    </DesktopFrame>
+                  </PresenceProvider>
+                  <OutboxRunner />
+                  <KeyboardShortcuts />
+                  <BesideScreens />
                   <AfterFirstDraw>
-                    <UpdateApplier />
+                    <PreloadNext />
                   </AfterFirstDraw>
-                )}
-                <SessionGuard />
-                <ChatEvents />
-                <PresenceProvider>
-                  <DesktopFrame lists={{ inbox: <InboxScreen />, comments: <CommentsScreen /> }}>
-                    <Screens />
-                  </DesktopFrame>
-                </PresenceProvider>
-                <KeyboardShortcuts />
-                <UnreadSignals />
-                <DialogHost />
-                <OutboxRunner />
-                <LeaveGuard />
-                <StorageNotice />
-              </FontGate>
-            </AuthProvider>
-          </I18nProvider>
-        </Themed>
-      </AppearanceProvider>
+                </FontGate>
+              </AuthProvider>
+            </I18nProvider>
+          </Themed>
+        </AppearanceProvider>
+      </LoadFailureView>
     </QueryClientProvider>
   );
 }

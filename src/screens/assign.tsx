@@ -1,7 +1,9 @@
-import { AssignScreen } from '@/team/assign/AssignScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
 
 export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
 
-export default function Assign() {
-  return <AssignScreen />;
-}
+const Assign = lazyScreen(
+  () => import('@/team/assign/AssignScreen'),
+  (screen) => screen.AssignScreen,
+);
+export default Assign;

@@ -1,7 +1,9 @@
-import { AvailabilityScreen } from '@/team/availability/AvailabilityScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
 
 export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
 
-export default function Availability() {
-  return <AvailabilityScreen />;
-}
+const Availability = lazyScreen(
+  () => import('@/team/availability/AvailabilityScreen'),
+  (screen) => screen.AvailabilityScreen,
+);
+export default Availability;

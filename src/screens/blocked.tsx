@@ -1,7 +1,9 @@
-import { BlockedScreen } from '@/shell/BlockedScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
 
 export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
 
-export default function Blocked() {
-  return <BlockedScreen />;
-}
+const Blocked = lazyScreen(
+  () => import('@/shell/BlockedScreen'),
+  (screen) => screen.BlockedScreen,
+);
+export default Blocked;

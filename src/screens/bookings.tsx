@@ -1,7 +1,9 @@
-import { BookingsScreen } from '@/bookings/BookingsScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
 
 export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
 
-export default function Bookings() {
-  return <BookingsScreen />;
-}
+const Bookings = lazyScreen(
+  () => import('@/bookings/BookingsScreen'),
+  (screen) => screen.BookingsScreen,
+);
+export default Bookings;

@@ -1,7 +1,9 @@
-import { CommentScreen } from '@/comments/CommentScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
 
 export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
 
-export default function Comment() {
-  return <CommentScreen />;
-}
+const Comment = lazyScreen(
+  () => import('@/comments/CommentScreen'),
+  (screen) => screen.CommentScreen,
+);
+export default Comment;

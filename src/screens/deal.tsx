@@ -1,5 +1,9 @@
-import { DealScreen } from '@/pipeline/deal/DealScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
 
 export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
 
-export default DealScreen;
+const Deal = lazyScreen(
+  () => import('@/pipeline/deal/DealScreen'),
+  (screen) => screen.DealScreen,
+);
+export default Deal;

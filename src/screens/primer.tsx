@@ -1,7 +1,9 @@
-import { PrimerScreen } from '@/shell/PrimerScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
 
 export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
 
-export default function Primer() {
-  return <PrimerScreen />;
-}
+const Primer = lazyScreen(
+  () => import('@/shell/PrimerScreen'),
+  (screen) => screen.PrimerScreen,
+);
+export default Primer;

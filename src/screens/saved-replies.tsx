@@ -1,7 +1,9 @@
-import { SavedRepliesScreen } from '@/conversations/replies/SavedRepliesScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
 
 export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
 
-export default function SavedReplies() {
-  return <SavedRepliesScreen />;
-}
+const SavedReplies = lazyScreen(
+  () => import('@/conversations/replies/SavedRepliesScreen'),
+  (screen) => screen.SavedRepliesScreen,
+);
+export default SavedReplies;

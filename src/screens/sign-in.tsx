@@ -1,7 +1,5 @@
-import { SignInScreen } from '@/shell/SignInScreen';
+import { SignInScreen } from '@/shell/start/firstScreens';
 
 export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
 
-export default function SignIn() {
-  return <SignInScreen />;
-}
+export default SignInScreen;

@@ -1,7 +1,9 @@
-import { TemplatesScreen } from '@/conversations/replies/TemplatesScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
 
 export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
 
-export default function Templates() {
-  return <TemplatesScreen />;
-}
+const Templates = lazyScreen(
+  () => import('@/conversations/replies/TemplatesScreen'),
+  (screen) => screen.TemplatesScreen,
+);
+export default Templates;

@@ -1,22 +1,9 @@
-import { useThreadBooking } from '@/bookings';
-import { ThreadSlotsProvider, type ThreadSlots } from '@/chats/threadSlots';
-import { ThreadScreen } from '@/conversations/thread/ThreadScreen';
-import { ChatCustomerSheets, useChatCustomer } from '@/pipeline';
+import { lazyScreen } from '@/ui/lazyScreen';
 
 export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
 
-// Where the chat meets the pipeline and the bookings: the chat screen draws their pieces in
-// its slots, and neither area knows the other.
-const SLOTS: ThreadSlots = {
-  useCustomer: useChatCustomer,
-  CustomerSheets: ChatCustomerSheets,
-  useBooking: useThreadBooking,
-};
-
-export default function Thread() {
-  return (
-    <ThreadSlotsProvider slots={SLOTS}>
-      <ThreadScreen />
-    </ThreadSlotsProvider>
-  );
-}
+const Thread = lazyScreen(
+  () => import('@/shell/ThreadRoute'),
+  (route) => route.ThreadRoute,
+);
+export default Thread;

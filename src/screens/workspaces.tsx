@@ -1,7 +1,9 @@
-import { WorkspacesScreen } from '@/shell/WorkspacesScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
 
 export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
 
-export default function Workspaces() {
-  return <WorkspacesScreen />;
-}
+const Workspaces = lazyScreen(
+  () => import('@/shell/WorkspacesScreen'),
+  (screen) => screen.WorkspacesScreen,
+);
+export default Workspaces;

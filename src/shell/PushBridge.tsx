@@ -1,4 +1,3 @@
-import * as Notifications from 'expo-notifications';
 import { useRouter, type Href } from 'expo-router';
 import { useEffect } from 'react';
 
@@ -11,6 +10,7 @@ import {
   targetFromData,
   type PushTarget,
 } from '@/device/push';
+import { lastTap, onTap, type Tap } from '@/device/notifications';
 import { useI18n } from '@/i18n/I18nProvider';
 import { useAfterFirstDraw } from '@/ui/firstDraw';
 
@@ -36,7 +36,7 @@ export function hrefOf(target: PushTarget): Href {
   }
 }
 
-type Response = Notifications.NotificationResponse | null | undefined;
+type Response = Tap | null | undefined;
 
 function dataOf(response: Response) {
   return response?.notification.request.content.data as Record<string, unknown> | undefined;
@@ -94,10 +94,10 @@ export function PushBridge() {
       const target = targetFromData(dataOf(response));
       if (target) router.push(hrefOf(target));
     };
-    Notifications.getLastNotificationResponseAsync()
+    lastTap()
       .then(open)
       .catch(() => {});
-    const subscription = Notifications.addNotificationResponseReceivedListener(open);
+    const subscription = onTap(open);
     return () => {
       live = false;
       subscription.remove();

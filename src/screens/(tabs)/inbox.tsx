@@ -1,5 +1,5 @@
-import { InboxScreen } from '@/conversations/inbox/InboxScreen';
 import { NoThreadOpen } from '@/conversations/inbox/NoThreadOpen';
+import { InboxScreen } from '@/shell/start/firstScreens';
 import { useDesktop } from '@/ui/layout';
 
 export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteError';

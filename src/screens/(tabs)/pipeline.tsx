@@ -1,5 +1,9 @@
-import { BoardScreen } from '@/pipeline/board/BoardScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
 
 export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
 
-export default BoardScreen;
+const Pipeline = lazyScreen(
+  () => import('@/pipeline/board/BoardScreen'),
+  (screen) => screen.BoardScreen,
+);
+export default Pipeline;

@@ -1,7 +1,9 @@
-import { SettingsScreen } from '@/team/SettingsScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
 
 export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
 
-export default function Settings() {
-  return <SettingsScreen />;
-}
+const Settings = lazyScreen(
+  () => import('@/team/SettingsScreen'),
+  (screen) => screen.SettingsScreen,
+);
+export default Settings;
