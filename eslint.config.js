@@ -1,5 +1,30 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const a11y = require('eslint-plugin-react-native-a11y');
+
+// The state rule reads every property of an inline object as `key: value` and throws on a
+// spread (`{ ...state, disabled }`); such an object is left to the type checker.
+const stateRule = a11y.rules['has-valid-accessibility-state'];
+const a11yPlugin = {
+  ...a11y,
+  rules: {
+    ...a11y.rules,
+    'has-valid-accessibility-state': {
+      ...stateRule,
+      create(context) {
+        const check = stateRule.create(context).JSXOpeningElement;
+        return {
+          JSXOpeningElement(node) {
+            const state = node.attributes.find((a) => a.name?.name === 'accessibilityState');
+            const props = state?.value?.expression?.properties ?? [];
+            if (props.some((p) => p.type !== 'Property')) return;
+            check(node);
+          },
+        };
+      },
+    },
+  },
+};
 
 const { zones } = require('./tools/layers');
 
@@ -65,6 +90,14 @@ module.exports = defineConfig([
       'import/resolver': { typescript: { project: './tsconfig.json' }, node: true },
     },
     rules: { 'import/no-restricted-paths': ['error', { zones }] },
+  },
+  {
+    // Accessibility props checked where views are written. A hint on every labelled control
+    // would only repeat its label here: the labels name what a control does.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx'],
+    plugins: { 'react-native-a11y': a11yPlugin },
+    rules: { ...a11y.configs.all.rules, 'react-native-a11y/has-accessibility-hint': 'off' },
   },
   {
     // Our scripts run under Node.

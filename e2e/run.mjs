@@ -19,14 +19,10 @@ if (!chromium) {
 const env = { ...process.env, CHROMIUM_PATH: chromium };
 const dist = process.env.E2E_DIST || 'dist/web-demo';
 if (!process.env.E2E_SKIP_EXPORT) {
-  const exported = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', dist],
-    {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...env, ...WEB_SHAKING, ZARVIK_DEMO: '1', EXPO_OFFLINE: '1', CI: '1' },
-    },
-  );
+  const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...env, ...WEB_SHAKING, ZARVIK_DEMO: '1', EXPO_OFFLINE: '1', CI: '1' },
+  });
   if (exported.status !== 0) {
     process.stderr.write('Exporting the demo web build failed.\n');
     process.exit(exported.status ?? 1);

@@ -64,6 +64,7 @@ export function Avatar({ name, photo, channel, size = 48, testID }: AvatarProps)
           contentFit="cover"
           onError={() => setFailed(key)}
           accessible={false}
+          accessibilityIgnoresInvertColors
         />
       ) : (
         <LinearGradient

@@ -31,6 +31,8 @@ export function Icon({ name, size = 22, color, style, testID }: IconProps) {
       testID={testID}
       accessible={false}
       importantForAccessibility="no"
+      // A glyph is drawn like text, so a colour inversion should turn it with the text.
+      accessibilityIgnoresInvertColors={false}
       resizeMode="contain"
       style={[
         { width: size, height: size, tintColor: color ?? c.text },
