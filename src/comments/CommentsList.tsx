@@ -1,8 +1,9 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import type { RefObject } from 'react';
+import { Activity, type RefObject } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet } from 'react-native';
 
 import { useListAtRest, usePageOnEnd } from '@/core/query/listPaging';
+import { SizedScrollView } from '@/core/query/SizedScrollView';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Empty, Skeleton } from '@/ui/kit';
 import { useTheme } from '@/ui/theme';
@@ -67,41 +68,50 @@ export function CommentsList({ pages, listRef, term, filtered, pageNames }: Prop
     />
   );
   return (
-    <FlashList
-      ref={listRef}
-      data={shown}
-      keyExtractor={(item) => String(item.row.id)}
-      renderItem={({ item }) => (
-        <CommentRow
-          row={item.row}
-          answered={item.answered}
-          pageName={pageNames.get(item.row.page_id ?? '') ?? null}
-          onOpen={openComment}
-        />
-      )}
-      onScroll={(event) => rest.onScrolled(event.nativeEvent.contentOffset.y)}
-      scrollEventThrottle={64}
-      onEndReached={onEnd}
-      onEndReachedThreshold={END_THRESHOLD}
-      keyboardShouldPersistTaps="handled"
-      keyboardDismissMode="on-drag"
-      refreshControl={
-        <RefreshControl
-          refreshing={polled.refreshing}
-          onRefresh={() => void polled.refresh()}
-          colors={[c.primary]}
-          tintColor={c.primary}
-        />
-      }
-      ListEmptyComponent={empty}
-      ListFooterComponent={
-        cursor && shown.length > 0 ? (
-          <ActivityIndicator color={c.primary} style={styles.more} />
-        ) : null
-      }
-      contentContainerStyle={styles.listContent}
-      testID="comments-list"
-    />
+    // Put away under a comment on the phone: laid out at no size, it would measure every row.
+    <Activity mode={rest.mode}>
+      <FlashList
+        ref={listRef}
+        data={shown}
+        keyExtractor={(item) => String(item.row.id)}
+        renderItem={({ item }) => (
+          <CommentRow
+            row={item.row}
+            answered={item.answered}
+            pageName={pageNames.get(item.row.page_id ?? '') ?? null}
+            onOpen={openComment}
+          />
+        )}
+        onScroll={(event) =>
+          rest.onScrolled(
+            event.nativeEvent.contentOffset.y,
+            event.nativeEvent.layoutMeasurement.height,
+          )
+        }
+        renderScrollComponent={SizedScrollView}
+        scrollEventThrottle={64}
+        onEndReached={onEnd}
+        onEndReachedThreshold={END_THRESHOLD}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        refreshControl={
+          <RefreshControl
+            refreshing={polled.refreshing}
+            onRefresh={() => void polled.refresh()}
+            colors={[c.primary]}
+            tintColor={c.primary}
+          />
+        }
+        ListEmptyComponent={empty}
+        ListFooterComponent={
+          cursor && shown.length > 0 ? (
+            <ActivityIndicator color={c.primary} style={styles.more} />
+          ) : null
+        }
+        contentContainerStyle={styles.listContent}
+        testID="comments-list"
+      />
+    </Activity>
   );
 }
 

@@ -1,5 +1,5 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { Activity, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import {
   ActivityIndicator,
   RefreshControl,
@@ -17,6 +17,7 @@ import { useTheme } from '@/ui/theme';
 import { useWaNumberCount } from '@/chats/chatRef';
 import { windowOf } from '@/core/query/heldPages';
 import { useListAtRest, usePageOnEnd } from '@/core/query/listPaging';
+import { SizedScrollView } from '@/core/query/SizedScrollView';
 import { useScreenShown } from '@/core/query/useScreenShown';
 import type { Polled } from '@/core/query/usePolledQuery';
 import { useMarkFirstDraw } from '@/ui/firstDraw';
@@ -67,7 +68,7 @@ export function InboxList({
   const rest = useListAtRest(listRef, rows);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const y = event.nativeEvent.contentOffset.y;
-    rest.onScrolled(y);
+    rest.onScrolled(y, event.nativeEvent.layoutMeasurement.height);
     const top = y < TOP_SLACK;
     if (top !== atTop) setAtTop(top);
   };
@@ -119,44 +120,48 @@ export function InboxList({
   );
 
   return (
-    <FlashList
-      ref={listRef}
-      data={rest.value}
-      keyExtractor={rowKey}
-      extraData={me ? `${waNumbers}|${me.id}` : waNumbers}
-      renderItem={({ item }) => {
-        const room = window?.gaps.get(rowKey(item));
-        const row = <InboxRow row={item} waNumbers={waNumbers} actions={actions} me={me} />;
-        if (!room) return row;
-        return (
-          <View>
-            <View style={{ height: room * rowAverage.current }} testID="inbox-let-go" />
-            {row}
-          </View>
-        );
-      }}
-      onViewableItemsChanged={onViewableItemsChanged}
-      onEndReached={onEnd}
-      onEndReachedThreshold={END_THRESHOLD}
-      onScroll={onScroll}
-      scrollEventThrottle={64}
-      maintainVisibleContentPosition={{ disabled: atTop }}
-      keyboardShouldPersistTaps="handled"
-      refreshControl={
-        <RefreshControl
-          refreshing={polled.refreshing}
-          onRefresh={() => void polled.refresh()}
-          colors={[c.primary]}
-          tintColor={c.primary}
-        />
-      }
-      ListEmptyComponent={empty}
-      ListFooterComponent={
-        more ? <ActivityIndicator color={c.primary} style={styles.more} /> : null
-      }
-      contentContainerStyle={styles.listContent}
-      testID="inbox-list"
-    />
+    // Put away under a thread: laid out at no size, it would measure every row it holds.
+    <Activity mode={rest.mode}>
+      <FlashList
+        ref={listRef}
+        data={rest.value}
+        keyExtractor={rowKey}
+        extraData={me ? `${waNumbers}|${me.id}` : waNumbers}
+        renderItem={({ item }) => {
+          const room = window?.gaps.get(rowKey(item));
+          const row = <InboxRow row={item} waNumbers={waNumbers} actions={actions} me={me} />;
+          if (!room) return row;
+          return (
+            <View>
+              <View style={{ height: room * rowAverage.current }} testID="inbox-let-go" />
+              {row}
+            </View>
+          );
+        }}
+        onViewableItemsChanged={onViewableItemsChanged}
+        onEndReached={onEnd}
+        onEndReachedThreshold={END_THRESHOLD}
+        onScroll={onScroll}
+        renderScrollComponent={SizedScrollView}
+        scrollEventThrottle={64}
+        maintainVisibleContentPosition={{ disabled: atTop }}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          <RefreshControl
+            refreshing={polled.refreshing}
+            onRefresh={() => void polled.refresh()}
+            colors={[c.primary]}
+            tintColor={c.primary}
+          />
+        }
+        ListEmptyComponent={empty}
+        ListFooterComponent={
+          more ? <ActivityIndicator color={c.primary} style={styles.more} /> : null
+        }
+        contentContainerStyle={styles.listContent}
+        testID="inbox-list"
+      />
+    </Activity>
   );
 }
 

@@ -48,6 +48,8 @@ export function usePageOnEnd(
 /** A list that can be put back to where it was scrolled. */
 export type Scrollable = {
   scrollToOffset(params: { offset: number; animated?: boolean }): void;
+  /** Where the list itself holds it is scrolled to, when it keeps its own count. */
+  getAbsoluteLastScrollOffset?(): number;
 };
 
 /**
@@ -56,21 +58,30 @@ export type Scrollable = {
  * taken out of the layout also forgets how far it was scrolled: once the screen shows again,
  * the list is put back where it was first, and only then given the rows that changed
  * meanwhile, so a chat that moved up keeps the rows in view where they were.
+ *
+ * `mode` is for an `<Activity>` around the list. A hidden screen has no size, and a list that
+ * measures itself then finds every row it draws of no height, draws the next rows in their
+ * place, and so on through all it holds: with thousands of rows that runs past React's update
+ * limit, and at best the rows' measured heights are lost. Hidden, the list's effects are put
+ * away and nothing measures; shown again, it finds the sizes it had.
  */
 export function useListAtRest<T>(
   list: RefObject<Scrollable | null>,
   value: T,
-): { value: T; onScrolled: (y: number) => void } {
+): { value: T; onScrolled: (y: number, height?: number) => void; mode: 'visible' | 'hidden' } {
   const shown = useScreenShown();
   const [held, setHeld] = useState(value);
   // Shown again, and not yet put back in place.
   const [returning, setReturning] = useState(false);
   const [wasShown, setWasShown] = useState(shown);
+  // Read in this same pass: the rows held must not be swapped for new ones before the place.
+  let back = returning;
   if (wasShown !== shown) {
     setWasShown(shown);
     setReturning(shown);
+    back = shown;
   }
-  const live = shown && !returning;
+  const live = shown && !back;
   if (live && held !== value) setHeld(value);
 
   const offset = useRef(0);
@@ -82,7 +93,14 @@ export function useListAtRest<T>(
     }
     // After the frame that draws the screen again: before it, the view has no size to scroll.
     const frame = requestAnimationFrame(() => {
-      list.current?.scrollToOffset({ offset: offset.current, animated: false });
+      const view = list.current;
+      const at = offset.current;
+      // The screen can be hidden a moment before it is told, and the list take the hidden
+      // view's 0 as its place while the view itself keeps its scroll. Scrolled to where it
+      // already is, the view reports nothing, so it is moved off first and the list hears.
+      const own = view?.getAbsoluteLastScrollOffset?.() ?? at;
+      if (Math.abs(own - at) > 1) view?.scrollToOffset({ offset: at - 1, animated: false });
+      view?.scrollToOffset({ offset: at, animated: false });
       setReturning(false);
     });
     return () => cancelAnimationFrame(frame);
@@ -92,9 +110,11 @@ export function useListAtRest<T>(
   useEffect(() => {
     liveNow.current = live;
   }, [live]);
-  // Scrolls reported while out of sight are the view forgetting its place, not the user.
-  const onScrolled = useCallback((y: number) => {
+  // Scrolls reported while out of sight, or by a view of no height (hidden before the screen
+  // knew), are the view forgetting its place, not the user.
+  const onScrolled = useCallback((y: number, height?: number) => {
+    if (height !== undefined && !(height > 0)) return;
     if (liveNow.current) offset.current = y;
   }, []);
-  return { value: live ? value : held, onScrolled };
+  return { value: live ? value : held, onScrolled, mode: shown ? 'visible' : 'hidden' };
 }
