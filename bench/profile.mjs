@@ -5,28 +5,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { ownerOf } from '../tools/builds.mjs';
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const DIGIT = new Map([...BASE64].map((ch, i) => [ch, i]));
-
-function decode(segment) {
-  const fields = [];
-  let value = 0;
-  let shift = 0;
-  for (const ch of segment) {
-    const digit = DIGIT.get(ch) ?? 0;
-    value += (digit & 31) << shift;
-    if (digit & 32) {
-      shift += 5;
-      continue;
-    }
-    fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-    value = 0;
-    shift = 0;
-  }
-  return fields;
-}
+import { decodeSegment, ownerOf } from '../tools/builds.mjs';
 
 /** Per generated line, the [column, owner] pairs of a source map, in column order. */
 function readMap(file) {
@@ -38,7 +17,7 @@ function readMap(file) {
     const line = [];
     let column = 0;
     for (const segment of mapped ? mapped.split(',') : []) {
-      const f = decode(segment);
+      const f = decodeSegment(segment);
       column += f[0];
       if (f.length >= 4) {
         source += f[1];

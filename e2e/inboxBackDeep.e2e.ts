@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, shot, test } from './fixtures';
+import { inbox, ROWS, rowsInView } from './inboxRows';
 
 // A phone's inbox paged thousands of rows down comes back from a thread as it was left: shown,
 // with the rows that were in view in view again.
 
-const ROWS = '[data-testid^="inbox-row-"]';
 /** Far enough down that thousands of rows stand above the view: 160 pages of 20 chats. */
 const DEEP_ROWS = 3200;
 /** No row is drawn shorter than this, so a list this tall holds at least DEEP_ROWS. */
@@ -16,22 +16,6 @@ test.use({ viewport: { width: 412, height: 915 } });
 test.beforeEach(async ({ page }) => {
   await page.addLocatorHandler(page.getByTestId('dialog.ok'), (ok) => ok.click());
 });
-
-function inbox(page: Page) {
-  return page.getByTestId('inbox-list').first();
-}
-
-/** The ids of the rows drawn in view, top first. */
-function rowsInView(page: Page) {
-  return inbox(page).evaluate((list, selector) => {
-    const box = list.getBoundingClientRect();
-    return [...list.querySelectorAll(selector)]
-      .map((el) => ({ id: el.getAttribute('data-testid') ?? '', r: el.getBoundingClientRect() }))
-      .filter(({ r }) => r.height > 0 && r.bottom > box.top + 1 && r.top < box.bottom - 1)
-      .sort((a, b) => a.r.top - b.r.top)
-      .map(({ id }) => id);
-  }, ROWS);
-}
 
 /**
  * Scrolls to the end of the list, waiting in the page for the next page to make it longer
@@ -64,11 +48,11 @@ test('back from a thread, an inbox paged thousands of rows down shows where it w
   await inbox(page).evaluate((el) => {
     el.scrollTop = el.scrollHeight - el.clientHeight * 3;
   });
-  await expect.poll(async () => (await rowsInView(page)).length).toBeGreaterThan(3);
-  let shown = await rowsInView(page);
+  await expect.poll(async () => (await rowsInView(page, 1)).length).toBeGreaterThan(3);
+  let shown = await rowsInView(page, 1);
   await expect
     .poll(async () => {
-      const again = await rowsInView(page);
+      const again = await rowsInView(page, 1);
       const same = again.join() === shown.join();
       shown = again;
       return same;
@@ -81,10 +65,10 @@ test('back from a thread, an inbox paged thousands of rows down shows where it w
 
   await expect(page.getByText('This screen could not be shown')).toHaveCount(0);
   await expect(inbox(page)).toBeVisible();
-  await expect.poll(() => rowsInView(page)).toEqual(shown);
+  await expect.poll(() => rowsInView(page, 1)).toEqual(shown);
   await shot(page, 'inbox-back-deep');
   // And it pages on from there.
   const tall = await inbox(page).evaluate((el) => el.scrollHeight);
   await pageDownTo(page, tall + 1);
-  await expect.poll(async () => (await rowsInView(page)).length).toBeGreaterThan(3);
+  await expect.poll(async () => (await rowsInView(page, 1)).length).toBeGreaterThan(3);
 });

@@ -1,31 +1,14 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, shot, test } from './fixtures';
+import { inbox, ROWS, rowsInView } from './inboxRows';
 
 // A long inbox holds only the pages near what is in view: paged far down and back up, the top
 // rows are there again, in their order, and the list did not lose its place on the way.
 
-const ROWS = '[data-testid^="inbox-row-"]';
-
 test.beforeEach(async ({ page }) => {
   await page.addLocatorHandler(page.getByTestId('dialog.ok'), (ok) => ok.click());
 });
-
-function inbox(page: Page) {
-  return page.getByTestId('inbox-list').first();
-}
-
-/** The ids of the rows drawn in view, top first. */
-function rowsInView(page: Page) {
-  return inbox(page).evaluate((list, selector) => {
-    const box = list.getBoundingClientRect();
-    return [...list.querySelectorAll(selector)]
-      .map((el) => ({ id: el.getAttribute('data-testid') ?? '', r: el.getBoundingClientRect() }))
-      .filter(({ r }) => r.height > 0 && r.bottom > box.top && r.top < box.bottom)
-      .sort((a, b) => a.r.top - b.r.top)
-      .map(({ id }) => id);
-  }, ROWS);
-}
 
 /** Scrolls to the end and waits for the next page to make the list longer. */
 async function nextPage(page: Page) {

@@ -3,19 +3,12 @@
 // an object belongs and the other way round, "__proto__" keys, numbers that are not finite.
 // The same seed always gives the same payloads, so a failure names its seed and reproduces.
 
+import { seeded as demoSeeded } from '@/demo/crowd';
+
 export type Rng = () => number;
 
-/** mulberry32: small, fast and good enough to pick faults. */
-export function seeded(seed: number): Rng {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+// The demo's own seeded generator (mulberry32): small, fast and good enough to pick faults.
+export const seeded: (seed: number) => Rng = demoSeeded;
 
 function pick<T>(rng: Rng, items: readonly T[]): T {
   return items[Math.floor(rng() * items.length)] as T;

@@ -52,7 +52,7 @@ const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/
 const DIGIT = new Map([...BASE64].map((ch, i) => [ch, i]));
 
 /** Decodes one segment of source-map "mappings" (base64 VLQ) into its fields. */
-function decodeSegment(text) {
+export function decodeSegment(text) {
   const fields = [];
   let value = 0;
   let shift = 0;

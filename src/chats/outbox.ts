@@ -4,6 +4,7 @@
 // within a chat, again after a lost connection with growing pauses, until it is sent or has
 // failed. The thread and the comment screen draw the items until the server lists its copy.
 // A one-slot draft lets the saved-replies screen leave a text for the thread's composer.
+import { useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
 import {
@@ -703,4 +704,21 @@ export function takePendingDraft(): string | null {
   const text = draft;
   draft = null;
   return text;
+}
+
+/**
+ * The text of the chat's newest send that failed, on one line, or null when none failed; a row
+ * redraws only when its own answer changes.
+ */
+export function useUnsentText(chatKey: string): string | null {
+  const read = () => {
+    let text: string | null = null;
+    for (const item of outboxItems()) {
+      if (item.kind === 'message' && item.chatKey === chatKey && item.state === 'failed') {
+        text = item.text.replace(/\s+/gu, ' ').trim();
+      }
+    }
+    return text;
+  };
+  return useSyncExternalStore(subscribeOutboxItems, read, read);
 }

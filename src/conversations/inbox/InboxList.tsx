@@ -1,5 +1,5 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { Activity, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { Activity, useEffect, useRef, useState, type RefObject } from 'react';
 import {
   ActivityIndicator,
   RefreshControl,
@@ -16,9 +16,8 @@ import { useTheme } from '@/ui/theme';
 
 import { useWaNumberCount } from '@/chats/chatRef';
 import { windowOf } from '@/core/query/heldPages';
-import { useListAtRest, usePageOnEnd } from '@/core/query/listPaging';
+import { useListAtRest, usePageOnEnd, useViewTold } from '@/core/query/listPaging';
 import { SizedScrollView } from '@/core/query/SizedScrollView';
-import { useScreenShown } from '@/core/query/useScreenShown';
 import type { Polled } from '@/core/query/usePolledQuery';
 import { useMarkFirstDraw } from '@/ui/firstDraw';
 import { InboxRow, type RowActions } from './InboxRow';
@@ -78,18 +77,7 @@ export function InboxList({
   // Pages far from the rows in view are let go; they keep their room above the rows after
   // them, so what is in view stays where it is, and come back as the list nears them.
   const window = windowOf(rest.value);
-  const shown = useScreenShown();
-  const now = useRef({ window, shown });
-  useEffect(() => {
-    now.current = { window, shown };
-  }, [window, shown]);
-  const onViewableItemsChanged = useCallback(
-    ({ viewableItems }: { viewableItems: readonly { key: string }[] }) => {
-      const { window: told, shown: showing } = now.current;
-      if (showing) told?.onView(viewableItems.map((v) => v.key));
-    },
-    [],
-  );
+  const onViewableItemsChanged = useViewTold(window);
   // A row's height, taken while nothing is let go. Counted from a height that holds the rooms
   // themselves, a room would change each time the list measures it, and the list measure again.
   const rowAverage = useRef(ROW_GUESS);

@@ -1,4 +1,4 @@
-import { memo, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ConversationRow } from '@/core/records';
@@ -13,7 +13,7 @@ import { TYPE, useTheme } from '@/ui/theme';
 import { channelOf, isMarkedNoReply, needsReply, refFromConversation } from '@/chats/chatRef';
 import { draftLine, useDraft } from '@/chats/drafts';
 import { chatKeyOf } from '@/chats/liveFacts';
-import { outboxItems, subscribeOutboxItems } from '@/chats/outboxStore';
+import { useUnsentText } from '@/chats/outbox';
 import { SwipeRow, useSwipePressGuard, type SwipeAction } from '../SwipeRow';
 import { rowKey, rowLines, rowPhoto, type Me } from './rows';
 
@@ -32,23 +32,6 @@ type Props = {
   /** The signed-in member: their own replies say "You", a teammate's their name. */
   me?: Me | null;
 };
-
-/**
- * The text of the chat's newest send that failed, on one line, or null when none failed; a row
- * redraws only when its own answer changes.
- */
-function useUnsentText(chatKey: string): string | null {
-  const read = () => {
-    let text: string | null = null;
-    for (const item of outboxItems()) {
-      if (item.kind === 'message' && item.chatKey === chatKey && item.state === 'failed') {
-        text = item.text.replace(/\s+/gu, ' ').trim();
-      }
-    }
-    return text;
-  };
-  return useSyncExternalStore(subscribeOutboxItems, read, read);
-}
 
 /** The row's own press, which ignores the release of a swipe. */
 function RowPress({

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type RefObject } from 'react';
+import { useRef, type RefObject } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { ApiError } from '@/core/errors';
@@ -8,7 +8,7 @@ import { Button, Empty, Skeleton } from '@/ui/kit';
 import { useTheme } from '@/ui/theme';
 
 import type { PendingEntry } from '@/chats/outbox';
-import { useScreenShown } from '@/core/query/useScreenShown';
+import { useViewTold } from '@/core/query/listPaging';
 import { Bubble, DaySeparator, PendingBubble } from './Bubble';
 import type { ThreadItem } from './threadModel';
 import { threadWindowOf } from './useThreadPages';
@@ -59,19 +59,7 @@ export function ThreadList({
   // Older pages far from the messages in view are let go; each keeps its room on the newer
   // side of the messages after it, so what is in view stays put, and comes back when near.
   const window = threadWindowOf(merged);
-  const shown = useScreenShown();
-  const now = useRef({ window, shown });
-  useEffect(() => {
-    now.current = { window, shown };
-  }, [window, shown]);
-  // The list asks for this handler once: it reads the window of the latest draw.
-  const onViewableItemsChanged = useCallback(
-    ({ viewableItems }: { viewableItems: readonly { key: string }[] }) => {
-      const { window: told, shown: showing } = now.current;
-      if (showing) told?.onView(viewableItems.map((v) => v.key));
-    },
-    [],
-  );
+  const onViewableItemsChanged = useViewTold(window);
   // Where the let-go pages stand, as a text, and their room in items.
   let gapSum = 0;
   let gapMark = '';

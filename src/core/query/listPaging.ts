@@ -118,3 +118,22 @@ export function useListAtRest<T>(
   }, []);
   return { value: live ? value : held, onScrolled, mode: shown ? 'visible' : 'hidden' };
 }
+
+/** What a list tells of the rows in view: the held pages' window (`heldPages.ts`). */
+type ViewListener = { readonly onView: (keys: readonly string[]) => void };
+
+/**
+ * The list's handler of the rows in view, passed to it once: it tells the window of the latest
+ * draw, and only while the screen is shown (a list out of sight reports rows it does not show).
+ */
+export function useViewTold(window: ViewListener | null | undefined) {
+  const shown = useScreenShown();
+  const now = useRef({ window, shown });
+  useEffect(() => {
+    now.current = { window, shown };
+  }, [window, shown]);
+  return useCallback(({ viewableItems }: { viewableItems: readonly { key: string }[] }) => {
+    const { window: told, shown: showing } = now.current;
+    if (showing) told?.onView(viewableItems.map((v) => v.key));
+  }, []);
+}
