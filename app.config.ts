@@ -31,8 +31,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // No generated sitemap in any build: an unknown address shows our own screen instead.
     ['expo-router', { root: './src/screens', sitemap: false }],
     'expo-secure-store',
-    'expo-sqlite',
+    // The device store is SQLCipher's, keyed from the keystore.
+    ['expo-sqlite', { useSQLCipher: true }],
     'expo-localization',
+    // Native crashes reported too, cleaned by our own scrubber before they leave.
+    [
+      './plugins/crashReporting',
+      {
+        key: process.env.ZARVIK_CRASH_REPORT_KEY || '',
+        release: `zarvik-mobile@${pkg.version}`,
+      },
+    ],
   ],
   extra: {
     apiBase: process.env.ZARVIK_API_BASE || undefined,

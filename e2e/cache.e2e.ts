@@ -71,9 +71,15 @@ test.describe('kept on the device', () => {
     await openApp(page, '/inbox');
     await expect(firstRow(page)).toBeVisible();
     await expect.poll(() => storedKeys(page)).toContain(`${STORE_PREFIX}query-cache`);
+    // Nothing of ours fills Cache Storage today; whatever is there goes with a sign-out.
+    await page.evaluate(async () => {
+      const cache = await caches.open('probe');
+      await cache.put('/probe', new Response('Layla +9647501234567'));
+    });
     await page.getByTestId('tab-settings').click();
     await page.getByTestId('settings-sign-out').click();
     await expect(page.getByTestId('sign-in-screen')).toBeVisible();
     expect(await storedKeys(page)).toEqual([]);
+    await expect.poll(() => page.evaluate(() => caches.keys())).toEqual([]);
   });
 });

@@ -47,4 +47,9 @@ describe('app.config', () => {
     });
     expect(config.version).toMatch(/^\d+\.\d+\.\d+$/);
   });
+
+  it('builds the device store with SQLCipher', () => {
+    const sqlite = build({}).plugins?.find((p) => (Array.isArray(p) ? p[0] : p) === 'expo-sqlite');
+    expect(sqlite).toEqual(['expo-sqlite', { useSQLCipher: true }]);
+  });
 });

@@ -15,4 +15,5 @@ export const deviceStore: DeviceStore = {
   clear: async () => {
     stored.clear();
   },
+  vacuum: async () => {},
 };

@@ -8,3 +8,7 @@ export const setItem = jest.fn(async (key: string, value: string) => {
 export const deleteItem = jest.fn(async (key: string) => {
   data.delete(key);
 });
+export const getItemSync = jest.fn((key: string) => data.get(key) ?? null);
+export const setItemSync = jest.fn((key: string, value: string) => {
+  data.set(key, value);
+});

@@ -10,6 +10,11 @@ export const deviceStore: Native.DeviceStore = {
   remove: tableRemove,
   keys: tableKeys,
   clear: tableClear,
+  // localStorage and IndexedDB keep no free pages of ours to rebuild.
+  vacuum: async () => {},
 };
 
-({ deviceStore }) satisfies typeof Native;
+/** Tests only: nothing is held open in a browser. */
+export function closeStoreForTests(): void {}
+
+({ deviceStore, closeStoreForTests }) satisfies typeof Native;

@@ -14,3 +14,14 @@ export async function setItem(key: string, value: string): Promise<void> {
 export async function deleteItem(key: string): Promise<void> {
   await SecureStore.deleteItemAsync(key);
 }
+
+// Synchronous twins, for the one reader that cannot wait: the device store's key, needed
+// before the first frame reads what was last shown.
+
+export function getItemSync(key: string): string | null {
+  return SecureStore.getItem(key);
+}
+
+export function setItemSync(key: string, value: string): void {
+  SecureStore.setItem(key, value);
+}

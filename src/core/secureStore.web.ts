@@ -13,13 +13,11 @@ function persistent(key: string): boolean {
 }
 
 export async function getItem(key: string): Promise<string | null> {
-  return memory.get(key) ?? (persistent(key) ? readLocal(key) : null);
+  return getItemSync(key);
 }
 
 export async function setItem(key: string, value: string): Promise<void> {
-  // What the browser refuses to keep is kept in memory for the tab.
-  if (persistent(key) && writeLocal(key, value)) memory.delete(key);
-  else memory.set(key, value);
+  setItemSync(key, value);
 }
 
 export async function deleteItem(key: string): Promise<void> {
@@ -27,4 +25,14 @@ export async function deleteItem(key: string): Promise<void> {
   memory.delete(key);
 }
 
-({ getItem, setItem, deleteItem }) satisfies typeof Native;
+export function getItemSync(key: string): string | null {
+  return memory.get(key) ?? (persistent(key) ? readLocal(key) : null);
+}
+
+export function setItemSync(key: string, value: string): void {
+  // What the browser refuses to keep is kept in memory for the tab.
+  if (persistent(key) && writeLocal(key, value)) memory.delete(key);
+  else memory.set(key, value);
+}
+
+({ getItem, setItem, deleteItem, getItemSync, setItemSync }) satisfies typeof Native;

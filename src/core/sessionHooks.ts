@@ -6,6 +6,11 @@ export type SessionHooks = {
   clearLiveState(): void;
   clearOutbox(): void;
   resetWaNumbers(): void;
+  /**
+   * Removes what the ended session left on the device outside the store's rows (files, image
+   * caches) and rebuilds the store's file; `work` when the unsent work was deleted too.
+   */
+  wipeDevice(scope: { work: boolean }): Promise<void> | void;
   /** Starts the first screen's loads beside the bootstrap, when nothing is stored to draw. */
   warmUp(): void;
 };
@@ -15,6 +20,7 @@ const NONE: SessionHooks = {
   clearLiveState: () => {},
   clearOutbox: () => {},
   resetWaNumbers: () => {},
+  wipeDevice: () => {},
   warmUp: () => {},
 };
 

@@ -11,10 +11,10 @@ jest.mock('@sentry/react-native', () => ({
 function load(key: string) {
   let mod!: typeof import('./crash');
   jest.isolateModules(() => {
-    jest.doMock('@/core/config', () => ({
-      ...jest.requireActual('@/core/config'),
-      CRASH_REPORT_KEY: key,
-      APP_VERSION: '1.4.0',
+    // The build's settings as expo-constants hands them over, read by the real config module.
+    jest.doMock('expo-constants', () => ({
+      __esModule: true,
+      default: { expoConfig: { version: '1.4.0', extra: { crashReportKey: key } } },
     }));
     mod = require('./crash');
   });
@@ -103,7 +103,7 @@ describe('scrubEvent', () => {
   it('keeps only the fields it names, and routes without their parameters', () => {
     const ref = encodeURIComponent('{"senderId":"9647701234567","name":"Ali"}');
     const event: ReportEvent = {
-      event_id: 'e1',
+      event_id: '0f3c9a6be1d54c0a9e7b2d4f6a8c1e3b',
       timestamp: 1,
       platform: 'javascript',
       level: 'error',
@@ -138,7 +138,7 @@ describe('scrubEvent', () => {
       debug_meta: { images: [{ type: 'sourcemap', code_file: 'app:///index.bundle', extra: 1 }] },
     };
     expect(scrubEvent(event)).toEqual({
-      event_id: 'e1',
+      event_id: '0f3c9a6be1d54c0a9e7b2d4f6a8c1e3b',
       timestamp: 1,
       platform: 'javascript',
       level: 'error',
@@ -201,11 +201,14 @@ describe('starting', () => {
       enableAutoSessionTracking: true,
       tracesSampleRate: 0,
       maxBreadcrumbs: 20,
-      // Native events would skip the scrubber: none are made there.
-      enableNativeCrashHandling: false,
-      enableNdkScopeSync: false,
+      // The Android half is started natively, with its own scrubber; raw-memory native
+      // crashes are not reported.
+      autoInitializeNativeSdk: false,
+      enableNdk: false,
       attachThreads: false,
     });
+    const options = jest.mocked(Sentry.init).mock.calls[0]?.[0];
+    expect(options?.beforeSendTransaction?.({ type: 'transaction' }, {})).toBeNull();
     const error = new Error('boom');
     crash.reportBug(error);
     expect(Sentry.captureException).toHaveBeenCalledWith(error);

@@ -96,3 +96,13 @@ export async function openProtectedFile(
   if (!(await Sharing.isAvailableAsync())) throw new Error('sharing is not available');
   await Sharing.shareAsync(file.uri, type ? { mimeType: type } : undefined);
 }
+
+/** Removes every opened document (sign-out, an ended session, a workspace switch). */
+export function removeDownloads(): void {
+  try {
+    const folder = filesFolder();
+    if (folder.exists) folder.delete();
+  } catch {
+    // The next wipe tries again; a download replaces what it finds under its name.
+  }
+}

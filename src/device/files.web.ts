@@ -38,7 +38,10 @@ export async function openProtectedFile(
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
-({ openProtectedFile, safeFileName, FILES_FOLDER }) satisfies Pick<
+// What the browser downloaded is the user's, in their downloads: we keep no folder to empty.
+export function removeDownloads(): void {}
+
+({ openProtectedFile, safeFileName, FILES_FOLDER, removeDownloads }) satisfies Pick<
   typeof native,
-  'openProtectedFile' | 'safeFileName' | 'FILES_FOLDER'
+  'openProtectedFile' | 'safeFileName' | 'FILES_FOLDER' | 'removeDownloads'
 >;

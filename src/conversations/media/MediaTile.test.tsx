@@ -3,17 +3,13 @@ import { Image } from 'expo-image';
 import { router } from 'expo-router';
 
 import type { Message } from '@/core/records';
-import { mediaSource, type MediaSource } from '@/core/request';
 import { openProtectedFile } from '@/device/files';
 
 import { message } from '../../../test/conversationRows';
 import { renderWithProviders } from '../../../test/render';
 import { MediaTile } from './MediaTile';
+import { holdTokenReads, signed, signIn } from '../../../test/mediaTokens';
 
-jest.mock('@/core/request', () => ({
-  ...jest.requireActual('@/core/request'),
-  mediaSource: jest.fn(),
-}));
 jest.mock('@/device/files', () => ({ openProtectedFile: jest.fn() }));
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true },
@@ -61,23 +57,13 @@ jest.mock('expo-audio', () => {
   };
 });
 
-const resolve = jest.mocked(mediaSource);
 const open = jest.mocked(openProtectedFile);
 const push = jest.mocked(router.push);
 
-const signed = (uri: string): MediaSource => ({
-  uri: `https://api.example.test${uri}`,
-  headers: { authorization: 'Bearer t-1' },
-});
-
 function deferred<T>() {
   let settle!: (value: T) => void;
-  let fail!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, no) => {
-    settle = ok;
-    fail = no;
-  });
-  return { promise, settle, fail };
+  const promise = new Promise<T>((ok) => (settle = ok));
+  return { promise, settle };
 }
 
 const media = (patch: Partial<Message>) =>
@@ -88,10 +74,11 @@ async function renderTile(msg: Message, mine = false) {
   return view;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
-  resolve.mockImplementation(async (uri) => signed(uri));
+  await signIn();
   mockAudio.status = { playing: false, didJustFinish: false };
+  mockAudio.source = undefined;
 });
 
 describe('MediaTile', () => {
@@ -112,22 +99,37 @@ describe('MediaTile', () => {
     expect(await screen.findByTestId(testID)).toBeOnTheScreen();
   });
 
-  test.each<[string, string | null]>([
-    ['no address', null],
-    ['an empty address', ''],
-  ])('a media message with %s says the file is gone', async (_case, url) => {
-    await renderTile(media({ media_kind: 'image', media_url: url }));
+  test.each<[string, string | null, string]>([
+    ['no address', null, 'image'],
+    ['an empty address', '', 'image'],
+    ['a plain http address', 'http://cdn.example.test/a.jpg', 'image'],
+    ['a local file of another app', 'file:///data/user/0/other.app/files/a.jpg', 'image'],
+    ['a data address', 'data:image/svg+xml;base64,PHN2Zz48L3N2Zz4=', 'image'],
+    ['a script address', 'javascript:alert(1)', 'video'],
+    ['a content address', 'content://com.android.contacts/contacts', 'voice'],
+    ['a protocol-relative address', '//evil.example/a.ogg', 'voice'],
+  ])('a media message with %s says the file is gone and fetches nothing', async (_c, url, kind) => {
+    await renderTile(media({ media_kind: kind, media_url: url }));
     expect(screen.getByText('This file is no longer available.')).toBeOnTheScreen();
-    expect(resolve).not.toHaveBeenCalled();
+    await act(async () => {});
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    expect(mockAudio.source).toBeUndefined();
+  });
+
+  test('an https address on a host the message names is shown as it came', async () => {
+    await renderTile(media({ media_kind: 'image', media_url: 'https://cdn.example.test/a.jpg' }));
+    await screen.findByTestId('media-5-image');
+    expect(screen.UNSAFE_getByType(Image).props.source).toEqual({
+      uri: 'https://cdn.example.test/a.jpg',
+    });
   });
 
   test('keeps a space until the source resolves, then fetches the image with its header', async () => {
-    const pending = deferred<MediaSource>();
-    resolve.mockReturnValueOnce(pending.promise);
+    const reads = holdTokenReads();
     await renderTile(media({ media_kind: 'image' }));
     expect(screen.getByTestId('media-5-pending')).toBeOnTheScreen();
 
-    await act(async () => pending.settle(signed('/media/5')));
+    await act(async () => reads[0]!.settle());
     expect(screen.UNSAFE_getByType(Image).props.source).toEqual(signed('/media/5'));
     fireEvent.press(screen.getByTestId('media-5-image'));
     expect(push).toHaveBeenCalledWith({
@@ -150,19 +152,19 @@ describe('MediaTile', () => {
   });
 
   test('an answer for an older address is dropped', async () => {
-    const first = deferred<MediaSource>();
-    resolve.mockReturnValueOnce(first.promise);
+    const reads = holdTokenReads();
     const msg = media({ media_kind: 'image' });
     const view = await renderTile(msg);
     view.rerender(<MediaTile message={{ ...msg, media_url: '/media/new' }} mine={false} />);
+    await act(async () => reads[1]!.settle());
     await screen.findByTestId('media-5-image');
 
-    await act(async () => first.settle(signed('/media/5')));
+    await act(async () => reads[0]!.settle());
     expect(screen.UNSAFE_getByType(Image).props.source).toEqual(signed('/media/new'));
   });
 
   test('a source that cannot be resolved says the file is gone instead of waiting forever', async () => {
-    resolve.mockRejectedValueOnce(new Error('secure store unavailable'));
+    holdTokenReads(new Error('secure store unavailable'));
     await renderTile(media({ media_kind: 'voice' }));
     expect(await screen.findByText('This file is no longer available.')).toBeOnTheScreen();
   });

@@ -9,8 +9,9 @@ import { drawKind } from '@/chats/chatRef';
 import { openProtectedFile } from '@/device/files';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Icon, Tap, Text } from '@/ui/kit';
-import { RADIUS, TAP, TYPE, useTheme } from '@/ui/theme';
+import { RADIUS, TAP, TYPE, useTheme, space } from '@/ui/theme';
 
+import { messageMediaAllowed } from './mediaAddress';
 import { usePlayableSource } from './playable';
 import { useMediaSource } from './useMediaSource';
 import { VoicePlayer } from './VoicePlayer';
@@ -65,7 +66,7 @@ function VoiceTile({
 /** The media part of a message bubble, drawn by the message's kind of media. */
 export function MediaTile({ message, mine }: MediaTileProps) {
   const url = message.media_url || null;
-  const { source, failed } = useMediaSource(url);
+  const { source, failed } = useMediaSource(url, messageMediaAllowed);
   // Remembers which address failed, so a new address gets a fresh try.
   const [brokenUrl, setBrokenUrl] = useState<string | null>(null);
   const testID = `media-${message.id}`;
@@ -248,13 +249,13 @@ const styles = StyleSheet.create({
   document: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: space.mdPlus,
     minHeight: TAP,
     borderRadius: RADIUS.sm,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
   },
   documentIcon: { width: 22, height: 22, alignItems: 'center', justifyContent: 'center' },
   documentName: { flexShrink: 1, fontSize: TYPE.body, fontWeight: '600' },
-  failed: { marginTop: 6, fontSize: TYPE.meta },
+  failed: { marginTop: space.sm, fontSize: TYPE.meta },
 });

@@ -3,16 +3,12 @@ import { Image } from 'expo-image';
 import { useLocalSearchParams } from 'expo-router';
 import { useVideoPlayer } from 'expo-video';
 
-import { mediaSource, type MediaSource } from '@/core/request';
 import Media from '@/screens/media';
 
+import { holdTokenReads, signed, signIn } from '../../../test/mediaTokens';
 import { renderWithProviders } from '../../../test/render';
+import { forgetMediaHostsForTests, messageMediaAllowed } from './mediaAddress';
 import { MediaViewer, viewerKind } from './MediaViewer';
-
-jest.mock('@/core/request', () => ({
-  ...jest.requireActual('@/core/request'),
-  mediaSource: jest.fn(),
-}));
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true },
   useLocalSearchParams: jest.fn(() => ({})),
@@ -25,18 +21,13 @@ jest.mock('expo-video', () => {
   };
 });
 
-const resolve = jest.mocked(mediaSource);
 const params = jest.mocked(useLocalSearchParams);
 const makePlayer = jest.mocked(useVideoPlayer);
 
-const signed = (uri: string): MediaSource => ({
-  uri: `https://api.example.test${uri}`,
-  headers: { authorization: 'Bearer t-1' },
-});
-
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
-  resolve.mockImplementation(async (uri) => signed(uri));
+  forgetMediaHostsForTests();
+  await signIn();
 });
 
 test.each<[unknown, 'image' | 'video']>([
@@ -59,13 +50,12 @@ describe('MediaViewer', () => {
   });
 
   test('waits with a spinner, then shows the image fitted to the screen', async () => {
-    let settle!: (s: MediaSource) => void;
-    resolve.mockReturnValueOnce(new Promise((ok) => (settle = ok)));
+    const reads = holdTokenReads();
     await renderWithProviders(<MediaViewer url="/media/3" kind="image" />);
     expect(screen.getByTestId('media-loading')).toBeOnTheScreen();
     expect(screen.getByText('Attachment')).toBeOnTheScreen();
 
-    await act(async () => settle(signed('/media/3')));
+    await act(async () => reads[0]!.settle());
     const image = screen.UNSAFE_getByType(Image);
     expect(image.props).toMatchObject({ source: signed('/media/3'), contentFit: 'contain' });
   });
@@ -85,13 +75,34 @@ describe('the /media route', () => {
     params.mockReturnValue({ url: '/media/9', kind: 'video' });
     await renderWithProviders(<Media />);
     expect(await screen.findByTestId('media-video')).toBeOnTheScreen();
-    expect(resolve).toHaveBeenCalledWith('/media/9');
+    expect(makePlayer).toHaveBeenCalledWith(signed('/media/9'));
   });
 
-  test('without a url says the file is gone and fetches nothing', async () => {
-    params.mockReturnValue({ kind: 'image' });
+  test.each<[string, string | undefined, string]>([
+    ['no url', undefined, 'image'],
+    ['another host', 'https://evil.example/pixel.gif', 'image'],
+    ['userinfo before another host', 'https://zarvik.app@evil.example/v.mp4', 'video'],
+    ['a local file', 'file:///data/user/0/app.zarvik/shared_prefs/tokens.xml', 'image'],
+    ['plain http', 'http://zarvik.app/media/1', 'video'],
+    ['a data address', 'data:image/png;base64,iVBORw0KGgo=', 'image'],
+  ])('with %s says the file is gone and fetches nothing', async (_case, url, kind) => {
+    params.mockReturnValue(url === undefined ? { kind } : { url, kind });
     await renderWithProviders(<Media />);
-    expect(screen.getByTestId('media-gone')).toBeOnTheScreen();
-    expect(resolve).not.toHaveBeenCalled();
+    expect(await screen.findByTestId('media-gone')).toBeOnTheScreen();
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    expect(makePlayer).not.toHaveBeenCalled();
+  });
+
+  test('a link to a media host shows once a message from the server has named that host', async () => {
+    const link = 'https://cdn.zarvik-media.test/m/7.jpg';
+    params.mockReturnValue({ url: link, kind: 'image' });
+    const first = await renderWithProviders(<Media />);
+    expect(await screen.findByTestId('media-gone')).toBeOnTheScreen();
+    first.unmount();
+
+    messageMediaAllowed('https://cdn.zarvik-media.test/m/6.jpg');
+    await renderWithProviders(<Media />);
+    expect(await screen.findByTestId('media-image')).toBeOnTheScreen();
+    expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: link });
   });
 });

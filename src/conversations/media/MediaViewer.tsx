@@ -8,6 +8,7 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { Empty, Header, Loading } from '@/ui/kit';
 import { useTheme } from '@/ui/theme';
 
+import { linkMediaAllowed } from './mediaAddress';
 import { useMediaSource } from './useMediaSource';
 
 export type ViewerKind = 'image' | 'video';
@@ -23,7 +24,7 @@ export function viewerKind(kind: unknown): ViewerKind {
 /** A full-screen image or video on black, fetched with the user's authorisation. */
 export function MediaViewer({ url, kind }: { url: string | null; kind: ViewerKind }) {
   const { t } = useI18n();
-  const { source, failed } = useMediaSource(url);
+  const { source, failed } = useMediaSource(url, linkMediaAllowed);
 
   let body;
   if (!url || failed) body = <Gone text={t('mediaGone')} />;

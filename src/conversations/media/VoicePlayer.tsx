@@ -14,7 +14,7 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { isolateSpan, seconds } from '@/i18n/format';
 import { fill } from '@/i18n/strings';
 import { Icon, Tap, Text } from '@/ui/kit';
-import { TAP, TYPE, useTheme } from '@/ui/theme';
+import { TAP, TYPE, useTheme, space } from '@/ui/theme';
 
 import { seekRatio, stepPosition, voiceLength } from './voicePosition';
 
@@ -28,10 +28,8 @@ export type VoicePlayerProps = {
 const BAR_HEIGHT = 4;
 const KNOB = 14;
 
-/** The voice-note row; mounted once its source is resolved, so the player is made once. */
-export function VoicePlayer({ source, durationMs, onDark = false, testID }: VoicePlayerProps) {
-  const { c } = useTheme();
-  const { t, lang, isRTL } = useI18n();
+/** The player of one note: where it stands, and the press and seek that move it. */
+function useVoicePlayback(source: MediaSource, durationMs: number | null) {
   const player = useAudioPlayer(source);
   const status = useAudioPlayerStatus(player);
   const [finished, setFinished] = useState(false);
@@ -58,7 +56,6 @@ export function VoicePlayer({ source, durationMs, onDark = false, testID }: Voic
   const reported = Number.isFinite(status.currentTime) ? Math.max(0, status.currentTime) : 0;
   const seekShown = seekedTo && seekedTo.from === reported ? seekedTo.to : null;
   const position = Math.min(total || Infinity, dragAt ?? seekShown ?? (finished ? 0 : reported));
-  const started = position > 0 || playing;
 
   const seek = (to: number) => {
     const at = Math.max(0, total > 0 ? Math.min(to, total) : to);
@@ -67,7 +64,7 @@ export function VoicePlayer({ source, durationMs, onDark = false, testID }: Voic
     player.seekTo(at).catch(() => undefined);
   };
 
-  const onPress = () => {
+  const toggle = () => {
     if (playing) {
       player.pause();
       return;
@@ -86,6 +83,13 @@ export function VoicePlayer({ source, durationMs, onDark = false, testID }: Voic
       .catch(() => undefined);
   };
 
+  return { playing, total, position, started: position > 0 || playing, seek, toggle, setDragAt };
+}
+
+type Playback = ReturnType<typeof useVoicePlayback>;
+
+/** Pressing, dragging, stepping and arrow keys on the bar, all ending in a seek. */
+function useBarControls({ total, position, seek, setDragAt }: Playback, isRTL: boolean) {
   // The bar's width, and where its left edge stood on the page when a drag began.
   const width = useRef(0);
   const origin = useRef(0);
@@ -106,17 +110,7 @@ export function VoicePlayer({ source, durationMs, onDark = false, testID }: Voic
     onResponderTerminate: () => setDragAt(null),
   };
 
-  const known = total > 0;
-  const totalText = known ? isolateSpan(seconds(Math.round(total), lang)) : '';
-  const atText = isolateSpan(seconds(Math.floor(position), lang));
-  const caption = !known
-    ? t('voiceNote')
-    : started
-      ? `${atText} / ${totalText}`
-      : `${t('voiceNote')} · ${totalText}`;
-  const share = known ? Math.min(1, position / total) : 0;
-
-  const onAction = (e: AccessibilityActionEvent) => {
+  const onAccessibilityAction = (e: AccessibilityActionEvent) => {
     const name = e.nativeEvent.actionName;
     if (name === 'increment' || name === 'decrement') {
       seek(stepPosition(position, total, name === 'increment' ? 1 : -1));
@@ -138,10 +132,80 @@ export function VoicePlayer({ source, durationMs, onDark = false, testID }: Voic
           },
         }
       : null;
+  const onLayout = (e: LayoutChangeEvent) => {
+    width.current = e.nativeEvent.layout.width;
+  };
+  return { ...drag, ...keys, onAccessibilityAction, onLayout };
+}
 
+type BarProps = {
+  playback: Playback;
+  atText: string;
+  totalText: string;
+  ink: string;
+  track: string;
+  testID?: string;
+};
+
+/** The position bar: a slider to screen readers and keys, a drag target to fingers. */
+function VoiceBar({ playback, atText, totalText, ink, track, testID }: BarProps) {
+  const { t, isRTL } = useI18n();
+  const { onAccessibilityAction, ...controls } = useBarControls(playback, isRTL);
+  const { total, position } = playback;
+  const known = total > 0;
+  const share = known ? Math.min(1, position / total) : 0;
   const webRTL = Platform.OS === 'web' && isRTL;
   const fromStart = (at: number | `${number}%`, shift = 0) =>
     webRTL ? { right: at, marginRight: shift } : { start: at, marginStart: shift };
+
+  return (
+    <View
+      testID={testID ? `${testID}-bar` : undefined}
+      accessible={known}
+      focusable={known}
+      role="slider"
+      accessibilityLabel={t('voicePosition')}
+      aria-valuemin={0}
+      aria-valuemax={known ? Math.round(total) : 0}
+      aria-valuenow={Math.floor(position)}
+      aria-valuetext={
+        known ? fill(t('voicePositionValue'), { at: atText, total: totalText }) : undefined
+      }
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={onAccessibilityAction}
+      style={styles.hit}
+      {...controls}
+    >
+      {/* The fill grows from the start of the reading direction, the right edge in Arabic.
+          The web does not mirror an absolute position, so there it is set by side. */}
+      <View pointerEvents="none" style={[styles.track, { backgroundColor: track }]}>
+        <View
+          style={[styles.fill, { width: `${share * 100}%`, backgroundColor: ink }, fromStart(0)]}
+        />
+      </View>
+      <View
+        pointerEvents="none"
+        style={[styles.knob, { backgroundColor: ink }, fromStart(`${share * 100}%`, -KNOB / 2)]}
+      />
+    </View>
+  );
+}
+
+/** The voice-note row; mounted once its source is resolved, so the player is made once. */
+export function VoicePlayer({ source, durationMs, onDark = false, testID }: VoicePlayerProps) {
+  const { c } = useTheme();
+  const { t, lang } = useI18n();
+  const playback = useVoicePlayback(source, durationMs);
+  const { playing, total, position, started } = playback;
+
+  const known = total > 0;
+  const totalText = known ? isolateSpan(seconds(Math.round(total), lang)) : '';
+  const atText = isolateSpan(seconds(Math.floor(position), lang));
+  const caption = !known
+    ? t('voiceNote')
+    : started
+      ? `${atText} / ${totalText}`
+      : `${t('voiceNote')} · ${totalText}`;
   const ink = onDark ? c.bubbleOutText : c.brandInk;
   const track = onDark ? 'rgba(255,255,255,0.3)' : c.border;
 
@@ -150,7 +214,7 @@ export function VoicePlayer({ source, durationMs, onDark = false, testID }: Voic
       <Tap
         testID={testID ? `${testID}-toggle` : undefined}
         accessibilityLabel={playing ? t('voicePlaying') : t('voiceNote')}
-        onPress={onPress}
+        onPress={playback.toggle}
         pressedColor="transparent"
         style={styles.toggle}
       >
@@ -169,43 +233,14 @@ export function VoicePlayer({ source, durationMs, onDark = false, testID }: Voic
         </View>
       </Tap>
       <View style={styles.body}>
-        <View
-          testID={testID ? `${testID}-bar` : undefined}
-          accessible={known}
-          focusable={known}
-          role="slider"
-          accessibilityLabel={t('voicePosition')}
-          aria-valuemin={0}
-          aria-valuemax={known ? Math.round(total) : 0}
-          aria-valuenow={Math.floor(position)}
-          aria-valuetext={
-            known ? fill(t('voicePositionValue'), { at: atText, total: totalText }) : undefined
-          }
-          accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-          onAccessibilityAction={onAction}
-          onLayout={(e: LayoutChangeEvent) => {
-            width.current = e.nativeEvent.layout.width;
-          }}
-          style={styles.hit}
-          {...keys}
-          {...drag}
-        >
-          {/* The fill grows from the start of the reading direction, the right edge in Arabic.
-              The web does not mirror an absolute position, so there it is set by side. */}
-          <View pointerEvents="none" style={[styles.track, { backgroundColor: track }]}>
-            <View
-              style={[
-                styles.fill,
-                { width: `${share * 100}%`, backgroundColor: ink },
-                fromStart(0),
-              ]}
-            />
-          </View>
-          <View
-            pointerEvents="none"
-            style={[styles.knob, { backgroundColor: ink }, fromStart(`${share * 100}%`, -KNOB / 2)]}
-          />
-        </View>
+        <VoiceBar
+          playback={playback}
+          atText={atText}
+          totalText={totalText}
+          ink={ink}
+          track={track}
+          testID={testID}
+        />
         <Text
           testID={testID ? `${testID}-time` : undefined}
           style={[styles.caption, { color: onDark ? c.bubbleOutMuted : c.text2 }]}
@@ -219,7 +254,7 @@ export function VoicePlayer({ source, durationMs, onDark = false, testID }: Voic
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, minWidth: 220 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md, minWidth: 220 },
   toggle: { width: TAP, height: TAP, alignItems: 'center', justifyContent: 'center' },
   circle: {
     width: 40,
@@ -234,5 +269,5 @@ const styles = StyleSheet.create({
   track: { height: BAR_HEIGHT, borderRadius: BAR_HEIGHT / 2, overflow: 'hidden' },
   fill: { position: 'absolute', top: 0, height: BAR_HEIGHT },
   knob: { position: 'absolute', width: KNOB, height: KNOB, borderRadius: KNOB / 2 },
-  caption: { flexShrink: 1, fontSize: TYPE.caption, marginTop: -10 },
+  caption: { flexShrink: 1, fontSize: TYPE.caption, marginTop: -space.mdPlus },
 });

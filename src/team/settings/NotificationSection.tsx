@@ -1,14 +1,16 @@
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { useAuth } from '@/core/session';
+import { CAN_HIDE_FROM_RECENTS } from '@/device/screenCapture';
 import { deviceKey } from '@/i18n/deviceWords';
 import { useI18n } from '@/i18n/I18nProvider';
 import { ListRow, Section, Text, Toggle } from '@/ui/kit';
 import { TYPE, useTheme } from '@/ui/theme';
 
+import { HiddenInRecentsRow } from './HiddenInRecentsRow';
 import type { SettingsState } from './useSettingsState';
 
-/** This device's notifications: the permission, hiding message text, and a test. */
+/** This device's notifications and privacy: the permission, hiding message text and the app, and a test. */
 export function NotificationSection({ state }: { state: SettingsState }) {
   const { c } = useTheme();
   const { t } = useI18n();
@@ -50,6 +52,8 @@ export function NotificationSection({ state }: { state: SettingsState }) {
           }
           testID="settings.notifications.hide"
         />,
+        // A browser cannot keep its page out of the window list or screenshots.
+        CAN_HIDE_FROM_RECENTS ? <HiddenInRecentsRow key="recents" /> : null,
         <ListRow
           key="test"
           icon="send"
