@@ -21,7 +21,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { bundlesOf, exportBuild } from '../tools/builds.mjs';
+import { bundlesOf, exportBuild, webStart } from '../tools/builds.mjs';
 
 import {
   arg,
@@ -184,7 +184,11 @@ function jsBytes(dir) {
     return { name: path.basename(file), gzip: gzipSync(text, { level: 9 }).length };
   });
   const entry = each.find((f) => f.name.startsWith('entry-'))?.gzip ?? 0;
-  return { total: each.reduce((s, f) => s + f.gzip, 0), entry };
+  // The page loads the chunks its script tags name (the entry and the modules later chunks
+  // share) before anything runs: moved from the entry to those, code is still downloaded first.
+  const loaded = new Set(webStart(dir).atStart.map((file) => path.basename(file)));
+  const atStart = each.filter((f) => loaded.has(f.name)).reduce((s, f) => s + f.gzip, 0);
+  return { total: each.reduce((s, f) => s + f.gzip, 0), entry, atStart };
 }
 
 function table(rows) {
@@ -303,8 +307,8 @@ async function main() {
   ]);
   const b = (n) => `${n.toLocaleString('en')} B`;
   rows.push([
-    'Store web JavaScript, gzip -9 (entry)',
-    `${b(store.total)} (${b(store.entry)})`,
+    'Store web JavaScript, gzip -9 (entry; all loaded at start)',
+    `${b(store.total)} (${b(store.entry)}; ${b(store.atStart)})`,
     `${x(store.total / template.total)} (${b(template.total)})`,
     blank ? `${x(store.total / blank.total)} (${b(blank.total)})` : '-',
     `<= ${b(BYTES_CAP)} (entry <= ${b(ENTRY_CAP)})`,

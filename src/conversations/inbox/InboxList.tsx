@@ -2,6 +2,7 @@ import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { Activity, useEffect, useRef, useState, type RefObject } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   RefreshControl,
   StyleSheet,
   View,
@@ -12,15 +13,16 @@ import {
 import type { ConversationRow } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Empty, Skeleton } from '@/ui/kit';
-import { useTheme } from '@/ui/theme';
+import { useTheme, space } from '@/ui/theme';
 
 import { useWaNumberCount } from '@/chats/chatRef';
 import { windowOf } from '@/core/query/heldPages';
 import { useListAtRest, usePageOnEnd, useViewTold } from '@/core/query/listPaging';
 import { SizedScrollView } from '@/core/query/SizedScrollView';
 import type { Polled } from '@/core/query/usePolledQuery';
-import { useMarkFirstDraw } from '@/ui/firstDraw';
-import { InboxRow, type RowActions } from './InboxRow';
+import { useAfterFirstDraw, useMarkFirstDraw } from '@/ui/firstDraw';
+import { FirstScreenful } from './FirstScreenful';
+import { InboxRow, ROW_HEIGHT, type RowActions } from './InboxRow';
 import { rowKey, type Me } from './rows';
 
 export type InboxListProps = {
@@ -36,6 +38,11 @@ export type InboxListProps = {
   searching: boolean;
   filtered: boolean;
   me?: Me | null;
+  /**
+   * Until the first screen is drawn, its rows are plain views and the list takes over after
+   * (on the web, where the list would first read the page's layout several times).
+   */
+  plainFirst?: boolean;
 };
 
 /** Scrolled less than this, the list counts as at its top. */
@@ -56,6 +63,7 @@ export function InboxList({
   searching,
   filtered,
   me = null,
+  plainFirst = Platform.OS === 'web',
 }: InboxListProps) {
   const { c } = useTheme();
   const { t } = useI18n();
@@ -73,6 +81,8 @@ export function InboxList({
   };
   // The first rows (or the empty inbox) are the first screen's content.
   useMarkFirstDraw(polled.data !== undefined && polled.data !== null);
+  const drawn = useAfterFirstDraw();
+  const plain = plainFirst && !drawn;
   const onEnd = usePageOnEnd(listRef, onEndReached, END_THRESHOLD);
   // Pages far from the rows in view are let go; they keep their room above the rows after
   // them, so what is in view stays where it is, and come back as the list nears them.
@@ -107,53 +117,69 @@ export function InboxList({
     <Empty icon="inbox" text={t(filtered ? 'emptyFiltered' : 'emptyInbox')} testID="inbox-empty" />
   );
 
+  const renderRow = (item: ConversationRow) => {
+    const room = window?.gaps.get(rowKey(item));
+    const row = <InboxRow row={item} waNumbers={waNumbers} actions={actions} me={me} />;
+    if (!room) return row;
+    return (
+      <View>
+        <View style={{ height: room * rowAverage.current }} testID="inbox-let-go" />
+        {row}
+      </View>
+    );
+  };
+  const refreshControl = (
+    <RefreshControl
+      refreshing={polled.refreshing}
+      onRefresh={() => void polled.refresh()}
+      colors={[c.primary]}
+      tintColor={c.primary}
+    />
+  );
+  const footer = more ? <ActivityIndicator color={c.primary} style={styles.more} /> : null;
+
   return (
     // Put away under a thread: laid out at no size, it would measure every row it holds.
     <Activity mode={rest.mode}>
-      <FlashList
-        ref={listRef}
-        data={rest.value}
-        keyExtractor={rowKey}
-        extraData={me ? `${waNumbers}|${me.id}` : waNumbers}
-        renderItem={({ item }) => {
-          const room = window?.gaps.get(rowKey(item));
-          const row = <InboxRow row={item} waNumbers={waNumbers} actions={actions} me={me} />;
-          if (!room) return row;
-          return (
-            <View>
-              <View style={{ height: room * rowAverage.current }} testID="inbox-let-go" />
-              {row}
-            </View>
-          );
-        }}
-        onViewableItemsChanged={onViewableItemsChanged}
-        onEndReached={onEnd}
-        onEndReachedThreshold={END_THRESHOLD}
-        onScroll={onScroll}
-        renderScrollComponent={SizedScrollView}
-        scrollEventThrottle={64}
-        maintainVisibleContentPosition={{ disabled: atTop }}
-        keyboardShouldPersistTaps="handled"
-        refreshControl={
-          <RefreshControl
-            refreshing={polled.refreshing}
-            onRefresh={() => void polled.refresh()}
-            colors={[c.primary]}
-            tintColor={c.primary}
-          />
-        }
-        ListEmptyComponent={empty}
-        ListFooterComponent={
-          more ? <ActivityIndicator color={c.primary} style={styles.more} /> : null
-        }
-        contentContainerStyle={styles.listContent}
-        testID="inbox-list"
-      />
+      {plain ? (
+        <FirstScreenful
+          data={rest.value}
+          rowHeight={ROW_HEIGHT}
+          keyExtractor={rowKey}
+          renderItem={renderRow}
+          empty={empty}
+          footer={footer}
+          refreshControl={refreshControl}
+          contentContainerStyle={styles.listContent}
+          testID="inbox-list"
+        />
+      ) : (
+        <FlashList
+          ref={listRef}
+          data={rest.value}
+          keyExtractor={rowKey}
+          extraData={me ? `${waNumbers}|${me.id}` : waNumbers}
+          renderItem={({ item }) => renderRow(item)}
+          onViewableItemsChanged={onViewableItemsChanged}
+          onEndReached={onEnd}
+          onEndReachedThreshold={END_THRESHOLD}
+          onScroll={onScroll}
+          renderScrollComponent={SizedScrollView}
+          scrollEventThrottle={64}
+          maintainVisibleContentPosition={{ disabled: atTop }}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={refreshControl}
+          ListEmptyComponent={empty}
+          ListFooterComponent={footer}
+          contentContainerStyle={styles.listContent}
+          testID="inbox-list"
+        />
+      )}
     </Activity>
   );
 }
 
 const styles = StyleSheet.create({
-  listContent: { paddingBottom: 16 },
-  more: { marginVertical: 16 },
+  listContent: { paddingBottom: space.xl },
+  more: { marginVertical: space.xl },
 });
