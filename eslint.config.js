@@ -92,6 +92,13 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones }] },
   },
   {
+    // Spacing comes from the theme's scale; the theme alone holds the numbers.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/ui/theme.ts'],
+    plugins: { zarvik: require('./tools/lint/spacing') },
+    rules: { 'zarvik/spacing': 'error' },
+  },
+  {
     // Accessibility props checked where views are written. A hint on every labelled control
     // would only repeat its label here: the labels name what a control does.
     files: ['src/**/*.tsx'],

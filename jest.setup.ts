@@ -92,6 +92,9 @@ function freshCache() {
 }
 beforeEach(freshCache);
 afterAll(freshCache);
+// A send's pause (a backoff, a Retry-After of up to two minutes) must not outlive its test file:
+// its timer would fire in a later file, against this file's torn-down modules.
+afterAll(() => require('@/chats/outbox').resetOutboxSenderForTests());
 
 // The app loads a language's texts as it settles on it; functions that take the language as
 // an argument (and the tests that call them bare) read a loaded table.

@@ -1,4 +1,4 @@
-import { visiblePending, type PendingEntry } from '@/chats/outbox';
+import { visiblePending, type PendingEntry } from '@/chats/pending';
 import { buildThreadItems, mergeRealRows } from '@/conversations/thread/threadModel';
 import type { Message } from '@/core/records';
 

@@ -190,7 +190,7 @@ it('assigns once for two presses before the screen goes back', async () => {
   server.hold('POST', '/conversations/assign');
   await open();
   const member = screen.getByTestId('assign.member.1');
-  act(() => {
+  await act(async () => {
     fireEvent.press(member);
     fireEvent.press(member);
   });

@@ -3,6 +3,7 @@ import * as Notifications from 'expo-notifications';
 import { Text } from 'react-native';
 
 import { encodeRef } from '@/chats/chatRef';
+import { writeInstallMarker } from '@/core/installMarker';
 import TabsLayout from '@/screens/(tabs)/_layout';
 import Root from '@/screens/_layout';
 import Index from '@/screens/index';
@@ -12,20 +13,11 @@ import { BOOT, TOKENS } from './fixtures';
 import { data as stored } from './memoryStore';
 import { server } from './server';
 
-jest.mock('@/core/config', () => ({
-  ...jest.requireActual('@/core/config'),
-  APP_VERSION: '1.2.0',
-  DEMO: false,
-}));
-jest.mock('@/core/installMarker', () => ({
-  hasInstallMarker: async () => true,
-  writeInstallMarker: async () => {},
-}));
+jest.mock('expo-constants', () => require('./buildSettings').buildSettings({ version: '1.2.0' }));
+// This install has started before: the marker its first start leaves is there, so its stored
+// tokens stand.
+beforeEach(() => writeInstallMarker());
 jest.mock('@/core/transport', () => require('./server').transport);
-jest.mock('@/ui/fonts', () => ({
-  FontGate: (props: { children: unknown }) => props.children,
-  useFontLoaded: () => true,
-}));
 jest.mock('@/device/updates', () => ({
   reloadApp: jest.fn(async () => {}),
   usePendingUpdate: () => false,

@@ -13,21 +13,9 @@ import { currentDialog } from '@/ui/kit/dialog/dialogStore';
 import { data as stored } from './memoryStore';
 import { TEST_METRICS } from './render';
 import { server } from './server';
+import { SignedIn, signInAs } from './signedIn';
 
 jest.mock('@/core/transport', () => require('./server').transport);
-jest.mock('@/core/session', () => ({
-  useAuth: () => ({
-    boot: {
-      team: { id: 3, name: 'Shop' },
-      businesses: [
-        { id: 11, name: 'Main store' },
-        { id: 12, name: 'Cafe' },
-        { id: 13, name: 'Unassigned', kind: 'unassigned' },
-      ],
-    },
-  }),
-}));
-
 const LIST = '/bookings/appointments';
 const APPT = '/bookings/appointments/:id';
 const MOVE = '/bookings/appointments/:id/reschedule';
@@ -82,7 +70,9 @@ function Providers({ children }: { children: ReactNode }) {
   return (
     <QueryClientProvider client={queryClient}>
       <SafeAreaProvider initialMetrics={TEST_METRICS}>
-        <I18nProvider restart={async () => {}}>{children}</I18nProvider>
+        <I18nProvider restart={async () => {}}>
+          <SignedIn>{children}</SignedIn>
+        </I18nProvider>
       </SafeAreaProvider>
     </QueryClientProvider>
   );
@@ -101,9 +91,17 @@ async function settle() {
   for (let i = 0; i < 3; i += 1) await act(() => jest.advanceTimersByTimeAsync(0));
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers({ now: NOW });
   stored.clear();
+  await signInAs({
+    team: { id: 3, name: 'Shop' },
+    businesses: [
+      { id: 11, name: 'Main store' },
+      { id: 12, name: 'Cafe' },
+      { id: 13, name: 'Unassigned', kind: 'unassigned' },
+    ],
+  });
   server.on('GET', LIST, answer());
   server.on('PATCH', APPT, { ok: true });
   server.on('GET', '/bookings/services', {

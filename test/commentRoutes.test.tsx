@@ -12,11 +12,9 @@ import { comment } from './conversationRows';
 import { data as stored } from './memoryStore';
 import { TEST_METRICS } from './render';
 import { server } from './server';
+import { SignedIn, signInAs } from './signedIn';
 
 jest.mock('@/core/transport', () => require('./server').transport);
-jest.mock('@/core/session', () => ({
-  useAuth: () => ({ boot: { businesses: [], accounts: [] } }),
-}));
 
 // The cache tells views of an answer on the microtask queue, which `act` drains.
 notifyManager.setScheduler(queueMicrotask);
@@ -25,7 +23,9 @@ function Providers({ children }: { children: ReactNode }) {
   return (
     <QueryClientProvider client={queryClient}>
       <SafeAreaProvider initialMetrics={TEST_METRICS}>
-        <I18nProvider restart={async () => {}}>{children}</I18nProvider>
+        <I18nProvider restart={async () => {}}>
+          <SignedIn>{children}</SignedIn>
+        </I18nProvider>
       </SafeAreaProvider>
     </QueryClientProvider>
   );
@@ -49,6 +49,7 @@ it('opens a comment of the tab on the comment route with the row as its paramete
   });
   server.on('GET', '/comments', { comments: [row], has_more: false, next_before: null });
   server.offline('GET', '/comments/thread');
+  await signInAs({ businesses: [], accounts: [] });
   const view = renderRouter(
     { '(tabs)/comments': CommentsTab, comment: CommentRoute },
     { initialUrl: '/comments', wrapper: Providers },

@@ -2,7 +2,9 @@ import * as api from '@/core/api';
 import { setRecordProblemReporter } from '@/core/schemas';
 import { demoBackend } from '@/demo/transport';
 
-jest.mock('@/core/config', () => ({ ...jest.requireActual('@/core/config'), DEMO: true }));
+jest.mock('expo-constants', () =>
+  require('./buildSettings').buildSettings({ extra: { demo: true } }),
+);
 jest.mock('@/core/transport', () => require('@/demo/transport'));
 
 // The demo backend sends the same records as the server: its answers must come through the

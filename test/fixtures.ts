@@ -1,4 +1,4 @@
-import type { PendingReply } from '@/chats/outbox';
+import type { PendingReply } from '@/chats/pending';
 import type { Bootstrap, TokenSet } from '@/core/records';
 
 // Shared example records, frozen so no test can change them for another.

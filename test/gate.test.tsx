@@ -2,6 +2,7 @@ import { Slot, useRouter } from 'expo-router';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { writeInstallMarker } from '@/core/installMarker';
 import { request } from '@/core/request';
 import { SessionGuard, guardTarget } from '@/core/SessionGuard';
 import { AuthProvider, useAuth } from '@/core/session';
@@ -13,15 +14,10 @@ import { data as stored } from './memoryStore';
 import { RouteProviders } from './render';
 import { server } from './server';
 
-jest.mock('@/core/config', () => ({
-  ...jest.requireActual('@/core/config'),
-  APP_VERSION: '1.2.0',
-  DEMO: false,
-}));
-jest.mock('@/core/installMarker', () => ({
-  hasInstallMarker: async () => true,
-  writeInstallMarker: async () => {},
-}));
+jest.mock('expo-constants', () => require('./buildSettings').buildSettings({ version: '1.2.0' }));
+// This install has started before: the marker its first start leaves is there, so its stored
+// tokens stand.
+beforeEach(() => writeInstallMarker());
 // Calls go to the test server, except while a test goes past it to the request layer's own
 // fetch: the server answers at the demo seam, above where the session listener is told.
 let mockPastServer = false;

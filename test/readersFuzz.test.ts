@@ -19,8 +19,6 @@ import { ANSWERS, DEAL, REALTIME_ANSWER } from './serverRecords';
 // notification data, the stored token text, the refresh answer and the link parameters.
 // Whatever they are given, they give a sound value or a clear refusal, and never throw.
 
-jest.mock('@/core/config', () => ({ ...jest.requireActual('@/core/config'), DEMO: false }));
-
 const RUNS = 300;
 const BIDI = /[\u202a-\u202e\u2066-\u2069\u200e\u200f\u061c]/;
 

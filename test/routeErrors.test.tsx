@@ -4,6 +4,7 @@ import { join, relative } from 'node:path';
 import { render } from '@testing-library/react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
+import { writeInstallMarker } from '@/core/installMarker';
 import { reportBug } from '@/device/crash';
 import TabsLayout from '@/screens/(tabs)/_layout';
 import Root from '@/screens/_layout';
@@ -14,20 +15,11 @@ import { BOOT, TOKENS } from './fixtures';
 import { data as stored } from './memoryStore';
 import { server } from './server';
 
-jest.mock('@/core/config', () => ({
-  ...jest.requireActual('@/core/config'),
-  APP_VERSION: '1.2.0',
-  DEMO: false,
-}));
-jest.mock('@/core/installMarker', () => ({
-  hasInstallMarker: async () => true,
-  writeInstallMarker: async () => {},
-}));
+jest.mock('expo-constants', () => require('./buildSettings').buildSettings({ version: '1.2.0' }));
+// This install has started before: the marker its first start leaves is there, so its stored
+// tokens stand.
+beforeEach(() => writeInstallMarker());
 jest.mock('@/core/transport', () => require('./server').transport);
-jest.mock('@/ui/fonts', () => ({
-  FontGate: (props: { children: unknown }) => props.children,
-  useFontLoaded: () => true,
-}));
 jest.mock('@/device/updates', () => ({
   reloadApp: jest.fn(async () => {}),
   usePendingUpdate: () => false,

@@ -22,7 +22,6 @@ jest.mock('@/device/tray', () => ({
   requestBadgeRefreshSoon: jest.fn(),
 }));
 jest.mock('@/device/haptics', () => ({ lightTap: jest.fn() }));
-jest.mock('@/device/crash', () => ({ reportBug: jest.fn() }));
 
 jest.setTimeout(60_000);
 

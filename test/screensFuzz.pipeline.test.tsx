@@ -36,7 +36,6 @@ jest.mock('@/device/tray', () => ({
   clearChatNotifications: jest.fn(async () => 0),
 }));
 jest.mock('@/device/haptics', () => ({ lightTap: jest.fn() }));
-jest.mock('@/device/crash', () => ({ reportBug: jest.fn() }));
 // A phone-sized window with 100-unit rows, so the board's lists draw their cards.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');

@@ -37,8 +37,6 @@ jest.mock('@/device/tray', () => ({
   requestBadgeRefreshSoon: jest.fn(),
 }));
 jest.mock('@/device/haptics', () => ({ lightTap: jest.fn() }));
-jest.mock('@/device/crash', () => ({ reportBug: jest.fn() }));
-jest.mock('@/team/refreshPresence', () => ({ refreshPresence: jest.fn() }));
 
 jest.setTimeout(60_000);
 

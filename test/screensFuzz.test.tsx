@@ -44,7 +44,6 @@ jest.mock('@/device/tray', () => ({
   setOpenChat: jest.fn(),
 }));
 jest.mock('@/device/haptics', () => ({ lightTap: jest.fn() }));
-jest.mock('@/device/crash', () => ({ reportBug: jest.fn() }));
 
 // Each test draws a thousand views or opens a screen forty times.
 jest.setTimeout(60_000);

@@ -1,7 +1,8 @@
 import { draftOf, keptDraftCount, saveDraft } from '@/chats/drafts';
-import { queueChatSend, resetOutboxSenderForTests, startOutbox } from '@/chats/outbox';
+import { enqueue, resetOutboxSenderForTests, startOutbox } from '@/chats/outbox';
 import { keptItemCount, outboxItems } from '@/chats/outboxStore';
 import { onWorkDeleted, type DeletedWork } from '@/chats/workNotice';
+import { writeInstallMarker } from '@/core/installMarker';
 import { ownedKey } from '@/core/query/persist';
 import { SessionStore } from '@/core/session';
 import { saveTokens } from '@/core/tokens';
@@ -11,12 +12,9 @@ import { stored } from './memoryDeviceStore';
 import { server } from './server';
 
 jest.mock('@/core/transport', () => require('./server').transport);
-jest.mock('@/core/config', () => ({ ...jest.requireActual('@/core/config'), DEMO: false }));
-// This install has started before: its stored tokens stand.
-jest.mock('@/core/installMarker', () => ({
-  hasInstallMarker: async () => true,
-  writeInstallMarker: async () => {},
-}));
+// This install has started before: the marker its first start leaves is there, so its stored
+// tokens stand.
+beforeEach(() => writeInstallMarker());
 
 // Unsent work belongs to the member in the workspace: a session that ends by itself parks it
 // on the device, the same member signing in there again gets it back and it goes out once;
@@ -41,7 +39,8 @@ async function sessionWithWork(who = BOOT) {
   const store = new SessionStore();
   await store.start();
   server.offline('POST', '/messages', { times: 1 });
-  queueChatSend({
+  enqueue({
+    kind: 'message',
     clientId: 'm1',
     chatKey: 'whatsapp:9665',
     ref: REF,
@@ -107,7 +106,8 @@ it('a send refused as the session ends waits, untried, and goes once after the n
   const store = new SessionStore();
   await store.start();
   server.refuse('POST', '/messages', 401, 'session_expired', { times: 1 });
-  queueChatSend({
+  enqueue({
+    kind: 'message',
     clientId: 'm2',
     chatKey: 'whatsapp:9665',
     ref: REF,

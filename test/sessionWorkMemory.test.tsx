@@ -1,6 +1,7 @@
 import { draftOf, saveDraft } from '@/chats/drafts';
-import { queueChatSend, resetOutboxSenderForTests, startOutbox } from '@/chats/outbox';
+import { enqueue, resetOutboxSenderForTests, startOutbox } from '@/chats/outbox';
 import { outboxItems } from '@/chats/outboxStore';
+import { writeInstallMarker } from '@/core/installMarker';
 import { SessionStore } from '@/core/session';
 import { saveTokens } from '@/core/tokens';
 
@@ -9,11 +10,9 @@ import { stored } from './memoryDeviceStore';
 import { server } from './server';
 
 jest.mock('@/core/transport', () => require('./server').transport);
-jest.mock('@/core/config', () => ({ ...jest.requireActual('@/core/config'), DEMO: false }));
-jest.mock('@/core/installMarker', () => ({
-  hasInstallMarker: async () => true,
-  writeInstallMarker: async () => {},
-}));
+// This install has started before: the marker its first start leaves is there, so its stored
+// tokens stand.
+beforeEach(() => writeInstallMarker());
 // A browser with a real session: nothing of the customers' is written to its storage.
 jest.mock('@/core/query/persist', () => ({
   ...jest.requireActual('@/core/query/persist'),
@@ -46,7 +45,8 @@ it('keeps the work in memory across a session that ends by itself, for the same 
   await store.start();
   // Out when the session ends: it must come back waiting, not stuck as sending.
   server.refuse('POST', '/messages', 401, 'session_expired', { times: 1 });
-  queueChatSend({
+  enqueue({
+    kind: 'message',
     clientId: 'm1',
     chatKey: 'whatsapp:9665',
     ref: REF,

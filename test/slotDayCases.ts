@@ -1,7 +1,7 @@
 // Business days of slots, shared by the calendar tests that run the phone in different zones.
 // `phone` holds the answer that depends on the phone's zone (no zone, or one the platform
 // does not know), keyed by that zone; every other case must come out the same everywhere.
-import type { SlotLike } from '@/ui/calendar/calendar';
+import type { SlotLike } from '@/core/businessDays';
 
 export type PhoneZone = 'America/Los_Angeles' | 'Asia/Tokyo';
 

@@ -2,6 +2,7 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 
 import { draftOf } from '@/chats/drafts';
 import { outboxItems } from '@/chats/outboxStore';
+import { writeInstallMarker } from '@/core/installMarker';
 import { queryClient } from '@/core/query/client';
 import { readCache, readEntries } from '@/core/query/cacheReader';
 import { CACHE_BUSTER, CACHE_KEY, flushCache, ownedKey } from '@/core/query/persist';
@@ -20,20 +21,11 @@ import { server } from './server';
 // still starts, drops what does not read, tells crash reporting the kind only, and keeps a
 // value it could not read at all aside instead of writing over it.
 
-jest.mock('@/core/config', () => ({
-  ...jest.requireActual('@/core/config'),
-  APP_VERSION: '1.2.0',
-  DEMO: false,
-}));
-jest.mock('@/core/installMarker', () => ({
-  hasInstallMarker: async () => true,
-  writeInstallMarker: async () => {},
-}));
+jest.mock('expo-constants', () => require('./buildSettings').buildSettings({ version: '1.2.0' }));
+// This install has started before: the marker its first start leaves is there, so its stored
+// tokens stand.
+beforeEach(() => writeInstallMarker());
 jest.mock('@/core/transport', () => require('./server').transport);
-jest.mock('@/ui/fonts', () => ({
-  FontGate: (props: { children: unknown }) => props.children,
-  useFontLoaded: () => true,
-}));
 jest.mock('@/device/updates', () => ({
   reloadApp: jest.fn(async () => {}),
   usePendingUpdate: () => false,

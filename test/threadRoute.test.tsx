@@ -1,18 +1,17 @@
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 
 import { encodeRef } from '@/chats/chatRef';
 import { ThreadScreen } from '@/conversations/thread/ThreadScreen';
 import { CUSTOMER_A } from '@/demo/data';
 import Thread from '@/screens/thread';
 
+import { BOOT } from './fixtures';
 import { RouteProviders } from './render';
 import { server } from './server';
+import { SignedIn, signInAs } from './signedIn';
 
 jest.mock('@/core/transport', () => require('./server').transport);
-jest.mock('@/core/session', () => ({
-  useAuth: () => ({ boot: { user: { id: 1 }, businesses: [{ id: 1, name: 'Demo Store' }] } }),
-}));
 
 // A WhatsApp chat of the demo whose customer is in the pipeline, at "Interested".
 const REF = encodeRef({
@@ -28,10 +27,20 @@ async function settle() {
   for (let i = 0; i < 6; i++) await act(() => jest.advanceTimersByTimeAsync(100));
 }
 
+// The demo's member, signed in to the store the chat belongs to.
+function Session({ children }: { children: ReactNode }) {
+  return (
+    <RouteProviders>
+      <SignedIn>{children}</SignedIn>
+    </RouteProviders>
+  );
+}
+
 async function open(thread: () => ReactElement) {
+  await signInAs({ user: { ...BOOT.user, id: 1 }, businesses: [{ id: 1, name: 'Demo Store' }] });
   renderRouter(
     { thread },
-    { initialUrl: `/thread?ref=${encodeURIComponent(REF)}`, wrapper: RouteProviders },
+    { initialUrl: `/thread?ref=${encodeURIComponent(REF)}`, wrapper: Session },
   );
   await settle();
 }

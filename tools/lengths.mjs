@@ -1,12 +1,12 @@
 // Long functions and long screen files, for keeping screens split into hooks and views.
 // Usage: node tools/lengths.mjs [folder…]   (default: src)
-// Lists every function over 200 lines and every screen file over 250, and exits 1 when any is.
+// Lists every function over 150 lines and every screen file over 250, and exits 1 when any is.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 import ts from 'typescript';
 
-const MAX_FUNCTION = 200;
+const MAX_FUNCTION = 150;
 const MAX_SCREEN = 250;
 
 // A screen file draws a route's whole screen or a sheet of one; tests are not screens.

@@ -4,7 +4,7 @@ import type { Slot } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { zonedClock } from '@/i18n/format';
 import { Button, Icon, Tap, Text } from '@/ui/kit';
-import { RADIUS, TAP, TYPE, useTheme } from '@/ui/theme';
+import { RADIUS, TAP, TYPE, useTheme, space } from '@/ui/theme';
 
 import type { BookingOutcome } from './useBookingSheet';
 
@@ -107,10 +107,10 @@ export function SlotGrid({
 }
 
 const styles = StyleSheet.create({
-  caption: { fontSize: TYPE.meta, fontWeight: '600', marginTop: 8 },
+  caption: { fontSize: TYPE.meta, fontWeight: '600', marginTop: space.md },
   bold: { fontWeight: '700' },
-  slots: { gap: 8 },
-  slotRow: { flexDirection: 'row', gap: 8 },
+  slots: { gap: space.md },
+  slotRow: { flexDirection: 'row', gap: space.md },
   slot: {
     flex: 1,
     minHeight: TAP,
@@ -121,7 +121,7 @@ const styles = StyleSheet.create({
   },
   slotPad: { flex: 1 },
   slotText: { fontSize: TYPE.meta, fontVariant: ['tabular-nums'] },
-  outcome: { alignItems: 'center', padding: 24, gap: 12 },
+  outcome: { alignItems: 'center', padding: space.xl3, gap: space.lg },
   badge: {
     width: 64,
     height: 64,
@@ -131,5 +131,5 @@ const styles = StyleSheet.create({
   },
   outcomeTitle: { fontSize: TYPE.title, fontWeight: '700', textAlign: 'center' },
   outcomeNote: { fontSize: TYPE.body, textAlign: 'center', lineHeight: 22 },
-  wide: { alignSelf: 'stretch', marginTop: 8 },
+  wide: { alignSelf: 'stretch', marginTop: space.md },
 });

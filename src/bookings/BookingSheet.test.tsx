@@ -166,7 +166,7 @@ describe('booking', () => {
     await chooseFirstSlot();
     server.hold('POST', BOOK);
     const confirm = screen.getByTestId('booking-confirm');
-    act(() => {
+    await act(async () => {
       fireEvent.press(confirm);
       fireEvent.press(confirm);
     });

@@ -3,12 +3,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useI18n } from '@/i18n/I18nProvider';
 import { isolateName, zonedClock } from '@/i18n/format';
 import { fill } from '@/i18n/strings';
-import { Button, Chip, Sheet, Skeleton, Text, TextInput } from '@/ui/kit';
-import { RADIUS, TYPE, useTheme } from '@/ui/theme';
+import { Sheet, Skeleton, Text } from '@/ui/kit';
+import { RADIUS, TYPE, useTheme, space } from '@/ui/theme';
 
-import { fullDay, slotDay } from '@/ui/calendar/calendar';
-import { Caption, Outcome, SlotGrid } from './BookingParts';
-import { MonthCalendar } from '@/ui/calendar/MonthCalendar';
+import { slotDay } from '@/core/businessDays';
+import { fullDay } from '@/ui/calendar/calendar';
+import { Outcome } from './BookingParts';
+import { BookingChoices, BookingConfirm, BookingDay } from './BookingSteps';
 import {
   providerName,
   useBookingSheet,
@@ -22,12 +23,12 @@ export type BookingSheetProps = BookingSheetInput & { onClose: () => void };
 
 /** Books a new appointment for a customer, or moves one, on the business's free days. */
 export function BookingSheet(props: BookingSheetProps) {
-  const { c, s: shared } = useTheme();
+  const { c } = useTheme();
   const { visible, onClose, reschedule } = props;
   const { t, lang } = useI18n();
   const sheet = useBookingSheet(props);
   const moving = reschedule !== null;
-  const { service, day, slot, days, zone } = sheet;
+  const { service, day, slot, zone } = sheet;
 
   let body;
   if (sheet.outcome) {
@@ -54,18 +55,6 @@ export function BookingSheet(props: BookingSheetProps) {
           fromZone,
         )}`
       : '';
-    const daySlots = day ? (days?.get(day) ?? []) : [];
-
-    let times;
-    if (days === null) times = <Skeleton rows={1} avatar={false} testID="booking-slots-loading" />;
-    else if (!day)
-      times = <Text style={[styles.line, { color: c.muted }]}>{t('pickDayFirst')}</Text>;
-    else if (daySlots.length === 0) {
-      times = <Text style={[styles.line, { color: c.muted }]}>{t('noSlots')}</Text>;
-    } else {
-      times = <SlotGrid slots={daySlots} chosen={slot} zone={zone} onPick={sheet.pickSlot} />;
-    }
-
     body = (
       <ScrollView
         contentContainerStyle={styles.content}
@@ -94,109 +83,10 @@ export function BookingSheet(props: BookingSheetProps) {
             {t('rescheduleNoService')}
           </Text>
         ) : null}
-        {!reschedule ? (
-          <>
-            <Caption text={t('service')} />
-            <View style={styles.chips}>
-              {sheet.services.map((s) => (
-                <Chip
-                  key={s.id}
-                  label={s.name}
-                  active={service?.id === s.id}
-                  onPress={() => sheet.chooseService(s)}
-                  testID={`service-${s.id}`}
-                />
-              ))}
-            </View>
-          </>
-        ) : null}
-        {service && sheet.providers.length > 1 ? (
-          <>
-            <Caption text={t('provider')} />
-            <View style={styles.chips}>
-              <Chip
-                label={t('anyProvider')}
-                active={sheet.providerId === null}
-                onPress={() => sheet.chooseProvider(null)}
-                testID="provider-any"
-              />
-              {sheet.providers.map((p) => (
-                <Chip
-                  key={p.id}
-                  label={providerName(p)}
-                  active={sheet.providerId === p.id}
-                  onPress={() => sheet.chooseProvider(p.id)}
-                  testID={`provider-${p.id}`}
-                />
-              ))}
-            </View>
-          </>
-        ) : null}
-        {service && sheet.month ? (
-          <>
-            <Caption text={t('day')} />
-            <MonthCalendar
-              year={sheet.month.year}
-              month0={sheet.month.month0}
-              today={sheet.today}
-              available={days ? new Set(days.keys()) : null}
-              selected={day}
-              loading={days === null}
-              canPrev={sheet.canPrev}
-              onPrev={sheet.prevMonth}
-              onNext={sheet.nextMonth}
-              onPick={sheet.pickDay}
-              testID="booking-calendar"
-            />
-            {days !== null && days.size === 0 ? (
-              <Text style={[styles.line, { color: c.muted }]} testID="booking-no-days">
-                {t('noDaysThisMonth')}
-              </Text>
-            ) : day ? (
-              <Text
-                accessibilityLiveRegion="polite"
-                style={[styles.line, styles.bold]}
-                testID="booking-day"
-              >
-                {fullDay(day, lang)}
-              </Text>
-            ) : null}
-            <Caption text={t('time')} />
-            {times}
-          </>
-        ) : null}
+        <BookingChoices sheet={sheet} services={sheet.services} moving={moving} />
+        {service && sheet.month ? <BookingDay sheet={sheet} month={sheet.month} /> : null}
         {service && slot ? (
-          <>
-            {!reschedule ? (
-              <>
-                <Caption text={t('fieldName')} />
-                <TextInput
-                  value={sheet.name}
-                  onChangeText={sheet.setName}
-                  accessibilityLabel={t('fieldName')}
-                  placeholder={props.customerName || t('fieldName')}
-                  style={shared.input}
-                  testID="booking-name"
-                />
-              </>
-            ) : null}
-            {sheet.error ? (
-              <Text
-                accessibilityLiveRegion="polite"
-                style={[styles.line, { color: c.danger }]}
-                testID="booking-error"
-              >
-                {sheet.error}
-              </Text>
-            ) : null}
-            <Button
-              label={t(reschedule ? 'rescheduleConfirm' : 'confirmBooking')}
-              busy={sheet.busy}
-              onPress={() => void sheet.book()}
-              style={styles.confirm}
-              testID="booking-confirm"
-            />
-          </>
+          <BookingConfirm sheet={sheet} moving={moving} customerName={props.customerName} />
         ) : null}
       </ScrollView>
     );
@@ -217,11 +107,8 @@ export function BookingSheet(props: BookingSheetProps) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 16, paddingBottom: 16, gap: 8 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  summary: { borderRadius: RADIUS.md, paddingHorizontal: 12, paddingVertical: 10 },
+  content: { paddingHorizontal: space.xl, paddingBottom: space.xl, gap: space.md },
+  summary: { borderRadius: RADIUS.md, paddingHorizontal: space.lg, paddingVertical: space.mdPlus },
   summaryText: { fontSize: TYPE.body, fontWeight: '600' },
   line: { fontSize: TYPE.meta, lineHeight: 20 },
-  bold: { fontWeight: '700' },
-  confirm: { marginTop: 8 },
 });

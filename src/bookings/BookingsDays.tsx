@@ -6,7 +6,7 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { zonedClock } from '@/i18n/format';
 import { Empty, Tap, Text } from '@/ui/kit';
 import { useDesktop } from '@/ui/layout';
-import { TAP, TYPE, useTheme } from '@/ui/theme';
+import { TAP, TYPE, useTheme, space } from '@/ui/theme';
 
 import { serviceLine, statusKey, type DaySection } from './appointments';
 import { dayHeading } from '@/ui/calendar/calendar';
@@ -141,20 +141,20 @@ function AppointmentRow({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  calendar: { padding: 12 },
-  calendarSide: { width: 400, padding: 16 },
+  calendar: { padding: space.lg },
+  calendarSide: { width: 400, padding: space.xl },
   split: { flex: 1, flexDirection: 'row' },
-  listContent: { paddingBottom: 24, flexGrow: 1 },
-  empty: { paddingTop: 24 },
-  dayHeader: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 6 },
+  listContent: { paddingBottom: space.xl3, flexGrow: 1 },
+  empty: { paddingTop: space.xl3 },
+  dayHeader: { paddingHorizontal: space.xl, paddingTop: space.lg, paddingBottom: space.sm },
   dayTitle: { fontSize: TYPE.meta, fontWeight: '700' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: space.lg,
     minHeight: TAP + 16,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.mdPlus,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   time: {
@@ -169,8 +169,8 @@ const styles = StyleSheet.create({
   status: {
     fontSize: TYPE.caption,
     fontWeight: '600',
-    paddingHorizontal: 8,
-    paddingVertical: 3,
+    paddingHorizontal: space.md,
+    paddingVertical: space.xxsPlus,
     borderRadius: 8,
     overflow: 'hidden',
   },

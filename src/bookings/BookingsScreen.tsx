@@ -8,7 +8,7 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { isolate } from '@/i18n/format';
 import { fill } from '@/i18n/strings';
 import { Banner, Chip, Empty, Header, Skeleton } from '@/ui/kit';
-import { useTheme } from '@/ui/theme';
+import { useTheme, space } from '@/ui/theme';
 
 import type { DaySection } from './appointments';
 import { AppointmentSheet } from './AppointmentSheet';
@@ -46,7 +46,7 @@ export function BookingsScreen() {
   const zone = loaded?.timezone ?? null;
   const days = useRef<SectionList<Appointment, DaySection>>(null);
   const calendar = useBookingsCalendar(loaded?.appointments ?? NO_APPOINTMENTS, zone, days);
-  const sheets = useAppointmentSheets({ zone, markCancelled: list.markCancelled });
+  const sheets = useAppointmentSheets(zone);
 
   let content;
   if (!loaded || list.retrying) content = <Skeleton rows={5} testID="bookings-loading" />;
@@ -133,5 +133,11 @@ export function BookingsScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, padding: 12, paddingBottom: 0 },
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: space.md,
+    padding: space.lg,
+    paddingBottom: 0,
+  },
 });

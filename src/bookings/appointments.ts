@@ -3,7 +3,8 @@
 import type { Appointment } from '@/core/records';
 import type { StringKey } from '@/i18n/strings';
 
-import { slotDay, type DayText } from '@/ui/calendar/calendar';
+import { slotDay } from '@/core/businessDays';
+import type { DayText } from '@/core/days';
 
 /** The list starts 12 hours back, so an appointment under way still shows. */
 export const LIST_BACK_MS = 43_200_000;

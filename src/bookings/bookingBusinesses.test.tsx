@@ -10,20 +10,21 @@ import type { BookingService } from '@/core/records';
 import { stored } from '../../test/memoryDeviceStore';
 import { renderWithProviders } from '../../test/render';
 import { refusal, server } from '../../test/server';
+import { SignedIn, signInAs } from '../../test/signedIn';
 import { useBookingBusinesses, useBookingsAvailable } from './bookingBusinesses';
 import { BookingsButton, bookingsTarget } from './BookingsButton';
 
 jest.mock('@/core/transport', () => require('../../test/server').transport);
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
-const mockBoot = {
+// The member's team and its businesses, as the session's bootstrap gives them.
+const SHOP = {
   team: { id: 3, name: 'Shop' },
   businesses: [
     { id: 11, name: 'Main' },
     { id: 12, name: 'Cafe' },
-    { id: 13, name: 'Unassigned', kind: 'unassigned' },
+    { id: 13, name: 'Unassigned', kind: 'unassigned' as const },
   ],
 };
-jest.mock('@/core/session', () => ({ useAuth: () => ({ boot: mockBoot }) }));
 
 const SERVICES = '/bookings/services';
 const ACTIVE: BookingService = { id: 's1', name: 'Cut', duration_minutes: 30 };
@@ -125,7 +126,12 @@ test.each([
 });
 
 it('the inbox button opens the bookings of a business that takes them', async () => {
-  await renderWithProviders(<BookingsButton businessFilter={11} />);
+  await signInAs(SHOP);
+  await renderWithProviders(
+    <SignedIn>
+      <BookingsButton businessFilter={11} />
+    </SignedIn>,
+  );
   fireEvent.press(await screen.findByTestId('inbox-bookings'));
   expect(router.push).toHaveBeenCalledWith({ pathname: '/bookings', params: { business: '12' } });
   expect(screen.getByTestId('inbox-bookings').props.accessibilityLabel).toBe('Bookings');
@@ -135,7 +141,12 @@ it('the inbox button opens the bookings of a business that takes them', async ()
 
 it('shows no button while no business takes bookings', async () => {
   server.offline('GET', SERVICES);
-  await renderWithProviders(<BookingsButton businessFilter={null} />);
+  await signInAs(SHOP);
+  await renderWithProviders(
+    <SignedIn>
+      <BookingsButton businessFilter={null} />
+    </SignedIn>,
+  );
   await waitFor(() => expect(asked()).toHaveLength(2));
   await settle();
   expect(screen.queryByTestId('inbox-bookings')).toBeNull();

@@ -1,12 +1,11 @@
-import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 
 import { ApiError } from '@/core/errors';
 import { usePolledQuery } from '@/core/query/usePolledQuery';
 import type { Appointment, AppointmentList } from '@/core/records';
 
 import { byStart } from './appointments';
-import { appointmentsQuery, bookingsChanged } from './queries';
+import { appointmentsQuery } from './queries';
 
 type Outcome = 'ok' | 'off' | 'error';
 export type LoadedAppointments = {
@@ -18,7 +17,6 @@ export type LoadedAppointments = {
 
 /** A business's upcoming appointments, loaded on show and on a change of business; no polling. */
 export function useAppointmentList(businessId: number | null) {
-  const client = useQueryClient();
   const [retrying, setRetrying] = useState(false);
   const query = appointmentsQuery(businessId ?? 0);
   const polled = usePolledQuery<AppointmentList>({
@@ -42,25 +40,6 @@ export function useAppointmentList(businessId: number | null) {
     };
   }, [polled.data, polled.error, polled.offline]);
 
-  const { queryKey } = query;
-  /** Off the list at once; the reload that follows confirms it. */
-  const markCancelled = useCallback(
-    (appt: Appointment) => {
-      client.setQueryData<AppointmentList>(queryKey, (now) =>
-        now
-          ? {
-              ...now,
-              appointments: (now.appointments ?? []).map((a) =>
-                a.id === appt.id ? { ...a, status: 'cancelled' } : a,
-              ),
-            }
-          : now,
-      );
-      void bookingsChanged(client);
-    },
-    [client, queryKey],
-  );
-
   return {
     loaded,
     refreshing: polled.refreshing,
@@ -70,7 +49,6 @@ export function useAppointmentList(businessId: number | null) {
       setRetrying(true);
       void polled.reload().finally(() => setRetrying(false));
     },
-    markCancelled,
   };
 }
 

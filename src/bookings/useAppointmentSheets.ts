@@ -7,16 +7,11 @@ import type { RescheduleTarget } from './BookingSheet';
 
 export const BANNER_MS = 5000;
 
-type Input = {
-  zone: string | null;
-  markCancelled: (appt: Appointment) => void;
-};
-
 /**
  * The appointment open in its sheet, the one being moved to a new time, and the banner that
  * tells how either ended.
  */
-export function useAppointmentSheets({ zone, markCancelled }: Input) {
+export function useAppointmentSheets(zone: string | null) {
   const { t } = useI18n();
   const [open, setOpen] = useState<Appointment | null>(null);
   const [moving, setMoving] = useState<RescheduleTarget | null>(null);
@@ -34,9 +29,9 @@ export function useAppointmentSheets({ zone, markCancelled }: Input) {
     banner,
     show: (appt: Appointment) => setOpen(appt),
     close: () => setOpen(null),
-    onCancelled: (appt: Appointment) => {
+    /** After the list has marked it cancelled. */
+    onCancelled: () => {
       setOpen(null);
-      markCancelled(appt);
       showBanner(t('apptCancelledDone'));
     },
     startMove: (appt: Appointment) => {

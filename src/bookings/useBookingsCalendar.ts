@@ -4,7 +4,8 @@ import type { SectionList } from 'react-native';
 import type { Appointment } from '@/core/records';
 
 import { daySections, listWindow, type DaySection } from './appointments';
-import { addMonths, monthIndex, monthOf, zonedDay, type Month } from '@/ui/calendar/calendar';
+import { zonedDay } from '@/core/days';
+import { addMonths, monthIndex, monthOf, type Month } from '@/ui/calendar/calendar';
 import { useClock } from './useClock';
 
 /**

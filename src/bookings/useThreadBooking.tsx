@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import type { ChatBooking, ChatBookingInput } from '@/chats/threadSlots';
+import type { ChatBooking, ChatBookingInput } from '@/chats/threadPlugins';
 
 import { useBookingsAvailable } from './bookingBusinesses';
 import { BookingSheet, type RescheduleTarget } from './BookingSheet';

@@ -4,7 +4,7 @@ import { MAX_DRAFT_CHARS } from './drafts';
 import { useI18n } from '@/i18n/I18nProvider';
 import { fill } from '@/i18n/strings';
 import { Text } from '@/ui/kit';
-import { TYPE, useTheme } from '@/ui/theme';
+import { TYPE, useTheme, space } from '@/ui/theme';
 
 /** From this length on the field says how much room is left. */
 export const ROOM_SHOWN_FROM = Math.ceil(MAX_DRAFT_CHARS * 0.9);
@@ -35,5 +35,5 @@ export function DraftRoom({ length, testID }: { length: number; testID: string }
 }
 
 const styles = StyleSheet.create({
-  room: { fontSize: TYPE.caption, paddingHorizontal: 4 },
+  room: { fontSize: TYPE.caption, paddingHorizontal: space.xs },
 });

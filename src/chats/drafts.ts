@@ -5,8 +5,6 @@
 import { useSyncExternalStore } from 'react';
 import { AppState, Platform } from 'react-native';
 
-import type { Message } from '@/core/records';
-import { readOrNull } from '@/core/schemas';
 import {
   onCacheDropped,
   subscribeWorkOwner,
@@ -14,29 +12,15 @@ import {
   type CacheOwner,
 } from '@/core/query/persist';
 import { createEmitter } from '@/core/store';
+import { DEVICE_KEYS } from '@/core/storedKeys';
+import type { StoredDraft } from '@/core/storedSchemas';
 
-import { ownedSlot, sameOwner } from './ownedSlot';
-import { DraftsSchema } from './storedSchemas';
+import { ownedWork, sameOwner } from './ownedWork';
 import { noteWorkDeleted } from './workNotice';
 
-export type DraftMode = 'reply' | 'note' | 'public' | 'private';
+export type { DraftMode, TemplateDraft } from '@/core/storedSchemas';
 
-/** A message template picked for the chat and the values typed into it so far. */
-export type TemplateDraft = {
-  readonly id: number;
-  readonly name: string;
-  readonly values: readonly string[];
-};
-
-export type Draft = {
-  readonly text: string;
-  readonly mode: DraftMode;
-  /** The message the reply quotes. */
-  readonly quote: Message | null;
-  readonly template: TemplateDraft | null;
-  /** When it was last changed; the oldest go first past the bound. */
-  readonly at: number;
-};
+export type Draft = Omit<StoredDraft, 'key'>;
 
 /** How many drafts the device keeps; past it the oldest are dropped. */
 export const MAX_DRAFTS = 200;
@@ -45,19 +29,13 @@ export const DRAFT_SAVE_DELAY_MS = 400;
 /** A draft longer than this is cut, so one paste cannot fill the store. */
 export const MAX_DRAFT_CHARS = 20_000;
 
-type StoredDraft = Draft & { readonly key: string };
 type DraftFields = Omit<Draft, 'at'>;
 
 const NO_DRAFT: DraftFields = { text: '', mode: 'reply', quote: null, template: null };
 
-/** The device copy, or null when it is not a list; drafts that do not read are left out. */
-function readDrafts(value: unknown): StoredDraft[] | null {
-  return readOrNull(DraftsSchema, value);
-}
-
 // Each member's drafts in each workspace are kept apart, like the outbox: a session that ends
 // by itself parks them, and the same member signing in there again finds them.
-const slot = ownedSlot('drafts', readDrafts);
+const work = ownedWork(DEVICE_KEYS.drafts);
 
 let owner: CacheOwner | null = workOwner();
 let drafts: Map<string, Draft> | null = null;
@@ -66,7 +44,7 @@ const changed = createEmitter();
 
 function loaded(of: CacheOwner | null): Map<string, Draft> {
   const map = new Map<string, Draft>();
-  for (const { key, ...draft } of (of ? slot.load(of) : null) ?? []) map.set(key, draft);
+  for (const { key, ...draft } of (of ? work.load(of) : null) ?? []) map.set(key, draft);
   return map;
 }
 
@@ -104,7 +82,7 @@ function write(): Promise<void> {
     emit();
   }
   // A failed write keeps the draft in memory; the next change tries again.
-  return (kept.length === 0 ? slot.remove(of) : slot.save(of, kept)).catch(() => undefined);
+  return (kept.length === 0 ? work.remove(of) : work.save(of, kept)).catch(() => undefined);
 }
 
 /** The draft of a chat (a chat key) or a comment thread (`commentDraftKey`), or null. */
@@ -186,10 +164,10 @@ export function draftCount(): number {
 
 /** How many drafts are kept for every owner on this device, the one shown now included. */
 export function keptDraftCount(): number {
-  return slot
+  return work
     .owners()
     .filter((o) => !sameOwner(o, owner))
-    .reduce((n, o) => n + (slot.load(o)?.length ?? 0), all().size);
+    .reduce((n, o) => n + (work.load(o)?.length ?? 0), all().size);
 }
 
 /** Deletes this member's drafts in this workspace, in memory and on the device (asked first). */
@@ -197,7 +175,7 @@ export function clearDrafts(): void {
   if (timer) clearTimeout(timer);
   timer = null;
   drafts = new Map();
-  if (owner) void slot.remove(owner).catch(() => undefined);
+  if (owner) void work.remove(owner).catch(() => undefined);
   emit();
 }
 
@@ -213,10 +191,10 @@ function follow(): void {
   drafts = null;
   if (next) {
     let n = 0;
-    for (const other of slot.owners()) {
+    for (const other of work.owners()) {
       if (other.member === next.member) continue;
-      n += slot.load(other)?.length ?? 0;
-      void slot.remove(other).catch(() => undefined);
+      n += work.load(other)?.length ?? 0;
+      void work.remove(other).catch(() => undefined);
     }
     noteWorkDeleted({ drafts: n });
   }

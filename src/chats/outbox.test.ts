@@ -1,16 +1,15 @@
 import { message } from '../../test/conversationRows';
 import { pendingReply } from '../../test/fixtures';
+import { setPendingDraft, takePendingDraft } from './outbox';
 import {
   PENDING_ID_BASE,
   pendingAsMessage,
   pendingClientId,
-  setPendingDraft,
-  takePendingDraft,
   visiblePending,
   visiblePendingComments,
   type PendingEntry,
   type PendingReply,
-} from './outbox';
+} from './pending';
 
 // Nothing here should send; were anything to, the test server answers, never the network.
 jest.mock('@/core/transport', () => require('../../test/server').transport);

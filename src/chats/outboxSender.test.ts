@@ -15,26 +15,23 @@ import { WORK_OWNER } from '../../test/fixtures';
 import { formFields, server, withPhoneForms, type Call } from '../../test/server';
 import { draftOf, saveDraft } from './drafts';
 import { currentRepliedFacts } from './liveFacts';
+import type { CommentItem, MessageItem } from '@/core/outboxItem';
+
 import {
   BACKOFF_MS,
   MAX_TRIES,
-  commentItems,
   nextOutcome,
-  queuePrivateReply,
   discardSend,
   drainOutbox,
-  entryOf,
-  queueChatSend,
-  queueCommentReply,
-  replyOf,
+  enqueue,
   resetOutboxSenderForTests,
   retrySend,
   startOutbox,
-  heldBack,
   RETRY_AFTER_CAP_MS,
-  type NewChatSend,
+  type SendOutcome,
 } from './outbox';
 import { clearOutboxItems, outboxItems, putItem, reloadOutboxForTests } from './outboxStore';
+import { commentItems, heldBack, pendingOf } from './pending';
 
 const OUTBOX_KEY = ownedKey('outbox', WORK_OWNER);
 
@@ -58,7 +55,8 @@ const REF: ChatRef = {
 };
 
 function chatSend(clientId: string, chatKey = 'whatsapp:9665', text = `text ${clientId}`) {
-  const send: NewChatSend = {
+  const send: MessageItem = {
+    kind: 'message',
     clientId,
     chatKey,
     ref: chatKey === 'whatsapp:9665' ? REF : { ...REF, senderId: chatKey },
@@ -68,6 +66,17 @@ function chatSend(clientId: string, chatKey = 'whatsapp:9665', text = `text ${cl
     sentAt: Date.now(),
   };
   return send;
+}
+
+/** The comment screen's private message: handed to the outbox, then followed. */
+function sendPrivately(
+  send: Omit<CommentItem, 'kind' | 'parentPlatformId' | 'answers' | 'private'> & {
+    draftKey: string;
+  },
+): Promise<SendOutcome> {
+  const { draftKey, ...rest } = send;
+  enqueue({ kind: 'comment', ...rest, parentPlatformId: '', answers: null, private: { draftKey } });
+  return nextOutcome(send.clientId);
 }
 
 /** The client ids of the messages the server received, oldest first. */
@@ -117,7 +126,7 @@ describe('sending', () => {
       onDeviceWhenSent = stored.get(OUTBOX_KEY);
       return null;
     });
-    queueChatSend(chatSend('a'));
+    enqueue(chatSend('a'));
     expect(JSON.parse(onDeviceWhenSent!)).toMatchObject([{ clientId: 'a', kind: 'message' }]);
     await settle();
     expect(outboxItems()).toEqual([]);
@@ -126,7 +135,7 @@ describe('sending', () => {
 
   it('waits with growing pauses while there is no connection, then fails with the same id', async () => {
     server.offline('POST', '/messages');
-    queueChatSend(chatSend('a'));
+    enqueue(chatSend('a'));
     await settle();
     expect(states()).toEqual(['a:waiting:1']);
     // Each pause is waited out in full before the next try, never sooner.
@@ -138,14 +147,14 @@ describe('sending', () => {
     }
     expect(sent()).toEqual(Array(MAX_TRIES).fill('a'));
     expect(states()).toEqual([`a:failed:${MAX_TRIES}`]);
-    expect(entryOf(outboxItems()[0] as never, 'en', t).error).toBe(t('sendNoConnection'));
+    expect(pendingOf(outboxItems()[0] as never, 'en', t).error).toBe(t('sendNoConnection'));
     await jest.advanceTimersByTimeAsync(120_000);
     expect(sent()).toHaveLength(MAX_TRIES);
   });
 
   it('tries at once when the connection comes back, without waiting out the pause', async () => {
     server.offline('POST', '/messages', { times: 1 });
-    queueChatSend(chatSend('a'));
+    enqueue(chatSend('a'));
     await settle();
     noteAnswered(false);
     startOutbox();
@@ -157,9 +166,9 @@ describe('sending', () => {
 
   it('sends one at a time within a chat, in order, while another chat goes beside it', async () => {
     const held = server.hold('POST', '/messages');
-    queueChatSend(chatSend('a1'));
-    queueChatSend(chatSend('a2'));
-    queueChatSend(chatSend('b1', 'other-chat'));
+    enqueue(chatSend('a1'));
+    enqueue(chatSend('a2'));
+    enqueue(chatSend('b1', 'other-chat'));
     expect(sent()).toEqual(['a1', 'b1']);
     held.answer(null);
     await settle();
@@ -194,20 +203,20 @@ describe('sending', () => {
     ],
   ])('%s', async (_name, fail, words, reports) => {
     fail();
-    queueChatSend(chatSend('a'));
+    enqueue(chatSend('a'));
     await settle();
     const item = outboxItems()[0]!;
     expect(item.state).toBe('failed');
-    expect(entryOf(item as never, 'en', t).error).toBe(words.en);
-    expect(entryOf(item as never, 'ar', (key) => STRINGS[key].ar).error).toBe(words.ar);
+    expect(pendingOf(item as never, 'en', t).error).toBe(words.en);
+    expect(pendingOf(item as never, 'ar', (key) => STRINGS[key].ar).error).toBe(words.ar);
     expect(reportBug).toHaveBeenCalledTimes(reports);
     // A later message of the same chat waits behind the failed one, and says so, until it is
     // discarded: the customer never gets the second before the first.
-    queueChatSend(chatSend('b'));
+    enqueue(chatSend('b'));
     await settle();
     expect(sent()).toEqual(['a']);
     const behind = heldBack(outboxItems());
-    expect(entryOf(outboxItems()[1] as never, 'en', t, behind).wait).toBe('behind');
+    expect(pendingOf(outboxItems()[1] as never, 'en', t, behind).wait).toBe('behind');
     discardSend('a');
     await settle();
     expect(sent()).toEqual(['a', 'b']);
@@ -215,8 +224,8 @@ describe('sending', () => {
 
   it('sends a failed item again with its client id in its place, or discards it', async () => {
     server.refuse('POST', '/messages', 422, 'oops', { message: 'Oops', messageAr: 'عذرًا' });
-    queueChatSend(chatSend('a'));
-    queueChatSend(chatSend('b', 'other-chat'));
+    enqueue(chatSend('a'));
+    enqueue(chatSend('b', 'other-chat'));
     await settle();
     expect(states()).toEqual(['a:failed:0', 'b:failed:0']);
     server.hold('POST', '/messages');
@@ -231,10 +240,10 @@ describe('sending', () => {
 
   it('retried, a failed first send goes before the later sends that waited behind it', async () => {
     server.refuse('POST', '/messages', 422, 'blocked', { times: 1 });
-    queueChatSend(chatSend('a'));
+    enqueue(chatSend('a'));
     await settle();
-    queueChatSend(chatSend('b'));
-    queueChatSend(chatSend('c'));
+    enqueue(chatSend('b'));
+    enqueue(chatSend('c'));
     await settle();
     expect(states()).toEqual(['a:failed:0', 'b:waiting:0', 'c:waiting:0']);
     retrySend('a');
@@ -247,12 +256,12 @@ describe('sending', () => {
     'a %i waits and tries again, holding the later sends of its chat',
     async (status) => {
       server.refuse('POST', '/messages', status, 'busy', { times: 2 });
-      queueChatSend(chatSend('a'));
-      queueChatSend(chatSend('b'));
-      queueChatSend(chatSend('c'));
+      enqueue(chatSend('a'));
+      enqueue(chatSend('b'));
+      enqueue(chatSend('c'));
       await settle();
       expect(states()).toEqual(['a:waiting:1', 'b:waiting:0', 'c:waiting:0']);
-      expect(entryOf(outboxItems()[0] as never, 'en', t).wait).toBe('server');
+      expect(pendingOf(outboxItems()[0] as never, 'en', t).wait).toBe('server');
       // A working connection is no news for a server in trouble: the pause stands.
       noteAnswered(false);
       startOutbox();
@@ -277,7 +286,7 @@ describe('sending', () => {
       times: 1,
       retryAfterMs: retryAfterOf(header, NOW) ?? undefined,
     });
-    queueChatSend(chatSend('a'));
+    enqueue(chatSend('a'));
     await settle();
     await jest.advanceTimersByTimeAsync(wait - 1);
     expect(sent()).toEqual(['a']);
@@ -288,7 +297,7 @@ describe('sending', () => {
 
   it('fails after five tries of server trouble, saying the server is having it', async () => {
     server.refuse('POST', '/messages', 502, 'bad_gateway', { message: '' });
-    queueChatSend(chatSend('a'));
+    enqueue(chatSend('a'));
     for (let i = 0; i < MAX_TRIES; i++) {
       await settle();
       await jest.advanceTimersByTimeAsync(30_000);
@@ -299,7 +308,7 @@ describe('sending', () => {
   it('sends a week-old item that a bound stopped when it is asked for again', async () => {
     server.hold('POST', '/messages');
     setQueriesOpen(false);
-    queueChatSend({ ...chatSend('old'), sentAt: NOW - 8 * 24 * 60 * 60_000 });
+    enqueue({ ...chatSend('old'), sentAt: NOW - 8 * 24 * 60 * 60_000 });
     setQueriesOpen(true);
     drainOutbox();
     expect(states()).toEqual(['old:failed:0']);
@@ -318,7 +327,7 @@ describe('sending', () => {
     const before = AppState.currentState;
     Object.assign(AppState, { currentState: 'background' });
     startOutbox();
-    queueChatSend(chatSend('a'));
+    enqueue(chatSend('a'));
     expect(sent()).toEqual([]);
     Object.assign(AppState, { currentState: 'active' });
     for (const listener of listeners) listener('active');
@@ -326,7 +335,7 @@ describe('sending', () => {
     await settle();
 
     setQueriesOpen(false);
-    queueChatSend(chatSend('b'));
+    enqueue(chatSend('b'));
     expect(sent()).toEqual(['a']);
     setQueriesOpen(true);
     expect(sent()).toEqual(['a', 'b']);
@@ -336,7 +345,7 @@ describe('sending', () => {
 
   it('after a restart, sends what was out when the app stopped, once', async () => {
     server.hold('POST', '/messages', { times: 1 });
-    queueChatSend(chatSend('a'));
+    enqueue(chatSend('a'));
     expect(states()).toEqual(['a:sending:0']);
     // The app stops here, its send unanswered: only the device copy is left.
     resetOutboxSenderForTests();
@@ -351,7 +360,7 @@ describe('sending', () => {
 
   it('does not write back an item whose session ended while it was out', async () => {
     const held = server.hold('POST', '/messages');
-    queueChatSend(chatSend('a'));
+    enqueue(chatSend('a'));
     clearOutboxItems();
     held.answer(null);
     await settle();
@@ -389,7 +398,7 @@ it.each([
 ])('%s goes to its own endpoint with what was kept', async (_name, via, path, body) => {
   // Kept while no session is open, then read back from the device as a restart would.
   setQueriesOpen(false);
-  queueChatSend({
+  enqueue({
     ...chatSend('a', 'whatsapp:9665', 'Hi'),
     attachmentIds: [7],
     quoteTargetId: 'wamid.1',
@@ -417,7 +426,7 @@ it('uploads the files kept for a message first, remembering each, then sends the
   server.on('POST', '/attachments', uploaded(2), { times: 1 });
   server.offline('POST', '/attachments', { times: 1 });
   server.on('POST', '/attachments', uploaded(1), { times: 1 });
-  queueChatSend({ ...chatSend('a'), attachmentIds: [7], uploads: [file(1), file(2)] });
+  enqueue({ ...chatSend('a'), attachmentIds: [7], uploads: [file(1), file(2)] });
   await settle();
   // The first is up and kept as an id; the second found no connection, so nothing was sent.
   expect(server.calls('POST', '/messages')).toEqual([]);
@@ -440,7 +449,8 @@ it('uploads the files kept for a message first, remembering each, then sends the
 });
 
 describe('comment replies', () => {
-  const reply = {
+  const reply: CommentItem = {
+    kind: 'comment',
     clientId: 'r1',
     threadKey: 'facebook:u1',
     commentId: 5,
@@ -453,7 +463,7 @@ describe('comment replies', () => {
 
   it('marks the comment thread answered once sent, and not before', async () => {
     const held = server.hold('POST', '/comments/reply');
-    queueCommentReply(reply);
+    enqueue(reply);
     expect(server.last('POST', '/comments/reply').body).toEqual({
       client_message_id: 'r1',
       comment_id: 5,
@@ -463,23 +473,23 @@ describe('comment replies', () => {
     expect(currentRepliedFacts().get('facebook|p|post|u1')).toBeUndefined();
     held.answer(COMMENT_SENT);
     await settle();
-    expect(currentRepliedFacts().get('facebook|p|post|u1')).toBe(reply.answers.upto);
+    expect(currentRepliedFacts().get('facebook|p|post|u1')).toBe('2026-03-01T09:00:00.000Z');
     expect(outboxItems()).toEqual([]);
   });
 
   it('holds the later replies of a thread behind a refused one, and not the private message', async () => {
     server.refuse('POST', '/comments/reply', 422, 'blocked', { times: 1 });
-    queueCommentReply(reply);
+    enqueue(reply);
     await settle();
-    queueCommentReply({ ...reply, clientId: 'r2', text: 'Also…' });
-    queuePrivateReply({ ...reply, clientId: 'p1', draftKey: 'comment:5' });
+    enqueue({ ...reply, clientId: 'r2', text: 'Also…' });
+    sendPrivately({ ...reply, clientId: 'p1', draftKey: 'comment:5' });
     await settle();
     expect(server.calls('POST', '/comments/reply').map((c) => c.body?.client_message_id)).toEqual([
       'r1',
     ]);
     expect(server.calls('POST', '/comments/private-reply')).toHaveLength(1);
     const replies = commentItems(outboxItems());
-    expect(replyOf(replies[1]!, 'en', t, heldBack(replies)).wait).toBe('behind');
+    expect(pendingOf(replies[1]!, 'en', t, heldBack(replies)).wait).toBe('behind');
     retrySend('r1');
     for (let i = 0; i < 4; i++) await settle();
     expect(server.calls('POST', '/comments/reply').map((c) => c.body?.client_message_id)).toEqual([
@@ -492,7 +502,7 @@ describe('comment replies', () => {
   it('sends the private message later by itself, and its draft goes once it is sent', async () => {
     server.offline('POST', '/comments/private-reply', { times: 1 });
     saveDraft('comment:5', { text: 'A gift is on its way', mode: 'private', quote: null });
-    const first = queuePrivateReply({
+    const first = sendPrivately({
       clientId: 'p1',
       threadKey: 'facebook:u1',
       commentId: 5,
@@ -519,7 +529,6 @@ describe('comment replies', () => {
   it("keeps a reply that cannot go, with the comment screen's words", async () => {
     server.offline('POST', '/comments/reply');
     putItem({
-      kind: 'comment',
       ...reply,
       state: 'waiting',
       tries: MAX_TRIES - 1,

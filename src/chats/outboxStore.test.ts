@@ -1,4 +1,6 @@
 import { dropCache, ownedKey } from '@/core/query/persist';
+import { readOrNull } from '@/core/schemas';
+import { DEVICE_KEYS } from '@/core/storedKeys';
 
 import { stored } from '../../test/memoryDeviceStore';
 import { WORK_OWNER } from '../../test/fixtures';
@@ -12,13 +14,13 @@ import {
   onOutboxDropped,
   outboxItems,
   putItem,
-  readOutbox,
   reloadOutboxForTests,
   type ChatSend,
-  type OutboxItem,
+  type KeptItem,
 } from './outboxStore';
 
 const OUTBOX_KEY = ownedKey('outbox', WORK_OWNER);
+const readOutbox = (value: unknown) => readOrNull(DEVICE_KEYS.outbox.schema, value);
 
 const NOW = Date.parse('2026-03-08T10:00:00.000Z');
 
@@ -84,7 +86,7 @@ describe('reading the device copy', () => {
 describe('bounds', () => {
   const old = item('old', { sentAt: NOW - MAX_ITEM_AGE_MS - 1 });
 
-  it.each<[string, OutboxItem[], string[]]>([
+  it.each<[string, KeptItem[], string[]]>([
     ['a fresh item goes on', [item('a')], ['a:waiting:-']],
     ['a week-old item fails with its bound', [old], ['old:failed:age']],
     ['one being sent is left to finish', [{ ...old, state: 'sending' }], ['old:sending:-']],

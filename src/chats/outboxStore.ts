@@ -3,108 +3,42 @@
 // keeps its client id for every try, so the server can tell a retry from a new message. The
 // list in memory is replaced on every change and listeners are told synchronously; the device
 // copy follows at once (sends are rare, and a lost write would be a lost message).
-import type { ChatRef, Time } from '@/core/records';
+import type {
+  Bound,
+  CommentItem,
+  Delivery,
+  KeptItem,
+  MessageItem,
+  OutboxItem,
+} from '@/core/outboxItem';
 import {
   onCacheDropped,
   subscribeWorkOwner,
   workOwner,
   type CacheOwner,
 } from '@/core/query/persist';
-import { readOrNull } from '@/core/schemas';
 import { createEmitter } from '@/core/store';
-import { releaseAllOutboxFiles, releaseOutboxFile, type KeptFile } from '@/device/outboxFiles';
-import type { StringKey } from '@/i18n/strings';
+import { DEVICE_KEYS } from '@/core/storedKeys';
+import { releaseAllOutboxFiles, releaseOutboxFile } from '@/device/outboxFiles';
 
-import { ownedSlot, sameOwner } from './ownedSlot';
-import { OutboxSchema } from './storedSchemas';
+import { ownedWork, sameOwner } from './ownedWork';
 import { noteWorkDeleted } from './workNotice';
 
-/**
- * "waiting": not sent yet, or a try found no connection and the next waits its turn;
- * "sending": a request is out; "failed": it will not go by itself (Retry or Discard).
- */
-export type PendingState = 'waiting' | 'sending' | 'failed';
+export type {
+  Bound,
+  Delivery,
+  FailureWords,
+  KeptItem,
+  OutboxItem,
+  PendingState,
+  Upload,
+  Via,
+} from '@/core/outboxItem';
 
-/**
- * Why an item failed, kept as words of both languages (or a key of ours), so a language
- * switch after a restart still reads right.
- */
-export type FailureWords =
-  { readonly key: StringKey } | { readonly en: string; readonly ar: string };
-
-/** Past a bound an item no longer goes by itself: too old, or beyond what the device keeps. */
-export type Bound = 'age' | 'size';
-
-type Tries = {
-  /** Tries that found no connection; past `MAX_TRIES` the item fails. */
-  readonly tries: number;
-  /** Not tried again before this time (milliseconds since the epoch). */
-  readonly nextAt: number;
-  readonly failure: FailureWords | null;
-  /** Set when a bound made it fail: when that was, and which bound. */
-  readonly bounded?: { readonly at: number; readonly by: Bound };
-};
-
-/** How a thread send goes other than as a plain message: an internal note or a template. */
-export type Via =
-  | {
-      readonly kind: 'note';
-      /** The customer message the note answers, and its page. */
-      readonly parentPlatformId: string | null;
-      readonly pageId: string | null;
-    }
-  | {
-      readonly kind: 'template';
-      readonly templateId: number;
-      readonly variables: readonly string[];
-    };
-
-/** A file picked without a connection, kept on the device until the outbox uploads it. */
-export type Upload = KeptFile & {
-  /** The platform id of the message the upload answers, as the composer named it. */
-  readonly parent: string | null;
-};
-
-/** A message, with or without text and attachments, a note or a template, from a thread. */
-export type ChatSend = Tries & {
-  readonly kind: 'message';
-  readonly clientId: string;
-  /** The chat's key (`chatPresenceKey`): its thread and inbox row find it by this. */
-  readonly chatKey: string;
-  /** The effective reference at the moment of sending. */
-  readonly ref: ChatRef;
-  readonly text: string;
-  readonly attachmentIds: readonly (string | number)[];
-  /** Files still to upload before the message goes; each joins `attachmentIds` once up. */
-  readonly uploads?: readonly Upload[];
-  readonly quoteTargetId: string | null;
-  readonly state: PendingState;
-  readonly sentAt: number;
-  /** Absent for a plain message. For a template, `text` is its filled-in body. */
-  readonly via?: Via;
-};
-
-/** A public reply to a comment. */
-export type CommentSend = Tries & {
-  readonly kind: 'comment';
-  readonly clientId: string;
-  readonly threadKey: string;
-  readonly commentId: number;
-  readonly parentPlatformId: string;
-  readonly platform: string;
-  readonly text: string;
-  readonly state: PendingState;
-  readonly sentAt: number;
-  /** The live fact to note once it is sent: the comment thread and the time answered. */
-  readonly answers: { readonly key: string; readonly upto: Time } | null;
-  /**
-   * The one private message to the comment's author. Its text stays in the comment's draft
-   * (`draftKey`) until it is sent, so a refusal loses nothing.
-   */
-  readonly private?: { readonly draftKey: string };
-};
-
-export type OutboxItem = ChatSend | CommentSend;
+/** A message, a note or a template from a thread, as the outbox keeps it. */
+export type ChatSend = KeptItem<MessageItem>;
+/** A public reply to a comment or a private message to its author, as the outbox keeps it. */
+export type CommentSend = KeptItem<CommentItem>;
 
 /** An item this old no longer goes by itself. */
 export const MAX_ITEM_AGE_MS = 7 * 24 * 60 * 60_000;
@@ -116,14 +50,6 @@ export const MAX_STORED_CHARS = 400_000;
 export const BOUNDED_SHOWN_MS = 24 * 60 * 60_000;
 
 /**
- * The device copy, or null when it is not a list. Items that do not read are left out and
- * reported; a client id kept twice counts once.
- */
-export function readOutbox(value: unknown): OutboxItem[] | null {
-  return readOrNull(OutboxSchema, value);
-}
-
-/**
  * The chat or comment thread whose items go out one after another, in list order. A private
  * message goes to a direct chat, apart from the thread's public replies.
  */
@@ -132,7 +58,7 @@ export function queueOf(item: OutboxItem): string {
   return `${item.private ? 'private' : 'comment'}:${item.threadKey}`;
 }
 
-function storedSize(item: OutboxItem): number {
+function storedSize(item: KeptItem): number {
   return JSON.stringify(item).length;
 }
 
@@ -142,10 +68,10 @@ function storedSize(item: OutboxItem): number {
  * `BOUNDED_SHOWN_MS` leaves the list and is handed back in `dropped` to be told about.
  */
 export function applyBounds(
-  items: readonly OutboxItem[],
+  items: readonly KeptItem[],
   now: number,
-): { items: OutboxItem[]; dropped: OutboxItem[]; changed: boolean } {
-  const dropped: OutboxItem[] = [];
+): { items: KeptItem[]; dropped: KeptItem[]; changed: boolean } {
+  const dropped: KeptItem[] = [];
   let changed = false;
   // Newest first: the room goes to what was sent last.
   const order = [...items].sort((a, b) => b.sentAt - a.sentAt);
@@ -155,7 +81,7 @@ export function applyBounds(
     chars += storedSize(item);
     if (index >= MAX_ITEMS || chars > MAX_STORED_CHARS) over.add(item.clientId);
   });
-  const kept: OutboxItem[] = [];
+  const kept: KeptItem[] = [];
   for (const item of items) {
     if (item.bounded) {
       if (now - item.bounded.at >= BOUNDED_SHOWN_MS) {
@@ -183,16 +109,16 @@ export function applyBounds(
 
 // Each member's outbox in each workspace is kept apart: a session that ends by itself parks
 // it, and the same member signing in there again finds it and sends what waits.
-const slot = ownedSlot('outbox', readOutbox);
+const work = ownedWork(DEVICE_KEYS.outbox);
 
 let owner: CacheOwner | null = workOwner();
-let items: readonly OutboxItem[] | null = null;
+let items: readonly KeptItem[] | null = null;
 let epoch = 0;
 const itemsChanged = createEmitter();
-const itemsDropped = createEmitter<readonly OutboxItem[]>();
+const itemsDropped = createEmitter<readonly KeptItem[]>();
 
-export function outboxItems(): readonly OutboxItem[] {
-  if (items === null) items = owner ? (slot.load(owner) ?? []) : [];
+export function outboxItems(): readonly KeptItem[] {
+  if (items === null) items = owner ? (work.load(owner) ?? []) : [];
   return items;
 }
 
@@ -201,11 +127,11 @@ export function outboxEpoch(): number {
   return epoch;
 }
 
-function publish(next: readonly OutboxItem[]): void {
+function publish(next: readonly KeptItem[]): void {
   items = next;
   // A refused write keeps the memory copy; the next change writes it all again.
   if (owner) {
-    const write = next.length === 0 ? slot.remove(owner) : slot.save(owner, [...next]);
+    const write = next.length === 0 ? work.remove(owner) : work.save(owner, [...next]);
     void write.catch(() => undefined);
   }
   itemsChanged.emit();
@@ -217,18 +143,63 @@ export const subscribeOutboxItems = itemsChanged.on;
 export const onOutboxDropped = itemsDropped.on;
 
 /** Puts an item at the end of the list, in place of any with the same client id. */
-export function putItem(item: OutboxItem): void {
+export function putItem(item: KeptItem): void {
   publish([...outboxItems().filter((i) => i.clientId !== item.clientId), item]);
 }
 
-/** Changes one item in place; nothing when it is gone (discarded, or the session ended). */
-export function patchItem(clientId: string, change: (item: OutboxItem) => OutboxItem): void {
-  const list = outboxItems();
-  if (!list.some((i) => i.clientId === clientId)) return;
-  publish(list.map((i) => (i.clientId === clientId ? change(i) : i)));
+export function findItem(clientId: string): KeptItem | null {
+  return outboxItems().find((i) => i.clientId === clientId) ?? null;
 }
 
-function releaseFiles(item: OutboxItem): void {
+// The operations below change one item in place, and do nothing when it is gone (discarded,
+// or the session ended meanwhile).
+function change(clientId: string, next: (item: KeptItem) => KeptItem): void {
+  const list = outboxItems();
+  if (!list.some((i) => i.clientId === clientId)) return;
+  publish(list.map((i) => (i.clientId === clientId ? next(i) : i)));
+}
+
+/** Records how a try went (or that one is out): the fields given replace the item's. */
+export function setDelivery(clientId: string, delivery: Partial<Omit<Delivery, 'bounded'>>): void {
+  change(clientId, (i) => ({ ...i, ...delivery }));
+}
+
+/**
+ * Records a kept file as uploaded: it joins the message's attachments and leaves its uploads,
+ * so a restart does not upload it again.
+ */
+export function noteUploaded(clientId: string, uri: string, attachmentId: string | number): void {
+  change(clientId, (i) =>
+    i.kind === 'message'
+      ? {
+          ...i,
+          attachmentIds: [...i.attachmentIds, attachmentId],
+          uploads: (i.uploads ?? []).filter((u) => u.uri !== uri),
+        }
+      : i,
+  );
+}
+
+/**
+ * A failed item, asked for again: untried, in its place. One a bound stopped counts its age
+ * from `now`, or it would stop at once.
+ */
+export function rearmItem(clientId: string, now: number): void {
+  change(clientId, (i) => {
+    const { bounded, ...rest } = i;
+    const fresh = bounded ? { sentAt: now } : null;
+    return { ...rest, ...fresh, state: 'waiting', tries: 0, nextAt: 0, failure: null } as KeptItem;
+  });
+}
+
+/** What waits only for a connection (a pause, no words of the server's) may go at once. */
+export function wakeConnectionWaits(): void {
+  const waits = (i: KeptItem) => i.state === 'waiting' && i.nextAt > 0 && i.failure === null;
+  const list = outboxItems();
+  if (list.some(waits)) publish(list.map((i) => (waits(i) ? { ...i, nextAt: 0 } : i)));
+}
+
+function releaseFiles(item: KeptItem): void {
   if (item.kind === 'message') for (const file of item.uploads ?? []) releaseOutboxFile(file.uri);
 }
 
@@ -259,21 +230,21 @@ export function clearOutboxItems(): void {
 
 /** How many items are kept for every owner on this device, the one shown now included. */
 export function keptItemCount(): number {
-  return slot
+  return work
     .owners()
     .filter((o) => !sameOwner(o, owner))
-    .reduce((n, o) => n + (slot.load(o)?.length ?? 0), outboxItems().length);
+    .reduce((n, o) => n + (work.load(o)?.length ?? 0), outboxItems().length);
 }
 
 /** Deletes what other members left on this device; returns how many items went. */
 function deleteOthers(member: number): number {
   let n = 0;
-  for (const other of slot.owners()) {
+  for (const other of work.owners()) {
     if (other.member === member) continue;
-    const gone = slot.load(other) ?? [];
+    const gone = work.load(other) ?? [];
     n += gone.length;
     gone.forEach(releaseFiles);
-    void slot.remove(other).catch(() => undefined);
+    void work.remove(other).catch(() => undefined);
   }
   return n;
 }

@@ -5,9 +5,9 @@ import type { CommentMessage } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { shortTime, textDirection } from '@/i18n/format';
 import { Button, Icon, ownEdgeAlign, Text } from '@/ui/kit';
-import { RADIUS, TYPE, useTheme } from '@/ui/theme';
+import { RADIUS, TYPE, useTheme, space } from '@/ui/theme';
 
-import { waitKey, type PendingReply } from '@/chats/outbox';
+import { waitKey, type PendingReply } from '@/chats/pending';
 
 import { authorOf } from './threadModel';
 import { indentFor } from './tree';
@@ -167,18 +167,18 @@ const styles = StyleSheet.create({
     minWidth: 140,
     borderRadius: RADIUS.md + 4,
     borderTopStartRadius: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    gap: 3,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
+    gap: space.xxsPlus,
   },
   sending: { opacity: 0.72 },
   author: { fontSize: TYPE.caption, fontWeight: '700' },
   text: { fontSize: TYPE.body, lineHeight: 21 },
   time: { fontSize: 11, alignSelf: 'flex-end' },
-  status: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+  status: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   statusText: { fontSize: TYPE.caption },
   strong: { fontWeight: '700' },
   error: { fontSize: TYPE.caption },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md, marginTop: space.sm },
   button: { flexGrow: 1 },
 });

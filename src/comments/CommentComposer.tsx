@@ -6,7 +6,7 @@ import { flushDrafts, MAX_DRAFT_CHARS } from '@/chats/drafts';
 import { useI18n } from '@/i18n/I18nProvider';
 import { isolateName, textDirection } from '@/i18n/format';
 import { Button, Chip, Icon, Text, TextInput } from '@/ui/kit';
-import { RADIUS, TYPE, useTheme } from '@/ui/theme';
+import { RADIUS, TYPE, useTheme, space } from '@/ui/theme';
 
 export type ReplyMode = 'public' | 'private';
 
@@ -49,7 +49,7 @@ export function CommentComposer({
   const { c } = useTheme();
   const { t } = useI18n();
   const pad = {
-    paddingBottom: 10 + bottomInset,
+    paddingBottom: space.mdPlus + bottomInset,
     backgroundColor: c.card,
     borderTopColor: c.border,
   };
@@ -150,29 +150,29 @@ export function CommentComposer({
 }
 
 const styles = StyleSheet.create({
-  bar: { borderTopWidth: 1, paddingHorizontal: 12, paddingTop: 10, gap: 8 },
-  viewOnly: { textAlign: 'center', fontSize: TYPE.meta, paddingVertical: 6 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  bar: { borderTopWidth: 1, paddingHorizontal: space.lg, paddingTop: space.mdPlus, gap: space.md },
+  viewOnly: { textAlign: 'center', fontSize: TYPE.meta, paddingVertical: space.sm },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md },
   note: { fontSize: TYPE.caption, lineHeight: 17 },
   gone: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    gap: 8,
+    gap: space.md,
     borderRadius: RADIUS.md,
-    padding: 10,
+    padding: space.mdPlus,
   },
   goneText: { flex: 1, fontSize: TYPE.meta, lineHeight: 19 },
-  row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: space.md },
   field: {
     flex: 1,
     minHeight: 48,
     maxHeight: FIELD_MAX_HEIGHT,
     borderWidth: 1,
     borderRadius: RADIUS.md,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.lg,
     fontSize: TYPE.body,
   },
   disabled: { opacity: 0.5 },
-  room: { fontSize: TYPE.caption, paddingHorizontal: 4 },
+  room: { fontSize: TYPE.caption, paddingHorizontal: space.xs },
 });

@@ -7,7 +7,7 @@ import { isolateName, shortTime } from '@/i18n/format';
 import { Avatar, Icon, Tap, Text } from '@/ui/kit';
 import { commentItemKey, useIsOpenItem } from '@/ui/panes';
 import { rowDomId } from '@/ui/shortcuts';
-import { TYPE, useTheme } from '@/ui/theme';
+import { TYPE, useTheme, space } from '@/ui/theme';
 
 import { channelLabelKey, channelOf, customerName } from '@/chats/chatRef';
 import { commentDraftKey, draftLine, useDraft } from '@/chats/drafts';
@@ -133,12 +133,12 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    gap: space.lg,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.lg,
   },
-  body: { flex: 1, gap: 3, minWidth: 0 },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  body: { flex: 1, gap: space.xxsPlus, minWidth: 0 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   dot: { width: 8, height: 8, borderRadius: 4 },
   name: { flex: 1, fontSize: TYPE.name },
   time: { fontSize: TYPE.caption },

@@ -7,6 +7,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { queryClient } from '@/core/query/client';
 import type { CommentMessage, CommentThread } from '@/core/records';
 import { onBadgeRefresh, resetTrayForTests } from '@/device/tray';
+import { writeInstallMarker } from '@/core/installMarker';
+import { AuthProvider } from '@/core/session';
 import { I18nProvider } from '@/i18n/I18nProvider';
 
 import {
@@ -25,22 +27,12 @@ import { comment } from '../../test/conversationRows';
 import { data as stored } from '../../test/memoryStore';
 import { TEST_METRICS } from '../../test/render';
 import { server } from '../../test/server';
+import { boot, TOKENS } from '../../test/fixtures';
 import { CommentScreen } from './CommentScreen';
 import { commentKeys } from './queries';
 
 jest.mock('@/core/transport', () => require('../../test/server').transport);
-let mockCanReply = true;
-jest.mock('@/core/session', () => ({
-  useAuth: () => ({
-    boot: {
-      businesses: [],
-      accounts: [{ id: 3, page_id: 'page-1', page_name: 'Main page', platform: 'facebook' }],
-      permissions: { reply: mockCanReply, send_template: true, reassign: true },
-    },
-  }),
-}));
 jest.mock('@/device/haptics', () => ({ lightTap: jest.fn() }));
-jest.mock('@/device/crash', () => ({ reportBug: jest.fn() }));
 
 // The cache tells views of an answer on the microtask queue, which the fake clock drains.
 notifyManager.setScheduler(queueMicrotask);
@@ -91,13 +83,33 @@ function Providers({ children }: { children: ReactNode }) {
   return (
     <QueryClientProvider client={queryClient}>
       <SafeAreaProvider initialMetrics={TEST_METRICS}>
-        <I18nProvider restart={async () => {}}>{children}</I18nProvider>
+        <I18nProvider restart={async () => {}}>
+          <AuthProvider>{children}</AuthProvider>
+        </I18nProvider>
       </SafeAreaProvider>
     </QueryClientProvider>
   );
 }
 
+/** A signed-in member of a team with one Facebook page, who may reply or not. */
+function signedIn(reply: boolean) {
+  stored.set('zarvik.tokens', JSON.stringify(TOKENS));
+  server.on(
+    'GET',
+    '/bootstrap',
+    boot({
+      min_supported_version: '0.0.0',
+      businesses: [],
+      accounts: [
+        { id: 3, page_id: 'page-1', page_name: 'Main page', platform: 'facebook', business_id: 11 },
+      ],
+      permissions: { reply, send_template: true, reassign: true },
+    }),
+  );
+}
+
 async function open(row: CommentMessage | string = first) {
+  await writeInstallMarker();
   const param = typeof row === 'string' ? row : JSON.stringify(row);
   const rendered = renderRouter(
     { comment: CommentScreen, other: () => null },
@@ -124,9 +136,9 @@ beforeEach(() => {
   clearOutbox();
   resetTrayForTests();
   onBadgeRefresh(badge);
-  mockCanReply = true;
   stored.clear();
   stored.set('zarvik.lang', 'en');
+  signedIn(true);
   server.on('GET', '/comments/thread', thread([first, second, third]));
   server.on('POST', '/comments/reply', REPLIED);
   server.on('POST', '/comments/private-reply', { ok: true });
@@ -427,7 +439,7 @@ it('shows the opened comment alone, without private messages, when the thread ca
 });
 
 it('hides the composer from a role that may not reply', async () => {
-  mockCanReply = false;
+  signedIn(false);
   await open();
   expect(screen.getByText('Your role can read this conversation but not reply.')).toBeTruthy();
   expect(screen.queryByTestId('comment-input')).toBeNull();

@@ -18,16 +18,8 @@ import { Avatar, Empty, Header } from '@/ui/kit';
 import { useTheme } from '@/ui/theme';
 
 import { channelLabelKey, channelOf, customerName, encodeRef } from '@/chats/chatRef';
-import {
-  commentItems,
-  discardSend,
-  heldBack,
-  replyOf,
-  retrySend,
-  subscribeOutbox,
-  threadKeyOf,
-  type PendingReply,
-} from '@/chats/outbox';
+import { discardSend, retrySend, subscribeOutbox } from '@/chats/outbox';
+import { commentItems, heldBack, pendingOf, threadKeyOf, type PendingReply } from '@/chats/pending';
 import { outboxItems } from '@/chats/outboxStore';
 import { onInboxQuiet } from '@/chats/liveFacts';
 
@@ -94,7 +86,7 @@ function CommentView({ opened }: { opened: CommentMessage }) {
   const outbox = useMemo(() => {
     const replies = commentItems(stored);
     const behind = heldBack(replies);
-    return replies.map((item) => replyOf(item, lang, t, behind));
+    return replies.map((item) => pendingOf(item, lang, t, behind));
   }, [stored, lang, t]);
   const threadKey = threadKeyOf(opened);
 

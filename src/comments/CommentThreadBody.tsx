@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
 import { ScrollView, StyleSheet, type LayoutChangeEvent } from 'react-native';
 
-import { pendingClientId, type PendingReply } from '@/chats/outbox';
+import { pendingClientId, type PendingReply } from '@/chats/pending';
 import type { CommentMessage } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Banner, Tap } from '@/ui/kit';
@@ -9,6 +9,7 @@ import { Banner, Tap } from '@/ui/kit';
 import { CommentBubble, PendingReplyBubble } from './CommentBubbles';
 import { PostCard } from './PostCard';
 import { PrivateSentCard } from './PrivateSentCard';
+import { space } from '@/ui/theme';
 
 /** The error or the news above the thread; "The chat is in Inbox" opens that chat. */
 export function CommentNotices({
@@ -104,5 +105,5 @@ export function CommentThreadBody({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { paddingHorizontal: 12, paddingBottom: 16 },
+  content: { paddingHorizontal: space.lg, paddingBottom: space.xl },
 });

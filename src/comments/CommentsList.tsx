@@ -6,7 +6,7 @@ import { useListAtRest, usePageOnEnd } from '@/core/query/listPaging';
 import { SizedScrollView } from '@/core/query/SizedScrollView';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Empty, Skeleton } from '@/ui/kit';
-import { useTheme } from '@/ui/theme';
+import { useTheme, space } from '@/ui/theme';
 
 import { CommentRow } from './CommentRow';
 import type { CommentRowView } from './listModel';
@@ -116,6 +116,6 @@ export function CommentsList({ pages, listRef, term, filtered, pageNames }: Prop
 }
 
 const styles = StyleSheet.create({
-  listContent: { paddingBottom: 16 },
-  more: { marginVertical: 16 },
+  listContent: { paddingBottom: space.xl },
+  more: { marginVertical: space.xl },
 });

@@ -7,6 +7,8 @@ import { CACHE_KEY, flushCache, ownCache } from '@/core/query/persist';
 import type { Business, CommentMessage, CommentsPage } from '@/core/records';
 import { onBadgeRefresh, resetTrayForTests } from '@/device/tray';
 import { queryClient } from '@/core/query/client';
+import { writeInstallMarker } from '@/core/installMarker';
+import { AuthProvider } from '@/core/session';
 import { I18nProvider } from '@/i18n/I18nProvider';
 
 import { clearLiveState, receiveBroadcast } from '@/chats/liveFacts';
@@ -16,13 +18,10 @@ import { stored as onDevice } from '../../test/memoryDeviceStore';
 import { data as stored } from '../../test/memoryStore';
 import { TEST_METRICS } from '../../test/render';
 import { server } from '../../test/server';
+import { boot, TOKENS } from '../../test/fixtures';
 import { CommentsScreen, SEARCH_SETTLE_MS } from './CommentsScreen';
 
 jest.mock('@/core/transport', () => require('../../test/server').transport);
-let mockBusinesses: Business[] = [];
-jest.mock('@/core/session', () => ({
-  useAuth: () => ({ boot: { businesses: mockBusinesses, accounts: [] } }),
-}));
 
 // The cache tells views of an answer on the microtask queue, which the fake clock drains.
 notifyManager.setScheduler(queueMicrotask);
@@ -58,13 +57,22 @@ function Providers({ children }: { children: ReactNode }) {
   return (
     <QueryClientProvider client={queryClient}>
       <SafeAreaProvider initialMetrics={TEST_METRICS}>
-        <I18nProvider restart={async () => {}}>{children}</I18nProvider>
+        <I18nProvider restart={async () => {}}>
+          <AuthProvider>{children}</AuthProvider>
+        </I18nProvider>
       </SafeAreaProvider>
     </QueryClientProvider>
   );
 }
 
+/** A signed-in member of a team with these businesses. */
+function signedIn(businesses: Business[]) {
+  stored.set('zarvik.tokens', JSON.stringify(TOKENS));
+  server.on('GET', '/bootstrap', boot({ min_supported_version: '0.0.0', businesses }));
+}
+
 async function open() {
+  await writeInstallMarker();
   renderRouter(
     { comments: CommentsScreen, comment: () => null },
     { initialUrl: '/comments', wrapper: Providers },
@@ -88,7 +96,7 @@ beforeEach(() => {
   onBadgeRefresh(requestBadgeRefresh);
   stored.clear();
   stored.set('zarvik.lang', 'en');
-  mockBusinesses = [{ id: 11, name: 'Main store' }];
+  signedIn([{ id: 11, name: 'Main store' }]);
   server.on('GET', '/comments', page([waiting(1), answered(2)]));
 });
 
@@ -193,11 +201,11 @@ describe('filling filtered views', () => {
   });
 
   it('drops the further pages when the business changes', async () => {
-    mockBusinesses = [
+    signedIn([
       { id: 11, name: 'Main store' },
       { id: 12, name: 'Cafe' },
       { id: 13, name: 'x', kind: 'unassigned' },
-    ];
+    ]);
     inTurn(page([waiting(1)], 'p2'), page([waiting(2)], null), page([waiting(3)], null));
     await open();
     await showOnly('unreplied');

@@ -5,7 +5,7 @@ import type { CommentMessage } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { textDirection } from '@/i18n/format';
 import { Icon, ownEdgeAlign, Tap, Text } from '@/ui/kit';
-import { RADIUS, TAP, TYPE, useTheme } from '@/ui/theme';
+import { RADIUS, TAP, TYPE, useTheme, space } from '@/ui/theme';
 
 /** The post a comment thread answers: its picture and caption, folded away on request. */
 export function PostCard({
@@ -70,17 +70,22 @@ export function PostCard({
 }
 
 const styles = StyleSheet.create({
-  card: { borderWidth: 1, borderRadius: RADIUS.md, marginTop: 12, overflow: 'hidden' },
+  card: { borderWidth: 1, borderRadius: RADIUS.md, marginTop: space.lg, overflow: 'hidden' },
   head: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: space.md,
     minHeight: TAP,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.lg,
   },
   title: { flex: 1, fontSize: TYPE.meta, fontWeight: '700' },
   toggle: { fontSize: TYPE.meta, fontWeight: '600' },
-  body: { flexDirection: 'row', gap: 12, paddingHorizontal: 12, paddingBottom: 12 },
+  body: {
+    flexDirection: 'row',
+    gap: space.lg,
+    paddingHorizontal: space.lg,
+    paddingBottom: space.lg,
+  },
   picture: { width: 72, height: 72, borderRadius: RADIUS.sm },
   caption: { flex: 1, fontSize: TYPE.body, lineHeight: 21 },
 });

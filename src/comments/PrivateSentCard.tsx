@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useI18n } from '@/i18n/I18nProvider';
 import { textDirection } from '@/i18n/format';
 import { Button, ownEdgeAlign, Text } from '@/ui/kit';
-import { RADIUS, TYPE, useTheme } from '@/ui/theme';
+import { RADIUS, TYPE, useTheme, space } from '@/ui/theme';
 
 /** The private message just sent from this screen, and the way to its chat. */
 export function PrivateSentCard({ text, onOpenChat }: { text: string; onOpenChat?: () => void }) {
@@ -43,11 +43,11 @@ const styles = StyleSheet.create({
   card: {
     borderWidth: 1,
     borderRadius: RADIUS.md,
-    padding: 12,
-    marginTop: 12,
-    gap: 4,
+    padding: space.lg,
+    marginTop: space.lg,
+    gap: space.xs,
   },
   title: { fontSize: TYPE.caption, fontWeight: '700' },
   text: { fontSize: TYPE.body, lineHeight: 21 },
-  button: { alignSelf: 'flex-start', marginTop: 4 },
+  button: { alignSelf: 'flex-start', marginTop: space.xs },
 });

@@ -3,7 +3,7 @@ import type { CommentThread } from '@/core/records';
 import { reportBug } from '@/device/crash';
 import { STRINGS, type StringKey } from '@/i18n/table';
 
-import type { PendingReply } from '@/chats/outbox';
+import type { PendingReply } from '@/chats/pending';
 
 import { comment } from '../../test/conversationRows';
 import { pendingReply } from '../../test/fixtures';

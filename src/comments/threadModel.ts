@@ -9,7 +9,7 @@ import { failureText } from '@/i18n/failure';
 import { isolateName } from '@/i18n/format';
 import type { StringKey } from '@/i18n/strings';
 
-import { pendingAsMessage, visiblePendingComments, type PendingReply } from '@/chats/outbox';
+import { pendingAsMessage, visiblePendingComments, type PendingReply } from '@/chats/pending';
 
 type Translate = (key: StringKey) => string;
 

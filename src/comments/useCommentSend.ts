@@ -1,17 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { commentThreadKey } from '@/chats/liveFacts';
-import {
-  discardSend,
-  failureWords,
-  nextOutcome,
-  privateItem,
-  queueCommentReply,
-  queuePrivateReply,
-  threadKeyOf,
-  type SendOutcome,
-} from '@/chats/outbox';
-import { outboxItems } from '@/chats/outboxStore';
+import { discardSend, enqueue, nextOutcome, type SendOutcome } from '@/chats/outbox';
+import { findItem, outboxItems } from '@/chats/outboxStore';
+import { failureWords, privateItem, threadKeyOf } from '@/chats/pending';
 import { clearDraft } from '@/chats/drafts';
 import { newClientId } from '@/core/api';
 import type { CommentMessage } from '@/core/records';
@@ -88,7 +80,7 @@ export function useCommentSend({
     } else {
       setInfo(null);
       // The draft and the client id stay, so sending again is recognised as the same message.
-      const kept = outboxItems().find((i) => i.clientId === id);
+      const kept = findItem(id);
       setError(failureWords(kept?.failure ?? null, lang, t) ?? t('actionFailed'));
       discardSend(id);
     }
@@ -114,31 +106,33 @@ export function useCommentSend({
     lightTap();
     if (mode === 'private' && privateCommentId !== null) {
       // Kept in the outbox (its text stays the draft) until the server has it; a lost
-      // connection lets it go by itself later, under the same client id.
-      await follow(
+      // connection lets it go by itself later, under the same client id. Sent again, it
+      // replaces the kept one and is tried at once.
+      enqueue({
+        kind: 'comment',
         clientId,
+        threadKey,
+        commentId: privateCommentId,
+        parentPlatformId: '',
+        platform: opened.platform,
         text,
-        queuePrivateReply({
-          clientId,
-          threadKey,
-          commentId: privateCommentId,
-          platform: opened.platform,
-          text,
-          sentAt: Date.now(),
-          draftKey,
-        }),
-      );
+        sentAt: Date.now(),
+        answers: null,
+        private: { draftKey },
+      });
+      await follow(clientId, text, nextOutcome(clientId));
       return;
     }
     setDraft('');
     clearDraft(draftKey);
     // The id of a private message still waiting is not taken for a public reply.
-    const id = outboxItems().some((i) => i.clientId === clientId) ? newClientId() : clientId;
+    const id = findItem(clientId) ? newClientId() : clientId;
     setClientId(newClientId());
     setScrollTo(id);
     // The reply outlives this screen: it is kept on the device until the server has it, and
     // once sent marks its comment thread answered.
-    queueCommentReply({
+    enqueue({
+      kind: 'comment',
       clientId: id,
       threadKey,
       commentId: target.id,

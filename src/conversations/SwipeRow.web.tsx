@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-n
 import { lightTap } from '@/device/haptics';
 import { useI18n } from '@/i18n/I18nProvider';
 import { IconButton } from '@/ui/kit';
-import { useTheme } from '@/ui/theme';
+import { useTheme, space } from '@/ui/theme';
 
 import { MenuSheet } from './sheets/MenuSheet';
 import type * as Native from './SwipeRow';
@@ -206,7 +206,7 @@ export function SwipeRow({ lead, trailing = [], children, style, testID }: Swipe
 const styles = StyleSheet.create({
   contentRow: { flexDirection: 'row', alignItems: 'center' },
   fill: { flex: 1, minWidth: 0 },
-  menuButton: { paddingEnd: 4 },
+  menuButton: { paddingEnd: space.xs },
 });
 
 ({ SwipeRow, useSwipePressGuard }) satisfies Pick<typeof Native, 'SwipeRow' | 'useSwipePressGuard'>;

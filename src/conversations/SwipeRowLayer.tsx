@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Icon, Tap, Text } from '@/ui/kit';
-import { TYPE, useTheme } from '@/ui/theme';
+import { TYPE, useTheme, space } from '@/ui/theme';
 
 import { ACTION_WIDTH, LEAD_REVEAL, type SwipeAction } from './SwipeRowRules';
 
@@ -78,9 +78,9 @@ export const layerStyles = StyleSheet.create({
     width: LEAD_REVEAL,
     alignItems: 'flex-start',
     justifyContent: 'center',
-    paddingStart: 22,
-    paddingEnd: 8,
-    gap: 4,
+    paddingStart: space.xl2,
+    paddingEnd: space.md,
+    gap: space.xs,
   },
   leadLabel: { fontSize: TYPE.caption, fontWeight: '600' },
   spacer: { flex: 1 },
@@ -88,8 +88,8 @@ export const layerStyles = StyleSheet.create({
     width: ACTION_WIDTH,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 6,
-    gap: 4,
+    paddingHorizontal: space.sm,
+    gap: space.xs,
   },
   actionLabel: { fontSize: TYPE.caption, fontWeight: '600', textAlign: 'center' },
 });

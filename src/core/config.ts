@@ -43,5 +43,3 @@ export const APP_VERSION = config.APP_VERSION;
 export const DEMO = config.DEMO;
 export const CRASH_REPORT_KEY = config.CRASH_REPORT_KEY;
 export const GOOGLE_WEB_CLIENT_ID = config.GOOGLE_WEB_CLIENT_ID;
-
-export const PRIMER_SEEN_KEY = 'zarvik.primerSeen';

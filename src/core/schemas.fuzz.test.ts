@@ -1,3 +1,4 @@
+import { data as secure } from '../../test/memoryStore';
 import { ANSWERS } from '../../test/serverRecords';
 import { mutate, seeded, soundValues } from '../../test/fuzz';
 import * as api from './api';
@@ -6,7 +7,8 @@ import { request } from './request';
 import { BadRecordError, setRecordProblemReporter } from './schemas';
 
 jest.mock('./request', () => ({ ...jest.requireActual('./request'), request: jest.fn() }));
-jest.mock('./tokens', () => ({ installationId: async () => 'f'.repeat(32) }));
+// The installation id as the secure store keeps it, read by the real token store.
+secure.set('zarvik.installation', 'f'.repeat(32));
 
 const answer = jest.mocked(request);
 const PAYLOADS = 1000;

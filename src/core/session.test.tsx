@@ -2,36 +2,23 @@ import { renderHook } from '@testing-library/react-native';
 
 import { BOOT, TOKENS, boot } from '../../test/fixtures';
 import { stored } from '../../test/memoryDeviceStore';
-import * as api from './api';
-import { ApiError, NetworkError } from './errors';
+import { server } from '../../test/server';
+import { NetworkError } from './errors';
+import { writeInstallMarker } from './installMarker';
 import { queryClient } from './query/client';
 import { CACHE_KEY, flushCache, resetCacheForTests } from './query/persist';
 import { resetSessionHooksForTests, installSessionHooks } from './sessionHooks';
 import { OFFLINE_RETRY_MS, SessionStore, gateOf, isOlderVersion, useAuth } from './session';
-import { getTokens, saveTokens } from './tokens';
+import { clearTokens, getTokens, saveTokens } from './tokens';
 
 jest.mock('./config', () => ({
   ...jest.requireActual('./config'),
   APP_VERSION: '1.9.3',
   DEMO: false,
 }));
-jest.mock('./api');
-jest.mock('./tokens', () => {
-  let tokens: unknown = null;
-  return {
-    getTokens: jest.fn(async () => tokens),
-    saveTokens: jest.fn(async (next: unknown) => {
-      tokens = next;
-    }),
-    clearTokens: jest.fn(async () => {
-      tokens = null;
-    }),
-    clearIfFreshInstall: jest.fn(async () => {}),
-  };
-});
+jest.mock('./transport', () => require('../../test/server').transport);
 
-const mocked = jest.mocked(api);
-const expired = new ApiError(401, 'session_expired', 'Expired', 'منتهية');
+const bootstraps = () => server.calls('GET', '/bootstrap').length;
 
 async function started(options: { tokens?: boolean } = {}) {
   if (options.tokens !== false) await saveTokens(TOKENS);
@@ -43,8 +30,10 @@ async function started(options: { tokens?: boolean } = {}) {
 beforeEach(async () => {
   jest.clearAllMocks();
   resetSessionHooksForTests();
-  await jest.requireMock<typeof import('./tokens')>('./tokens').clearTokens();
-  mocked.bootstrap.mockResolvedValue(BOOT);
+  // This install has started before: the fresh-install check keeps the tokens a test stores.
+  await writeInstallMarker();
+  await clearTokens();
+  server.on('GET', '/bootstrap', BOOT);
 });
 
 afterEach(() => jest.useRealTimers());
@@ -78,14 +67,14 @@ describe('start-up', () => {
   it('is signed out without tokens and asks nobody', async () => {
     const store = await started({ tokens: false });
     expect(store.getSnapshot().gate).toBe('signed_out');
-    expect(mocked.bootstrap).not.toHaveBeenCalled();
+    expect(bootstraps()).toBe(0);
   });
 
   it.each([
     ['ok', BOOT, 'ok'],
     ['an unknown account state', boot({ account_state: 'archived' }), 'archived'],
   ])('takes the gate from the bootstrap: %s', async (_label, record, gate) => {
-    mocked.bootstrap.mockResolvedValue(record);
+    server.on('GET', '/bootstrap', record);
     const store = await started();
     expect(store.getSnapshot()).toMatchObject({ gate, boot: record });
   });
@@ -95,13 +84,13 @@ describe('start-up', () => {
     ['not_enabled', 'not_enabled'],
     ['service_paused', 'service_paused'],
   ])('maps a bootstrap refused with %s', async (code, gate) => {
-    mocked.bootstrap.mockRejectedValue(new ApiError(403, code, '', ''));
+    server.refuse('GET', '/bootstrap', 403, code);
     expect((await started()).getSnapshot().gate).toBe(gate);
   });
 
   it('reads a bootstrap with missing lists as empty', async () => {
     const raw = { ...BOOT, businesses: undefined, accounts: undefined } as unknown as typeof BOOT;
-    mocked.bootstrap.mockResolvedValue(raw);
+    server.on('GET', '/bootstrap', raw);
     const { boot: held } = (await started()).getSnapshot();
     expect(held).toMatchObject({
       businesses: [],
@@ -113,39 +102,47 @@ describe('start-up', () => {
 
   it('retries every 10 seconds while offline, and stops once the server answers', async () => {
     jest.useFakeTimers();
-    mocked.bootstrap.mockRejectedValue(new NetworkError());
+    server.offline('GET', '/bootstrap', { times: 2 });
     const store = await started();
     expect(store.getSnapshot().gate).toBe('offline');
     await jest.advanceTimersByTimeAsync(OFFLINE_RETRY_MS - 1);
-    expect(mocked.bootstrap).toHaveBeenCalledTimes(1);
+    expect(bootstraps()).toBe(1);
     await jest.advanceTimersByTimeAsync(1);
-    expect(mocked.bootstrap).toHaveBeenCalledTimes(2);
+    expect(bootstraps()).toBe(2);
     expect(store.getSnapshot().gate).toBe('offline');
-    mocked.bootstrap.mockResolvedValue(BOOT);
     await jest.advanceTimersByTimeAsync(OFFLINE_RETRY_MS);
     expect(store.getSnapshot().gate).toBe('ok');
     await jest.advanceTimersByTimeAsync(OFFLINE_RETRY_MS * 3);
-    expect(mocked.bootstrap).toHaveBeenCalledTimes(3);
+    expect(bootstraps()).toBe(3);
   });
 });
 
 describe('reload', () => {
   it.each([
-    ['a 500', new ApiError(500, 'server_error', '', '')],
-    ['no connection', new NetworkError()],
-    ['an unexpected error', new SyntaxError('bad json')],
-    ['a code named like a prototype member', new ApiError(500, 'constructor', '', '')],
-    ['a code named toString', new ApiError(500, 'toString', '', '')],
-  ])('keeps a working user working through %s', async (_label, failure) => {
+    ['a 500', () => server.refuse('GET', '/bootstrap', 500, 'server_error')],
+    ['no connection', () => server.offline('GET', '/bootstrap')],
+    [
+      'an unexpected error',
+      () =>
+        server.on('GET', '/bootstrap', () => {
+          throw new SyntaxError('bad json');
+        }),
+    ],
+    [
+      'a code named like a prototype member',
+      () => server.refuse('GET', '/bootstrap', 500, 'constructor'),
+    ],
+    ['a code named toString', () => server.refuse('GET', '/bootstrap', 500, 'toString')],
+  ])('keeps a working user working through %s', async (_label, fail) => {
     const store = await started();
-    mocked.bootstrap.mockRejectedValue(failure);
+    fail();
     await store.reload();
     expect(store.getSnapshot()).toMatchObject({ gate: 'ok', boot: BOOT });
   });
 
   it('lets its own outcome stand over a listener call made during it', async () => {
     const store = await started();
-    mocked.bootstrap.mockImplementation(async () => {
+    server.on('GET', '/bootstrap', () => {
       store.onSessionCode('workspace_unavailable');
       return boot({ account_state: 'setup_incomplete' });
     });
@@ -183,16 +180,19 @@ describe('sign-in and workspace switch', () => {
   it('adopts the tokens of a sign-in and reloads', async () => {
     const store = await started({ tokens: false });
     const fresh = { ...TOKENS, access_token: 'new' };
-    mocked.signInPassword.mockResolvedValue(fresh);
+    server.on('POST', '/auth/login', fresh);
     await store.loginPassword('a@b.c', ' pw ');
-    expect(mocked.signInPassword).toHaveBeenCalledWith('a@b.c', ' pw ');
+    expect(server.last('POST', '/auth/login').body).toMatchObject({
+      email: 'a@b.c',
+      password: ' pw ',
+    });
     expect(await getTokens()).toEqual(fresh);
     expect(store.getSnapshot().gate).toBe('ok');
   });
 
   it('leaves tokens and gate alone when a sign-in fails', async () => {
     const store = await started({ tokens: false });
-    mocked.signInGoogle.mockRejectedValue(new ApiError(401, 'invalid_credentials', '', ''));
+    server.refuse('POST', '/auth/google', 401, 'invalid_credentials');
     await expect(store.loginGoogle('id-token')).rejects.toMatchObject({
       code: 'invalid_credentials',
     });
@@ -202,25 +202,28 @@ describe('sign-in and workspace switch', () => {
 
   it('switches in order and rebuilds the screens once', async () => {
     const steps: string[] = [];
-    installSessionHooks({ resetWaNumbers: () => steps.push('numbers') });
+    installSessionHooks({
+      resetWaNumbers: () => steps.push('numbers'),
+      wipeDevice: ({ work }) => void steps.push(`wipe, work ${work}`),
+    });
     const store = await started();
     const other = { ...TOKENS, access_token: 'team-2' };
-    mocked.switchWorkspaceServer.mockImplementation(async () => {
+    server.on('POST', '/workspaces/switch', () => {
       steps.push('switch');
       return other;
     });
-    mocked.bootstrap.mockImplementation(async () => {
+    server.on('GET', '/bootstrap', async () => {
       steps.push(`bootstrap with ${(await getTokens())?.access_token}`);
       return boot({ team: { id: 4, name: 'Other' }, account_state: 'locked' });
     });
     await store.switchWorkspace(4);
-    expect(steps).toEqual(['switch', 'numbers', 'bootstrap with team-2']);
+    expect(steps).toEqual(['switch', 'numbers', 'wipe, work false', 'bootstrap with team-2']);
     expect(store.getSnapshot()).toMatchObject({ workspaceEpoch: 1, gate: 'locked' });
   });
 
   it('keeps everything when the switch fails', async () => {
     const store = await started();
-    mocked.switchWorkspaceServer.mockRejectedValue(new NetworkError());
+    server.offline('POST', '/workspaces/switch');
     await expect(store.switchWorkspace(4)).rejects.toBeInstanceOf(NetworkError);
     expect(store.getSnapshot()).toMatchObject({ workspaceEpoch: 0, gate: 'ok', boot: BOOT });
     expect(await getTokens()).toEqual(TOKENS);
@@ -236,13 +239,14 @@ describe('logout', () => {
       },
       clearLiveState: () => steps.push('live facts'),
       clearOutbox: () => steps.push('outbox'),
+      wipeDevice: ({ work }) => void steps.push(`wipe, work ${work}`),
     });
     const store = await started();
-    mocked.unregisterPush.mockImplementation(async () => {
+    server.on('DELETE', '/devices', async () => {
       steps.push(`unregister with ${(await getTokens())?.access_token}`);
       throw new NetworkError();
     });
-    mocked.signOutServer.mockImplementation(async () => {
+    server.on('POST', '/auth/logout', async () => {
       steps.push(`sign out with ${(await getTokens())?.access_token}`);
       throw new NetworkError();
     });
@@ -253,6 +257,7 @@ describe('logout', () => {
       'live facts',
       'outbox',
       'sign out with access-1',
+      'wipe, work true',
     ]);
     expect(await getTokens()).toBeNull();
     expect(store.getSnapshot()).toMatchObject({ gate: 'signed_out', boot: null });
@@ -272,7 +277,7 @@ it('refuses useAuth outside the provider', () => {
 });
 
 it('treats a session expired during a bootstrap as signed out', async () => {
-  mocked.bootstrap.mockRejectedValue(expired);
+  server.refuse('GET', '/bootstrap', 401, 'session_expired');
   const store = await started();
   expect(store.getSnapshot()).toMatchObject({ gate: 'signed_out', boot: null });
 });
@@ -291,11 +296,10 @@ describe('the stored cache', () => {
   }
 
   const PERSIST = { persist: true };
-  const never = () => new Promise<never>(() => {});
 
   it('opens on the stored bootstrap and inbox before the bootstrap answers', async () => {
     await drewAndRestarted();
-    mocked.bootstrap.mockImplementation(never);
+    server.hold('GET', '/bootstrap');
     const store = new SessionStore();
     void store.start();
     await flushPromises();
@@ -307,10 +311,10 @@ describe('the stored cache', () => {
     const warmUp = jest.fn();
     installSessionHooks({ warmUp });
     await saveTokens(TOKENS);
-    mocked.bootstrap.mockImplementation(never);
+    const held = server.hold('GET', '/bootstrap');
     void new SessionStore().start();
     await flushPromises();
-    expect(mocked.bootstrap).toHaveBeenCalled();
+    expect(held.waiting).toBe(1);
     expect(warmUp).toHaveBeenCalled();
   });
 

@@ -106,6 +106,15 @@ export type SessionOps = {
 
 export type Session = SessionState & SessionOps;
 
+/** What the session left outside the store goes too; a wipe that fails stops nothing. */
+async function wipe(work: boolean): Promise<void> {
+  try {
+    await sessionHooks().wipeDevice({ work });
+  } catch {
+    // Whatever stayed goes with the next wipe.
+  }
+}
+
 /** The session holder: gate, last bootstrap and the session operations. */
 export class SessionStore implements SessionOps {
   private state: SessionState = { gate: 'loading', boot: null, workspaceEpoch: 0 };
@@ -173,6 +182,7 @@ export class SessionStore implements SessionOps {
   private async endSession({ deleteWork = false } = {}): Promise<void> {
     setQueriesOpen(false);
     await dropCache({ keepWork: !deleteWork });
+    await wipe(deleteWork);
     this.set({ boot: null, gate: 'signed_out', ended: !deleteWork });
   }
 
@@ -211,6 +221,7 @@ export class SessionStore implements SessionOps {
     // Nothing of the old workspace may show in the new one, nor stay on the device but its
     // unsent work, kept for when the member comes back to it.
     await dropCache({ keepWork: true });
+    await wipe(false);
     await this.adoptTokens(tokens);
     this.set({ workspaceEpoch: this.state.workspaceEpoch + 1 });
   };

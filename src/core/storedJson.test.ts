@@ -1,8 +1,10 @@
+import { array, number } from 'valibot';
+
 import { stored } from '../../test/memoryDeviceStore';
 import { setRecordProblemReporter } from './schemas';
-import { jsonSlot, resetStoredProblemsForTests, StoredValueError } from './storedJson';
+import { keptJson, resetStoredProblemsForTests, StoredValueError } from './storedJson';
 
-const readList = (value: unknown): number[] | null => (Array.isArray(value) ? value : null);
+const readList = array(number());
 const report = jest.fn();
 
 async function settle() {
@@ -22,7 +24,7 @@ describe('a stored value that does not read', () => {
     ['a value its reader refuses', '{"a":1}'],
   ])('is %s: kept aside once, its key freed, its kind reported', async (_label, text) => {
     stored.set('outbox@12.3', text);
-    expect(jsonSlot('outbox@12.3', readList).load()).toBeNull();
+    expect(keptJson('outbox@12.3', readList).load()).toBeNull();
     await settle();
     expect(stored.get('outbox@12.3.unread')).toBe(text);
     expect(stored.has('outbox@12.3')).toBe(false);
@@ -32,10 +34,10 @@ describe('a stored value that does not read', () => {
 
   it('keeps the first copy when a second bad value comes, and reports once a process', async () => {
     stored.set('drafts', '{"first":');
-    jsonSlot('drafts', readList).load();
+    keptJson('drafts', readList).load();
     await settle();
     stored.set('drafts', '{"second":');
-    expect(jsonSlot('drafts', readList).load()).toBeNull();
+    expect(keptJson('drafts', readList).load()).toBeNull();
     await settle();
     expect(stored.get('drafts.unread')).toBe('{"first":');
     expect(stored.has('drafts')).toBe(false);
@@ -44,7 +46,7 @@ describe('a stored value that does not read', () => {
 
   it('leaves a value written while the copy was being made', async () => {
     stored.set('drafts', 'cut sho');
-    const slot = jsonSlot('drafts', readList);
+    const slot = keptJson('drafts', readList);
     expect(slot.load()).toBeNull();
     void slot.save([1]);
     await settle();
@@ -55,8 +57,8 @@ describe('a stored value that does not read', () => {
 
 it('reads a sound value and says nothing', () => {
   stored.set('drafts', '[1,2]');
-  expect(jsonSlot('drafts', readList).load()).toEqual([1, 2]);
-  expect(jsonSlot('outbox', readList).load()).toBeNull();
+  expect(keptJson('drafts', readList).load()).toEqual([1, 2]);
+  expect(keptJson('outbox', readList).load()).toBeNull();
   expect([...stored.keys()]).toEqual(['drafts']);
   expect(report).not.toHaveBeenCalled();
 });

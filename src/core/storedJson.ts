@@ -1,7 +1,8 @@
-import { picklist, safeParse } from 'valibot';
+import { safeParse, type GenericSchema } from 'valibot';
 
 import { deviceStore } from './deviceStore';
 import { deleteItem, getItem } from './secureStore';
+import type { Preference } from './storedKeys';
 import { reportStored } from './storedRead';
 
 export {
@@ -49,11 +50,11 @@ export function setAside(key: string, text: string): void {
     .catch(() => undefined);
 }
 
-/** A typed slot of the device store: one key whose text is JSON, read back through `read`. */
-export function jsonSlot<T>(key: string, read: (value: unknown) => T | null) {
+/** One kept value of the device store: a key whose text is JSON, read back through `schema`. */
+export function keptJson<T>(key: string, schema: GenericSchema<unknown, T>) {
   return {
     /**
-     * The stored value, or null when absent, unreadable or refused by `read`; a value that
+     * The stored value, or null when absent, unreadable or refused by `schema`; a value that
      * does not read is set aside (`setAside`).
      */
     load(): T | null {
@@ -66,7 +67,8 @@ export function jsonSlot<T>(key: string, read: (value: unknown) => T | null) {
       if (text === null) return null;
       let value: T | null = null;
       try {
-        value = read(JSON.parse(text));
+        const read = safeParse(schema, JSON.parse(text));
+        value = read.success ? read.output : null;
       } catch {
         value = null;
       }
@@ -79,17 +81,17 @@ export function jsonSlot<T>(key: string, read: (value: unknown) => T | null) {
 }
 
 /**
- * A preference of the secure store, one of `values`, or null when not set. Any other value
- * (a newer build's, or a broken one) reads as not set: it is reported and removed, so the
- * next start finds nothing. The store's own failures reach the caller.
+ * A preference of the secure store (`SECURE_KEYS`), or null when not set. A value its schema
+ * refuses (a newer build's, or a broken one) reads as not set: it is reported and removed, so
+ * the next start finds nothing. The store's own failures reach the caller.
  */
-export async function readPreference<T extends string>(
-  key: string,
-  values: readonly T[],
-): Promise<T | null> {
+export async function readPreference<T extends string>({
+  key,
+  schema,
+}: Preference<T>): Promise<T | null> {
   const raw = await getItem(key);
   if (raw === null) return null;
-  const read = safeParse(picklist(values), raw);
+  const read = safeParse(schema, raw);
   if (read.success) return read.output;
   reportStored(key);
   void deleteItem(key).catch(() => undefined);

@@ -1,4 +1,7 @@
+import { File, Paths } from 'expo-file-system';
+
 import { data as stored, getItem } from '../../test/memoryStore';
+import { hasInstallMarker } from './installMarker';
 import {
   clearIfFreshInstall,
   clearTokens,
@@ -9,15 +12,8 @@ import {
 } from './tokens';
 
 jest.mock('./secureStore', () => require('../../test/memoryStore'));
-let mockMarker = false;
-jest.mock('./installMarker', () => ({
-  hasInstallMarker: async () => mockMarker,
-  writeInstallMarker: async () => {
-    mockMarker = true;
-  },
-}));
-let mockUuids = 0;
-jest.mock('./uuid', () => ({ uuidHex: () => `${++mockUuids}`.padStart(32, 'a') }));
+// jest-expo backs expo-file-system with an in-memory file system: the marker is a real file there.
+const marker = new File(Paths.document, 'zarvik-installed');
 
 const TOKENS = {
   access_token: 'a',
@@ -30,7 +26,7 @@ beforeEach(() => {
   stored.clear();
   getItem.mockClear();
   resetTokenCacheForTests();
-  mockMarker = false;
+  if (marker.exists) marker.delete();
 });
 
 describe('token store', () => {
@@ -82,7 +78,7 @@ describe('clearIfFreshInstall', () => {
     stored.set('zarvik.installation', 'f'.repeat(32));
     await clearIfFreshInstall();
     expect(await getTokens()).toBeNull();
-    expect(mockMarker).toBe(true);
+    expect(await hasInstallMarker()).toBe(true);
     expect(stored.get('zarvik.installation')).toBe('f'.repeat(32));
 
     await saveTokens(TOKENS);

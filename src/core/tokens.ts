@@ -1,12 +1,13 @@
 import { hasInstallMarker, writeInstallMarker } from './installMarker';
 import type { TokenSet } from './records';
-import { readOrNull, TokenSetSchema } from './schemas';
+import { readOrNull } from './schemas';
 import { deleteItem, getItem, setItem } from './secureStore';
 import { reportStored } from './storedJson';
+import { SECURE_KEYS } from './storedKeys';
 import { uuidHex } from './uuid';
 
-const TOKENS_KEY = 'zarvik.tokens';
-const INSTALLATION_KEY = 'zarvik.installation';
+const TOKENS_KEY = SECURE_KEYS.tokens.key;
+const INSTALLATION_KEY = SECURE_KEYS.installation.key;
 
 // The request layer reads the tokens before every call; the cache means the
 // keystore is read once per process. Writes update the cache first, so a read
@@ -27,7 +28,7 @@ function parse(raw: string | null): TokenSet | null {
   if (raw == null) return null;
   try {
     // A stored token of another type, or with a line break in it, is no session.
-    return readOrNull(TokenSetSchema, JSON.parse(raw));
+    return readOrNull(SECURE_KEYS.tokens.schema, JSON.parse(raw));
   } catch {
     return null;
   }

@@ -11,15 +11,10 @@ import Index from '@/screens/index';
 import { data as stored } from '../../test/memoryStore';
 import { demoRequest, resetDemoForTests } from './router';
 
-jest.mock('@/core/config', () => {
-  const actual = jest.requireActual<typeof import('@/core/config')>('@/core/config');
-  return {
-    ...actual,
-    // The build's own version; the demo's minimum is 0.1.0.
-    APP_VERSION: '1.0.0',
-    DEMO: true,
-  };
-});
+// The build's own version; the demo's minimum is 0.1.0.
+jest.mock('expo-constants', () =>
+  require('../../test/buildSettings').buildSettings({ version: '1.0.0', extra: { demo: true } }),
+);
 // A demo build bundles the demo backend as its transport.
 jest.mock('@/core/transport', () => jest.requireActual('./transport'));
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));

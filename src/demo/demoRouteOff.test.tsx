@@ -6,7 +6,8 @@ import Demo from '@/screens/demo';
 
 import { demoRequest, resetDemoForTests } from './router';
 
-jest.mock('@/core/config', () => ({ ...jest.requireActual('@/core/config'), DEMO: false }));
+// A store build: its settings turn no demo on.
+jest.mock('expo-constants', () => require('../../test/buildSettings').buildSettings({ extra: {} }));
 
 it('sends the user to "/" at once outside demo builds, setting no scene', async () => {
   resetDemoForTests();

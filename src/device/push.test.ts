@@ -11,7 +11,8 @@ import {
 } from './push';
 import { resetTrayForTests, setOpenChat } from './tray';
 
-jest.mock('@/core/config', () => ({ ...jest.requireActual('@/core/config'), DEMO: false }));
+// The build's settings as expo-constants hands them over; the real config module reads them.
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
 jest.mock('@/core/transport', () => require('../../test/server').transport);
 
 const N = jest.mocked(Notifications);
@@ -148,7 +149,10 @@ describe('foreground presentation', () => {
 
 it('does no push work in a demo build', async () => {
   jest.resetModules();
-  jest.doMock('@/core/config', () => ({ ...jest.requireActual('@/core/config'), DEMO: true }));
+  jest.doMock('expo-constants', () => ({
+    __esModule: true,
+    default: { expoConfig: { extra: { demo: true } } },
+  }));
   const demo = require('./push') as typeof import('./push');
   const notifications = require('expo-notifications') as typeof Notifications;
   jest

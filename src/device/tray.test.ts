@@ -16,7 +16,8 @@ import {
   shouldDismiss,
 } from './tray';
 
-jest.mock('@/core/config', () => ({ ...jest.requireActual('@/core/config'), DEMO: false }));
+// The build's settings as expo-constants hands them over; the real config module reads them.
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
 
 const N = jest.mocked(Notifications);
 
@@ -211,7 +212,10 @@ describe('badge refresh bus', () => {
 describe('in a demo build', () => {
   it('leaves the tray and the badge alone', async () => {
     jest.resetModules();
-    jest.doMock('@/core/config', () => ({ ...jest.requireActual('@/core/config'), DEMO: true }));
+    jest.doMock('expo-constants', () => ({
+      __esModule: true,
+      default: { expoConfig: { extra: { demo: true } } },
+    }));
     const demoTray = require('./tray') as typeof import('./tray');
     const notifications = require('expo-notifications') as typeof Notifications;
     expect(await demoTray.clearChatNotifications({ channel: 'whatsapp', senderId: '1' })).toBe(0);

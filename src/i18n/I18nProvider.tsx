@@ -11,8 +11,9 @@ import {
 } from 'react';
 import { I18nManager, Platform, View, type ViewProps } from 'react-native';
 
-import { deleteItem, getItem, setItem } from '@/core/secureStore';
+import { deleteItem, setItem } from '@/core/secureStore';
 import { readPreference } from '@/core/storedJson';
+import { SECURE_KEYS } from '@/core/storedKeys';
 
 import { pickLang } from './format';
 import { phoneLanguage } from './phoneLocale';
@@ -27,14 +28,13 @@ export type I18nState = {
   setLang: (lang: Lang) => Promise<void>;
 };
 
-export const LANG_KEY = 'zarvik.lang';
-const LANGS: readonly Lang[] = ['en', 'ar'];
+export const LANG_KEY = SECURE_KEYS.lang.key;
 
 // The direction ("rtl"/"ltr") we last restarted the app for and have not yet seen take effect.
 // A forced direction only shows after a restart; if a start still finds it out of line while
 // this marker names it, the platform ignored the force and restarting again would loop forever.
 // It lives in the secure store because a reload wipes every module variable.
-export const DIRECTION_RESTART_KEY = 'zarvik.dirRestart';
+export const DIRECTION_RESTART_KEY = SECURE_KEYS.directionRestart.key;
 
 // After asking for a restart at start-up we stay blank this long, so the wrong direction is
 // not drawn in the moment before the reload lands; if it never lands, the app draws anyway.
@@ -53,7 +53,7 @@ type Marker = string | null | undefined;
 
 async function readStoredLang(): Promise<Lang | null> {
   try {
-    return await readPreference(LANG_KEY, LANGS);
+    return await readPreference(SECURE_KEYS.lang);
   } catch {
     // Unreadable store: the phone's language decides rather than a blank app.
     return null;
@@ -62,7 +62,7 @@ async function readStoredLang(): Promise<Lang | null> {
 
 async function readMarker(): Promise<Marker> {
   try {
-    return await getItem(DIRECTION_RESTART_KEY);
+    return await readPreference(SECURE_KEYS.directionRestart);
   } catch {
     return undefined;
   }

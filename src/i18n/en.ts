@@ -374,6 +374,8 @@ export const EN = {
   hideText: 'Hide message text',
   hideTextHint: 'Notifications on this phone will not show what the customer wrote.',
   teamHidesText: 'Your workspace hides message text for everyone.',
+  hideInRecents: 'Hide chats in recent apps',
+  hideInRecentsHint: 'Recent apps show a blank screen for this app, and screenshots are blocked.',
   testNotification: 'Send a test notification',
   testSent: 'Test sent. It should arrive in a few seconds.',
   testNone: 'This phone has no notification token yet.',

@@ -1,6 +1,7 @@
 // Pure formatting of names, numbers, times and days for the two languages. Times of day and
 // calendar days are taken in the phone's own time zone (the Date's local fields); only
 // zonedClock takes a named zone. Unreadable times give '' rather than throwing.
+import { addDays, localDay, zonedTime } from '@/core/days';
 
 export type TimeInput = string | null | undefined;
 export type Now = Date | number;
@@ -48,14 +49,6 @@ function toDate(now: Now): Date {
   return now instanceof Date ? now : new Date(now);
 }
 
-function sameLocalDay(a: Date, b: Date): boolean {
-  return (
-    a.getFullYear() === b.getFullYear() &&
-    a.getMonth() === b.getMonth() &&
-    a.getDate() === b.getDate()
-  );
-}
-
 function datePart(d: Date, lang: string, withYear: boolean): string {
   const month = lang === 'ar' ? AR_MONTHS[d.getMonth()] : enMonth(d.getMonth());
   const text = `${d.getDate()} ${month ?? ''}`;
@@ -94,26 +87,6 @@ export function clock12(hour: number, minute: number, lang: string): string {
   return `${dial}:${String(minute).padStart(2, '0')} ${mark}`;
 }
 
-const zoneFormats = new Map<string, Intl.DateTimeFormat>();
-
-// null when the platform does not know the zone.
-function zoneFormat(timeZone: string): Intl.DateTimeFormat | null {
-  const cached = zoneFormats.get(timeZone);
-  if (cached) return cached;
-  try {
-    const f = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hour: 'numeric',
-      minute: 'numeric',
-      hourCycle: 'h23',
-    });
-    zoneFormats.set(timeZone, f);
-    return f;
-  } catch {
-    return null;
-  }
-}
-
 export function zonedClock(
   time: TimeInput,
   lang: string,
@@ -121,25 +94,15 @@ export function zonedClock(
 ): string {
   const d = readTime(time);
   if (!d) return '';
-  const f = timeZone ? zoneFormat(timeZone) : null;
-  if (!f) return localClock(d, lang);
-  const parts = f.formatToParts(d);
-  let hour = Number(parts.find((p) => p.type === 'hour')?.value);
-  const minute = Number(parts.find((p) => p.type === 'minute')?.value);
-  if (!Number.isFinite(hour) || !Number.isFinite(minute)) return localClock(d, lang);
-  // Some engines write midnight as 24 even with a 23-hour cycle.
-  if (hour === 24) hour = 0;
-  // An engine that ignores hourCycle answers on the 12-hour dial with a day period.
-  const period = parts.find((p) => p.type === 'dayPeriod')?.value;
-  if (period) hour = (hour % 12) + (/p/i.test(period) ? 12 : 0);
-  return clock12(hour, minute, lang);
+  const clock = zonedTime(d, timeZone);
+  return clock ? clock12(clock.hour, clock.minute, lang) : localClock(d, lang);
 }
 
 export function shortTime(time: TimeInput, lang: string, now: Now = Date.now()): string {
   const d = readTime(time);
   if (!d) return '';
   const today = toDate(now);
-  if (sameLocalDay(d, today)) return localClock(d, lang);
+  if (localDay(d) === localDay(today)) return localClock(d, lang);
   return datePart(d, lang, d.getFullYear() !== today.getFullYear());
 }
 
@@ -163,10 +126,11 @@ export function dayLabel(time: TimeInput, lang: string, now: Now = Date.now()): 
   const d = readTime(time);
   if (!d) return '';
   const today = toDate(now);
-  if (sameLocalDay(d, today)) return lang === 'ar' ? 'اليوم' : 'Today';
-  // Built from the calendar fields so a month start or a short DST day cannot skip a day.
-  const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
-  if (sameLocalDay(d, yesterday)) return lang === 'ar' ? 'أمس' : 'Yesterday';
+  const day = localDay(d);
+  const todayText = localDay(today);
+  if (day === todayText) return lang === 'ar' ? 'اليوم' : 'Today';
+  // Calendar arithmetic, so a month start or a short day at a clock change cannot skip a day.
+  if (day === addDays(todayText, -1)) return lang === 'ar' ? 'أمس' : 'Yesterday';
   return datePart(d, lang, d.getFullYear() !== today.getFullYear());
 }
 

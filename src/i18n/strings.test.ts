@@ -46,8 +46,8 @@ const SLOTTED: Record<string, string[]> = {
 };
 
 describe('STRINGS', () => {
-  test('holds 493 camelCase keys, each with both texts filled', () => {
-    expect(entries).toHaveLength(493);
+  test('holds 495 camelCase keys, each with both texts filled', () => {
+    expect(entries).toHaveLength(495);
     const empty = entries.filter(([, v]) => !v.en.trim() || !v.ar.trim()).map(([k]) => k);
     expect(empty).toEqual([]);
     const badKeys = entries.map(([k]) => k).filter((k) => !/^[a-z][a-zA-Z0-9]*$/.test(k));

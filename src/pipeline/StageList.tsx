@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { BoardPermissions, StageOption } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Icon, Tap, Text } from '@/ui/kit';
-import { RADIUS, TAP, TYPE, useTheme } from '@/ui/theme';
+import { RADIUS, TAP, TYPE, useTheme, space } from '@/ui/theme';
 
 import { checkMove, labelColor } from './rules';
 
@@ -118,26 +118,26 @@ export function StatusChips({ labels, value, canSet, busy, onPick }: StatusChips
 }
 
 const styles = StyleSheet.create({
-  list: { gap: 8 },
+  list: { gap: space.md },
   row: {
     minHeight: TAP,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 14,
+    gap: space.md,
+    paddingHorizontal: space.lgPlus,
     borderRadius: RADIUS.md,
     borderWidth: 1,
   },
   locked: { opacity: 0.55 },
   name: { flex: 1, fontSize: TYPE.body },
   caption: { fontSize: TYPE.meta },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md },
   chip: {
     minHeight: TAP,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 14,
+    gap: space.sm,
+    paddingHorizontal: space.lgPlus,
     borderRadius: RADIUS.pill,
     borderWidth: 1,
   },

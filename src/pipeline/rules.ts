@@ -70,38 +70,8 @@ export function toggleLabel(
   return list.includes(id) ? list.filter((x) => x !== id) : [...list, id];
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-function localDate(at: Date): string {
-  return `${String(at.getFullYear()).padStart(4, '0')}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
-}
-
-/** Today's date ("YYYY-MM-DD") in a time zone; the phone's own date without a usable one. */
-export function todayIn(
-  timeZone: string | null | undefined,
-  now: Date | number = Date.now(),
-): string {
-  const at = new Date(now);
-  if (!timeZone) return localDate(at);
-  try {
-    const parts = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-    }).formatToParts(at);
-    const get = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
-    const year = get('year');
-    const month = get('month');
-    const day = get('day');
-    if (!/^\d{4}$/.test(year) || !/^\d{2}$/.test(month) || !/^\d{2}$/.test(day)) {
-      return localDate(at);
-    }
-    return `${year}-${month}-${day}`;
-  } catch {
-    return localDate(at);
-  }
-}
+/** Today's date ("YYYY-MM-DD") in the team's zone: the day the board's date filters count from. */
+export { todayIn } from '@/core/days';
 
 // Deal display
 

@@ -2,11 +2,11 @@ import { act } from '@testing-library/react-native';
 
 import { queryClient } from '@/core/query/client';
 import type { BoardDeal, BoardPermissions, StageOption } from '@/core/records';
-import { confirmDialog } from '@/ui/kit/dialog/dialogs';
 
 import { boardDeal, stageOption } from '../../test/boardRecords';
 import { renderWithProviders } from '../../test/render';
 import { server } from '../../test/server';
+import { systemAlerts } from '../../test/systemAlert';
 import { boardKeys } from './queries';
 import { NO_FILTERS } from './rules';
 import {
@@ -18,12 +18,11 @@ import {
 } from './useMoveDeal';
 
 jest.mock('@/core/transport', () => require('../../test/server').transport);
-jest.mock('@/ui/kit/dialog/dialogs', () => ({ confirmDialog: jest.fn() }));
 
 /** The deal patches the server received, as [deal id, body]. */
 const patches = () =>
   server.calls('PATCH', '/crm/deals/:id').map((c) => [Number(c.params.id), c.body]);
-const ask = jest.mocked(confirmDialog);
+let alerts: ReturnType<typeof systemAlerts>;
 
 const stage = stageOption;
 const STAGES = [stage(1), stage(2), stage(3), stage(4, { isWon: true, name: 'Won' })];
@@ -94,6 +93,7 @@ const BOARD_KEY = boardKeys.of(1, NO_FILTERS, '');
 
 beforeEach(() => {
   jest.clearAllMocks();
+  alerts = systemAlerts();
   server.on('PATCH', '/crm/deals/:id', { ok: true });
   queryClient.clear();
   queryClient.setQueryData(BOARD_KEY, { board: null });
@@ -116,7 +116,7 @@ describe('useMoveDeal', () => {
     });
     // Only the board's move went out.
     expect(patches()).toEqual([[7, { stage_id: 1 }]]);
-    expect(ask).not.toHaveBeenCalled();
+    expect(alerts.asked).toEqual([]);
     expect(strict.input.showNotice).not.toHaveBeenCalled();
   });
 
@@ -128,15 +128,16 @@ describe('useMoveDeal', () => {
 
   it.each([
     [false, { kind: 'cancelled' }, null],
+    ['dismiss', { kind: 'cancelled' }, null],
     [true, { kind: 'moved', status: 'open', reopened: true }, { stage_id: 1, reopen: true }],
   ] as const)('asks before re-opening a won deal (yes: %s)', async (yes, result, sent) => {
-    ask.mockResolvedValue(yes);
+    alerts.answer = yes;
     const { move, input } = await mount();
     expect(await move(deal({ status: 'won', stageId: 4 }), STAGES[0]!)).toEqual(result);
-    expect(ask).toHaveBeenCalledWith(
-      expect.objectContaining({ title: 'Re-open this deal?', ok: 'Re-open', cancel: 'Cancel' }),
-      { system: true },
-    );
+    // The phone's own system dialog asks.
+    expect(alerts.asked).toEqual([
+      expect.objectContaining({ title: 'Re-open this deal?', buttons: ['Cancel', 'Re-open'] }),
+    ]);
     if (sent) {
       expect(patches()).toEqual([[7, sent]]);
       expect(input.onMoved).toHaveBeenCalledWith(
@@ -157,7 +158,7 @@ describe('useMoveDeal', () => {
       kind: 'moved',
       status: 'won',
     });
-    expect(ask).not.toHaveBeenCalled();
+    expect(alerts.asked).toEqual([]);
     expect(patches()).toEqual([[7, { stage_id: 4 }]]);
     expect(input.onMoved).toHaveBeenCalledWith(expect.anything(), STAGES[3], 'won');
   });
@@ -196,6 +197,20 @@ describe('useMoveDeal', () => {
     await move(deal(), STAGES[2]!);
     expect(fullRefresh).toHaveBeenCalledTimes(ownRefresh ? 1 : 0);
     expect(queryClient.getQueryState(BOARD_KEY)?.isInvalidated).toBe(invalidated);
+  });
+
+  it('drops a second move of a deal while its re-open question is open', async () => {
+    alerts.answer = 'hold';
+    const { hook } = await mount();
+    const won = deal({ status: 'won', stageId: 4 });
+    let second: Promise<MoveResult> | undefined;
+    await act(async () => {
+      void hook.current!.move(won, STAGES[0]!);
+      second = hook.current!.move(won, STAGES[1]!);
+    });
+    expect(await second).toEqual({ kind: 'cancelled' });
+    expect(alerts.asked).toHaveLength(1);
+    expect(patches()).toEqual([]);
   });
 
   it('drops a second move of a deal while its first is on its way, not of another deal', async () => {

@@ -1,14 +1,13 @@
-import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useRef, useState } from 'react';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useRef } from 'react';
 
-import { patchDeal } from '@/core/api';
 import { ApiError } from '@/core/errors';
 import type { BoardDeal, BoardPermissions, StageOption } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { fill } from '@/i18n/strings';
 import { confirmDialog } from '@/ui/kit/dialog/dialogs';
 
-import { dealsChanged } from './queries';
+import { dealMoveUnderWay, moveDealMutation, type DealMove } from './mutations';
 import { checkMove, needsReopen } from './rules';
 
 /**
@@ -75,7 +74,8 @@ export type MoveDealInput = {
 /**
  * Moving a deal to a stage, the one way the deal sheet, a drag between columns, the keyboard
  * menu and the deal screen all take: the same checks, the same re-open question and the same
- * request. A second move of a deal while its first is on its way (a double press) is dropped.
+ * request. A second move of a deal while its first is asked about or on its way (a double
+ * press) is dropped.
  */
 export function useMoveDeal({
   stages,
@@ -88,18 +88,22 @@ export function useMoveDeal({
 }: MoveDealInput) {
   const { t, lang } = useI18n();
   const client = useQueryClient();
-  const [busy, setBusy] = useState(false);
-  const running = useRef(new Set<number>());
+  const { mutateAsync, isPending } = useMutation({
+    ...moveDealMutation(client, fullRefresh),
+    // Before the views refresh, as the mover hears of it first.
+    onSuccess: (status: BoardDeal['status'], { deal, target }: DealMove) => {
+      onMoved?.(deal, target, status);
+      showNotice(fill(t('pipeMoved'), { stage: target.name }));
+    },
+  });
+  // Deals whose re-open question is open: no request is under way for them yet.
+  const asking = useRef(new Set<number>());
 
-  const run = useCallback(
-    async (deal: BoardDeal, target: StageOption): Promise<MoveResult> => {
-      const current = stages.find((s) => s.id === deal.stageId);
-      if (current && current.id === target.id) return { kind: 'cancelled' };
-      const refusal = moveRefusal(current, target, permissions, rule);
-      if (refusal) return { kind: 'refused', text: t(refusal) };
-      let reopen = false;
-      if (needsReopen(deal, target)) {
-        const yes = await confirmDialog(
+  const ask = useCallback(
+    async (deal: BoardDeal): Promise<boolean> => {
+      asking.current.add(deal.id);
+      try {
+        return await confirmDialog(
           {
             title: t('pipeReopenTitle'),
             message: t('pipeReopenBody'),
@@ -108,50 +112,34 @@ export function useMoveDeal({
           },
           { system: true },
         );
-        if (!yes) return { kind: 'cancelled' };
-        reopen = true;
-      }
-      onSending?.();
-      setBusy(true);
-      try {
-        await patchDeal(
-          deal.id,
-          reopen ? { stage_id: target.id, reopen: true } : { stage_id: target.id },
-        );
-        const status = target.isWon
-          ? 'won'
-          : target.isLost
-            ? 'lost'
-            : reopen
-              ? 'open'
-              : deal.status;
-        onMoved?.(deal, target, status);
-        showNotice(fill(t('pipeMoved'), { stage: target.name }));
-        if (fullRefresh) void fullRefresh();
-        // Profiles and chats showing the deal follow; the board too, unless it refreshes itself.
-        void dealsChanged(client, { board: !fullRefresh });
-        return { kind: 'moved', status, reopened: reopen };
-      } catch (e) {
-        return { kind: 'failed', text: e instanceof ApiError ? e.text(lang) : t('actionFailed') };
       } finally {
-        setBusy(false);
+        asking.current.delete(deal.id);
       }
     },
-    [stages, permissions, rule, onSending, onMoved, showNotice, fullRefresh, t, lang, client],
+    [t],
   );
 
   const move = useCallback(
     async (deal: BoardDeal, target: StageOption): Promise<MoveResult> => {
-      if (running.current.has(deal.id)) return { kind: 'cancelled' };
-      running.current.add(deal.id);
+      if (asking.current.has(deal.id) || dealMoveUnderWay(client, deal.id)) {
+        return { kind: 'cancelled' };
+      }
+      const current = stages.find((s) => s.id === deal.stageId);
+      if (current && current.id === target.id) return { kind: 'cancelled' };
+      const refusal = moveRefusal(current, target, permissions, rule);
+      if (refusal) return { kind: 'refused', text: t(refusal) };
+      const reopen = needsReopen(deal, target);
+      if (reopen && !(await ask(deal))) return { kind: 'cancelled' };
+      onSending?.();
       try {
-        return await run(deal, target);
-      } finally {
-        running.current.delete(deal.id);
+        const status = await mutateAsync({ deal, target, reopen });
+        return { kind: 'moved', status, reopened: reopen };
+      } catch (e) {
+        return { kind: 'failed', text: e instanceof ApiError ? e.text(lang) : t('actionFailed') };
       }
     },
-    [run],
+    [client, stages, permissions, rule, ask, onSending, mutateAsync, t, lang],
   );
 
-  return { move, busy };
+  return { move, busy: isPending };
 }

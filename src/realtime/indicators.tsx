@@ -6,7 +6,7 @@ import { isolateName } from '@/i18n/format';
 import { useI18n } from '@/i18n/I18nProvider';
 import { fill, type StringKey } from '@/i18n/strings';
 import { Avatar, Icon, Text } from '@/ui/kit';
-import { TYPE, useTheme } from '@/ui/theme';
+import { TYPE, useTheme, space } from '@/ui/theme';
 
 import { shortLabel, type Viewer } from './presenceStore';
 
@@ -133,19 +133,19 @@ function runIn(isRTL: boolean) {
 const styles = StyleSheet.create({
   stack: { flexDirection: 'row', alignItems: 'center' },
   ring: { borderWidth: RING },
-  more: { marginStart: 4, fontSize: TYPE.caption, fontWeight: '600' },
+  more: { marginStart: space.xs, fontSize: TYPE.caption, fontWeight: '600' },
   line: {
     alignSelf: 'stretch',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 6,
+    gap: space.md,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.sm,
   },
   sentence: { flex: 1, fontSize: TYPE.meta, fontWeight: '600' },
   typing: {
-    paddingHorizontal: 16,
-    paddingVertical: 4,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.xs,
     fontSize: TYPE.caption,
     fontWeight: '600',
   },

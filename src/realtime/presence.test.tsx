@@ -1,10 +1,17 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect, type ReactNode } from 'react';
 import { AppState, Text } from 'react-native';
 
 import { chatKeyOf } from '@/chats/liveFacts';
+import { writeInstallMarker } from '@/core/installMarker';
+import type { Bootstrap } from '@/core/records';
+import { AuthProvider, useAuth, type Session } from '@/core/session';
 import { demoRows } from '@/demo/data';
 import { DEMO_IG_CHAT_KEY, DEMO_WA_CHAT_KEY, demoPresence } from '@/demo/presence';
+
+import { boot, TOKENS } from '../../test/fixtures';
+import { data as stored } from '../../test/memoryStore';
+import { server } from '../../test/server';
 
 import {
   PresenceProvider,
@@ -22,10 +29,8 @@ import {
 import type { PresenceDeps } from './presenceStore';
 import { RealtimeSocket } from './socket';
 
-let mockGate = 'ok';
-jest.mock('@/core/session', () => ({
-  useAuth: () => ({ gate: mockGate, workspaceEpoch: 0 }),
-}));
+// The session is the real one, signed in against the test server.
+jest.mock('@/core/transport', () => require('../../test/server').transport);
 // Focus follows mounting here; the navigation's own focus events are expo-router's business.
 jest.mock('expo-router', () => ({
   useFocusEffect: (effect: () => void) => require('react').useEffect(effect, [effect]),
@@ -57,10 +62,16 @@ let sockets: OfflineSocket[];
 let deps: PresenceDeps;
 const sendTyping = jest.fn(async () => {});
 
-beforeEach(() => {
+/** A bootstrap the session takes as "ok", or with the account in another state. */
+const bootWith = (account_state: Bootstrap['account_state'] = 'ok') =>
+  boot({ account_state, min_supported_version: '0.0.0' });
+
+beforeEach(async () => {
   jest.useFakeTimers();
   Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
-  mockGate = 'ok';
+  await writeInstallMarker();
+  stored.set('zarvik.tokens', JSON.stringify(TOKENS));
+  server.on('GET', '/bootstrap', bootWith());
   sockets = [];
   sendTyping.mockClear();
   deps = {
@@ -85,8 +96,29 @@ function channel() {
   return found;
 }
 
-async function mount(ui: React.ReactNode) {
-  const view = render(<PresenceProvider deps={deps}>{ui}</PresenceProvider>);
+let session: Session;
+function SessionProbe() {
+  const now = useAuth();
+  useEffect(() => {
+    session = now;
+  });
+  return null;
+}
+
+/** The tree as the root holds it: the session, then presence around the screens. */
+function tree(ui: ReactNode) {
+  return (
+    <AuthProvider>
+      <SessionProbe />
+      <PresenceProvider deps={deps}>{ui}</PresenceProvider>
+    </AuthProvider>
+  );
+}
+
+async function mount(ui: ReactNode) {
+  const view = render(tree(ui));
+  // The session signs in, then the first run asks for the credentials.
+  await waitFor(() => expect(deps.getRealtime).toHaveBeenCalled());
   // Let the credentials arrive.
   await act(async () => {
     await Promise.resolve();
@@ -169,11 +201,7 @@ describe('typing sender', () => {
 
     // Moving to another chat stops the old one's notice.
     sender.onText('x');
-    view.rerender(
-      <PresenceProvider deps={deps}>
-        <Composer chat="instagram:ig-9" business={null} />
-      </PresenceProvider>,
-    );
+    view.rerender(tree(<Composer chat="instagram:ig-9" business={null} />));
     expect(sendTyping.mock.calls.slice(3)).toEqual([
       [KEY, 'on', 1],
       [KEY, 'off', 1],
@@ -214,7 +242,7 @@ test('the focused screen’s viewing is announced and cleared when it goes', asy
   act(() => channel().h.onJoined?.());
   const announced = () => (channel().pendingTrack as { c: string | null } | null)?.c;
   expect(announced()).toBe(KEY);
-  view.rerender(<PresenceProvider deps={deps}>{null}</PresenceProvider>);
+  view.rerender(tree(null));
   expect(announced()).toBeNull();
 });
 
@@ -223,13 +251,14 @@ test('refreshPresence, the gate and the app state each start a new run', async (
   expect(deps.getRealtime).toHaveBeenCalledTimes(1);
   await act(async () => refreshPresence());
   expect(deps.getRealtime).toHaveBeenCalledTimes(2);
-  mockGate = 'locked';
-  view.rerender(<PresenceProvider deps={deps}>{null}</PresenceProvider>);
-  await act(async () => {});
+  // The account is locked: the run stops and none starts; open again, a new one starts.
+  server.on('GET', '/bootstrap', bootWith('locked'));
+  await act(() => session.reload());
+  expect(session.gate).toBe('locked');
   expect(deps.getRealtime).toHaveBeenCalledTimes(2);
-  mockGate = 'ok';
-  view.rerender(<PresenceProvider deps={deps}>{null}</PresenceProvider>);
-  await act(async () => {});
+  server.on('GET', '/bootstrap', bootWith());
+  await act(() => session.reload());
+  expect(session.gate).toBe('ok');
   expect(deps.getRealtime).toHaveBeenCalledTimes(3);
   view.unmount();
   // With no store, a refresh does nothing.

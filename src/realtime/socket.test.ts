@@ -114,16 +114,34 @@ describe('presence state', () => {
 });
 
 describe('hostile presence payloads', () => {
-  const wire = (text: string) => JSON.parse(text) as unknown;
+  const fromText = (text: string) => JSON.parse(text) as unknown;
 
   test('a "__proto__" key is no presence key, in a full state or a diff', () => {
     const state = fromStatePayload(
-      wire('{"__proto__":{"metas":[{"phx_ref":"p"}]},"2:m:a":{"metas":[{"phx_ref":"a"}]}}'),
+      fromText('{"__proto__":{"metas":[{"phx_ref":"p"}]},"2:m:a":{"metas":[{"phx_ref":"a"}]}}'),
     );
     expect([...state.keys()]).toEqual(['2:m:a']);
-    const diff = wire('{"joins":{"__proto__":{"metas":[{"phx_ref":"q"}]}},"leaves":{}}');
+    const diff = fromText('{"joins":{"__proto__":{"metas":[{"phx_ref":"q"}]}},"leaves":{}}');
     expect([...applyDiff(state, diff).keys()]).toEqual(['2:m:a']);
     expect([...diffKeys(diff)]).toEqual([]);
+  });
+
+  test('keys named like object members are ordinary presence keys, and nothing reaches Object.prototype', () => {
+    const metas = (ref: string) => ({ metas: [{ phx_ref: ref }] });
+    let state = fromStatePayload(
+      fromText('{"constructor":{"metas":[{"phx_ref":"c"}]},"toString":{"metas":[]}}'),
+    );
+    state = applyDiff(state, {
+      joins: fromText(JSON.stringify({ hasOwnProperty: metas('h'), constructor: metas('d') })),
+      leaves: fromText('{"__proto__":{"metas":[{"phx_ref":"c"}]},"valueOf":{"metas":[]}}'),
+    });
+    expect([...state]).toEqual([
+      ['constructor', [{ phx_ref: 'c' }, { phx_ref: 'd' }]],
+      ['toString', []],
+      ['hasOwnProperty', [{ phx_ref: 'h' }]],
+    ]);
+    expect(Object.getOwnPropertyNames(Object.prototype)).not.toContain('metas');
+    expect(({} as { metas?: unknown }).metas).toBeUndefined();
   });
 
   test('fields are read from the payload itself, never through its prototype', () => {

@@ -1,17 +1,14 @@
-// One websocket connection to the realtime service, speaking the Phoenix channels JSON
-// protocol, version 1.0.0, through the `phoenix` client. It carries opaque payloads and keeps
-// each channel's presence state; reconnecting and deciding what to announce belong to the
-// owner, which builds a fresh socket for every connection attempt.
+// One websocket connection to the realtime service, speaking the Phoenix channels protocol in
+// its JSON object form, version 1.0.0. It carries opaque payloads and keeps each channel's
+// presence state; reconnecting and deciding what to announce belong to the owner, which
+// builds a fresh socket for every connection attempt.
 //
 //   created --connect--> opening --open--> open (heartbeat, joins) --close--> closed
 //                                                  channel: join sent -> joined | refused
 //
-// The client is held to the owner's rules: it never dials again by itself, never rejoins or
-// times out a join, queues nothing while the connection is not open, and beats at a fixed
-// 25 s without waiting for answers. Presence state is kept here rather than in the client's
-// Presence, which files keys in plain objects where a "__proto__" key reaches the prototype.
-import { Socket, type Channel as ClientChannel, type SocketConnectOption } from 'phoenix';
-
+// The protocol is small enough to speak here: a frame is one JSON object, and the rules we
+// need (never dial again, never retry a join, queue nothing, beat at a fixed 25 s whether or
+// not the service answers) are the opposite of what a general client does by default.
 import { own } from './own';
 
 /** One announcement as the service relays it: the announced fields plus its `phx_ref`. */
@@ -49,26 +46,24 @@ export type Frame = {
 export const HEARTBEAT_MS = 25_000;
 /** Frames longer than this are not parsed: the connection is dropped and made anew. */
 export const MAX_FRAME_CHARS = 1024 * 1024;
-/** The longest wait a timer takes; the client's own waits that we do not want are set to it. */
-const NEVER_MS = 2_147_483_647;
 const EMPTY: PresenceState = new Map();
+const OPEN = 1;
 
+/** The platform's websocket, as much of it as we use (the browser's, React Native's, `ws`). */
 type Socketish = {
   readonly readyState: number;
   send(data: string): void;
   close(): void;
+  onopen: (() => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: (() => void) | null;
+  onerror: (() => void) | null;
 };
 type SocketCtor = new (url: string) => Socketish;
-/** What the client holds but its published types leave out. */
-type JoiningChannel = ClientChannel & { joinRef(): string | null };
-type Refs = { ref: number; conn: Socketish | null };
-type Hook = Parameters<Socket['onOpen']>[0];
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
-
-export { own };
 
 function ownObject(value: unknown, key: string): Record<string, unknown> | null {
   if (!isObject(value)) return null;
@@ -156,15 +151,11 @@ export function applyDiff(state: PresenceState, diff: unknown): PresenceState {
 /** The connection address: ws(s) on the service's host, the public key percent-encoded. */
 export function socketAddress(url: string, anonKey: string): string {
   // encodeURIComponent leaves exactly ASCII letters, digits and - _ . ! ~ * ' ( ) as they are.
-  return `${serviceRoot(url)}/websocket?apikey=${encodeURIComponent(anonKey)}&vsn=1.0.0`;
+  const root = url.replace(/^http/, 'ws');
+  return `${root}/realtime/v1/websocket?apikey=${encodeURIComponent(anonKey)}&vsn=1.0.0`;
 }
 
-/** The client appends "/websocket", the key and the version to this root itself. */
-function serviceRoot(url: string): string {
-  return `${url.replace(/^http/, 'ws')}/realtime/v1`;
-}
-
-/** The wire's text of a frame, its fields in the order topic, event, payload, ref, join_ref. */
+/** A frame's text, its fields in the order topic, event, payload, ref, join_ref. */
 function encodeFrame(frame: Frame): string {
   const { topic, event, payload, ref, join_ref } = frame;
   // A heartbeat has no join_ref, and JSON leaves the undefined field out.
@@ -172,10 +163,6 @@ function encodeFrame(frame: Frame): string {
 }
 
 const TOO_LONG = 'too long';
-
-// Payloads the service sent. The client reports a lost connection to each channel as a
-// "phx_error" of its own making, which is no channel error.
-const fromService = new WeakSet<object>();
 
 /** A frame from the service's text, or null for one that is ignored. */
 function decodeFrame(raw: unknown): Frame | typeof TOO_LONG | null {
@@ -193,7 +180,6 @@ function decodeFrame(raw: unknown): Frame | typeof TOO_LONG | null {
   if (topic === null || event === null) return null;
   const body = own(frame, 'payload');
   const payload = isObject(body) ? body : {};
-  fromService.add(payload);
   return {
     topic,
     event,
@@ -203,70 +189,21 @@ function decodeFrame(raw: unknown): Frame | typeof TOO_LONG | null {
   };
 }
 
-/**
- * The client on our terms: it dials only when told, writes only while the connection is open,
- * and gives its callback registrations ids of their own, so the refs on the wire run 1, 2, 3
- * without gaps.
- */
-class Wire extends Socket {
-  /** Called when the connection is gone without a close event of ours to say so. */
-  gone: (() => void) | null = null;
-  readonly platform: SocketCtor;
-  private hookIds = 0;
+function joinPayload(presenceKey: string, token: string): object {
+  return {
+    config: {
+      broadcast: { ack: false, self: false },
+      presence: { key: presenceKey },
+      postgres_changes: [],
+      private: true,
+    },
+    access_token: token,
+  };
+}
 
-  constructor(root: string, platform: SocketCtor, options: Partial<SocketConnectOption>) {
-    super(root, { ...options, transport: platform });
-    this.platform = platform;
-  }
-
-  dial(): void {
-    super.connect();
-  }
-
-  // The client dials again by itself once it has given a connection up (a web page shown
-  // again, say). The owner makes a new socket for every attempt, so the end is passed on.
-  override connect(): void {
-    this.gone?.();
-  }
-
-  override push(data: object, channel?: ClientChannel): void {
-    if (!this.isConnected()) return;
-    const push = super.push as (data: object, channel?: ClientChannel) => void;
-    push.call(this, data, channel);
-  }
-
-  override onOpen(callback: Hook): string {
-    return this.hook(() => super.onOpen(callback));
-  }
-
-  override onClose(callback: Parameters<Socket['onClose']>[0]): string {
-    return this.hook(() => super.onClose(callback));
-  }
-
-  override onError(callback: Parameters<Socket['onError']>[0]): string {
-    return this.hook(() => super.onError(callback));
-  }
-
-  override onMessage(callback: Parameters<Socket['onMessage']>[0]): string {
-    return this.hook(() => super.onMessage(callback));
-  }
-
-  /** The platform's websocket of the current connection. */
-  get transportNow(): Socketish | null {
-    return (this as unknown as Refs).conn ?? null;
-  }
-
-  private hook(register: () => string): string {
-    const refs = this as unknown as Refs;
-    const wire = refs.ref;
-    refs.ref = this.hookIds;
-    try {
-      return register();
-    } finally {
-      this.hookIds = refs.ref;
-      refs.ref = wire;
-    }
-  }
+function errorText(payload: Record<string, unknown>): string {
+  const message = own(payload, 'message');
+  return typeof message === 'string' ? message : 'channel error';
 }
 
 export class RealtimeSocket {
@@ -274,13 +211,12 @@ export class RealtimeSocket {
   readonly anonKey: string;
   token: string;
   ws: Socketish | null = null;
+  /** Counter of message references, shared by everything this socket sends. */
+  ref = 0;
   heartbeat: ReturnType<typeof setInterval> | null = null;
   closedByUs = false;
   onClose: (() => void) | null = null;
   readonly channels = new Map<string, Channel>();
-  private wire: Wire | null = null;
-  private hooks: string[] = [];
-  private readonly links = new Map<Channel, JoiningChannel>();
 
   constructor(url: string, anonKey: string, token: string) {
     this.url = url;
@@ -292,43 +228,28 @@ export class RealtimeSocket {
     this.closedByUs = false;
     this.letGo();
     const Platform = (globalThis as { WebSocket?: SocketCtor }).WebSocket;
-    if (!Platform) {
+    let ws: Socketish;
+    try {
+      if (!Platform) throw new Error('no websocket');
+      ws = new Platform(socketAddress(this.url, this.anonKey));
+    } catch {
+      // A malformed address fails at once; the owner hears of it as a dropped connection.
       this.ended();
       return;
     }
-    const wire: Wire = new Wire(serviceRoot(this.url), Platform, {
-      params: { apikey: this.anonKey },
-      vsn: '1.0.0',
-      encode: (frame, done) => done(encodeFrame(frame as Frame)),
-      decode: (raw, done) => {
-        const frame = decodeFrame(raw);
-        if (frame === TOO_LONG) wire.gone?.();
-        else if (frame) done(frame);
-      },
-      // The beat is ours (see opened); the client's, which waits for each answer, is never due.
-      heartbeatIntervalMs: NEVER_MS,
-      // A join waits for its answer, and a refused one is not tried again.
-      timeout: NEVER_MS,
-      rejoinAfterMs: () => NEVER_MS,
-    });
-    wire.gone = () => this.lost(wire);
-    this.wire = wire;
-    this.hooks = [
-      wire.onOpen(() => {
-        if (this.wire === wire) this.opened();
-      }),
-      // The close that follows a websocket error does the work.
-      wire.onClose(() => this.lost(wire)),
-    ];
-    for (const channel of this.channels.values()) this.link(wire, channel);
-    try {
-      wire.dial();
-    } catch {
-      // A malformed address fails at once; the owner hears of it as a dropped connection.
-      this.lost(wire);
-      return;
-    }
-    this.ws = wire.transportNow;
+    this.ws = ws;
+    // Events of a websocket we have let go of find nothing to do.
+    ws.onopen = () => {
+      if (this.ws === ws) this.opened();
+    };
+    ws.onmessage = (event) => {
+      if (this.ws === ws) this.received(event.data);
+    };
+    ws.onclose = () => {
+      if (this.ws === ws) this.ended();
+    };
+    // The close that follows an error does the work.
+    ws.onerror = () => {};
   }
 
   channel(subTopic: string, presenceKey: string, h: ChannelHandlers): void {
@@ -342,12 +263,10 @@ export class RealtimeSocket {
       state: EMPTY,
     };
     const earlier = this.channels.get(channel.topic);
-    if (earlier) this.unlink(earlier);
+    // The replaced record's join is left, so the service stops sending for it.
+    if (earlier?.joined) this.push(earlier, 'phx_leave', {});
     this.channels.set(channel.topic, channel);
-    const wire = this.wire;
-    if (!wire) return;
-    this.link(wire, channel);
-    if (wire.isConnected()) this.join(channel);
+    if (this.isOpen()) this.join(channel);
   }
 
   track(subTopic: string, payload: object): void {
@@ -373,79 +292,37 @@ export class RealtimeSocket {
     this.letGo();
   }
 
+  private isOpen(): boolean {
+    return this.ws !== null && this.ws.readyState === OPEN;
+  }
+
+  private nextRef(): string {
+    this.ref += 1;
+    return String(this.ref);
+  }
+
+  /** Writes a frame while the connection is open; otherwise it is dropped, never queued. */
+  private send(frame: Frame): void {
+    if (!this.isOpen()) return;
+    this.ws?.send(encodeFrame(frame));
+  }
+
   private push(channel: Channel, event: string, payload: object): void {
-    const client = this.links.get(channel);
-    if (!client || !this.wire) return;
-    const frame: Frame = {
+    this.send({
       topic: channel.topic,
       event,
       payload,
-      ref: this.wire.makeRef(),
+      ref: this.nextRef(),
       join_ref: channel.joinRef,
-    };
-    this.wire.push(frame, client);
-  }
-
-  /** The client's channel for one of ours, its events passed to the channel's handlers. */
-  private link(wire: Wire, channel: Channel): void {
-    // The join reads the token when it is sent, so a renewal before it is carried.
-    const client = wire.channel(channel.topic, () => ({
-      config: {
-        broadcast: { ack: false, self: false },
-        presence: { key: channel.presenceKey },
-        postgres_changes: [],
-        private: true,
-      },
-      access_token: this.token,
-    })) as JoiningChannel;
-    this.links.set(channel, client);
-    const mine = () => this.channels.get(channel.topic) === channel;
-    client.on('phx_reply', (payload?: Record<string, unknown>, ref?: string) => {
-      if (!mine() || channel.joinRef === null || ref !== channel.joinRef) return;
-      if (payload?.status === 'ok') {
-        channel.joined = true;
-        channel.h.onJoined?.();
-        // The handler may have closed the socket or replaced the channel meanwhile.
-        if (mine() && channel.joined) this.sendTrack(channel);
-        return;
-      }
-      const reason = ownObject(payload, 'response')?.reason;
-      channel.h.onError?.(typeof reason === 'string' ? reason : 'join refused');
     });
-    client.on('presence_state', (payload?: unknown) => {
-      channel.state = fromStatePayload(payload);
-      channel.h.onPresence?.(channel.state);
-    });
-    client.on('presence_diff', (payload?: unknown) => {
-      channel.state = applyDiff(channel.state, payload);
-      channel.h.onPresence?.(channel.state, diffKeys(payload));
-    });
-    client.on('broadcast', (payload?: Record<string, unknown>) => {
-      const event = payload?.event;
-      channel.h.onBroadcast?.(typeof event === 'string' ? event : '', payload?.payload);
-    });
-    client.on('phx_error', (payload?: Record<string, unknown>) => {
-      if (!payload || !fromService.has(payload)) return;
-      channel.h.onError?.(typeof payload.message === 'string' ? payload.message : 'channel error');
-    });
-    client.on('system', (payload?: Record<string, unknown>) => {
-      if (payload?.status !== 'error') return;
-      channel.h.onError?.(typeof payload.message === 'string' ? payload.message : 'channel error');
-    });
-  }
-
-  /** Leaves the client's channel of a record that is replaced; its timers go with it. */
-  private unlink(channel: Channel): void {
-    const client = this.links.get(channel);
-    this.links.delete(channel);
-    client?.leave(0);
   }
 
   private join(channel: Channel): void {
-    const client = this.links.get(channel);
-    if (!client) return;
-    client.join();
-    channel.joinRef = client.joinRef();
+    const ref = this.nextRef();
+    channel.joinRef = ref;
+    // The token is read when the join is sent, so a renewal before it is carried.
+    const payload = joinPayload(channel.presenceKey, this.token);
+    this.send({ topic: channel.topic, event: 'phx_join', payload, ref, join_ref: ref });
   }
 
   private sendTrack(channel: Channel): void {
@@ -459,23 +336,71 @@ export class RealtimeSocket {
 
   private opened(): void {
     this.stopHeartbeat();
-    const wire = this.wire;
-    if (!wire) return;
     // A fixed beat from the open, answered or not.
     this.heartbeat = setInterval(() => {
-      wire.push({ topic: 'phoenix', event: 'heartbeat', payload: {}, ref: wire.makeRef() });
+      this.send({ topic: 'phoenix', event: 'heartbeat', payload: {}, ref: this.nextRef() });
     }, HEARTBEAT_MS);
     for (const channel of [...this.channels.values()]) {
       if (this.channels.get(channel.topic) === channel) this.join(channel);
     }
   }
 
-  /** The connection ended without `close`: dropped, refused, or let go for a frame too long. */
-  private lost(wire: Wire): void {
-    if (this.wire !== wire) return;
-    this.ended();
+  private received(raw: unknown): void {
+    const frame = decodeFrame(raw);
+    if (frame === TOO_LONG) {
+      this.ended();
+      return;
+    }
+    if (!frame) return;
+    const channel = this.channels.get(frame.topic);
+    // A frame that names another join of this topic (an earlier one) is stale.
+    if (!channel || (frame.join_ref && frame.join_ref !== channel.joinRef)) return;
+    this.dispatch(channel, frame, frame.payload as Record<string, unknown>);
   }
 
+  private dispatch(channel: Channel, frame: Frame, payload: Record<string, unknown>): void {
+    const h = channel.h;
+    switch (frame.event) {
+      case 'phx_reply':
+        if (channel.joinRef !== null && frame.ref === channel.joinRef)
+          this.replied(channel, payload);
+        return;
+      case 'presence_state':
+        channel.state = fromStatePayload(payload);
+        h.onPresence?.(channel.state);
+        return;
+      case 'presence_diff':
+        channel.state = applyDiff(channel.state, payload);
+        h.onPresence?.(channel.state, diffKeys(payload));
+        return;
+      case 'broadcast': {
+        const event = own(payload, 'event');
+        h.onBroadcast?.(typeof event === 'string' ? event : '', own(payload, 'payload'));
+        return;
+      }
+      case 'phx_error':
+        h.onError?.(errorText(payload));
+        return;
+      case 'system':
+        if (own(payload, 'status') === 'error') h.onError?.(errorText(payload));
+        return;
+    }
+  }
+
+  /** The answer to the channel's latest join. */
+  private replied(channel: Channel, payload: Record<string, unknown>): void {
+    if (own(payload, 'status') === 'ok') {
+      channel.joined = true;
+      channel.h.onJoined?.();
+      // The handler may have closed the socket or replaced the channel meanwhile.
+      if (this.channels.get(channel.topic) === channel && channel.joined) this.sendTrack(channel);
+      return;
+    }
+    const reason = ownObject(payload, 'response')?.reason;
+    channel.h.onError?.(typeof reason === 'string' ? reason : 'join refused');
+  }
+
+  /** The connection ended without `close`: dropped, refused, or let go for a frame too long. */
   private ended(): void {
     this.letGo();
     // Every channel drops what this connection reported before the owner hears of the end.
@@ -487,29 +412,17 @@ export class RealtimeSocket {
     if (!this.closedByUs) this.onClose?.();
   }
 
-  /**
-   * Lets go of the client at once: the websocket is closed without waiting for it to drain,
-   * and the client keeps no timer, channel or callback of ours (on the web it stays listening
-   * to the page for good, so it must hold nothing).
-   */
+  /** Lets go of the websocket at once, without waiting for it to drain. */
   private letGo(): void {
     this.stopHeartbeat();
+    const ws = this.ws;
     this.ws = null;
-    const wire = this.wire;
-    this.wire = null;
-    if (!wire) return;
-    wire.gone = null;
-    // Swapping in the same transport closes the connection and forgets it; the client's
-    // disconnect would instead poll until the websocket has closed.
+    if (!ws) return;
     try {
-      wire.replaceTransport(wire.platform);
+      ws.close();
     } catch {
       // Already closing or closed.
     }
-    for (const client of [...this.links.values()]) client.leave(0);
-    this.links.clear();
-    wire.off(this.hooks);
-    this.hooks = [];
   }
 
   private stopHeartbeat(): void {

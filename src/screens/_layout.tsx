@@ -20,6 +20,7 @@ import { initCrashReporting, reportBug, wrapRoot } from '@/device/crash';
 import { UpdateApplier } from '@/device/UpdateApplier';
 import { clearAllNotifications } from '@/device/tray';
 import { reloadApp } from '@/device/updates';
+import { wipeDevice } from '@/device/wipe';
 import { I18nProvider } from '@/i18n/I18nProvider';
 import { PresenceProvider } from '@/realtime/presence';
 import { DesktopFrame } from '@/shell/DesktopFrame';
@@ -27,6 +28,7 @@ import { KeyboardShortcuts } from '@/shell/keys/KeyboardShortcuts';
 import { PushBridge } from '@/shell/PushBridge';
 import { InboxScreen, warmUpInbox } from '@/shell/start/firstScreens';
 import { AppearanceProvider, resolveScheme, useAppearance } from '@/team/appearance';
+import { applyStoredHiddenInRecents } from '@/team/settings/hiddenInRecents';
 import { useAfterFirstDraw } from '@/ui/firstDraw';
 import { FontGate } from '@/ui/fonts';
 import { GestureRoot } from '@/ui/GestureRoot';
@@ -39,12 +41,15 @@ export { RootErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
 
 // Crash reporting starts as the code loads, before anything is drawn.
 initCrashReporting();
+// Before the first screen draws, so a chat never shows in recent apps against the user's choice.
+void applyStoredHiddenInRecents();
 setRecordProblemReporter(reportBug);
 installSessionHooks({
   clearAllNotifications,
   clearLiveState,
   clearOutbox,
   resetWaNumbers,
+  wipeDevice,
   // The inbox is the first screen once signed in: its first page loads beside the bootstrap.
   warmUp: warmUpInbox,
 });

@@ -1,9 +1,10 @@
 import { Redirect } from 'expo-router';
 import { useEffect, useState } from 'react';
 
-import { DEMO, PRIMER_SEEN_KEY } from '@/core/config';
+import { DEMO } from '@/core/config';
 import { useAuth } from '@/core/session';
 import { readPreference } from '@/core/storedJson';
+import { SECURE_KEYS } from '@/core/storedKeys';
 import { notificationsAllowed } from '@/device/push';
 import { Loading } from '@/ui/kit';
 
@@ -12,7 +13,7 @@ export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteError';
 async function shouldShowPrimer(): Promise<boolean> {
   if (DEMO) return false;
   // Only the mark the primer leaves counts; anything else there reads as not seen.
-  if ((await readPreference(PRIMER_SEEN_KEY, ['1']).catch(() => null)) !== null) return false;
+  if ((await readPreference(SECURE_KEYS.primerSeen).catch(() => null)) !== null) return false;
   return !(await notificationsAllowed());
 }
 

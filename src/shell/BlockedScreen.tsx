@@ -10,7 +10,7 @@ import { useI18n } from '@/i18n/I18nProvider';
 import type { StringKey } from '@/i18n/strings';
 import type { IconName } from '@/ui/icons';
 import { Button, Icon, Text } from '@/ui/kit';
-import { TYPE, useTheme } from '@/ui/theme';
+import { TYPE, useTheme, space } from '@/ui/theme';
 
 import { useWorkspaces } from '@/team/useWorkspaces';
 
@@ -61,7 +61,7 @@ export function BlockedScreen() {
       style={{ backgroundColor: c.bg }}
       contentContainerStyle={[
         styles.page,
-        { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 },
+        { paddingTop: insets.top + space.xl3, paddingBottom: insets.bottom + space.xl3 },
       ]}
       testID="blocked-screen"
     >
@@ -108,8 +108,8 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 24,
-    gap: 20,
+    paddingHorizontal: space.xl3,
+    gap: space.xl2,
   },
   badge: {
     width: 104,
@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
   },
   buttons: {
     alignSelf: 'stretch',
-    gap: 10,
+    gap: space.mdPlus,
     maxWidth: 420,
     width: '100%',
     marginHorizontal: 'auto',

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useI18n, type Lang } from '@/i18n/I18nProvider';
 import { Tap, Text } from '@/ui/kit';
-import { RADIUS, TYPE, useTheme } from '@/ui/theme';
+import { RADIUS, TYPE, useTheme, space } from '@/ui/theme';
 
 const OPTIONS: { lang: Lang; label: 'langAr' | 'langEn' }[] = [
   { lang: 'ar', label: 'langAr' },
@@ -47,13 +47,13 @@ export function LangSwitch({ onChange }: { onChange?: (lang: Lang) => void }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', borderRadius: RADIUS.pill, padding: 3 },
+  row: { flexDirection: 'row', borderRadius: RADIUS.pill, padding: space.xxsPlus },
   part: {
     minWidth: 72,
     borderRadius: RADIUS.pill,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 14,
+    paddingHorizontal: space.lgPlus,
   },
   label: { fontSize: TYPE.meta },
 });

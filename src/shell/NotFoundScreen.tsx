@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useI18n } from '@/i18n/I18nProvider';
 import { Button, Icon, Text } from '@/ui/kit';
-import { TYPE, useTheme } from '@/ui/theme';
+import { TYPE, useTheme, space } from '@/ui/theme';
 
 /** An address that matches no screen: say so in the user's language and offer the way home. */
 export function NotFoundScreen() {
@@ -17,7 +17,7 @@ export function NotFoundScreen() {
       style={[
         s.fill,
         styles.wrap,
-        { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 },
+        { paddingTop: insets.top + space.xl3, paddingBottom: insets.bottom + space.xl3 },
       ]}
     >
       <View style={[styles.holder, { backgroundColor: c.brandTint }]}>
@@ -34,7 +34,12 @@ export function NotFoundScreen() {
 }
 
 const styles = StyleSheet.create({
-  wrap: { alignItems: 'center', justifyContent: 'center', gap: 16, paddingHorizontal: 24 },
+  wrap: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.xl,
+    paddingHorizontal: space.xl3,
+  },
   holder: {
     width: 88,
     height: 88,

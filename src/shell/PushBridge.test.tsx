@@ -1,18 +1,22 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
+import { useEffect, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { decodeRef } from '@/chats/chatRef';
+import { AuthProvider, useAuth, type Gate, type Session } from '@/core/session';
+import { clearTokens } from '@/core/tokens';
 import { resetPushForTests, syncPushToken } from '@/device/push';
 import { useI18n } from '@/i18n/I18nProvider';
 
+import { boot, TOKENS } from '../../test/fixtures';
 import { renderWithProviders } from '../../test/render';
+import { server } from '../../test/server';
+import { signInAs } from '../../test/signedIn';
 import { PushBridge, hrefOf, resetRoutedTapsForTests } from './PushBridge';
 
-jest.mock('@/core/config', () => ({ ...jest.requireActual('@/core/config'), DEMO: false }));
+jest.mock('@/core/transport', () => require('../../test/server').transport);
 jest.mock('@/device/updates', () => ({ reloadApp: jest.fn(async () => {}) }));
-const mockAuth = { gate: 'ok' };
-jest.mock('@/core/session', () => ({ useAuth: () => mockAuth }));
 jest.mock('expo-router', () => {
   const router = { push: jest.fn() };
   return { router, useRouter: () => router };
@@ -32,6 +36,37 @@ function tap(data: Record<string, unknown>, identifier?: string) {
   } as unknown as Notifications.NotificationResponse;
 }
 
+// The session's operations, to move the gate as a member would.
+const held: { session: Session | null } = { session: null };
+function GateProbe() {
+  const auth = useAuth();
+  useEffect(() => {
+    held.session = auth;
+  });
+  return <Text testID="gate">{auth.gate}</Text>;
+}
+
+/** The bridge under a real session; signed in with an account in `state`, or signed out. */
+async function open(state: string | null, extra?: ReactNode) {
+  if (state !== null) await signInAs({ account_state: state });
+  else await clearTokens();
+  const view = await renderWithProviders(
+    <AuthProvider>
+      <GateProbe />
+      <PushBridge />
+      {extra}
+    </AuthProvider>,
+  );
+  await reaches(state ?? 'signed_out');
+  return view;
+}
+
+/** Waits for the session to settle on `gate`, and for what that sets off. */
+async function reaches(gate: Gate) {
+  await waitFor(() => expect(screen.getByTestId('gate')).toHaveTextContent(gate));
+  await act(async () => {});
+}
+
 function LangButton() {
   const { setLang } = useI18n();
   return <Text onPress={() => void setLang('ar')}>arabic</Text>;
@@ -39,16 +74,17 @@ function LangButton() {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  server.on('DELETE', '/devices', null);
+  server.on('POST', '/auth/logout', null);
+  server.on('POST', '/auth/login', TOKENS);
   resetRoutedTapsForTests();
-  mockAuth.gate = 'ok';
 });
 
 it('opens a thread for the tapped notification with a bare chat reference', async () => {
   N.getLastNotificationResponseAsync.mockResolvedValue(
     tap({ kind: 'thread', channel: 'whatsapp', sender_id: '9647701234567', account_id: '5' }),
   );
-  await renderWithProviders(<PushBridge />);
-  await act(async () => {});
+  await open('ok');
   const href = push.mock.calls[0]?.[0] as { pathname: string; params: { ref: string } };
   expect(href.pathname).toBe('/thread');
   expect(decodeRef(href.params.ref)).toEqual({
@@ -67,20 +103,13 @@ it('opens a thread for the tapped notification with a bare chat reference', asyn
 });
 
 it('does not route taps while the gate is not ok', async () => {
-  mockAuth.gate = 'locked';
-  await renderWithProviders(<PushBridge />);
-  await act(async () => {});
+  await open('locked');
   expect(N.addNotificationResponseReceivedListener).not.toHaveBeenCalled();
   expect(syncPushToken).not.toHaveBeenCalled();
 });
 
 it('registers the token again when the language changes', async () => {
-  await renderWithProviders(
-    <>
-      <PushBridge />
-      <LangButton />
-    </>,
-  );
+  await open('ok', <LangButton />);
   expect(syncPushToken).toHaveBeenLastCalledWith('en');
   await act(async () => screen.getByText('arabic').props.onPress());
   expect(syncPushToken).toHaveBeenLastCalledWith('ar');
@@ -97,15 +126,22 @@ it.each([
 it('routes the kept tap once, however often the gate comes back to ok', async () => {
   const kept = tap({ kind: 'thread', channel: 'instagram', sender_id: 'ig-1' }, 'n-1');
   N.getLastNotificationResponseAsync.mockResolvedValue(kept);
-  const view = await renderWithProviders(<PushBridge />);
-  await act(async () => {});
+  await open('ok');
   // The platform may also deliver the launching tap to the listener.
   act(() => N.addNotificationResponseReceivedListener.mock.calls[0]?.[0](kept));
-  for (const gate of ['locked', 'ok', 'signed_out', 'ok']) {
-    mockAuth.gate = gate;
-    view.rerender(<PushBridge />);
-    await act(async () => {});
-  }
+  // The workspace locks and comes back; the member signs out and in again.
+  const answers = (account_state: string) =>
+    server.on('GET', '/bootstrap', boot({ min_supported_version: '0.0.0', account_state }));
+  answers('locked');
+  await act(() => held.session!.reload());
+  await reaches('locked');
+  answers('ok');
+  await act(() => held.session!.reload());
+  await reaches('ok');
+  await act(() => held.session!.logout());
+  await reaches('signed_out');
+  await act(() => held.session!.loginPassword('sara@example.com', 'pw'));
+  await reaches('ok');
   expect(push).toHaveBeenCalledTimes(1);
 
   // A new tap still opens its screen.
@@ -119,8 +155,7 @@ it('routes the kept tap once, however often the gate comes back to ok', async ()
 
 it('hides notifications of the open chat from the start, before any permission request', async () => {
   resetPushForTests();
-  mockAuth.gate = 'signed_out';
-  await renderWithProviders(<PushBridge />);
+  await open(null);
   expect(N.setNotificationHandler).toHaveBeenCalledTimes(1);
   expect(N.requestPermissionsAsync).not.toHaveBeenCalled();
 });

@@ -6,7 +6,7 @@ import { reportBug } from '@/device/crash';
 import { useI18nOrNull } from '@/i18n/I18nProvider';
 import { BILINGUAL } from '@/i18n/bilingual';
 import { Empty, Header } from '@/ui/kit';
-import { RADIUS, TAP, TYPE, useTheme } from '@/ui/theme';
+import { RADIUS, TAP, TYPE, useTheme, space } from '@/ui/theme';
 
 // What a route shows when drawing it threw. The error is reported once; the screen stays
 // until the user asks to try again, so a screen that fails on every launch (the inbox is the
@@ -66,16 +66,16 @@ function BareError({ retry }: { retry: () => Promise<void> }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  center: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  center: { alignItems: 'center', justifyContent: 'center', padding: space.xl3, gap: space.lg },
   text: { fontSize: TYPE.body, textAlign: 'center', maxWidth: 320 },
   button: {
     minHeight: TAP,
     minWidth: TAP,
     borderRadius: RADIUS.md,
-    paddingHorizontal: 20,
+    paddingHorizontal: space.xl2,
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: 8,
+    marginTop: space.md,
   },
   buttonText: { fontSize: TYPE.body, fontWeight: '700' },
 });

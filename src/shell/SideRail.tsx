@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useI18n } from '@/i18n/I18nProvider';
 import { Icon } from '@/ui/kit';
-import { RADIUS, useTheme } from '@/ui/theme';
+import { RADIUS, useTheme, space } from '@/ui/theme';
 
 import { railTabOf } from './desktopPanes';
 import { TabButton, TABS } from './TabBar';
@@ -25,7 +25,7 @@ export function SideRail({ pathname }: { pathname: string }) {
       accessibilityRole="tablist"
       style={[
         styles.rail,
-        { backgroundColor: c.card, borderEndColor: c.border, paddingTop: insets.top + 12 },
+        { backgroundColor: c.card, borderEndColor: c.border, paddingTop: insets.top + space.lg },
       ]}
     >
       <View style={styles.logo}>
@@ -59,14 +59,14 @@ export function SideRail({ pathname }: { pathname: string }) {
 }
 
 const styles = StyleSheet.create({
-  rail: { width: RAIL_WIDTH, borderEndWidth: 1, alignItems: 'stretch', gap: 4 },
-  logo: { alignItems: 'center', paddingBottom: 12 },
+  rail: { width: RAIL_WIDTH, borderEndWidth: 1, alignItems: 'stretch', gap: space.xs },
+  logo: { alignItems: 'center', paddingBottom: space.lg },
   tab: {
     minHeight: 64,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 2,
-    marginHorizontal: 6,
+    gap: space.xxs,
+    marginHorizontal: space.sm,
     borderRadius: RADIUS.md,
   },
 });

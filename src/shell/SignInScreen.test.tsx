@@ -1,11 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiError, NetworkError } from '@/core/errors';
+import { NetworkError } from '@/core/errors';
+import { AuthProvider } from '@/core/session';
+import { clearTokens } from '@/core/tokens';
 import { reportBug } from '@/device/crash';
 import { googleSignIn } from '@/device/google';
 
 import { saveDraft } from '@/chats/drafts';
+import { TOKENS } from '../../test/fixtures';
 import { renderWithProviders } from '../../test/render';
+import { server } from '../../test/server';
+import { signInAs } from '../../test/signedIn';
 import { SignInScreen } from './SignInScreen';
 
 const mockConfig = { DEMO: false, GOOGLE_WEB_CLIENT_ID: 'web-client' };
@@ -19,27 +24,44 @@ jest.mock('@/core/config', () => {
     },
   );
 });
-const mockAuth = {
-  gate: 'signed_out',
-  ended: false,
-  loginPassword: jest.fn(async (_e: string, _p: string) => {}),
-  loginGoogle: jest.fn(async (_t: string) => {}),
-};
-jest.mock('@/core/session', () => ({ useAuth: () => mockAuth }));
+jest.mock('@/core/transport', () => require('../../test/server').transport);
+jest.mock('expo-router', () => ({
+  Redirect: ({ href }: { href: string }) => {
+    const { Text } = require('react-native');
+    return <Text>{`redirect ${href}`}</Text>;
+  },
+}));
 jest.mock('@/device/crash', () => ({ reportBug: jest.fn() }));
 jest.mock('@/device/google', () => ({ googleSupported: true, googleSignIn: jest.fn() }));
 jest.mock('@/device/browser', () => ({ openInApp: jest.fn(), openExternal: jest.fn() }));
 
 const google = jest.mocked(googleSignIn);
+/** What reached the server's sign-in at `path`. */
+const logins = (path = '/auth/login') => server.calls('POST', path).map((c) => c.body);
 
 beforeEach(() => {
   jest.clearAllMocks();
   mockConfig.DEMO = false;
   mockConfig.GOOGLE_WEB_CLIENT_ID = 'web-client';
+  server.on('POST', '/auth/login', TOKENS);
+  server.on('POST', '/auth/google', TOKENS);
 });
 
-async function open(lang: 'en' | 'ar' = 'en') {
-  await renderWithProviders(<SignInScreen />, { lang });
+/** The screen under a real session: signed out, or (`ended`) a session the server ended. */
+async function open(lang: 'en' | 'ar' = 'en', ended = false) {
+  if (ended) {
+    await signInAs();
+    server.refuse('GET', '/bootstrap', 401, 'session_expired');
+  } else await clearTokens();
+  await renderWithProviders(
+    <AuthProvider>
+      <SignInScreen />
+    </AuthProvider>,
+    { lang },
+  );
+  await screen.findByTestId('sign-in-email');
+  // From here a sign-in's session waits on its bootstrap, so the screen stays on show.
+  server.hold('GET', '/bootstrap');
 }
 
 function type(email: string, password: string) {
@@ -54,10 +76,6 @@ async function press(testID: string) {
 }
 
 describe('after a session that ended by itself', () => {
-  afterEach(() => {
-    mockAuth.ended = false;
-  });
-
   it.each([
     ['nothing kept', false, null],
     ['ended, nothing kept', true, 'Your session has ended. Please sign in again.'],
@@ -67,13 +85,18 @@ describe('after a session that ended by itself', () => {
       'Your session has ended. Sign in again: what you had not sent is kept on this device and goes out then.',
     ],
   ])('%s', async (name, ended, words) => {
-    mockAuth.ended = ended;
     if (name.includes('draft')) saveDraft('whatsapp:1', { text: 'half a reply' });
-    await open();
+    await open('en', ended);
     if (words === null) expect(screen.queryByTestId('sign-in-ended')).toBeNull();
     else expect(screen.getByTestId('sign-in-ended')).toHaveProp('accessibilityLabel', words);
   });
 });
+
+const wrongPassword = () =>
+  server.refuse('POST', '/auth/login', 401, 'bad_login', {
+    message: 'Wrong password.',
+    messageAr: 'كلمة المرور خاطئة.',
+  });
 
 describe('password sign-in', () => {
   it.each([
@@ -84,54 +107,47 @@ describe('password sign-in', () => {
     type(email, password);
     await press('sign-in-submit');
     expect(screen.getByText('Enter your email and password.')).toBeTruthy();
-    expect(mockAuth.loginPassword).not.toHaveBeenCalled();
+    expect(logins()).toEqual([]);
   });
 
   it('sends the e-mail trimmed and the password exactly as typed', async () => {
     await open();
     type('  sara@shop.iq ', ' pass word ');
     await press('sign-in-submit');
-    expect(mockAuth.loginPassword).toHaveBeenCalledWith('sara@shop.iq', ' pass word ');
+    expect(logins()).toEqual([
+      expect.objectContaining({ email: 'sara@shop.iq', password: ' pass word ' }),
+    ]);
   });
 
   it('also signs in from the keyboard of the password field', async () => {
     await open();
     type('sara@shop.iq', 'pw');
     await act(async () => fireEvent(screen.getByTestId('sign-in-password'), 'submitEditing'));
-    expect(mockAuth.loginPassword).toHaveBeenCalledTimes(1);
+    expect(logins()).toHaveLength(1);
   });
 
   it.each([
-    [
-      'the server’s words',
-      new ApiError(401, 'bad_login', 'Wrong password.', 'كلمة المرور خاطئة.'),
-      'en',
-      'Wrong password.',
-      false,
-    ],
-    [
-      'the server’s Arabic words',
-      new ApiError(401, 'bad_login', 'Wrong password.', 'كلمة المرور خاطئة.'),
-      'ar',
-      'كلمة المرور خاطئة.',
-      false,
-    ],
+    ['the server’s words', wrongPassword, 'en', 'Wrong password.', false],
+    ['the server’s Arabic words', wrongPassword, 'ar', 'كلمة المرور خاطئة.', false],
     [
       'no connection',
-      new NetworkError(),
+      () => server.offline('POST', '/auth/login'),
       'en',
       'Could not reach zarvik. Check your internet and try again.',
       false,
     ],
     [
       'an unexpected failure',
-      new TypeError('x is undefined'),
+      () =>
+        server.on('POST', '/auth/login', () => {
+          throw new TypeError('x is undefined');
+        }),
       'en',
       'This did not work. Please try again.',
       true,
     ],
-  ] as const)('shows %s and keeps the fields', async (_label, failure, lang, text, reported) => {
-    mockAuth.loginPassword.mockRejectedValueOnce(failure);
+  ] as const)('shows %s and keeps the fields', async (_label, arrange, lang, text, reported) => {
+    arrange();
     await open(lang);
     type('sara@shop.iq', 'pw');
     await press('sign-in-submit');
@@ -156,7 +172,7 @@ describe('Google sign-in', () => {
     await open();
     await press('sign-in-google');
     expect(google).toHaveBeenCalledWith('web-client');
-    expect(mockAuth.loginGoogle).toHaveBeenCalledWith('id-1');
+    expect(logins('/auth/google')).toEqual([expect.objectContaining({ id_token: 'id-1' })]);
   });
 
   it('ends silently when cancelled and enables both buttons again', async () => {
@@ -187,7 +203,7 @@ describe('Google sign-in', () => {
     await open();
     await press('sign-in-google');
     expect(screen.getByTestId('sign-in-error')).toHaveTextContent(text);
-    expect(mockAuth.loginGoogle).not.toHaveBeenCalled();
+    expect(logins('/auth/google')).toEqual([]);
   });
 
   it('is off without a client id, except in demo builds, which skip the dialog', async () => {
@@ -196,10 +212,14 @@ describe('Google sign-in', () => {
     expect(screen.getByTestId('sign-in-google')).toBeDisabled();
     screen.unmount();
     mockConfig.DEMO = true;
+    // A demo build asks for its bootstrap without tokens: here it has no session to give.
+    server.refuse('GET', '/bootstrap', 401, 'session_expired', { times: 1 });
     await open();
     await press('sign-in-google');
     expect(google).not.toHaveBeenCalled();
-    expect(mockAuth.loginGoogle).toHaveBeenCalledWith(expect.any(String));
+    expect(logins('/auth/google')).toEqual([
+      expect.objectContaining({ id_token: expect.any(String) }),
+    ]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Redirect } from 'expo-router';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useRef } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -13,80 +13,30 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { keptDraftCount } from '@/chats/drafts';
 import { keptItemCount } from '@/chats/outboxStore';
-import { DEMO, GOOGLE_WEB_CLIENT_ID, WEB } from '@/core/config';
+import { WEB } from '@/core/config';
 import { useAuth } from '@/core/session';
 import { openInApp } from '@/device/browser';
-import { reportBug } from '@/device/crash';
-import { googleSignIn, googleSupported } from '@/device/google';
-import { failureText } from '@/i18n/failure';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Banner, Button, Icon, Tap, Text, TextInput } from '@/ui/kit';
-import { RADIUS, TAP, TYPE, useTheme } from '@/ui/theme';
+import { RADIUS, TAP, TYPE, useTheme, space } from '@/ui/theme';
 
 import { LangSwitch } from './LangSwitch';
-
-// Demo builds sign in with Google without the platform dialog, so the flow can be tried anywhere.
-const DEMO_GOOGLE_TOKEN = 'demo-google-id-token';
-
-type Busy = 'password' | 'google' | null;
+import { useSignIn } from './useSignIn';
 
 export function SignInScreen() {
   const { c } = useTheme();
-  const { gate, loginPassword, loginGoogle, ended } = useAuth();
+  const { gate, ended } = useAuth();
   // Read from the device once per ended session, not on every keystroke.
   const keptWork = useMemo(() => ended === true && keptItemCount() + keptDraftCount() > 0, [ended]);
-  const { t, lang } = useI18n();
+  const { t } = useI18n();
   const insets = useSafeAreaInsets();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState<Busy>(null);
-  const [error, setError] = useState<string | null>(null);
+  const form = useSignIn();
+  const { email, setEmail, password, setPassword, busy, error } = form;
   const passwordField = useRef<RNTextInput>(null);
 
   if (gate !== 'signed_out' && gate !== 'offline') return <Redirect href="/" />;
 
-  const fail = (e: unknown) => setError(failureText(e, lang, t, 'signInNoConnection', reportBug));
-
-  const signInWithPassword = async () => {
-    if (busy) return;
-    const trimmed = email.trim();
-    if (!trimmed || !password) {
-      setError(t('signInBlank'));
-      return;
-    }
-    setError(null);
-    setBusy('password');
-    try {
-      await loginPassword(trimmed, password);
-    } catch (e) {
-      fail(e);
-    } finally {
-      setBusy(null);
-    }
-  };
-
-  const signInWithGoogle = async () => {
-    if (busy) return;
-    setError(null);
-    setBusy('google');
-    try {
-      if (DEMO) {
-        await loginGoogle(DEMO_GOOGLE_TOKEN);
-      } else {
-        const outcome = await googleSignIn(GOOGLE_WEB_CLIENT_ID);
-        if (outcome.type === 'success') {
-          if (outcome.idToken) await loginGoogle(outcome.idToken);
-          else setError(t('actionFailed'));
-        }
-      }
-    } catch (e) {
-      fail(e);
-    } finally {
-      setBusy(null);
-    }
-  };
-
-  const googleOff = !DEMO && (!GOOGLE_WEB_CLIENT_ID || !googleSupported);
+  const signInWithPassword = () => void form.signInWithPassword();
 
   return (
     <KeyboardAvoidingView
@@ -96,7 +46,7 @@ export function SignInScreen() {
       <ScrollView
         contentContainerStyle={[
           styles.scroll,
-          { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 24 },
+          { paddingTop: insets.top + space.md, paddingBottom: insets.bottom + space.xl3 },
         ]}
         keyboardShouldPersistTaps="handled"
       >
@@ -104,20 +54,7 @@ export function SignInScreen() {
           <LangSwitch />
         </View>
         <View style={styles.column} testID="sign-in-screen">
-          <View style={styles.brand}>
-            <LinearGradient
-              colors={['#8B5CF6', '#D946EF', '#8B5CF6']}
-              locations={[0, 0.6, 1]}
-              start={{ x: 0, y: 0 }}
-              end={{ x: 1, y: 1 }}
-              style={styles.tile}
-            >
-              <Icon name="logo" size={28} color="#FFFFFF" />
-            </LinearGradient>
-            <Text style={styles.appName} display>
-              {t('appName')}
-            </Text>
-          </View>
+          <Brand />
           <Text style={styles.title} accessibilityRole="header">
             {t('signInTitle')}
           </Text>
@@ -155,7 +92,7 @@ export function SignInScreen() {
             autoComplete="current-password"
             textContentType="password"
             returnKeyType="go"
-            onSubmitEditing={() => void signInWithPassword()}
+            onSubmitEditing={signInWithPassword}
             style={[styles.field, { backgroundColor: c.card, borderColor: c.border }]}
             testID="sign-in-password"
           />
@@ -171,7 +108,7 @@ export function SignInScreen() {
           ) : null}
           <Button
             label={t('signIn')}
-            onPress={() => void signInWithPassword()}
+            onPress={signInWithPassword}
             busy={busy === 'password'}
             disabled={busy === 'google'}
             testID="sign-in-submit"
@@ -184,9 +121,9 @@ export function SignInScreen() {
           <Button
             kind="plain"
             label={t('signInGoogle')}
-            onPress={() => void signInWithGoogle()}
+            onPress={() => void form.signInWithGoogle()}
             busy={busy === 'google'}
-            disabled={busy === 'password' || googleOff}
+            disabled={busy === 'password' || form.googleOff}
             testID="sign-in-google"
           />
           <Tap
@@ -204,20 +141,41 @@ export function SignInScreen() {
   );
 }
 
+/** The app's mark and name above the form. */
+function Brand() {
+  const { t } = useI18n();
+  return (
+    <View style={styles.brand}>
+      <LinearGradient
+        colors={['#8B5CF6', '#D946EF', '#8B5CF6']}
+        locations={[0, 0.6, 1]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.tile}
+      >
+        <Icon name="logo" size={28} color="#FFFFFF" />
+      </LinearGradient>
+      <Text style={styles.appName} display>
+        {t('appName')}
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  scroll: { flexGrow: 1, paddingHorizontal: 20 },
+  scroll: { flexGrow: 1, paddingHorizontal: space.xl2 },
   top: { flexDirection: 'row', justifyContent: 'flex-end' },
   column: {
     flex: 1,
     justifyContent: 'center',
-    gap: 12,
+    gap: space.lg,
     width: '100%',
     maxWidth: 420,
     alignSelf: 'center',
-    paddingVertical: 24,
+    paddingVertical: space.xl3,
   },
-  brand: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 8 },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: space.lg, marginBottom: space.md },
   tile: {
     width: 48,
     height: 48,
@@ -226,10 +184,20 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   appName: { fontSize: TYPE.hero, fontWeight: '700' },
-  title: { fontSize: TYPE.title, fontWeight: '700', marginBottom: 8 },
-  field: { minHeight: TAP + 4, borderWidth: 1, borderRadius: RADIUS.md, paddingHorizontal: 14 },
+  title: { fontSize: TYPE.title, fontWeight: '700', marginBottom: space.md },
+  field: {
+    minHeight: TAP + 4,
+    borderWidth: 1,
+    borderRadius: RADIUS.md,
+    paddingHorizontal: space.lgPlus,
+  },
   error: { fontWeight: '600' },
-  divider: { flexDirection: 'row', alignItems: 'center', gap: 10, marginVertical: 4 },
+  divider: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.mdPlus,
+    marginVertical: space.xs,
+  },
   line: { flex: 1, height: 1 },
   or: { fontSize: TYPE.meta },
   link: { alignItems: 'center', justifyContent: 'center' },

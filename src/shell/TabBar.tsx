@@ -6,7 +6,7 @@ import { useI18n } from '@/i18n/I18nProvider';
 import type { StringKey } from '@/i18n/strings';
 import type { IconName } from '@/ui/icons';
 import { CountBadge, Icon, Tap, Text } from '@/ui/kit';
-import { RADIUS, TYPE, useTheme } from '@/ui/theme';
+import { RADIUS, TYPE, useTheme, space } from '@/ui/theme';
 
 import { useTabBadges } from './useTabBadges';
 
@@ -85,7 +85,11 @@ export function TabBar({ state, navigation, insets }: BottomTabBarProps) {
     <View
       style={[
         styles.bar,
-        { backgroundColor: c.card, borderTopColor: c.border, paddingBottom: insets.bottom + 4 },
+        {
+          backgroundColor: c.card,
+          borderTopColor: c.border,
+          paddingBottom: insets.bottom + space.xs,
+        },
       ]}
     >
       {state.routes.map((route, index) => {
@@ -121,8 +125,8 @@ export function TabBar({ state, navigation, insets }: BottomTabBarProps) {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', borderTopWidth: 1, paddingTop: 6 },
-  tab: { flex: 1, minHeight: 56, alignItems: 'center', justifyContent: 'center', gap: 2 },
+  bar: { flexDirection: 'row', borderTopWidth: 1, paddingTop: space.sm },
+  tab: { flex: 1, minHeight: 56, alignItems: 'center', justifyContent: 'center', gap: space.xxs },
   holder: {
     width: 64,
     height: 32,

@@ -1,11 +1,11 @@
 import { useThreadBooking } from '@/bookings';
-import { ThreadSlotsProvider, type ThreadSlots } from '@/chats/threadSlots';
+import { ThreadPluginsProvider, type ThreadPlugins } from '@/chats/threadPlugins';
 import { ThreadScreen } from '@/conversations/thread/ThreadScreen';
 import { ChatCustomerSheets, useChatCustomer } from '@/pipeline';
 
 // Where the chat meets the pipeline and the bookings: the chat screen draws their pieces in
-// its slots, and neither area knows the other.
-const SLOTS: ThreadSlots = {
+// its plug-ins, and neither area knows the other.
+const PLUGINS: ThreadPlugins = {
   useCustomer: useChatCustomer,
   CustomerSheets: ChatCustomerSheets,
   useBooking: useThreadBooking,
@@ -14,8 +14,8 @@ const SLOTS: ThreadSlots = {
 /** The thread route's screen, composed; its code loads when a thread first opens. */
 export function ThreadRoute() {
   return (
-    <ThreadSlotsProvider slots={SLOTS}>
+    <ThreadPluginsProvider plugins={PLUGINS}>
       <ThreadScreen />
-    </ThreadSlotsProvider>
+    </ThreadPluginsProvider>
   );
 }

@@ -8,7 +8,7 @@ import type { Workspace } from '@/core/records';
 import { useAuth } from '@/core/session';
 import { useI18n } from '@/i18n/I18nProvider';
 import { alertDialog, Header, ListRow, Section, Skeleton, Text } from '@/ui/kit';
-import { useTheme } from '@/ui/theme';
+import { useTheme, space } from '@/ui/theme';
 
 import { useWorkspaces } from '@/team/useWorkspaces';
 
@@ -82,6 +82,6 @@ export function WorkspacesScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { padding: 16 },
+  list: { padding: space.xl },
   check: { fontSize: 18, fontWeight: '700' },
 });

@@ -3,8 +3,6 @@ import { encodeRef } from '@/chats/chatRef';
 import { comment } from '../../test/conversationRows';
 import { openItemKey } from './DesktopFrame';
 
-jest.mock('@/device/crash', () => ({ reportBug: jest.fn() }));
-
 describe('openItemKey', () => {
   const ref = {
     channel: 'whatsapp',

@@ -3,9 +3,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useBookingBusinesses } from '@/bookings/bookingBusinesses';
 import type { Bootstrap, DevicePrefs, TeamAvailability, Workspace } from '@/core/records';
-import { useAuth } from '@/core/session';
 import {
   askPermission,
   notificationsAllowed,
@@ -16,18 +14,18 @@ import { queryClient } from '@/core/query/client';
 import { I18nProvider } from '@/i18n/I18nProvider';
 import { STRINGS, type StringKey } from '@/i18n/table';
 
+import { inAppDialogs } from '../../test/inAppDialog';
 import { data as stored } from '../../test/memoryStore';
 import { TEST_METRICS } from '../../test/render';
 import { refusal, server } from '../../test/server';
+import { SignedIn, signInAs } from '../../test/signedIn';
 import { AppearanceProvider } from './appearance';
-import { alertDialog, confirmDialog } from '@/ui/kit/dialog/dialogs';
 import { saveDraft } from '@/chats/drafts';
 import { clearOutboxItems, putItem } from '@/chats/outboxStore';
 import { updateCaption } from './settings/updateCaption';
 import { SettingsScreen } from './SettingsScreen';
 
 jest.mock('@/core/transport', () => require('../../test/server').transport);
-jest.mock('@/core/session', () => ({ useAuth: jest.fn() }));
 jest.mock('@/device/push', () => ({
   notificationsAllowed: jest.fn(),
   askPermission: jest.fn(),
@@ -35,12 +33,11 @@ jest.mock('@/device/push', () => ({
   syncPushLanguage: jest.fn(async () => {}),
   openPhoneSettings: jest.fn(async () => {}),
 }));
-jest.mock('@/bookings/bookingBusinesses', () => ({ useBookingBusinesses: jest.fn() }));
-jest.mock('@/ui/kit/dialog/dialogs', () => ({ alertDialog: jest.fn(), confirmDialog: jest.fn() }));
 
 const BOOT: Bootstrap = {
   account_state: 'ok',
-  min_supported_version: '0.1.0',
+  // Any build opens it (the build's version here is 0.0.0).
+  min_supported_version: '0.0.0',
   user: { id: 1, name: 'Rana', email: 'rana@shop.iq', locale: null },
   team: { id: 5, name: 'Shop team' },
   team_push_preview: true,
@@ -67,7 +64,10 @@ function team(patch: Partial<TeamAvailability> = {}): TeamAvailability {
 
 const workspaces = (list: Workspace[]) => server.on('GET', '/workspaces', { workspaces: list });
 const testsSent = () => server.calls('POST', '/devices/test').length;
-const alerted = jest.mocked(alertDialog);
+const dialogs = inAppDialogs();
+const alerted = () => dialogs.asked.map((d) => [d.message, d.ok]);
+const SERVICES = '/bookings/services';
+const servicesAsked = () => server.calls('GET', SERVICES).map((c) => c.query?.business_id);
 const en = (key: StringKey) => STRINGS[key].en;
 
 function Providers({ children }: { children: ReactNode }) {
@@ -75,16 +75,21 @@ function Providers({ children }: { children: ReactNode }) {
     <QueryClientProvider client={queryClient}>
       <SafeAreaProvider initialMetrics={TEST_METRICS}>
         <I18nProvider restart={async () => {}}>
-          <AppearanceProvider>{children}</AppearanceProvider>
+          <AppearanceProvider>
+            <SignedIn>{children}</SignedIn>
+          </AppearanceProvider>
         </I18nProvider>
       </SafeAreaProvider>
     </QueryClientProvider>
   );
 }
 
-async function open() {
+/** The screen for a member signed in with `boot` (the session's bootstrap answer). */
+async function open(boot: Bootstrap = BOOT) {
   stored.set('zarvik.lang', 'en');
+  await signInAs(boot);
   renderRouter({ settings: SettingsScreen }, { initialUrl: '/settings', wrapper: Providers });
+  await screen.findByTestId('settings-screen');
   await settle();
 }
 
@@ -97,13 +102,15 @@ async function settle() {
 beforeEach(() => {
   jest.clearAllMocks();
   stored.clear();
-  jest.mocked(useAuth).mockReturnValue({ boot: BOOT, logout: jest.fn() } as never);
   server.on('GET', '/devices', { hide_preview: false, registered: true } satisfies DevicePrefs);
   server.on('PATCH', '/devices', { ok: true });
   server.on('GET', '/availability', team());
   workspaces([]);
   server.on('POST', '/devices/test', { sent: 1 });
-  jest.mocked(useBookingBusinesses).mockReturnValue([]);
+  // No business takes bookings unless a test says so.
+  server.refuse('GET', SERVICES, 404, 'not_found');
+  server.on('DELETE', '/devices', null);
+  server.on('POST', '/auth/logout', null);
   jest.mocked(notificationsAllowed).mockResolvedValue(true);
   jest.mocked(syncPushToken).mockResolvedValue(true);
 });
@@ -151,10 +158,13 @@ describe('rows that depend on the team and the workspace', () => {
 
   it('bookings open for the first business that takes them; none, no row', async () => {
     await open();
-    expect(useBookingBusinesses).toHaveBeenCalledWith(5, [11]);
+    // The unassigned inbox is no business of the member's to book for.
+    expect(servicesAsked()).toEqual([11]);
     expect(screen.queryByTestId('settings.bookings')).toBeNull();
 
-    jest.mocked(useBookingBusinesses).mockReturnValue([11]);
+    // An answer at all, even with no services, is the feature; asked afresh.
+    server.on('GET', SERVICES, { services: [] });
+    queryClient.clear();
     await open();
     expect(screen.getByTestId('settings.bookings')).toBeTruthy();
   });
@@ -178,11 +188,7 @@ describe('hide message text', () => {
   const shown = () => toggle().props.accessibilityState;
 
   it('is on and locked when the workspace hides message text', async () => {
-    jest.mocked(useAuth).mockReturnValue({
-      boot: { ...BOOT, team_push_preview: false },
-      logout: jest.fn(),
-    } as never);
-    await open();
+    await open({ ...BOOT, team_push_preview: false });
     expect(shown()).toEqual({ checked: true, disabled: true });
     expect(screen.getByText(en('teamHidesText'))).toBeTruthy();
   });
@@ -218,7 +224,7 @@ describe('hide message text', () => {
     ]);
     // The failed "off" is undone and the last "on" stands; one alert.
     expect(shown()).toMatchObject({ checked: true });
-    expect(alerted.mock.calls).toEqual([[en('actionFailed'), en('dialogOk')]]);
+    expect(alerted()).toEqual([[en('actionFailed'), en('dialogOk')]]);
   });
 });
 
@@ -261,7 +267,7 @@ describe('notifications', () => {
     arrange();
     await open();
     await act(async () => fireEvent.press(screen.getByTestId('settings.notifications.test')));
-    expect(alerted.mock.calls).toEqual([[key ? en(key) : 'Too many tests', en('dialogOk')]]);
+    expect(alerted()).toEqual([[key ? en(key) : 'Too many tests', en('dialogOk')]]);
     expect(testsSent()).toBe(asked ? 1 : 0);
   });
 });
@@ -327,25 +333,23 @@ describe('sign-out', () => {
         answers: null,
       });
     }
-    const logout = jest.fn(async () => {});
-    jest.mocked(useAuth).mockReturnValue({ boot: BOOT, logout } as never);
-    jest.mocked(confirmDialog).mockResolvedValue(agrees ?? false);
+    dialogs.answer = agrees ? 'ok' : 'cancel';
     await open();
     await act(async () => fireEvent.press(screen.getByTestId('settings-sign-out')));
-    expect(logout).toHaveBeenCalledTimes(signedOut ? 1 : 0);
-    expect(jest.mocked(confirmDialog).mock.calls).toEqual(
+    await settle();
+    expect(server.calls('POST', '/auth/logout')).toHaveLength(signedOut ? 1 : 0);
+    expect(screen.queryByTestId('settings-screen') === null).toBe(signedOut);
+    expect(dialogs.asked).toEqual(
       agrees === null
         ? []
         : [
-            [
-              {
-                title: en('signOutUnsentTitle'),
-                message,
-                cancel: en('cancel'),
-                ok: en('signOutDelete'),
-                destructive: true,
-              },
-            ],
+            {
+              title: en('signOutUnsentTitle'),
+              message,
+              cancel: en('cancel'),
+              ok: en('signOutDelete'),
+              destructive: true,
+            },
           ],
     );
   });

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Columns } from '@/ui/Columns';
 import { ListRow, ScreenTitle, Section } from '@/ui/kit';
-import { useTheme } from '@/ui/theme';
+import { useTheme, space } from '@/ui/theme';
 
 import { AboutSection } from './settings/AboutSection';
 import { AccountSection } from './settings/AccountSection';
@@ -65,5 +65,5 @@ export function SettingsScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { padding: 16, gap: 20, paddingBottom: 40 },
+  list: { padding: space.xl, gap: space.xl2, paddingBottom: space.xl5 },
 });

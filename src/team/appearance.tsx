@@ -10,12 +10,12 @@ import {
 
 import { setItem } from '@/core/secureStore';
 import { readPreference } from '@/core/storedJson';
+import { SECURE_KEYS } from '@/core/storedKeys';
 
 export type AppearancePref = 'system' | 'light' | 'dark';
 export type Scheme = 'light' | 'dark';
 
-const KEY = 'zarvik.appearance';
-const PREFS: readonly AppearancePref[] = ['system', 'light', 'dark'];
+const KEY = SECURE_KEYS.appearance.key;
 
 export function resolveScheme(pref: AppearancePref, phone: string | null | undefined): Scheme {
   if (pref === 'light' || pref === 'dark') return pref;
@@ -32,7 +32,7 @@ export function AppearanceProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     let live = true;
-    readPreference(KEY, PREFS)
+    readPreference(SECURE_KEYS.appearance)
       .then((stored) => {
         if (live && stored) setPrefState(stored);
       })

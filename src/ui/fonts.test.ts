@@ -5,7 +5,6 @@ import { fontFor } from './kit/fontFor';
 import { FONT } from './theme';
 
 jest.mock('expo-font', () => ({ loadAsync: jest.fn() }));
-jest.mock('@/i18n/I18nProvider', () => ({ useI18n: () => ({ lang: 'en' }) }));
 
 const mockedLoad = jest.mocked(loadAsync);
 

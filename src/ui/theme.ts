@@ -118,6 +118,32 @@ export const TYPE = Object.freeze({
 
 export const RADIUS = Object.freeze({ sm: 9, md: 14, lg: 20, pill: 999 });
 
+/**
+ * Padding, margins and gaps. The steps run on even points; the `…Plus` steps are the ones the
+ * screens were drawn with between two steps, kept so nothing shifts. A gap the scale lacks is a
+ * new step here, not a number at the call site (lint holds every other file to these).
+ */
+export const space = Object.freeze({
+  xxs: 2,
+  xxsPlus: 3,
+  xs: 4,
+  sm: 6,
+  md: 8,
+  mdPlus: 10,
+  lg: 12,
+  lgPlus: 14,
+  xl: 16,
+  xlPlus: 18,
+  xl2: 20,
+  xl3: 24,
+  xl4: 32,
+  xl4Plus: 36,
+  xl5: 40,
+  xl6: 56,
+});
+
+export type SpaceStep = keyof typeof space;
+
 /** The minimum height (and width, for icon buttons) of anything pressable. */
 export const TAP = 48;
 
@@ -145,8 +171,8 @@ function buildStyles(p: Palette) {
       borderColor: p.border,
       borderRadius: RADIUS.md,
       minHeight: TAP,
-      paddingHorizontal: 14,
-      paddingVertical: 10,
+      paddingHorizontal: space.lgPlus,
+      paddingVertical: space.mdPlus,
       fontSize: TYPE.body,
       color: p.text,
       backgroundColor: p.card,

@@ -68,7 +68,8 @@ it('sends a chat\u2019s three messages in order, once each, when the first meets
   faults.failNext('POST', '/messages', 2, 503, '1');
   const stop = outbox.startOutbox();
   for (const text of texts) {
-    outbox.queueChatSend({
+    outbox.enqueue({
+      kind: 'message',
       clientId: api.newClientId(),
       chatKey: chatPresenceKey(CHAT),
       ref: CHAT,

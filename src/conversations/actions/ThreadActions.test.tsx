@@ -15,7 +15,6 @@ import { useThreadActions, type ThreadActions, type ThreadActionsInput } from '.
 jest.mock('@/core/transport', () => require('../../../test/server').transport);
 jest.mock('@/device/tray', () => ({ requestBadgeRefreshSoon: jest.fn() }));
 jest.mock('@/device/clipboard', () => ({ copyText: jest.fn(async () => true) }));
-jest.mock('@/device/crash', () => ({ reportBug: jest.fn() }));
 
 const REF: ChatRef = {
   channel: 'whatsapp',

@@ -20,7 +20,7 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { reportBug } from '@/device/crash';
 import { failureText } from '@/i18n/failure';
 import { ListRow, Sheet, Text } from '@/ui/kit';
-import { TYPE } from '@/ui/theme';
+import { TYPE, space } from '@/ui/theme';
 
 import { chatPresenceKey, type PauseOverride } from '@/chats/chatRef';
 import { noteChatRead } from '@/chats/liveFacts';
@@ -218,8 +218,58 @@ export function useThreadActions(input: ThreadActionsInput): ThreadActions {
     [composer, t, onQuote],
   );
 
-  const pick = (member: RosterMember) => act(() => assign(ref, member.id));
+  const sheets = (
+    <ActionSheets
+      open={open}
+      onClose={close}
+      flags={flags}
+      paragraph={windowText(page?.composer, lang, t)}
+      businessId={anchor?.business_id ?? ref.businessId}
+      menu={menu}
+      onRun={(kind) => void run(kind)}
+      onPick={(member) => void act(() => assign(ref, member.id))}
+      onSearch={
+        input.onSearch
+          ? () => {
+              setOpen(null);
+              input.onSearch?.();
+            }
+          : undefined
+      }
+    />
+  );
 
+  return {
+    flags,
+    openActions: useCallback(() => setOpen('actions'), []),
+    openWindow: useCallback(() => setOpen('window'), []),
+    openAssistant: useCallback(() => setOpen('bot'), []),
+    openMembers: useCallback(() => setOpen('members'), []),
+    openMessageMenu,
+    act,
+    sheets,
+  };
+}
+
+type ActionSheetsProps = {
+  open: Open;
+  onClose: () => void;
+  flags: ActionFlags;
+  /** What the window sheet says of the reply window; empty for nothing. */
+  paragraph: string | null;
+  /** The business whose teammates the member sheet lists. */
+  businessId: number | null;
+  menu: MenuItem[];
+  onRun: (kind: ActionKind) => void;
+  onPick: (member: RosterMember) => void;
+  /** Without it the actions sheet offers no search. */
+  onSearch?: () => void;
+};
+
+/** The thread's sheets; at most one is open. */
+function ActionSheets(props: ActionSheetsProps) {
+  const { open, onClose: close, flags, paragraph, onRun, onSearch } = props;
+  const { t, lang } = useI18n();
   const rows = (list: ActionRow[]) =>
     list.map((row) => (
       <ListRow
@@ -228,13 +278,10 @@ export function useThreadActions(input: ThreadActionsInput): ThreadActions {
         hint={row.hint}
         icon={row.icon}
         testID={`action-${row.kind}`}
-        onPress={() => void run(row.kind)}
+        onPress={() => onRun(row.kind)}
       />
     ));
-
-  const paragraph = windowText(page?.composer, lang, t);
-
-  const sheets = (
+  return (
     <>
       <Sheet
         visible={open === 'actions'}
@@ -242,15 +289,12 @@ export function useThreadActions(input: ThreadActionsInput): ThreadActions {
         title={t('actions')}
         testID="actions-sheet"
       >
-        {input.onSearch ? (
+        {onSearch ? (
           <ListRow
             label={t('searchChat')}
             icon="search"
             testID="action-search"
-            onPress={() => {
-              setOpen(null);
-              input.onSearch?.();
-            }}
+            onPress={onSearch}
           />
         ) : null}
         {rows(actionRows(flags, lang, t))}
@@ -278,27 +322,26 @@ export function useThreadActions(input: ThreadActionsInput): ThreadActions {
       </Sheet>
       <MemberSheet
         visible={open === 'members'}
-        businessId={anchor?.business_id ?? ref.businessId}
+        businessId={props.businessId}
         assigneeId={flags.assignee}
         onClose={close}
-        onPick={(member) => void pick(member)}
+        onPick={props.onPick}
       />
-      <MenuSheet visible={open === 'menu'} title={t('actions')} items={menu} onClose={close} />
+      <MenuSheet
+        visible={open === 'menu'}
+        title={t('actions')}
+        items={props.menu}
+        onClose={close}
+      />
     </>
   );
-
-  return {
-    flags,
-    openActions: useCallback(() => setOpen('actions'), []),
-    openWindow: useCallback(() => setOpen('window'), []),
-    openAssistant: useCallback(() => setOpen('bot'), []),
-    openMembers: useCallback(() => setOpen('members'), []),
-    openMessageMenu,
-    act,
-    sheets,
-  };
 }
 
 const styles = StyleSheet.create({
-  paragraph: { fontSize: TYPE.body, lineHeight: 22, paddingHorizontal: 18, paddingBottom: 16 },
+  paragraph: {
+    fontSize: TYPE.body,
+    lineHeight: 22,
+    paddingHorizontal: space.xlPlus,
+    paddingBottom: space.xl,
+  },
 });

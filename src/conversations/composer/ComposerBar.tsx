@@ -1,25 +1,18 @@
 import { DraftRoom } from '@/chats/DraftRoom';
-import { useState } from 'react';
-import {
-  Platform,
-  StyleSheet,
-  View,
-  type NativeSyntheticEvent,
-  type TextInputKeyPressEventData,
-} from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { messageCaption } from '@/chats/chatRef';
 import { flushDrafts, MAX_DRAFT_CHARS } from '@/chats/drafts';
 import type { Composer, Message } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Button, Icon, IconButton, Tap, Text, TextInput } from '@/ui/kit';
-import { RADIUS, TAP, TYPE, useTheme } from '@/ui/theme';
+import { RADIUS, TAP, TYPE, useTheme, space } from '@/ui/theme';
 
 import type { AttachedFile } from './attachments';
-import { applySlash, slashMatches, slashToken } from './slashShortcut';
-import { SlashSuggestions, useSlashReplies } from './SlashSuggestions';
-import { canSend, enterSends, replyBlocked, withinLimit, type EnterKey } from './text';
+import { SlashSuggestions } from './SlashSuggestions';
+import { canSend, replyBlocked } from './text';
 import { sendTypingSoon, stopTyping } from './typing';
+import { useSlashKeys } from './useSlashKeys';
 
 export type ComposerMode = 'reply' | 'note';
 
@@ -123,25 +116,49 @@ function BlockedBox({
   );
 }
 
+/** Reply or note: which the field writes. */
+function ModeTabs({ note, onMode }: { note: boolean; onMode(mode: ComposerMode): void }) {
+  const { t } = useI18n();
+  return (
+    <View style={styles.tabs} accessibilityRole="tablist">
+      <ModeTab
+        testID="thread-mode-reply"
+        label={t('replyMode')}
+        selected={!note}
+        note={false}
+        onPress={() => onMode('reply')}
+      />
+      <ModeTab
+        testID="thread-mode-note"
+        label={t('noteMode')}
+        selected={note}
+        note
+        onPress={() => onMode('note')}
+      />
+    </View>
+  );
+}
+
 export function ComposerBar(props: ComposerBarProps) {
   const { c } = useTheme();
   const { record, mode, text, quote, files, uploading, bottomInset } = props;
   const { t } = useI18n();
   const note = mode === 'note';
-  // Where the caret is (null: at the end, as after typing), the suggestion the arrow keys
-  // are on, and the shortcut whose suggestions Escape put away.
-  const [caret, setCaret] = useState<number | null>(null);
-  const [selected, setSelected] = useState(0);
-  const [dismissed, setDismissed] = useState<number | null>(null);
-  const shortcutsOn = !note && record.can_reply && !replyBlocked(record);
-  const token = shortcutsOn ? slashToken(text, caret ?? text.length) : null;
-  const replies = useSlashReplies(token !== null);
-  const slashOpen = token !== null && token.start !== dismissed;
-  const offered = slashOpen ? slashMatches(replies, token.query) : [];
-  const highlighted = Math.min(selected, Math.max(0, offered.length - 1));
+  const sendable = canSend(text, files.length, uploading);
+  const send = () => {
+    stopTyping();
+    props.onSend();
+  };
+  const slash = useSlashKeys({
+    text,
+    enabled: !note && record.can_reply && !replyBlocked(record),
+    onText: props.onText,
+    send,
+    sendable,
+  });
   const frame = [
     styles.bar,
-    { backgroundColor: c.card, borderTopColor: c.border, paddingBottom: bottomInset + 8 },
+    { backgroundColor: c.card, borderTopColor: c.border, paddingBottom: bottomInset + space.md },
   ];
 
   if (!record.note_allowed && !record.can_reply) {
@@ -154,74 +171,16 @@ export function ComposerBar(props: ComposerBarProps) {
 
   const changeText = (next: string) => {
     props.onText(next);
-    setCaret(null);
-    setSelected(0);
-    if (dismissed !== null && slashToken(next)?.start !== dismissed) setDismissed(null);
+    slash.typed(next);
     if (note) return;
     sendTypingSoon(next);
   };
-  const pickShortcut = (reply: { text: string | null }) => {
-    if (!token || !reply.text) return;
-    const next = withinLimit(applySlash(text, token, reply.text).text);
-    props.onText(next);
-    sendTypingSoon(next);
-    setCaret(null);
-    setSelected(0);
-  };
-  const send = () => {
-    stopTyping();
-    props.onSend();
-  };
   const hasKinds = (record.attachments?.kinds ?? []).length > 0;
-  const sendable = canSend(text, files.length, uploading);
   const hint = t(note ? 'typeNote' : 'typeMessage');
-  const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
-    if (slashOpen && Platform.OS === 'web') {
-      const key = e.nativeEvent.key;
-      const plainEnter = enterSends(e.nativeEvent as EnterKey, Platform.OS);
-      if (key === 'Escape') {
-        e.preventDefault();
-        setDismissed(token.start);
-        return;
-      }
-      if (offered.length > 0 && (key === 'ArrowDown' || key === 'ArrowUp')) {
-        e.preventDefault();
-        const step = key === 'ArrowDown' ? 1 : -1;
-        setSelected((highlighted + step + offered.length) % offered.length);
-        return;
-      }
-      if (offered.length > 0 && plainEnter) {
-        // The Enter picks the suggestion; it sends nothing.
-        e.preventDefault();
-        const reply = offered[highlighted];
-        if (reply) pickShortcut(reply);
-        return;
-      }
-    }
-    if (!enterSends(e.nativeEvent as EnterKey, Platform.OS)) return;
-    // The Enter is the send, never a stray line break, even when there is nothing to send yet.
-    e.preventDefault();
-    if (sendable) send();
-  };
 
   return (
     <View testID="thread-composer" style={frame}>
-      <View style={styles.tabs} accessibilityRole="tablist">
-        <ModeTab
-          testID="thread-mode-reply"
-          label={t('replyMode')}
-          selected={!note}
-          note={false}
-          onPress={() => props.onMode('reply')}
-        />
-        <ModeTab
-          testID="thread-mode-note"
-          label={t('noteMode')}
-          selected={note}
-          note
-          onPress={() => props.onMode('note')}
-        />
-      </View>
+      <ModeTabs note={note} onMode={props.onMode} />
       {!note && replyBlocked(record) ? (
         <BlockedBox record={record} onChooseTemplate={props.onChooseTemplate} />
       ) : (
@@ -230,12 +189,12 @@ export function ComposerBar(props: ComposerBarProps) {
           {files.map((file) => (
             <FileStrip key={String(file.id)} file={file} onRemove={props.onRemoveFile} />
           ))}
-          {slashOpen ? (
+          {slash.open ? (
             <SlashSuggestions
-              typed={text.slice(token.start, token.end)}
-              replies={offered}
-              selected={highlighted}
-              onPick={pickShortcut}
+              typed={text.slice(slash.open.start, slash.open.end)}
+              replies={slash.offered}
+              selected={slash.highlighted}
+              onPick={slash.pick}
             />
           ) : null}
           <View style={styles.inputRow}>
@@ -264,10 +223,10 @@ export function ComposerBar(props: ComposerBarProps) {
               onChangeText={changeText}
               // Leaving the field writes the draft at once, as leaving the app does.
               onBlur={() => void flushDrafts()}
-              onKeyPress={onKeyPress}
+              onKeyPress={slash.onKeyPress}
               onSelectionChange={(e) => {
                 const { start, end } = e.nativeEvent.selection;
-                setCaret(start === end && start < text.length ? start : null);
+                slash.onSelection(start, end);
               }}
               placeholder={hint}
               accessibilityLabel={hint}
@@ -351,39 +310,39 @@ function FileStrip({
 }
 
 const styles = StyleSheet.create({
-  bar: { borderTopWidth: 1, paddingTop: 8, paddingHorizontal: 10, gap: 8 },
-  viewOnly: { textAlign: 'center', fontSize: TYPE.meta, paddingVertical: 12 },
-  tabs: { flexDirection: 'row', gap: 8 },
+  bar: { borderTopWidth: 1, paddingTop: space.md, paddingHorizontal: space.mdPlus, gap: space.md },
+  viewOnly: { textAlign: 'center', fontSize: TYPE.meta, paddingVertical: space.lg },
+  tabs: { flexDirection: 'row', gap: space.md },
   tabTarget: { borderRadius: RADIUS.pill },
   tab: {
     minHeight: TAB_HEIGHT,
-    paddingHorizontal: 16,
+    paddingHorizontal: space.xl,
     borderRadius: RADIUS.pill,
     alignItems: 'center',
     justifyContent: 'center',
   },
   tabLabel: { fontSize: TYPE.meta },
-  box: { borderRadius: RADIUS.md, padding: 14, gap: 6 },
+  box: { borderRadius: RADIUS.md, padding: space.lgPlus, gap: space.sm },
   title: { fontSize: TYPE.body, fontWeight: '700' },
   body: { fontSize: TYPE.meta },
   caption: { fontSize: TYPE.caption, fontWeight: '700' },
-  templateButton: { marginTop: 6, alignSelf: 'flex-start' },
+  templateButton: { marginTop: space.sm, alignSelf: 'flex-start' },
   strip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: space.md,
     borderRadius: RADIUS.sm,
-    paddingStart: 10,
+    paddingStart: space.mdPlus,
   },
   quote: { borderStartWidth: 3 },
   stripText: { flex: 1, minWidth: 0 },
-  inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 4 },
+  inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: space.xs },
   input: {
     flex: 1,
     minHeight: TAP,
     maxHeight: 128,
     borderRadius: RADIUS.md,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    paddingHorizontal: space.lgPlus,
+    paddingVertical: space.lg,
   },
 });

@@ -5,7 +5,7 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { isolate } from '@/i18n/format';
 import { fill } from '@/i18n/strings';
 import { Tap, Text } from '@/ui/kit';
-import { RADIUS, TAP, TYPE, useTheme } from '@/ui/theme';
+import { RADIUS, TAP, TYPE, useTheme, space } from '@/ui/theme';
 
 import { savedRepliesQuery } from '../queries';
 import { savedReplyLabel } from '../sheets/savedReplyRules';
@@ -87,9 +87,14 @@ export function SlashSuggestions({ typed, replies, selected, onPick }: SlashSugg
 
 const styles = StyleSheet.create({
   box: { borderRadius: RADIUS.md, borderWidth: 1, borderColor: 'transparent', overflow: 'hidden' },
-  none: { fontSize: TYPE.meta, padding: 12 },
-  row: { minHeight: TAP, justifyContent: 'center', paddingHorizontal: 12, paddingVertical: 6 },
-  top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  none: { fontSize: TYPE.meta, padding: space.lg },
+  row: {
+    minHeight: TAP,
+    justifyContent: 'center',
+    paddingHorizontal: space.lg,
+    paddingVertical: space.sm,
+  },
+  top: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   shortcut: { fontSize: TYPE.meta, fontWeight: '700' },
   label: { flex: 1, fontSize: TYPE.meta, fontWeight: '600' },
   text: { fontSize: TYPE.caption },

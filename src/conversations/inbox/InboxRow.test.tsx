@@ -1,16 +1,23 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
+
+import { writeInstallMarker } from '@/core/installMarker';
+import type { ConversationRow } from '@/core/records';
+import { AuthProvider } from '@/core/session';
 
 import { PresenceProvider } from '@/realtime/presence';
 import type { PresenceDeps } from '@/realtime/presenceStore';
 import { PALETTES } from '@/ui/theme';
 
 import { message, row } from '../../../test/conversationRows';
+import { boot, TOKENS } from '../../../test/fixtures';
+import { data as stored } from '../../../test/memoryStore';
 import { renderWithProviders } from '../../../test/render';
+import { server } from '../../../test/server';
 import { saveDraft } from '@/chats/drafts';
 import { clearOutboxItems, putItem } from '@/chats/outboxStore';
 import { InboxRow, type RowActions } from './InboxRow';
 
-jest.mock('@/core/session', () => ({ useAuth: () => ({ gate: 'ok', workspaceEpoch: 0 }) }));
+jest.mock('@/core/transport', () => require('../../../test/server').transport);
 
 const actions: RowActions = {
   open: jest.fn(),
@@ -21,7 +28,9 @@ const actions: RowActions = {
 };
 
 // A demo-style store: fixed viewers, no connection.
-function deps(viewers: Map<string, { u: number; label: string; away: boolean }[]>): PresenceDeps {
+type Viewers = Map<string, { u: number; label: string; away: boolean }[]>;
+
+function deps(viewers: Viewers): PresenceDeps {
   return {
     demo: true,
     demoSnapshot: () => ({ viewers, typists: new Map() }),
@@ -32,6 +41,21 @@ function deps(viewers: Map<string, { u: number; label: string; away: boolean }[]
     random: Math.random,
     createSocket: jest.fn(),
   };
+}
+
+/** The row under a signed-in session, with a presence holder whose viewers are `viewers`. */
+async function renderRow(chat: ConversationRow, viewers: Viewers = new Map()) {
+  await writeInstallMarker();
+  stored.set('zarvik.tokens', JSON.stringify(TOKENS));
+  server.on('GET', '/bootstrap', boot({ min_supported_version: '0.0.0' }));
+  await renderWithProviders(
+    <AuthProvider>
+      <PresenceProvider deps={deps(viewers)}>
+        <InboxRow row={chat} waNumbers={1} actions={actions} />
+      </PresenceProvider>
+    </AuthProvider>,
+  );
+  await waitFor(() => expect(server.calls('GET', '/bootstrap')).toHaveLength(1));
 }
 
 const layla = row({ sender_id: 'ig-1', message: 'Is it in stock?' });
@@ -47,11 +71,7 @@ test.each([
   ['viewed by nobody', []],
 ])('an inbox row %s carries the dots and the viewing sentence in its label', async (_n, list) => {
   const viewers = new Map(list.length ? [['instagram:ig-1', list]] : []);
-  await renderWithProviders(
-    <PresenceProvider deps={deps(viewers)}>
-      <InboxRow row={layla} waNumbers={1} actions={actions} />
-    </PresenceProvider>,
-  );
+  await renderRow(layla, viewers);
   const label = screen.getByTestId(/^inbox-row-/).props.accessibilityLabel as string;
   if (list.length === 0) {
     expect(label).toBe('Layla. Is it in stock?');
@@ -64,11 +84,10 @@ test.each([
 });
 
 test('a chat with a draft shows it in place of the preview, and loses it when emptied', async () => {
-  saveDraft('instagram:ig-1', { text: 'We have it in\nblue too', mode: 'reply', quote: null });
-  await renderWithProviders(
-    <PresenceProvider deps={deps(new Map())}>
-      <InboxRow row={layla} waNumbers={1} actions={actions} />
-    </PresenceProvider>,
+  await renderRow(layla);
+  // Typed under the session: drafts belong to the member signed in.
+  act(() =>
+    saveDraft('instagram:ig-1', { text: 'We have it in\nblue too', mode: 'reply', quote: null }),
   );
   expect(screen.getByTestId(/^inbox-draft-/)).toBeTruthy();
   expect(screen.getByText('Draft:')).toBeTruthy();
@@ -108,11 +127,7 @@ test('a chat with a failed send says "Not sent" in the danger colour until it is
   // Still on its way, or failed in another chat: nothing to say here.
   send('a', 'waiting');
   send('b', 'failed', 'whatsapp:9665');
-  await renderWithProviders(
-    <PresenceProvider deps={deps(new Map())}>
-      <InboxRow row={layla} waNumbers={1} actions={actions} />
-    </PresenceProvider>,
-  );
+  await renderRow(layla);
   expect(screen.queryByTestId(/^inbox-not-sent-/)).toBeNull();
 
   act(() => send('a', 'failed'));
@@ -144,10 +159,6 @@ test.each([
     { sender_id: 'ig-1', sender_avatar: 'https://cdn.test/new.jpg' },
     { latest_inbound: inbound ? message({ sender_id: 'ig-1', ...inbound }) : null },
   );
-  await renderWithProviders(
-    <PresenceProvider deps={deps(new Map())}>
-      <InboxRow row={chat} waNumbers={1} actions={actions} />
-    </PresenceProvider>,
-  );
+  await renderRow(chat);
   expect(screen.getByTestId(/^inbox-avatar-.*\.photo$/).props.source).toEqual([{ uri: photo }]);
 });

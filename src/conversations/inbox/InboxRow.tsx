@@ -3,17 +3,18 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ConversationRow } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
+import type { StringKey } from '@/i18n/strings';
 import { viewingText, ViewerDots } from '@/realtime/indicators';
 import { useViewers } from '@/realtime/presence';
 import { Avatar, CountBadge, Pill, Tap, Text } from '@/ui/kit';
 import { useIsOpenItem } from '@/ui/panes';
 import { rowDomId } from '@/ui/shortcuts';
-import { TYPE, useTheme } from '@/ui/theme';
+import { TYPE, useTheme, space } from '@/ui/theme';
 
 import { channelOf, isMarkedNoReply, needsReply, refFromConversation } from '@/chats/chatRef';
 import { draftLine, useDraft } from '@/chats/drafts';
 import { chatKeyOf } from '@/chats/liveFacts';
-import { useUnsentText } from '@/chats/outbox';
+import { useUnsentText } from '@/chats/pending';
 import { SwipeRow, useSwipePressGuard, type SwipeAction } from '../SwipeRow';
 import { rowKey, rowLines, rowPhoto, type Me } from './rows';
 
@@ -68,22 +69,13 @@ function RowPress({
   );
 }
 
-function InboxRowView({ row, waNumbers, actions, me = null }: Props) {
-  const { c } = useTheme();
-  const { t, lang } = useI18n();
-  const ref = refFromConversation(row, lang);
-  const lines = rowLines(row, lang, t, waNumbers, undefined, me);
+/** The row's swipes: read or unread at its start; reply marks, assign and close at its end. */
+function swipeActions(
+  row: ConversationRow,
+  actions: RowActions,
+  t: (key: StringKey) => string,
+): { lead: SwipeAction; trailing: SwipeAction[] } {
   const unread = row.unread_count > 0;
-  // Each row follows only its own chat's viewers, so one teammate moving redraws one row.
-  const viewers = useViewers(chatKeyOf(row));
-  const open = useIsOpenItem(chatKeyOf(row));
-  const draft = useDraft(chatKeyOf(row));
-  const draftText = draft ? draftLine(draft) : null;
-  const unsent = useUnsentText(chatKeyOf(row));
-  const notSent = unsent !== null;
-  // A send of files alone has no words of its own.
-  const unsentText = unsent === '' ? t('attachment') : unsent;
-
   const lead: SwipeAction = unread
     ? { key: 'read', label: t('markRead'), icon: 'read', onPress: () => actions.toggleRead(row) }
     : {
@@ -118,6 +110,26 @@ function InboxRowView({ row, waNumbers, actions, me = null }: Props) {
       onPress: () => actions.close(row),
     },
   );
+  return { lead, trailing };
+}
+
+function InboxRowView({ row, waNumbers, actions, me = null }: Props) {
+  const { c } = useTheme();
+  const { t, lang } = useI18n();
+  const ref = refFromConversation(row, lang);
+  const lines = rowLines(row, lang, t, waNumbers, undefined, me);
+  const unread = row.unread_count > 0;
+  // Each row follows only its own chat's viewers, so one teammate moving redraws one row.
+  const viewers = useViewers(chatKeyOf(row));
+  const open = useIsOpenItem(chatKeyOf(row));
+  const draft = useDraft(chatKeyOf(row));
+  const draftText = draft ? draftLine(draft) : null;
+  const unsent = useUnsentText(chatKeyOf(row));
+  const notSent = unsent !== null;
+  // A send of files alone has no words of its own.
+  const unsentText = unsent === '' ? t('attachment') : unsent;
+
+  const { lead, trailing } = swipeActions(row, actions, t);
 
   const label = [
     ref.name,
@@ -238,16 +250,16 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    gap: space.lg,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.mdPlus,
     minHeight: ROW_HEIGHT,
   },
-  body: { flex: 1, gap: 3, minWidth: 0 },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  body: { flex: 1, gap: space.xxsPlus, minWidth: 0 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   name: { flex: 1, fontSize: TYPE.name },
   time: { fontSize: TYPE.caption },
-  previewRow: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: 4 },
+  previewRow: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: space.xs },
   prefix: { flexShrink: 0, fontSize: TYPE.meta + 1 },
   preview: { flex: 1, fontSize: TYPE.meta + 1 },
   meta: { flex: 1, fontSize: TYPE.caption },

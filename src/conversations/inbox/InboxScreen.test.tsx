@@ -6,9 +6,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { POLL_MS } from '@/core/query/usePolledQuery';
 import type { ConversationsPage } from '@/core/records';
 import { bumpIconBadge } from '@/device/tray';
+import { writeInstallMarker } from '@/core/installMarker';
+import { AuthProvider } from '@/core/session';
 import { I18nProvider } from '@/i18n/I18nProvider';
 
 import { row } from '../../../test/conversationRows';
+import { boot, TOKENS } from '../../../test/fixtures';
 import { WithCache } from '../../../test/query';
 import { data as stored } from '../../../test/memoryStore';
 import { TEST_METRICS } from '../../../test/render';
@@ -18,11 +21,6 @@ import { clearLiveState, receiveBroadcast } from '@/chats/liveFacts';
 import { InboxScreen, INBOX_CHANGED_DELAY_MS, SEARCH_DEBOUNCE_MS } from './InboxScreen';
 
 jest.mock('@/core/transport', () => require('../../../test/server').transport);
-jest.mock('@/core/session', () => ({
-  useAuth: () => ({
-    boot: { team: { id: 3, name: 'Baghdad Shop' }, businesses: [{ id: 11, name: 'Main store' }] },
-  }),
-}));
 jest.mock('@/device/tray', () => ({
   bumpIconBadge: jest.fn(async () => {}),
   reconcileTray: jest.fn(async () => {}),
@@ -72,8 +70,10 @@ function Providers({ children }: { children: ReactNode }) {
     <WithCache>
       <SafeAreaProvider initialMetrics={TEST_METRICS}>
         <I18nProvider restart={async () => {}}>
-          <ChatEvents />
-          {children}
+          <AuthProvider>
+            <ChatEvents />
+            {children}
+          </AuthProvider>
         </I18nProvider>
       </SafeAreaProvider>
     </WithCache>
@@ -81,6 +81,10 @@ function Providers({ children }: { children: ReactNode }) {
 }
 
 async function open() {
+  // A member of Baghdad Shop, whose one business is Main store.
+  await writeInstallMarker();
+  stored.set('zarvik.tokens', JSON.stringify(TOKENS));
+  server.on('GET', '/bootstrap', boot({ min_supported_version: '0.0.0' }));
   renderRouter(
     { inbox: InboxScreen, thread: () => null },
     { initialUrl: '/inbox', wrapper: Providers },

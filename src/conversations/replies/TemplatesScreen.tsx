@@ -1,12 +1,12 @@
 // The "/templates" route: send an approved template to the chat named by `ref`. Simpler than
 // the thread's sheet: raw names and bodies, one value per `variable_count`, only blanks refused.
-import { useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { newClientId, sendTemplate } from '@/core/api';
+import { newClientId } from '@/core/api';
 import { usePolledQuery } from '@/core/query/usePolledQuery';
 import type { ChatRef, Template } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
@@ -23,12 +23,13 @@ import {
   Text,
   TextInput,
 } from '@/ui/kit';
-import { RADIUS, TAP, TYPE, useTheme } from '@/ui/theme';
+import { RADIUS, TAP, TYPE, useTheme, space } from '@/ui/theme';
 
 import { decodeRef } from '@/chats/chatRef';
-import { chatChanged, templatesQuery } from '../queries';
+import { templatesQuery } from '../queries';
 import { offeredTemplates } from '../sheets/templateRules';
 import { leaveScreen } from './leave';
+import { sendTemplateMutation } from './mutations';
 
 export function TemplatesScreen() {
   const { c } = useTheme();
@@ -55,37 +56,41 @@ function TemplatesBody({ chat }: { chat: ChatRef }) {
   const polled = usePolledQuery({ ...templatesQuery, period: 0 });
   const [chosen, setChosen] = useState<Chosen | null>(null);
   const [values, setValues] = useState<string[]>([]);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // Values left blank are refused on the phone; a refused send shows from its change.
+  const [blank, setBlank] = useState(false);
+  const sending = useMutation({
+    ...sendTemplateMutation(client, chat),
+    // Only the app's own faults are reported, once per failed send.
+    onError: (failure: unknown) => void failureText(failure, lang, t, 'actionFailed', reportBug),
+  });
+  const { reset } = sending;
+  let error: string | null = null;
+  if (blank) error = t('fillVariables');
+  else if (sending.error) error = failureText(sending.error, lang, t, 'actionFailed');
 
   const choose = (template: Template) => {
     setChosen({ template, clientId: newClientId() });
     setValues(Array.from({ length: Math.max(0, template.variable_count || 0) }, () => ''));
-    setError(null);
+    setBlank(false);
+    reset();
   };
 
   const send = async () => {
-    if (!chosen || busy) return;
+    if (!chosen || sending.isPending) return;
     if (values.some((value) => value.trim() === '')) {
-      setError(t('fillVariables'));
+      setBlank(true);
       return;
     }
-    setBusy(true);
-    setError(null);
+    setBlank(false);
     try {
-      await sendTemplate(
-        chat,
-        chosen.template.id,
-        values.map((value) => value.trim()),
-        chosen.clientId,
-      );
-      // The chat's thread and its inbox row now hold the template.
-      void chatChanged(client, chat);
+      await sending.mutateAsync({
+        templateId: chosen.template.id,
+        values: values.map((value) => value.trim()),
+        clientId: chosen.clientId,
+      });
       leaveScreen();
-    } catch (failure) {
-      setError(failureText(failure, lang, t, 'actionFailed', reportBug));
-    } finally {
-      setBusy(false);
+    } catch {
+      // Shown from the change's error.
     }
   };
 
@@ -124,11 +129,11 @@ function TemplatesBody({ chat }: { chat: ChatRef }) {
             />
           ))}
         </ScrollView>
-        <View style={[styles.actions, { paddingBottom: insets.bottom + 12 }]}>
+        <View style={[styles.actions, { paddingBottom: insets.bottom + space.lg }]}>
           <Button
             label={t('sendTemplate')}
             icon="send"
-            busy={busy}
+            busy={sending.isPending}
             onPress={() => void send()}
             testID="templates-send"
           />
@@ -137,7 +142,8 @@ function TemplatesBody({ chat }: { chat: ChatRef }) {
             label={t('back')}
             onPress={() => {
               setChosen(null);
-              setError(null);
+              setBlank(false);
+              reset();
             }}
             testID="templates-back"
           />
@@ -176,15 +182,15 @@ function TemplatesBody({ chat }: { chat: ChatRef }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  detail: { padding: 16, gap: 12 },
-  box: { borderRadius: 12, padding: 14 },
+  detail: { padding: space.xl, gap: space.lg },
+  box: { borderRadius: 12, padding: space.lgPlus },
   boxText: { fontSize: TYPE.body, lineHeight: 21 },
   field: {
     minHeight: TAP,
     borderWidth: 1,
     borderRadius: RADIUS.md,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
+    paddingHorizontal: space.lgPlus,
+    paddingVertical: space.mdPlus,
   },
-  actions: { paddingHorizontal: 16, paddingTop: 8, gap: 8 },
+  actions: { paddingHorizontal: space.xl, paddingTop: space.md, gap: space.md },
 });

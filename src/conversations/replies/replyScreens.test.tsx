@@ -19,7 +19,6 @@ import { SavedRepliesScreen } from './SavedRepliesScreen';
 import { TemplatesScreen } from './TemplatesScreen';
 
 jest.mock('@/core/transport', () => require('../../../test/server').transport);
-jest.mock('@/device/crash', () => ({ reportBug: jest.fn() }));
 
 const REF: ChatRef = {
   channel: 'whatsapp',

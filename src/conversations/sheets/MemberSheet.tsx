@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { RosterMember } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Avatar, confirmDialog, Icon, SearchBox, Sheet, Skeleton, Tap, Text } from '@/ui/kit';
-import { RADIUS, TYPE, useTheme } from '@/ui/theme';
+import { RADIUS, TYPE, useTheme, space } from '@/ui/theme';
 
 import { rosterQuery } from '../queries';
 import { useSheetList } from './useSheetList';
@@ -158,23 +158,28 @@ function MemberRow({
 
 const styles = StyleSheet.create({
   list: { maxHeight: 420 },
-  none: { textAlign: 'center', fontSize: TYPE.body, paddingHorizontal: 24, paddingVertical: 32 },
+  none: {
+    textAlign: 'center',
+    fontSize: TYPE.body,
+    paddingHorizontal: space.xl3,
+    paddingVertical: space.xl4,
+  },
   row: {
     minHeight: 60,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    gap: space.lg,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.md,
   },
-  texts: { flex: 1, gap: 2 },
+  texts: { flex: 1, gap: space.xxs },
   name: { fontSize: TYPE.body, fontWeight: '600' },
   reason: { fontSize: TYPE.meta },
   badge: {
     fontSize: TYPE.caption,
     fontWeight: '700',
-    paddingHorizontal: 8,
-    paddingVertical: 2,
+    paddingHorizontal: space.md,
+    paddingVertical: space.xxs,
     borderRadius: RADIUS.pill,
     overflow: 'hidden',
   },

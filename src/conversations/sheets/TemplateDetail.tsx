@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { Template } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Button, ownEdgeAlign, Text, TextInput } from '@/ui/kit';
-import { RADIUS, TAP, TYPE, useTheme } from '@/ui/theme';
+import { RADIUS, TAP, TYPE, useTheme, space } from '@/ui/theme';
 
 import { languageName, renderPreview, variableLabel } from './templateRules';
 
@@ -13,7 +13,6 @@ export type TemplateDetailProps = {
   numbers: readonly string[];
   values: readonly string[];
   problem: string | null;
-  busy: boolean;
   onValues: (next: string[]) => void;
   onSend: () => void;
   onBack: () => void;
@@ -21,7 +20,7 @@ export type TemplateDetailProps = {
 
 /** A chosen template: its preview with the values in place, a field per value, and send. */
 export function TemplateDetail(props: TemplateDetailProps) {
-  const { template, numbers, values, problem, busy } = props;
+  const { template, numbers, values, problem } = props;
   const { c } = useTheme();
   const { t, lang, isRTL } = useI18n();
   const preview = renderPreview(template.body_text, values);
@@ -67,30 +66,29 @@ export function TemplateDetail(props: TemplateDetailProps) {
           {problem}
         </Text>
       ) : null}
-      <Button
-        label={t('sendTemplate')}
-        icon="send"
-        busy={busy}
-        onPress={props.onSend}
-        testID="template-send"
-      />
+      <Button label={t('sendTemplate')} icon="send" onPress={props.onSend} testID="template-send" />
       <Button kind="plain" label={t('back')} onPress={props.onBack} testID="template-back" />
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  detail: { paddingHorizontal: 16, paddingBottom: 8, gap: 10 },
+  detail: { paddingHorizontal: space.xl, paddingBottom: space.md, gap: space.mdPlus },
   caption: { fontSize: TYPE.caption },
   bubble: {
     alignSelf: 'flex-end',
     maxWidth: '92%',
     borderRadius: 18,
     borderBottomEndRadius: 6,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
+    paddingHorizontal: space.lgPlus,
+    paddingVertical: space.mdPlus,
   },
   bubbleText: { fontSize: TYPE.body, lineHeight: 21 },
-  field: { minHeight: TAP, borderWidth: 1, borderRadius: RADIUS.md, paddingHorizontal: 14 },
+  field: {
+    minHeight: TAP,
+    borderWidth: 1,
+    borderRadius: RADIUS.md,
+    paddingHorizontal: space.lgPlus,
+  },
   problem: { fontSize: TYPE.meta },
 });

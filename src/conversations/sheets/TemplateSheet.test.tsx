@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { ChatRef, Template } from '@/core/records';
-import { reportBug } from '@/device/crash';
 
 import { renderWithProviders } from '../../../test/render';
 import { server } from '../../../test/server';
 import { draftOf } from '@/chats/drafts';
+import { clearOutbox } from '@/chats/outbox';
+import { outboxItems } from '@/chats/outboxStore';
 import { TemplateSheet } from './TemplateSheet';
 
 jest.mock('@/core/transport', () => require('../../../test/server').transport);
-jest.mock('@/device/crash', () => ({ reportBug: jest.fn() }));
 
 const lists = () => server.calls('GET', '/templates').length;
 const sends = () => server.calls('POST', '/templates/send').map((call) => call.body);
@@ -54,7 +54,7 @@ async function open(onSent = jest.fn()) {
 beforeEach(() => {
   server.on('GET', '/templates', { templates: TEMPLATES });
   server.on('POST', '/templates/send', { ok: true });
-  jest.mocked(reportBug).mockClear();
+  clearOutbox();
 });
 
 it('offers the business’s own templates and those of no business, with readable names', async () => {
@@ -89,42 +89,28 @@ it('previews the values live and refuses blank or multi-line values', async () =
   expect(sends()).toEqual([]);
 });
 
-it('sends trimmed values and keeps one client id across retries of the same choice', async () => {
+it('hands the outbox one item: trimmed values, the filled-in body, one client id per choice', async () => {
   const { onSent } = await open();
   fireEvent.press(screen.getByTestId('template-1'));
   fireEvent.changeText(screen.getByLabelText('Value 1'), ' Ali ');
   fireEvent.changeText(screen.getByLabelText('Value 2'), '1234');
-
-  server.refuse('POST', '/templates/send', 422, 'window_closed', {
-    times: 1,
-    message: 'Template refused',
-  });
+  // With no connection the item stays in the outbox, where the thread draws it.
+  server.offline('POST', '/templates/send');
   await act(async () => fireEvent.press(screen.getByTestId('template-send')));
-  expect(await screen.findByText('Template refused')).toBeTruthy();
-  // The failure keeps the values in place.
-  expect(screen.getByLabelText('Value 1').props.value).toBe(' Ali ');
-
-  server.on(
-    'POST',
-    '/templates/send',
-    () => {
-      throw new TypeError('boom');
-    },
-    { times: 1 },
-  );
-  await act(async () => fireEvent.press(screen.getByTestId('template-send')));
-  expect(await screen.findByText('This did not work. Please try again.')).toBeTruthy();
-  expect(reportBug).toHaveBeenCalledTimes(1);
-
-  await act(async () => fireEvent.press(screen.getByTestId('template-send')));
-  await waitFor(() => expect(onSent).toHaveBeenCalledTimes(1));
-
-  const ids = sends().map((body) => body?.client_message_id);
-  expect(ids).toHaveLength(3);
-  expect(new Set(ids).size).toBe(1);
-  expect(ids[0]).toEqual(expect.any(String));
+  expect(onSent).toHaveBeenCalledTimes(1);
+  expect(outboxItems()).toEqual([
+    expect.objectContaining({
+      kind: 'message',
+      chatKey: 'whatsapp:9647701234567:1',
+      ref: REF,
+      text: 'Hi Ali, order 1234 is ready.',
+      attachmentIds: [],
+      via: { kind: 'template', templateId: 1, variables: ['Ali', '1234'] },
+    }),
+  ]);
+  const first = outboxItems()[0]!.clientId;
   expect(sends()[0]).toEqual({
-    client_message_id: ids[0],
+    client_message_id: first,
     sender_id: '9647701234567',
     template_id: 1,
     variables: ['Ali', '1234'],
@@ -135,8 +121,9 @@ it('sends trimmed values and keeps one client id across retries of the same choi
   fireEvent.press(screen.getByTestId('template-back'));
   fireEvent.press(screen.getByTestId('template-3'));
   await act(async () => fireEvent.press(screen.getByTestId('template-send')));
-  expect(sends()[3]).toMatchObject({ template_id: 3, variables: [] });
-  expect(sends()[3]?.client_message_id).not.toBe(ids[0]);
+  const again = outboxItems().map((i) => i.clientId);
+  expect(again).toHaveLength(2);
+  expect(again[1]).not.toBe(first);
 });
 
 it('brings the picked template and its values back when opened again, until Back or a send', async () => {

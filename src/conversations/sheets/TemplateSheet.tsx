@@ -1,14 +1,13 @@
 import { useState } from 'react';
 
-import { newClientId, sendTemplate } from '@/core/api';
+import { newClientId } from '@/core/api';
 import type { ChatRef, Template } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
-import { reportBug } from '@/device/crash';
-import { failureText } from '@/i18n/failure';
 import { Sheet, Skeleton } from '@/ui/kit';
 
 import { chatPresenceKey } from '@/chats/chatRef';
 import { clearDraft, draftOf, saveDraft } from '@/chats/drafts';
+import { enqueue } from '@/chats/outbox';
 import { templatesQuery } from '../queries';
 import {
   readableTemplateName,
@@ -25,34 +24,24 @@ export type TemplateSheetProps = {
   /** The thread's effective reference: the template goes to this chat. */
   ref: ChatRef;
   onClose: () => void;
-  onSent: () => void;
   /**
-   * Hands the template to the thread's outbox instead of sending it from here: it shows in the
-   * thread at once, as its filled-in text, and is kept until the server has it.
+   * The template went to the thread's outbox: it shows in the thread at once, as its
+   * filled-in text, and is kept until the server has it.
    */
-  queue?: (send: QueuedTemplate) => void;
-};
-
-export type QueuedTemplate = {
-  clientId: string;
-  templateId: number;
-  variables: string[];
-  /** The body with its values in place, as the server will list it. */
-  text: string;
+  onSent: () => void;
 };
 
 // `numbers`: what the values are called (placeholder numbers, or a named template's names).
 type Chosen = { template: Template; numbers: string[]; clientId: string };
 
 export function TemplateSheet(props: TemplateSheetProps) {
-  const { visible, onClose, onSent, queue } = props;
+  const { visible, onClose, onSent } = props;
   // `ref` is the chat, not a React ref: function components receive it as a plain prop.
   const chat: ChatRef = props.ref;
-  const { t, lang } = useI18n();
+  const { t } = useI18n();
   const [chosen, setChosen] = useState<Chosen | null>(null);
   const [values, setValues] = useState<string[]>([]);
   const [problem, setProblem] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
 
   // A reopened sheet starts again from the chat's draft: the template picked there and its
   // values come back (with a new client id), once the list shows the template still exists.
@@ -105,41 +94,28 @@ export function TemplateSheet(props: TemplateSheetProps) {
     );
   };
 
-  const send = async () => {
-    if (!chosen || busy) return;
+  const send = () => {
+    if (!chosen) return;
     const key = variablesProblem(values);
     if (key) {
       setProblem(t(key));
       return;
     }
-    if (queue) {
-      const variables = values.map((value) => value.trim());
-      queue({
-        clientId: chosen.clientId,
-        templateId: chosen.template.id,
-        variables,
-        text: renderPreview(chosen.template.body_text, variables),
-      });
-      clearDraft(draftKey, ['template']);
-      onSent();
-      return;
-    }
-    setBusy(true);
-    setProblem(null);
-    try {
-      await sendTemplate(
-        chat,
-        chosen.template.id,
-        values.map((value) => value.trim()),
-        chosen.clientId,
-      );
-      clearDraft(draftKey, ['template']);
-      onSent();
-    } catch (error) {
-      setProblem(failureText(error, lang, t, 'actionFailed', reportBug));
-    } finally {
-      setBusy(false);
-    }
+    const variables = values.map((value) => value.trim());
+    enqueue({
+      kind: 'message',
+      clientId: chosen.clientId,
+      chatKey: draftKey,
+      ref: chat,
+      // The body with its values in place, as the server will list it.
+      text: renderPreview(chosen.template.body_text, variables),
+      attachmentIds: [],
+      quoteTargetId: null,
+      sentAt: Date.now(),
+      via: { kind: 'template', templateId: chosen.template.id, variables },
+    });
+    clearDraft(draftKey, ['template']);
+    onSent();
   };
 
   let title = t('chooseTemplate');
@@ -153,12 +129,11 @@ export function TemplateSheet(props: TemplateSheetProps) {
         numbers={numbers}
         values={values}
         problem={problem}
-        busy={busy}
         onValues={(next) => {
           setValues(next);
           keep(template, next);
         }}
-        onSend={() => void send()}
+        onSend={send}
         onBack={() => {
           setChosen(null);
           setProblem(null);

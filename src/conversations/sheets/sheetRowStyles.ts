@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { TAP, TYPE } from '@/ui/theme';
+import { TAP, TYPE, space } from '@/ui/theme';
 
 /** The rows of the pick-one sheets: a title line with its tag, and two lines of the text. */
 export const sheetRow = StyleSheet.create({
@@ -8,11 +8,11 @@ export const sheetRow = StyleSheet.create({
   row: {
     minHeight: TAP + 12,
     justifyContent: 'center',
-    gap: 2,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    gap: space.xxs,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.mdPlus,
   },
-  top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   title: { flex: 1, fontSize: TYPE.body, fontWeight: '600' },
   text: { fontSize: TYPE.meta },
 });

@@ -6,11 +6,11 @@ import { useAuth } from '@/core/session';
 import { useI18n } from '@/i18n/I18nProvider';
 import { clockTime, dayKey, dayLabel, textDirection } from '@/i18n/format';
 import { focusRing, Icon, ownEdgeAlign, Tap, Text } from '@/ui/kit';
-import { RADIUS, TAP, TYPE, useTheme } from '@/ui/theme';
+import { RADIUS, TAP, TYPE, useTheme, space } from '@/ui/theme';
 
 import { messageCaption } from '@/chats/chatRef';
 import { MediaTile } from '../media/MediaTile';
-import { waitKey, type PendingEntry } from '@/chats/outbox';
+import { waitKey, type PendingEntry } from '@/chats/pending';
 import { bubbleLook } from './threadModel';
 import { matchSpans, splitBySpans } from './threadSearch';
 import { useSearchMarks } from './useThreadSearch';
@@ -344,18 +344,18 @@ const styles = StyleSheet.create({
   bubble: {
     maxWidth: '82%',
     borderRadius: 18,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    marginVertical: 3,
-    marginHorizontal: 10,
-    gap: 4,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
+    marginVertical: space.xxsPlus,
+    marginHorizontal: space.mdPlus,
+    gap: space.xs,
   },
   caption: { fontSize: TYPE.caption, fontWeight: '700' },
   body: { fontSize: TYPE.body, lineHeight: 21 },
   gone: { fontSize: TYPE.body, fontStyle: 'italic' },
-  footer: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end', gap: 4 },
+  footer: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end', gap: space.xs },
   time: { fontSize: 11 },
-  failure: { borderTopWidth: 1, paddingTop: 6, marginTop: 2, gap: 3 },
+  failure: { borderTopWidth: 1, paddingTop: space.sm, marginTop: space.xxs, gap: space.xxsPlus },
   failLabel: { fontSize: 12, fontWeight: '700' },
   failText: { fontSize: 12 },
   notDelivered: { fontSize: 12, fontWeight: '700' },
@@ -366,18 +366,18 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'flex-end',
-    columnGap: 4,
-    marginHorizontal: 10,
+    columnGap: space.xs,
+    marginHorizontal: space.mdPlus,
   },
   failedWhy: { flexShrink: 1, fontSize: 12, fontWeight: '600', textAlign: 'auto' },
   failedActions: { flexDirection: 'row', alignItems: 'center' },
   lineButton: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
+    gap: space.xs,
     minHeight: TAP,
     minWidth: TAP,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.lg,
     borderRadius: RADIUS.pill,
   },
   lineButtonText: { fontSize: TYPE.meta, fontWeight: '700' },
@@ -385,17 +385,23 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    gap: 6,
+    gap: space.sm,
     borderWidth: 1,
     borderRadius: RADIUS.pill,
-    paddingHorizontal: 14,
-    marginTop: 4,
+    paddingHorizontal: space.lgPlus,
+    marginTop: space.xs,
   },
   retryText: { fontSize: TYPE.meta, fontWeight: '700' },
-  quote: { borderStartWidth: 3, borderRadius: 8, paddingVertical: 4, paddingHorizontal: 8, gap: 2 },
+  quote: {
+    borderStartWidth: 3,
+    borderRadius: 8,
+    paddingVertical: space.xs,
+    paddingHorizontal: space.md,
+    gap: space.xxs,
+  },
   quoteWho: { fontSize: TYPE.caption, fontWeight: '700' },
   quoteText: { fontSize: TYPE.meta },
-  dayRow: { alignItems: 'center', paddingVertical: 8 },
-  dayCapsule: { borderRadius: RADIUS.pill, paddingHorizontal: 12, paddingVertical: 4 },
+  dayRow: { alignItems: 'center', paddingVertical: space.md },
+  dayCapsule: { borderRadius: RADIUS.pill, paddingHorizontal: space.lg, paddingVertical: space.xs },
   dayText: { fontSize: TYPE.caption, fontWeight: '600' },
 });

@@ -14,7 +14,7 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { isolateName, timeLeft } from '@/i18n/format';
 import type { StringKey } from '@/i18n/strings';
 import { Pill, type PillProps } from '@/ui/kit';
-import { useTheme } from '@/ui/theme';
+import { useTheme, space } from '@/ui/theme';
 
 export type AssistantState = { show: boolean; paused: boolean };
 
@@ -207,6 +207,6 @@ export function HeaderChips(props: HeaderChipsProps) {
 
 const styles = StyleSheet.create({
   frame: { position: 'relative' },
-  row: { paddingStart: 56, paddingEnd: 12, gap: 6, alignItems: 'center' },
+  row: { paddingStart: space.xl6, paddingEnd: space.lg, gap: space.sm, alignItems: 'center' },
   fade: { position: 'absolute', top: 0, bottom: 0, width: FADE },
 });

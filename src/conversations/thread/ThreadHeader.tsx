@@ -1,4 +1,4 @@
-import type { ChatCustomer } from '@/chats/threadSlots';
+import type { ChatCustomer } from '@/chats/threadPlugins';
 import type { ChatRef, Composer, ConversationContext } from '@/core/records';
 import { useAuth } from '@/core/session';
 import { useI18n } from '@/i18n/I18nProvider';

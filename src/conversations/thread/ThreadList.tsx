@@ -5,9 +5,9 @@ import { ApiError } from '@/core/errors';
 import type { Message } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Button, Empty, Skeleton } from '@/ui/kit';
-import { useTheme } from '@/ui/theme';
+import { useTheme, space } from '@/ui/theme';
 
-import type { PendingEntry } from '@/chats/outbox';
+import type { PendingEntry } from '@/chats/pending';
 import { useViewTold } from '@/core/query/listPaging';
 import { Bubble, DaySeparator, PendingBubble } from './Bubble';
 import type { ThreadItem } from './threadModel';
@@ -170,5 +170,5 @@ export function ThreadList({
 }
 
 const styles = StyleSheet.create({
-  older: { alignItems: 'center', paddingVertical: 8 },
+  older: { alignItems: 'center', paddingVertical: space.md },
 });

@@ -7,11 +7,15 @@ import type {
   Message,
   ThreadPage,
 } from '@/core/records';
+import { writeInstallMarker } from '@/core/installMarker';
+import { AuthProvider } from '@/core/session';
 import { shortTime } from '@/i18n/format';
 import { STRINGS } from '@/i18n/table';
 import { TAP } from '@/ui/theme';
 
 import { message } from '../../../test/conversationRows';
+import { boot, TOKENS } from '../../../test/fixtures';
+import { data as stored } from '../../../test/memoryStore';
 import { renderWithProviders } from '../../../test/render';
 import { server } from '../../../test/server';
 import { encodeRef } from '@/chats/chatRef';
@@ -19,9 +23,6 @@ import { BACKOFF_MS, MAX_TRIES, resetOutboxSenderForTests } from '@/chats/outbox
 import { clearOutboxItems } from '@/chats/outboxStore';
 import { ThreadScreen } from './ThreadScreen';
 
-// Media tiles are their own piece with their own tests; these tests draw none.
-jest.mock('../media/MediaTile', () => ({ MediaTile: () => null }));
-jest.mock('@/device/crash', () => ({ reportBug: jest.fn() }));
 jest.mock('@/device/haptics', () => ({ lightTap: jest.fn() }));
 jest.mock('@/device/tray', () => ({
   clearChatNotifications: jest.fn(async () => 0),
@@ -29,7 +30,6 @@ jest.mock('@/device/tray', () => ({
   requestBadgeRefresh: jest.fn(),
   requestBadgeRefreshSoon: jest.fn(),
 }));
-jest.mock('@/core/session', () => ({ useAuth: () => ({ boot: null }) }));
 jest.mock('@/core/transport', () => require('../../../test/server').transport);
 
 const ROUTE = {
@@ -104,6 +104,17 @@ async function pendingId(): Promise<string> {
   return String(bubble.props.testID).slice('pending-'.length);
 }
 
+/** The thread under a signed-in session. */
+async function renderThread() {
+  await writeInstallMarker();
+  stored.set('zarvik.tokens', JSON.stringify(TOKENS));
+  return renderWithProviders(
+    <AuthProvider>
+      <ThreadScreen />
+    </AuthProvider>,
+  );
+}
+
 // Fake timers, so the list's own batching timer and the thread's polling only run inside act()
 // (through waitFor) and never fire after a test has made its last check.
 beforeEach(() => {
@@ -111,6 +122,7 @@ beforeEach(() => {
   resetOutboxSenderForTests();
   clearOutboxItems();
   mockRouteParam = encodeRef(ROUTE);
+  server.on('GET', '/bootstrap', boot({ min_supported_version: '0.0.0' }));
   server.on('POST', '/conversations/read', { ok: true });
   // The header's context, contact and booking are not what these tests are about.
   server.refuse('GET', '/conversations/context', 500, 'server_error');
@@ -133,7 +145,7 @@ it.each(['{"nope":1}', 'not json', ''])(
   'shows an empty view for the route parameter %j',
   async (param) => {
     mockRouteParam = param;
-    await renderWithProviders(<ThreadScreen />);
+    await renderThread();
     expect(screen.getByTestId('thread-empty')).toBeTruthy();
     await act(async () => {});
     expect(server.calls('GET', THREAD)).toEqual([]);
@@ -142,7 +154,7 @@ it.each(['{"nope":1}', 'not json', ''])(
 
 it('offers nothing to write before the thread answers, nor when its answer has no composer record', async () => {
   const thread = server.hold('GET', THREAD);
-  await renderWithProviders(<ThreadScreen />);
+  await renderThread();
   await act(async () => {});
   expect(thread.waiting).toBe(1);
   expect(screen.queryByTestId('thread-pills')).toBeNull();
@@ -176,7 +188,7 @@ it('offers Retry for a retryable failure, and "sent again" once it was retried',
   });
   serves(page([retried, failed, customer]));
   const retry = server.hold('POST', RETRY);
-  await renderWithProviders(<ThreadScreen />);
+  await renderThread();
 
   expect(await screen.findByTestId('sent-again-18')).toBeTruthy();
   expect(screen.queryByTestId('retry-18')).toBeNull();
@@ -197,7 +209,7 @@ it('offers Retry for a retryable failure, and "sent again" once it was retried',
 
 it('waits while there is no connection, fails after the tries saying so once, and Retry sends one copy with the same id', async () => {
   serves(page([customer]));
-  await renderWithProviders(<ThreadScreen />);
+  await renderThread();
   await screen.findByText('Is it in stock?');
 
   server.offline('POST', SEND, { times: MAX_TRIES });
@@ -248,14 +260,14 @@ it('waits while there is no connection, fails after the tries saying so once, an
 it('shows an unsent message again when the thread is opened again, until it is discarded', async () => {
   serves(page([customer]));
   server.refuse('POST', SEND, 422, 'blocked', { message: 'Blocked', messageAr: 'محظور' });
-  const first = await renderWithProviders(<ThreadScreen />);
+  const first = await renderThread();
   await screen.findByText('Is it in stock?');
   fireEvent.changeText(screen.getByTestId('thread-composer-input'), 'Back at five');
   await act(async () => fireEvent.press(screen.getByTestId('thread-send')));
   const id = await pendingId();
   first.unmount();
 
-  await renderWithProviders(<ThreadScreen />);
+  await renderThread();
   const bubble = await screen.findByTestId(`pending-${id}`);
   expect(bubble).toHaveTextContent(/Back at five/);
   expect(screen.getByTestId(`send-failure-${id}`)).toHaveTextContent('Not sent: Blocked', {
@@ -271,7 +283,7 @@ describe('double presses', () => {
   it('sends one message for two presses of Send before the composer redraws', async () => {
     serves(page([customer]));
     server.hold('POST', SEND);
-    await renderWithProviders(<ThreadScreen />);
+    await renderThread();
     await screen.findByText('Is it in stock?');
 
     fireEvent.changeText(screen.getByTestId('thread-composer-input'), 'On my way');
@@ -296,7 +308,7 @@ describe('double presses', () => {
     serves(page([failed, customer]));
     server.on('POST', RETRY, { ok: true });
     server.offline('POST', RETRY, { times: 1 });
-    await renderWithProviders(<ThreadScreen />);
+    await renderThread();
     const retry = await screen.findByTestId('retry-17');
 
     await act(async () => {
@@ -316,7 +328,7 @@ describe('double presses', () => {
   it('sends a failed entry once for two presses of Retry before it redraws', async () => {
     serves(page([customer]));
     server.offline('POST', SEND, { times: MAX_TRIES });
-    await renderWithProviders(<ThreadScreen />);
+    await renderThread();
     await screen.findByText('Is it in stock?');
     fireEvent.changeText(screen.getByTestId('thread-composer-input'), 'Tomorrow');
     await act(async () => fireEvent.press(screen.getByTestId('thread-send')));
@@ -335,7 +347,7 @@ describe('double presses', () => {
 
 it('names the message menu and the bubble’s hint as the conversation’s actions', async () => {
   serves(page([customer]));
-  await renderWithProviders(<ThreadScreen />);
+  await renderThread();
   const bubble = await screen.findByTestId('bubble-1');
   expect(bubble).toHaveProp('accessibilityHint', STRINGS.actions.en);
   fireEvent(bubble, 'longPress');
@@ -375,7 +387,7 @@ it.each([
     context({ reply: { no_reply_needed: { at, by_name: byName } } }),
   );
   serves(page([customer]));
-  await renderWithProviders(<ThreadScreen />);
+  await renderThread();
   const banner = await screen.findByTestId('thread-no-reply');
   expect(banner).toHaveTextContent(`${STRINGS.noReplyNeeded.en}${marked}${shortTime(at, 'en')}`);
 });
@@ -396,7 +408,7 @@ it('says who has the chat while they are in, and who wrote each note', async () 
     replied_by_user_id: 2,
   });
   serves(page([note, customer]));
-  await renderWithProviders(<ThreadScreen />);
+  await renderThread();
   const pill = await screen.findByTestId('thread-pill-assignee');
   expect(pill).toHaveTextContent('\u2068Omar Khalil\u2069');
   expect(pill).toHaveProp('accessibilityLabel', 'Assigned to \u2068Omar Khalil\u2069');

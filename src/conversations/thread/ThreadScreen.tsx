@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useMemo, useRef, type RefObject } from 'react';
 
 import { useLatest } from '@/ui/useLatest';
 import { FlatList, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
@@ -14,11 +14,11 @@ import { useTheme } from '@/ui/theme';
 
 import { useThreadActions } from '../actions/ThreadActions';
 import { markerText } from '../actions/flags';
-import { channelOf, chatPresenceKey, decodeRef } from '@/chats/chatRef';
+import { chatPresenceKey, decodeRef } from '@/chats/chatRef';
 import { ComposerBar } from '../composer/ComposerBar';
 import { useAttachments } from '../composer/attachments';
-import { visiblePending } from '@/chats/outbox';
-import { useThreadSlots } from '@/chats/threadSlots';
+import { enqueue } from '@/chats/outbox';
+import { visiblePending } from '@/chats/pending';
 import { chatChanged } from '../queries';
 import { ThreadBanners } from './ThreadBanners';
 import { ThreadHeader } from './ThreadHeader';
@@ -38,9 +38,10 @@ import { useChatTray } from './useChatTray';
 import { useComposer } from './useComposer';
 import { useConversationContext } from './useConversationContext';
 import { useDangerMessage } from './useDangerMessage';
-import { usePendingSends, useQueueTemplate } from './usePendingSends';
+import { usePendingSends } from './usePendingSends';
 import { useReadMark } from './useReadMark';
 import { useStoredRetry } from './useStoredRetry';
+import { useThreadCustomer } from './useThreadCustomer';
 import { ThreadSearchBar } from './ThreadSearchBar';
 import { useThreadPages } from './useThreadPages';
 import { ThreadSearchMarks, useThreadSearch } from './useThreadSearch';
@@ -79,26 +80,18 @@ export function ThreadView({ route }: { route: ChatRef }) {
   // What a change here touches: this thread, its header, its inbox row and the badges.
   const client = useQueryClient();
   const changed = useCallback(() => chatChanged(client, chat), [client, chat]);
-  // The customer in the pipeline and booking them come from the areas the route plugs in.
-  const slots = useThreadSlots();
-  const customer = slots.useCustomer(chat, anchors.anchor);
-  const booking = slots.useBooking({
-    businessId: anchors.anchor?.business_id ?? null,
-    contact: customer.resolved?.contact ?? null,
-    customerName: name,
-    customerPhone: channelOf(chat.platform) === 'whatsapp' ? chat.senderId : null,
-    onBooked: () => void customer.reload(),
-  });
+  const { plugins, customer, booking } = useThreadCustomer(chat, anchors, name);
 
-  const pending = usePendingSends({ chat, chatKey });
+  const pending = usePendingSends({ chatKey });
   const retry = useStoredRetry({ reload: changed, showError: danger.show });
   const attachments = useAttachments(chat, record?.attachments, uploadParent(merged), danger.show);
   const list = useRef<FlatList<ThreadItem>>(null);
   const composer = useComposer({
+    chat,
     draftKey: chatKey,
     merged,
     attachments,
-    send: pending.send,
+    send: enqueue,
     scrollToNewest: () => list.current?.scrollToOffset({ offset: 0, animated: true }),
   });
   const sheets = useThreadSheets();
@@ -110,35 +103,17 @@ export function ThreadView({ route }: { route: ChatRef }) {
     closeCrm();
   }, [closeAll, closeCrm]);
 
-  const queueTemplate = useQueueTemplate(pending.send);
-
   const visible = useMemo(() => visiblePending(pending.entries, merged), [pending.entries, merged]);
   const items = useMemo(() => buildThreadItems(visible, merged), [visible, merged]);
-  const itemsNow = useLatest(items);
-  const reveal = useCallback(
-    (id: number) => {
-      const index = itemsNow.current.findIndex(
-        (item) => item.kind === 'message' && item.message.id === id,
-      );
-      if (index >= 0) list.current?.scrollToIndex({ index, viewPosition: 0.5, animated: true });
-    },
-    [itemsNow],
-  );
-  const search = useThreadSearch({
-    merged,
-    hasMore: pages.hasMore,
-    loadOlder: pages.loadOlder,
-    reveal,
-  });
+  const search = useSearchInList(pages, items, list);
 
-  const onChanged = changed;
   const actions = useThreadActions({
     ref: chat,
     page,
     context,
     me: boot?.user.id ?? null,
     messages: merged,
-    onChanged,
+    onChanged: changed,
     onError: danger.show,
     onQuote: composer.setQuote,
     onCloseSheets: closeSheets,
@@ -183,7 +158,7 @@ export function ThreadView({ route }: { route: ChatRef }) {
             paging={pages.paging}
             onLoadOlder={() => void pages.loadOlder()}
             onReload={() => void reload()}
-            onResend={pending.send}
+            onResend={pending.resend}
             onDiscard={pending.discard}
             onRetry={retry}
             onMenu={onMenu}
@@ -217,11 +192,10 @@ export function ThreadView({ route }: { route: ChatRef }) {
         attachments={attachments}
         onPickSaved={composer.insertSaved}
         onTemplateSent={() => list.current?.scrollToOffset({ offset: 0, animated: true })}
-        onQueueTemplate={queueTemplate}
         onBook={booking.offer ? () => booking.book() : undefined}
       />
       {actions.sheets}
-      <slots.CustomerSheets
+      <plugins.CustomerSheets
         open={crmSheets.open}
         onClose={crmSheets.close}
         customer={customer}
@@ -231,6 +205,30 @@ export function ThreadView({ route }: { route: ChatRef }) {
       {booking.sheet}
     </KeyboardAvoidingView>
   );
+}
+
+/** The search in this chat, which scrolls the list to each message it finds. */
+function useSearchInList(
+  pages: ReturnType<typeof useThreadPages>,
+  items: readonly ThreadItem[],
+  list: RefObject<FlatList<ThreadItem> | null>,
+) {
+  const itemsNow = useLatest(items);
+  const reveal = useCallback(
+    (id: number) => {
+      const index = itemsNow.current.findIndex(
+        (item) => item.kind === 'message' && item.message.id === id,
+      );
+      if (index >= 0) list.current?.scrollToIndex({ index, viewPosition: 0.5, animated: true });
+    },
+    [itemsNow, list],
+  );
+  return useThreadSearch({
+    merged: pages.merged,
+    hasMore: pages.hasMore,
+    loadOlder: pages.loadOlder,
+    reveal,
+  });
 }
 
 const styles = StyleSheet.create({

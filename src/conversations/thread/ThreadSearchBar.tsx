@@ -11,7 +11,7 @@ import {
 import { useI18n } from '@/i18n/I18nProvider';
 import { fill } from '@/i18n/strings';
 import { Button, Icon, IconButton, Text, TextInput } from '@/ui/kit';
-import { RADIUS, TAP, TYPE, useTheme } from '@/ui/theme';
+import { RADIUS, TAP, TYPE, useTheme, space } from '@/ui/theme';
 
 import type { ThreadSearch } from './useThreadSearch';
 
@@ -139,18 +139,18 @@ function SearchRow({ search }: { search: ThreadSearch }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { borderBottomWidth: 1, paddingHorizontal: 8, paddingVertical: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  bar: { borderBottomWidth: 1, paddingHorizontal: space.md, paddingVertical: space.xs },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.xxs },
   box: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingStart: 12,
-    paddingEnd: 8,
+    gap: space.md,
+    paddingStart: space.lg,
+    paddingEnd: space.md,
     minHeight: TAP,
     borderRadius: RADIUS.pill,
   },
   input: { flex: 1, minHeight: TAP, fontSize: TYPE.body, paddingVertical: 0 },
-  status: { flex: 1, fontSize: TYPE.meta, paddingHorizontal: 8 },
+  status: { flex: 1, fontSize: TYPE.meta, paddingHorizontal: space.md },
 });

@@ -15,8 +15,6 @@ export type ThreadSheetsProps = {
   attachments: Attachments;
   onPickSaved: (text: string) => void;
   onTemplateSent: () => void;
-  /** Hands a template to the outbox. */
-  onQueueTemplate?: TemplateSheetProps['queue'];
   /** Offered in the attachment menu when the chat's customer can be booked. */
   onBook?: () => void;
 };
@@ -29,7 +27,6 @@ export function ThreadSheets({
   attachments,
   onPickSaved,
   onTemplateSent,
-  onQueueTemplate,
   onBook,
 }: ThreadSheetsProps) {
   const { t } = useI18n();
@@ -48,7 +45,6 @@ export function ThreadSheets({
       sheets.closeSheet();
       onTemplateSent();
     },
-    ...(onQueueTemplate ? { queue: onQueueTemplate } : null),
   };
   return (
     <>

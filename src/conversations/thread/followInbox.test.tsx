@@ -3,17 +3,19 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 
 import { encodeRef } from '@/chats/chatRef';
 import { clearLiveState, INBOX_QUIET_MS, receiveBroadcast } from '@/chats/liveFacts';
+import { writeInstallMarker } from '@/core/installMarker';
 import { POLL_MS } from '@/core/query/usePolledQuery';
 import type { Message, ThreadPage } from '@/core/records';
+import { AuthProvider } from '@/core/session';
 
 import { message } from '../../../test/conversationRows';
+import { boot, TOKENS } from '../../../test/fixtures';
+import { data as stored } from '../../../test/memoryStore';
 import { RouteProviders } from '../../../test/render';
 import { server } from '../../../test/server';
 import { ThreadScreen } from './ThreadScreen';
 
 jest.mock('@/core/transport', () => require('../../../test/server').transport);
-jest.mock('@/core/session', () => ({ useAuth: () => ({ boot: null }) }));
-jest.mock('../media/MediaTile', () => ({ MediaTile: () => null }));
 jest.mock('@/device/tray', () => ({
   clearChatNotifications: jest.fn(async () => 0),
   setOpenChat: jest.fn(),
@@ -28,7 +30,7 @@ const REF = encodeRef({
   businessId: 1,
   name: 'Layla',
 });
-const OWN_USER = 7;
+const OWN_USER = boot().user.id;
 
 const asked = message({ id: 1, platform: 'whatsapp', message: 'Is it in stock?' });
 const arrived = message({
@@ -51,9 +53,20 @@ function page(messages: Message[]): ThreadPage {
 
 const firstPages = () => server.calls('GET', '/thread').filter((c) => !c.query?.before).length;
 
+/** The thread under a signed-in session of member OWN_USER. */
 async function openThread() {
+  await writeInstallMarker();
+  stored.set('zarvik.tokens', JSON.stringify(TOKENS));
+  server.on('GET', '/bootstrap', boot({ min_supported_version: '0.0.0' }));
   renderRouter(
-    { thread: () => <ThreadScreen />, other: () => null },
+    {
+      thread: () => (
+        <AuthProvider>
+          <ThreadScreen />
+        </AuthProvider>
+      ),
+      other: () => null,
+    },
     { initialUrl: `/thread?ref=${encodeURIComponent(REF)}`, wrapper: RouteProviders },
   );
   await act(() => jest.advanceTimersByTimeAsync(0));

@@ -3,7 +3,7 @@ import { dayLabel } from '@/i18n/format';
 import { STRINGS, type StringKey } from '@/i18n/table';
 
 import { message } from '../../../test/conversationRows';
-import type { PendingEntry } from '@/chats/outbox';
+import type { PendingEntry } from '@/chats/pending';
 import {
   anchorsOf,
   bubbleLook,

@@ -7,7 +7,7 @@ import type { StringKey } from '@/i18n/strings';
 
 import { customerName } from '@/chats/chatRef';
 import { messageTime } from '@/chats/messageTime';
-import type { PendingEntry } from '@/chats/outbox';
+import type { PendingEntry } from '@/chats/pending';
 
 const INTERNAL = 'internal';
 

@@ -2,7 +2,8 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { newClientId } from '@/core/api';
-import type { Message } from '@/core/records';
+import type { OutboxItem } from '@/core/outboxItem';
+import type { ChatRef, Message } from '@/core/records';
 import { lightTap } from '@/device/haptics';
 
 import type { Attachments } from '../composer/attachments';
@@ -10,28 +11,29 @@ import type { ComposerMode } from '../composer/ComposerBar';
 import { clearDraft, draftOf, flushDrafts, saveDraft } from '@/chats/drafts';
 import { insertSavedReply } from '../composer/text';
 import { stopTyping } from '../composer/typing';
-import { takePendingDraft, type PendingEntry } from '@/chats/outbox';
-import type { Via } from '@/chats/outboxStore';
+import { takePendingDraft } from '@/chats/outbox';
 import { noteTarget } from './threadModel';
 
 export type ComposerInput = {
-  /** The chat's key: its draft is kept under it. */
+  /** The effective reference at the moment of sending. */
+  chat: ChatRef;
+  /** The chat's key: its draft and its sends are kept under it. */
   draftKey: string;
   /** The merged messages; a note answers the newest customer message among them. */
   merged: readonly Message[];
   attachments: Attachments;
-  /** Hands a new pending entry to the outbox. */
-  send: (entry: PendingEntry, via?: Via) => void;
+  /** Hands a new send to the outbox. */
+  send: (item: OutboxItem) => void;
   scrollToNewest: () => void;
 };
 
 /**
  * The composer's state (text, mode, quote), kept as the chat's draft, and its submit: a reply
- * or a note becomes a pending entry of the outbox. Each time the thread shows it takes the draft that the
+ * or a note becomes an item of the outbox. Each time the thread shows it takes the draft that the
  * saved-replies screen left.
  */
 export function useComposer(input: ComposerInput) {
-  const { draftKey, merged, attachments, send, scrollToNewest } = input;
+  const { chat, draftKey, merged, attachments, send, scrollToNewest } = input;
   const [mode, setMode] = useState<ComposerMode>(() => draftMode(draftKey));
   const [text, setText] = useState(() => draftOf(draftKey)?.text ?? '');
   const [quote, setQuote] = useState<Message | null>(() => draftOf(draftKey)?.quote ?? null);
@@ -74,29 +76,32 @@ export function useComposer(input: ComposerInput) {
       setText('');
       clearDraft(draftKey, ['text']);
       scrollToNewest();
-      send(
-        {
-          clientId: newClientId(),
-          text: body,
-          state: 'waiting',
-          attachmentIds: [],
-          quoteTargetId: null,
-          sentAt: Date.now(),
-        },
-        { kind: 'note', parentPlatformId: target.platform_message_id, pageId: target.page_id },
-      );
+      send({
+        kind: 'message',
+        clientId: newClientId(),
+        chatKey: draftKey,
+        ref: chat,
+        text: body,
+        attachmentIds: [],
+        quoteTargetId: null,
+        sentAt: Date.now(),
+        via: { kind: 'note', parentPlatformId: target.platform_message_id, pageId: target.page_id },
+      });
       return;
     }
     if (body === '' && attachments.files.length === 0) return;
     submitted.current = true;
     setText('');
     clearDraft(draftKey, ['text', 'quote']);
-    const entry: PendingEntry = {
+    const uploads = attachments.files.flatMap((f) => (f.kept ? [f.kept] : []));
+    const item: OutboxItem = {
+      kind: 'message',
       clientId: newClientId(),
+      chatKey: draftKey,
+      ref: chat,
       text: body,
-      state: 'waiting',
       attachmentIds: attachments.files.filter((f) => !f.kept).map((f) => f.id),
-      uploads: attachments.files.flatMap((f) => (f.kept ? [f.kept] : [])),
+      ...(uploads.length > 0 ? { uploads } : null),
       quoteTargetId: quote?.platform_message_id ?? null,
       sentAt: Date.now(),
     };
@@ -104,7 +109,7 @@ export function useComposer(input: ComposerInput) {
     setQuote(null);
     scrollToNewest();
     lightTap();
-    send(entry);
+    send(item);
   };
 
   const insertSaved = useCallback((reply: string) => {

@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { useI18n } from '@/i18n/I18nProvider';
 import { useLatest } from '@/ui/useLatest';
 
-import { threadErrorText } from '@/chats/outbox';
+import { threadErrorText } from '@/chats/pending';
 
 /** The thread's danger banner: a text, or a caught failure put in the thread's words. */
 export function useDangerMessage() {

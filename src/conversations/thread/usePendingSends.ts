@@ -1,29 +1,14 @@
 import { useCallback, useMemo, useSyncExternalStore } from 'react';
 
 import type { Lang } from '@/core/errors';
-import type { ChatRef } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { fill, type StringKey } from '@/i18n/strings';
-import { useLatest } from '@/ui/useLatest';
 
-import type { QueuedTemplate } from '../sheets/TemplateSheet';
-
-import {
-  chatItems,
-  discardSend,
-  entryOf,
-  failureWords,
-  heldBack,
-  queueChatSend,
-  retrySend,
-  subscribeOutbox,
-  type PendingEntry,
-} from '@/chats/outbox';
-import { outboxItems, type ChatSend, type Via } from '@/chats/outboxStore';
+import { discardSend, retrySend, subscribeOutbox } from '@/chats/outbox';
+import { outboxItems, type ChatSend } from '@/chats/outboxStore';
+import { chatItems, failureWords, heldBack, pendingOf, type PendingEntry } from '@/chats/pending';
 
 export type PendingSendsInput = {
-  /** The effective reference at the moment of each send. */
-  chat: ChatRef;
   /** The chat's key: its sends are kept under it. */
   chatKey: string;
 };
@@ -45,8 +30,8 @@ export function failedLine(item: ChatSend, lang: Lang, t: (key: StringKey) => st
 /**
  * The thread's unsent messages, notes and templates, drawn from the device's outbox, so they
  * outlast the screen.
- * A new entry is queued; a failed one is sent again with its client id, or discarded. A
- * failed entry says why on the line under its bubble, and nowhere else.
+ * A failed entry is sent again with its client id, or discarded; it says why on the line
+ * under its bubble, and nowhere else. New sends go to the outbox (`enqueue`).
  */
 export function usePendingSends(input: PendingSendsInput) {
   const { t, lang } = useI18n();
@@ -56,55 +41,13 @@ export function usePendingSends(input: PendingSendsInput) {
   const entries = useMemo(() => {
     const behind = heldBack(items);
     return items.map((i) => {
-      const entry = entryOf(i, lang, t, behind);
+      const entry = pendingOf(i, lang, t, behind);
       return entry.state === 'failed' ? { ...entry, error: failedLine(i, lang, t) } : entry;
     });
   }, [items, lang, t]);
-  const latest = useLatest(input);
-
-  const send = useCallback(
-    (entry: PendingEntry, via?: Via) => {
-      const known = outboxItems().find((i) => i.clientId === entry.clientId);
-      if (known) {
-        retrySend(entry.clientId);
-        return;
-      }
-      const { chat, chatKey: key } = latest.current;
-      queueChatSend({
-        clientId: entry.clientId,
-        chatKey: key,
-        ref: chat,
-        text: entry.text,
-        attachmentIds: entry.attachmentIds,
-        quoteTargetId: entry.quoteTargetId,
-        sentAt: entry.sentAt,
-        ...(entry.uploads?.length ? { uploads: entry.uploads } : null),
-        ...(via ? { via } : null),
-      });
-    },
-    [latest],
-  );
+  const resend = useCallback((entry: PendingEntry) => retrySend(entry.clientId), []);
 
   const discard = useCallback((entry: PendingEntry) => discardSend(entry.clientId), []);
 
-  return { entries, send, discard };
-}
-
-/** A template picked in the sheet, sent as the thread's other sends are: through the outbox. */
-export function useQueueTemplate(send: ReturnType<typeof usePendingSends>['send']) {
-  return useCallback(
-    (tpl: QueuedTemplate) =>
-      send(
-        {
-          clientId: tpl.clientId,
-          text: tpl.text,
-          state: 'waiting',
-          attachmentIds: [],
-          quoteTargetId: null,
-          sentAt: Date.now(),
-        },
-        { kind: 'template', templateId: tpl.templateId, variables: tpl.variables },
-      ),
-    [send],
-  );
+  return { entries, resend, discard };
 }

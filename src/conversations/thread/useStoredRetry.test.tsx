@@ -9,7 +9,6 @@ import { settle } from '../../../test/render';
 import { server } from '../../../test/server';
 import { useStoredRetry } from './useStoredRetry';
 
-jest.mock('@/device/crash', () => ({ reportBug: jest.fn() }));
 jest.mock('@/core/transport', () => require('../../../test/server').transport);
 
 function wrapper({ children }: { children: ReactNode }) {

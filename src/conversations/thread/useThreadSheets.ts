@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import type { CustomerSheet } from '@/chats/threadSlots';
+import type { CustomerSheet } from '@/chats/threadPlugins';
 
 export type ThreadSheet = 'saved' | 'templates' | null;
 

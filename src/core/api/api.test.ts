@@ -1,3 +1,4 @@
+import { data as secure } from '../../../test/memoryStore';
 import * as api from '.';
 import type { ChatRef } from '../records';
 import { buildUrl, request } from '../request';
@@ -7,7 +8,6 @@ jest.mock('../request', () => ({
   ...jest.requireActual('../request'),
   request: jest.fn(async () => ({ ok: true })),
 }));
-jest.mock('../tokens', () => ({ installationId: async () => 'f'.repeat(32) }));
 jest.mock('../config', () => ({ ...jest.requireActual('../config'), APP_VERSION: '2.3.4' }));
 
 const sent = jest.mocked(request);
@@ -30,7 +30,11 @@ const IG: ChatRef = {
   name: '',
 };
 
-beforeEach(() => sent.mockClear());
+beforeEach(() => {
+  sent.mockClear();
+  // The installation id as the secure store keeps it, read by the real token store.
+  secure.set('zarvik.installation', 'f'.repeat(32));
+});
 
 function lastCall() {
   const call = sent.mock.calls.at(-1);

@@ -146,16 +146,33 @@ export type OutgoingMessage = {
 };
 
 export async function sendMessage(ref: ChatRef, message: OutgoingMessage): Promise<void> {
+  await sendChatMessage(
+    ref,
+    message.client_message_id,
+    message.text,
+    message.attachment_ids ?? [],
+    message.quote_target_id ?? null,
+  );
+}
+
+/** A message of the outbox: its client id names it on every try. */
+export async function sendChatMessage(
+  ref: ChatRef,
+  client_message_id: string,
+  text: string,
+  attachment_ids: readonly (string | number)[],
+  quote_target_id: string | null,
+): Promise<void> {
   await request('/messages', {
     method: 'POST',
     body: {
-      client_message_id: message.client_message_id,
+      client_message_id,
       platform: ref.platform,
       sender_id: ref.senderId,
       ...accountField(ref),
-      text: message.text,
-      attachment_ids: message.attachment_ids ?? [],
-      quote_target_id: message.quote_target_id ?? null,
+      text,
+      attachment_ids,
+      quote_target_id,
     },
   });
 }

@@ -9,9 +9,10 @@ import { AppState, Platform } from 'react-native';
 import { APP_VERSION, DEMO } from '../config';
 import { deviceStore } from '../deviceStore';
 import { createEmitter, createStore } from '../store';
-import { jsonSlot, reportStored } from '../storedJson';
+import { DEVICE_KEYS } from '../storedKeys';
+import { keptJson, reportStored } from '../storedJson';
 import { storageReady } from '../webStorage';
-import { readCache, readEntries } from './cacheReader';
+import { readEntries } from './cacheReader';
 import { queryClient } from './client';
 
 // The cache on the device: what the screens last drew, so a start draws it at once and then
@@ -22,7 +23,7 @@ import { queryClient } from './client';
 
 /** Raise when a reader changes what it makes of an answer: an older cache is then dropped. */
 export const CACHE_SCHEMA = 1;
-export const CACHE_KEY = 'query-cache';
+export const CACHE_KEY = DEVICE_KEYS.cache.key;
 export const CACHE_BUSTER = `${APP_VERSION}/${CACHE_SCHEMA}`;
 export const CACHE_MAX_AGE_MS = 7 * 24 * 60 * 60_000;
 const WRITE_EVERY_MS = 1000;
@@ -50,25 +51,20 @@ function sameOwner(a: CacheOwner | null, b: CacheOwner | null): boolean {
   return a !== null && b !== null && a.member === b.member && a.team === b.team;
 }
 
-function readStored(text: string | null): StoredCache | null {
-  if (!text) return null;
-  try {
-    const frame = readCache(JSON.parse(text));
-    return frame && { ...frame, clientState: readEntries(frame.clientState) };
-  } catch {
-    return null;
-  }
-}
+// Read through its schema, so a cache that does not read at all is set aside, not written over.
+const stored = keptJson(CACHE_KEY, DEVICE_KEYS.cache.schema);
 
-// Read through its slot, so a cache that does not read at all is set aside, not written over.
-const stored = jsonSlot(CACHE_KEY, readCache);
+function restored(): StoredCache | null {
+  const frame = stored.load();
+  return frame && { ...frame, clientState: readEntries(frame.clientState) };
+}
 
 const persister: Persister = {
   async persistClient(client) {
     if (!owner) return;
     await deviceStore.set(CACHE_KEY, JSON.stringify({ ...client, owner }));
   },
-  restoreClient: () => readStored(deviceStore.get(CACHE_KEY)) ?? undefined,
+  restoreClient: () => restored() ?? undefined,
   removeClient: () => deviceStore.remove(CACHE_KEY),
 };
 

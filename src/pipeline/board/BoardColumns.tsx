@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type ReactElement, type RefObject } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -14,11 +14,11 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { isolateName } from '@/i18n/format';
 import { fill } from '@/i18n/strings';
 import { Button, IconButton, Text } from '@/ui/kit';
-import { RADIUS, TYPE, useTheme } from '@/ui/theme';
+import { RADIUS, TYPE, useTheme, space } from '@/ui/theme';
 
 import { dealName } from '../rules';
 import { DealCard } from './DealCard';
-import { useCardDrag } from './useCardDrag';
+import { useCardDrag, type DragState } from './useCardDrag';
 import type { StageColumn } from './useStageColumns';
 
 export const COLUMN_MIN_WIDTH = 240;
@@ -98,21 +98,8 @@ export function BoardColumns(props: BoardColumnsProps) {
   }, []);
   const { drag, handlersFor, suppressPress, byTouch } = useCardDrag({ columnAt, onDrop });
 
-  // A card held near either side of the board scrolls the columns that way, to reach a stage
-  // out of view.
   const scroller = useRef<ScrollView>(null);
-  const dragX = drag?.x ?? null;
-  useEffect(() => {
-    if (dragX === null || Platform.OS !== 'web') return;
-    const node = scroller.current?.getScrollableNode() as HTMLElement | undefined;
-    if (!node) return;
-    const box = node.getBoundingClientRect();
-    const step =
-      dragX < box.left + EDGE_PX ? -EDGE_STEP : dragX > box.right - EDGE_PX ? EDGE_STEP : 0;
-    if (step === 0) return;
-    const timer = setInterval(() => node.scrollBy({ left: step }), 16);
-    return () => clearInterval(timer);
-  }, [dragX]);
+  useEdgeScroll(scroller, drag?.x ?? null);
 
   const open = useCallback(
     (deal: BoardDeal) => {
@@ -166,101 +153,150 @@ export function BoardColumns(props: BoardColumnsProps) {
         contentContainerStyle={styles.row}
         testID="pipe-columns-scroll"
       >
-        {columns.map((col) => {
-          const id = col.stage.id;
-          const target = drag !== null && drag.over === id && drag.deal.stageId !== id;
-          const left = Math.max(0, col.total - col.deals.length);
-          return (
-            <View
-              key={id}
-              ref={(el) => {
-                if (el) boxes.current.set(id, el as unknown as Rectangle);
-                else boxes.current.delete(id);
-              }}
-              testID={`stage-column-${id}`}
-              accessibilityLabel={fill(t('pipeColumnLabel'), {
-                stage: col.stage.name,
-                n: col.total,
-              })}
-              role="group"
-              style={[
-                styles.column,
-                {
-                  backgroundColor: target ? c.brandTint : c.elevated,
-                  borderColor: target ? c.primary : c.border,
-                },
-              ]}
-            >
-              <View style={styles.header}>
-                <Text
-                  accessibilityRole="header"
-                  numberOfLines={1}
-                  style={[styles.headerName, { color: c.text }]}
-                >
-                  {col.stage.name}
-                </Text>
-                <Text style={[styles.headerTotal, { color: c.muted }]} testID={`stage-total-${id}`}>
-                  {col.total}
-                </Text>
-              </View>
-              {col.deals.length === 0 ? (
-                <Text style={[styles.empty, { color: c.muted }]}>{t('pipeColumnEmpty')}</Text>
-              ) : null}
-              <View style={styles.fill}>
-                <FlashList
-                  data={col.deals}
-                  keyExtractor={(d) => `deal-${d.id}`}
-                  renderItem={({ item }) => card(item, drag?.deal.id === item.id)}
-                  extraData={drag?.deal.id ?? null}
-                  onEndReached={col.cursor ? () => onMore(id) : undefined}
-                  onEndReachedThreshold={0.5}
-                  ListFooterComponent={
-                    col.loading ? (
-                      <ActivityIndicator color={c.primary} style={styles.spinner} />
-                    ) : col.cursor ? (
-                      <View style={styles.footer}>
-                        <Button
-                          kind="plain"
-                          label={`${t('pipeShowMore')} (${left})`}
-                          onPress={() => onMore(id)}
-                          testID={`column-more-${id}`}
-                        />
-                      </View>
-                    ) : null
-                  }
-                  contentContainerStyle={styles.listContent}
-                  testID={`stage-list-${id}`}
+        {columns.map((col) => (
+          <StageColumnView
+            key={col.stage.id}
+            col={col}
+            target={
+              drag !== null && drag.over === col.stage.id && drag.deal.stageId !== col.stage.id
+            }
+            liftedId={drag?.deal.id ?? null}
+            boxes={boxes}
+            card={card}
+            onMore={onMore}
+          />
+        ))}
+      </ScrollView>
+      {drag ? <DragGhost drag={drag} labelOf={labelOf} /> : null}
+    </View>
+  );
+}
+
+/**
+ * A card held near either side of the board scrolls the columns that way, to reach a stage
+ * out of view.
+ */
+function useEdgeScroll(scroller: RefObject<ScrollView | null>, dragX: number | null) {
+  useEffect(() => {
+    if (dragX === null || Platform.OS !== 'web') return;
+    const node = scroller.current?.getScrollableNode() as HTMLElement | undefined;
+    if (!node) return;
+    const box = node.getBoundingClientRect();
+    const step =
+      dragX < box.left + EDGE_PX ? -EDGE_STEP : dragX > box.right - EDGE_PX ? EDGE_STEP : 0;
+    if (step === 0) return;
+    const timer = setInterval(() => node.scrollBy({ left: step }), 16);
+    return () => clearInterval(timer);
+  }, [scroller, dragX]);
+}
+
+type ColumnProps = {
+  col: StageColumn;
+  /** A card is held over this column, from another one. */
+  target: boolean;
+  liftedId: number | null;
+  /** Where each column's box is kept, to find the one under the pointer. */
+  boxes: RefObject<Map<number, Rectangle>>;
+  card: (deal: BoardDeal, lifted: boolean) => ReactElement;
+  onMore: (stageId: number) => void;
+};
+
+function StageColumnView({ col, target, liftedId, boxes, card, onMore }: ColumnProps) {
+  const { c } = useTheme();
+  const { t } = useI18n();
+  const id = col.stage.id;
+  const left = Math.max(0, col.total - col.deals.length);
+  return (
+    <View
+      key={id}
+      ref={(el) => {
+        if (el) boxes.current.set(id, el as unknown as Rectangle);
+        else boxes.current.delete(id);
+      }}
+      testID={`stage-column-${id}`}
+      accessibilityLabel={fill(t('pipeColumnLabel'), {
+        stage: col.stage.name,
+        n: col.total,
+      })}
+      role="group"
+      style={[
+        styles.column,
+        {
+          backgroundColor: target ? c.brandTint : c.elevated,
+          borderColor: target ? c.primary : c.border,
+        },
+      ]}
+    >
+      <View style={styles.header}>
+        <Text
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={[styles.headerName, { color: c.text }]}
+        >
+          {col.stage.name}
+        </Text>
+        <Text style={[styles.headerTotal, { color: c.muted }]} testID={`stage-total-${id}`}>
+          {col.total}
+        </Text>
+      </View>
+      {col.deals.length === 0 ? (
+        <Text style={[styles.empty, { color: c.muted }]}>{t('pipeColumnEmpty')}</Text>
+      ) : null}
+      <View style={styles.fill}>
+        <FlashList
+          data={col.deals}
+          keyExtractor={(d) => `deal-${d.id}`}
+          renderItem={({ item }) => card(item, liftedId === item.id)}
+          extraData={liftedId}
+          onEndReached={col.cursor ? () => onMore(id) : undefined}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={
+            col.loading ? (
+              <ActivityIndicator color={c.primary} style={styles.spinner} />
+            ) : col.cursor ? (
+              <View style={styles.footer}>
+                <Button
+                  kind="plain"
+                  label={`${t('pipeShowMore')} (${left})`}
+                  onPress={() => onMore(id)}
+                  testID={`column-more-${id}`}
                 />
               </View>
-            </View>
-          );
-        })}
-      </ScrollView>
-      {drag ? (
-        <View
-          pointerEvents="none"
-          testID="deal-drag-ghost"
-          style={[
-            FIXED,
-            styles.ghost,
-            // The card inside keeps its own margins.
-            {
-              left: drag.x - drag.grabX - 12,
-              top: drag.y - drag.grabY - 4,
-              width: drag.width + 24,
-            },
-          ]}
-        >
-          <DealCard
-            deal={drag.deal}
-            label={drag.deal.labelId !== null ? (labelOf.get(drag.deal.labelId) ?? null) : null}
-            stageName={null}
-            highlighted={false}
-            onOpen={() => {}}
-            onLongPress={() => {}}
-          />
-        </View>
-      ) : null}
+            ) : null
+          }
+          contentContainerStyle={styles.listContent}
+          testID={`stage-list-${id}`}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** The card under the pointer while it is dragged. */
+function DragGhost({ drag, labelOf }: { drag: DragState; labelOf: Map<number, DealLabel> }) {
+  return (
+    <View
+      pointerEvents="none"
+      testID="deal-drag-ghost"
+      style={[
+        FIXED,
+        styles.ghost,
+        // The card inside keeps its own margins.
+        {
+          left: drag.x - drag.grabX - 12,
+          top: drag.y - drag.grabY - 4,
+          width: drag.width + 24,
+        },
+      ]}
+    >
+      <DealCard
+        deal={drag.deal}
+        label={drag.deal.labelId !== null ? (labelOf.get(drag.deal.labelId) ?? null) : null}
+        stageName={null}
+        highlighted={false}
+        onOpen={() => {}}
+        onLongPress={() => {}}
+      />
     </View>
   );
 }
@@ -272,8 +308,13 @@ const FIXED = (
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  caption: { fontSize: TYPE.meta, fontWeight: '700', paddingHorizontal: 16, paddingBottom: 4 },
-  row: { flexGrow: 1, gap: 10, paddingHorizontal: 12, paddingBottom: 12 },
+  caption: {
+    fontSize: TYPE.meta,
+    fontWeight: '700',
+    paddingHorizontal: space.xl,
+    paddingBottom: space.xs,
+  },
+  row: { flexGrow: 1, gap: space.mdPlus, paddingHorizontal: space.lg, paddingBottom: space.lg },
   column: {
     flex: 1,
     minWidth: COLUMN_MIN_WIDTH,
@@ -285,16 +326,16 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    paddingBottom: 8,
+    gap: space.md,
+    paddingHorizontal: space.xl,
+    paddingTop: space.lg,
+    paddingBottom: space.md,
   },
   headerName: { flex: 1, fontSize: TYPE.body, fontWeight: '700' },
   headerTotal: { fontSize: TYPE.meta, fontVariant: ['tabular-nums'], fontWeight: '600' },
-  empty: { fontSize: TYPE.meta, paddingHorizontal: 16, paddingVertical: 8 },
-  listContent: { paddingBottom: 12 },
-  spinner: { marginVertical: 16 },
-  footer: { alignItems: 'center', paddingVertical: 6 },
+  empty: { fontSize: TYPE.meta, paddingHorizontal: space.xl, paddingVertical: space.md },
+  listContent: { paddingBottom: space.lg },
+  spinner: { marginVertical: space.xl },
+  footer: { alignItems: 'center', paddingVertical: space.sm },
   ghost: { zIndex: 1000, opacity: 0.92, transform: [{ rotate: '-2deg' }] },
 });

@@ -5,7 +5,7 @@ import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-nativ
 import type { BoardDeal, DealLabel } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Button, Text } from '@/ui/kit';
-import { TYPE, useTheme } from '@/ui/theme';
+import { TYPE, useTheme, space } from '@/ui/theme';
 
 import { DealCard } from './DealCard';
 import type { Section } from './useBoard';
@@ -177,17 +177,22 @@ export function BoardList(props: BoardListProps) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingBottom: 24 },
-  caption: { fontSize: TYPE.meta, fontWeight: '700', paddingHorizontal: 16, paddingTop: 8 },
-  spinner: { marginVertical: 16 },
+  content: { paddingBottom: space.xl3 },
+  caption: {
+    fontSize: TYPE.meta,
+    fontWeight: '700',
+    paddingHorizontal: space.xl,
+    paddingTop: space.md,
+  },
+  spinner: { marginVertical: space.xl },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    paddingBottom: 6,
+    paddingHorizontal: space.xl,
+    paddingTop: space.lg,
+    paddingBottom: space.sm,
   },
   headerName: { flex: 1, fontSize: TYPE.body, fontWeight: '700' },
   headerTotal: { fontSize: TYPE.meta, fontVariant: ['tabular-nums'] },
-  footer: { alignItems: 'center', paddingVertical: 6 },
+  footer: { alignItems: 'center', paddingVertical: space.sm },
 });

@@ -15,14 +15,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { queryClient } from '@/core/query/client';
 import type { Board, BoardDeal, BoardStage } from '@/core/records';
+import { DEMO_BUSINESSES, DEMO_USER } from '@/demo/data';
 import { setDemoScene } from '@/demo/router';
 import { I18nProvider } from '@/i18n/I18nProvider';
-import { confirmDialog } from '@/ui/kit/dialog/dialogs';
 
 import { boardDeal, stageOption } from '../../../test/boardRecords';
 import { data as stored } from '../../../test/memoryStore';
 import { TEST_METRICS } from '../../../test/render';
 import { server } from '../../../test/server';
+import { SignedIn, signInAs } from '../../../test/signedIn';
+import { systemAlerts } from '../../../test/systemAlert';
 import { dealsChanged } from '../queries';
 import type { BoardItem } from './BoardList';
 import { BoardScreen } from './BoardScreen';
@@ -30,18 +32,6 @@ import { SEARCH_DEBOUNCE_MS } from './useBoard';
 
 // Calls no test claims are answered by the demo backend.
 jest.mock('@/core/transport', () => require('../../../test/server').transport);
-jest.mock('@/core/session', () => ({
-  useAuth: () => ({
-    boot: {
-      user: { id: 1 },
-      businesses: [
-        { id: 1, name: 'Demo Store' },
-        { id: 2, name: 'Demo Cafe' },
-      ],
-    },
-  }),
-}));
-jest.mock('@/ui/kit/dialog/dialogs', () => ({ confirmDialog: jest.fn() }));
 // A phone-sized window with 100-unit rows, so FlashList virtualises as on a device.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
@@ -66,7 +56,9 @@ function Providers({ children }: { children: ReactNode }) {
   return (
     <QueryClientProvider client={queryClient}>
       <SafeAreaProvider initialMetrics={TEST_METRICS}>
-        <I18nProvider restart={async () => {}}>{children}</I18nProvider>
+        <I18nProvider restart={async () => {}}>
+          <SignedIn>{children}</SignedIn>
+        </I18nProvider>
       </SafeAreaProvider>
     </QueryClientProvider>
   );
@@ -107,12 +99,14 @@ async function longPress(dealId: number) {
   await act(async () => fireEvent(screen.getByTestId(`deal-card-${dealId}`), 'longPress'));
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   Object.defineProperty(I18nManager, 'isRTL', { value: false, configurable: true, writable: true });
   stored.clear();
   stored.set('zarvik.lang', 'en');
+  // Signed in as the demo's user, in its businesses.
+  await signInAs({ user: { ...DEMO_USER, locale: null }, businesses: DEMO_BUSINESSES });
 });
 
 afterEach(() => jest.useRealTimers());
@@ -165,16 +159,16 @@ describe('with the demo backend', () => {
     [false, 0],
     [true, 1],
   ])('asks before re-opening a won deal (confirmed: %s)', async (yes, calls) => {
-    jest.mocked(confirmDialog).mockResolvedValue(yes);
+    const alerts = systemAlerts();
+    alerts.answer = yes;
     await open();
     await longPress(705);
     await act(async () => fireEvent.press(screen.getByTestId('stage-2')));
     await settle();
-    expect(confirmDialog).toHaveBeenCalledWith(
-      expect.objectContaining({ title: 'Re-open this deal?', ok: 'Re-open' }),
-      // The phone asks in its own system dialog, as before.
-      { system: true },
-    );
+    // The phone asks in its own system dialog, as before.
+    expect(alerts.asked).toEqual([
+      expect.objectContaining({ title: 'Re-open this deal?', buttons: ['Cancel', 'Re-open'] }),
+    ]);
     expect(patches()).toHaveLength(calls);
     if (yes) {
       expect(patches()).toEqual([['/crm/deals/705', { stage_id: 2, reopen: true }]]);

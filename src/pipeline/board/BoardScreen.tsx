@@ -32,7 +32,7 @@ import { BoardBody } from './BoardBody';
 import { BoardFilterSheet } from './BoardFilterSheet';
 import type { BoardItem } from './BoardList';
 import { useDealSheet } from './DealSheet';
-import { useBoard, type RouteParams } from './useBoard';
+import { useBoard, type BoardState, type RouteParams } from './useBoard';
 import { useBoardDrop } from './useBoardDrop';
 import { useBoardFilterChips } from './useBoardFilterChips';
 import { useStageColumns } from './useStageColumns';
@@ -71,22 +71,7 @@ export function BoardScreen() {
   const list = useRef<FlashListRef<BoardItem>>(null);
   useScrollTopOnTabPress(list);
 
-  // A board a deal screen changed meanwhile starts over, extra pages and all.
-  const client = useQueryClient();
-  const { fullRefresh: refreshList, boardKey } = board;
-  const { reset: resetColumns } = stageColumns;
-  // A full refresh forgets the pages after the first, of the list and of the columns alike.
-  const fullRefresh = useCallback(() => {
-    resetColumns();
-    return refreshList();
-  }, [resetColumns, refreshList]);
-  const keyRef = useLatest(boardKey);
-  const refreshRef = useLatest(fullRefresh);
-  useFocusEffect(
-    useCallback(() => {
-      if (boardOutOfDate(client, keyRef.current)) void refreshRef.current();
-    }, [client, keyRef, refreshRef]),
-  );
+  const fullRefresh = useFullRefresh(board, stageColumns);
 
   const shownBusiness = board.board?.businessId ?? board.business;
   const dealSheet = useDealSheet({
@@ -109,64 +94,18 @@ export function BoardScreen() {
     [shownBusiness],
   );
 
-  const current = businesses.find((b) => b.id === shownBusiness);
-  let place: string | null = null;
-  if (current) {
-    const name = isolateName(businessLabel(current, t));
-    place = board.board
-      ? `${name} · ${fill(t('pipeDealCount'), { n: board.dealCount.toLocaleString('en-US') })}`
-      : name;
-  }
-
   const active = useBoardFilterChips(filters, board.board, setFilters);
 
   return (
     <View style={[styles.fill, { backgroundColor: c.bg }]} testID="pipeline-screen">
-      <ScreenTitle
-        title={t('tabPipeline')}
-        right={
-          <>
-            <IconButton
-              name={search.open ? 'close' : 'search'}
-              label={t(search.open ? 'closeSearch' : 'search')}
-              onPress={search.toggle}
-              testID="pipe-search-toggle"
-            />
-            <IconButton
-              name="refresh"
-              label={t('retry')}
-              onPress={() => void fullRefresh()}
-              testID="pipe-refresh"
-            />
-            <FilterButton
-              on={active.length > 0}
-              onPress={() => setSheetOpen(true)}
-              testID="pipe-filters"
-            />
-          </>
-        }
+      <BoardHead
+        board={board}
+        businesses={businesses}
+        shownBusiness={shownBusiness}
+        filtered={active.length > 0}
+        onFilters={() => setSheetOpen(true)}
+        onRefresh={() => void fullRefresh()}
       />
-      {place ? (
-        <PlaceLine
-          text={place}
-          testID="pipe-place"
-          onPress={businesses.length > 1 ? () => setSheetOpen(true) : undefined}
-          a11y={
-            businesses.length > 1 && current
-              ? `${t('filterBusiness')}: ${businessLabel(current, t)}`
-              : undefined
-          }
-        />
-      ) : null}
-      {search.open ? (
-        <SearchBox
-          autoFocus
-          value={search.shown}
-          onChange={search.setTyped}
-          placeholder={t('pipeSearch')}
-          testID="pipe-search"
-        />
-      ) : null}
       <ActiveFilterRow
         items={active}
         onClearAll={() => setFilters(NO_FILTERS)}
@@ -205,6 +144,102 @@ export function BoardScreen() {
       />
       {dealSheet.sheet}
     </View>
+  );
+}
+
+/** A board a deal screen changed meanwhile starts over, extra pages and all. */
+function useFullRefresh(board: BoardState, stageColumns: ReturnType<typeof useStageColumns>) {
+  const client = useQueryClient();
+  const { fullRefresh: refreshList, boardKey } = board;
+  const { reset: resetColumns } = stageColumns;
+  // A full refresh forgets the pages after the first, of the list and of the columns alike.
+  const fullRefresh = useCallback(() => {
+    resetColumns();
+    return refreshList();
+  }, [resetColumns, refreshList]);
+  const keyRef = useLatest(boardKey);
+  const refreshRef = useLatest(fullRefresh);
+  useFocusEffect(
+    useCallback(() => {
+      if (boardOutOfDate(client, keyRef.current)) void refreshRef.current();
+    }, [client, keyRef, refreshRef]),
+  );
+  return fullRefresh;
+}
+
+type HeadProps = {
+  board: BoardState;
+  businesses: readonly Business[];
+  shownBusiness: number | null;
+  filtered: boolean;
+  onFilters: () => void;
+  onRefresh: () => void;
+};
+
+/** The title and its buttons, the business and deal count, and the search field. */
+function BoardHead({
+  board,
+  businesses,
+  shownBusiness,
+  filtered,
+  onFilters,
+  onRefresh,
+}: HeadProps) {
+  const { t } = useI18n();
+  const { search } = board;
+  const current = businesses.find((b) => b.id === shownBusiness);
+  let place: string | null = null;
+  if (current) {
+    const name = isolateName(businessLabel(current, t));
+    place = board.board
+      ? `${name} · ${fill(t('pipeDealCount'), { n: board.dealCount.toLocaleString('en-US') })}`
+      : name;
+  }
+
+  return (
+    <>
+      <ScreenTitle
+        title={t('tabPipeline')}
+        right={
+          <>
+            <IconButton
+              name={search.open ? 'close' : 'search'}
+              label={t(search.open ? 'closeSearch' : 'search')}
+              onPress={search.toggle}
+              testID="pipe-search-toggle"
+            />
+            <IconButton
+              name="refresh"
+              label={t('retry')}
+              onPress={onRefresh}
+              testID="pipe-refresh"
+            />
+            <FilterButton on={filtered} onPress={onFilters} testID="pipe-filters" />
+          </>
+        }
+      />
+      {place ? (
+        <PlaceLine
+          text={place}
+          testID="pipe-place"
+          onPress={businesses.length > 1 ? onFilters : undefined}
+          a11y={
+            businesses.length > 1 && current
+              ? `${t('filterBusiness')}: ${businessLabel(current, t)}`
+              : undefined
+          }
+        />
+      ) : null}
+      {search.open ? (
+        <SearchBox
+          autoFocus
+          value={search.shown}
+          onChange={search.setTyped}
+          placeholder={t('pipeSearch')}
+          testID="pipe-search"
+        />
+      ) : null}
+    </>
   );
 }
 

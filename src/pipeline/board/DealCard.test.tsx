@@ -5,9 +5,10 @@ import { PresenceProvider } from '@/realtime/presence';
 import type { PresenceDeps, Viewer } from '@/realtime/presenceStore';
 
 import { renderWithProviders } from '../../../test/render';
+import { SignedIn, signInAs } from '../../../test/signedIn';
 import { DealCard } from './DealCard';
 
-jest.mock('@/core/session', () => ({ useAuth: () => ({ gate: 'ok', workspaceEpoch: 0 }) }));
+jest.mock('@/core/transport', () => require('../../../test/server').transport);
 
 // A demo-style store: fixed viewers, no connection.
 function deps(viewers: Map<string, readonly Viewer[]>): PresenceDeps {
@@ -62,19 +63,22 @@ test.each<[string, string, readonly Viewer[], string | null, number]>([
   // The same id as a chat's key is not this deal.
   ['a chat of the same id', '42', [zainab], null, 0],
 ])('a card viewed by %s', async (_who, key, list, sentence, avatars) => {
+  await signInAs();
   await renderWithProviders(
-    <PresenceProvider deps={deps(new Map([[key, list]]))}>
-      <DealCard
-        deal={deal}
-        label={null}
-        stageName={null}
-        highlighted={false}
-        onOpen={jest.fn()}
-        onLongPress={jest.fn()}
-      />
-    </PresenceProvider>,
+    <SignedIn>
+      <PresenceProvider deps={deps(new Map([[key, list]]))}>
+        <DealCard
+          deal={deal}
+          label={null}
+          stageName={null}
+          highlighted={false}
+          onOpen={jest.fn()}
+          onLongPress={jest.fn()}
+        />
+      </PresenceProvider>
+    </SignedIn>,
   );
-  const label = screen.getByTestId('deal-card-42').props.accessibilityLabel as string;
+  const label = (await screen.findByTestId('deal-card-42')).props.accessibilityLabel as string;
   if (sentence === null) {
     expect(label).not.toMatch(/viewing/);
     expect(screen.queryByTestId('deal-viewers-42')).toBeNull();

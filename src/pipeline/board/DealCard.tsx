@@ -6,7 +6,7 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { isolate, shortTime } from '@/i18n/format';
 import { viewingText, ViewerDots } from '@/realtime/indicators';
 import { Avatar, Tap, Text } from '@/ui/kit';
-import { RADIUS, TYPE, useTheme } from '@/ui/theme';
+import { RADIUS, TYPE, useTheme, space } from '@/ui/theme';
 
 import {
   adWindowOpen,
@@ -194,17 +194,23 @@ export const DealCard = memo(function DealCard({
 const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
-    marginHorizontal: 12,
-    marginVertical: 4,
+    marginHorizontal: space.lg,
+    marginVertical: space.xs,
     borderRadius: RADIUS.md,
     borderWidth: 1,
     overflow: 'hidden',
   },
-  face: { flex: 1, flexDirection: 'row', gap: 12, padding: 12, minWidth: 0 },
+  face: { flex: 1, flexDirection: 'row', gap: space.lg, padding: space.lg, minWidth: 0 },
   highlighted: { borderWidth: 2 },
   lifted: { opacity: 0.4 },
-  body: { flex: 1, gap: 6, minWidth: 0 },
-  line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 6, rowGap: 2 },
+  body: { flex: 1, gap: space.sm, minWidth: 0 },
+  line: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: space.sm,
+    rowGap: space.xxs,
+  },
   // Grows to fill its line, so the viewers and the date sit at the end of whichever line they are on.
   who: {
     flexGrow: 1,
@@ -213,19 +219,19 @@ const styles = StyleSheet.create({
     minWidth: 0,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: space.sm,
   },
   star: { fontSize: TYPE.body },
   name: { flexShrink: 1, fontSize: TYPE.name, fontWeight: '700' },
-  meta: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1, minWidth: 0 },
+  meta: { flexDirection: 'row', alignItems: 'center', gap: space.sm, flexShrink: 1, minWidth: 0 },
   when: { flexShrink: 1, fontSize: TYPE.caption },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   tag: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 5,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
+    gap: space.xs,
+    paddingHorizontal: space.md,
+    paddingVertical: space.xxs,
     borderRadius: RADIUS.pill,
   },
   dot: { width: 8, height: 8, borderRadius: 4 },
@@ -233,5 +239,5 @@ const styles = StyleSheet.create({
   third: { fontSize: TYPE.caption },
   // The menu button sits in the card's bottom end corner, beside the short third line.
   menu: { position: 'absolute', bottom: 0, end: 0 },
-  clearOfMenu: { paddingEnd: 36 },
+  clearOfMenu: { paddingEnd: space.xl4Plus },
 });

@@ -1,17 +1,16 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { patchDeal } from '@/core/api';
 import { ApiError } from '@/core/errors';
 import type { Board, BoardDeal, StageOption } from '@/core/records';
 import { encodeRef } from '@/chats/chatRef';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Button, Sheet, Text } from '@/ui/kit';
-import { TYPE, useTheme } from '@/ui/theme';
+import { TYPE, useTheme, space } from '@/ui/theme';
 
-import { dealsChanged } from '../queries';
+import { dealStatusMutation, type DealStatus } from '../mutations';
 import { chatRefForDeal, dealName } from '../rules';
 import { StageList, StatusChips } from '../StageList';
 import { useMoveDeal } from '../useMoveDeal';
@@ -29,17 +28,34 @@ export function useDealSheet({ board, businessId, fullRefresh, showNotice }: Inp
   const { t, lang } = useI18n();
   const client = useQueryClient();
   const [deal, setDeal] = useState<BoardDeal | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // The phone's own refusal or a failed move; a failed status shows from its change.
+  const [moveError, setMoveError] = useState<string | null>(null);
+  const status = useMutation({
+    ...dealStatusMutation(client, fullRefresh),
+    onSuccess: (_answer: unknown, { dealId, labelId }: DealStatus) =>
+      setDeal((d) => (d && d.id === dealId ? { ...d, labelId } : d)),
+  });
+  const { reset: resetStatus } = status;
+  const statusError = status.error
+    ? status.error instanceof ApiError
+      ? status.error.text(lang)
+      : t('pipeStatusFailed')
+    : null;
+  const error = moveError ?? statusError;
 
-  const open = useCallback((d: BoardDeal) => {
-    setDeal(d);
-    setError(null);
-  }, []);
+  const open = useCallback(
+    (d: BoardDeal) => {
+      setDeal(d);
+      setMoveError(null);
+      resetStatus();
+    },
+    [resetStatus],
+  );
   const close = useCallback(() => {
     setDeal(null);
-    setError(null);
-  }, []);
+    setMoveError(null);
+    resetStatus();
+  }, [resetStatus]);
 
   const stages: StageOption[] = useMemo(
     () =>
@@ -57,26 +73,17 @@ export function useDealSheet({ board, businessId, fullRefresh, showNotice }: Inp
 
   const move = async (target: StageOption) => {
     if (!deal) return;
-    setError(null);
+    setMoveError(null);
+    resetStatus();
     const result = await moveDeal(deal, target);
     if (result.kind === 'moved') close();
-    else if (result.kind === 'refused' || result.kind === 'failed') setError(result.text);
+    else if (result.kind === 'refused' || result.kind === 'failed') setMoveError(result.text);
   };
 
-  const setStatus = async (labelId: number | null) => {
+  const setStatus = (labelId: number | null) => {
     if (!deal) return;
-    setBusy(true);
-    setError(null);
-    try {
-      await patchDeal(deal.id, { label_id: labelId });
-      setDeal((d) => (d && d.id === deal.id ? { ...d, labelId } : d));
-      void fullRefresh();
-      void dealsChanged(client, { board: false });
-    } catch (e) {
-      setError(e instanceof ApiError ? e.text(lang) : t('pipeStatusFailed'));
-    } finally {
-      setBusy(false);
-    }
+    setMoveError(null);
+    status.mutate({ dealId: deal.id, labelId });
   };
 
   const chat = deal ? chatRefForDeal(deal, businessId, lang) : null;
@@ -121,7 +128,7 @@ export function useDealSheet({ board, businessId, fullRefresh, showNotice }: Inp
             stages={stages}
             currentId={deal.stageId}
             permissions={permissions}
-            busy={busy || moving}
+            busy={status.isPending || moving}
             onMove={(s) => void move(s)}
           />
           <Text style={[styles.caption, { color: c.text2 }]}>{t('pipeStatus')}</Text>
@@ -132,8 +139,8 @@ export function useDealSheet({ board, businessId, fullRefresh, showNotice }: Inp
             labels={board?.labels ?? []}
             value={deal.labelId}
             canSet={canSet}
-            busy={busy || moving}
-            onPick={(id) => void setStatus(id)}
+            busy={status.isPending || moving}
+            onPick={setStatus}
           />
         </View>
       ) : null}
@@ -144,10 +151,10 @@ export function useDealSheet({ board, businessId, fullRefresh, showNotice }: Inp
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 16, paddingBottom: 16, gap: 10 },
+  content: { paddingHorizontal: space.xl, paddingBottom: space.xl, gap: space.mdPlus },
   error: { fontSize: TYPE.meta, lineHeight: 20 },
   muted: { fontSize: TYPE.meta },
-  caption: { fontSize: TYPE.meta, fontWeight: '600', marginTop: 6 },
+  caption: { fontSize: TYPE.meta, fontWeight: '600', marginTop: space.sm },
 });
 
 export type DealSheet = ReturnType<typeof useDealSheet>;

@@ -65,14 +65,11 @@ export function useBoardSearch() {
   return { open, typed, shown, setTyped, search, toggle, clear };
 }
 
-export function useBoard(businesses: readonly Business[], route: RouteParams) {
+/** The business, filters and highlighted deal; route parameters win whenever they change. */
+function useRouteChoice(businesses: readonly Business[], route: RouteParams) {
   const [business, setBusiness] = useState<number | null>(businesses[0]?.id ?? null);
   const [filters, setFilters] = useState<BoardFilters>(NO_FILTERS);
   const [highlight, setHighlight] = useState<number | null>(null);
-  const search = useBoardSearch();
-  const q = search.search;
-
-  // Route parameters win whenever they change.
   const [seenRoute, setSeenRoute] = useState<RouteParams>({});
   if (
     seenRoute.business !== route.business ||
@@ -87,6 +84,68 @@ export function useBoard(businesses: readonly Business[], route: RouteParams) {
     const d = idOf(route.deal);
     if (d !== null) setHighlight(d);
   }
+
+  const selectBusiness = useCallback((id: number) => {
+    setBusiness(id);
+    setFilters((f) => ({ ...f, stageId: null }));
+  }, []);
+  return { business, selectBusiness, filters, setFilters, highlight };
+}
+
+type FindInput = {
+  highlight: number | null;
+  board: Board | null;
+  sections: Section[];
+  stageId: number | null;
+  loadingStage: number | null;
+  findLoading: boolean;
+  loadMore: (section: Section, forFind?: boolean) => Promise<void>;
+};
+
+/** Finding the highlighted deal: page its stage until it shows, at most FIND_LIMIT pages. */
+function useFindDeal({
+  highlight,
+  board,
+  sections,
+  stageId,
+  loadingStage,
+  findLoading,
+  loadMore,
+}: FindInput) {
+  const attempts = useRef({ deal: highlight, count: 0 });
+  const highlighted = useMemo(() => {
+    if (highlight === null) return null;
+    for (const s of sections) {
+      const d = s.deals.find((x) => x.id === highlight);
+      if (d) return d;
+    }
+    return null;
+  }, [sections, highlight]);
+  useEffect(() => {
+    if (attempts.current.deal !== highlight) attempts.current = { deal: highlight, count: 0 };
+    if (highlight === null || !board || loadingStage !== null || highlighted) return;
+    const target =
+      stageId !== null
+        ? sections.find((s) => s.stage.id === stageId)
+        : sections.length === 1
+          ? sections[0]
+          : undefined;
+    if (!target?.cursor || attempts.current.count >= FIND_LIMIT) return;
+    attempts.current.count += 1;
+    void loadMore(target, true);
+  }, [highlight, board, loadingStage, highlighted, sections, stageId, loadMore]);
+  const finding = highlight !== null && !highlighted && findLoading;
+
+  return { highlighted, finding };
+}
+
+export function useBoard(businesses: readonly Business[], route: RouteParams) {
+  const { business, selectBusiness, filters, setFilters, highlight } = useRouteChoice(
+    businesses,
+    route,
+  );
+  const search = useBoardSearch();
+  const q = search.search;
 
   const client = useQueryClient();
   const fKey = filtersKey(filters);
@@ -188,35 +247,15 @@ export function useBoard(businesses: readonly Business[], route: RouteParams) {
     return polled.refresh();
   }, [polled]);
 
-  // Finding the highlighted deal: page its stage until it shows, at most FIND_LIMIT pages.
-  const attempts = useRef({ deal: highlight, count: 0 });
-  const highlighted = useMemo(() => {
-    if (highlight === null) return null;
-    for (const s of sections) {
-      const d = s.deals.find((x) => x.id === highlight);
-      if (d) return d;
-    }
-    return null;
-  }, [sections, highlight]);
-  useEffect(() => {
-    if (attempts.current.deal !== highlight) attempts.current = { deal: highlight, count: 0 };
-    if (highlight === null || !board || loadingStage !== null || highlighted) return;
-    const target =
-      filters.stageId !== null
-        ? sections.find((s) => s.stage.id === filters.stageId)
-        : sections.length === 1
-          ? sections[0]
-          : undefined;
-    if (!target?.cursor || attempts.current.count >= FIND_LIMIT) return;
-    attempts.current.count += 1;
-    void loadMore(target, true);
-  }, [highlight, board, loadingStage, highlighted, sections, filters.stageId, loadMore]);
-  const finding = highlight !== null && !highlighted && findLoading;
-
-  const selectBusiness = useCallback((id: number) => {
-    setBusiness(id);
-    setFilters((f) => ({ ...f, stageId: null }));
-  }, []);
+  const { highlighted, finding } = useFindDeal({
+    highlight,
+    board,
+    sections,
+    stageId: filters.stageId,
+    loadingStage,
+    findLoading,
+    loadMore,
+  });
 
   return {
     boardKey,

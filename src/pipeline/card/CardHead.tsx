@@ -4,7 +4,7 @@ import type { ContactProfile } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { isolate, textDirection } from '@/i18n/format';
 import { Avatar, Button, ownEdgeAlign, Text, TextInput } from '@/ui/kit';
-import { TYPE, useTheme } from '@/ui/theme';
+import { TYPE, useTheme, space } from '@/ui/theme';
 
 import { cardStyles as s } from './cardStyles';
 import type { CardActions } from './useCardActions';
@@ -166,8 +166,8 @@ function DetailsForm({ form }: { form: CardForm }) {
 
 const styles = StyleSheet.create({
   error: { fontSize: TYPE.meta },
-  top: { flexDirection: 'row', gap: 12 },
-  fields: { flex: 1, gap: 6 },
+  top: { flexDirection: 'row', gap: space.lg },
+  fields: { flex: 1, gap: space.sm },
   name: { fontSize: TYPE.name, fontWeight: '700' },
-  notes: { minHeight: 72, maxHeight: 160, paddingTop: 10 },
+  notes: { minHeight: 72, maxHeight: 160, paddingTop: space.mdPlus },
 });

@@ -1,12 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { RescheduleTarget } from '@/chats/threadSlots';
-import { fullDay, slotDay } from '@/ui/calendar/calendar';
+import type { RescheduleTarget } from '@/chats/threadPlugins';
+import { slotDay } from '@/core/businessDays';
+import { fullDay } from '@/ui/calendar/calendar';
 import type { ContactAppointment, ContactProfile } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { fullTime, zonedClock } from '@/i18n/format';
 import { Button, Icon, ownEdgeAlign, Text, TextInput } from '@/ui/kit';
-import { RADIUS, useTheme } from '@/ui/theme';
+import { RADIUS, useTheme, space } from '@/ui/theme';
 
 import { cardStyles as s } from './cardStyles';
 import type { CardActions } from './useCardActions';
@@ -129,6 +130,6 @@ export function CardBookings({ businessId, loads, actions, onReschedule }: Booki
 
 const styles = StyleSheet.create({
   noteInput: { maxHeight: 110 },
-  note: { borderRadius: RADIUS.md, padding: 10, gap: 4 },
-  booking: { borderWidth: 1, borderRadius: RADIUS.md, padding: 10, gap: 6 },
+  note: { borderRadius: RADIUS.md, padding: space.mdPlus, gap: space.xs },
+  booking: { borderWidth: 1, borderRadius: RADIUS.md, padding: space.mdPlus, gap: space.sm },
 });

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { RescheduleTarget } from '@/chats/threadSlots';
+import type { RescheduleTarget } from '@/chats/threadPlugins';
 import type { ContactMatch, DealLabel } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Sheet, Skeleton, Text } from '@/ui/kit';
-import { TYPE, useTheme } from '@/ui/theme';
+import { TYPE, useTheme, space } from '@/ui/theme';
 
 import { CardChoices, CardTagsAndFields } from './CardChoices';
 import { CardHead } from './CardHead';
@@ -98,6 +98,6 @@ export function CustomerCard(props: CustomerCardProps) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 16, paddingBottom: 24, gap: 8 },
-  center: { textAlign: 'center', padding: 24, fontSize: TYPE.body },
+  content: { paddingHorizontal: space.xl, paddingBottom: space.xl3, gap: space.md },
+  center: { textAlign: 'center', padding: space.xl3, fontSize: TYPE.body },
 });

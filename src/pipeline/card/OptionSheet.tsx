@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Icon, Sheet, Tap, Text } from '@/ui/kit';
-import { TYPE, useTheme } from '@/ui/theme';
+import { TYPE, useTheme, space } from '@/ui/theme';
 
 import { labelColor } from '../rules';
 
@@ -59,8 +59,8 @@ const styles = StyleSheet.create({
     minHeight: 52,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 18,
+    gap: space.mdPlus,
+    paddingHorizontal: space.xlPlus,
   },
   dot: { width: 10, height: 10, borderRadius: 5 },
   name: { flex: 1, fontSize: TYPE.body },

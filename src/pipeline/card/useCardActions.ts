@@ -1,15 +1,14 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import { changed } from '@/chats/changes';
-import { patchContact, patchDeal, setAppointmentStatus, type ContactPatch } from '@/core/api';
+import type { ContactPatch } from '@/core/api';
 import { ApiError } from '@/core/errors';
 import type { ContactAppointment, ContactMatch, ContactProfile } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { confirmDialog } from '@/ui/kit/dialog/dialogs';
 
-import { contactChanged } from '../queries';
-import { detailsPatch, mainDeal, setStage } from './cardRules';
+import { customerChangeMutation, isConflict, type CustomerChange } from '../mutations';
+import { detailsPatch, mainDeal } from './cardRules';
 import type { CardForm } from './useCardForm';
 
 type Input = {
@@ -35,43 +34,36 @@ export function useCardActions({
   const client = useQueryClient();
   const contact = resolved?.contact ?? null;
   const contactId = contact?.id ?? null;
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const changing = useMutation(customerChangeMutation(client));
+  const { mutateAsync, reset } = changing;
   const [note, setNote] = useState('');
 
+  // Each showing of the card starts without the last one's error.
   const [shownFor, setShownFor] = useState(false);
   if (shownFor !== visible) {
     setShownFor(visible);
-    if (visible) setError(null);
+    if (visible) reset();
   }
+  const failure = changing.error;
+  const error = failure
+    ? failure instanceof ApiError
+      ? failure.text(lang)
+      : t('actionFailed')
+    : null;
 
-  /** The customer changed: the card, and every view of the customer, load again. */
-  const reloadCustomer = async () => {
-    if (contactId !== null) await contactChanged(client, contactId);
-  };
-
-  const run = async (change: () => Promise<unknown>): Promise<boolean> => {
-    setBusy(true);
-    setError(null);
+  const run = async (change: CustomerChange): Promise<boolean> => {
     try {
-      await change();
-      await reloadCustomer();
+      await mutateAsync(change);
       onChanged?.();
       return true;
     } catch (e) {
-      // Someone else changed the customer: the form fills again from what the server holds.
-      if (e instanceof ApiError && e.status === 409) {
-        await reloadCustomer();
-        form.refill();
-      }
-      setError(e instanceof ApiError ? e.text(lang) : t('actionFailed'));
+      // The customer has loaded again: the form fills from what the server holds.
+      if (isConflict(e)) form.refill();
       return false;
-    } finally {
-      setBusy(false);
     }
   };
   const patch = (body: ContactPatch) => {
-    if (contactId !== null) void run(() => patchContact(contactId, body));
+    if (contactId !== null) void run({ kind: 'contact', contactId, body });
   };
 
   const deal = mainDeal(profile ?? null);
@@ -79,7 +71,7 @@ export function useCardActions({
   const lifecycle = profile?.contact.lifecycleStatus ?? contact?.lifecycleStatus;
 
   return {
-    busy,
+    busy: changing.isPending,
     error,
     note,
     setNote,
@@ -89,7 +81,7 @@ export function useCardActions({
     save: async () => {
       if (contactId === null) return;
       const body = detailsPatch(form.edits, profile ?? null, form.notesBase);
-      const ok = await run(() => patchContact(contactId, body));
+      const ok = await run({ kind: 'contact', contactId, body });
       if (ok) form.setEditing(false);
     },
     cancelEdit: () => {
@@ -100,10 +92,11 @@ export function useCardActions({
     setLifecycle: (key: string) => {
       if (lifecycle !== key) patch({ lifecycleStatus: key });
     },
-    setStage: (stageId: number) => void run(() => setStage(resolved, stageId)),
+    setStage: (stageId: number) => void run({ kind: 'stage', contactId, resolved, stageId }),
     toggleLabel: (labelId: number) => {
       if (!deal) return;
-      void run(() => patchDeal(deal.id, { label_id: deal.labelId === labelId ? null : labelId }));
+      const next = deal.labelId === labelId ? null : labelId;
+      void run({ kind: 'label', contactId, dealId: deal.id, labelId: next });
     },
     toggleTag: (id: string) =>
       patch({
@@ -115,7 +108,7 @@ export function useCardActions({
     },
     saveNote: () => {
       if (contactId === null) return;
-      void run(() => patchContact(contactId, { note: note.trim() })).then((ok) => {
+      void run({ kind: 'contact', contactId, body: { note: note.trim() } }).then((ok) => {
         if (ok) setNote('');
       });
     },
@@ -132,9 +125,11 @@ export function useCardActions({
         { system: true },
       );
       if (!yes) return;
-      await run(async () => {
-        await setAppointmentStatus(appointment.id, contact.businessId, 'cancelled');
-        void changed(client, { topic: 'bookings' });
+      await run({
+        kind: 'cancel-booking',
+        contactId,
+        appointmentId: appointment.id,
+        businessId: contact.businessId,
       });
     },
   };

@@ -6,7 +6,7 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { fullTime } from '@/i18n/format';
 import type { StringKey } from '@/i18n/strings';
 import { Button, ownEdgeAlign, Skeleton, Text } from '@/ui/kit';
-import { RADIUS, TYPE, useTheme } from '@/ui/theme';
+import { RADIUS, TYPE, useTheme, space } from '@/ui/theme';
 
 import type { DealFacts } from './dealFacts';
 import { dealStyles as s } from './dealStyles';
@@ -139,15 +139,15 @@ function MiniBubble({ message }: { message: Message }) {
 }
 
 const styles = StyleSheet.create({
-  detail: { flexDirection: 'row', gap: 8 },
+  detail: { flexDirection: 'row', gap: space.md },
   detailKey: { width: 112, fontSize: TYPE.meta },
   detailValue: { flex: 1, fontSize: TYPE.meta },
   bubble: {
     maxWidth: '86%',
     borderRadius: RADIUS.md,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    gap: 2,
+    paddingHorizontal: space.mdPlus,
+    paddingVertical: space.sm,
+    gap: space.xxs,
   },
   italic: { fontStyle: 'italic' },
 });

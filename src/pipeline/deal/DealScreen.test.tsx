@@ -6,10 +6,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { queryClient } from '@/core/query/client';
 import type { Board, BoardDeal } from '@/core/records';
-import { confirmDialog } from '@/ui/kit/dialog/dialogs';
 import { copyText } from '@/device/clipboard';
 import { openExternal } from '@/device/browser';
-import { CUSTOMER_A, DEAL_701_NOTE, TEAMMATE, TEAMMATE_AR } from '@/demo/data';
+import {
+  CUSTOMER_A,
+  DEAL_701_NOTE,
+  DEMO_BUSINESSES,
+  DEMO_USER,
+  TEAMMATE,
+  TEAMMATE_AR,
+} from '@/demo/data';
 import { demoPresence } from '@/demo/presence';
 import { demoRequest, setDemoScene } from '@/demo/router';
 import { I18nProvider } from '@/i18n/I18nProvider';
@@ -20,6 +26,8 @@ import { PALETTES } from '@/ui/theme';
 import { data as stored } from '../../../test/memoryStore';
 import { TEST_METRICS } from '../../../test/render';
 import { server } from '../../../test/server';
+import { SignedIn, signInAs } from '../../../test/signedIn';
+import { systemAlerts } from '../../../test/systemAlert';
 import { boardContextFor, boardKeys, setBoardContext } from '../queries';
 import { contextOfBoard, NO_FILTERS } from '../rules';
 import { DealScreen } from './DealScreen';
@@ -28,14 +36,6 @@ const c = PALETTES.light;
 
 // Calls no test claims are answered by the demo backend.
 jest.mock('@/core/transport', () => require('../../../test/server').transport);
-jest.mock('@/core/session', () => ({
-  useAuth: () => ({
-    gate: 'ok',
-    workspaceEpoch: 0,
-    boot: { user: { id: 1 }, businesses: [{ id: 1, name: 'Demo Store' }] },
-  }),
-}));
-jest.mock('@/ui/kit/dialog/dialogs', () => ({ confirmDialog: jest.fn() }));
 jest.mock('@/device/browser', () => ({ openExternal: jest.fn(async () => {}) }));
 jest.mock('@/device/clipboard', () => ({ copyText: jest.fn(async () => true) }));
 
@@ -64,7 +64,9 @@ function Providers({ children }: { children: ReactNode }) {
     <QueryClientProvider client={queryClient}>
       <SafeAreaProvider initialMetrics={TEST_METRICS}>
         <I18nProvider restart={async () => {}}>
-          <PresenceProvider deps={presenceDeps}>{children}</PresenceProvider>
+          <SignedIn>
+            <PresenceProvider deps={presenceDeps}>{children}</PresenceProvider>
+          </SignedIn>
         </I18nProvider>
       </SafeAreaProvider>
     </QueryClientProvider>
@@ -115,7 +117,7 @@ async function moveTo(stageId: number) {
 const BOARD_SEEN = boardKeys.of(1, NO_FILTERS, '');
 const boardOutOfDate = () => queryClient.getQueryState(BOARD_SEEN)?.isInvalidated === true;
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   Object.defineProperty(I18nManager, 'isRTL', { value: false, configurable: true, writable: true });
@@ -123,6 +125,8 @@ beforeEach(() => {
   queryClient.setQueryData(BOARD_SEEN, { board: null, q: '' });
   stored.clear();
   stored.set('zarvik.lang', 'en');
+  // Signed in as the demo's user, in its businesses.
+  await signInAs({ user: { ...DEMO_USER, locale: null }, businesses: DEMO_BUSINESSES });
 });
 
 afterEach(() => {
@@ -182,14 +186,14 @@ describe('moving the stage', () => {
     [false, 'Won'],
     [true, 'Interested'],
   ])('asks before re-opening a won deal (yes: %s)', async (yes, stage) => {
-    jest.mocked(confirmDialog).mockResolvedValue(yes);
+    const alerts = systemAlerts();
+    alerts.answer = yes;
     await open(705);
     await moveTo(2);
-    expect(confirmDialog).toHaveBeenCalledWith(
-      expect.objectContaining({ title: 'Re-open this deal?', ok: 'Re-open', cancel: 'Cancel' }),
-      // The phone asks in its own system dialog, as before.
-      { system: true },
-    );
+    // The phone asks in its own system dialog, as before.
+    expect(alerts.asked).toEqual([
+      expect.objectContaining({ title: 'Re-open this deal?', buttons: ['Cancel', 'Re-open'] }),
+    ]);
     expect(patches()).toEqual(yes ? [['/crm/deals/705', { stage_id: 2, reopen: true }]] : []);
     expect(screen.getByTestId('deal-stage')).toHaveTextContent(stage);
     // Re-opened, the deal is open again: its stage is no longer drawn as won.
@@ -312,7 +316,7 @@ it('moves a deal once for two presses of a stage before the sheet closes', async
   await press('deal-change-stage');
   const stages = screen.getAllByTestId(/^stage-\d+$/);
   const other = stages.find((s) => s.props.accessibilityState?.selected !== true) ?? stages[1]!;
-  act(() => {
+  await act(async () => {
     fireEvent.press(other);
     fireEvent.press(other);
   });

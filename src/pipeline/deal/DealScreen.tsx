@@ -7,7 +7,7 @@ import type { BoardDeal } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { ViewingLine } from '@/realtime/indicators';
 import { Banner, Button, Empty, Header, useNotice } from '@/ui/kit';
-import { useTheme } from '@/ui/theme';
+import { useTheme, space } from '@/ui/theme';
 
 import { useDealViewers, useDealViewing } from '../viewers';
 import { DealDetails, DealMessages } from './DealDetails';
@@ -80,7 +80,7 @@ function DealView({ initial, businessId }: { initial: BoardDeal; businessId: num
       {notice ? <Banner tone="info" icon="check" text={notice} testID="deal-notice" /> : null}
       {error ? <Banner tone="danger" icon="alert" text={error} testID="deal-error" /> : null}
       <ScrollView
-        contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 24 }]}
+        contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + space.xl3 }]}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
@@ -146,5 +146,5 @@ function DealView({ initial, businessId }: { initial: BoardDeal; businessId: num
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  body: { padding: 12, gap: 12 },
+  body: { padding: space.lg, gap: space.lg },
 });

@@ -4,7 +4,7 @@ import { BookingSheet } from '@/bookings';
 import type { BoardDeal } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Sheet, Text } from '@/ui/kit';
-import { useTheme } from '@/ui/theme';
+import { useTheme, space } from '@/ui/theme';
 
 import { CustomerCard } from '../card/CustomerCard';
 import { StageList } from '../StageList';
@@ -84,5 +84,5 @@ export function DealSheets({
 }
 
 const styles = StyleSheet.create({
-  sheet: { paddingHorizontal: 16, paddingBottom: 16, gap: 10 },
+  sheet: { paddingHorizontal: space.xl, paddingBottom: space.xl, gap: space.mdPlus },
 });

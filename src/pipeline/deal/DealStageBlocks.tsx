@@ -5,7 +5,7 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { fullTime, isolateName } from '@/i18n/format';
 import { fill } from '@/i18n/strings';
 import { Button, Text } from '@/ui/kit';
-import { TYPE, useTheme } from '@/ui/theme';
+import { TYPE, useTheme, space } from '@/ui/theme';
 
 import { StatusChips } from '../StageList';
 import type { DealFacts } from './dealFacts';
@@ -116,7 +116,7 @@ function StatusBlock({
 }
 
 const styles = StyleSheet.create({
-  progress: { flexDirection: 'row', gap: 4 },
+  progress: { flexDirection: 'row', gap: space.xs },
   segment: { flex: 1, height: 6, borderRadius: 3 },
   stageName: { fontSize: TYPE.body, fontWeight: '700' },
 });

@@ -9,7 +9,7 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { isolate } from '@/i18n/format';
 import { Avatar, Button, Icon, Tap, Text } from '@/ui/kit';
 import type { IconName } from '@/ui/icons';
-import { PLATFORM_COLOR, RADIUS, TAP, TYPE, useTheme } from '@/ui/theme';
+import { PLATFORM_COLOR, RADIUS, TAP, TYPE, useTheme, space } from '@/ui/theme';
 
 import { STAR_COLOR } from '../board/DealCard';
 import { adWindowOpen, avatarChannel, TEMP_COLOR, TEMP_KEY } from '../rules';
@@ -178,8 +178,8 @@ const styles = StyleSheet.create({
     minHeight: TAP,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 14,
+    gap: space.sm,
+    paddingHorizontal: space.lgPlus,
     borderRadius: RADIUS.pill,
     borderWidth: 1,
   },

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useI18n } from '@/i18n/I18nProvider';
 import { fullTime, isolateName, textDirection } from '@/i18n/format';
 import { Button, Empty, ownEdgeAlign, Skeleton, Text, TextInput } from '@/ui/kit';
-import { RADIUS, TAP, TYPE, useTheme } from '@/ui/theme';
+import { RADIUS, TAP, TYPE, useTheme, space } from '@/ui/theme';
 
 import type { HistoryRow } from '../rules';
 import { dealStyles as s } from './dealStyles';
@@ -100,9 +100,9 @@ const styles = StyleSheet.create({
     maxHeight: 110,
     borderWidth: 1,
     borderRadius: RADIUS.md,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.lg,
     fontSize: TYPE.body,
   },
-  event: { flexDirection: 'row', gap: 10 },
-  eventDot: { width: 8, height: 8, borderRadius: 4, marginTop: 6 },
+  event: { flexDirection: 'row', gap: space.mdPlus },
+  eventDot: { width: 8, height: 8, borderRadius: 4, marginTop: space.sm },
 });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import type { RescheduleTarget } from '@/chats/threadSlots';
+import type { RescheduleTarget } from '@/chats/threadPlugins';
 import { usePolledQuery } from '@/core/query/usePolledQuery';
 import type { BoardDeal, DealLabel } from '@/core/records';
 

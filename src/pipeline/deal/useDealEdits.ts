@@ -1,6 +1,5 @@
 import { useState, type Dispatch, type SetStateAction } from 'react';
 
-import { patchContact, patchDeal } from '@/core/api';
 import type { BoardDeal } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 
@@ -22,27 +21,23 @@ export function useDealEdits({ deal, setDeal, contactId, change, chatChanged, sh
   const [note, setNote] = useState('');
 
   const setStatus = async (labelId: number | null) => {
-    const ok = await change(async () => {
-      await patchDeal(deal.id, { label_id: labelId });
-      setDeal((d) => ({
-        ...d,
-        labelId,
-        labelSetAt: labelId === null ? null : new Date().toISOString(),
-        labelSetByName: null,
-      }));
-    }, 'pipeStatusFailed');
-    if (ok) chatChanged();
+    if (!(await change({ kind: 'status', dealId: deal.id, labelId }))) return;
+    setDeal((d) => ({
+      ...d,
+      labelId,
+      labelSetAt: labelId === null ? null : new Date().toISOString(),
+      labelSetByName: null,
+    }));
+    chatChanged();
   };
 
   const saveNote = async () => {
     const text = note.trim();
     if (!text || contactId === undefined) return;
-    const ok = await change(() => patchContact(contactId, { note: text }), 'actionFailed');
-    if (ok) {
-      setNote('');
-      showNotice(t('dealNoteSaved'));
-      chatChanged();
-    }
+    if (!(await change({ kind: 'note', contactId, text }))) return;
+    setNote('');
+    showNotice(t('dealNoteSaved'));
+    chatChanged();
   };
 
   return { note, setNote, setStatus, saveNote };

@@ -1,7 +1,7 @@
 // The customer behind a chat: the card opened from the chat's title, and the stage and status
 // pickers behind its header pills. Every change runs through the chat's one `act`; the
 // customer is loaded again after each, whether it worked or not.
-import type { CustomerSheetsProps } from '@/chats/threadSlots';
+import type { CustomerSheetsProps } from '@/chats/threadPlugins';
 import { patchDeal } from '@/core/api';
 import { useI18n } from '@/i18n/I18nProvider';
 

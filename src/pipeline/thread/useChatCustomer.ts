@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
 import { changed } from '@/chats/changes';
-import type { ChatCustomer } from '@/chats/threadSlots';
+import type { ChatCustomer } from '@/chats/threadPlugins';
 import { usePolledQuery } from '@/core/query/usePolledQuery';
 import type { ChatRef, DealLabel, Message } from '@/core/records';
 

@@ -10,7 +10,7 @@ import { useDesktop } from '@/ui/layout';
 import { paneState, subscribePanes } from '@/ui/panes';
 import { lazyScreen } from '@/ui/lazyScreen';
 import { rowDomId, runShortcut, takeOpenedByKeys } from '@/ui/shortcuts';
-import { RADIUS, TYPE, useTheme } from '@/ui/theme';
+import { RADIUS, TYPE, useTheme, space } from '@/ui/theme';
 
 import { TABS } from '../TabBar';
 import { areaOf, keyRouter, type KeyAction, type KeyPress } from './shortcutKeys';
@@ -201,14 +201,14 @@ function Shortcuts() {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: 18, paddingBottom: 18, gap: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, minHeight: 36 },
+  list: { paddingHorizontal: space.xlPlus, paddingBottom: space.xlPlus, gap: space.mdPlus },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.lgPlus, minHeight: 36 },
   keys: {
     minWidth: 150,
     borderWidth: 1,
     borderRadius: RADIUS.sm,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingHorizontal: space.mdPlus,
+    paddingVertical: space.xs,
   },
   keyText: { fontSize: TYPE.meta, fontWeight: '600' },
   what: { flex: 1, fontSize: TYPE.body },

@@ -3,19 +3,16 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { openComment } from '@/comments/useCommentListMoves';
-import { getBoard, listComments, listConversations } from '@/core/api';
-import type { Board, CommentMessage, ConversationRow } from '@/core/records';
-import { useAuth } from '@/core/session';
 import { refFromConversation } from '@/chats/chatRef';
 import { openThread } from '@/conversations/inbox/openThread';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Icon, Sheet, Tap, Text, TextInput } from '@/ui/kit';
-import { RADIUS, TAP, TYPE, useTheme } from '@/ui/theme';
+import { RADIUS, TAP, TYPE, useTheme, space } from '@/ui/theme';
 import { holdFocus } from '@/ui/holdFocus';
 import { useLatest } from '@/ui/useLatest';
-import { useStaleGuard } from '@/ui/useStaleGuard';
 
 import { KIND_ICON, matchItems, switcherItems, type SwitcherItem } from './switcherItems';
+import { useSwitcherSources } from './useSwitcherSources';
 
 /** Whether an answer that could match `text` is still on its way. */
 function stillLooking(text: string, ready: boolean, searched: string | null): boolean {
@@ -24,12 +21,6 @@ function stillLooking(text: string, ready: boolean, searched: string | null): bo
 }
 
 const KIND_LABEL = { chat: 'quickChat', deal: 'quickDeal', comment: 'quickComment' } as const;
-// Boards of this many businesses at most are read for deals.
-const BOARD_LIMIT = 4;
-export const SWITCHER_SEARCH_MS = 250;
-
-type Loaded = { chats: ConversationRow[]; boards: Board[]; comments: CommentMessage[] };
-const NOTHING: Loaded = { chats: [], boards: [], comments: [] };
 
 /**
  * Ctrl/⌘+K: go to a chat, deal or comment by name, typed in either script. Mounted for each
@@ -38,62 +29,11 @@ const NOTHING: Loaded = { chats: [], boards: [], comments: [] };
 export function QuickSwitcher({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const { c } = useTheme();
   const { t, lang } = useI18n();
-  const { boot } = useAuth();
   const [typed, setTyped] = useState('');
   const [at, setAt] = useState(0);
-  const [loaded, setLoaded] = useState<Loaded>(NOTHING);
-  const [found, setFound] = useState<ConversationRow[]>([]);
-  // Whether the first pages have answered, which text the server's search last answered for,
-  // and a text whose Enter came before anything matched it (typed ahead of the results).
-  const [ready, setReady] = useState(false);
-  const [searched, setSearched] = useState<string | null>(null);
+  // A text whose Enter came before anything matched it (typed ahead of the results).
   const [ahead, setAhead] = useState<string | null>(null);
-  const beginLoad = useStaleGuard();
-  const beginSearch = useStaleGuard();
-
-  // Read afresh each time it opens: the first pages of the inbox, the boards and the comments.
-  const businesses = useMemo(
-    () => (boot?.businesses ?? []).filter((b) => b.kind !== 'unassigned').slice(0, BOARD_LIMIT),
-    [boot],
-  );
-  useEffect(() => {
-    if (!visible) return;
-    const fresh = beginLoad();
-    void Promise.allSettled([
-      listConversations({ filter: 'all' }),
-      Promise.allSettled(businesses.map((b) => getBoard({ business_id: b.id }))),
-      listComments({}),
-    ]).then(([chats, boards, comments]) => {
-      if (!fresh()) return;
-      setReady(true);
-      setLoaded({
-        chats: chats.status === 'fulfilled' ? chats.value.conversations : [],
-        boards:
-          boards.status === 'fulfilled'
-            ? boards.value.flatMap((b) => (b.status === 'fulfilled' ? [b.value] : []))
-            : [],
-        comments: comments.status === 'fulfilled' ? comments.value.comments : [],
-      });
-    });
-  }, [visible, businesses, beginLoad]);
-
-  // Chats beyond the first page come from the server's own search, in the same script.
-  useEffect(() => {
-    const q = typed.trim();
-    if (!visible || q.length < 2) return;
-    const timer = setTimeout(() => {
-      const fresh = beginSearch();
-      listConversations({ filter: 'all', search: q })
-        .then((page) => {
-          if (fresh()) setFound(page.conversations);
-        })
-        .catch(() => {})
-        .finally(() => {
-          if (fresh()) setSearched(q);
-        });
-    }, SWITCHER_SEARCH_MS);
-    return () => clearTimeout(timer);
-  }, [typed, visible, beginSearch]);
+  const { loaded, found, ready, searched } = useSwitcherSources(visible, typed);
 
   const all = useMemo(
     () =>
@@ -207,21 +147,21 @@ export function QuickSwitcher({ visible, onClose }: { visible: boolean; onClose:
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 16, paddingBottom: 16, gap: 8 },
+  body: { paddingHorizontal: space.xl, paddingBottom: space.xl, gap: space.md },
   input: {
     minHeight: TAP,
     borderWidth: 1,
     borderRadius: RADIUS.md,
-    paddingHorizontal: 14,
+    paddingHorizontal: space.lgPlus,
     fontSize: TYPE.body,
   },
-  none: { fontSize: TYPE.meta, paddingVertical: 12, textAlign: 'center' },
+  none: { fontSize: TYPE.meta, paddingVertical: space.lg, textAlign: 'center' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: space.lg,
     minHeight: TAP,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.lg,
     borderRadius: RADIUS.md,
   },
   name: { flex: 1, fontSize: TYPE.body, fontWeight: '600' },

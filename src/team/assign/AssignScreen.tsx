@@ -1,18 +1,17 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { router, useLocalSearchParams } from 'expo-router';
-import { useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
-import { assign } from '@/core/api';
 import { ApiError } from '@/core/errors';
 import { usePolledQuery } from '@/core/query/usePolledQuery';
 import type { ChatRef, Roster, RosterMember } from '@/core/records';
 import { decodeRef } from '@/chats/chatRef';
-import { changed } from '@/chats/changes';
 import { rosterQuery } from '@/conversations';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Banner, Empty, Header, ListRow, Skeleton } from '@/ui/kit';
 import { useTheme } from '@/ui/theme';
+
+import { assignKey, assignMutation } from './mutations';
 
 /** A member's name; else the part of the e-mail before its at-sign; else the user id. */
 export function memberLabel(member: Pick<RosterMember, 'id' | 'name' | 'email'>): string {
@@ -57,27 +56,19 @@ function RosterList({ chat }: { chat: ChatRef }) {
   const client = useQueryClient();
   // Loaded on show and on a return to the foreground, never on a timer.
   const polled = usePolledQuery({ ...rosterQuery(businessId), period: 0 });
-  const [error, setError] = useState<string | null>(null);
-  const [picking, setPicking] = useState<number | null>(null);
+  const assigning = useMutation({ ...assignMutation(client, chat), onSuccess: leave });
+  const failure = assigning.error;
+  const error = failure
+    ? failure instanceof ApiError
+      ? failure.text(lang)
+      : t('actionFailed')
+    : null;
+  const picking = assigning.isPending ? assigning.variables : null;
 
-  // Read by the next press before the list redraws with the first one's spinner.
-  const pickingNow = useRef(false);
-  const pick = async (member: RosterMember) => {
-    if (pickingNow.current) return;
-    pickingNow.current = true;
-    setPicking(member.id);
-    setError(null);
-    try {
-      await assign(chat, member.id);
-      // The inbox row, the badges and any open thread's header all show the new assignee.
-      void changed(client, { topic: 'chats' });
-      leave();
-    } catch (failure) {
-      setError(failure instanceof ApiError ? failure.text(lang) : t('actionFailed'));
-    } finally {
-      pickingNow.current = false;
-      setPicking(null);
-    }
+  const pick = (member: RosterMember) => {
+    // Read by the next press before the list redraws with the first one's spinner.
+    if (client.isMutating({ mutationKey: assignKey }) > 0) return;
+    assigning.mutate(member.id);
   };
 
   const members = membersOf(polled.data);
@@ -96,7 +87,7 @@ function RosterList({ chat }: { chat: ChatRef }) {
           <ListRow
             label={memberLabel(item)}
             icon="user"
-            onPress={() => void pick(item)}
+            onPress={() => pick(item)}
             right={picking === item.id ? <ActivityIndicator color={c.brandInk} /> : undefined}
             testID={`assign.member.${item.id}`}
           />

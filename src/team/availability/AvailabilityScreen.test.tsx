@@ -1,20 +1,22 @@
 import { useQuery } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text, View } from 'react-native';
+import { AppState, Text, View } from 'react-native';
 
 import { rosterQuery } from '@/conversations';
 import type { DevicePrefs, EscalationSettings, TeamAvailability, TeamMember } from '@/core/records';
+import { writeInstallMarker } from '@/core/installMarker';
+import { AuthProvider } from '@/core/session';
+import { PresenceProvider } from '@/realtime/presence';
 
+import { boot, TOKENS } from '../../../test/fixtures';
+import { inAppDialogs } from '../../../test/inAppDialog';
+import { data as stored } from '../../../test/memoryStore';
 import { renderWithProviders } from '../../../test/render';
 import { server } from '../../../test/server';
-import { confirmDialog } from '@/ui/kit/dialog/dialogs';
-import { refreshPresence } from '../refreshPresence';
 import { useSettingsState } from '../settings/useSettingsState';
 import { AvailabilityScreen } from './AvailabilityScreen';
 
 jest.mock('@/core/transport', () => require('../../../test/server').transport);
-jest.mock('@/ui/kit/dialog/dialogs', () => ({ confirmDialog: jest.fn(), alertDialog: jest.fn() }));
-jest.mock('../refreshPresence', () => ({ refreshPresence: jest.fn() }));
 jest.mock('@/device/push', () => ({ notificationsAllowed: jest.fn(async () => true) }));
 
 const ME: TeamMember = { user_id: 1, name: 'Rana', role: 'owner', away: [] };
@@ -54,7 +56,7 @@ const TEAM = '/availability';
 const RELEASE = '/availability/release';
 const RULES_PATH = '/escalation-settings';
 
-const ask = jest.mocked(confirmDialog);
+const dialogs = inAppDialogs();
 
 /** The team record the next loads answer with. */
 const team = (answer: TeamAvailability) => server.on('GET', TEAM, answer);
@@ -67,6 +69,8 @@ const changes = () => server.calls('POST', TEAM).map((c) => c.body);
 const waitingAsked = () => server.calls('GET', RELEASE).map((c) => c.query?.business_ids);
 const releases = () => server.calls('POST', RELEASE).map((c) => c.body);
 const rulesAsked = () => server.calls('GET', RULES_PATH).map((c) => c.query?.business_id);
+/** Each start of a presence run asks for the realtime credentials once. */
+const presenceRuns = () => server.calls('GET', '/realtime').length;
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -81,13 +85,27 @@ beforeEach(() => {
     return { settings };
   });
   server.on('GET', '/devices', { hide_preview: false, registered: true } satisfies DevicePrefs);
-  ask.mockResolvedValue(false);
 });
 
+/** The screen under a signed-in session and the app's presence holder. */
 async function open() {
-  await renderWithProviders(<AvailabilityScreen />);
+  // Presence runs only in the foreground.
+  Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
+  await writeInstallMarker();
+  stored.set('zarvik.tokens', JSON.stringify(TOKENS));
+  server.on('GET', '/bootstrap', boot({ min_supported_version: '0.0.0' }));
+  // Realtime off: a run asks once and ends, so every further ask is a restart.
+  server.on('GET', '/realtime', { enabled: false });
+  await renderWithProviders(
+    <AuthProvider>
+      <PresenceProvider>
+        <AvailabilityScreen />
+      </PresenceProvider>
+    </AuthProvider>,
+  );
   await screen.findByTestId('availability.status');
   await screen.findByTestId('escalation.controls');
+  await waitFor(() => expect(presenceRuns()).toBe(1));
 }
 
 const banner = () => screen.getByTestId('availability.banner');
@@ -104,7 +122,7 @@ describe('going away', () => {
       }),
     );
     waitingCount(3);
-    ask.mockResolvedValue(true);
+    dialogs.answer = 'ok';
     releasedCount(3);
     fireEvent.press(screen.getByTestId('availability.place.2'));
     fireEvent.changeText(screen.getByTestId('availability.reason'), '  Dentist ');
@@ -113,13 +131,13 @@ describe('going away', () => {
     expect(changes()).toEqual([
       { away: true, business_ids: [2], reason: 'Dentist', back_at: null },
     ]);
-    expect(refreshPresence).toHaveBeenCalledTimes(1);
+    expect(presenceRuns()).toBe(2);
     expect(waitingAsked()).toEqual([[2]]);
-    expect(ask).toHaveBeenCalledWith(
+    expect(dialogs.asked).toEqual([
       expect.objectContaining({
         message: '3 of your chats are waiting for a reply. Release them to the team now?',
       }),
-    );
+    ]);
     expect(releases()).toEqual([{ business_ids: [2] }]);
     expect(banner()).toHaveTextContent('3 chats went back to the team.');
     expect(screen.getByTestId('availability.status.title')).toHaveTextContent('You are Away');
@@ -134,7 +152,7 @@ describe('going away', () => {
     // No business_ids at all: away everywhere.
     expect(changes()).toEqual([{ away: true, reason: null, back_at: null }]);
     expect(waitingAsked()).toEqual([undefined]);
-    expect(ask).not.toHaveBeenCalled();
+    expect(dialogs.asked).toEqual([]);
     expect(screen.queryByTestId('availability.banner')).toBeNull();
   });
 
@@ -142,12 +160,12 @@ describe('going away', () => {
     await open();
     waitingCount(2);
     await act(async () => fireEvent.press(screen.getByTestId('availability.away')));
-    expect(ask).toHaveBeenCalledTimes(1);
+    expect(dialogs.asked).toHaveLength(1);
     expect(releases()).toEqual([]);
 
     server.offline('GET', RELEASE);
     await act(async () => fireEvent.press(screen.getByTestId('availability.away')));
-    expect(ask).toHaveBeenCalledTimes(1);
+    expect(dialogs.asked).toHaveLength(1);
     expect(screen.queryByTestId('availability.banner')).toBeNull();
   });
 
@@ -172,7 +190,7 @@ describe('going away', () => {
     fail();
     await act(async () => fireEvent.press(screen.getByTestId('availability.away')));
     expect(banner()).toHaveTextContent(text);
-    expect(refreshPresence).not.toHaveBeenCalled();
+    expect(presenceRuns()).toBe(1);
     expect(waitingAsked()).toEqual([]);
     expect(screen.getByTestId('availability.away').props.accessibilityState).toMatchObject({
       busy: false,
@@ -190,7 +208,7 @@ it('coming back ends the one entry and restarts presence', async () => {
   team(record());
   await act(async () => fireEvent.press(screen.getByTestId('availability.back-1')));
   expect(changes()).toEqual([{ away: false, business_ids: [1] }]);
-  expect(refreshPresence).toHaveBeenCalledTimes(1);
+  expect(presenceRuns()).toBe(2);
   expect(screen.getByTestId('availability.status.title')).toHaveTextContent('You are Available');
 });
 
@@ -274,7 +292,7 @@ describe("a manager's changes to teammates", () => {
     const body = server.last('POST', TEAM).body;
     expect(body).toMatchObject({ user_id: 3, away: true, business_ids: [1], reason: null });
     expect(Date.parse(String(body?.back_at))).toBeGreaterThanOrEqual(before + 3_600_000);
-    expect(refreshPresence).toHaveBeenCalledTimes(2);
+    expect(presenceRuns()).toBe(3);
     expect(waitingAsked()).toEqual([]);
   });
 

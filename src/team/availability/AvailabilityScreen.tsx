@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Columns } from '@/ui/Columns';
 import { Banner, Header, Skeleton } from '@/ui/kit';
-import { useTheme } from '@/ui/theme';
+import { useTheme, space } from '@/ui/theme';
 
 import { AwayForm, StatusCard, TeamSection } from './AwayViews';
 import { EscalationSection } from './EscalationSection';
@@ -61,5 +61,5 @@ export function AvailabilityScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  body: { padding: 16, gap: 20, paddingBottom: 40 },
+  body: { padding: space.xl, gap: space.xl2, paddingBottom: space.xl5 },
 });

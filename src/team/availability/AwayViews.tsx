@@ -4,7 +4,7 @@ import type { TeamAvailability } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import type { StringKey } from '@/i18n/strings';
 import { Button, Chip, Text, TextInput } from '@/ui/kit';
-import { RADIUS, TYPE, useTheme } from '@/ui/theme';
+import { RADIUS, TYPE, useTheme, space } from '@/ui/theme';
 
 import { businessLabel, describe, REASON_MAX, teammates, type BackChoice } from './rules';
 import { backKey, memberKey, type AvailabilityModel } from './useAvailability';
@@ -183,18 +183,18 @@ export function TeamSection({ model, record }: Props) {
 }
 
 const styles = StyleSheet.create({
-  card: { borderWidth: 1, borderRadius: RADIUS.lg, padding: 16, gap: 12 },
-  group: { gap: 8 },
-  title: { fontSize: TYPE.body, fontWeight: '700', paddingHorizontal: 4 },
+  card: { borderWidth: 1, borderRadius: RADIUS.lg, padding: space.xl, gap: space.lg },
+  group: { gap: space.md },
+  title: { fontSize: TYPE.body, fontWeight: '700', paddingHorizontal: space.xs },
   label: { fontSize: TYPE.meta, fontWeight: '600' },
   status: { fontSize: TYPE.title, fontWeight: '700' },
-  entry: { flexDirection: 'row', alignItems: 'center', gap: 12, flexWrap: 'wrap' },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: space.lg, flexWrap: 'wrap' },
   entryText: { flex: 1, minWidth: 160, fontSize: TYPE.body },
   explain: { fontSize: TYPE.meta, lineHeight: 20 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  member: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md },
+  member: { flexDirection: 'row', alignItems: 'center', gap: space.lg, paddingVertical: space.md },
   divided: { borderTopWidth: StyleSheet.hairlineWidth },
-  memberTexts: { flex: 1, gap: 2 },
+  memberTexts: { flex: 1, gap: space.xxs },
   name: { fontSize: TYPE.body, fontWeight: '600' },
   line: { fontSize: TYPE.meta },
 });

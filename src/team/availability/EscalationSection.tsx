@@ -4,7 +4,7 @@ import type { EscalationSettings, TeamAvailability } from '@/core/records';
 import { useI18n } from '@/i18n/I18nProvider';
 import type { StringKey } from '@/i18n/strings';
 import { Button, Chip, Skeleton, SwitchFace, Tap, Text, TextInput, Toggle } from '@/ui/kit';
-import { TAP, TYPE, useTheme } from '@/ui/theme';
+import { TAP, TYPE, useTheme, space } from '@/ui/theme';
 
 import { Card, Label, SectionTitle } from './AwayViews';
 import { businessLabel, canManage, withNumber, type NumberField } from './rules';
@@ -127,13 +127,13 @@ export function EscalationSection({ model, record }: Props) {
 }
 
 const styles = StyleSheet.create({
-  group: { gap: 10 },
+  group: { gap: space.mdPlus },
   explain: { fontSize: TYPE.meta, lineHeight: 20 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  controls: { gap: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md },
+  controls: { gap: space.lg },
   locked: { opacity: 0.7, pointerEvents: 'none' },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: TAP },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: space.lg, minHeight: TAP },
   text: { flex: 1, fontSize: TYPE.body },
-  field: { gap: 6 },
+  field: { gap: space.sm },
   number: { maxWidth: 140 },
 });

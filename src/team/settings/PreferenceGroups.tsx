@@ -5,7 +5,7 @@ import { syncPushLanguage } from '@/device/push';
 import { deviceKey } from '@/i18n/deviceWords';
 import { useI18n, type Lang } from '@/i18n/I18nProvider';
 import { ChoiceRow, Text } from '@/ui/kit';
-import { TYPE, useTheme } from '@/ui/theme';
+import { TYPE, useTheme, space } from '@/ui/theme';
 
 import { useAppearance, type AppearancePref } from '../appearance';
 
@@ -60,6 +60,6 @@ export function PreferenceGroups() {
 }
 
 const styles = StyleSheet.create({
-  group: { gap: 8 },
-  heading: { fontSize: TYPE.meta, fontWeight: '600', paddingHorizontal: 4 },
+  group: { gap: space.md },
+  heading: { fontSize: TYPE.meta, fontWeight: '600', paddingHorizontal: space.xs },
 });

@@ -10,16 +10,15 @@ import {
 } from '@/device/browserNotify';
 import { syncPushToken } from '@/device/push';
 import { STRINGS } from '@/i18n/table';
-import { alertDialog } from '@/ui/kit/dialog/dialogs';
 
+import { inAppDialogs } from '../../../test/inAppDialog';
 import { renderWithProviders } from '../../../test/render';
 import { server } from '../../../test/server';
+import { SignedIn, signInAs } from '../../../test/signedIn';
 import { NotificationSection } from './NotificationSection';
 import { useSettingsState } from './useSettingsState';
 
 jest.mock('@/core/transport', () => require('../../../test/server').transport);
-jest.mock('@/core/session', () => ({ useAuth: () => ({ boot: { team_push_preview: true } }) }));
-jest.mock('@/ui/kit/dialog/dialogs', () => ({ alertDialog: jest.fn(), confirmDialog: jest.fn() }));
 jest.mock('@/device/push', () => ({
   notificationsAllowed: jest.fn(async () => false),
   askPermission: jest.fn(async () => false),
@@ -36,7 +35,7 @@ jest.mock('@/device/browserNotify', () => ({
 const state = jest.mocked(browserNotifyState);
 const ask = jest.mocked(askBrowserNotify);
 const shown = jest.mocked(showBrowserNotice);
-const alerted = jest.mocked(alertDialog);
+const dialogs = inAppDialogs();
 
 function Notifications() {
   return <NotificationSection state={useSettingsState()} />;
@@ -62,7 +61,14 @@ beforeEach(() => {
 
 async function open(permission: BrowserNotifyState, lang: 'en' | 'ar' = 'en') {
   state.mockReturnValue(permission);
-  await renderWithProviders(<Notifications />, { lang });
+  await signInAs({ team_push_preview: true });
+  await renderWithProviders(
+    <SignedIn>
+      <Notifications />
+    </SignedIn>,
+    { lang },
+  );
+  await screen.findByTestId('settings.notifications.test');
 }
 
 const press = (id: string) => act(async () => fireEvent.press(screen.getByTestId(id)));
@@ -76,7 +82,7 @@ describe('a test notification in a browser', () => {
       title: STRINGS.testNoticeTitle.en,
       body: STRINGS.testNoticeBody.en,
     });
-    expect(alerted).not.toHaveBeenCalled();
+    expect(dialogs.asked).toEqual([]);
     expect(syncPushToken).not.toHaveBeenCalled();
     expect(server.calls('POST', '/devices/test')).toHaveLength(0);
   });
@@ -93,7 +99,7 @@ describe('a test notification in a browser', () => {
     await press('settings.notifications.test');
     expect(ask).toHaveBeenCalledTimes(1);
     expect(shown).toHaveBeenCalledTimes(notices);
-    expect(alerted).not.toHaveBeenCalled();
+    expect(dialogs.asked).toEqual([]);
   });
 });
 
@@ -105,7 +111,7 @@ describe('notifications blocked in the browser', () => {
       const how = [STRINGS.notifBlockedDevice[lang], STRINGS.dialogOk[lang]];
       await press('settings.notifications.permission');
       await press('settings.notifications.test');
-      expect(alerted.mock.calls).toEqual([how, how]);
+      expect(dialogs.asked.map((d) => [d.message, d.ok])).toEqual([how, how]);
       // A browser that was told no does not ask again, and nothing is shown.
       expect(ask).not.toHaveBeenCalled();
       expect(shown).not.toHaveBeenCalled();

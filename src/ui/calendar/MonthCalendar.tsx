@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useI18n } from '@/i18n/I18nProvider';
 import { IconButton, Tap, Text } from '@/ui/kit';
-import { RADIUS, TAP, TYPE, useTheme } from '@/ui/theme';
+import { RADIUS, TAP, TYPE, useTheme, space } from '@/ui/theme';
 
 import { monthGrid, monthTitle, weekdayHeaders, type DayText } from './calendar';
 
@@ -172,18 +172,18 @@ export function MonthCalendar({
 }
 
 const styles = StyleSheet.create({
-  card: { borderWidth: 1, borderRadius: RADIUS.md, padding: 6 },
+  card: { borderWidth: 1, borderRadius: RADIUS.md, padding: space.sm },
   header: { flexDirection: 'row', alignItems: 'center' },
   titleBox: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: space.md,
   },
   title: { fontSize: TYPE.name, fontWeight: '700', textAlign: 'center' },
   row: { flexDirection: 'row' },
-  weekday: { flex: 1, textAlign: 'center', fontSize: TYPE.caption, paddingVertical: 6 },
+  weekday: { flex: 1, textAlign: 'center', fontSize: TYPE.caption, paddingVertical: space.sm },
   cell: { flex: 1, height: TAP, alignItems: 'center', justifyContent: 'center' },
   face: {
     width: 40,

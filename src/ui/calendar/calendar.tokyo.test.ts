@@ -5,7 +5,10 @@
 // The same business days with the phone east of the business: only the cases that fall back
 // to the phone's own date may change.
 import { expectedDay, SLOT_DAY_CASES } from '../../../test/slotDayCases';
-import { localDay, monthGrid, slotDay } from './calendar';
+import { slotDay } from '@/core/businessDays';
+import { localDay } from '@/core/days';
+
+import { monthGrid } from './calendar';
 
 test('the process runs in Tokyo', () => {
   expect(localDay(new Date('2025-03-06T23:30:00Z'))).toBe('2025-03-07');

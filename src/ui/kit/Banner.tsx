@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { IconName } from '@/ui/icons';
-import { TYPE, useTheme, type Palette } from '@/ui/theme';
+import { TYPE, useTheme, type Palette, space } from '@/ui/theme';
 
 import { Icon } from './Icon';
 import { Text } from './Text';
@@ -44,9 +44,9 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    gap: space.md,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.mdPlus,
   },
   text: { flex: 1, fontSize: TYPE.meta, fontWeight: '600' },
 });

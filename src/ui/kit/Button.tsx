@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { IconName } from '@/ui/icons';
-import { RADIUS, TAP, TYPE, useTheme, type Palette } from '@/ui/theme';
+import { RADIUS, TAP, TYPE, useTheme, type Palette, space } from '@/ui/theme';
 
 import { Icon } from './Icon';
 import { Tap } from './Tap';
@@ -84,10 +84,10 @@ const styles = StyleSheet.create({
   base: {
     minHeight: TAP,
     borderRadius: RADIUS.md,
-    paddingHorizontal: 18,
+    paddingHorizontal: space.xlPlus,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  inner: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  inner: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   label: { fontSize: TYPE.body, fontWeight: '600' },
 });

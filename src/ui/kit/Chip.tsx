@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { RADIUS, TAP, TYPE, useTheme } from '@/ui/theme';
+import { RADIUS, TAP, TYPE, useTheme, space } from '@/ui/theme';
 
 import { Tap } from './Tap';
 import { Text } from './Text';
@@ -55,10 +55,10 @@ const styles = StyleSheet.create({
     minHeight: TAP,
     borderRadius: RADIUS.pill,
     borderWidth: 1,
-    paddingHorizontal: 14,
+    paddingHorizontal: space.lgPlus,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: space.sm,
   },
   disabled: { opacity: 0.45 },
   dot: { width: 9, height: 9, borderRadius: 4.5 },

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { RADIUS, TAP, TYPE, useTheme } from '@/ui/theme';
+import { RADIUS, TAP, TYPE, useTheme, space } from '@/ui/theme';
 
 import { Tap } from './Tap';
 import { Text } from './Text';
@@ -51,14 +51,14 @@ export function ChoiceRow<V extends string>({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', borderRadius: RADIUS.md, padding: 4, gap: 4 },
+  row: { flexDirection: 'row', borderRadius: RADIUS.md, padding: space.xs, gap: space.xs },
   part: {
     flex: 1,
     minHeight: TAP,
     borderRadius: RADIUS.sm,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: space.md,
   },
   label: { fontSize: TYPE.body, textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useTheme } from '@/ui/theme';
+import { useTheme, space } from '@/ui/theme';
 
 import { Text } from './Text';
 
@@ -27,7 +27,7 @@ const styles = StyleSheet.create({
     minWidth: 20,
     minHeight: 20,
     borderRadius: 10,
-    paddingHorizontal: 5,
+    paddingHorizontal: space.xs,
     alignItems: 'center',
     justifyContent: 'center',
   },

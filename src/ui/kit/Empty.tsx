@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { IconName } from '@/ui/icons';
-import { TYPE, useTheme } from '@/ui/theme';
+import { TYPE, useTheme, space } from '@/ui/theme';
 
 import { Button } from './Button';
 import { Icon } from './Icon';
@@ -30,7 +30,13 @@ export function Empty({ text, icon = 'inbox', action, tone = 'calm', testID }: E
 }
 
 const styles = StyleSheet.create({
-  wrap: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  wrap: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: space.xl3,
+    gap: space.xl,
+  },
   holder: {
     width: 88,
     height: 88,

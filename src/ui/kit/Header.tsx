@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useI18n } from '@/i18n/I18nProvider';
 import { useBesideList } from '@/ui/panes';
-import { TAP, TYPE, useTheme } from '@/ui/theme';
+import { TAP, TYPE, useTheme, space } from '@/ui/theme';
 
 import { IconButton } from './IconButton';
 import { Tap } from './Tap';
@@ -107,13 +107,13 @@ export function Header({
 
 const styles = StyleSheet.create({
   bar: { borderBottomWidth: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: space.xs },
   block: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 8,
+    gap: space.mdPlus,
+    paddingHorizontal: space.md,
     minHeight: TAP,
   },
   pressable: { borderRadius: 12 },

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { IconName } from '@/ui/icons';
-import { TYPE, useTheme } from '@/ui/theme';
+import { TYPE, useTheme, space } from '@/ui/theme';
 
 import { Icon } from './Icon';
 import { Tap } from './Tap';
@@ -63,11 +63,11 @@ const styles = StyleSheet.create({
     minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    gap: space.lg,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.mdPlus,
   },
-  texts: { flex: 1, gap: 2 },
+  texts: { flex: 1, gap: space.xxs },
   label: { fontSize: TYPE.body },
   hint: { fontSize: TYPE.meta },
 });

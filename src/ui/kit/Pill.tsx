@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { IconName } from '@/ui/icons';
-import { RADIUS, TYPE, useTheme, type Palette } from '@/ui/theme';
+import { RADIUS, TYPE, useTheme, type Palette, space } from '@/ui/theme';
 
 import { Icon } from './Icon';
 import { Tap } from './Tap';
@@ -80,11 +80,11 @@ const styles = StyleSheet.create({
   pill: {
     minHeight: HEIGHT,
     borderRadius: RADIUS.pill,
-    paddingHorizontal: 10,
-    paddingVertical: 2,
+    paddingHorizontal: space.mdPlus,
+    paddingVertical: space.xxs,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 5,
+    gap: space.xs,
   },
   // No self-alignment: in a row of pills the row centres them, so a plain pill and a pill inside
   // its taller touch target line up.

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { TYPE, useTheme } from '@/ui/theme';
+import { TYPE, useTheme, space } from '@/ui/theme';
 
 import { Icon } from './Icon';
 import { Tap } from './Tap';
@@ -57,9 +57,9 @@ const styles = StyleSheet.create({
   place: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 18,
-    paddingBottom: 8,
+    gap: space.md,
+    paddingHorizontal: space.xlPlus,
+    paddingBottom: space.md,
   },
   logo: {
     width: 20,

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TYPE, useTheme } from '@/ui/theme';
+import { TYPE, useTheme, space } from '@/ui/theme';
 
 import { Text } from './Text';
 
@@ -15,7 +15,7 @@ export function ScreenTitle({ title, right, testID }: ScreenTitleProps) {
   return (
     <View
       testID={testID}
-      style={[styles.bar, { paddingTop: insets.top + 8, backgroundColor: c.bg }]}
+      style={[styles.bar, { paddingTop: insets.top + space.md, backgroundColor: c.bg }]}
     >
       <Text display accessibilityRole="header" style={styles.title} numberOfLines={1}>
         {title}
@@ -29,11 +29,11 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingStart: 16,
-    paddingEnd: 8,
-    paddingBottom: 8,
+    paddingStart: space.xl,
+    paddingEnd: space.md,
+    paddingBottom: space.md,
     minHeight: 56,
   },
   title: { flex: 1, fontSize: TYPE.title, fontWeight: '700' },
-  right: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  right: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
 });

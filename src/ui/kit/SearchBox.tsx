@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { RADIUS, TAP, TYPE, useTheme } from '@/ui/theme';
+import { RADIUS, TAP, TYPE, useTheme, space } from '@/ui/theme';
 
 import { Icon } from './Icon';
 import { IconButton } from './IconButton';
@@ -74,15 +74,15 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    marginHorizontal: 16,
-    marginBottom: 8,
-    paddingStart: 14,
+    gap: space.md,
+    marginHorizontal: space.xl,
+    marginBottom: space.md,
+    paddingStart: space.lgPlus,
     minHeight: TAP,
     borderWidth: StyleSheet.hairlineWidth,
     borderRadius: RADIUS.pill,
   },
   ring: { outlineStyle: 'solid', outlineWidth: 2, outlineOffset: -1 },
   noRing: { outlineStyle: 'solid', outlineWidth: 0 },
-  input: { flex: 1, minHeight: TAP, fontSize: TYPE.body, paddingVertical: 0, paddingEnd: 8 },
+  input: { flex: 1, minHeight: TAP, fontSize: TYPE.body, paddingVertical: 0, paddingEnd: space.md },
 });

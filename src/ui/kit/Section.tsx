@@ -1,7 +1,7 @@
 import { Fragment, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { RADIUS, TYPE, useTheme } from '@/ui/theme';
+import { RADIUS, TYPE, useTheme, space } from '@/ui/theme';
 
 import { Text } from './Text';
 
@@ -35,7 +35,7 @@ export function Section({ title, rows, testID }: SectionProps) {
 }
 
 const styles = StyleSheet.create({
-  wrap: { gap: 8 },
-  title: { fontSize: TYPE.meta, fontWeight: '600', paddingHorizontal: 4 },
+  wrap: { gap: space.md },
+  title: { fontSize: TYPE.meta, fontWeight: '600', paddingHorizontal: space.xs },
   box: { borderRadius: RADIUS.lg, borderWidth: 1, overflow: 'hidden' },
 });

@@ -1,17 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Keyboard, Text } from 'react-native';
+import { Dimensions, Keyboard, Platform, Text } from 'react-native';
 
 import { STRINGS } from '@/i18n/table';
 
 import { renderWithProviders } from '../../../test/render';
 import { Sheet } from './Sheet';
 import { sheetDragOutcome, type SheetDragOutcome } from './sheetDrag';
-
-let mockDesktop = false;
-jest.mock('@/ui/layout', () => ({
-  ...jest.requireActual('@/ui/layout'),
-  useDesktop: () => mockDesktop,
-}));
 
 describe('sheetDragOutcome', () => {
   it.each<[number, boolean, SheetDragOutcome]>([
@@ -101,7 +95,10 @@ describe('Sheet', () => {
   });
 
   it('is a centred dialog at desktop width, with no handle to drag, expandable or not', async () => {
-    mockDesktop = true;
+    // A wide browser window: the platform says web, and the window is desktop-wide.
+    const web = jest.replaceProperty(Platform, 'OS', 'web');
+    const phone = Dimensions.get('window');
+    Dimensions.set({ window: { ...phone, width: 1280, height: 800 } });
     try {
       await renderWithProviders(
         <Sheet visible onClose={jest.fn()} title="Move to" expandable>
@@ -113,7 +110,8 @@ describe('Sheet', () => {
       expect(screen.queryByTestId('sheet.grab')).toBeNull();
       expect(screen.getByTestId('sheet.close')).toBeTruthy();
     } finally {
-      mockDesktop = false;
+      Dimensions.set({ window: phone });
+      web.restore();
     }
   });
 

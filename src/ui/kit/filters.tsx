@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useI18n } from '@/i18n/I18nProvider';
-import { RADIUS, TAP, TYPE, useTheme } from '@/ui/theme';
+import { RADIUS, TAP, TYPE, useTheme, space } from '@/ui/theme';
 
 import { Button } from './Button';
 import { Chip, type ChipProps } from './Chip';
@@ -179,34 +179,39 @@ const styles = StyleSheet.create({
   activeRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingStart: 14,
-    paddingEnd: 4,
-    paddingBottom: 4,
+    paddingStart: space.lgPlus,
+    paddingEnd: space.xs,
+    paddingBottom: space.xs,
   },
   strip: { flexGrow: 1, flexShrink: 1 },
-  stripContent: { alignItems: 'center', gap: 8 },
+  stripContent: { alignItems: 'center', gap: space.md },
   pillTarget: { borderRadius: RADIUS.pill },
   pill: {
     minHeight: 36,
     maxWidth: 220,
     borderRadius: RADIUS.pill,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.lg,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: space.sm,
   },
   pillLabel: { flexShrink: 1, fontSize: TYPE.meta, fontWeight: '600' },
   clearAll: {
     minHeight: TAP,
     minWidth: TAP,
-    paddingHorizontal: 10,
+    paddingHorizontal: space.mdPlus,
     justifyContent: 'center',
     alignItems: 'center',
   },
   clearAllLabel: { fontSize: TYPE.meta, fontWeight: '600' },
-  groupTitle: { fontSize: TYPE.meta, fontWeight: '600', marginTop: 10, marginBottom: 8 },
-  groupContent: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  body: { paddingHorizontal: 16, paddingBottom: 8 },
-  after: { marginTop: 8 },
-  buttons: { gap: 10, marginTop: 18 },
+  groupTitle: {
+    fontSize: TYPE.meta,
+    fontWeight: '600',
+    marginTop: space.mdPlus,
+    marginBottom: space.md,
+  },
+  groupContent: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md },
+  body: { paddingHorizontal: space.xl, paddingBottom: space.md },
+  after: { marginTop: space.md },
+  buttons: { gap: space.mdPlus, marginTop: space.xlPlus },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { Palette } from '@/ui/theme';
+import { space } from '@/ui/theme';
 
 export const SKELETON_STILL_OPACITY = 0.8;
 export const SKELETON_PULSE = { low: 0.55, high: 1, ms: 700 } as const;
@@ -30,18 +31,18 @@ export function skeletonRows(c: Palette, rows: number, avatar: boolean) {
   });
 }
 
-export const skeletonStyles = StyleSheet.create({ block: { paddingVertical: 8 } });
+export const skeletonStyles = StyleSheet.create({ block: { paddingVertical: space.md } });
 
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    gap: 12,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.lg,
+    gap: space.lg,
   },
   circle: { width: 48, height: 48, borderRadius: 24 },
-  bars: { flex: 1, gap: 8 },
+  bars: { flex: 1, gap: space.md },
   bar: { height: 12, borderRadius: 6 },
   thin: { height: 10 },
 });

@@ -3,7 +3,7 @@ import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useI18n } from '@/i18n/I18nProvider';
 import { holdFocus } from '@/ui/holdFocus';
-import { RADIUS, TYPE, useTheme } from '@/ui/theme';
+import { RADIUS, TYPE, useTheme, space } from '@/ui/theme';
 
 import { Button } from '../Button';
 import { Text } from '../Text';
@@ -84,14 +84,14 @@ function Dialog({ dialog }: { dialog: OpenDialog }) {
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  frame: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl3 },
   card: {
     width: '100%',
     maxWidth: 440,
     borderRadius: RADIUS.lg,
     borderWidth: 1,
-    padding: 20,
-    gap: 10,
+    padding: space.xl2,
+    gap: space.mdPlus,
   },
   title: { fontSize: TYPE.name + 1, fontWeight: '700', textAlign: 'auto' },
   message: { fontSize: TYPE.body, lineHeight: 22, textAlign: 'auto' },
@@ -99,7 +99,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'flex-end',
-    gap: 10,
-    marginTop: 8,
+    gap: space.mdPlus,
+    marginTop: space.md,
   },
 });

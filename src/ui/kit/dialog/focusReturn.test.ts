@@ -34,6 +34,38 @@ describe('returnFocus', () => {
     expect(document.activeElement).toBe(expected === 'opener' ? opener : standIn);
   });
 
+  it('follows the focus to the card drawn anew after it was given back', () => {
+    const opener = button('deal-move-703');
+    opener.focus();
+    const taken = openerNow()!;
+    opener.blur();
+    const waiting: (() => void)[] = [];
+    returnFocus(taken, document, (then) => waiting.push(then), 3);
+    expect(document.activeElement).toBe(opener);
+    // The board's refresh lands: the old card goes, the moved one is drawn in its column.
+    opener.remove();
+    const moved = button('deal-move-703');
+    waiting.shift()?.();
+    expect(document.activeElement).toBe(moved);
+
+    // Moved to another column as it is, the card loses the focus but stays on the page.
+    moved.blur();
+    waiting.shift()?.();
+    expect(document.activeElement).toBe(moved);
+  });
+
+  it('watches an opener the browser gave the focus back to itself', () => {
+    const opener = button('deal-move-703');
+    opener.focus();
+    const taken = openerNow()!;
+    const waiting: (() => void)[] = [];
+    returnFocus(taken, document, (then) => waiting.push(then), 3);
+    opener.remove();
+    const moved = button('deal-move-703');
+    waiting.shift()?.();
+    expect(document.activeElement).toBe(moved);
+  });
+
   it('leaves the focus where something else has put it meanwhile', () => {
     const opener = button('thread-actions');
     opener.focus();

@@ -43,10 +43,36 @@ export function returnFocus(
   tries = TRIES,
 ): void {
   const active = doc.activeElement;
-  if (active && active !== doc.body) return;
+  if (active && active !== doc.body) {
+    // The browser's modal gave it back itself: the opener may still be drawn anew or moved.
+    if (active === opener.el) followRedraw(opener.el, opener, doc, later, tries);
+    return;
+  }
   const el = standIn(opener, doc);
-  if (el) el.focus();
-  else if (tries > 0) later(() => returnFocus(opener, doc, later, tries - 1));
+  if (el) {
+    el.focus();
+    followRedraw(el, opener, doc, later, tries);
+  } else if (tries > 0) later(() => returnFocus(opener, doc, later, tries - 1));
+}
+
+/**
+ * The element given the focus may be about to be drawn anew or moved (a card whose move the
+ * board shows once its refresh lands; the browser drops the focus of an element it moves):
+ * while it keeps the focus, watch it, and when the focus is dropped onto nothing, give it back
+ * to the element or its stand-in.
+ */
+function followRedraw(
+  el: HTMLElement,
+  opener: Opener,
+  doc: Document,
+  later: (then: () => void) => void,
+  tries: number,
+): void {
+  if (tries <= 0) return;
+  later(() => {
+    if (doc.activeElement === el) followRedraw(el, opener, doc, later, tries - 1);
+    else returnFocus({ ...opener, el }, doc, later, tries - 1);
+  });
 }
 
 /** For a view drawn inside a modal: the focus goes back to its opener when it goes. */

@@ -1,6 +1,6 @@
 // What a chat's screen shows of other areas: the customer behind it in the pipeline, and
-// booking them an appointment. The chat screen draws these slots without knowing who fills
-// them; the route that shows it plugs in the pipeline's and the bookings' pieces.
+// booking them an appointment. The chat screen draws these plug-ins without knowing whose they
+// are; the route that shows it plugs in the pipeline's and the bookings' pieces.
 import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
 
 import type { ChatRef, ContactMatch, DealLabel, Message, ProfileDeal } from '@/core/records';
@@ -54,7 +54,7 @@ export type CustomerSheetsProps = {
   booking: Pick<ChatBooking, 'offer' | 'book'>;
 };
 
-export type ThreadSlots = {
+export type ThreadPlugins = {
   useCustomer: (chat: ChatRef, anchor: Message | null) => ChatCustomer;
   CustomerSheets: ComponentType<CustomerSheetsProps>;
   useBooking: (input: ChatBookingInput) => ChatBooking;
@@ -70,25 +70,25 @@ const NO_CUSTOMER: ChatCustomer = {
 const NO_BOOKING: ChatBooking = { offer: false, book: () => {}, sheet: null };
 
 /** A chat shown with nothing plugged in: no customer pills, no card, no booking. */
-export const EMPTY_THREAD_SLOTS: ThreadSlots = {
+export const NO_THREAD_PLUGINS: ThreadPlugins = {
   useCustomer: () => NO_CUSTOMER,
   CustomerSheets: () => null,
   useBooking: () => NO_BOOKING,
 };
 
-const Slots = createContext<ThreadSlots>(EMPTY_THREAD_SLOTS);
+const Plugins = createContext<ThreadPlugins>(NO_THREAD_PLUGINS);
 
-// The slots must not change while a chat is shown: their hooks are called in its render.
-export function ThreadSlotsProvider({
-  slots,
+// The plug-ins must not change while a chat is shown: their hooks are called in its render.
+export function ThreadPluginsProvider({
+  plugins,
   children,
 }: {
-  slots: ThreadSlots;
+  plugins: ThreadPlugins;
   children: ReactNode;
 }) {
-  return <Slots.Provider value={slots}>{children}</Slots.Provider>;
+  return <Plugins.Provider value={plugins}>{children}</Plugins.Provider>;
 }
 
-export function useThreadSlots(): ThreadSlots {
-  return useContext(Slots);
+export function useThreadPlugins(): ThreadPlugins {
+  return useContext(Plugins);
 }
