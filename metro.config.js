@@ -13,15 +13,7 @@ const { exp } = getConfig(__dirname, { skipSDKVersionRequirement: true, isPublic
 // they key the transform cache: a build never reuses files transformed for other flags.
 // So do our own Babel plugins: a change to one of them must not reuse files made without it.
 const flags = JSON.stringify({ version: exp.version, extra: exp.extra });
-// The index modules whose imports a plugin points at the defining files key it too: a name
-// moved from one file to another must not be taken from where it was.
-const plugins = [
-  'babel.config.js',
-  'tools/babel/exportsInPlace.js',
-  'tools/babel/importNow.js',
-  'tools/babel/directImports.js',
-  ...require('./babel.config.js').INDEXES.map((index) => `src/${index.slice(2)}/index.ts`),
-]
+const plugins = ['babel.config.js', 'tools/babel/exportsInPlace.js', 'tools/babel/importNow.js']
   .map((file) => fs.readFileSync(path.join(__dirname, file), 'utf8'))
   .join('\n');
 const key = crypto.createHash('sha256').update(flags).update(plugins).digest('hex').slice(0, 16);
@@ -38,20 +30,13 @@ const DEMO_SWAPS = new Map([
     path.join(__dirname, 'src/shell/start/firstScreens.demo.ts'),
   ],
 ]);
-// The app sets no page <head> tags, so on the web expo-router's head takes the phone's version
-// (no provider, draws nothing) and the tag library it wraps stays out of the start.
-const expoHead = path.dirname(require.resolve('expo-router/build/head/ExpoHead.js'));
-const WEB_SWAPS = new Map([
-  [path.join(expoHead, 'ExpoHead.js'), path.join(expoHead, 'ExpoHead.android.js')],
-]);
-const upstream = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
-  if (resolved.type !== 'sourceFile') return resolved;
-  const swap =
-    (exp.extra?.demo === true ? DEMO_SWAPS.get(resolved.filePath) : undefined) ??
-    (platform === 'web' ? WEB_SWAPS.get(resolved.filePath) : undefined);
-  return swap ? { type: 'sourceFile', filePath: swap } : resolved;
-};
+if (exp.extra?.demo === true) {
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
+    const swap = resolved.type === 'sourceFile' ? DEMO_SWAPS.get(resolved.filePath) : undefined;
+    return swap ? { type: 'sourceFile', filePath: swap } : resolved;
+  };
+}
 
 module.exports = config;

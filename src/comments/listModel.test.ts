@@ -6,7 +6,7 @@ import {
 } from '@/chats/liveFacts';
 
 import { comment } from '../../test/conversationRows';
-import { searchTerm, visibleComments } from './listModel';
+import { nextCursor, searchTerm, visibleComments } from './listModel';
 
 afterEach(() => clearLiveState());
 
@@ -46,4 +46,19 @@ describe('visibleComments', () => {
     expect(shown.map((v) => v.answered)).toEqual([true, true]);
     expect(visibleComments(rows, 'unreplied', currentRepliedFacts())).toEqual([]);
   });
+});
+
+it.each([
+  ['no page yet', null, undefined, null],
+  ['a first page with more', { comments: [], has_more: true, next_before: 'b1' }, undefined, 'b1'],
+  [
+    'a first page without more',
+    { comments: [], has_more: false, next_before: 'b1' },
+    undefined,
+    null,
+  ],
+  ['a later page’s cursor', { comments: [], has_more: true, next_before: 'b1' }, 'b2', 'b2'],
+  ['the pages ended', { comments: [], has_more: true, next_before: 'b1' }, null, null],
+])('cursor with %s', (_name, first, override, expected) => {
+  expect(nextCursor(first, override)).toBe(expected);
 });

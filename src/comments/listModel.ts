@@ -1,5 +1,6 @@
-// The comments tab's rules: the search term and the rows that show under each filter.
-import type { Business, CommentMessage } from '@/core/records';
+// The comments tab's rules: the search term, the rows that show under each filter, and the
+// cursor for the next page.
+import type { Business, CommentMessage, CommentsPage } from '@/core/records';
 import type { StringKey } from '@/i18n/strings';
 
 import type { RepliedFacts } from '@/chats/liveFacts';
@@ -43,6 +44,14 @@ export function visibleComments(
     if (show === 'all' || (show === 'replied') === answered) out.push({ row, answered });
   }
   return out;
+}
+
+/** Absent: follow the first page; null: no more pages; text: the next page's cursor. */
+export type CursorOverride = string | null | undefined;
+
+export function nextCursor(first: CommentsPage | null, override: CursorOverride): string | null {
+  if (override !== undefined) return override;
+  return first?.has_more ? (first.next_before ?? null) : null;
 }
 
 export function businessName(

@@ -1,60 +1,95 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { cursorAfter, usePolledPages } from '@/core/query/usePolledPages';
+import { usePolledQuery } from '@/core/query/usePolledQuery';
 import { useScreenShown } from '@/core/query/useScreenShown';
 import type { CommentMessage, CommentsPage } from '@/core/records';
 import { requestBadgeRefreshSoon } from '@/device/tray';
 import { noteCommentRepliedByParent, onInboxEvent, useRepliedFacts } from '@/chats/liveFacts';
+import { useStaleGuard } from '@/core/useStaleGuard';
 
 import type { CommentFilters } from './CommentsFilterSheet';
-import { FILL_TARGET, visibleComments } from './listModel';
+import { FILL_TARGET, nextCursor, visibleComments, type CursorOverride } from './listModel';
 import { commentsFirstPage, commentsFurtherPage } from './queries';
 
 const NO_ROWS: readonly CommentMessage[] = [];
 
-const commentsOf = (page: CommentsPage) => page.comments ?? NO_ROWS;
-const commentKey = (row: CommentMessage) => `c${row.id}`;
-
 /**
  * The comments of a business and search term: the polled first page, the pages further back
  * loaded on a scroll (or by themselves while a filtered view shows too few), and the rows the
- * filter leaves. Every page loaded is held: the list is short-lived and searched by filter.
+ * filter leaves.
  */
 export function useCommentPages(filters: CommentFilters, term: string) {
   const business = filters.business;
+  const [extra, setExtra] = useState<CommentMessage[]>([]);
+  const [override, setOverride] = useState<CursorOverride>(undefined);
+  const [loadingMore, setLoadingMore] = useState(false);
+  // A page that failed to load is not asked for again by the filling step, only by a scroll.
+  const [failedCursor, setFailedCursor] = useState<string | null>(null);
+
+  const queryKey = `${business}|${term}`;
+  const [pagesFor, setPagesFor] = useState(queryKey);
+  if (pagesFor !== queryKey) {
+    setPagesFor(queryKey);
+    setExtra([]);
+    setOverride(undefined);
+    setFailedCursor(null);
+  }
+  // Pages further back that land after the search or business changed belong to the old one.
+  const begin = useStaleGuard(queryKey);
+
   // Keyed by business and term, so an answer for an old search is never shown for a new one.
   // Only the unfiltered first page is what a start draws.
-  const pages = usePolledPages<CommentsPage, CommentMessage>({
-    first: { ...commentsFirstPage(business, term), persist: business === null && term === '' },
-    listKey: `${business}|${term}`,
-    further: (before) => commentsFurtherPage(business, term, before),
-    itemsOf: commentsOf,
-    nextOf: cursorAfter,
-    keyOf: commentKey,
-    keep: Infinity,
+  const polled = usePolledQuery<CommentsPage>({
+    ...commentsFirstPage(business, term),
+    persist: business === null && term === '',
   });
-  const { polled, first, items, cursor, loadingMore, loadMore } = pages;
+  const first = polled.data;
 
   const allRows = useMemo(
-    () => (first ? [...commentsOf(first), ...items] : NO_ROWS),
-    [first, items],
+    () => (first ? [...(first.comments ?? []), ...extra] : NO_ROWS),
+    [first, extra],
   );
   const facts = useRepliedFacts();
   const shown = useMemo(
     () => visibleComments(allRows, filters.show, facts),
     [allRows, filters.show, facts],
   );
+  const cursor = first ? nextCursor(first, override) : null;
+
+  // The state flag redraws; the ref also stops a second start within the same frame.
+  const moreRunning = useRef(false);
+  const client = useQueryClient();
+  const loadMore = useCallback(async () => {
+    if (!cursor || loadingMore || moreRunning.current) return;
+    moreRunning.current = true;
+    setLoadingMore(true);
+    const fresh = begin();
+    try {
+      const page = await client.fetchQuery(commentsFurtherPage(business, term, cursor));
+      if (fresh()) {
+        setExtra((now) => [...now, ...(page.comments ?? [])]);
+        setOverride(page.has_more ? (page.next_before ?? null) : null);
+        setFailedCursor(null);
+      }
+    } catch {
+      // The cursor stays, so the next scroll to the end tries again.
+      if (fresh()) setFailedCursor(cursor);
+    } finally {
+      moreRunning.current = false;
+      setLoadingMore(false);
+    }
+  }, [cursor, loadingMore, begin, business, term, client]);
 
   // A filtered view pages on by itself until it shows enough rows or the pages end; out of
-  // sight it waits until it shows again. A page that failed to load is not asked for again
-  // by this, only by a scroll.
+  // sight it waits until it shows again.
   const shownNow = useScreenShown();
   const filling =
     shownNow &&
     filters.show !== 'all' &&
     shown.length < FILL_TARGET &&
     cursor !== null &&
-    cursor !== pages.failed &&
+    cursor !== failedCursor &&
     !loadingMore &&
     !polled.loading;
   useEffect(() => {
@@ -62,8 +97,7 @@ export function useCommentPages(filters: CommentFilters, term: string) {
     // Started from a timer, so the page's arrival is not part of this render's effects.
     const timer = setTimeout(() => void loadMore(), 0);
     return () => clearTimeout(timer);
-    // Each new cursor is a step of its own, even when its page landed within one draw.
-  }, [filling, cursor, loadMore]);
+  }, [filling, loadMore]);
 
   useTeammateReplies(allRows);
 

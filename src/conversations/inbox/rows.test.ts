@@ -3,18 +3,17 @@ import { STRINGS, type StringKey } from '@/i18n/table';
 import { message, row } from '../../../test/conversationRows';
 import { noteChatRead, chatKeyOf, clearLiveState, currentReadFacts } from '@/chats/liveFacts';
 import { placeText } from '@/chats/places';
-import { heldItems, nextToAsk, NO_HELD_PAGES, type HeldPages } from '@/core/query/heldPages';
-import { cursorAfter } from '@/core/query/usePolledPages';
-import type { ConversationRow } from '@/core/records';
 import {
+  NO_FURTHER_PAGES,
   deriveRows,
   inboxQuery,
   mergePages,
+  nextCursor,
   rowKey,
   rowLines,
   sharePage,
   trayTest,
-  withRows,
+  withFurtherPage,
 } from './rows';
 
 const t = (key: StringKey) => STRINGS[key].en;
@@ -85,13 +84,11 @@ describe('pages', () => {
 describe('paging further back', () => {
   const omar = row({ platform: 'whatsapp', sender_id: '9647709999999', account_id: 1 });
   const first = { conversations: [ali, sara], has_more: true, next_before: 'c1' };
-  const next = (held: HeldPages<ConversationRow>, page: typeof first | null) =>
-    nextToAsk(held, page ? cursorAfter(page) : null);
 
   it('starts from the first page and stops where it has no more', () => {
-    expect(next(NO_HELD_PAGES, first)).toBe('c1');
-    expect(next(NO_HELD_PAGES, { ...first, has_more: false })).toBeNull();
-    expect(next(NO_HELD_PAGES, null)).toBeNull();
+    expect(nextCursor(NO_FURTHER_PAGES, first)).toBe('c1');
+    expect(nextCursor(NO_FURTHER_PAGES, { ...first, has_more: false })).toBeNull();
+    expect(nextCursor(NO_FURTHER_PAGES, null)).toBeNull();
   });
 
   it.each([
@@ -101,35 +98,35 @@ describe('paging further back', () => {
     ['repeats listed chats: stops', [sara, { ...ali, unread_count: 0 }], true, 'c2', null],
     ['repeats its own cursor: stops', [omar], true, 'c1', null],
   ])('a page that %s', (_, rows, hasMore, before, expected) => {
-    const held = withRows(NO_HELD_PAGES, [ali, sara], 'c1', {
+    const further = withFurtherPage(NO_FURTHER_PAGES, [ali, sara], 'c1', {
       conversations: rows,
       has_more: hasMore,
       next_before: before,
     });
-    expect(heldItems(held)).toEqual(rows);
-    expect(next(held, first)).toBe(expected);
+    expect(further.rows).toEqual(rows);
+    expect(nextCursor(further, first)).toBe(expected);
   });
 
   it('stops at a cursor met earlier, not only at the last one', () => {
-    let held = withRows(NO_HELD_PAGES, [ali], 'c1', {
+    let further = withFurtherPage(NO_FURTHER_PAGES, [ali], 'c1', {
       conversations: [sara],
       has_more: true,
       next_before: 'c2',
     });
-    held = withRows(held, [ali], 'c2', {
+    further = withFurtherPage(further, [ali], 'c2', {
       conversations: [omar],
       has_more: true,
       next_before: 'c1',
     });
-    expect(heldItems(held)).toEqual([sara, omar]);
-    expect(next(held, first)).toBeNull();
+    expect(further.rows).toEqual([sara, omar]);
+    expect(nextCursor(further, first)).toBeNull();
   });
 
   it('reads a page whose rows are not a list as adding nothing', () => {
     const broken = { conversations: {} as unknown as [], has_more: true, next_before: 'c2' };
-    const held = withRows(NO_HELD_PAGES, [ali], 'c1', broken);
-    expect(heldItems(held)).toEqual([]);
-    expect(next(held, first)).toBeNull();
+    const further = withFurtherPage(NO_FURTHER_PAGES, [ali], 'c1', broken);
+    expect(further.rows).toEqual([]);
+    expect(nextCursor(further, first)).toBeNull();
   });
 });
 

@@ -1,5 +1,3 @@
-import { heldItems, withPage, type HeldPages } from '@/core/query/heldPages';
-import { cursorAfter } from '@/core/query/usePolledPages';
 import type { ConversationRow, ConversationsPage, Message } from '@/core/records';
 import { isolate, isolateName, shortTime } from '@/i18n/format';
 import type { StringKey } from '@/i18n/strings';
@@ -92,27 +90,52 @@ export function mergePages(
   return rows;
 }
 
-/** The rows of an inbox page; a page whose rows are not a list has none. */
-export function pageRows(page: Pick<ConversationsPage, 'conversations'>) {
-  return Array.isArray(page.conversations) ? page.conversations : [];
+/** The pages further back of one query. */
+export type FurtherPages = {
+  /** Their rows, in arrival order. */
+  readonly rows: readonly ConversationRow[];
+  /** The cursor they left: undefined until one lands (the first page's stands), null at the end. */
+  readonly next: string | null | undefined;
+  /** Every cursor asked for so far. */
+  readonly asked: readonly string[];
+};
+
+export const NO_FURTHER_PAGES: FurtherPages = { rows: [], next: undefined, asked: [] };
+
+function cursorOf(page: Pick<ConversationsPage, 'has_more' | 'next_before'>): string | null {
+  return page.has_more ? (page.next_before ?? null) : null;
+}
+
+/** The `before` of the next page to ask for, or null when there is none. */
+export function nextCursor(
+  further: FurtherPages,
+  first: Pick<ConversationsPage, 'has_more' | 'next_before'> | null,
+): string | null {
+  const next = further.next !== undefined ? further.next : first ? cursorOf(first) : null;
+  // A cursor asked for before would only bring the same page again.
+  return next !== null && further.asked.includes(next) ? null : next;
 }
 
 /**
- * `held` with the page `before` brought. A new page that adds no chat not already listed ends
- * the paging: a server that keeps answering "more" with the same rows is not asked forever.
+ * Adds the page that `cursor` brought. A page that adds no chat not already listed ends the
+ * paging: a server that keeps answering "more" with the same rows is not asked forever.
  */
-export function withRows(
-  held: HeldPages<ConversationRow>,
+export function withFurtherPage(
+  further: FurtherPages,
   first: readonly ConversationRow[],
-  before: string,
+  cursor: string,
   page: Pick<ConversationsPage, 'conversations' | 'has_more' | 'next_before'>,
-): HeldPages<ConversationRow> {
-  const rows = pageRows(page);
+): FurtherPages {
+  const rows = Array.isArray(page.conversations) ? page.conversations : [];
   const known = new Set<string>();
   for (const row of first) known.add(rowKey(row));
-  for (const row of heldItems(held)) known.add(rowKey(row));
+  for (const row of further.rows) known.add(rowKey(row));
   const addsNew = rows.some((row) => !known.has(rowKey(row)));
-  return withPage(held, before, rows, addsNew ? cursorAfter(page) : null);
+  return {
+    rows: [...further.rows, ...rows],
+    next: addsNew ? cursorOf(page) : null,
+    asked: [...further.asked, cursor],
+  };
 }
 
 // Equality of two values read from JSON: own keys only, nothing undefined, no cycles.

@@ -6,7 +6,6 @@ import type { ChatRef, Message } from '@/core/records';
 import { message } from '../../../test/conversationRows';
 import { WithCache } from '../../../test/query';
 import { server, type Call } from '../../../test/server';
-import { buildThreadItems } from './threadModel';
 import { messageKey, threadWindowOf, useThreadPages } from './useThreadPages';
 import { useThreadSearch } from './useThreadSearch';
 
@@ -102,24 +101,6 @@ it('lets go of older pages far from the view and asks again for one the view com
   expect(olderCalls()[asked]!.query?.before).toBe(`b${nearest - 1}`);
 });
 
-it('at the oldest end, a day line in view brings back none of the pages let go', async () => {
-  const { result } = renderHook(useThread, { wrapper: WithCache });
-  await loadAll(result);
-  const merged = () => result.current.pages.merged;
-  const asked = olderCalls().length;
-  // The list's rows at the oldest end: its last messages and the day line above them, a row
-  // that belongs to no page.
-  const rows = buildThreadItems([], merged());
-  const oldest = new Set(pageMessages(PAGES - 1).map(messageKey));
-  const at = rows.findIndex((row) => oldest.has(row.key));
-  const inView = rows.slice(at).map((row) => row.key);
-  expect(inView.some((key) => !key.startsWith('m'))).toBe(true);
-
-  await act(async () => threadWindowOf(merged())?.onView(inView));
-  expect(olderCalls()).toHaveLength(asked);
-  expect(merged().map((m) => m.id)).not.toContain(pageMessages(2)[0]!.id);
-});
-
 it('a search finds a word on an older page that was let go, and keeps every page meanwhile', async () => {
   const { result } = renderHook(useThread, { wrapper: WithCache });
   await loadAll(result);
@@ -160,26 +141,4 @@ it('never asks for a page twice while the list reports a view that does not move
   view(result.current.pages.merged, PAGES - 1);
   expect(result.current.pages.merged.map((m) => m.id)).not.toContain(pageMessages(2)[0]!.id);
   expect(olderCalls()).toHaveLength(asked.length);
-});
-
-it('starts from the new chat’s first page when the same view is given another chat', async () => {
-  const OTHER: ChatRef = { ...ROUTE, senderId: 'ig-2', name: 'Omar' };
-  const { result, rerender } = renderHook(
-    ({ route }: { route: ChatRef }) => useThreadPages(route, () => {}),
-    { wrapper: WithCache, initialProps: { route: ROUTE } },
-  );
-  await waitFor(() => expect(result.current.page).not.toBeNull());
-  await act(async () => {
-    await result.current.loadOlder();
-  });
-  expect(result.current.merged.map((m) => m.id)).toContain(pageMessages(1)[0]!.id);
-
-  // The other chat's first page: no older page of the first chat may stay among its messages.
-  server.on('GET', '/thread', (call) =>
-    call.query?.before ? threadAnswer(call) : { ...threadAnswer(call), messages: [] },
-  );
-  rerender({ route: OTHER });
-  await waitFor(() => expect(result.current.first).toEqual([]));
-  expect(result.current.merged).toEqual([]);
-  expect(result.current.hasMore).toBe(true);
 });

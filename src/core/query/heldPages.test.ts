@@ -128,12 +128,9 @@ describe('held pages', () => {
       ['4a', 8],
       ['7a', 2],
     ]);
-    const pageOf = pageOfKeys(withHole, (s) => s, ['first-page-row', '5b']);
+    const pageOf = pageOfKeys(withHole, (s) => s);
     expect(pagesInView(['5b', '4a', 'first-page-row'], pageOf)).toEqual({ from: -1, to: 5 });
     expect(pagesInView(['8a', '7b'], pageOf)).toEqual({ from: 7, to: 8 });
-    // Rows on no page (a day line) say nothing of where the view is.
-    expect(pagesInView(['day-line', '8b', '8a'], pageOf)).toEqual({ from: 8, to: 8 });
-    expect(pagesInView(['day-line'], pageOf)).toBeNull();
     expect(pagesInView([], pageOf)).toBeNull();
   });
 });

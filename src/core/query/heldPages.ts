@@ -136,41 +136,32 @@ export function gapsBefore<T>(held: HeldPages<T>, keyOf: (item: T) => string): M
   return gaps;
 }
 
-/**
- * Which page each item is on, by key: -1 for the list's first page (`first`), else the held
- * page; a key on several held pages counts on its first.
- */
-export function pageOfKeys<T>(
-  held: HeldPages<T>,
-  keyOf: (item: T) => string,
-  first: readonly T[] = [],
-) {
+/** Which page each held item is on, by key; a key on several pages counts on its first. */
+export function pageOfKeys<T>(held: HeldPages<T>, keyOf: (item: T) => string) {
   const at = new Map<string, number>();
   held.pages.forEach((p, i) => {
     if (p.items) for (const item of p.items) if (!at.has(keyOf(item))) at.set(keyOf(item), i);
   });
-  for (const item of first) if (!at.has(keyOf(item))) at.set(keyOf(item), -1);
   return at;
 }
 
 /**
- * The pages in view, from the keys of the items in view (-1: the first page). A row on no
- * page (a day line, a message still being sent) tells nothing: counted as the first page, a
- * day line at the far end would make the view span every page. Null when no item is in view.
+ * The pages in view, from the keys of the items in view: -1 stands for the first page (keys
+ * not found among the held pages). Null when nothing is in view.
  */
 export function pagesInView(
   keys: readonly string[],
   pageOf: ReadonlyMap<string, number>,
 ): { from: number; to: number } | null {
+  if (keys.length === 0) return null;
   let from = Infinity;
   let to = -Infinity;
   for (const key of keys) {
-    const page = pageOf.get(key);
-    if (page === undefined) continue;
+    const page = pageOf.get(key) ?? -1;
     if (page < from) from = page;
     if (page > to) to = page;
   }
-  return from <= to ? { from, to } : null;
+  return { from, to };
 }
 
 /** What a list is told of the pages its rows came from: where the let-go pages stand. */
