@@ -2,7 +2,7 @@ import { deleteItem, setItem } from '@/core/secureStore';
 import { createStore, useStore } from '@/core/store';
 import { readPreference } from '@/core/storedJson';
 import { SECURE_KEYS } from '@/core/storedKeys';
-import { setHiddenFromRecents } from '@/device/screenCapture';
+import { CAN_HIDE_FROM_RECENTS, setHiddenFromRecents } from '@/device/screenCapture';
 
 // Whether the app keeps its screens out of recent apps and screenshots: off until the stored
 // choice says otherwise. Kept as a flag that is there or not.
@@ -20,6 +20,8 @@ function apply(next: boolean): Promise<void> {
 
 /** At start: applies the stored choice. Nothing stored, or a store that fails, leaves it off. */
 export async function applyStoredHiddenInRecents(): Promise<void> {
+  // Where nothing can be hidden (a browser), the start reads nothing for it.
+  if (!CAN_HIDE_FROM_RECENTS) return;
   const stored = await readPreference(PREF).catch(() => null);
   if (stored === null) return;
   hidden.set(true);
